@@ -1,0 +1,6 @@
+export * from './apis.ts';
+export * from './sign.ts';
+export * from './envelope.ts';
+export * from './records.ts';
+export { md5 } from './md5.ts';
+export * from './settings.ts';

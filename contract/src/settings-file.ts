@@ -1,0 +1,79 @@
+// Node-only: reads the deployment settings file, creating a one-machine default on first run.
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type AppSettings, appSettingKeys, settingsProblems } from './settings.ts';
+
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+
+export interface LocalPorts {
+  main: number;
+  map: number;
+}
+
+export const defaultPorts: LocalPorts = { main: 8600, map: 8601 };
+
+/** Where the settings live: `TIRVALE_SETTINGS`, else data/settings.json in the checkout. */
+export function settingsPath(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.TIRVALE_SETTINGS ?? resolve(repoRoot, 'data/settings.json'));
+}
+
+function randomLowerAlnum(length: number): string {
+  const alphabet = 'abcdefghijklmnopqrstuvwxyz0123456789';
+  const bytes = randomBytes(length);
+  // 256 is not a multiple of 36; take a byte only when it falls in the even range.
+  let out = '';
+  let i = 0;
+  while (out.length < length) {
+    if (i >= bytes.length) return out + randomLowerAlnum(length - out.length);
+    const b = bytes[i++] as number;
+    if (b < 252) out += alphabet[b % 36];
+  }
+  return out;
+}
+
+/** Settings for running everything on this machine; the secret is random per checkout. */
+export function localSettings(ports: LocalPorts = defaultPorts): AppSettings {
+  const main = `http://localhost:${ports.main}`;
+  const map = `http://localhost:${ports.map}`;
+  return {
+    api_base_url: main,
+    map_api_base_url: map,
+    asset_base_url: `${main}/assets`,
+    map_asset_base_url: `${map}/assets`,
+    sign_secret: randomLowerAlnum(32),
+    amap_key: randomBytes(16).toString('hex'),
+    amap_base_url: `${main}/geo`,
+    share_image_url: `${main}/assets/share_card.png`,
+    share_miniprogram_id: `gh_${randomBytes(6).toString('hex')}`,
+    service_phone: '0571-88000000',
+    operator_notice: ['本平台由Tirvale市体育局主办', '技术支持：Tirvale市体育信息中心'],
+    test_intro_page_url: `${map}/pages/test-intro.html`,
+  };
+}
+
+/** Every setting may be overridden by an environment variable of its name in capitals. */
+function fromEnvironment(env: NodeJS.ProcessEnv): Partial<AppSettings> {
+  const out: Partial<Record<keyof AppSettings, unknown>> = {};
+  for (const key of appSettingKeys) {
+    const value = env[`TIRVALE_${key.toUpperCase()}`];
+    if (value === undefined) continue;
+    out[key] = key === 'operator_notice' ? value.split('\n') : value;
+  }
+  return out as Partial<AppSettings>;
+}
+
+export function loadSettings(options: { create?: boolean; env?: NodeJS.ProcessEnv } = {}): AppSettings {
+  const env = options.env ?? process.env;
+  const path = settingsPath(env);
+  if (!existsSync(path)) {
+    if (!options.create) throw new Error(`No settings file at ${path}; run "npm start" once to create it.`);
+    mkdirSync(dirname(path), { recursive: true });
+    writeFileSync(path, JSON.stringify(localSettings(), null, 2) + '\n', { mode: 0o600 });
+  }
+  const merged = { ...(JSON.parse(readFileSync(path, 'utf8')) as Partial<AppSettings>), ...fromEnvironment(env) };
+  const problems = settingsProblems(merged);
+  if (problems.length > 0) throw new Error(`Settings in ${path} are unsound: ${problems.join('; ')}`);
+  return merged as AppSettings;
+}
