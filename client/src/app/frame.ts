@@ -1,0 +1,78 @@
+import { type AppSettings } from '@tirvale/contract';
+import { type App, inject, type InjectionKey } from 'vue';
+import type { Platform } from '../platform/ports.ts';
+import { type Common, createCommon, loginRoute } from '../services/request.ts';
+import { AppEvents } from './events.ts';
+import { type NavigationChange, Navigator } from './navigator.ts';
+import type { ScreenInstance } from './screen.ts';
+
+/** Everything one running app holds: its ports, settings, stack, events and request service. */
+export interface Frame {
+  platform: Platform;
+  settings: AppSettings;
+  navigator: Navigator;
+  events: AppEvents;
+  common: Common;
+  statusBarHeight: number;
+}
+
+export interface FrameOptions {
+  platform: Platform;
+  settings: AppSettings;
+  onNavigate?: (top: ScreenInstance, change: NavigationChange) => void;
+}
+
+let active: Frame | undefined;
+
+export function createFrame(options: FrameOptions): Frame {
+  const navigator = new Navigator(options.onNavigate);
+  const common = createCommon({
+    http: options.platform.http,
+    storage: options.platform.storage,
+    feedback: options.platform.feedback,
+    settings: options.settings,
+    topRoute: () => navigator.top?.route ?? '',
+    openLogin: () => void navigator.open(loginRoute),
+  });
+  const frame: Frame = {
+    platform: options.platform,
+    settings: options.settings,
+    navigator,
+    events: new AppEvents(),
+    common,
+    statusBarHeight: 0,
+  };
+  active = frame;
+  return frame;
+}
+
+/** The running app; screens and services reach it through the helpers of this folder. */
+export function currentFrame(): Frame {
+  if (!active) throw new Error('the app frame has not started');
+  return active;
+}
+
+export const screenKey: InjectionKey<ScreenInstance> = Symbol('screen');
+
+export function installFrame(app: App, frame: Frame): void {
+  app.config.globalProperties.common = frame.common;
+}
+
+/** The screen a component is drawn in. */
+export function injectScreen(): ScreenInstance {
+  const screen = inject(screenKey);
+  if (!screen) throw new Error('screen hooks used outside a screen');
+  return screen;
+}
+
+export function useCommon(): Common {
+  return currentFrame().common;
+}
+
+export function useSettings(): AppSettings {
+  return currentFrame().settings;
+}
+
+export function usePlatform(): Platform {
+  return currentFrame().platform;
+}

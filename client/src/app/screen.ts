@@ -1,0 +1,43 @@
+import { type Component, markRaw, reactive, shallowRef, type ShallowRef } from 'vue';
+import { type RouteEntry } from './registry.ts';
+
+export interface ScreenHooks {
+  load: ((query: Record<string, string>) => void)[];
+  show: (() => void)[];
+  reachBottom: (() => void)[];
+  pullDownRefresh: (() => void)[];
+  pageScroll: ((offset: number) => void)[];
+}
+
+/** One live screen on the stack (or a tab kept alive). */
+export interface ScreenInstance {
+  readonly id: number;
+  /** The full route with its query, as it was opened. */
+  readonly route: string;
+  readonly path: string;
+  readonly query: Record<string, string>;
+  readonly entry: RouteEntry;
+  readonly hooks: ScreenHooks;
+  readonly component: ShallowRef<Component | null>;
+  /** The reactive part the frame draws: title, pull-down animation, scroll offset. */
+  readonly view: { title: string; refreshing: boolean; scrollTop: number };
+}
+
+let nextId = 1;
+
+export function createScreen(route: string, path: string, query: Record<string, string>, entry: RouteEntry): ScreenInstance {
+  return markRaw({
+    id: nextId++,
+    route,
+    path,
+    query,
+    entry,
+    hooks: { load: [], show: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
+    component: shallowRef<Component | null>(null),
+    view: reactive({ title: entry.title, refreshing: false, scrollTop: 0 }),
+  });
+}
+
+export function runHooks<K extends keyof ScreenHooks>(screen: ScreenInstance, kind: K, ...args: Parameters<ScreenHooks[K][number]>): void {
+  for (const hook of screen.hooks[kind]) (hook as (...a: typeof args) => void)(...args);
+}

@@ -1,0 +1,222 @@
+// One small interface per device capability. Screens and services reach the device only
+// through these; platform/web implements them with the browser, tests with fakes.
+
+/** A failure reported by the platform, with its reason text (e.g. "getLocation:fail auth deny"). */
+export class PlatformError extends Error {
+  constructor(readonly reason: string) {
+    super(reason);
+    this.name = 'PlatformError';
+  }
+}
+
+/** A capability this device cannot offer. */
+export class UnavailableError extends PlatformError {
+  constructor(capability: string) {
+    super(`${capability}:fail unavailable`);
+    this.name = 'UnavailableError';
+  }
+}
+
+export type StoredValue = unknown;
+
+export interface StoragePort {
+  /** The stored value, or "" for a key never written. */
+  get(key: string): StoredValue;
+  set(key: string, value: StoredValue): void;
+  remove(key: string): void;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Query parameters, appended to the url. */
+  query?: Record<string, string>;
+  /** The body text as it goes over the wire (form-encoded or JSON). */
+  body?: string;
+  headers: Record<string, string>;
+}
+
+export interface HttpResponse {
+  status: number;
+  headers: Record<string, string>;
+  /** The body parsed from JSON; the raw text when it is not JSON. */
+  data: unknown;
+}
+
+/** A picture or file on the device, as a picker or a download delivers it. */
+export interface LocalFile {
+  /** A local address the app can show (object URL on the web). */
+  path: string;
+  name: string;
+  blob?: Blob;
+}
+
+export interface UploadRequest {
+  url: string;
+  file: LocalFile;
+  fieldName: string;
+  headers: Record<string, string>;
+}
+
+export interface HttpPort {
+  /** Rejects only on transport failure (no connection, time-out); any HTTP status resolves. */
+  request(request: HttpRequest): Promise<HttpResponse>;
+  /** Resolves with the response body as text; rejects on transport failure. */
+  upload(request: UploadRequest): Promise<{ status: number; text: string }>;
+  download(url: string): Promise<LocalFile>;
+}
+
+export interface ToastOptions {
+  title: string;
+  /** "success" draws the tick; "none" shows the text alone. */
+  icon: 'success' | 'none';
+  durationMs?: number;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+}
+
+export interface FeedbackPort {
+  toast(options: ToastOptions): void;
+  showLoading(text: string): void;
+  hideLoading(): void;
+  /** Resolves true when confirmed, false when cancelled. */
+  modal(options: ModalOptions): Promise<boolean>;
+}
+
+export type OsName = 'android' | 'ios';
+
+export interface SystemInfo {
+  os: OsName;
+  statusBarHeight: number;
+  appVersion: string;
+  /** Whether the system's location service is on; undefined when not reported. */
+  locationEnabled?: boolean;
+  /** Whether the app holds the location permission; undefined when not reported. */
+  locationAuthorized?: boolean;
+}
+
+export interface SystemPort {
+  info(): Promise<SystemInfo>;
+  /** Opens the app's page of the system settings; resolves on return with the location permission. */
+  openAppSettings(): Promise<{ locationAuthorized: boolean }>;
+  /** Whether the app holds the location permission now. */
+  locationPermission(): Promise<boolean>;
+  /** Asks for a permission scope such as "scope.userLocation". */
+  authorize(scope: string): Promise<boolean>;
+}
+
+export interface PositionAddress {
+  country?: string;
+  province?: string;
+  city?: string;
+  district?: string;
+  street?: string;
+  streetNum?: string;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+  address?: PositionAddress;
+}
+
+export interface PositionRequest {
+  type: 'gcj02' | 'wgs84';
+  highAccuracy?: boolean;
+  /** Resolve the address of the position as well. */
+  geocode?: boolean;
+}
+
+export interface PositionPort {
+  /** Rejects with a PlatformError whose reason tells the failure apart. */
+  current(request: PositionRequest): Promise<Position>;
+}
+
+export interface ChosenPlace {
+  address: string;
+  name: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface PlacePickerPort {
+  /** The place the user chose, or null when the user left. */
+  choose(near?: { latitude: number; longitude: number }): Promise<ChosenPlace | null>;
+}
+
+export interface MapViewPort {
+  /** Shows the place in the system map, from which map apps offer a route. */
+  openLocation(place: { latitude: number; longitude: number; address: string; scale: number }): Promise<void>;
+}
+
+export interface PickRequest {
+  count: number;
+  sources: ('camera' | 'album')[];
+  sizes: ('original' | 'compressed')[];
+}
+
+export interface ImagePort {
+  /** Rejects with a PlatformError ("chooseImage:fail No Permission", "chooseImage:fail cancel"). */
+  pick(request: PickRequest): Promise<LocalFile[]>;
+  preview(urls: string[], current: string): Promise<void>;
+  saveToAlbum(file: LocalFile): Promise<void>;
+}
+
+export interface PermissionAnswer {
+  granted: string[];
+  deniedNow: string[];
+  deniedForever: string[];
+}
+
+export interface AndroidPermissionPort {
+  request(permission: string): Promise<PermissionAnswer>;
+}
+
+export interface DiallerPort {
+  call(phoneNumber: string): Promise<void>;
+}
+
+export interface ShareCard {
+  title: string;
+  imageUrl: string;
+  miniProgramId: string;
+  path: string;
+}
+
+export interface SharePort {
+  shareMiniProgram(card: ShareCard): Promise<void>;
+}
+
+export interface GeocodeResult {
+  name: string;
+  latitude: number;
+  longitude: number;
+  regeocodeData: { pois: { name: string }[]; formatted_address?: string };
+}
+
+export interface ReverseGeocoderPort {
+  /** Points of interest at the position (GCJ-02). */
+  lookup(position: { latitude: number; longitude: number }): Promise<GeocodeResult[]>;
+}
+
+/** Every capability, as the frame hands them to screens and services. */
+export interface Platform {
+  storage: StoragePort;
+  http: HttpPort;
+  feedback: FeedbackPort;
+  system: SystemPort;
+  position: PositionPort;
+  placePicker: PlacePickerPort;
+  mapView: MapViewPort;
+  images: ImagePort;
+  androidPermissions: AndroidPermissionPort;
+  dialler: DiallerPort;
+  share: SharePort;
+  geocoder: ReverseGeocoderPort;
+}

@@ -1,0 +1,54 @@
+import type { HttpPort, HttpResponse } from '../ports.ts';
+
+export const requestTimeoutMs = 60_000;
+
+function withQuery(url: string, query?: Record<string, string>): string {
+  if (!query || Object.keys(query).length === 0) return url;
+  return url + (url.includes('?') ? '&' : '?') + new URLSearchParams(query).toString();
+}
+
+async function timed(url: string, init: RequestInit): Promise<Response> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
+  try {
+    return await fetch(url, { ...init, signal: controller.signal });
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+function parseBody(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+export function webHttp(): HttpPort {
+  return {
+    async request(request): Promise<HttpResponse> {
+      const response = await timed(withQuery(request.url, request.query), {
+        method: request.method,
+        headers: request.headers,
+        body: request.method === 'POST' ? request.body : undefined,
+      });
+      const text = await response.text();
+      const headers: Record<string, string> = {};
+      response.headers.forEach((value, name) => (headers[name] = value));
+      return { status: response.status, headers, data: parseBody(text) };
+    },
+    async upload(request) {
+      const form = new FormData();
+      const blob = request.file.blob ?? (await (await fetch(request.file.path)).blob());
+      form.append(request.fieldName, blob, request.file.name);
+      const response = await timed(request.url, { method: 'POST', headers: request.headers, body: form });
+      return { status: response.status, text: await response.text() };
+    },
+    async download(url) {
+      const response = await timed(url, {});
+      const blob = await response.blob();
+      return { path: URL.createObjectURL(blob), name: url.split('/').pop() ?? 'file', blob };
+    },
+  };
+}

@@ -1,0 +1,135 @@
+import { type ApiKey, Apis, applies101, isErrcode, md5, type Method, type Params, signParams } from '@tirvale/contract';
+import { type AppSettings } from '@tirvale/contract';
+import type { FeedbackPort, HttpPort, HttpResponse, StoragePort } from '../platform/ports.ts';
+
+export const networkError = '网络出错';
+
+/** A request that failed in transport. Screens do not handle it; the frame lets it pass quietly. */
+export class NetworkError extends Error {
+  constructor() {
+    super(networkError);
+    this.name = 'NetworkError';
+  }
+}
+
+export function isNetworkError(reason: unknown): boolean {
+  return reason instanceof Error && reason.message === networkError;
+}
+export const loginRoute = '/pages/login/index';
+
+/** The stored sign-in as the service relies on it; screens read further fields. */
+export interface StoredUser {
+  token?: string;
+  expire_time?: number | string;
+  [field: string]: unknown;
+}
+
+export interface Common {
+  getRequest(key: ApiKey, params?: Params): Promise<HttpResponse>;
+  /** `AddTz` takes its JSON text; every other key a parameter record. */
+  postRequest(key: ApiKey, params: Params | string): Promise<HttpResponse>;
+  isLogin(): StoredUser | false;
+  md5(text: string): string;
+  dateFormat(time: number | Date, format: string): string;
+}
+
+export interface RequestDeps {
+  http: HttpPort;
+  storage: StoragePort;
+  feedback: FeedbackPort;
+  settings: Pick<AppSettings, 'api_base_url' | 'sign_secret'>;
+  /** The full route of the screen on top of the stack. */
+  topRoute(): string;
+  openLogin(): void;
+  now?: () => number;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+export function dateFormat(time: number | Date, format: string): string {
+  const date = time instanceof Date ? time : new Date(time);
+  const day = `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+  if (format !== 'yyyy-mm-dd h:m:s') return day;
+  return `${day} ${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}`;
+}
+
+/** The stored sign-in, or false when none is stored or it has expired. */
+export function storedLogin(storage: StoragePort, nowMs: number): StoredUser | false {
+  const record = storage.get('user_info');
+  if (typeof record !== 'object' || record === null) return false;
+  const user = record as StoredUser;
+  if (user.expire_time !== undefined && user.expire_time !== '' && nowMs / 1000 > Number(user.expire_time)) return false;
+  return user;
+}
+
+function formBody(fields: Record<string, string>): string {
+  return new URLSearchParams(fields).toString();
+}
+
+export function createCommon(deps: RequestDeps): Common {
+  const now = deps.now ?? Date.now;
+  // The indicator is shared: it stays while any request of the service is under way.
+  let underWay = 0;
+  const begin = (withLoading: boolean) => {
+    if (!withLoading) return () => {};
+    if (underWay++ === 0) deps.feedback.showLoading('加载中');
+    let ended = false;
+    return () => {
+      if (ended) return;
+      ended = true;
+      if (--underWay === 0) deps.feedback.hideLoading();
+    };
+  };
+
+  const isLogin = () => storedLogin(deps.storage, now());
+
+  const send = async (key: ApiKey, method: Method, build: (token: string) => Parameters<HttpPort['request']>[0]) => {
+    const entry = Apis[key];
+    const end = begin(entry.loading);
+    const user = isLogin();
+    const token = user && typeof user.token === 'string' ? user.token : '';
+    let response: HttpResponse;
+    try {
+      response = await deps.http.request(build(token));
+    } catch {
+      end();
+      throw new NetworkError();
+    }
+    if (applies101(key, method) && isErrcode(response.data, 101)) {
+      deps.storage.set('back_path', deps.topRoute());
+      setTimeout(() => deps.openLogin(), 1000);
+    }
+    end();
+    return response;
+  };
+
+  const url = (key: ApiKey) => deps.settings.api_base_url + Apis[key].path;
+
+  return {
+    getRequest(key, params = {}) {
+      return send(key, 'GET', (token) => ({
+        method: 'GET',
+        url: url(key),
+        query: signParams(params, deps.settings.sign_secret, now()),
+        headers: { 'content-type': 'application/json', Authorization: token },
+      }));
+    },
+    postRequest(key, params) {
+      return send(key, 'POST', (token) => {
+        let body: string;
+        if (typeof params === 'string') body = params;
+        else if (Apis[key].signed) body = formBody(signParams(params, deps.settings.sign_secret, now()));
+        else body = JSON.stringify(params);
+        return {
+          method: 'POST',
+          url: url(key),
+          body,
+          headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
+        };
+      });
+    },
+    isLogin,
+    md5,
+    dateFormat,
+  };
+}

@@ -1,0 +1,19 @@
+import vue from '@vitejs/plugin-vue';
+import Components from 'unplugin-vue-components/vite';
+import { VantResolver } from '@vant/auto-import-resolver';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [vue(), Components({ resolvers: [VantResolver({ importStyle: false })], dts: false })],
+  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  test: {
+    name: 'client',
+    environment: 'happy-dom',
+    include: ['test/**/*.test.ts'],
+    css: false,
+    // Failed requests are left unhandled by screens on purpose (the screen keeps its content).
+    onUnhandledError(error) {
+      return (error as { message?: string }).message === '网络出错' ? false : undefined;
+    },
+  },
+});
