@@ -125,6 +125,11 @@ export class Navigator {
     if (top) this.onChange(top, change);
   }
 
+  /** Resolves once every navigation asked for so far has finished. */
+  idle(): Promise<void> {
+    return this.queue;
+  }
+
   private enqueue(operation: () => Promise<void>): Promise<void> {
     const run = this.queue.then(operation);
     // A failed operation must not block the ones after it.

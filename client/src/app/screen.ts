@@ -41,3 +41,22 @@ export function createScreen(route: string, path: string, query: Record<string, 
 export function runHooks<K extends keyof ScreenHooks>(screen: ScreenInstance, kind: K, ...args: Parameters<ScreenHooks[K][number]>): void {
   for (const hook of screen.hooks[kind]) (hook as (...a: typeof args) => void)(...args);
 }
+
+/** A pull-down reaches the screen only where its route enables it; gives whether it did. */
+export function pullDown(screen: ScreenInstance): boolean {
+  if (!screen.entry.pullDown) return false;
+  screen.view.refreshing = true;
+  runHooks(screen, 'pullDownRefresh');
+  return true;
+}
+
+export function setRefreshing(screen: ScreenInstance, refreshing: boolean): void {
+  screen.view.refreshing = refreshing;
+}
+
+/** Records a scroll of the screen and runs its scroll hooks. */
+export function scrolled(screen: ScreenInstance, offset: number, atBottom: boolean): void {
+  screen.view.scrollTop = offset;
+  runHooks(screen, 'pageScroll', offset);
+  if (atBottom) runHooks(screen, 'reachBottom');
+}

@@ -1,0 +1,232 @@
+import { vi } from 'vitest';
+import type { AppSettings } from '@tirvale/contract';
+import { type Frame } from '../../src/app/frame.ts';
+import { pullDown } from '../../src/app/screen.ts';
+import { startApp } from '../../src/app/start.ts';
+import type { App } from 'vue';
+import type { SystemInfo } from '../../src/platform/ports.ts';
+import { FakePlatform } from './fakePlatform.ts';
+import { ScriptedServer } from './scriptedServer.ts';
+import { testSettings } from './settings.ts';
+
+export interface TestAppOptions {
+  os?: SystemInfo['os'];
+  /** Storage as the app finds it at launch. */
+  storage?: Record<string, unknown>;
+  /** The route the address names at launch (a reload or a shared link). */
+  address?: string;
+  settings?: Partial<AppSettings>;
+  /** Scripts the server and platform before launch. */
+  setup?: (server: ScriptedServer, device: FakePlatform) => void;
+  /** The time at launch. */
+  now?: Date | number;
+}
+
+const realImmediate = globalThis.setImmediate;
+
+/** Lets every pending continuation, lazy screen import and navigation run. */
+async function settle(frame?: Frame): Promise<void> {
+  for (let round = 0; round < 8; round++) {
+    await new Promise<void>((resolve) => realImmediate(resolve));
+    await vi.dynamicImportSettled();
+    if (frame) await frame.navigator.idle().catch(() => {});
+  }
+}
+
+function visible(element: Element | null): boolean {
+  for (let node = element; node; node = node.parentElement) {
+    if (node instanceof HTMLElement && (node.style.display === 'none' || node.hidden)) return false;
+  }
+  return true;
+}
+
+function ownText(element: Element): string {
+  return (element.textContent ?? '').replace(/\s+/g, ' ').trim();
+}
+
+/**
+ * The running app, driven as a user drives it: the real frame and screens with fake ports,
+ * a scripted server and a fake clock.
+ */
+export class TestApp {
+  private constructor(
+    readonly frame: Frame,
+    private readonly app: App,
+    readonly root: HTMLElement,
+    readonly server: ScriptedServer,
+    readonly device: FakePlatform,
+  ) {}
+
+  static async start(options: TestAppOptions = {}): Promise<TestApp> {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.setSystemTime(options.now ?? new Date('2026-03-01T09:00:00+08:00'));
+    const server = new ScriptedServer();
+    const device = new FakePlatform(server);
+    device.systemInfo.os = options.os ?? 'android';
+    for (const [key, value] of Object.entries(options.storage ?? {})) device.store.set(key, value);
+    options.setup?.(server, device);
+    const root = document.createElement('div');
+    document.body.appendChild(root);
+    let goBack: () => void = () => {};
+    const running = startApp({
+      platform: device.platform,
+      settings: { ...testSettings, ...options.settings },
+      mountTo: root,
+      address: {
+        initialRoute: () => options.address ?? null,
+        onNavigate: () => {},
+        listenBack: (listener) => (goBack = listener),
+      },
+    });
+    await settle();
+    const { frame, app } = await running;
+    const test = new TestApp(frame, app, root, server, device);
+    test.browserBack = () => goBack();
+    await test.settle();
+    return test;
+  }
+
+  /** The browser's (or the system's) back button. */
+  browserBack: () => void = () => {};
+
+  settle(): Promise<void> {
+    return settle(this.frame);
+  }
+
+  get routes(): string[] {
+    return this.frame.navigator.stack.map((screen) => screen.route);
+  }
+
+  get topRoute(): string {
+    return this.frame.navigator.top?.route ?? '';
+  }
+
+  get storage(): Map<string, unknown> {
+    return this.device.store;
+  }
+
+  get requests() {
+    return this.server.requests;
+  }
+
+  /** The element of the screen on top (what the user sees, tab bar excluded). */
+  get screen(): HTMLElement {
+    const top = this.frame.navigator.top;
+    const element = top && this.root.querySelector<HTMLElement>(`section.screen[data-route="${CSS.escape(top.route)}"]`);
+    if (!element) throw new Error('no screen on top');
+    return element;
+  }
+
+  /** The visible text of the top screen and of anything laid over it. */
+  text(): string {
+    const parts = [ownText(this.screen)];
+    for (const overlay of document.body.querySelectorAll('[data-overlay]')) if (visible(overlay)) parts.push(ownText(overlay));
+    return parts.join(' ');
+  }
+
+  sees(text: string): boolean {
+    return this.text().includes(text);
+  }
+
+  /** The smallest visible elements whose text is exactly `text`. */
+  findByText(text: string): HTMLElement[] {
+    const scopes: Element[] = [document.body];
+    const found: HTMLElement[] = [];
+    for (const scope of scopes) {
+      for (const element of scope.querySelectorAll<HTMLElement>('*')) {
+        if (ownText(element) !== text || !visible(element)) continue;
+        if (!this.inView(element)) continue;
+        found.push(element);
+      }
+    }
+    return found.filter((element) => !found.some((other) => other !== element && element.contains(other)));
+  }
+
+  private inView(element: Element): boolean {
+    const section = element.closest('section.screen');
+    return !section || section === this.screen;
+  }
+
+  async tap(text: string): Promise<void> {
+    const [element] = this.findByText(text);
+    if (!element) throw new Error(`nothing reads "${text}" on ${this.topRoute}: ${this.text()}`);
+    element.click();
+    await this.settle();
+  }
+
+  /** Taps the first visible element matching a CSS selector (pictures, marks). */
+  async tapSelector(selector: string): Promise<void> {
+    const element = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => visible(e) && this.inView(e));
+    if (!element) throw new Error(`nothing matches ${selector} on ${this.topRoute}`);
+    element.click();
+    await this.settle();
+  }
+
+  async tapImage(fileName: string): Promise<void> {
+    await this.tapSelector(`img[src$="${CSS.escape(fileName)}"], [data-image$="${CSS.escape(fileName)}"]`);
+  }
+
+  async type(placeholder: string, value: string): Promise<void> {
+    const field = [...document.body.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].find(
+      (e) => e.placeholder === placeholder && visible(e) && this.inView(e),
+    );
+    if (!field) throw new Error(`no field "${placeholder}" on ${this.topRoute}`);
+    field.value = value;
+    field.dispatchEvent(new Event('input', { bubbles: true }));
+    field.dispatchEvent(new Event('change', { bubbles: true }));
+    await this.settle();
+  }
+
+  /** The value shown in a field, by placeholder. */
+  fieldValue(placeholder: string): string | undefined {
+    const field = [...document.body.querySelectorAll<HTMLInputElement>('input, textarea')].find((e) => e.placeholder === placeholder && this.inView(e));
+    return field?.value;
+  }
+
+  async scrollTo(offset: number): Promise<void> {
+    const scroller = this.screen.querySelector<HTMLElement>('.screen-scroll');
+    if (!scroller) throw new Error('screen has no scroll area');
+    scroller.scrollTop = offset;
+    scroller.dispatchEvent(new Event('scroll'));
+    await this.settle();
+  }
+
+  async scrollToBottom(): Promise<void> {
+    // With no layout every scroll lands at the bottom, which is what this asks for.
+    await this.scrollTo(0);
+  }
+
+  /** Pulls the top screen down; gives whether the gesture reached it. */
+  async pullDown(): Promise<boolean> {
+    const top = this.frame.navigator.top;
+    const reached = top ? pullDown(top) : false;
+    await this.settle();
+    return reached;
+  }
+
+  async advance(ms: number): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    await this.settle();
+  }
+
+  async open(route: string): Promise<void> {
+    await this.frame.navigator.open(route);
+    await this.settle();
+  }
+
+  async switchTab(route: string): Promise<void> {
+    await this.frame.navigator.switchTab(route);
+    await this.settle();
+  }
+
+  async back(count = 1): Promise<void> {
+    await this.frame.navigator.back(count);
+    await this.settle();
+  }
+
+  stop(): void {
+    this.app.unmount();
+    this.root.remove();
+    vi.useRealTimers();
+  }
+}

@@ -1,0 +1,175 @@
+import type {
+  ChosenPlace,
+  GeocodeResult,
+  LocalFile,
+  ModalOptions,
+  PermissionAnswer,
+  PickRequest,
+  Platform,
+  Position,
+  PositionRequest,
+  ShareCard,
+  SystemInfo,
+  ToastOptions,
+} from '../../src/platform/ports.ts';
+import { PlatformError } from '../../src/platform/ports.ts';
+
+export interface ShownModal extends ModalOptions {
+  answer(confirm: boolean): void;
+  answered: boolean;
+}
+
+/** A scripted answer: a value, or a failure reason. */
+export type Scripted<T> = T | { fail: string };
+
+function settle<T>(answer: Scripted<T>): Promise<T> {
+  if (typeof answer === 'object' && answer !== null && 'fail' in answer) return Promise.reject(new PlatformError(answer.fail));
+  return Promise.resolve(answer as T);
+}
+
+/** Fakes of every port, scriptable and recording what the app asked of them. */
+export class FakePlatform {
+  readonly store = new Map<string, unknown>();
+  readonly toasts: (ToastOptions & { at: number })[] = [];
+  readonly modals: ShownModal[] = [];
+  /** The text of the loading indicator while it shows, else null. */
+  loading: string | null = null;
+  readonly loadingShown: string[] = [];
+
+  systemInfo: SystemInfo = { os: 'android', statusBarHeight: 24, appVersion: '1.0.0' };
+  settingsOpened = 0;
+  /** The location permission after the user returns from the app's settings. */
+  permissionAfterSettings = false;
+  locationPermission = true;
+  authorizeAnswer = true;
+  readonly authorizeAsked: string[] = [];
+
+  readonly positionRequests: PositionRequest[] = [];
+  /** Answers to position requests, used in turn; the last one repeats. */
+  positions: Scripted<Position>[] = [{ latitude: 30.27, longitude: 120.15 }];
+
+  placePicks: (ChosenPlace | null)[] = [];
+  pickerOpened = 0;
+  readonly mapViews: { latitude: number; longitude: number; address: string; scale: number }[] = [];
+
+  readonly pickRequests: PickRequest[] = [];
+  /** Answers to picture picks, used in turn; the last one repeats. */
+  picks: Scripted<LocalFile[]>[] = [[{ path: 'blob:photo-1', name: 'photo-1.jpg' }]];
+  readonly previews: { urls: string[]; current: string }[] = [];
+  readonly savedToAlbum: LocalFile[] = [];
+
+  readonly permissionRequests: string[] = [];
+  permissionAnswers: PermissionAnswer[] = [];
+
+  readonly calls: string[] = [];
+  readonly shares: ShareCard[] = [];
+  geocode: Scripted<GeocodeResult[]> = [];
+  readonly geocodeRequests: { latitude: number; longitude: number }[] = [];
+
+  readonly platform: Platform;
+
+  constructor(private readonly http: Platform['http']) {
+    this.platform = this.build();
+  }
+
+  private static next<T>(list: T[]): T {
+    if (list.length > 1) return list.shift() as T;
+    if (list.length === 1) return list[0] as T;
+    throw new Error('no scripted answer left');
+  }
+
+  get lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title;
+  }
+
+  /** The dialog waiting for an answer, if any. */
+  get openModal(): ShownModal | undefined {
+    return this.modals.find((m) => !m.answered);
+  }
+
+  private build(): Platform {
+    return {
+      storage: {
+        get: (key) => (this.store.has(key) ? this.store.get(key) : ''),
+        set: (key, value) => void this.store.set(key, structuredClone(value)),
+        remove: (key) => void this.store.delete(key),
+      },
+      http: this.http,
+      feedback: {
+        toast: (options) => {
+          this.toasts.push({ ...options, at: Date.now() });
+          this.loading = null;
+        },
+        showLoading: (text) => {
+          this.loading = text;
+          this.loadingShown.push(text);
+        },
+        hideLoading: () => {
+          this.loading = null;
+        },
+        modal: (options) =>
+          new Promise<boolean>((resolve) => {
+            const shown: ShownModal = {
+              ...options,
+              answered: false,
+              answer: (confirm) => {
+                shown.answered = true;
+                resolve(confirm);
+              },
+            };
+            this.modals.push(shown);
+          }),
+      },
+      system: {
+        info: async () => ({ ...this.systemInfo }),
+        openAppSettings: async () => {
+          this.settingsOpened++;
+          this.locationPermission = this.permissionAfterSettings;
+          return { locationAuthorized: this.permissionAfterSettings };
+        },
+        locationPermission: async () => this.locationPermission,
+        authorize: async (scope) => {
+          this.authorizeAsked.push(scope);
+          return this.authorizeAnswer;
+        },
+      },
+      position: {
+        current: (request) => {
+          this.positionRequests.push(request);
+          return settle(FakePlatform.next(this.positions));
+        },
+      },
+      placePicker: {
+        choose: async () => {
+          this.pickerOpened++;
+          return this.placePicks.shift() ?? null;
+        },
+      },
+      mapView: {
+        openLocation: async (place) => void this.mapViews.push(place),
+      },
+      images: {
+        pick: (request) => {
+          this.pickRequests.push(request);
+          return settle(FakePlatform.next(this.picks));
+        },
+        preview: async (urls, current) => void this.previews.push({ urls, current }),
+        saveToAlbum: async (file) => void this.savedToAlbum.push(file),
+      },
+      androidPermissions: {
+        request: async (permission) => {
+          this.permissionRequests.push(permission);
+          return this.permissionAnswers.shift() ?? { granted: [], deniedNow: [permission], deniedForever: [] };
+        },
+      },
+      dialler: { call: async (number) => void this.calls.push(number) },
+      share: { shareMiniProgram: async (card) => void this.shares.push(card) },
+      geocoder: {
+        lookup: (position) => {
+          this.geocodeRequests.push(position);
+          return settle(this.geocode);
+        },
+      },
+    };
+  }
+}
