@@ -1,0 +1,84 @@
+// Server-only settings, from the environment. The app's own settings (addresses, signing
+// secret, map key) live in the shared settings file instead, because the app build needs them.
+import { resolve } from 'node:path';
+import { defaultPorts, repoRoot } from '@tirvale/contract/settings-file';
+
+export type SmsMode = 'outbox' | 'http';
+
+export interface RateLimit {
+  max: number;
+  windowSeconds: number;
+}
+
+export interface ServerConfig {
+  production: boolean;
+  host: string;
+  mainPort: number;
+  mapPort: number;
+  databaseFile: string;
+  uploadDir: string;
+  clientDist: string;
+  assetsDir: string;
+  sms: { mode: SmsMode; outboxFile: string; gatewayUrl: string; gatewayToken: string };
+  /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server). */
+  allowedOrigins: string[];
+  trustProxy: boolean;
+  /** Code requests per client address, against scripted floods of SMS. */
+  smsSendLimit: RateLimit;
+  /** Sign-in attempts per client address, against guessing codes across many numbers. */
+  signInLimit: RateLimit;
+}
+
+function port(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+function positive(value: string | undefined, fallback: number, name: string): number {
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, not "${value}"`);
+  return n;
+}
+
+function fromRoot(value: string | undefined, fallback: string): string {
+  return resolve(repoRoot, value && value !== '' ? value : fallback);
+}
+
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const production = env.NODE_ENV === 'production';
+  const smsMode = env.TIRVALE_SMS ?? 'outbox';
+  if (smsMode !== 'outbox' && smsMode !== 'http') throw new Error(`TIRVALE_SMS must be "outbox" or "http", not "${smsMode}"`);
+  const config: ServerConfig = {
+    production,
+    host: env.TIRVALE_HOST || 'localhost',
+    mainPort: port(env.TIRVALE_MAIN_PORT, defaultPorts.main, 'TIRVALE_MAIN_PORT'),
+    mapPort: port(env.TIRVALE_MAP_PORT, defaultPorts.map, 'TIRVALE_MAP_PORT'),
+    databaseFile: env.TIRVALE_DB === ':memory:' ? ':memory:' : fromRoot(env.TIRVALE_DB, 'data/tirvale.sqlite'),
+    uploadDir: fromRoot(env.TIRVALE_UPLOAD_DIR, 'data/uploads'),
+    clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),
+    assetsDir: fromRoot(env.TIRVALE_ASSETS_DIR, 'server/assets'),
+    sms: {
+      mode: smsMode,
+      outboxFile: fromRoot(env.TIRVALE_SMS_OUTBOX, 'data/sms-outbox.jsonl'),
+      gatewayUrl: env.TIRVALE_SMS_GATEWAY_URL ?? '',
+      gatewayToken: env.TIRVALE_SMS_GATEWAY_TOKEN ?? '',
+    },
+    allowedOrigins: (env.TIRVALE_ALLOWED_ORIGINS ?? 'http://localhost:5173')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter((origin) => origin !== ''),
+    trustProxy: env.TIRVALE_TRUST_PROXY === '1' || env.TIRVALE_TRUST_PROXY === 'true',
+    smsSendLimit: { max: positive(env.TIRVALE_SMS_CLIENT_LIMIT, 20, 'TIRVALE_SMS_CLIENT_LIMIT'), windowSeconds: 600 },
+    signInLimit: { max: positive(env.TIRVALE_SIGNIN_CLIENT_LIMIT, 60, 'TIRVALE_SIGNIN_CLIENT_LIMIT'), windowSeconds: 600 },
+  };
+  if (production && config.sms.mode === 'outbox') {
+    throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');
+  }
+  if (config.sms.mode === 'http' && !/^https?:\/\//.test(config.sms.gatewayUrl)) {
+    throw new Error('TIRVALE_SMS=http needs TIRVALE_SMS_GATEWAY_URL (an http(s) address).');
+  }
+  return config;
+}

@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+
+/**
+ * Lets the app call the servers from another origin of ours (the Vite dev server, or the main
+ * server's pages calling the map server). Only the listed origins get the headers.
+ */
+export function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
+  const allowed = new Set(allowedOrigins);
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (origin === undefined || !allowed.has(origin)) return;
+    reply.header('access-control-allow-origin', origin);
+    reply.header('vary', 'Origin');
+    if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+      return reply;
+    }
+  });
+}
+
+/** The main server's own origin (where the app is served from) and the configured extras. */
+export function allowedOrigins(context: AppContext): string[] {
+  return [new URL(context.settings.api_base_url).origin, ...context.config.allowedOrigins];
+}

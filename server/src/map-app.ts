@@ -1,0 +1,26 @@
+// The map server: the fitness map's picture folder and pages, on a port of its own.
+import { join } from 'node:path';
+import { Errcode } from '@tirvale/contract';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { AppContext } from './context.ts';
+import { allowedOrigins, installCors } from './http/cors.ts';
+import { failure } from './http/envelope.ts';
+import { createInstance } from './http/instance.ts';
+import { installErrorHandling } from './http/errors.ts';
+import { serveFolders } from './http/static.ts';
+
+export async function buildMapApp(
+  context: AppContext,
+  logger: FastifyServerOptions['logger'] = false,
+): Promise<FastifyInstance> {
+  const app = createInstance(context, logger);
+  installErrorHandling(app);
+  installCors(app, allowedOrigins(context));
+  const assets = context.config.assetsDir;
+  await serveFolders(app, [
+    { root: join(assets, 'map'), prefix: '/assets/' },
+    { root: join(assets, 'map-pages'), prefix: '/pages/' },
+  ]);
+  app.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(Errcode.notFound, '接口不存在')));
+  return app;
+}

@@ -1,0 +1,41 @@
+import { loadSettings } from '@tirvale/contract/settings-file';
+import type { FastifyInstance } from 'fastify';
+import { buildMainApp } from './app.ts';
+import { loadConfig } from './config.ts';
+import type { AppContext } from './context.ts';
+import { openDatabase } from './db/database.ts';
+import { migrateToLatest } from './db/migrate.ts';
+import { seedDemoContent } from './db/seed/index.ts';
+import { buildMapApp } from './map-app.ts';
+import { smsSenderFor } from './sms/index.ts';
+
+export interface RunningServers {
+  context: AppContext;
+  main: FastifyInstance;
+  map: FastifyInstance;
+  close(): Promise<void>;
+}
+
+/** Settings, database (migrated and seeded), both servers listening. */
+export async function startServers(env: NodeJS.ProcessEnv = process.env): Promise<RunningServers> {
+  const settings = loadSettings({ create: true, env });
+  const config = loadConfig(env);
+  const db = openDatabase(config.databaseFile);
+  await migrateToLatest(db);
+  await seedDemoContent(db);
+  const context: AppContext = { db, settings, config, sms: smsSenderFor(config), clock: Date.now };
+  const logger = { level: env.TIRVALE_LOG_LEVEL ?? 'info' };
+  const main = await buildMainApp(context, logger);
+  const map = await buildMapApp(context, logger);
+  await main.listen({ host: config.host, port: config.mainPort });
+  await map.listen({ host: config.host, port: config.mapPort });
+  return {
+    context,
+    main,
+    map,
+    async close() {
+      await Promise.allSettled([main.close(), map.close()]);
+      await db.destroy();
+    },
+  };
+}
