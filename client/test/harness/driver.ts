@@ -154,6 +154,16 @@ export class TestApp {
     await this.settle();
   }
 
+  /** Taps the button reading `text`, where the same text also shows outside a button (a heading). */
+  async tapButton(text: string): Promise<void> {
+    const button = this.findByText(text)
+      .map((element) => element.closest<HTMLElement>('button, [role="button"]'))
+      .find((element) => element !== null);
+    if (!button) throw new Error(`no button reads "${text}" on ${this.topRoute}: ${this.text()}`);
+    button.click();
+    await this.settle();
+  }
+
   /** Taps the first visible element matching a CSS selector (pictures, marks). */
   async tapSelector(selector: string): Promise<void> {
     const element = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => visible(e) && this.inView(e));
