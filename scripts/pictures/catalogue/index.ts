@@ -1,0 +1,12 @@
+// Every picture the app and its servers need, in one list.
+
+import type { Picture } from '../picture.ts';
+import { mapPictures } from './map.ts';
+import { seedPictures } from './seed.ts';
+import { tabBarPictures } from './tab-bar.ts';
+import { uiIconPictures } from './ui-icons.ts';
+import { uiPictures } from './ui-pictures.ts';
+
+export function allPictures(): Picture[] {
+  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures()];
+}

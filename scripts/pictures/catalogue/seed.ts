@@ -1,0 +1,102 @@
+// Pictures of the demo content under the UI folder's seed/: banners, venue and article
+// photos, competition covers, the home function icons and the default avatar.
+
+import { avatar, banner, discIcon, type Duo } from '../draw/compositions.ts';
+import type { GlyphName } from '../draw/glyphs.ts';
+import { scene, type SceneName, type Tone } from '../draw/scenes.ts';
+import type { Picture } from '../picture.ts';
+import { placed, SEED_DIR } from './place.ts';
+
+interface Photo {
+  scene: SceneName;
+  tone: Tone;
+  shows: string;
+}
+
+const BANNERS: Array<Photo & { title: string; subtitle: string; action: string; accent: string }> = [
+  { scene: 'marathon', tone: 'dusk', shows: 'city marathon runners', title: '城市马拉松', subtitle: '全城开跑 报名进行中', action: '立即报名', accent: '#e4572e' },
+  { scene: 'pool', tone: 'day', shows: 'swimmers in a pool', title: '畅游一夏', subtitle: '公共游泳馆 暑期全面开放', action: '查看场馆', accent: '#1598b8' },
+  { scene: 'badminton', tone: 'day', shows: 'a badminton smash', title: '羽毛球公开赛', subtitle: '以球会友 等你来战', action: '马上报名', accent: '#23934b' },
+  { scene: 'gym', tone: 'dusk', shows: 'a weightlifter in a gym', title: '全民健身周', subtitle: '百场免费课 全城一起练', action: '了解详情', accent: '#f0762b' },
+];
+
+const VENUES: Photo[] = [
+  { scene: 'stadium', tone: 'day', shows: 'a stadium with stands and a track' },
+  { scene: 'pool', tone: 'day', shows: 'an indoor swimming pool' },
+  { scene: 'gym', tone: 'day', shows: 'a gym with a dumbbell rack' },
+  { scene: 'basketball', tone: 'day', shows: 'a basketball hall' },
+  { scene: 'tennis', tone: 'day', shows: 'a tennis court' },
+  { scene: 'badminton', tone: 'dusk', shows: 'a badminton hall' },
+  { scene: 'football', tone: 'day', shows: 'a football pitch' },
+  { scene: 'park', tone: 'day', shows: 'a city park with a path' },
+  { scene: 'stadium', tone: 'night', shows: 'a floodlit stadium at night' },
+  { scene: 'ice', tone: 'day', shows: 'an ice rink' },
+  { scene: 'yoga', tone: 'day', shows: 'a yoga studio' },
+  { scene: 'equipment', tone: 'day', shows: 'outdoor fitness equipment' },
+  { scene: 'schoolTrack', tone: 'day', shows: 'a school sports ground' },
+  { scene: 'tableTennis', tone: 'day', shows: 'a table-tennis hall' },
+  { scene: 'hiking', tone: 'day', shows: 'a hiking trail below mountains' },
+  { scene: 'sailing', tone: 'dusk', shows: 'a water-sports base with sailing boats' },
+];
+
+const MATCHES: Array<Photo & { title: string; accent: string }> = [
+  { scene: 'marathon', tone: 'day', shows: 'marathon runners', title: '城市马拉松', accent: '#e4572e' },
+  { scene: 'pool', tone: 'day', shows: 'swimmers', title: '游泳锦标赛', accent: '#1598b8' },
+  { scene: 'badminton', tone: 'dusk', shows: 'a badminton player', title: '羽毛球赛', accent: '#23934b' },
+  { scene: 'basketball', tone: 'day', shows: 'a basketball shot', title: '篮球联赛', accent: '#f0762b' },
+  { scene: 'football', tone: 'dusk', shows: 'a football kick', title: '足球联赛', accent: '#23934b' },
+  { scene: 'tennis', tone: 'day', shows: 'a tennis player', title: '网球公开赛', accent: '#3d7be0' },
+  { scene: 'tableTennis', tone: 'day', shows: 'a table-tennis match', title: '乒乓球赛', accent: '#d64545' },
+  { scene: 'ice', tone: 'night', shows: 'a skater', title: '冰雪嘉年华', accent: '#1598b8' },
+];
+
+const ARTICLES: Photo[] = [
+  { scene: 'park', tone: 'dusk', shows: 'walkers in a park at dusk' },
+  { scene: 'marathon', tone: 'day', shows: 'runners on a city road' },
+  { scene: 'yoga', tone: 'dusk', shows: 'a stretch on a yoga mat' },
+  { scene: 'schoolTrack', tone: 'dusk', shows: 'a runner on a school track' },
+  { scene: 'football', tone: 'day', shows: 'a football kick' },
+  { scene: 'gym', tone: 'night', shows: 'a lifter in a gym at night' },
+  { scene: 'hiking', tone: 'dusk', shows: 'a hiker below mountains' },
+  { scene: 'basketball', tone: 'dusk', shows: 'a basketball shot' },
+  { scene: 'equipment', tone: 'dusk', shows: 'community fitness equipment' },
+  { scene: 'sailing', tone: 'day', shows: 'sailing boats' },
+  { scene: 'tennis', tone: 'dusk', shows: 'a tennis player' },
+  { scene: 'ice', tone: 'day', shows: 'a skater on ice' },
+  { scene: 'pool', tone: 'night', shows: 'swimmers in an evening pool' },
+  { scene: 'stadium', tone: 'dusk', shows: 'a stadium at dusk' },
+  { scene: 'tableTennis', tone: 'dusk', shows: 'a table-tennis match' },
+  { scene: 'marathon', tone: 'night', shows: 'a night run through the city' },
+];
+
+const FUNCTIONS: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
+  { name: 'func_venue.png', glyph: 'building', colors: ['#7db8ff', '#3d7be0'], shows: 'venues' },
+  { name: 'func_course.png', glyph: 'play', colors: ['#ffb35c', '#f0762b'], shows: 'fitness courses' },
+  { name: 'func_map.png', glyph: 'map', colors: ['#6cc58a', '#2e8b57'], shows: 'sports map' },
+  { name: 'func_repair.png', glyph: 'wrench', colors: ['#ff9a8b', '#e2504c'], shows: 'equipment repair' },
+  { name: 'func_plan.png', glyph: 'calendar', colors: ['#a98bff', '#6d44d9'], shows: 'companion plans' },
+  { name: 'func_test.png', glyph: 'heartPulse', colors: ['#ffb3c7', '#d83f87'], shows: 'fitness self-test' },
+  { name: 'func_file.png', glyph: 'folder', colors: ['#7fd3c4', '#2a9d8f'], shows: 'fitness records' },
+  { name: 'func_water.png', glyph: 'waves', colors: ['#5ddcf0', '#1598b8'], shows: 'water sports' },
+  { name: 'func_news.png', glyph: 'news', colors: ['#9fa8ff', '#4e5bd6'], shows: 'news' },
+  { name: 'func_match.png', glyph: 'trophy', colors: ['#ffd66b', '#e09a12'], shows: 'competitions' },
+];
+
+function numbered(prefix: string, list: Photo[], width: number, height: number, draw: (photo: Photo) => string): Picture[] {
+  return list.map((photo, index) => placed(SEED_DIR, `${prefix}_${index + 1}.jpg`, width, height, photo.shows, draw(photo)));
+}
+
+export function seedPictures(): Picture[] {
+  return [
+    ...BANNERS.map((entry, index) =>
+      placed(SEED_DIR, `banner_${index + 1}.jpg`, 750, 320, `home banner ${entry.title}: ${entry.shows}`, banner(750, 320, entry.scene, entry.tone, entry, entry.accent)),
+    ),
+    ...numbered('venue', VENUES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
+    ...MATCHES.map((entry, index) =>
+      placed(SEED_DIR, `match_${index + 1}.jpg`, 600, 340, `competition cover ${entry.title}: ${entry.shows}`, banner(600, 340, entry.scene, entry.tone, { title: entry.title, subtitle: 'Tirvale 城市赛事' }, entry.accent)),
+    ),
+    ...numbered('article', ARTICLES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
+    ...FUNCTIONS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `home function icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
+    placed(SEED_DIR, 'avatar_default.png', 160, 160, 'default user avatar: a smiling portrait on green', avatar(160, { background: ['#a8e0b9', '#4aa568'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#2e8b57' })),
+  ];
+}
