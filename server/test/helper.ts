@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type ApiKey, Apis, type Envelope, type Params, signParams } from '@tirvale/contract';
+import { type ApiKey, Apis, type Envelope, type Params, type UserRecord, signParams } from '@tirvale/contract';
 import { localSettings } from '@tirvale/contract/settings-file';
 import type { FastifyInstance } from 'fastify';
 import { onTestFinished } from 'vitest';
@@ -70,7 +70,7 @@ export async function build(options: BuildOptions = {}) {
     const sent = await call('SendMsg', { mobile });
     if (sent.body.errcode !== 0) throw new Error(`SendMsg refused: ${sent.body.errmsg}`);
     const code = lastCodeFor(mobile, outbox);
-    const signedIn = await call<{ token: string }>('MobileCaptcha', { mobile, code });
+    const signedIn = await call<UserRecord>('MobileCaptcha', { mobile, code });
     if (signedIn.body.errcode !== 0) throw new Error(`MobileCaptcha refused: ${signedIn.body.errmsg}`);
     return signedIn.body.data;
   }

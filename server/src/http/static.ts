@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify';
 import { notFoundEnvelope } from './errors.ts';
 
 export interface Folder {
-  root: string;
+  /** Several roots are searched in order for each file. */
+  root: string | string[];
   prefix: string;
   /** Extra answer headers, e.g. to stop browsers sniffing uploaded files. */
   headers?: Record<string, string>;
@@ -14,13 +15,14 @@ export interface Folder {
 /** Serves folders of pictures and pages. A folder missing at start is left out, with a warning. */
 export async function serveFolders(app: FastifyInstance, folders: readonly Folder[]): Promise<void> {
   for (const folder of folders) {
-    if (!existsSync(folder.root)) {
-      app.log.warn(`folder ${folder.root} is missing; ${folder.prefix} answers nothing`);
+    const roots = [folder.root].flat().filter((root) => existsSync(root));
+    if (roots.length === 0) {
+      app.log.warn(`folder ${String(folder.root)} is missing; ${folder.prefix} answers nothing`);
       continue;
     }
     const headers = folder.headers;
     await app.register(fastifyStatic, {
-      root: folder.root,
+      root: roots.length === 1 ? (roots[0] as string) : roots,
       prefix: folder.prefix,
       decorateReply: false,
       index: false,
