@@ -39,15 +39,16 @@ const VENUES: Photo[] = [
   { scene: 'sailing', tone: 'dusk', shows: 'a water-sports base with sailing boats' },
 ];
 
+// One cover per demo competition, in the order of the competition seed.
 const MATCHES: Array<Photo & { title: string; accent: string }> = [
   { scene: 'marathon', tone: 'day', shows: 'marathon runners', title: '城市马拉松', accent: '#e4572e' },
-  { scene: 'pool', tone: 'day', shows: 'swimmers', title: '游泳锦标赛', accent: '#1598b8' },
-  { scene: 'badminton', tone: 'dusk', shows: 'a badminton player', title: '羽毛球赛', accent: '#23934b' },
-  { scene: 'basketball', tone: 'day', shows: 'a basketball shot', title: '篮球联赛', accent: '#f0762b' },
-  { scene: 'football', tone: 'dusk', shows: 'a football kick', title: '足球联赛', accent: '#23934b' },
-  { scene: 'tennis', tone: 'day', shows: 'a tennis player', title: '网球公开赛', accent: '#3d7be0' },
-  { scene: 'tableTennis', tone: 'day', shows: 'a table-tennis match', title: '乒乓球赛', accent: '#d64545' },
-  { scene: 'ice', tone: 'night', shows: 'a skater', title: '冰雪嘉年华', accent: '#1598b8' },
+  { scene: 'basketball', tone: 'day', shows: 'a basketball shot', title: '社区篮球联赛', accent: '#f0762b' },
+  { scene: 'badminton', tone: 'dusk', shows: 'a badminton player', title: '羽毛球公开赛', accent: '#23934b' },
+  { scene: 'pool', tone: 'day', shows: 'swimmers', title: '冬季游泳挑战赛', accent: '#1598b8' },
+  { scene: 'football', tone: 'dusk', shows: 'a football kick', title: '青少年足球锦标赛', accent: '#23934b' },
+  { scene: 'cycling', tone: 'day', shows: 'cyclists on a lakeside road', title: '骑行节', accent: '#3d7be0' },
+  { scene: 'badminton', tone: 'day', shows: 'a badminton smash', title: '羽毛球混双赛', accent: '#d64545' },
+  { scene: 'park', tone: 'dusk', shows: 'walkers in a park', title: '新春健步走', accent: '#e4572e' },
 ];
 
 const ARTICLES: Photo[] = [

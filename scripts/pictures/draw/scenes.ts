@@ -9,7 +9,7 @@ export type Tone = 'day' | 'dusk' | 'night';
 
 export type SceneName =
   | 'marathon' | 'pool' | 'badminton' | 'gym' | 'stadium' | 'basketball' | 'tennis' | 'football'
-  | 'park' | 'ice' | 'yoga' | 'equipment' | 'hiking' | 'schoolTrack' | 'sailing' | 'tableTennis';
+  | 'park' | 'ice' | 'yoga' | 'equipment' | 'hiking' | 'schoolTrack' | 'sailing' | 'tableTennis' | 'cycling';
 
 type Scene = (width: number, height: number, tone: Tone) => string;
 
@@ -152,7 +152,8 @@ const stadium: Scene = (width, height, tone) => {
   const field = path(`M0 ${height * 0.6} Q${width / 2} ${height * 0.48} ${width} ${height * 0.6} V${height} H0Z`, { fill: '#c2463b' });
   const grass = path(`M${width * 0.06} ${height * 0.7} Q${width / 2} ${height * 0.6} ${width * 0.94} ${height * 0.7} V${height} H${width * 0.06}Z`, { fill: '#3d9a4c' });
   const lights = [0.08, 0.92].map((fx) => rect(width * fx - 3, height * 0.04, 6, standsTop, '#5b6475') + rect(width * fx - 20, height * 0.02, 40, 16, tone === 'night' ? '#fff6c8' : '#e3e8ef', 3)).join('');
-  return outdoorSky(width, height, tone) + lights + bands + field + grass + [0.64, 0.67].map((f) => path(`M0 ${height * f} Q${width / 2} ${height * (f - 0.1)} ${width} ${height * f}`, { fill: 'none', stroke: '#ffffff', 'stroke-width': 2, opacity: 0.7 })).join('');
+  const runners = [0.3, 0.42, 0.7].map((fx, index) => figure('run', width * fx, height * (0.66 - index * 0.005), { color: ['#ffffff', '#ffe066', '#1f3b73'][index] ?? '#ffffff', height: height * 0.12 })).join('');
+  return outdoorSky(width, height, tone) + lights + bands + field + grass + runners + [0.64, 0.67].map((f) => path(`M0 ${height * f} Q${width / 2} ${height * (f - 0.1)} ${width} ${height * f}`, { fill: 'none', stroke: '#ffffff', 'stroke-width': 2, opacity: 0.7 })).join('');
 };
 
 const basketball: Scene = (width, height, tone) => {
@@ -295,9 +296,22 @@ const sailing: Scene = (width, height, tone) => {
   );
 };
 
+const cycling: Scene = (width, height, tone) => {
+  const base = height * 0.66;
+  return (
+    outdoorSky(width, height, tone) +
+    hills(width, base - height * 0.04, height * 0.1, height, tone === 'night' ? '#28553a' : '#8cc883', 6) +
+    [0.12, 0.24, 0.9].map((fx) => tree(width * fx, base, height * 0.26, '#4f9d5d')).join('') +
+    rect(0, base, width, height - base, tone === 'night' ? '#4b556b' : '#7c8594') +
+    rect(0, base + height * 0.16, width, 4, '#ffffff', 0, { opacity: 0.8 }) +
+    figure('ride', width * 0.62, height * 0.97, { color: '#e4572e', height: height * 0.4 }) +
+    figure('ride', width * 0.86, height * 0.86, { color: '#2f7dd1', height: height * 0.3 })
+  );
+};
+
 export const SCENES: Record<SceneName, Scene> = {
   marathon, pool, badminton, gym, stadium, basketball, tennis, football,
-  park, ice, yoga, equipment, hiking, schoolTrack, sailing, tableTennis,
+  park, ice, yoga, equipment, hiking, schoolTrack, sailing, tableTennis, cycling,
 };
 
 export function scene(name: SceneName, width: number, height: number, tone: Tone = 'day'): string {
