@@ -133,6 +133,14 @@ export interface PositionRequest {
   geocode?: boolean;
 }
 
+/** The failure reasons of `PositionPort.current` that callers tell apart. */
+export const positionFailure = {
+  tooOften: 'getLocation:fail:frequent call',
+  authDeny: 'getLocation:fail auth deny',
+  switchedOff: 'getLocation:fail:ERROR_NOCELL&WIFI_LOCATIONSWITCHOFF',
+  timeout: 'getLocation:fail timeout',
+} as const;
+
 export interface PositionPort {
   /** Rejects with a PlatformError whose reason tells the failure apart. */
   current(request: PositionRequest): Promise<Position>;
@@ -154,6 +162,12 @@ export interface MapViewPort {
   /** Shows the place in the system map, from which map apps offer a route. */
   openLocation(place: { latitude: number; longitude: number; address: string; scale: number }): Promise<void>;
 }
+
+/** The failure reasons of `ImagePort.pick` that callers tell apart. */
+export const pickFailure = {
+  noPermission: 'chooseImage:fail No Permission',
+  cancel: 'chooseImage:fail cancel',
+} as const;
 
 export interface PickRequest {
   count: number;

@@ -1,29 +1,32 @@
 import type { AppSettings } from '@tirvale/contract';
 import type { Platform } from '../ports.ts';
-import { UnavailableError } from '../ports.ts';
 import { webAndroidPermissions, webDialler, webShare } from './device.ts';
 import { webFeedback } from './feedback.ts';
+import { webGeocoder } from './geocoder.ts';
 import { webHttp } from './http.ts';
+import { webImages } from './images.ts';
+import { webMapView } from './mapView.ts';
+import { webPlacePicker } from './placePicker.ts';
+import { webPosition } from './position.ts';
 import { webStorage } from './storage.ts';
 import { webSystem } from './system.ts';
 
-const unavailable = (capability: string) => () => Promise.reject(new UnavailableError(capability));
-
 /** The browser's implementation of every port. */
 export function webPlatform(settings: AppSettings): Platform {
-  void settings;
+  const http = webHttp();
+  const system = webSystem();
   return {
     storage: webStorage(),
-    http: webHttp(),
+    http,
     feedback: webFeedback(),
-    system: webSystem(),
-    position: { current: unavailable('getLocation') },
-    placePicker: { choose: unavailable('chooseLocation') },
-    mapView: { openLocation: unavailable('openLocation') },
-    images: { pick: unavailable('chooseImage'), preview: unavailable('previewImage'), saveToAlbum: unavailable('saveImage') },
+    system,
+    position: webPosition(http, settings),
+    placePicker: webPlacePicker(http, settings),
+    mapView: webMapView(system),
+    images: webImages(),
     androidPermissions: webAndroidPermissions(),
     dialler: webDialler(),
     share: webShare(),
-    geocoder: { lookup: unavailable('regeo') },
+    geocoder: webGeocoder(http, settings),
   };
 }

@@ -1,0 +1,63 @@
+import type * as Leaflet from 'leaflet';
+import type { LatLng } from './coords.ts';
+import './map.css';
+
+export type LeafletModule = typeof Leaflet;
+
+/** What the place picker shows of a tapped point. */
+export interface PlaceDescription {
+  name: string;
+  address: string;
+}
+
+/** Leaflet and its styles, loaded only when a map is first opened. */
+export async function loadLeaflet(): Promise<LeafletModule> {
+  const [module] = await Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css')]);
+  return (module as { default?: LeafletModule }).default ?? module;
+}
+
+// Street tiles in GCJ-02, the system our coordinates are in. Where they cannot be reached
+// (no internet, blocked host) the grid below stays visible and tapping still works.
+const streetTiles = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
+
+function gridLayer(L: LeafletModule): Leaflet.GridLayer {
+  const Grid = L.GridLayer.extend({
+    createTile(): HTMLCanvasElement {
+      const tile = document.createElement('canvas');
+      tile.width = tile.height = 256;
+      const context = tile.getContext('2d');
+      if (!context) return tile;
+      context.fillStyle = '#eef1ea';
+      context.fillRect(0, 0, 256, 256);
+      context.strokeStyle = '#d3d9cc';
+      context.lineWidth = 1;
+      for (let at = 0.5; at < 256; at += 64) {
+        context.beginPath();
+        context.moveTo(at, 0);
+        context.lineTo(at, 256);
+        context.moveTo(0, at);
+        context.lineTo(256, at);
+        context.stroke();
+      }
+      return tile;
+    },
+  });
+  return new Grid();
+}
+
+/** A map in `element` with the plain grid underneath and street tiles on top while they load. */
+export function createBaseMap(L: LeafletModule, element: HTMLElement, center: LatLng, zoom: number): Leaflet.Map {
+  const map = L.map(element, { attributionControl: false, zoomControl: true }).setView([center.latitude, center.longitude], zoom);
+  gridLayer(L).addTo(map);
+  const tiles = L.tileLayer(streetTiles, { subdomains: '1234', maxZoom: 18 });
+  // One failure means the tile host is out of reach; stop asking it.
+  tiles.once('tileerror', () => map.removeLayer(tiles));
+  tiles.addTo(map);
+  return map;
+}
+
+/** A marker drawn with CSS, so no marker pictures have to be bundled. */
+export function placeMarker(L: LeafletModule, point: LatLng): Leaflet.Marker {
+  const icon = L.divIcon({ className: 'tv-map-pin', iconSize: [22, 22], iconAnchor: [11, 22] });
+  return L.marker([point.latitude, point.longitude], { icon, keyboard: false });
+}
