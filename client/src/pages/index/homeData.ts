@@ -1,0 +1,29 @@
+import type { ArticleSummary, HomeData } from '@tirvale/contract';
+import { reactive } from 'vue';
+
+/** `data` of an answer body, with nothing assumed about its fields. */
+function payload(body: unknown): Record<string, unknown> {
+  const data = typeof body === 'object' && body !== null ? (body as { data?: unknown }).data : undefined;
+  return typeof data === 'object' && data !== null ? (data as Record<string, unknown>) : {};
+}
+
+const homeLists = ['banner', 'functions', 'shop', 'match', 'article_cats'] as const;
+
+export function emptyHome(): HomeData {
+  return reactive({ banner: [], functions: [], shop: [], match: [], article_cats: [] });
+}
+
+/** Takes each section the answer carries; a refused or partial answer leaves the others as they were. */
+export function fillHome(home: HomeData, body: unknown): void {
+  const data = payload(body);
+  for (const field of homeLists) {
+    const list = data[field];
+    if (Array.isArray(list)) Object.assign(home, { [field]: list });
+  }
+}
+
+/** The news items of a `ListArticle` answer, or null when it carries none. */
+export function newsItems(body: unknown): ArticleSummary[] | null {
+  const list = payload(body).list;
+  return Array.isArray(list) ? (list as ArticleSummary[]) : null;
+}
