@@ -2,8 +2,9 @@ import { vi } from 'vitest';
 import type { AppSettings } from '@tirvale/contract';
 import { type Frame } from '../../src/app/frame.ts';
 import { pullDown } from '../../src/app/screen.ts';
-import { startApp } from '../../src/app/start.ts';
-import type { App } from 'vue';
+import { type AddressBinding, type RunningApp, startApp } from '../../src/app/start.ts';
+import { screenLoader } from '../../src/app/registry.ts';
+import { type Component } from 'vue';
 import type { SystemInfo } from '../../src/platform/ports.ts';
 import { FakePlatform } from './fakePlatform.ts';
 import { ScriptedServer } from './scriptedServer.ts';
@@ -20,9 +21,15 @@ export interface TestAppOptions {
   setup?: (server: ScriptedServer, device: FakePlatform) => void;
   /** The time at launch. */
   now?: Date | number;
+  /** Screens drawn instead of the registered ones, by route path (small probes for frame tests). */
+  screens?: Record<string, Component>;
+  /** A real address binding (the browser's history) instead of the fake behind `address` and `browserBack`. */
+  addressBinding?: AddressBinding;
 }
 
 const realImmediate = globalThis.setImmediate;
+/** The height of the phone's view of a screen, in px. */
+const viewportHeight = 640;
 
 /** Lets every pending continuation, lazy screen import and navigation run. */
 async function settle(frame?: Frame): Promise<void> {
@@ -51,7 +58,7 @@ function ownText(element: Element): string {
 export class TestApp {
   private constructor(
     readonly frame: Frame,
-    private readonly app: App,
+    private readonly running: RunningApp,
     readonly root: HTMLElement,
     readonly server: ScriptedServer,
     readonly device: FakePlatform,
@@ -67,27 +74,38 @@ export class TestApp {
     options.setup?.(server, device);
     const root = document.createElement('div');
     document.body.appendChild(root);
-    let goBack: () => void = () => {};
-    const running = startApp({
+    let goBack: (count: number) => Promise<void> = async () => {};
+    const screens = options.screens ?? {};
+    const starting = startApp({
       platform: device.platform,
       settings: { ...testSettings, ...options.settings },
       mountTo: root,
-      address: {
+      screenLoader: (path) => {
+        const screen = screens[path];
+        return screen ? async () => ({ default: screen }) : screenLoader(path);
+      },
+      address: options.addressBinding ?? {
         initialRoute: () => options.address ?? null,
         onNavigate: () => {},
-        listenBack: (listener) => (goBack = listener),
+        listenBack: (listener) => {
+          goBack = listener;
+          return () => {};
+        },
       },
     });
     await settle();
-    const { frame, app } = await running;
-    const test = new TestApp(frame, app, root, server, device);
-    test.browserBack = () => goBack();
+    const running = await starting;
+    const test = new TestApp(running.frame, running, root, server, device);
+    test.browserBack = async () => {
+      await goBack(1);
+      await test.settle();
+    };
     await test.settle();
     return test;
   }
 
-  /** The browser's (or the system's) back button. */
-  browserBack: () => void = () => {};
+  /** The browser's (or the system's) back button; with a real address binding, use its history instead. */
+  browserBack: () => Promise<void> = async () => {};
 
   settle(): Promise<void> {
     return settle(this.frame);
@@ -150,8 +168,7 @@ export class TestApp {
   async tap(text: string): Promise<void> {
     const [element] = this.findByText(text);
     if (!element) throw new Error(`nothing reads "${text}" on ${this.topRoute}: ${this.text()}`);
-    element.click();
-    await this.settle();
+    await this.click(element);
   }
 
   /** Taps the button reading `text`, where the same text also shows outside a button (a heading). */
@@ -160,7 +177,19 @@ export class TestApp {
       .map((element) => element.closest<HTMLElement>('button, [role="button"]'))
       .find((element) => element !== null);
     if (!button) throw new Error(`no button reads "${text}" on ${this.topRoute}: ${this.text()}`);
-    button.click();
+    await this.click(button);
+  }
+
+  /**
+   * Vue drops a bubbling event at a listener attached no earlier than the event began, to
+   * skip listeners that the event itself rendered. On the frozen fake clock every listener
+   * looks that new, so a tap inside a component with its own click listener (a grid item,
+   * a checkbox) would never reach the screen's listener around it. A tap happens a moment
+   * after the screen was drawn, as it does on a phone; timers keep their due times.
+   */
+  private async click(element: HTMLElement): Promise<void> {
+    vi.setSystemTime(Date.now() + 1);
+    element.click();
     await this.settle();
   }
 
@@ -168,8 +197,7 @@ export class TestApp {
   async tapSelector(selector: string): Promise<void> {
     const element = [...document.body.querySelectorAll<HTMLElement>(selector)].find((e) => visible(e) && this.inView(e));
     if (!element) throw new Error(`nothing matches ${selector} on ${this.topRoute}`);
-    element.click();
-    await this.settle();
+    await this.click(element);
   }
 
   async tapImage(fileName: string): Promise<void> {
@@ -193,17 +221,32 @@ export class TestApp {
     return field?.value;
   }
 
-  async scrollTo(offset: number): Promise<void> {
+  private get scroller(): HTMLElement {
     const scroller = this.screen.querySelector<HTMLElement>('.screen-scroll');
     if (!scroller) throw new Error('screen has no scroll area');
+    return scroller;
+  }
+
+  // The DOM here has no layout, so the scroll area is given one: a phone-sized view over
+  // content of the given height.
+  private async scrollWithin(contentHeight: number, offset: number): Promise<void> {
+    const scroller = this.scroller;
+    Object.defineProperty(scroller, 'clientHeight', { value: viewportHeight, configurable: true });
+    Object.defineProperty(scroller, 'scrollHeight', { value: contentHeight, configurable: true });
     scroller.scrollTop = offset;
     scroller.dispatchEvent(new Event('scroll'));
     await this.settle();
   }
 
+  /** Scrolls the top screen to an offset well short of its end. */
+  async scrollTo(offset: number): Promise<void> {
+    await this.scrollWithin(offset + 3 * viewportHeight, offset);
+  }
+
+  /** Scrolls the top screen to its very end. */
   async scrollToBottom(): Promise<void> {
-    // With no layout every scroll lands at the bottom, which is what this asks for.
-    await this.scrollTo(0);
+    const contentHeight = this.scroller.scrollTop + 3 * viewportHeight;
+    await this.scrollWithin(contentHeight, contentHeight - viewportHeight);
   }
 
   /** Pulls the top screen down; gives whether the gesture reached it. */
@@ -235,7 +278,7 @@ export class TestApp {
   }
 
   stop(): void {
-    this.app.unmount();
+    this.running.stop();
     this.root.remove();
     vi.useRealTimers();
   }
