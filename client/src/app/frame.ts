@@ -1,9 +1,10 @@
 import { type AppSettings } from '@tirvale/contract';
 import { type App, inject, type InjectionKey } from 'vue';
 import type { Platform } from '../platform/ports.ts';
-import { type Common, createCommon, loginRoute } from '../services/request.ts';
+import { type Common, createCommon, isNetworkError, loginRoute } from '../services/request.ts';
 import { AppEvents } from './events.ts';
-import { type NavigationChange, Navigator } from './navigator.ts';
+import { Navigator, type StackListener } from './navigator.ts';
+import { screenLoader, type ScreenLoader } from './registry.ts';
 import type { ScreenInstance } from './screen.ts';
 
 /** Everything one running app holds: its ports, settings, stack, events and request service. */
@@ -19,13 +20,15 @@ export interface Frame {
 export interface FrameOptions {
   platform: Platform;
   settings: AppSettings;
-  onNavigate?: (top: ScreenInstance, change: NavigationChange) => void;
+  onNavigate?: StackListener;
+  /** Where screens come from; the registry's lazy chunks unless told otherwise. */
+  screenLoader?: (path: string) => ScreenLoader;
 }
 
 let active: Frame | undefined;
 
 export function createFrame(options: FrameOptions): Frame {
-  const navigator = new Navigator(options.onNavigate);
+  const navigator = new Navigator(options.onNavigate, options.screenLoader ?? screenLoader);
   const common = createCommon({
     http: options.platform.http,
     storage: options.platform.storage,
@@ -56,6 +59,10 @@ export const screenKey: InjectionKey<ScreenInstance> = Symbol('screen');
 
 export function installFrame(app: App, frame: Frame): void {
   app.config.globalProperties.common = frame.common;
+  // Handlers leave a failed request unhandled on purpose: the screen keeps what it showed.
+  app.config.errorHandler = (error) => {
+    if (!isNetworkError(error)) throw error;
+  };
 }
 
 /** The screen a component is drawn in. */

@@ -1,5 +1,5 @@
-import { onUnmounted } from 'vue';
-import { injectScreen } from './frame.ts';
+import { hasInjectionContext, onUnmounted } from 'vue';
+import { currentFrame, injectScreen } from './frame.ts';
 import type { ScreenHooks } from './screen.ts';
 
 function register<K extends keyof ScreenHooks>(kind: K, hook: ScreenHooks[K][number]): void {
@@ -21,9 +21,16 @@ export const onReachBottom = (hook: () => void) => register('reachBottom', hook)
 export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook);
 export const onPageScroll = (hook: (offset: number) => void) => register('pageScroll', hook);
 
-/** Ends the pull-down animation of the screen. */
+/**
+ * Ends the pull-down animation. Called in a screen's setup it ends that screen's; called later
+ * (as it usually is, when the reload has answered) it ends every screen's under way.
+ */
 export function stopPullDownRefresh(): void {
-  injectScreen().view.refreshing = false;
+  if (hasInjectionContext()) {
+    injectScreen().view.refreshing = false;
+    return;
+  }
+  for (const screen of currentFrame().navigator.live) screen.view.refreshing = false;
 }
 
 /** The screen's own handle: its route, query and title. */

@@ -1,9 +1,10 @@
 import { markRaw, nextTick, shallowReactive } from 'vue';
-import { entryRoute, isTabRoute, routeEntry, screenLoader } from './registry.ts';
+import { entryRoute, isTabRoute, routeEntry, screenLoader, type ScreenLoader } from './registry.ts';
 import { parseRoute } from './route.ts';
 import { createScreen, runHooks, type ScreenInstance } from './screen.ts';
 
-export type NavigationChange = 'push' | 'replace' | 'back';
+/** Hears the stack after every navigation, bottom first. */
+export type StackListener = (stack: readonly ScreenInstance[]) => void;
 
 /**
  * The screen stack. Tab screens are created on first show and kept alive; pushed screens
@@ -17,7 +18,10 @@ export class Navigator {
   readonly tabs = shallowReactive(new Map<string, ScreenInstance>());
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly onChange: (top: ScreenInstance, change: NavigationChange) => void = () => {}) {}
+  constructor(
+    private readonly onChange: StackListener = () => {},
+    private readonly loaderOf: (path: string) => ScreenLoader = screenLoader,
+  ) {}
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -37,7 +41,7 @@ export class Navigator {
     return this.enqueue(async () => {
       if (isTabRoute(parseRoute(route).path)) return this.doSwitchTab(route);
       await this.push(route);
-      this.notify('push');
+      this.notify();
     });
   }
 
@@ -47,7 +51,7 @@ export class Navigator {
       const top = this.top;
       if (top && !top.entry.tab) this.stack.pop();
       await this.push(route);
-      this.notify('replace');
+      this.notify();
     });
   }
 
@@ -63,18 +67,19 @@ export class Navigator {
       const { path } = parseRoute(route);
       if (isTabRoute(path)) return this.doSwitchTab(route);
       await this.push(route);
-      this.notify('replace');
+      this.notify();
     });
   }
 
   back(count = 1): Promise<void> {
     return this.enqueue(async () => {
-      const closing = Math.min(Math.max(1, Math.floor(count)), this.stack.length - 1);
+      const asked = Number.isFinite(count) ? Math.max(1, Math.floor(count)) : 1;
+      const closing = Math.min(asked, this.stack.length - 1);
       if (closing <= 0) return;
       this.stack.splice(this.stack.length - closing, closing);
       await nextTick();
       this.showTop();
-      this.notify('back');
+      this.notify();
     });
   }
 
@@ -91,7 +96,7 @@ export class Navigator {
     } else {
       await this.create(path);
     }
-    this.notify('replace');
+    this.notify();
   }
 
   private async push(route: string): Promise<void> {
@@ -105,7 +110,7 @@ export class Navigator {
     const entry = routeEntry(path);
     if (!entry) throw new Error(`unknown route: ${route}`);
     const screen = createScreen(route, path, query, entry);
-    const module = await screenLoader(path)();
+    const module = await this.loaderOf(path)();
     screen.component.value = markRaw(module.default);
     if (entry.tab) this.tabs.set(path, screen);
     this.stack.push(screen);
@@ -120,9 +125,8 @@ export class Navigator {
     if (top) runHooks(top, 'show');
   }
 
-  private notify(change: NavigationChange): void {
-    const top = this.top;
-    if (top) this.onChange(top, change);
+  private notify(): void {
+    this.onChange([...this.stack]);
   }
 
   /** Resolves once every navigation asked for so far has finished. */

@@ -83,7 +83,8 @@ export const routes: readonly RouteEntry[] = [
   { route: '/pages/repair/logs', title: '服务记录', pullDown: false, tab: false, topBar: 'system' },
   { route: '/pages/info/newslist', title: '资讯列表', pullDown: false, tab: false, topBar: 'system' },
   { route: '/pages/mine/set', title: '设置', pullDown: false, tab: false, topBar: 'system' },
-  { route: '/pages/mine/backfeel', title: '意见反馈', pullDown: false, tab: false, topBar: 'system' },];
+  { route: '/pages/mine/backfeel', title: '意见反馈', pullDown: false, tab: false, topBar: 'system' },
+];
 
 export const entryRoute = '/pages/index/index';
 
@@ -120,14 +121,14 @@ export const tabBar = {
   ] satisfies TabItem[],
 } as const;
 
-type Loader = () => Promise<{ default: Component }>;
+export type ScreenLoader = () => Promise<{ default: Component }>;
 
 // One lazy chunk per screen file; a screen file is named as its route.
 const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/search0.vue']);
 
-const bareScreen: Loader = () => import('./BareScreen.vue');
+const bareScreen: ScreenLoader = () => import('./BareScreen.vue');
 
 /** The loader of a route's screen; routes whose screen is not built yet show a bare titled screen. */
-export function screenLoader(path: string): Loader {
+export function screenLoader(path: string): ScreenLoader {
   return pageFiles[`..${path}.vue`] ?? bareScreen;
 }

@@ -3,18 +3,18 @@ import { type App as VueApp, createApp } from 'vue';
 import type { Platform } from '../platform/ports.ts';
 import App from './App.vue';
 import { createFrame, type Frame, installFrame } from './frame.ts';
-import type { NavigationChange } from './navigator.ts';
-import { entryRoute, isTabRoute } from './registry.ts';
+import { entryRoute, routeEntry, type ScreenLoader } from './registry.ts';
+import { isNetworkError } from '../services/request.ts';
 import { parseRoute } from './route.ts';
-import type { ScreenInstance } from './screen.ts';
 
-/** Where the top route is mirrored (the browser's address), and where "back" comes from. */
+/** Where the stack is mirrored (the browser's address), and where "back" comes from. */
 export interface AddressBinding {
   /** The route the address names at launch, when it names one. */
   initialRoute(): string | null;
-  onNavigate(top: ScreenInstance, change: NavigationChange): void;
-  /** Calls `goBack` whenever the user asks to go back one screen. */
-  listenBack(goBack: () => void): void;
+  /** The routes of the stack after a navigation, bottom first. */
+  onNavigate(routes: readonly string[]): void;
+  /** Calls `goBack` with the number of screens whenever the user asks to go back; gives a way to stop listening. */
+  listenBack(goBack: (count: number) => Promise<void>): () => void;
 }
 
 export interface StartOptions {
@@ -22,33 +22,52 @@ export interface StartOptions {
   settings: AppSettings;
   mountTo: Element | string;
   address?: AddressBinding;
+  screenLoader?: (path: string) => ScreenLoader;
 }
 
 export interface RunningApp {
   frame: Frame;
   app: VueApp;
+  /** Unmounts the app and lets go of the address. */
+  stop(): void;
 }
 
-/** Starts the app on the home tab; a route in the address opens over it. */
+/** Starts the app on the home tab; a registered route in the address opens over it. */
 export async function startApp(options: StartOptions): Promise<RunningApp> {
+  const address = options.address;
   const frame = createFrame({
     platform: options.platform,
     settings: options.settings,
-    onNavigate: (top, change) => options.address?.onNavigate(top, change),
+    onNavigate: (stack) => address?.onNavigate(stack.map((screen) => screen.route)),
+    screenLoader: options.screenLoader,
   });
   frame.statusBarHeight = (await options.platform.system.info()).statusBarHeight;
   const app = createApp(App);
   installFrame(app, frame);
   app.mount(options.mountTo);
+  const stopListening = address?.listenBack((count) => frame.navigator.back(count)) ?? (() => {});
   await frame.navigator.start(entryRoute);
-  const initial = options.address?.initialRoute();
-  if (initial && parseRoute(initial).path !== entryRoute) {
-    const known = await frame.navigator
-      .open(initial)
-      .then(() => true)
-      .catch(() => false);
-    if (!known && isTabRoute(parseRoute(initial).path)) await frame.navigator.switchTab(initial);
+  const initial = address?.initialRoute();
+  // An address naming no screen (a mistyped link) leaves the app on the home tab.
+  if (initial && routeEntry(parseRoute(initial).path) && parseRoute(initial).path !== entryRoute) {
+    await frame.navigator.open(initial);
   }
-  options.address?.listenBack(() => void frame.navigator.back(1));
-  return { frame, app };
+  return {
+    frame,
+    app,
+    stop() {
+      stopListening();
+      app.unmount();
+    },
+  };
+}
+
+/**
+ * Screens leave a failed request unhandled on purpose (the screen keeps what it showed), so
+ * such a rejection is no error worth reporting.
+ */
+export function quietNetworkFailures(target: EventTarget): void {
+  target.addEventListener('unhandledrejection', (event) => {
+    if (isNetworkError((event as PromiseRejectionEvent).reason)) event.preventDefault();
+  });
 }

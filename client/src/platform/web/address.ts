@@ -1,34 +1,115 @@
 import type { AddressBinding } from '../../app/start.ts';
 
+/** What each history entry of the app holds: the exact route and its place on the stack. */
 interface AddressState {
   route: string;
+  /** Position on the stack, 0 for the bottom screen. */
+  depth: number;
+  /** The launch that wrote the entry; entries of an earlier launch say nothing about this stack. */
+  session: string;
+}
+
+function isAddressState(value: unknown): value is AddressState {
+  if (typeof value !== 'object' || value === null) return false;
+  const state = value as Partial<AddressState>;
+  return typeof state.route === 'string' && typeof state.depth === 'number' && typeof state.session === 'string';
 }
 
 /**
- * Mirrors the top route in the browser's address. A push adds a history entry, everything
- * else rewrites the current one; the browser's back button goes back one screen. The exact
- * route is kept in the history state, since the address bar re-encodes some characters.
+ * The address that shows a route. Routes carry their values unencoded, so "%" and "#" are
+ * escaped here as well: the address then reads back as exactly the same route.
  */
-export function mirrorAddress(): AddressBinding {
+export function addressOf(route: string): string {
+  return encodeURI(route).replace(/#/g, '%23');
+}
+
+/** The route an address names, or null for the app's own start page. */
+export function routeOf(location: Pick<Location, 'pathname' | 'search' | 'hash'>): string | null {
+  if (location.pathname === '/' || location.pathname === '/index.html') return null;
+  const address = location.pathname + location.search + location.hash;
+  try {
+    return decodeURIComponent(address);
+  } catch {
+    // Typed by hand, not written by us: take it as it stands.
+    return address;
+  }
+}
+
+/**
+ * Mirrors the screen stack in the browser's history: one entry per screen, the current one
+ * naming the top route. The browser's back button goes back as many screens as entries it
+ * went back (one, as a rule); when the app itself closes screens, the history steps back
+ * with it, so that back on the bottom screen leaves the app.
+ */
+export function mirrorAddress(win: Window = window): AddressBinding {
+  const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
+  let routes: readonly string[] = [];
+  /** The stack position the current history entry stands for. */
+  let depth = 0;
+  /** A step through history of our own is under way; its popstate is ours, not the user's. */
+  let traversing = false;
+
+  const write = (method: 'pushState' | 'replaceState', at: number) => {
+    const state: AddressState = { route: routes[at] ?? '', depth: at, session };
+    win.history[method](state, '', addressOf(state.route));
+  };
+
+  function sync(): void {
+    const top = routes.length - 1;
+    if (traversing || top < 0) return;
+    if (top < depth) {
+      traversing = true;
+      win.history.go(top - depth);
+      return;
+    }
+    write('replaceState', depth);
+    for (let at = depth + 1; at <= top; at++) write('pushState', at);
+    depth = top;
+  }
+
+  function ownState(value: unknown): AddressState | null {
+    return isAddressState(value) && value.session === session ? value : null;
+  }
+
+  function onPopState(goBack: (count: number) => Promise<void>, event: PopStateEvent): void {
+    const state = ownState(event.state);
+    if (traversing) {
+      traversing = false;
+      if (state) depth = state.depth;
+      sync();
+      return;
+    }
+    if (state && state.depth > depth) {
+      // Forward: the screens ahead were closed for good, so step back to where the app is.
+      traversing = true;
+      win.history.go(depth - state.depth);
+      return;
+    }
+    // An entry of an earlier launch (or none of ours) lies below the bottom screen.
+    const steps = state ? depth - state.depth : 1;
+    depth = state ? state.depth : Math.max(0, depth - 1);
+    if (steps <= 0) {
+      sync();
+      return;
+    }
+    // Where going back closes nothing (the bottom screen), the entry still has to name the top.
+    void goBack(steps).then(sync, sync);
+  }
+
   return {
     initialRoute() {
-      const state = history.state as AddressState | null;
-      if (state && typeof state.route === 'string') return state.route;
-      const { pathname, search } = window.location;
-      if (pathname === '/' || pathname === '/index.html') return null;
-      try {
-        return decodeURI(pathname + search);
-      } catch {
-        return pathname + search;
-      }
+      const state: unknown = win.history.state;
+      if (isAddressState(state)) return state.route;
+      return routeOf(win.location);
     },
-    onNavigate(top, change) {
-      const state: AddressState = { route: top.route };
-      if (change === 'push') history.pushState(state, '', top.route);
-      else history.replaceState(state, '', top.route);
+    onNavigate(next) {
+      routes = next;
+      sync();
     },
     listenBack(goBack) {
-      window.addEventListener('popstate', goBack);
+      const listener = (event: PopStateEvent) => onPopState(goBack, event);
+      win.addEventListener('popstate', listener);
+      return () => win.removeEventListener('popstate', listener);
     },
   };
 }
