@@ -240,14 +240,14 @@ const yoga: Scene = (width, height, tone) => {
 
 const equipment: Scene = (width, height, tone) => {
   const base = height * 0.8;
-  const bars = [0.46, 0.64].map((fx) => rect(width * fx, base - height * 0.42, 8, height * 0.42, '#f39c12') + rect(width * (fx + 0.16), base - height * 0.42, 8, height * 0.42, '#f39c12') + rect(width * fx, base - height * 0.42, width * 0.16 + 8, 8, '#e67e22')).join('');
+  const bars = [0.4, 0.58].map((fx) => rect(width * fx, base - height * 0.42, 8, height * 0.42, '#f39c12') + rect(width * (fx + 0.16), base - height * 0.42, 8, height * 0.42, '#f39c12') + rect(width * fx, base - height * 0.42, width * 0.16 + 8, 8, '#e67e22')).join('');
   return (
     outdoorSky(width, height, tone) +
     hills(width, base - height * 0.1, height * 0.08, height, tone === 'night' ? '#2f6b45' : '#7cbf73', 4) +
     rect(0, base, width, height - base, '#c9b48d') +
     bars +
     tree(width * 0.14, base, height * 0.5, '#4a9d5a') +
-    figure('stretch', width * 0.9, base + height * 0.12, { color: '#2f4b8a', height: height * 0.36 })
+    figure('stretch', width * 0.86, base + height * 0.12, { color: '#2f4b8a', height: height * 0.36 })
   );
 };
 
