@@ -98,6 +98,14 @@ describe('signed out', () => {
     expect(app.sees(freshUser.nickname)).toBe(true);
     expect(app.server.sent(userIndexPath)).toHaveLength(1);
   });
+
+  it('shows an announced record but asks nothing while no sign-in is stored', async () => {
+    await openMine();
+    app.frame.events.emit('login_success', storedUser);
+    await app.settle();
+    expect(app.sees(storedUser.nickname)).toBe(true);
+    expect(app.server.sent(userIndexPath)).toHaveLength(0);
+  });
 });
 
 describe('signed in', () => {
