@@ -1,7 +1,8 @@
 import { onUnmounted, type Ref, ref } from 'vue';
 
 /** Seconds the user waits before another code may be sent. */
-export const resendSeconds = 60;
+const resendSeconds = 60;
+const tickMs = 1000;
 
 /**
  * A code may go out before the first send (60), once the wait is over (0), and within
@@ -18,7 +19,7 @@ export interface Countdown {
 }
 
 /** The resend counter of the SMS code; it stops with the screen that owns it. */
-export function useCountdown(tickMs = 1000): Countdown {
+export function useCountdown(): Countdown {
   const time = ref(resendSeconds);
   let timer: ReturnType<typeof setInterval> | undefined;
 
