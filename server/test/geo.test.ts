@@ -1,41 +1,69 @@
 import type { RegeoAnswer } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { haversineKm } from '../src/geo/distance.ts';
-import { nearestFirst } from '../src/geo/nearest.ts';
+import { type ClosestPlaces, nearestFirst } from '../src/geo/nearest.ts';
 import { build } from './helper.ts';
 
 describe('nearestFirst', () => {
-  // A pseudo-random but fixed scatter: dense near the centre, a few far away.
+  // A fixed scatter: dense around (30, 120), one place in fifty up to 20 degrees away.
   const points = Array.from({ length: 3000 }, (_, i) => {
     const spread = i % 50 === 0 ? 20 : 0.2;
     return { id: i, lat: 30 + Math.sin(i * 12.9898) * spread, lng: 120 + Math.cos(i * 78.233) * spread };
   });
-  const inBox = (box: { minLat: number; maxLat: number; lng?: { min: number; max: number } }) =>
+  /** The table the repository queries, done in memory: box filter, planar order, limit. */
+  const closest: ClosestPlaces<(typeof points)[number]> = (box, order, count) =>
     Promise.resolve(
-      points.filter((p) => p.lat >= box.minLat && p.lat <= box.maxLat && (!box.lng || (p.lng >= box.lng.min && p.lng <= box.lng.max))),
+      points
+        .filter((p) => !box || (p.lat >= box.minLat && p.lat <= box.maxLat && (!box.lng || (p.lng >= box.lng.min && p.lng <= box.lng.max))))
+        .map((p) => ({ p, key: (p.lat - order.lat) ** 2 + ((p.lng - order.lng) * order.lngScale) ** 2 }))
+        .sort((a, b) => a.key - b.key)
+        .slice(0, count)
+        .map(({ p }) => p),
     );
-
-  it.each([
-    [{ lat: 30, lng: 120 }, 10],
-    [{ lat: 30.15, lng: 119.9 }, 25],
-    [{ lat: -33.9, lng: 18.4 }, 5],
-    [{ lat: 89.9, lng: 179.9 }, 3],
-  ])('agrees with a full scan from %j for the %i nearest', async (centre, limit) => {
-    const expected = points
+  const fullScan = (centre: { lat: number; lng: number }, limit: number) =>
+    points
       .map((p) => ({ id: p.id, km: haversineKm(centre, p) }))
       .sort((a, b) => a.km - b.km)
       .slice(0, limit)
       .map((p) => p.id);
-    expect((await nearestFirst(centre, limit, inBox)).map((p) => p.id)).toEqual(expected);
+
+  it.each([
+    [{ lat: 30, lng: 120 }, 10],
+    [{ lat: 30.15, lng: 119.9 }, 25],
+    [{ lat: 30.3, lng: 120.2 }, 100],
+    [{ lat: 27.5, lng: 121 }, 8],
+    [{ lat: 33, lng: 117 }, 8],
+  ])('agrees with a full scan from %j for the %i nearest', async (centre, limit) => {
+    expect((await nearestFirst(centre, limit, closest)).map((p) => p.id)).toEqual(fullScan(centre, limit));
   });
 
-  it('asks only for the neighbourhood when it is dense enough', async () => {
-    const boxes: number[] = [];
-    await nearestFirst({ lat: 30, lng: 120 }, 10, (box) => {
-      boxes.push(box.maxLat - box.minLat);
-      return inBox(box);
-    });
-    expect(boxes).toHaveLength(1);
+  it.each([
+    ['inside the dense cluster', { lat: 30, lng: 120 }],
+    ['far from every place', { lat: 60, lng: 60 }],
+  ])('asks for a few candidates only, %s', async (_case, centre) => {
+    const handed: number[] = [];
+    const counting: typeof closest = (box, order, count) => closest(box, order, count).then((rows) => (handed.push(rows.length), rows));
+    const found = await nearestFirst(centre, 10, counting);
+    expect(found).toHaveLength(10);
+    expect(found.map((p) => p.distanceKm)).toEqual([...found.map((p) => p.distanceKm)].sort((a, b) => a - b));
+    expect(handed.length).toBeLessThanOrEqual(4);
+    expect(Math.max(...handed)).toBeLessThanOrEqual(60);
+  });
+
+  it('finds a place just outside the first box that is nearer than candidates in its corners', async () => {
+    const km = 1 / 111.2; // degrees of latitude per km, about
+    const lngKm = km / Math.cos((30 * Math.PI) / 180);
+    const corners = [1, -1].flatMap((ns) => [1, -1].map((ew) => ({ id: 0, lat: 30 + ns * 0.9 * km, lng: 120 + ew * 0.9 * lngKm })));
+    const north = { id: 9, lat: 30 + 1.05 * km, lng: 120 };
+    const few = [...corners.map((p, i) => ({ ...p, id: i + 1 })), north];
+    const source: ClosestPlaces<(typeof few)[number]> = (box, _order, count) =>
+      Promise.resolve(few.filter((p) => !box || (p.lat >= box.minLat && p.lat <= box.maxLat)).slice(0, count));
+    const found = await nearestFirst({ lat: 30, lng: 120 }, 4, source);
+    expect(found[0]?.id).toBe(9);
+  });
+
+  it('answers nothing from an empty table', async () => {
+    expect(await nearestFirst({ lat: 30, lng: 120 }, 5, () => Promise.resolve([]))).toEqual([]);
   });
 });
 

@@ -1,8 +1,8 @@
 import type { AppSettings, VenueSummary } from '@tirvale/contract';
 import { assetUrl } from '../../assets.ts';
 import type { Db } from '../../db/database.ts';
-import { type Box, type LatLng, roundedKm } from '../../geo/distance.ts';
-import { nearestFirst } from '../../geo/nearest.ts';
+import { type LatLng, roundedKm } from '../../geo/distance.ts';
+import { nearestFirst, planarDistance } from '../../geo/nearest.ts';
 
 function summaryQuery(db: Db) {
   return db
@@ -14,8 +14,6 @@ function summaryQuery(db: Db) {
       'shops.title',
       'shops.default_img',
       'shops.tel',
-      'shops.lat',
-      'shops.lng',
       'areas.name as barea',
       'shop_categories.name as catname',
     ]);
@@ -23,10 +21,17 @@ function summaryQuery(db: Db) {
 
 type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaryQuery>['execute']>>[number];
 
-function inBox(db: Db, box: Box) {
-  let query = summaryQuery(db).where('shops.lat', '>=', box.minLat).where('shops.lat', '<=', box.maxLat);
-  if (box.lng) query = query.where('shops.lng', '>=', box.lng.min).where('shops.lng', '<=', box.lng.max);
-  return query.execute();
+/**
+ * The ids of the venues nearest to a position with their distances, nearest first. The box
+ * queries read only id, lat and lng, which the (lat, lng) index covers on its own.
+ */
+export function nearestShopIds(db: Db, position: LatLng, limit: number) {
+  return nearestFirst(position, limit, (box, order, count) => {
+    let query = db.selectFrom('shops').select(['id', 'lat', 'lng']);
+    if (box) query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat);
+    if (box?.lng) query = query.where('lng', '>=', box.lng.min).where('lng', '<=', box.lng.max);
+    return query.orderBy(planarDistance(order)).orderBy('id').limit(count).execute();
+  });
 }
 
 function toSummary(settings: AppSettings, row: SummaryRow, distance: number | ''): VenueSummary {
@@ -52,8 +57,14 @@ export async function venueSummaries(
     const rows = await summaryQuery(db).orderBy('shops.position').orderBy('shops.id').limit(limit).execute();
     return rows.map((row) => toSummary(settings, row, ''));
   }
-  const nearest = await nearestFirst(position, limit, (box) => inBox(db, box));
-  return nearest.map((row) => toSummary(settings, row, roundedKm(row.distanceKm)));
+  const nearest = await nearestShopIds(db, position, limit);
+  if (nearest.length === 0) return [];
+  const rows = await summaryQuery(db).where('shops.id', 'in', nearest.map((shop) => shop.id)).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return nearest.flatMap((shop) => {
+    const row = byId.get(shop.id);
+    return row ? [toSummary(settings, row, roundedKm(shop.distanceKm))] : [];
+  });
 }
 
 export interface NearbyShop {
@@ -68,24 +79,28 @@ export interface NearbyShop {
 }
 
 /** The nearest venues with their street and both area levels, for address lookups. */
-export function nearbyShops(db: Db, position: LatLng, limit: number): Promise<NearbyShop[]> {
-  return nearestFirst(position, limit, (box) => {
-    let query = db
-      .selectFrom('shops')
-      .innerJoin('areas as street_area', 'street_area.id', 'shops.area_id')
-      .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
-      .select([
-        'shops.title',
-        'shops.lat',
-        'shops.lng',
-        'shops.street',
-        'shops.street_number',
-        'street_area.name as barea',
-        'district.name as area',
-      ])
-      .where('shops.lat', '>=', box.minLat)
-      .where('shops.lat', '<=', box.maxLat);
-    if (box.lng) query = query.where('shops.lng', '>=', box.lng.min).where('shops.lng', '<=', box.lng.max);
-    return query.execute();
+export async function nearbyShops(db: Db, position: LatLng, limit: number): Promise<NearbyShop[]> {
+  const nearest = await nearestShopIds(db, position, limit);
+  if (nearest.length === 0) return [];
+  const rows = await db
+    .selectFrom('shops')
+    .innerJoin('areas as street_area', 'street_area.id', 'shops.area_id')
+    .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
+    .select([
+      'shops.id',
+      'shops.title',
+      'shops.lat',
+      'shops.lng',
+      'shops.street',
+      'shops.street_number',
+      'street_area.name as barea',
+      'district.name as area',
+    ])
+    .where('shops.id', 'in', nearest.map((shop) => shop.id))
+    .execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  return nearest.flatMap((shop) => {
+    const row = byId.get(shop.id);
+    return row ? [{ ...row, distanceKm: shop.distanceKm }] : [];
   });
 }
