@@ -1,0 +1,164 @@
+import { isErrcode } from '@tirvale/contract';
+import { type Ref, ref } from 'vue';
+import { toastPlain } from '../app/feedback.ts';
+import { currentFrame, usePlatform } from '../app/frame.ts';
+import { storage } from '../app/storage.ts';
+import type { LocalFile, PickRequest } from '../platform/ports.ts';
+import { pickFailure, PlatformError } from '../platform/ports.ts';
+import { NetworkError, storedLogin } from './request.ts';
+
+/** The upload's JSON answer as far as screens read it. */
+export interface UploadAnswer {
+  errcode?: number | string;
+  errmsg?: string;
+  data?: { piclist?: unknown } | null;
+}
+
+export const uploadPath = '/api/files/upload2oss';
+export const maxPictures = 6;
+
+const cameraPermission = 'android.permission.CAMERA';
+const cameraRequestDelayMs = 1000;
+const text = {
+  cameraRefused: '您已拒绝使用相机权限，请前往系统设置打开Tirvale使用相机权限',
+  cameraRefusedNow: '您已拒绝使用相机权限，请打开Tirvale使用相机权限',
+  tooMany: '最多上传6张图片',
+} as const;
+
+const pickRequest = (count: number): PickRequest => ({ count, sources: ['camera', 'album'], sizes: ['original', 'compressed'] });
+
+function parseAnswer(body: string): UploadAnswer {
+  try {
+    const parsed: unknown = JSON.parse(body);
+    return typeof parsed === 'object' && parsed !== null ? (parsed as UploadAnswer) : {};
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * Sends one picture to the main server: a plain multipart POST with the sign-in token,
+ * outside the request service (no signature, no indicator, no sign-in redirect).
+ * A transport failure rejects with the request service's NetworkError.
+ */
+export async function uploadPicture(file: LocalFile): Promise<UploadAnswer> {
+  const { platform, settings } = currentFrame();
+  const user = storedLogin(platform.storage, Date.now());
+  const token = user && typeof user.token === 'string' ? user.token : '';
+  try {
+    const response = await platform.http.upload({ url: settings.api_base_url + uploadPath, file, fieldName: 'file', headers: { AUTHORIZATION: token } });
+    return parseAnswer(response.text);
+  } catch {
+    throw new NetworkError();
+  }
+}
+
+/** The picture addresses of an answer; none when the upload was refused. */
+export function uploadedAddresses(answer: UploadAnswer | null): string[] {
+  const list = answer?.data?.piclist;
+  return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
+}
+
+/** The feedback and repair rule: the addresses of an accepted upload; a 101 answer shows its message. */
+export function checkedAddresses(answer: UploadAnswer | null): string[] {
+  if (!answer) return [];
+  if (isErrcode(answer, 0)) return uploadedAddresses(answer);
+  if (isErrcode(answer, 101)) toastPlain(answer.errmsg ?? '');
+  return [];
+}
+
+const reasonOf = (error: unknown): string => (error instanceof PlatformError ? error.reason : '');
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** After a pick refused for want of the camera: asks Android again; gives whether it was granted. */
+async function cameraGrantedAgain(): Promise<boolean> {
+  toastPlain(text.cameraRefused, 1000);
+  await wait(cameraRequestDelayMs);
+  const answer = await usePlatform().androidPermissions.request(cameraPermission);
+  if (answer.granted.includes(cameraPermission)) return true;
+  if (answer.deniedNow.includes(cameraPermission)) toastPlain(text.cameraRefusedNow, 3000);
+  return false;
+}
+
+async function pickOneAndUpload(android: boolean): Promise<UploadAnswer | null> {
+  const platform = usePlatform();
+  // One recovery per tap: a platform that still refuses after granting must not loop.
+  let mayRecover = android;
+  for (;;) {
+    let files: LocalFile[];
+    try {
+      files = await platform.images.pick(pickRequest(1));
+    } catch (error) {
+      if (mayRecover && reasonOf(error) === pickFailure.noPermission) {
+        mayRecover = false;
+        if (await cameraGrantedAgain()) continue;
+      }
+      return null;
+    }
+    const [file] = files;
+    return file ? uploadPicture(file) : null;
+  }
+}
+
+/**
+ * The multi-picture form: up to six pictures at once, no notice. Each upload that answers
+ * with an address appends it to `pictures` as it arrives, so the list follows the answers.
+ */
+async function pickMany(pictures: string[]): Promise<void> {
+  let files: LocalFile[];
+  try {
+    files = await usePlatform().images.pick(pickRequest(maxPictures));
+  } catch {
+    return;
+  }
+  if (files.length + pictures.length > maxPictures) {
+    toastPlain(text.tooMany);
+    return;
+  }
+  await Promise.all(
+    files.map(async (file) => {
+      const [address] = uploadedAddresses(await uploadPicture(file).catch(() => null));
+      if (address) pictures.push(address);
+    }),
+  );
+}
+
+export interface ImagePickUpload {
+  /** Whether the Android notice is up; bind it to `<StorageNotice :show>`. */
+  noticeShown: Readonly<Ref<boolean>>;
+  /** The notice's answer; bind it to `<StorageNotice @answer>`. */
+  answerNotice(accepted: boolean): void;
+  /**
+   * The single-picture form: the notice on Android until accepted, one picture, its upload.
+   * Gives the parsed answer, or null when nothing was uploaded; a transport failure rejects.
+   */
+  pickOne(): Promise<UploadAnswer | null>;
+  pickMany(pictures: string[]): Promise<void>;
+}
+
+/** The picture procedure for one screen, which hosts its notice. */
+export function useImagePickUpload(): ImagePickUpload {
+  const noticeShown = ref(false);
+  let awaitingNotice: ((accepted: boolean) => void) | null = null;
+
+  function answerNotice(accepted: boolean): void {
+    noticeShown.value = false;
+    storage.set('IsStorage', accepted);
+    const resume = awaitingNotice;
+    awaitingNotice = null;
+    resume?.(accepted);
+  }
+
+  async function pickOne(): Promise<UploadAnswer | null> {
+    const android = (await usePlatform().system.info()).os === 'android';
+    if (android && storage.get('IsStorage') !== true) {
+      awaitingNotice?.(false);
+      noticeShown.value = true;
+      const accepted = await new Promise<boolean>((resolve) => (awaitingNotice = resolve));
+      if (!accepted) return null;
+    }
+    return pickOneAndUpload(android);
+  }
+
+  return { noticeShown, answerNotice, pickOne, pickMany };
+}
