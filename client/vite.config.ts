@@ -14,5 +14,5 @@ export default defineConfig(() => ({
     __APP_SETTINGS__: JSON.stringify(loadSettings({ create: true })),
   },
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
-  build: { outDir: 'dist', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 600 },
+  build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 600 },
 }));

@@ -39,9 +39,7 @@ export async function buildMainApp(
   const assets = context.config.assetsDir;
   mkdirSync(context.config.uploadDir, { recursive: true });
   await serveFolders(app, [
-    // The app build keeps its own scripts and styles in an "assets" folder too; the pictures
-    // come first, the build's files are found after them.
-    { root: [join(assets, 'ui'), join(context.config.clientDist, 'assets')], prefix: '/assets/' },
+    { root: join(assets, 'ui'), prefix: '/assets/' },
     { root: join(assets, 'support'), prefix: '/support/' },
     {
       root: context.config.uploadDir,

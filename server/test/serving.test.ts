@@ -8,9 +8,9 @@ import { build } from './helper.ts';
 
 function builtApp(): string {
   const dist = join(mkdtempSync(join(tmpdir(), 'tirvale-dist-')), 'dist');
-  mkdirSync(join(dist, 'assets'), { recursive: true });
+  mkdirSync(join(dist, 'app'), { recursive: true });
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
-  writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)');
+  writeFileSync(join(dist, 'app', 'main.js'), 'console.log(1)');
   return dist;
 }
 
@@ -22,12 +22,12 @@ describe('the app and its folders', () => {
     expect(response.body).toContain('<title>app</title>');
   });
 
-  it('serves the pictures and the build\'s own files under /assets/, and keeps unknown API paths as envelopes', async () => {
+  it('serves the build\'s files under /app/ and the pictures under /assets/, and keeps unknown API paths as envelopes', async () => {
     const assets = mkdtempSync(join(tmpdir(), 'tirvale-assets-'));
     mkdirSync(join(assets, 'ui', 'seed'), { recursive: true });
     writeFileSync(join(assets, 'ui', 'seed', 'banner_1.jpg'), 'picture');
     const server = await build({ env: { TIRVALE_CLIENT_DIST: builtApp(), TIRVALE_ASSETS_DIR: assets } });
-    expect((await server.app.inject({ method: 'GET', url: '/assets/main.js' })).body).toBe('console.log(1)');
+    expect((await server.app.inject({ method: 'GET', url: '/app/main.js' })).body).toBe('console.log(1)');
     expect((await server.app.inject({ method: 'GET', url: '/assets/seed/banner_1.jpg' })).body).toBe('picture');
     expect((await server.app.inject({ method: 'GET', url: '/assets/missing.png' })).json()).toMatchObject({ errcode: 404 });
     const api = await server.app.inject({ method: 'GET', url: '/api/none', headers: { accept: 'text/html' } });
