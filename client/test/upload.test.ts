@@ -5,7 +5,7 @@ import BlankScreen from './fixtures/BlankScreen.vue';
 import UploadHost from './fixtures/UploadHost.vue';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';
 import type { FakePlatform } from './harness/fakePlatform.ts';
-import type { Handler, SentRequest } from './harness/scriptedServer.ts';
+import type { Answer, Handler, SentRequest } from './harness/scriptedServer.ts';
 
 const hostRoute = '/pages/mine/backfeel';
 const uploadPath = '/api/files/upload2oss';
@@ -20,7 +20,7 @@ let app: TestApp;
 afterEach(() => app?.stop());
 
 interface HostOptions extends Pick<TestAppOptions, 'os' | 'storage'> {
-  upload?: Handler;
+  upload?: Handler | Answer;
   script?: (device: FakePlatform) => void;
   held?: number;
 }
