@@ -1,0 +1,95 @@
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { mainUrl, mapUrl } from './environment.ts';
+
+const ownOrigins = new Set([new URL(mainUrl).origin, new URL(mapUrl).origin]);
+
+/**
+ * Every test runs with requests to any host but our two servers refused at once: CI has no
+ * network, and a map tile or font waiting on a dead host would only slow the page down.
+ * What was refused is attached to the test, to tell a missing local file from a stray link.
+ */
+export const test = base.extend<{ blockedRequests: string[]; pageErrors: string[] }>({
+  blockedRequests: [
+    async ({ context }, use, testInfo) => {
+      const blocked: string[] = [];
+      await context.route(
+        (url) => (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && !ownOrigins.has(url.origin),
+        (route) => {
+          blocked.push(route.request().url());
+          return route.abort('blockedbyclient');
+        },
+      );
+      await use(blocked);
+      if (blocked.length > 0) await testInfo.attach('blocked-requests.txt', { body: blocked.join('\n'), contentType: 'text/plain' });
+    },
+    { auto: true },
+  ],
+  // A screen that throws may still look right for a moment; an uncaught error fails the test.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/**
+ * The screen on top. The frame keeps every tab screen it has shown alive and only hides it,
+ * so a text can be in the page several times; lookups go through the shown screen.
+ */
+export function shownScreen(page: Page): Locator {
+  return page.locator('section.screen[data-route]:visible');
+}
+
+/** The shown screen when it is the given route (its query left out). */
+export function screenOf(page: Page, route: string): Locator {
+  return page.locator(`section.screen[data-route^="${route}"]:visible`);
+}
+
+/** The title of a screen with the system title bar; screens with their own top bar have none. */
+export function screenTitle(page: Page): Locator {
+  return shownScreen(page).locator('header').getByRole('heading');
+}
+
+/** A tab of the bottom bar, by its text. */
+export function tab(page: Page, text: string): Locator {
+  return page.getByRole('navigation').getByRole('button', { name: text, exact: true });
+}
+
+/** Toasts are drawn outside every screen, over the whole app. */
+export function toast(page: Page): Locator {
+  return page.locator('.van-toast:visible');
+}
+
+/**
+ * The one shared loading indicator; it covers the middle of the screen while a request is under
+ * way, so a picture for people is taken once it is gone.
+ */
+export function loadingIndicator(page: Page): Locator {
+  return page.locator('.van-toast--loading:visible');
+}
+
+/** A button by its exact text, on the shown screen only (a heading may carry the same text). */
+export function button(scope: Locator, text: string): Locator {
+  return scope.getByRole('button', { name: text, exact: true });
+}
+
+/** The home screen's own notice asking for the location, shown on Android until accepted. */
+export function locationNotice(page: Page): Locator {
+  return page.getByRole('dialog').filter({ hasText: '定位申请' });
+}
+
+/** A picture by its address; list entries show server pictures by their exact address. */
+export function picture(scope: Locator, src: string): Locator {
+  return scope.locator(`img[src="${src}"]`);
+}
+
+/** Whether a picture has arrived and decoded: an empty box would still count as visible. */
+export function hasLoaded(image: Locator): Promise<boolean> {
+  return image.first().evaluate((element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0);
+}
