@@ -45,9 +45,10 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   const app = createApp(App);
   installFrame(app, frame);
   app.mount(options.mountTo);
+  // Read before the home tab is mirrored over it.
+  const initial = address?.initialRoute();
   const stopListening = address?.listenBack((count) => frame.navigator.back(count)) ?? (() => {});
   await frame.navigator.start(entryRoute);
-  const initial = address?.initialRoute();
   // An address naming no screen (a mistyped link) leaves the app on the home tab.
   if (initial && routeEntry(parseRoute(initial).path) && parseRoute(initial).path !== entryRoute) {
     await frame.navigator.open(initial);

@@ -7,11 +7,12 @@ function withQuery(url: string, query?: Record<string, string>): string {
   return url + (url.includes('?') ? '&' : '?') + new URLSearchParams(query).toString();
 }
 
-async function timed(url: string, init: RequestInit): Promise<Response> {
+/** Fetches and reads the answer under one time-out, so that a body that stalls fails as well. */
+async function timed<T>(url: string, init: RequestInit, read: (response: Response) => Promise<T>): Promise<T> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), requestTimeoutMs);
   try {
-    return await fetch(url, { ...init, signal: controller.signal });
+    return await read(await fetch(url, { ...init, signal: controller.signal }));
   } finally {
     clearTimeout(timer);
   }
@@ -28,26 +29,25 @@ function parseBody(text: string): unknown {
 export function webHttp(): HttpPort {
   return {
     async request(request): Promise<HttpResponse> {
-      const response = await timed(withQuery(request.url, request.query), {
-        method: request.method,
-        headers: request.headers,
-        body: request.method === 'POST' ? request.body : undefined,
+      const init = { method: request.method, headers: request.headers, body: request.method === 'POST' ? request.body : undefined };
+      return timed(withQuery(request.url, request.query), init, async (response) => {
+        const text = await response.text();
+        const headers: Record<string, string> = {};
+        response.headers.forEach((value, name) => (headers[name] = value));
+        return { status: response.status, headers, data: parseBody(text) };
       });
-      const text = await response.text();
-      const headers: Record<string, string> = {};
-      response.headers.forEach((value, name) => (headers[name] = value));
-      return { status: response.status, headers, data: parseBody(text) };
     },
     async upload(request) {
       const form = new FormData();
       const blob = request.file.blob ?? (await (await fetch(request.file.path)).blob());
       form.append(request.fieldName, blob, request.file.name);
-      const response = await timed(request.url, { method: 'POST', headers: request.headers, body: form });
-      return { status: response.status, text: await response.text() };
+      return timed(request.url, { method: 'POST', headers: request.headers, body: form }, async (response) => ({
+        status: response.status,
+        text: await response.text(),
+      }));
     },
     async download(url) {
-      const response = await timed(url, {});
-      const blob = await response.blob();
+      const blob = await timed(url, {}, (response) => response.blob());
       return { path: URL.createObjectURL(blob), name: url.split('/').pop() ?? 'file', blob };
     },
   };
