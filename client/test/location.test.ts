@@ -1,8 +1,10 @@
 import { Apis } from '@tirvale/contract';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Position, SystemInfo } from '../src/platform/ports.ts';
 import { positionFailure } from '../src/platform/ports.ts';
+import { wgs84ToGcj02 } from '../src/platform/web/coords.ts';
 import { webGeocoder } from '../src/platform/web/geocoder.ts';
+import { webPosition } from '../src/platform/web/position.ts';
 import BlankScreen from './fixtures/BlankScreen.vue';
 import LocationHost from './fixtures/LocationHost.vue';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';
@@ -418,5 +420,51 @@ describe('reverse geocoder web adapter', () => {
   ])('rejects on %s', async (_, answer, reason) => {
     const server = new ScriptedServer().on('/v3/geocode/regeo', () => answer);
     await expect(webGeocoder(server, settings).lookup({ latitude: 30.3, longitude: 120.2 })).rejects.toMatchObject({ reason });
+  });
+});
+
+describe('position web adapter', () => {
+  const settings = { amap_base_url: 'https://geo.test', amap_key: '0123456789abcdef0123456789abcdef' };
+  const fix = { latitude: 30.27415, longitude: 120.15515 };
+
+  function browserAnswers(answer: { coords: typeof fix } | { code: number }) {
+    const getCurrentPosition = vi.fn((success: PositionCallback, failure: PositionErrorCallback) => {
+      if ('coords' in answer) success({ coords: answer.coords, timestamp: 0 } as unknown as GeolocationPosition);
+      else failure({ code: answer.code, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: '' } as GeolocationPositionError);
+    });
+    vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } });
+    return getCurrentPosition;
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('converts the browser fix to GCJ-02 with high accuracy, and keeps WGS-84 where asked', async () => {
+    const asked = browserAnswers({ coords: fix });
+    const position = webPosition(new ScriptedServer(), settings);
+    expect(await position.current({ type: 'gcj02', highAccuracy: true })).toEqual(wgs84ToGcj02(fix));
+    expect(asked.mock.calls[0]?.[2]).toMatchObject({ enableHighAccuracy: true });
+    expect(await position.current({ type: 'wgs84' })).toEqual(fix);
+  });
+
+  it('adds the address from the reverse geocoder, and does without it when the service fails', async () => {
+    browserAnswers({ coords: fix });
+    const server = new ScriptedServer().on('/v3/geocode/regeo', {
+      status: '1',
+      regeocode: { formatted_address: '', addressComponent: { country: '中国', province: '上海市', city: [], district: '黄浦区', streetNumber: { street: '中山东一路', number: '1号' } }, pois: [] },
+    });
+    const position = webPosition(server, settings);
+    const found = await position.current({ type: 'gcj02', geocode: true });
+    expect(found.address).toEqual({ country: '中国', province: '上海市', city: '', district: '黄浦区', street: '中山东一路', streetNum: '1号' });
+    server.on('/v3/geocode/regeo', () => 'network-error');
+    expect(await position.current({ type: 'gcj02', geocode: true })).toEqual(wgs84ToGcj02(fix));
+  });
+
+  it.each([
+    ['a refused permission', 1, positionFailure.authDeny],
+    ['no fix from any source', 2, positionFailure.switchedOff],
+    ['a time-out', 3, positionFailure.timeout],
+  ])('rejects %s with the reason the flow tells apart', async (_, code, reason) => {
+    browserAnswers({ code });
+    await expect(webPosition(new ScriptedServer(), settings).current({ type: 'gcj02' })).rejects.toMatchObject({ reason });
   });
 });

@@ -1,5 +1,3 @@
-import { showImagePreview } from 'vant';
-import 'vant/es/image-preview/style';
 import type { ImagePort, LocalFile, PickRequest } from '../ports.ts';
 import { PlatformError, pickFailure } from '../ports.ts';
 
@@ -46,6 +44,8 @@ export function webImages(): ImagePort {
       });
     },
     async preview(urls, current) {
+      // The viewer is loaded when first used, not with the home tab.
+      const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')]);
       showImagePreview({ images: urls, startPosition: Math.max(0, urls.indexOf(current)), closeable: true });
     },
     async saveToAlbum(file) {
