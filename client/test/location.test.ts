@@ -428,7 +428,7 @@ describe('position web adapter', () => {
   const fix = { latitude: 30.27415, longitude: 120.15515 };
 
   function browserAnswers(answer: { coords: typeof fix } | { code: number }) {
-    const getCurrentPosition = vi.fn((success: PositionCallback, failure: PositionErrorCallback) => {
+    const getCurrentPosition = vi.fn((success: PositionCallback, failure: PositionErrorCallback, _options?: PositionOptions) => {
       if ('coords' in answer) success({ coords: answer.coords, timestamp: 0 } as unknown as GeolocationPosition);
       else failure({ code: answer.code, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: '' } as GeolocationPositionError);
     });
