@@ -1,0 +1,143 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webFeedback } from '../src/platform/web/feedback.ts';
+import { requestTimeoutMs, webHttp } from '../src/platform/web/http.ts';
+import { webStorage } from '../src/platform/web/storage.ts';
+
+// The toast and dialog styles are CSS, which Node cannot load; the DOM is what counts here.
+vi.mock('vant/es/toast/style', () => ({}));
+vi.mock('vant/es/dialog/style', () => ({}));
+
+describe('web storage', () => {
+  beforeEach(() => localStorage.clear());
+
+  it('reads "" for a key never written', () => {
+    expect(webStorage().get('popupInfo')).toBe('');
+  });
+
+  it.each([
+    ['a record', { token: 't', expire_time: 1700000000, nickname: '跑者' }],
+    ['a text', '/pages/competition/detail?matchid=12'],
+    ['an empty text', ''],
+    ['a number', 30.2741234],
+    ['false', false],
+    ['true', true],
+  ])('gives back %s as it was written, across instances', (_case, value) => {
+    webStorage().set('value', value);
+    expect(webStorage().get('value')).toEqual(value);
+  });
+
+  it('forgets a removed key and reads an unreadable value as ""', () => {
+    const storage = webStorage();
+    storage.set('lat', 30.1);
+    storage.remove('lat');
+    expect(storage.get('lat')).toBe('');
+    localStorage.setItem('tvl:lng', '{broken');
+    expect(storage.get('lng')).toBe('');
+  });
+});
+
+describe('web HTTP', () => {
+  let fetchMock: ReturnType<typeof vi.fn>;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    fetchMock = vi.fn();
+    vi.stubGlobal('fetch', fetchMock);
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  const answer = (body: string, status = 200) => new Response(body, { status, headers: { 'content-type': 'application/json' } });
+
+  /** A fetch that answers nothing until it is aborted, as a dead connection does. */
+  const hanging = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+
+  it('sends GET parameters in the query and parses the JSON answer', async () => {
+    fetchMock.mockResolvedValue(answer('{"errcode":0,"errmsg":"ok","data":{"total":3}}'));
+    const response = await webHttp().request({
+      method: 'GET',
+      url: 'https://api.test/api/articles/list',
+      query: { kw: '羽毛球 & 篮球', p: '1', cat_id: '' },
+      headers: { Authorization: 'tk' },
+    });
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(Object.fromEntries(new URL(url).searchParams)).toEqual({ kw: '羽毛球 & 篮球', p: '1', cat_id: '' });
+    expect(init).toMatchObject({ method: 'GET', headers: { Authorization: 'tk' }, body: undefined });
+    expect(response).toMatchObject({ status: 200, data: { errcode: 0, data: { total: 3 } } });
+    expect(response.headers['content-type']).toBe('application/json');
+  });
+
+  it('sends the POST body as given and resolves on any HTTP status, non-JSON as text', async () => {
+    fetchMock.mockResolvedValue(answer('Bad Gateway', 502));
+    const response = await webHttp().request({ method: 'POST', url: 'https://api.test/api/user/advice', body: 'a=1&b=%E5%A5%BD', headers: {} });
+    expect((fetchMock.mock.calls[0] as [string, RequestInit])[1].body).toBe('a=1&b=%E5%A5%BD');
+    expect(response).toMatchObject({ status: 502, data: 'Bad Gateway' });
+  });
+
+  it(`fails when no answer has come after ${requestTimeoutMs} ms`, async () => {
+    fetchMock.mockImplementation(hanging);
+    let outcome: string | undefined;
+    const settled = webHttp()
+      .request({ method: 'GET', url: 'https://api.test/api/articles/home', headers: {} })
+      .then(() => 'answered', () => 'failed')
+      .then((value) => (outcome = value));
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
+    expect(outcome).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await settled;
+    expect(outcome).toBe('failed');
+  });
+
+  it('fails when the answer starts but its body stalls past the time-out', async () => {
+    fetchMock.mockImplementation(async (_url: string, init: RequestInit) => ({
+      status: 200,
+      headers: new Headers(),
+      text: () => hanging('', init),
+    }));
+    const outcome = webHttp()
+      .request({ method: 'GET', url: 'https://api.test/api/articles/home', headers: {} })
+      .then(() => 'answered', () => 'failed');
+    await vi.advanceTimersByTimeAsync(requestTimeoutMs);
+    expect(await outcome).toBe('failed');
+  });
+});
+
+describe('web feedback', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  /** The texts of the toasts on screen. */
+  const shownToasts = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent?.trim());
+
+  async function flush(ms = 0) {
+    await vi.advanceTimersByTimeAsync(ms);
+  }
+
+  it('a toast takes the place of the loading indicator and outlives its hiding', async () => {
+    const feedback = webFeedback();
+    feedback.showLoading('加载中');
+    await flush();
+    expect(shownToasts()).toEqual(['加载中']);
+    feedback.toast({ title: '提交成功', icon: 'success' });
+    await flush();
+    expect(shownToasts()).toEqual(['提交成功']);
+    feedback.hideLoading();
+    await flush(100);
+    expect(shownToasts()).toEqual(['提交成功']);
+    await flush(1500);
+    expect(shownToasts()).toEqual([]);
+  });
+
+  it('hides the loading indicator it showed', async () => {
+    const feedback = webFeedback();
+    feedback.showLoading('请求中');
+    await flush();
+    feedback.hideLoading();
+    await flush(500);
+    expect(shownToasts()).toEqual([]);
+  });
+});
