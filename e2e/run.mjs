@@ -69,6 +69,10 @@ async function startServers(work, setup, appDir) {
       TIRVALE_SMS: 'outbox',
       TIRVALE_SMS_OUTBOX: join(work, 'sms-outbox.jsonl'),
       TIRVALE_LOG_LEVEL: 'warn',
+      // Every browser of the run asks from the same address; the journeys together send more
+      // codes than one resident would.
+      TIRVALE_SMS_CLIENT_LIMIT: '1000',
+      TIRVALE_SIGNIN_CLIENT_LIMIT: '1000',
     }),
     log,
   });
