@@ -1,4 +1,4 @@
-import { Apis, type ArticleListData, type Envelope, type HomeData, type RegeoAnswer } from '@tirvale/contract';
+import { Apis, type ArticleListData, type Envelope, type HomeData, type RegeoAnswer, type UserRecord } from '@tirvale/contract';
 import type { Page, Response } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
 import { button, expect, hasLoaded, loadingIndicator, locationNotice, picture, screenOf, tab, test, toast } from './helpers.ts';
@@ -35,7 +35,8 @@ test.describe('A newcomer on an Android phone', () => {
 
   test('sees the seeded home, accepts the location notice, signs in with the SMS code and stays signed in', async ({ page }, testInfo) => {
     const home = screenOf(page, homeRoute);
-    const firstIndex = answerOf(page, Apis.Index.path);
+    // Before the notice is answered the home asks without a position.
+    const firstIndex = answerOf(page, Apis.Index.path, (url) => url.searchParams.get('lat') === '' && url.searchParams.get('lng') === '');
     const firstNews = answerOf(page, Apis.ListArticle.path);
     await page.goto('/');
 
@@ -104,7 +105,7 @@ test.describe('A newcomer on an Android phone', () => {
       await login.getByPlaceholder('请输入验证码').fill(code);
       const signedIn = answerOf(page, Apis.MobileCaptcha.path);
       await button(login, '确定登录').click();
-      const user = await dataOf<{ token: string; phone: string }>(await signedIn);
+      const user = await dataOf<UserRecord>(await signedIn);
       expect(user.token, 'token of the new user').not.toBe('');
       expect(user.phone).toBe(mobile);
     });
