@@ -14,7 +14,7 @@ export interface UploadAnswer {
   data?: { piclist?: unknown } | null;
 }
 
-export const uploadPath = '/api/files/upload2oss';
+const uploadPath = '/api/files/upload2oss';
 export const maxPictures = 6;
 
 const cameraPermission = 'android.permission.CAMERA';
