@@ -46,7 +46,10 @@ async function writeSettings(work) {
 
 async function buildApp(settingsFile, outDir) {
   const log = join(artifacts, 'build.log');
-  const code = await run('app build', process.execPath, [binOf('vite', join(repoRoot, 'client')), 'build', '--outDir', outDir, '--emptyOutDir'], {
+  // The build goes to a folder of its own, so a build of the same app running alongside
+  // (a developer's start, the bundle benchmark) cannot clash with it: Vite's lock is not needed.
+  const args = [binOf('vite', join(repoRoot, 'client')), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const code = await run('app build', process.execPath, args, {
     cwd: join(repoRoot, 'client'),
     env: childEnv({ TIRVALE_SETTINGS: settingsFile }),
     log,
