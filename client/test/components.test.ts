@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h, ref } from 'vue';
 import { restart } from '../src/app/navigation.ts';
+import StatusBarSpacer from '../src/app/StatusBarSpacer.vue';
 import { events } from '../src/app/storage.ts';
 import Dialog from '../src/components/Dialog.vue';
 import navTop from '../src/components/navTop.vue';
@@ -122,6 +123,13 @@ describe('navTop', () => {
     expect(app.fieldValue(hint)).toBe('');
   });
 
+  it("puts a spacer of the status bar's height above its 45 px row, and one as high as both below", async () => {
+    await startWithHost(() => () => h(navTop));
+    const statusBar = app.device.systemInfo.statusBarHeight;
+    const heights = [...app.screen.querySelectorAll<HTMLElement>('.nav-top > div, .nav-spacer')].map((element) => element.style.height);
+    expect(heights).toEqual([`${statusBar}px`, '45px', `${statusBar + 45}px`]);
+  });
+
   it('gives the bar its white background while `temp` is set', async () => {
     const temp = ref(false);
     await startWithHost(() => () => h(navTop, { temp: temp.value }));
@@ -174,6 +182,17 @@ describe('Dialog', () => {
     await press(app);
     expect(log.filter((entry) => ['_confirm', '_cancel', 'close'].includes(entry))).toEqual([announced]);
     expect(app.sees('温馨提示')).toBe(true);
+  });
+});
+
+describe('StatusBarSpacer', () => {
+  it("is as high as the device's status bar", async () => {
+    log = [];
+    app = await TestApp.start({
+      screens: { [home]: probeScreen(home, log, () => () => h(StatusBarSpacer)) },
+      setup: (_server, device) => (device.systemInfo.statusBarHeight = 31),
+    });
+    expect(app.screen.querySelector<HTMLElement>('.status-bar-spacer')?.style.height).toBe('31px');
   });
 });
 

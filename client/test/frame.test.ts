@@ -285,6 +285,18 @@ describe('the tab bar', () => {
     expect(selected).toEqual([{ text: '个人', colour: colour('#4AA568'), icon: 'icon_gr_active.png' }]);
   });
 
+  it('a tap on the tab shown changes nothing; from a pushed screen it shows the tab again', async () => {
+    await startWithProbes();
+    takeLog();
+    await app.tap('首页');
+    expect(takeLog()).toEqual([]);
+    await app.open(detail);
+    takeLog();
+    await switchTab(home);
+    await app.settle();
+    expect(takeLog()).toEqual([`${detail} gone`, `${home} show`]);
+  });
+
   it('is hidden on pushed screens', async () => {
     await startWithProbes();
     await app.open(detail);

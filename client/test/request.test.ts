@@ -208,6 +208,7 @@ describe('isLogin', () => {
     ['valid, as a number', { token: 't', expire_time: nowSeconds + 60 }, true],
     ['valid, as numeric text', { token: 't', expire_time: String(Math.floor(nowSeconds) + 60) }, true],
     ['without expire_time', { token: 't', nickname: '跑者' }, true],
+    ['with an empty expire_time', { token: 't', expire_time: null }, true],
   ])('a record %s gives %s', async (_case, user, signedIn) => {
     await start({ storage: user ? { user_info: user } : {} });
     expect(common().isLogin()).toEqual(signedIn ? user : false);

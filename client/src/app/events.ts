@@ -18,8 +18,4 @@ export class AppEvents {
   offAll(name: string): void {
     this.listeners.delete(name);
   }
-
-  count(name: string): number {
-    return this.listeners.get(name)?.size ?? 0;
-  }
 }

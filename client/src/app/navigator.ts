@@ -87,8 +87,10 @@ export class Navigator {
     const { path } = parseRoute(route);
     const entry = routeEntry(path);
     if (!entry?.tab) throw new Error(`not a tab route: ${route}`);
-    this.stack.splice(0);
     const alive = this.tabs.get(path);
+    // Tapping the tab already shown alone changes nothing, so its on show hook does not run again.
+    if (alive && this.stack.length === 1 && this.top === alive) return;
+    this.stack.splice(0);
     if (alive) {
       this.stack.push(alive);
       await nextTick();

@@ -58,7 +58,9 @@ export function storedLogin(storage: StoragePort, nowMs: number): StoredUser | f
   const record = storage.get('user_info');
   if (typeof record !== 'object' || record === null) return false;
   const user = record as StoredUser;
-  if (user.expire_time !== undefined && user.expire_time !== '' && nowMs / 1000 > Number(user.expire_time)) return false;
+  // A record that names no end (absent, null or empty) stays valid.
+  const end = user.expire_time;
+  if (end !== undefined && end !== null && end !== '' && nowMs / 1000 > Number(end)) return false;
   return user;
 }
 

@@ -26,8 +26,8 @@ export class ScriptedServer implements HttpPort {
   private readonly handlers = new Map<string, Handler>();
   private held: (() => void)[] | null = null;
 
-  /** Answers requests to this path (any base address). */
-  on(path: string, handler: Handler | Answer): this {
+  /** Answers requests to this path (any base address); 'network-error' fails them in transport. */
+  on(path: string, handler: Handler | Answer | 'network-error'): this {
     this.handlers.set(path, typeof handler === 'function' ? handler : () => handler);
     return this;
   }
