@@ -77,6 +77,14 @@ describe('mirroring the stack', () => {
   });
 });
 
+it('keeps a keyword cut inside a character pair exactly in the state', async () => {
+  const route = '/pages/info/list?kw=跑步\uD83C';
+  const test = await startMirrored();
+  await test.open(route);
+  expect(test.topRoute).toBe(route);
+  expect(mirrored()).toEqual({ state: route, address: '/pages/info/list?kw=跑步\uFFFD' });
+});
+
 describe('going back', () => {
   it('the browser back button closes one screen', async () => {
     const test = await startMirrored();

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { onPullDownRefresh, stopPullDownRefresh } from '../src/app/hooks.ts';
-import { goRoute, open, replace, restart, switchTab } from '../src/app/navigation.ts';
+import { goRoute, open, openLink, replace, restart, switchTab } from '../src/app/navigation.ts';
 import { routes, tabBar } from '../src/app/registry.ts';
 import { events, storage } from '../src/app/storage.ts';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';
@@ -67,11 +67,24 @@ describe('the tab rule', () => {
     expect(takeLog()).toEqual([`${detail} gone`, `${mine} load {}`, `${mine} show`]);
   });
 
-  it('goRoute opens a route that is no tab', async () => {
+  it.each([
+    ['goRoute, a route that is no tab', () => goRoute(`${detail}?matchid=3`), [home, `${detail}?matchid=3`]],
+    ['goRoute, a route this build has no screen for', () => goRoute('/pages/nowhere/index?id=1'), [home]],
+    ['openLink, a web address, unencoded', () => openLink('https://example.com/a?x=1'), [home, `${webview}?url=https://example.com/a?x=1`]],
+    ['openLink, a route', () => openLink(about), [home, about]],
+    ['openLink, a tab route', () => openLink(mine), [mine]],
+  ])('%s', async (_case, navigate, expected) => {
     await startWithProbes();
-    await goRoute(`${detail}?matchid=3`);
+    await navigate();
     await app.settle();
-    expect(app.routes).toEqual([home, `${detail}?matchid=3`]);
+    expect(app.routes).toEqual(expected);
+  });
+
+  it('open of a route this build has no screen for fails and changes nothing', async () => {
+    await startWithProbes();
+    await expect(open('/pages/nowhere/index')).rejects.toThrow('unknown route');
+    await app.settle();
+    expect(app.routes).toEqual([home]);
   });
 
   it('switching to a tab closes every screen pushed above', async () => {

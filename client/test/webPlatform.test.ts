@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webFeedback } from '../src/platform/web/feedback.ts';
 import { requestTimeoutMs, webHttp } from '../src/platform/web/http.ts';
 import { webStorage } from '../src/platform/web/storage.ts';
+import { osName } from '../src/platform/web/system.ts';
 
 // The toast and dialog styles are CSS, which Node cannot load; the DOM is what counts here.
 vi.mock('vant/es/toast/style', () => ({}));
@@ -33,6 +34,17 @@ describe('web storage', () => {
     expect(storage.get('lat')).toBe('');
     localStorage.setItem('tvl:lng', '{broken');
     expect(storage.get('lng')).toBe('');
+  });
+});
+
+describe('web system information', () => {
+  it.each([
+    ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 5, 'ios'],
+    ['an iPad naming itself a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15', 5, 'ios'],
+    ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15', 0, 'android'],
+    ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124.0 Mobile Safari/537.36', 5, 'android'],
+  ])('recognises the system of %s', (_case, userAgent, touchPoints, os) => {
+    expect(osName(userAgent, touchPoints)).toBe(os);
   });
 });
 

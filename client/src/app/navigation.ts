@@ -1,5 +1,5 @@
 import { currentFrame } from './frame.ts';
-import { isTabRoute } from './registry.ts';
+import { UnknownRouteError } from './navigator.ts';
 
 // The five navigation words. Routes are built by concatenation, values unencoded.
 
@@ -12,17 +12,18 @@ export const back = (count = 1) => currentFrame().navigator.back(count);
 /** How many screens are on the stack. */
 export const stackDepth = () => currentFrame().navigator.stack.length;
 
-// Routes delivered by the server are switched to when they name one of these tabs.
-const serverTabRoutes = ['/pages/info/index', '/pages/competition/index', '/pages/mine/index', '/pages/active/index'];
+// A route from data may name a screen this build does not have: the tap then does nothing.
+function ignoreUnknown(error: unknown): void {
+  if (!(error instanceof UnknownRouteError)) throw error;
+}
 
-/** Follows a route that came from data: tabs are switched to, anything else opened. */
+/** Follows a route that came from data: tabs are switched to (opening one does that), anything else opened. */
 export function goRoute(route: string): Promise<void> {
-  if (serverTabRoutes.includes(route) || isTabRoute(route)) return switchTab(route);
-  return open(route);
+  return open(route).catch(ignoreUnknown);
 }
 
 /** Banner and link rule: web addresses go to the web-view screen, anything else is a route. */
 export function openLink(url: string): Promise<void> {
   if (url.includes('http://') || url.includes('https://')) return open('/pages/webview/webview?url=' + url);
-  return open(url);
+  return goRoute(url);
 }

@@ -1,7 +1,16 @@
 import { markRaw, nextTick, shallowReactive } from 'vue';
 import { entryRoute, isTabRoute, routeEntry, screenLoader, type ScreenLoader } from './registry.ts';
 import { parseRoute } from './route.ts';
+import { reportFailure } from './failures.ts';
 import { createScreen, runHooks, type ScreenInstance } from './screen.ts';
+
+/** A route that names no registered screen. */
+export class UnknownRouteError extends Error {
+  constructor(readonly route: string) {
+    super(`unknown route: ${route}`);
+    this.name = 'UnknownRouteError';
+  }
+}
 
 /** Hears the stack after every navigation, bottom first. */
 export type StackListener = (stack: readonly ScreenInstance[]) => void;
@@ -103,14 +112,14 @@ export class Navigator {
 
   private async push(route: string): Promise<void> {
     const { path } = parseRoute(route);
-    if (!routeEntry(path)) throw new Error(`unknown route: ${route}`);
+    if (!routeEntry(path)) throw new UnknownRouteError(route);
     await this.create(route);
   }
 
   private async create(route: string): Promise<void> {
     const { path, query } = parseRoute(route);
     const entry = routeEntry(path);
-    if (!entry) throw new Error(`unknown route: ${route}`);
+    if (!entry) throw new UnknownRouteError(route);
     const screen = createScreen(route, path, query, entry);
     const module = await this.loaderOf(path)();
     screen.component.value = markRaw(module.default);
@@ -128,7 +137,12 @@ export class Navigator {
   }
 
   private notify(): void {
-    this.onChange([...this.stack]);
+    // The stack has changed whatever the listener makes of it.
+    try {
+      this.onChange([...this.stack]);
+    } catch (error) {
+      reportFailure(error);
+    }
   }
 
   /** Resolves once every navigation asked for so far has finished. */

@@ -1,5 +1,5 @@
 import { type Component, markRaw, reactive, shallowRef, type ShallowRef } from 'vue';
-import { isNetworkError } from '../services/request.ts';
+import { reportFailure } from './failures.ts';
 import { type RouteEntry } from './registry.ts';
 
 export interface ScreenHooks {
@@ -39,23 +39,14 @@ export function createScreen(route: string, path: string, query: Record<string, 
   });
 }
 
-// A failed request that no screen handles leaves the screen as it was; anything else is a
-// fault worth seeing, reported apart so that the other hooks and the navigation still run.
-function reportHookFailure(error: unknown): void {
-  if (isNetworkError(error)) return;
-  queueMicrotask(() => {
-    throw error;
-  });
-}
-
 /** Runs the screen's hooks of one kind; async hooks are watched for failure, not awaited. */
 export function runHooks<K extends keyof ScreenHooks>(screen: ScreenInstance, kind: K, ...args: Parameters<ScreenHooks[K][number]>): void {
   for (const hook of [...screen.hooks[kind]]) {
     try {
       const result: unknown = (hook as (...a: typeof args) => unknown)(...args);
-      if (result instanceof Promise) result.catch(reportHookFailure);
+      if (result instanceof Promise) result.catch(reportFailure);
     } catch (error) {
-      reportHookFailure(error);
+      reportFailure(error);
     }
   }
 }

@@ -20,7 +20,9 @@ function isAddressState(value: unknown): value is AddressState {
  * escaped here as well: the address then reads back as exactly the same route.
  */
 export function addressOf(route: string): string {
-  return encodeURI(route).replace(/#/g, '%23');
+  // A text cut inside a character pair cannot be encoded; the state still keeps it exactly.
+  const wellFormed = route.replace(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g, '\uFFFD');
+  return encodeURI(wellFormed).replace(/#/g, '%23');
 }
 
 /** The route an address names, or null for the app's own start page. */

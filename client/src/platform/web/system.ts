@@ -2,8 +2,10 @@ import type { OsName, SystemInfo, SystemPort } from '../ports.ts';
 
 export const appVersion = '1.0.0';
 
-function osName(userAgent: string): OsName {
-  return /iPhone|iPad|iPod|Macintosh.*Mobile/i.test(userAgent) ? 'ios' : 'android';
+/** iPadOS names itself a Mac; a Mac with a touch screen is taken for the iPad it is. */
+export function osName(userAgent: string, maxTouchPoints: number): OsName {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
+  return /Macintosh/i.test(userAgent) && maxTouchPoints > 1 ? 'ios' : 'android';
 }
 
 /** The top inset the browser reserves (notch or status bar), in px. */
@@ -29,7 +31,7 @@ export function webSystem(): SystemPort {
     async info(): Promise<SystemInfo> {
       const state = await geolocationState();
       return {
-        os: osName(navigator.userAgent),
+        os: osName(navigator.userAgent, navigator.maxTouchPoints),
         statusBarHeight: topInset(),
         appVersion,
         // A browser cannot tell whether the location service itself is off.
