@@ -144,6 +144,28 @@ describe('later starts', () => {
   });
 });
 
+describe('start order', () => {
+  it.each([
+    { os: 'android' as const, storage: { popupInfo: true }, steps: ['Index', 'position', 'ListArticle', 'Index'] },
+    { os: 'ios' as const, storage: {}, steps: ['Index', 'position', 'ListArticle', 'Index'] },
+    { os: 'android' as const, storage: {}, steps: ['Index', 'ListArticle'] },
+  ])('$os with $storage: $steps', async ({ os, storage, steps }) => {
+    const log: string[] = [];
+    app = await TestApp.start({
+      os,
+      storage,
+      setup: (server, device) => {
+        server.on(homePath, () => (log.push('Index'), ok(homeData())));
+        server.on(newsPath, () => (log.push('ListArticle'), ok({ list: articles(3), total: 3, cats: [] })));
+        device.positions = [westLake];
+        const current = device.platform.position.current;
+        device.platform.position.current = (request) => (log.push('position'), current(request));
+      },
+    });
+    expect(log).toEqual(steps);
+  });
+});
+
 describe('position lookup', () => {
   it('on failure tells the user without an icon for 2000 ms, offers "刷新位置" and keeps the stored position', async () => {
     app = await startHome({ storage: { popupInfo: true, lat: 30.1, lng: 120.1 }, positions: [{ fail: 'getLocation:fail auth deny' }] });
