@@ -239,6 +239,13 @@ describe('pull-down', () => {
     await app.advance(300);
     expect(app.sees('加载中')).toBe(false);
   });
+
+  it('ends at once on a screen that is not built yet', async () => {
+    app = await TestApp.start();
+    await app.open(records);
+    expect(await app.pullDown()).toBe(true);
+    expect(app.frame.navigator.top?.view.refreshing).toBe(false);
+  });
 });
 
 describe('scrolling', () => {
