@@ -22,7 +22,8 @@ export interface ServerConfig {
   sms: { mode: SmsMode; outboxFile: string; gatewayUrl: string; gatewayToken: string };
   /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server). */
   allowedOrigins: string[];
-  trustProxy: boolean;
+  /** The proxies whose `X-Forwarded-For` is believed (comma-separated addresses or ranges), or none. */
+  trustProxy: false | string;
   /** Code requests per client address, against scripted floods of SMS. */
   smsSendLimit: RateLimit;
   /** Sign-in attempts per client address, against guessing codes across many numbers. */
@@ -41,6 +42,18 @@ function positive(value: string | undefined, fallback: number, name: string): nu
   const n = Number(value);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, not "${value}"`);
   return n;
+}
+
+function trustedProxies(value: string | undefined): false | string {
+  const text = (value ?? '').trim();
+  if (text === '' || text === '0' || text === 'false') return false;
+  if (text === 'true' || /^\d+$/.test(text)) {
+    throw new Error(
+      `TIRVALE_TRUST_PROXY must list the addresses of the proxies in front of the servers (e.g. "127.0.0.1" or "10.0.0.0/8"), not "${text}": believing every sender would let any client write its own address into X-Forwarded-For.`,
+    );
+  }
+  // Addresses, ranges or proxy-addr's names ("loopback"), checked by Fastify at start.
+  return text;
 }
 
 function fromRoot(value: string | undefined, fallback: string): string {
@@ -70,7 +83,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
-    trustProxy: env.TIRVALE_TRUST_PROXY === '1' || env.TIRVALE_TRUST_PROXY === 'true',
+    trustProxy: trustedProxies(env.TIRVALE_TRUST_PROXY),
     smsSendLimit: { max: positive(env.TIRVALE_SMS_CLIENT_LIMIT, 20, 'TIRVALE_SMS_CLIENT_LIMIT'), windowSeconds: 600 },
     signInLimit: { max: positive(env.TIRVALE_SIGNIN_CLIENT_LIMIT, 60, 'TIRVALE_SIGNIN_CLIENT_LIMIT'), windowSeconds: 600 },
   };

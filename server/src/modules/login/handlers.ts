@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { type AppContext } from '../../context.ts';
 import type { ApiHandlers } from '../../http/api-routes.ts';
 import { ApiError, badInput, failure, ok } from '../../http/envelope.ts';
-import { RateLimiter } from '../../http/rate-limit.ts';
+import { RateLimiter, clientKey } from '../../http/rate-limit.ts';
 import { requestToken, requireSession } from '../../http/sign-in.ts';
 import { codeText } from '../../sms/sender.ts';
 import { findOrCreateUser, userRecord } from '../user/repository.ts';
@@ -38,7 +38,7 @@ export function loginHandlers(context: AppContext): ApiHandlers {
   return {
     SendMsg: async ({ request, params, nowSeconds }) => {
       const mobile = mobileOf(params);
-      if (!sendLimiter.hit(request.ip, nowSeconds)) throw tooMany();
+      if (!sendLimiter.hit(clientKey(request.ip), nowSeconds)) throw tooMany();
       const issued = await issueCode(db, mobile, nowSeconds);
       if ('waitSeconds' in issued) {
         return failure(Errcode.tooMany, `验证码已发送，请${issued.waitSeconds}秒后再试`, { wait: issued.waitSeconds });
@@ -57,7 +57,7 @@ export function loginHandlers(context: AppContext): ApiHandlers {
       const mobile = mobileOf(params);
       const code = (params.code ?? '').trim();
       if (!/^\d{6}$/.test(code)) throw badInput('请输入6位数字验证码');
-      if (!signInLimiter.hit(request.ip, nowSeconds)) throw tooMany();
+      if (!signInLimiter.hit(clientKey(request.ip), nowSeconds)) throw tooMany();
       const checked = await checkCode(db, mobile, code, nowSeconds);
       if (checked.outcome === 'wrong') return failure(Errcode.badInput, `验证码错误，还可尝试${checked.triesLeft}次`);
       if (checked.outcome !== 'accepted') return failure(Errcode.badInput, refusals[checked.outcome]);
