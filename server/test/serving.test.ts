@@ -59,12 +59,29 @@ describe('cross-origin calls', () => {
 });
 
 describe('the map server', () => {
-  it('answers unknown paths with an envelope', async () => {
+  it.each([
+    ['/nothing', 404, '接口不存在'],
+    ['/pages/%E0%A4%A.html', 400, '请求格式错误'],
+  ])('answers %s with an envelope', async (url, errcode, errmsg) => {
     const server = await build();
     const map = await buildMapApp(server.context);
-    const response = await map.inject({ method: 'GET', url: '/nothing' });
-    expect(response.json()).toEqual({ errcode: 404, errmsg: '接口不存在', data: {} });
+    const response = await map.inject({ method: 'GET', url });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ errcode, errmsg, data: {} });
     await map.close();
+  });
+});
+
+describe('slow senders', () => {
+  it.each([
+    ['main', (server: Awaited<ReturnType<typeof build>>) => Promise.resolve(server.app)],
+    ['map', (server: Awaited<ReturnType<typeof build>>) => buildMapApp(server.context)],
+  ])('the %s server gives a request a bounded time to arrive, so a trickling body cannot hold a connection for ever', async (_name, instance) => {
+    const server = await build();
+    const app = await instance(server);
+    expect(app.server.requestTimeout).toBeGreaterThanOrEqual(120_000);
+    expect(app.server.requestTimeout).toBeLessThanOrEqual(600_000);
+    if (app !== server.app) await app.close();
   });
 });
 

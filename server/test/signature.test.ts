@@ -62,6 +62,8 @@ describe('routes', () => {
     ['GET', '/api/Articles/home', 404, '接口不存在'],
     ['GET', Apis.SendMsg.path, 400, '请求方式不支持'],
     ['DELETE', Apis.Index.path, 400, '请求方式不支持'],
+    ['GET', '/api/%E0%A4%A', 400, '请求格式错误'],
+    ['GET', '/assets/%zz.png', 400, '请求格式错误'],
   ])('%s %s answers an envelope %i', async (method, url, errcode, errmsg) => {
     const server = await build();
     const response = await server.app.inject({ method: method as 'GET', url });
