@@ -18,6 +18,11 @@ function multipart(field: string, filename: string, type: string, bytes: Buffer)
   };
 }
 
+/** The same form with its end missing, as when the connection drops. */
+function cutOff(body: ReturnType<typeof multipart>): ReturnType<typeof multipart> {
+  return { ...body, payload: body.payload.subarray(0, body.payload.length - 2000) };
+}
+
 async function upload(server: Server, token: string, body: ReturnType<typeof multipart>) {
   const response = await server.app.inject({
     method: 'POST',
@@ -52,6 +57,8 @@ describe('picture upload', () => {
     ['an HTML page', multipart('file', 'x.png', 'image/png', Buffer.from('<html><script>alert(1)</script></html>')), '只能上传JPG、PNG、GIF或WEBP格式的图片'],
     ['a picture over 10 MB', multipart('file', 'big.png', 'image/png', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)])), '图片不能超过10MB'],
     ['a file in another field', multipart('picture', 'a.png', 'image/png', png), '请选择要上传的图片'],
+    ['a form without its boundary', { payload: png, headers: { 'content-type': 'multipart/form-data' } }, '图片上传不完整，请重新上传'],
+    ['a form cut off inside the picture', cutOff(multipart('file', 'a.png', 'image/png', Buffer.concat([png, Buffer.alloc(4096)]))), '图片上传不完整，请重新上传'],
   ])('refuses %s and stores nothing', async (_case, body, errmsg) => {
     const server = await build();
     const { token } = await server.signIn();

@@ -1,9 +1,10 @@
 import type { UploadData } from '@tirvale/contract';
+import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
 import type { AppContext } from '../../context.ts';
 import { storeUpload } from '../../files/storage.ts';
 import type { ApiHandlers } from '../../http/api-routes.ts';
-import { badInput, ok } from '../../http/envelope.ts';
+import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { requireSession } from '../../http/sign-in.ts';
 
 export const maxUploadBytes = 10 * 1024 * 1024;
@@ -16,8 +17,25 @@ const pictureKinds = new Map([
   ['image/webp', 'webp'],
 ]);
 
-function isTooLarge(error: unknown): boolean {
-  return typeof error === 'object' && error !== null && (error as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE';
+function field(error: unknown, name: 'code' | 'statusCode'): unknown {
+  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
+}
+
+/** The bytes of the form's field "file"; a form that cannot be read is the sender's fault. */
+async function readPicture(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file({ limits: { fileSize: maxUploadBytes, files: 1 } });
+    if (!part || part.fieldname !== 'file') throw badInput('请选择要上传的图片');
+    return await part.toBuffer();
+  } catch (error) {
+    if (error instanceof ApiError) throw error;
+    if (field(error, 'code') === 'FST_REQ_FILE_TOO_LARGE') throw badInput('图片不能超过10MB');
+    // The plugin's own refusals (too many parts, ...) carry their status for the error handler;
+    // the parser's (no boundary, cut-off body) carry none.
+    if (typeof field(error, 'statusCode') === 'number') throw error;
+    request.log.info({ err: error }, 'refused an unreadable upload');
+    throw badInput('图片上传不完整，请重新上传');
+  }
 }
 
 export function fileHandlers(context: AppContext): ApiHandlers {
@@ -25,15 +43,7 @@ export function fileHandlers(context: AppContext): ApiHandlers {
     Upload: async ({ request, nowSeconds }) => {
       await requireSession(context.db, request, nowSeconds);
       if (!request.isMultipart()) throw badInput('请以表单上传图片');
-      const part = await request.file({ limits: { fileSize: maxUploadBytes, files: 1 } });
-      if (!part || part.fieldname !== 'file') throw badInput('请选择要上传的图片');
-      let bytes: Buffer;
-      try {
-        bytes = await part.toBuffer();
-      } catch (error) {
-        if (isTooLarge(error)) throw badInput('图片不能超过10MB');
-        throw error;
-      }
+      const bytes = await readPicture(request);
       const kind = await fileTypeFromBuffer(bytes);
       const extension = kind && pictureKinds.get(kind.mime);
       if (!extension) throw badInput('只能上传JPG、PNG、GIF或WEBP格式的图片');
