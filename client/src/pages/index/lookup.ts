@@ -14,11 +14,6 @@ export function addressLine(address: PositionAddress | undefined): string | null
   return [address.city, address.district, address.street, address.streetNum].map((part) => part ?? '').join('');
 }
 
-/** Whether the user accepted the Android location notice; a refusal is stored as false. */
-export function locationAccepted(): boolean {
-  return storage.get('popupInfo') === true;
-}
-
 /**
  * The home screen's own position lookup: one platform request with the address resolved.
  * A new position is stored as delivered and handed to `located`; a failure offers a new try.
