@@ -47,13 +47,25 @@ const venueRows: Array<[string, string, number, string, string, number, number, 
   ['北岭舞蹈艺术中心', '舞蹈', 32, '北岭大道', '88号', 30.3076, 120.1488, '09:00-21:00'],
 ];
 
+// The demo picture that shows each kind of venue (seed/venue_N.jpg).
+const pictureOfCategory: Record<string, number> = {
+  羽毛球: 6, 篮球: 4, 滑冰: 10, 台球: 14, 瑜伽: 11, 舞蹈: 11, 射击射箭: 8, 赛车: 9, 游泳: 2, 足球: 7, 网球: 5, 健身: 3,
+};
+const stadiumPicture = 1;
+
+function venuePicture(title: string, cat: string): string {
+  const picture = title.endsWith('体育场') ? stadiumPicture : pictureOfCategory[cat];
+  if (picture === undefined) throw new Error(`no demo picture for venue category ${cat}`);
+  return `seed/venue_${picture}.jpg`;
+}
+
 export const shops: NewShop[] = venueRows.map(([title, cat, areaId, street, number, lat, lng, opentime], index) => {
   const id = index + 1;
   const landline = `0571-8860${String(id).padStart(4, '0')}`;
   return {
     id,
     title,
-    default_img: `seed/venue_${(index % 16) + 1}.jpg`,
+    default_img: venuePicture(title, cat),
     // Some venues list a mobile beside the landline: the app shows both, separated by ",".
     tel: id % 3 === 0 ? `${landline},1390571${String(id).padStart(4, '0')}` : landline,
     area_id: areaId,
