@@ -49,7 +49,7 @@ export class Navigator {
   open(route: string): Promise<void> {
     return this.enqueue(async () => {
       if (isTabRoute(parseRoute(route).path)) return this.doSwitchTab(route);
-      await this.push(route);
+      await this.create(route);
       this.notify();
     });
   }
@@ -59,7 +59,7 @@ export class Navigator {
       if (isTabRoute(parseRoute(route).path)) return this.doSwitchTab(route);
       const top = this.top;
       if (top && !top.entry.tab) this.stack.pop();
-      await this.push(route);
+      await this.create(route);
       this.notify();
     });
   }
@@ -75,7 +75,7 @@ export class Navigator {
       await nextTick();
       const { path } = parseRoute(route);
       if (isTabRoute(path)) return this.doSwitchTab(route);
-      await this.push(route);
+      await this.create(route);
       this.notify();
     });
   }
@@ -108,12 +108,6 @@ export class Navigator {
       await this.create(path);
     }
     this.notify();
-  }
-
-  private async push(route: string): Promise<void> {
-    const { path } = parseRoute(route);
-    if (!routeEntry(path)) throw new UnknownRouteError(route);
-    await this.create(route);
   }
 
   private async create(route: string): Promise<void> {

@@ -64,6 +64,12 @@ export function storedLogin(storage: StoragePort, nowMs: number): StoredUser | f
   return user;
 }
 
+/** The token requests carry: the stored sign-in's, or "" when nobody is signed in. */
+export function storedToken(storage: StoragePort, nowMs: number): string {
+  const user = storedLogin(storage, nowMs);
+  return user && typeof user.token === 'string' ? user.token : '';
+}
+
 function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
@@ -88,8 +94,7 @@ export function createCommon(deps: RequestDeps): Common {
   const send = async (key: ApiKey, method: Method, build: (token: string) => Parameters<HttpPort['request']>[0]) => {
     const entry = Apis[key];
     const end = begin(entry.loading);
-    const user = isLogin();
-    const token = user && typeof user.token === 'string' ? user.token : '';
+    const token = storedToken(deps.storage, now());
     let response: HttpResponse;
     try {
       response = await deps.http.request(build(token));

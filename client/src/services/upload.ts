@@ -1,11 +1,11 @@
-import { isErrcode } from '@tirvale/contract';
+import { Apis, isErrcode } from '@tirvale/contract';
 import { type Ref, ref } from 'vue';
 import { toastPlain } from '../app/feedback.ts';
 import { currentFrame, usePlatform } from '../app/frame.ts';
 import { storage } from '../app/storage.ts';
 import type { LocalFile, PickRequest } from '../platform/ports.ts';
 import { pickFailure, PlatformError } from '../platform/ports.ts';
-import { NetworkError, storedLogin } from './request.ts';
+import { NetworkError, storedToken } from './request.ts';
 
 /** The upload's JSON answer as far as screens read it. */
 export interface UploadAnswer {
@@ -14,7 +14,6 @@ export interface UploadAnswer {
   data?: { piclist?: unknown } | null;
 }
 
-const uploadPath = '/api/files/upload2oss';
 export const maxPictures = 6;
 
 const cameraPermission = 'android.permission.CAMERA';
@@ -43,10 +42,9 @@ function parseAnswer(body: string): UploadAnswer {
  */
 export async function uploadPicture(file: LocalFile): Promise<UploadAnswer> {
   const { platform, settings } = currentFrame();
-  const user = storedLogin(platform.storage, Date.now());
-  const token = user && typeof user.token === 'string' ? user.token : '';
+  const token = storedToken(platform.storage, Date.now());
   try {
-    const response = await platform.http.upload({ url: settings.api_base_url + uploadPath, file, fieldName: 'file', headers: { AUTHORIZATION: token } });
+    const response = await platform.http.upload({ url: settings.api_base_url + Apis.Upload.path, file, fieldName: 'file', headers: { AUTHORIZATION: token } });
     return parseAnswer(response.text);
   } catch {
     throw new NetworkError();
