@@ -1,10 +1,11 @@
-import { sign } from '@tirvale/contract';
+import { type ApiKey, type Params, sign } from '@tirvale/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
 import { useCommon } from '../src/app/frame.ts';
 import { onLoad } from '../src/app/hooks.ts';
 import { quietNetworkFailures } from '../src/app/start.ts';
-import { NetworkError } from '../src/services/request.ts';
+import type { HttpResponse } from '../src/platform/ports.ts';
+import { type Common, NetworkError } from '../src/services/request.ts';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';
 import { probeScreen, probeScreens } from './harness/probe.ts';
 import type { Answer, SentRequest } from './harness/scriptedServer.ts';
@@ -25,7 +26,16 @@ async function start(options: TestAppOptions = {}): Promise<TestApp> {
   return app;
 }
 
-const common = () => app.frame.common;
+/**
+ * The service as the wire sees it: any record to any key. These tests are about how records
+ * are signed and sent, not about one endpoint's fields.
+ */
+interface AnyCall extends Omit<Common, 'getRequest' | 'postRequest'> {
+  getRequest(key: ApiKey, params?: Params): Promise<HttpResponse>;
+  postRequest(key: ApiKey, params: Params | string): Promise<HttpResponse>;
+}
+const loose = (service: unknown) => service as AnyCall;
+const common = () => loose(app.frame.common);
 
 /** The signature the server expects over the fields that arrived, `sign` left out. */
 function expectedSign(request: SentRequest): string {
@@ -260,7 +270,7 @@ describe('transport failure', () => {
       const log: string[] = [];
       // Screens await their requests in async hooks and handlers without catching.
       const careless = probeScreen(detail, log, () => {
-        const common = useCommon();
+        const common = loose(useCommon());
         onLoad(async () => {
           await common.getRequest('MatchDet');
         });

@@ -1,4 +1,5 @@
 export * from './apis.ts';
+export * from './endpoints.ts';
 export * from './sign.ts';
 export * from './envelope.ts';
 export * from './records.ts';

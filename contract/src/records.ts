@@ -108,3 +108,443 @@ export interface RegeoAnswer {
     pois: RegeoPoi[];
   };
 }
+
+// ---- Shared value forms ----------------------------------------------------------------
+
+/** An id as screens send it: a number from a record, or the text of a route's query. */
+export type Id = number | string;
+
+/** A coordinate in GCJ-02 degrees as screens send it; "" while no position is known. */
+export type Coordinate = number | string;
+
+/** The `data` of an answer of which the app reads nothing but `errcode` and `errmsg`. */
+export type Nothing = Record<string, never>;
+
+/** One page of a list: the page's entries and how many there are in all. */
+export interface Page<T> {
+  list: T[];
+  total: number;
+}
+
+/** A list delivered whole under `list`. */
+export interface ListOf<T> {
+  list: T[];
+}
+
+/** A picture with a link, as banners and shortcut tiles carry them. */
+export interface LinkTile {
+  picture: string;
+  title: string;
+  url: string;
+}
+
+/** A named option of a filter, as the list endpoints deliver them. */
+export interface NamedOption {
+  id: Id;
+  name: string;
+}
+
+// ---- Sign-in and account ---------------------------------------------------------------
+
+/** `data` of `SendMsg`; a refusal for resending too soon names the wait in seconds. */
+export interface CodeSent {
+  wait?: number;
+}
+
+// ---- News and articles -----------------------------------------------------------------
+
+/** `data` of `Article`, the news tab. */
+export interface NewsHomeData {
+  banner: Banner[];
+  cats: LinkTile[];
+  articleList: ArticleSummary[];
+  placeholder: string[];
+}
+
+/** `data` of `DetArticle`. */
+export interface ArticleDetail {
+  title: string;
+  origin: string;
+  update_time: string;
+  content: string;
+  /** Greater than 0 when comments may be posted. */
+  can_comment: number;
+  cover: string;
+}
+
+export interface ArticleComment {
+  id: number;
+  avatar: string;
+  nickname: string;
+  content: string;
+  create_time: string;
+  /** 1 when the signed-in user likes the comment. */
+  like: number;
+}
+
+// ---- Venues and water sports -----------------------------------------------------------
+
+/** A category tile of the venue home; `url` is the category id the venue list takes. */
+export interface VenueCategory {
+  title: string;
+  picture: string;
+  url: string;
+}
+
+/** `data` of `ShopIndex` and `SeaIndex`. */
+export interface VenueHomeData {
+  recList: VenueSummary[];
+  cats: VenueCategory[];
+  placeholder: string[];
+}
+
+export interface AreaOption extends NamedOption {
+  children: NamedOption[];
+}
+
+/** `data` of `ShopList` and `SeaList`; page 1 also carries the filter sources. */
+export interface VenueListData extends Page<VenueSummary> {
+  cats?: NamedOption[];
+  area?: AreaOption[];
+}
+
+export interface VenueDetail {
+  title: string;
+  default_img: string;
+  catname: string;
+  area: string;
+  barea: string;
+  opentime: string;
+  tel: string;
+  address: string;
+  /** Kilometres from the position sent. */
+  distance: number | string;
+  lat: Coordinate;
+  lng: Coordinate;
+}
+
+/** `data` of `ShopDet` and `SeaDet`. */
+export interface VenueDetailData {
+  info: VenueDetail;
+}
+
+export interface AlbumPicture {
+  /** Picture address; may carry a query part. */
+  path: string;
+}
+
+/** `data` of `ShopAlbums`; `count` is the number of pictures in all. */
+export interface AlbumPage {
+  list: AlbumPicture[];
+  count: number | string;
+}
+
+// ---- Competitions ----------------------------------------------------------------------
+
+/** `data` of `MatchIndex`. */
+export interface CompetitionHomeData {
+  banner: Pick<Banner, 'picture'>[];
+  list: CompetitionSummary[];
+  cats: LinkTile[];
+}
+
+export interface CompetitionDetail {
+  title: string;
+  cover: string;
+  active: number | string;
+  bs_start_time: string;
+  bs_end_time: string;
+  desc: string;
+  address: string;
+  /** "latitude,longitude". */
+  latlng: string;
+  content: string;
+  articles: ArticleSummary[];
+}
+
+/** `data` of `MatchDet`. */
+export interface CompetitionDetailData {
+  info: CompetitionDetail;
+}
+
+export interface CompetitionSignUp {
+  matchid: number;
+  title: string;
+  cover: string;
+  create_time: string;
+  bs_start_time: string;
+  bs_end_time: string;
+  active: number | string;
+  /** The sign-up's own web page. */
+  sign_url: string;
+}
+
+// ---- Group activities ------------------------------------------------------------------
+
+export interface ActivitySummary {
+  id: number;
+  title: string;
+  cover: string;
+  start_time: string;
+  end_time: string;
+  address: string;
+  /** Metres from the position sent. */
+  distance: number | string;
+  /** 1 when the activity has ended. */
+  end: number | string;
+  num: number;
+  users: Pick<UserRecord, 'headimgurl'>[];
+}
+
+/** `data` of `ActDetail`. */
+export interface ActivityDetail extends ActivitySummary {
+  tel: string;
+  limit: number | string;
+  lat: Coordinate;
+  lng: Coordinate;
+  remark: string;
+  /** Picture addresses joined with ",". */
+  pictures: string;
+}
+
+export interface ActivityComment {
+  headimgurl: string;
+  nickname: string;
+  create_time: string;
+  content: string;
+  /** Picture addresses joined with ","; "" when none. */
+  image: string;
+}
+
+/** `data` of `ActIndex`. */
+export interface ActivityHomeData extends Page<ActivitySummary> {
+  banner: Pick<Banner, 'picture'>[];
+}
+
+/** One activity the user published, with its review state: 0 under review, 1 approved, 2 rejected. */
+export interface PublishedActivity extends Pick<ActivitySummary, 'id' | 'title' | 'cover' | 'start_time' | 'end_time' | 'address' | 'end'> {
+  status: number;
+}
+
+export interface ActivitySignUp {
+  id: number;
+  title: string;
+  cover: string;
+  start_time: string;
+  end_time: string;
+  address: string;
+  end: number | string;
+  name: string;
+  tel: string;
+  remark?: string;
+  /** -1 once cancelled. */
+  status: number;
+}
+
+export interface ActivityPerson {
+  headimgurl: string;
+  name: string;
+  tel: string;
+}
+
+// ---- Fitness guidance ------------------------------------------------------------------
+
+export interface CourseSummary {
+  courseid: number;
+  cover: string;
+  title: string;
+  time: string;
+  difficult_name: string;
+}
+
+export interface CourseCategory {
+  id: Id;
+  name: string;
+  cover: string;
+}
+
+/** `data` of `Course`. */
+export interface CourseHomeData {
+  cat: CourseCategory[];
+  rec_video: ListOf<CourseSummary>;
+}
+
+/** `data` of `Recourse`. */
+export interface RecommendedCourses {
+  rec_video: ListOf<CourseSummary>;
+}
+
+/** `data` of `ListCourse`. */
+export interface CourseListData extends Page<CourseSummary> {
+  cat: CourseCategory[];
+}
+
+export interface CourseVideo {
+  id: number;
+  cover: string;
+  title: string;
+  time: string;
+  /** The user's progress, as the server words it. */
+  learned: string;
+}
+
+export interface CourseChapter {
+  title: string;
+  list: CourseVideo[];
+}
+
+/** `data` of `DetCourse`. */
+export interface CourseDetail {
+  title: string;
+  cover: string;
+  total_time: string;
+  total_course: number;
+  course_list: CourseChapter[];
+}
+
+/** `data` of `DetChapter`; `pre` and `next` carry no `id` at the ends. */
+export interface Lesson {
+  title: string;
+  cover: string;
+  video_url: string;
+  desc: string;
+  /** Seconds already watched. */
+  learn: number;
+  current: string;
+  pre: { id?: Id };
+  next: { id?: Id };
+}
+
+// ---- Health records and self-test ------------------------------------------------------
+
+export interface FamilyMember {
+  memberid: Id;
+  username: string;
+  avatar: string;
+  gender: number | string;
+  age: number | string;
+}
+
+/** A member as the add form sends it. */
+export interface NewMember {
+  relation: string;
+  username: string;
+  phone: string;
+  idcard: string;
+  work: string;
+}
+
+/** One measured quantity of a fitness record; the form adds `val` and sends the items back whole. */
+export interface TestItem {
+  label: string;
+  unit: string;
+  range: string;
+  tips: string;
+  val?: string;
+  [field: string]: unknown;
+}
+
+/** The body of `AddTz`, sent as JSON text. */
+export interface FitnessEntry {
+  projects: TestItem[];
+  memberid: string;
+}
+
+export interface FitnessRecord {
+  title: string;
+  create_time: string;
+  score: number | string;
+  reach: string;
+  level: string;
+  h5_url: string;
+}
+
+export interface SelfTestProject {
+  label: string;
+  unit: string;
+  desc: string;
+  tips: string;
+  advise: string;
+}
+
+/** `data` of `UsersAvatar`. */
+export interface Persona {
+  avatar: string;
+  badge: string;
+  name: string;
+  gender: string;
+  age: number | string;
+  height: number | string;
+  weight: number | string;
+  praise: string;
+  keywords: string;
+}
+
+// ---- Personal centre -------------------------------------------------------------------
+
+export interface Interest {
+  id: Id;
+  name: string;
+  icon: string;
+}
+
+export interface Poster {
+  icon: string;
+}
+
+export interface CollectedItem {
+  default_img: string;
+  title: string;
+}
+
+/** The collection kinds, as `type` of `MyCollect`. */
+export type CollectionKind = 'shop' | 'news' | 'course';
+
+// ---- Public services -------------------------------------------------------------------
+
+export interface ServicePhone {
+  address: string;
+  phone: string;
+}
+
+export interface RepairReport {
+  id: number;
+  repair_name: string;
+  /** 0 awaiting acceptance, 1 accepted, 2 completed. */
+  status: number | string;
+  equipment_code: string;
+  address: string;
+  create_time: string;
+}
+
+interface PlanItemFields {
+  name: string;
+  left_image: string;
+  days: number | string;
+  /** Colour components for an rgba() colour. */
+  rgb: string;
+  time: string;
+  desc: string;
+  right_image: string;
+}
+
+export interface JoinedPlan extends PlanItemFields {
+  id: number;
+}
+
+export type PlanProject = PlanItemFields;
+
+export interface PlanSummary {
+  planid: number;
+  title: string;
+  desc: string;
+  cover: string;
+  rgb: string;
+}
+
+/** `data` of `UsersQrcode`. */
+export interface AccountBinding {
+  /** 0 while the user does not follow the official account. */
+  is_bind: number | string;
+  url: string;
+}

@@ -1,4 +1,16 @@
-import { type ApiKey, Apis, applies101, isErrcode, md5, type Method, type Params, signParams } from '@tirvale/contract';
+import {
+  type ApiAnswer,
+  type ApiKey,
+  type ApiParams,
+  Apis,
+  applies101,
+  isErrcode,
+  md5,
+  type Method,
+  type Params,
+  type ParamsArgument,
+  signParams,
+} from '@tirvale/contract';
 import { type AppSettings } from '@tirvale/contract';
 import type { FeedbackPort, HttpPort, HttpResponse, StoragePort } from '../platform/ports.ts';
 
@@ -24,10 +36,15 @@ export interface StoredUser {
   [field: string]: unknown;
 }
 
+/** The transport's response, its body read as the answer the endpoint declares. */
+export interface ApiResponse<K extends ApiKey> extends Omit<HttpResponse, 'data'> {
+  data: ApiAnswer<K>;
+}
+
 export interface Common {
-  getRequest(key: ApiKey, params?: Params): Promise<HttpResponse>;
-  /** `AddTz` takes its JSON text; every other key a parameter record. */
-  postRequest(key: ApiKey, params: Params | string): Promise<HttpResponse>;
+  getRequest<K extends ApiKey>(key: K, ...params: ParamsArgument<K>): Promise<ApiResponse<K>>;
+  /** `AddTz` takes its JSON text (or its entry); every other key a parameter record. */
+  postRequest<K extends ApiKey>(key: K, params: ApiParams[K]): Promise<ApiResponse<K>>;
   isLogin(): StoredUser | false;
   md5(text: string): string;
   dateFormat(time: number | Date, format: string): string;
@@ -91,7 +108,7 @@ export function createCommon(deps: RequestDeps): Common {
 
   const isLogin = () => storedLogin(deps.storage, now());
 
-  const send = async (key: ApiKey, method: Method, build: (token: string) => Parameters<HttpPort['request']>[0]) => {
+  const send = async <K extends ApiKey>(key: K, method: Method, build: (token: string) => Parameters<HttpPort['request']>[0]): Promise<ApiResponse<K>> => {
     const entry = Apis[key];
     const end = begin(entry.loading);
     const token = storedToken(deps.storage, now());
@@ -107,17 +124,18 @@ export function createCommon(deps: RequestDeps): Common {
       setTimeout(() => deps.openLogin(), 1000);
     }
     end();
-    return response;
+    // The body is what the server declares for this key; screens still check `errcode` before trusting `data`.
+    return response as ApiResponse<K>;
   };
 
   const url = (key: ApiKey) => deps.settings.api_base_url + Apis[key].path;
 
   return {
-    getRequest(key, params = {}) {
+    getRequest(key, ...[params]) {
       return send(key, 'GET', (token) => ({
         method: 'GET',
         url: url(key),
-        query: signParams(params, deps.settings.sign_secret, now()),
+        query: signParams((params ?? {}) as Params, deps.settings.sign_secret, now()),
         headers: { 'content-type': 'application/json', Authorization: token },
       }));
     },
@@ -125,7 +143,7 @@ export function createCommon(deps: RequestDeps): Common {
       return send(key, 'POST', (token) => {
         let body: string;
         if (typeof params === 'string') body = params;
-        else if (Apis[key].signed) body = formBody(signParams(params, deps.settings.sign_secret, now()));
+        else if (Apis[key].signed) body = formBody(signParams(params as Params, deps.settings.sign_secret, now()));
         else body = JSON.stringify(params);
         return {
           method: 'POST',

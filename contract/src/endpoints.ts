@@ -1,0 +1,309 @@
+// What each endpoint of `Apis` is called with and what its answer's `data` holds. The app's
+// request service and the main server's handlers are both typed from these two tables, so a
+// screen that reads a field no endpoint answers, or sends one it does not take, fails to build.
+import type { ApiKey } from './apis.ts';
+import type { Envelope } from './envelope.ts';
+import type {
+  AccountBinding,
+  ActivityComment,
+  ActivityDetail,
+  ActivityHomeData,
+  ActivityPerson,
+  ActivitySignUp,
+  AlbumPage,
+  ArticleComment,
+  ArticleDetail,
+  ArticleListData,
+  CodeSent,
+  CollectedItem,
+  CollectionKind,
+  CompetitionDetailData,
+  CompetitionHomeData,
+  CompetitionSignUp,
+  CompetitionSummary,
+  Coordinate,
+  CourseDetail,
+  CourseHomeData,
+  CourseListData,
+  FamilyMember,
+  FitnessEntry,
+  FitnessRecord,
+  HomeData,
+  Id,
+  Interest,
+  JoinedPlan,
+  Lesson,
+  ListOf,
+  NewMember,
+  NewsHomeData,
+  Nothing,
+  Page,
+  Persona,
+  PlanProject,
+  PlanSummary,
+  Poster,
+  PublishedActivity,
+  RecommendedCourses,
+  RepairReport,
+  SelfTestProject,
+  ServicePhone,
+  TestItem,
+  UploadData,
+  UserRecord,
+  VenueDetailData,
+  VenueHomeData,
+  VenueListData,
+} from './records.ts';
+import type { Params } from './sign.ts';
+
+/** An endpoint that takes nothing of its own (the service adds `timestamp` and `sign`). */
+export type NoParams = Record<string, never>;
+
+/** An endpoint no screen calls and whose parameters are not fixed. */
+export type OpenParams = Params;
+
+/** The position a list or detail request sends so that the server can give distances. */
+export type PositionParams = { lat: Coordinate; lng: Coordinate };
+
+/** The page counter of a paged request, from 1. */
+export type PageParams = { p: number };
+
+/** The keyword the sports persona searches the content lists with. */
+type PersonaSearch = { keywords?: string };
+
+/** "离我最近" is sent with its leading blank. */
+export type VenueOrder = '' | ' distance_asc';
+
+export type VenueListParams = Partial<PageParams & PositionParams> & {
+  kw?: string;
+  cat_id?: Id;
+  /** Names of the chosen areas, not ids. */
+  area?: string;
+  barea?: string;
+  order?: VenueOrder;
+};
+
+export type ProfileFields = {
+  headimgurl?: string;
+  nickname?: string;
+  /** 1 male, 0 female, -1 not set; null while the persona wizard has none. */
+  gender?: number | null;
+  birthday?: string;
+  /** The interest names in one field. */
+  hobby?: string;
+  height?: number | string;
+  weight?: number | string;
+};
+
+/** The activity form: a field is sent once the user has given it, `address` and `pictures` always. */
+export type ActivityForm = {
+  title?: string;
+  name?: string;
+  tel?: string;
+  start_time?: string;
+  end_time?: string;
+  limit?: number | string;
+  address: string;
+  lat?: Coordinate;
+  lng?: Coordinate;
+  remark?: string;
+  /** Picture addresses joined with ",". */
+  pictures: string;
+};
+
+/** The repair report: `phone` and `desc` once typed into, the other fields always. */
+export type RepairForm = {
+  equipment_code: string;
+  /** The equipment record's id; "" when the report did not start from one. */
+  repair_id: Id;
+  address: string;
+  phone?: string;
+  desc?: string;
+  /** Photo addresses joined with ",". */
+  image: string;
+};
+
+/** The parameters each endpoint is called with, by key. */
+export interface ApiParams {
+  SendMsg: { mobile: string };
+  Destroy: { mobile: string; code: string };
+  MobileCaptcha: { mobile: string; code: string };
+  TzLog: { memberid: Id };
+  /** The JSON text of the entry, or the entry itself (the service writes it as JSON). */
+  AddTz: string | FitnessEntry;
+  GetProject: { memberid: Id };
+  MemberList: NoParams;
+  DelMember: { memberid: Id };
+  /** GET asks for the occupations; POST adds the member. */
+  AddMember: NoParams | NewMember;
+  /** Sent as multipart by the picture upload, not through the request service. */
+  Upload: NoParams;
+  Login: OpenParams;
+  Index: PositionParams & { source: 'miniapp' };
+  Course: NoParams;
+  MatchList: Partial<PageParams> & PersonaSearch & { cat_id?: Id; status?: number; kw?: string };
+  MatchDet: { matchid: Id };
+  SignNeed: OpenParams;
+  SignAdd: OpenParams;
+  SignCancel: { matchid: Id };
+  Recourse: PageParams;
+  ListCourse: Partial<PageParams> & PersonaSearch & { cat_id?: Id; difficult_name?: string; order?: string; kw?: string };
+  DetCourse: { courseid: Id };
+  DetChapter: { course_video_id: Id };
+  Article: { source: 'mnpapp' };
+  ListArticle: Partial<PageParams> & PersonaSearch & { kw?: string; cat?: Id };
+  DetArticle: { articleid: Id; type: 'miniapp' };
+  ListComments: PageParams & { articleid: Id };
+  AddComment: { articleid: Id; content: string; refer_id: Id };
+  AgreeComment: { comment_id: Id };
+  /** `time` is the player's position in seconds, "" before it reported one. */
+  LearProcess: { course_video_id: Id; time: number | string };
+  UserIndex: NoParams;
+  TestToken: NoParams;
+  MatchIndex: NoParams;
+  Badge: OpenParams;
+  /** A field the user never touched is left out; `image` is set at submit. */
+  Advice: { mobile?: string; content?: string; image: string };
+  UpdateInfo: ProfileFields;
+  UserCollect: PageParams & { type: CollectionKind };
+  Interest: NoParams;
+  Poster: NoParams;
+  MyCollect: PageParams & { type: CollectionKind };
+  ShopIndex: PageParams & PositionParams;
+  ShopList: VenueListParams & PersonaSearch;
+  ShopDet: PositionParams & { shopid: Id };
+  ShopComments: OpenParams;
+  SeaIndex: PageParams & PositionParams;
+  SeaList: VenueListParams;
+  SeaDet: PositionParams & { shopid: Id };
+  ListSign: PageParams & { status: number };
+  ZcProject: NoParams;
+  ZcResult: { label: string; val: string };
+  ShopAlbums: PageParams & { shopid: Id };
+  addShopComment: { shopid: Id; content: string; pictures: string; star: number; anonymous: 0 | 1 };
+  AgreeShopComment: OpenParams;
+  GetInterest: NoParams;
+  UsersAvatar: NoParams;
+  ActIndex: PageParams & PositionParams & PersonaSearch & { kw?: string };
+  ActDetail: PositionParams & { id: Id };
+  ActAdd: ActivityForm;
+  MyAct: PageParams & PositionParams;
+  ActUsers: { id: Id };
+  /** A form field the user never typed into is left out. */
+  ActSign: { aid: Id; name?: string; tel?: string; remark?: string };
+  MySign: PageParams & PositionParams;
+  CancelSign: { id: Id };
+  ActCommentList: { a_id: Id };
+  ActAddComment: { id: Id; content: string; image: string };
+  EquipmentPhone: NoParams;
+  EquipmentList: PageParams;
+  EquipmentAdd: RepairForm;
+  PlanListJoin: PageParams;
+  PlanIndex: PageParams & { title: string };
+  PlanProjectList: { planid: Id };
+  PlanJoin: { planid: Id };
+  PlanDeleteJoin: { id: Id };
+  Matchcalendar: OpenParams;
+  BisaiList: OpenParams;
+  CheckUpdate: OpenParams;
+  UsersQrcode: NoParams;
+  Logout: NoParams;
+}
+
+/** The `data` each endpoint answers with, by key. */
+export interface ApiData {
+  SendMsg: CodeSent;
+  Destroy: Nothing;
+  MobileCaptcha: UserRecord;
+  TzLog: ListOf<FitnessRecord>;
+  AddTz: Nothing;
+  GetProject: TestItem[];
+  MemberList: ListOf<FamilyMember>;
+  DelMember: Nothing;
+  /** The occupations to GET; nothing to POST. */
+  AddMember: string[] | Nothing;
+  Upload: UploadData;
+  Login: unknown;
+  Index: HomeData;
+  Course: CourseHomeData;
+  MatchList: Page<CompetitionSummary>;
+  MatchDet: CompetitionDetailData;
+  SignNeed: unknown;
+  SignAdd: unknown;
+  SignCancel: Nothing;
+  Recourse: RecommendedCourses;
+  ListCourse: CourseListData;
+  DetCourse: CourseDetail;
+  DetChapter: Lesson;
+  Article: NewsHomeData;
+  ListArticle: ArticleListData;
+  DetArticle: ArticleDetail;
+  ListComments: Page<ArticleComment>;
+  AddComment: Nothing;
+  AgreeComment: Nothing;
+  LearProcess: Nothing;
+  UserIndex: UserRecord;
+  /** The sign-in the token stands for, as the sign-in endpoint gives it. */
+  TestToken: UserRecord;
+  MatchIndex: CompetitionHomeData;
+  Badge: unknown;
+  Advice: Nothing;
+  UpdateInfo: Nothing;
+  UserCollect: Page<CollectedItem>;
+  Interest: Interest[];
+  Poster: Poster[];
+  MyCollect: Page<CollectedItem>;
+  ShopIndex: VenueHomeData;
+  ShopList: VenueListData;
+  ShopDet: VenueDetailData;
+  ShopComments: unknown;
+  SeaIndex: VenueHomeData;
+  SeaList: VenueListData;
+  SeaDet: VenueDetailData;
+  ListSign: Page<CompetitionSignUp>;
+  ZcProject: SelfTestProject[];
+  /** The evaluation, plain text. */
+  ZcResult: string;
+  ShopAlbums: AlbumPage;
+  addShopComment: Nothing;
+  AgreeShopComment: unknown;
+  GetInterest: Interest[];
+  UsersAvatar: Persona;
+  ActIndex: ActivityHomeData;
+  ActDetail: ActivityDetail;
+  ActAdd: Nothing;
+  MyAct: Page<PublishedActivity>;
+  ActUsers: ListOf<ActivityPerson>;
+  ActSign: Nothing;
+  MySign: Page<ActivitySignUp>;
+  CancelSign: Nothing;
+  ActCommentList: ListOf<ActivityComment>;
+  ActAddComment: Nothing;
+  EquipmentPhone: ListOf<ServicePhone>;
+  EquipmentList: Page<RepairReport>;
+  EquipmentAdd: Nothing;
+  PlanListJoin: Page<JoinedPlan>;
+  PlanIndex: Page<PlanSummary>;
+  PlanProjectList: ListOf<PlanProject>;
+  PlanJoin: Nothing;
+  PlanDeleteJoin: Nothing;
+  Matchcalendar: unknown;
+  BisaiList: unknown;
+  CheckUpdate: unknown;
+  UsersQrcode: AccountBinding;
+  Logout: Nothing;
+}
+
+/** The parsed body of an answer to `K`. */
+export type ApiAnswer<K extends ApiKey> = Envelope<ApiData[K]>;
+
+/**
+ * The parameter argument of a call to `K`: optional where the endpoint has no required
+ * field (an empty record is sent), required otherwise.
+ */
+export type ParamsArgument<K extends ApiKey> = Record<never, never> extends ApiParams[K] ? [params?: ApiParams[K]] : [params: ApiParams[K]];
+
+// Both tables name exactly the keys of `Apis`: a key added there must be declared here.
+type SameKeys<A, B> = [Exclude<keyof A, keyof B>, Exclude<keyof B, keyof A>] extends [never, never] ? true : false;
+const tablesCoverApis: [SameKeys<ApiParams, Record<ApiKey, unknown>>, SameKeys<ApiData, Record<ApiKey, unknown>>] = [true, true];
+void tablesCoverApis;
