@@ -1,6 +1,7 @@
 import { Apis, type ArticleSummary, type CompetitionSummary, type HomeData } from '@tirvale/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { competitionState, competitionStateLabels, distanceText } from '../src/pages/index/labels.ts';
+import { competitionState, competitionStateLabels } from '../src/domain/competition.ts';
+import { distanceText } from '../src/domain/venue.ts';
 import { addressLine } from '../src/pages/index/lookup.ts';
 import type { Position } from '../src/platform/ports.ts';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';

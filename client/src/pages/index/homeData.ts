@@ -1,4 +1,4 @@
-import type { ArticleSummary, HomeData } from '@tirvale/contract';
+import type { HomeData } from '@tirvale/contract';
 import { reactive } from 'vue';
 
 /** `data` of an answer body, with nothing assumed about its fields. */
@@ -20,10 +20,4 @@ export function fillHome(home: HomeData, body: unknown): void {
     const list = data[field];
     if (Array.isArray(list)) Object.assign(home, { [field]: list });
   }
-}
-
-/** The news items of a `ListArticle` answer, or null when it carries none. */
-export function newsItems(body: unknown): ArticleSummary[] | null {
-  const list = payload(body).list;
-  return Array.isArray(list) ? (list as ArticleSummary[]) : null;
 }

@@ -22,23 +22,10 @@ const streetTiles = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&siz
 
 function gridLayer(L: LeafletModule): Leaflet.GridLayer {
   const Grid = L.GridLayer.extend({
-    createTile(): HTMLCanvasElement {
-      const tile = document.createElement('canvas');
-      tile.width = tile.height = 256;
-      const context = tile.getContext('2d');
-      if (!context) return tile;
-      context.fillStyle = '#eef1ea';
-      context.fillRect(0, 0, 256, 256);
-      context.strokeStyle = '#d3d9cc';
-      context.lineWidth = 1;
-      for (let at = 0.5; at < 256; at += 64) {
-        context.beginPath();
-        context.moveTo(at, 0);
-        context.lineTo(at, 256);
-        context.moveTo(0, at);
-        context.lineTo(256, at);
-        context.stroke();
-      }
+    createTile(): HTMLElement {
+      // Drawn by the stylesheet, in the theme's colours.
+      const tile = document.createElement('div');
+      tile.className = 'tv-map-grid-tile';
       return tile;
     },
   });

@@ -1,4 +1,4 @@
-import type { CompetitionSummary, VenueSummary } from '@tirvale/contract';
+import type { CompetitionSummary } from '@tirvale/contract';
 
 export type CompetitionState = 'ongoing' | 'ended' | 'upcoming';
 
@@ -19,9 +19,3 @@ export const competitionStateLabels: Record<CompetitionState, string> = {
   ended: '已结束',
   upcoming: '未开始',
 };
-
-/** A venue's distance in km; nothing when the server had no position to measure from. */
-export function distanceText(distance: VenueSummary['distance'] | null): string {
-  if (distance === undefined || distance === null || distance === '') return '';
-  return `${distance}km`;
-}

@@ -1,0 +1,123 @@
+import { Apis } from '@tirvale/contract';
+import { afterEach, describe, expect, it } from 'vitest';
+import { TestApp } from './harness/driver.ts';
+import type { Answer, Handler, SentRequest } from './harness/scriptedServer.ts';
+import PagedHost from './fixtures/PagedHost.vue';
+
+const listPath = Apis.MatchList.path;
+// One route whose pull-down is off, one whose pull-down is on.
+const plainRoute = '/pages/info/list';
+const pullRoute = '/pages/competition/mine';
+
+const ok = (data: unknown) => ({ errcode: 0, errmsg: '', data });
+
+/** Pages of `size` articles out of `total`, titled by keyword and number. */
+function pages(total: number, size = 3): Handler {
+  return ({ params }) => {
+    const p = Number(params.p);
+    const from = (p - 1) * size;
+    const count = Math.max(0, Math.min(size, total - from));
+    const list = Array.from({ length: count }, (_, i) => ({ matchid: from + i + 1, title: `${params.kw || '文章'}${from + i + 1}`, cat_name: '', add_time: '', cover: '' }));
+    return ok({ list, total, cats: [] });
+  };
+}
+
+let app: TestApp;
+afterEach(() => app?.stop());
+
+async function openList(handler: Handler, route = plainRoute): Promise<TestApp> {
+  app = await TestApp.start({
+    screens: { [plainRoute]: PagedHost, [pullRoute]: PagedHost },
+    setup: (server) => server.on(listPath, handler),
+  });
+  await app.open(route);
+  return app;
+}
+
+const entries = () => [...app.screen.querySelectorAll('.entry')].map((entry) => entry.textContent);
+const pagesAsked = () => app.server.sent(listPath).map((request) => request.params.p);
+
+describe('a paged list screen', () => {
+  it('loads the next page at the bottom until it holds the total, then says so and asks no more', async () => {
+    await openList(pages(7));
+    expect(entries()).toEqual(['文章1', '文章2', '文章3']);
+    expect(app.sees('没有更多了')).toBe(false);
+    await app.scrollToBottom();
+    await app.scrollToBottom();
+    expect(entries()).toHaveLength(7);
+    expect(app.sees('没有更多了')).toBe(true);
+    await app.scrollToBottom();
+    expect(pagesAsked()).toEqual(['1', '2', '3']);
+  });
+
+  it.each([
+    ['the picture', '', true],
+    ['the text it is given', '没有更多数据了~', false],
+  ])('an empty list shows %s, no end line, and never asks page 2', async (_, emptyText, picture) => {
+    app = await TestApp.start({ screens: { [plainRoute]: PagedHost }, setup: (server) => server.on(listPath, pages(0)) });
+    await app.open(`${plainRoute}${emptyText ? `?empty=${emptyText}` : ''}`);
+    expect(app.screen.querySelector('img[src$="nodata1.png"]') !== null).toBe(picture);
+    if (emptyText) expect(app.sees(emptyText)).toBe(true);
+    expect(app.sees('没有更多了')).toBe(false);
+    await app.scrollToBottom();
+    expect(pagesAsked()).toEqual(['1']);
+  });
+
+  it('a page lost in transport offers a retry that asks the same page again', async () => {
+    let failNext = false;
+    const answer = pages(6);
+    await openList((request) => (failNext ? ((failNext = false), 'network-error') : answer(request)));
+    failNext = true;
+    await app.scrollToBottom();
+    expect(app.sees('加载失败，点击重试')).toBe(true);
+    expect(entries()).toHaveLength(3);
+    await app.scrollToBottom();
+    expect(pagesAsked()).toEqual(['1', '2']);
+    await app.tapButton('加载失败，点击重试');
+    expect(pagesAsked()).toEqual(['1', '2', '2']);
+    expect(entries()).toEqual(['文章1', '文章2', '文章3', '文章4', '文章5', '文章6']);
+    expect(app.sees('加载失败')).toBe(false);
+  });
+
+  it('a search answered late for the old keyword keeps the new keyword’s entries', async () => {
+    const waiting: { request: SentRequest; answer: (value: Answer) => void }[] = [];
+    const answer = pages(5);
+    await openList(pages(5));
+    app.server.on(listPath, (request) => new Promise<Answer>((resolve) => waiting.push({ request, answer: () => resolve(answer(request) as Answer) })));
+    await app.type('关键词', '篮球');
+    await app.tapButton('搜索');
+    await app.type('关键词', '游泳');
+    await app.tapButton('搜索');
+    expect(entries()).toEqual([]);
+    const [old, fresh] = waiting;
+    fresh!.answer({});
+    await app.settle();
+    old!.answer({});
+    await app.settle();
+    expect(old!.request.params.kw).toBe('篮球');
+    expect(entries()).toEqual(['游泳1', '游泳2', '游泳3']);
+  });
+
+  it('pull-down, where the route allows it, asks page 1 again and replaces the pages shown', async () => {
+    let edition = '';
+    const answer = pages(9);
+    await openList((request) => {
+      const reply = answer(request) as { data: { list: { title: string }[] } };
+      for (const entry of reply.data.list) entry.title += edition;
+      return reply;
+    }, pullRoute);
+    await app.scrollToBottom();
+    expect(entries()).toHaveLength(6);
+    edition = '新';
+    expect(await app.pullDown()).toBe(true);
+    expect(entries()).toEqual(['文章1新', '文章2新', '文章3新']);
+    expect(app.frame.navigator.top?.view.refreshing).toBe(false);
+    expect(pagesAsked()).toEqual(['1', '2', '1']);
+  });
+
+  it('a list on a route without pull-down is not reloaded by the gesture', async () => {
+    await openList(pages(9));
+    expect(await app.pullDown()).toBe(false);
+    expect(pagesAsked()).toEqual(['1']);
+  });
+});
