@@ -15,7 +15,12 @@ export interface ServerConfig {
   host: string;
   mainPort: number;
   mapPort: number;
+  /** The embedded SQLite file, used when `databaseUrl` is empty. */
   databaseFile: string;
+  /** A `postgres://` address for a deployment on PostgreSQL; empty for the SQLite file. */
+  databaseUrl: string;
+  /** Connections each server process keeps open to PostgreSQL at most. */
+  databasePoolSize: number;
   uploadDir: string;
   clientDist: string;
   assetsDir: string;
@@ -56,6 +61,16 @@ function trustedProxies(value: string | undefined): false | string {
   return text;
 }
 
+function databaseUrl(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  if (!/^postgres(ql)?:\/\//.test(text)) {
+    // Never echo the value: it usually carries a password.
+    throw new Error('TIRVALE_DATABASE_URL must be empty (the SQLite file) or a postgres:// address.');
+  }
+  return text;
+}
+
 function fromRoot(value: string | undefined, fallback: string): string {
   return resolve(repoRoot, value && value !== '' ? value : fallback);
 }
@@ -70,6 +85,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     mainPort: port(env.TIRVALE_MAIN_PORT, defaultPorts.main, 'TIRVALE_MAIN_PORT'),
     mapPort: port(env.TIRVALE_MAP_PORT, defaultPorts.map, 'TIRVALE_MAP_PORT'),
     databaseFile: env.TIRVALE_DB === ':memory:' ? ':memory:' : fromRoot(env.TIRVALE_DB, 'data/tirvale.sqlite'),
+    databaseUrl: databaseUrl(env.TIRVALE_DATABASE_URL),
+    databasePoolSize: positive(env.TIRVALE_DATABASE_POOL_SIZE, 10, 'TIRVALE_DATABASE_POOL_SIZE'),
     uploadDir: fromRoot(env.TIRVALE_UPLOAD_DIR, 'data/uploads'),
     clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),
     assetsDir: fromRoot(env.TIRVALE_ASSETS_DIR, 'server/assets'),

@@ -1,5 +1,6 @@
 // Starts both servers for a one-machine run or a deployment (settings from the environment).
 import { settingsPath } from '@tirvale/contract/settings-file';
+import { databaseTarget, describeDatabase } from './db/database.ts';
 import { startServers } from './server.ts';
 
 const servers = await startServers().catch((error: unknown) => {
@@ -15,6 +16,7 @@ console.log(
     `  main API server  http://${config.host}:${config.mainPort}`,
     `  map server       http://${config.host}:${config.mapPort}`,
     `  settings         ${settingsPath()}`,
+    `  database         ${describeDatabase(databaseTarget(config))}`,
     config.sms.mode === 'outbox'
       ? `  SMS codes        ${config.sms.outboxFile} (one JSON line per message) and this console`
       : `  SMS codes        sent through the gateway ${new URL(config.sms.gatewayUrl).host}`,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildMainApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { databaseTarget, openDatabase } from './db/database.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { seedDemoContent } from './db/seed/index.ts';
 import { buildMapApp } from './map-app.ts';
@@ -20,12 +20,18 @@ export interface RunningServers {
 export async function startServers(env: NodeJS.ProcessEnv = process.env): Promise<RunningServers> {
   const settings = loadSettings({ create: true, env });
   const config = loadConfig(env);
-  const db = openDatabase(config.databaseFile);
+  // The pool exists before the server whose log tells of a lost connection.
+  const logTo: { log?: FastifyInstance['log'] } = {};
+  const db = openDatabase({
+    ...databaseTarget(config),
+    onConnectionError: (error) => logTo.log?.warn({ err: error }, 'Database connection lost; the next query reconnects'),
+  });
   await migrateToLatest(db);
   await seedDemoContent(db);
   const context: AppContext = { db, settings, config, sms: smsSenderFor(config), clock: Date.now };
   const logger = { level: env.TIRVALE_LOG_LEVEL ?? 'info' };
   const main = await buildMainApp(context, logger);
+  logTo.log = main.log;
   const map = await buildMapApp(context, logger);
   await main.listen({ host: config.host, port: config.mainPort });
   await map.listen({ host: config.host, port: config.mapPort });

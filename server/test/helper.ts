@@ -8,11 +8,11 @@ import { onTestFinished } from 'vitest';
 import { buildMainApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
-import { openDatabase } from '../src/db/database.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { seedDemoContent } from '../src/db/seed/index.ts';
 import { lastCodeFor, outboxSender } from '../src/sms/outbox.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
+import { freshDatabase } from './database.ts';
 
 export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
@@ -31,7 +31,8 @@ export async function build(options: BuildOptions = {}) {
     ...options.env,
   });
   const settings = localSettings();
-  const db = openDatabase(':memory:');
+  const database = await freshDatabase();
+  const { db } = database;
   await migrateToLatest(db);
   await seedDemoContent(db);
   let nowMs = Date.UTC(2026, 11, 23, 4, 0, 0);
@@ -51,7 +52,7 @@ export async function build(options: BuildOptions = {}) {
   const app: FastifyInstance = await buildMainApp(context);
   onTestFinished(async () => {
     await app.close();
-    await db.destroy();
+    await database.dispose();
     rmSync(dir, { recursive: true, force: true });
   });
 

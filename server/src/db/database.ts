@@ -1,18 +1,81 @@
-// The only place that knows the database is SQLite. Handlers and repositories use Kysely's
-// portable query builder, so another dialect (PostgreSQL) can be plugged in here.
+// The only place that knows which database engine runs: the embedded SQLite file by default,
+// PostgreSQL for a deployment with several server processes. Modules use Kysely's portable
+// query builder; where the two engines differ, portable.ts holds the one adapter per difference.
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { ServerConfig } from '../config.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(file: string): Db {
+export interface DatabaseTarget {
+  /** The SQLite file (or `:memory:`), used when `url` is empty. */
+  file: string;
+  /** A `postgres://` address; empty or absent for SQLite. */
+  url?: string;
+  /** PostgreSQL connections kept open at most. */
+  poolSize?: number;
+  /** Told when an idle PostgreSQL connection breaks (the pool replaces it on the next query). */
+  onConnectionError?: (error: Error) => void;
+}
+
+export function databaseTarget(config: Pick<ServerConfig, 'databaseFile' | 'databaseUrl' | 'databasePoolSize'>): DatabaseTarget {
+  return { file: config.databaseFile, url: config.databaseUrl, poolSize: config.databasePoolSize };
+}
+
+/** Where the data lives, for a start-up line: never the password. */
+export function describeDatabase(target: DatabaseTarget): string {
+  if (!target.url) return `SQLite ${target.file}`;
+  const address = new URL(target.url);
+  const host = address.hostname === '' ? (address.searchParams.get('host') ?? 'local socket') : address.host;
+  return `PostgreSQL ${host}${address.pathname}`;
+}
+
+export function openDatabase(target: string | DatabaseTarget): Db {
+  const resolved = typeof target === 'string' ? { file: target } : target;
+  return resolved.url ? openPostgres(resolved, resolved.url) : openSqlite(resolved.file);
+}
+
+function openSqlite(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const connection = new SQLite(file);
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
   return new Kysely<Database>({ dialect: new SqliteDialect({ database: connection }) });
+}
+
+const int8Oid = 20;
+
+/**
+ * `bigint` columns (times in seconds) and `count(*)` come back from pg as text, since they may
+ * exceed a JavaScript number; ours never come near 2^53, and SQLite gives numbers for them.
+ */
+function parseInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Whole number ${text} is too large for this server`);
+  return value;
+}
+
+const typeParsers = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === int8Oid && format !== 'binary' ? parseInt8 : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+function openPostgres(target: DatabaseTarget, url: string): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: target.poolSize ?? 10,
+    // A database that cannot be reached fails a request within seconds instead of holding it.
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+    application_name: 'tirvale',
+    types: typeParsers,
+  });
+  // Without a listener, a connection that breaks while idle (a database restart) ends the process.
+  pool.on('error', (error) => target.onConnectionError?.(error));
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
 }

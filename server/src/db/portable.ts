@@ -1,8 +1,23 @@
-import { type ColumnDefinitionBuilder, type Kysely, PostgresAdapter } from 'kysely';
+// Where SQLite and PostgreSQL differ, one adapter per difference, so a module is written once.
+import { type ColumnDefinitionBuilder, type Kysely, PostgresAdapter, sql } from 'kysely';
+
+export function isPostgres<T>(db: Kysely<T>): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
 
 /** A generated integer key: SQLite's rowid alias, or an identity column on PostgreSQL. */
 export function generatedId(db: Kysely<unknown>) {
-  const postgres = db.getExecutor().adapter instanceof PostgresAdapter;
+  const postgres = isPostgres(db);
   return (column: ColumnDefinitionBuilder) =>
     postgres ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey();
+}
+
+/**
+ * The PostgreSQL schema the connection works in (first of its search path), so that tables
+ * of the same name in another schema of the database are not taken for ours; none on SQLite.
+ */
+export async function currentSchema<T>(db: Kysely<T>): Promise<string | undefined> {
+  if (!isPostgres(db)) return undefined;
+  const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
+  return rows[0]?.schema ?? undefined;
 }
