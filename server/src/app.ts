@@ -10,16 +10,16 @@ import { allowedOrigins, installCors } from './http/cors.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { serveApp, serveFolders } from './http/static.ts';
-import { articleHandlers } from './modules/articles/handlers.ts';
-import { fileHandlers, maxUploadBytes } from './modules/files/handlers.ts';
-import { registerGeocoder } from './modules/geo/regeo.ts';
-import { loginHandlers } from './modules/login/handlers.ts';
-import { userHandlers } from './modules/user/handlers.ts';
+import { maxUploadBytes } from './modules/files/handlers.ts';
+import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
 
 export async function buildMainApp(
   context: AppContext,
   logger: FastifyServerOptions['logger'] = false,
+  list: readonly ServerModule[] = modules,
 ): Promise<FastifyInstance> {
+  // Before anything listens: a key registered twice must stop the start.
+  const handlers = handlerTable(list, context);
   const app = createInstance(context, logger);
 
   await app.register(fastifyFormbody);
@@ -28,13 +28,13 @@ export async function buildMainApp(
   installErrorHandling(app);
   installCors(app, allowedOrigins(context));
 
-  registerApiRoutes(app, context, {
-    ...loginHandlers(context),
-    ...userHandlers(context),
-    ...articleHandlers(context),
-    ...fileHandlers(context),
+  registerApiRoutes(app, {
+    handlers,
+    signSecret: context.settings.sign_secret,
+    clock: context.clock,
+    findSignIn: signInLookup(context.db),
   });
-  registerGeocoder(app, context);
+  for (const module of list) module.routes?.(app, context);
 
   const assets = context.config.assetsDir;
   mkdirSync(context.config.uploadDir, { recursive: true });

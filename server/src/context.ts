@@ -3,7 +3,10 @@ import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { SmsSender } from './sms/sender.ts';
 
-/** What the handlers share: built once per server, replaced wholesale in tests. */
+/**
+ * What the servers are built from: built once per server, replaced wholesale in tests. Only the
+ * servers' wiring sees it whole; each module is handed its part (see modules/index.ts).
+ */
 export interface AppContext {
   db: Db;
   settings: AppSettings;
@@ -11,8 +14,4 @@ export interface AppContext {
   sms: SmsSender;
   /** Milliseconds since the epoch; tests move it to check expiry. */
   clock: () => number;
-}
-
-export function nowSeconds(context: AppContext): number {
-  return Math.floor(context.clock() / 1000);
 }

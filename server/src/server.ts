@@ -4,9 +4,8 @@ import { buildMainApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { databaseTarget, openDatabase } from './db/database.ts';
-import { migrateToLatest } from './db/migrate.ts';
-import { seedDemoContent } from './db/seed/index.ts';
 import { buildMapApp } from './map-app.ts';
+import { prepareDatabase } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 
 export interface RunningServers {
@@ -26,8 +25,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     ...databaseTarget(config),
     onConnectionError: (error) => logTo.log?.warn({ err: error }, 'Database connection lost; the next query reconnects'),
   });
-  await migrateToLatest(db);
-  await seedDemoContent(db);
+  await prepareDatabase(db);
   const context: AppContext = { db, settings, config, sms: smsSenderFor(config), clock: Date.now };
   const logger = { level: env.TIRVALE_LOG_LEVEL ?? 'info' };
   const main = await buildMainApp(context, logger);

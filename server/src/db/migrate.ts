@@ -1,22 +1,66 @@
-import { type Migration, Migrator } from 'kysely/migration';
-import type { Db } from './database.ts';
-import * as core from './migrations/2026_12_23_0001_core.ts';
+import type { Kysely } from 'kysely';
+import { DEFAULT_MIGRATION_TABLE, type Migration, type MigrationResultSet, Migrator, NO_MIGRATIONS } from 'kysely/migration';
 import { currentSchema } from './portable.ts';
 
-// Listed here rather than read from a folder, so the bundle of migrations is fixed at build.
-const migrations: Record<string, Migration> = {
-  '2026_12_23_0001_core': core,
-};
+/** Migrations by name; a name starts with its date, so that one sorts after what it builds on. */
+export type Migrations = Record<string, Migration>;
 
-export async function migrateToLatest(db: Db): Promise<void> {
-  const migrator = new Migrator({
+/** The first release ran one migration for every table and recorded its seed in a table. */
+const firstRelease = { migration: '2026_12_23_0001_core', seedTable: 'seed_runs' };
+
+async function migrator<DB>(db: Kysely<DB>, migrations: Migrations): Promise<Migrator> {
+  return new Migrator({
     db,
     provider: { getMigrations: () => Promise.resolve(migrations) },
     migrationTableSchema: await currentSchema(db),
+    // Modules are built side by side: a migration may arrive with a name before one already run.
+    allowUnorderedMigrations: true,
   });
-  const { error, results } = await migrator.migrateToLatest();
+}
+
+function settle({ error, results }: MigrationResultSet, direction: string): void {
   const failed = results?.find((result) => result.status === 'Error');
   if (error !== undefined || failed) {
-    throw new Error(`Migration ${failed?.migrationName ?? ''} failed`, { cause: error });
+    throw new Error(`Migration ${direction} ${failed?.migrationName ?? ''} failed`, { cause: error });
   }
+}
+
+/**
+ * A database of the first release holds every table of `splitInto` already: it is recorded as
+ * having run them, and its seed record goes, since the seed now looks at the tables themselves.
+ */
+async function adoptFirstRelease<DB>(db: Kysely<DB>, splitInto: readonly string[]): Promise<void> {
+  const tables = new Set((await db.introspection.getTables({ withInternalKyselyTables: true })).map((table) => table.name));
+  if (!tables.has(DEFAULT_MIGRATION_TABLE)) return;
+  // Kysely's own table, which no module's type names.
+  const history = db as unknown as Kysely<{ [DEFAULT_MIGRATION_TABLE]: { name: string; timestamp: string } }>;
+  const old = await history
+    .selectFrom(DEFAULT_MIGRATION_TABLE)
+    .select('timestamp')
+    .where('name', '=', firstRelease.migration)
+    .executeTakeFirst();
+  if (!old) return;
+  await history.transaction().execute(async (trx) => {
+    await trx.deleteFrom(DEFAULT_MIGRATION_TABLE).where('name', '=', firstRelease.migration).execute();
+    await trx
+      .insertInto(DEFAULT_MIGRATION_TABLE)
+      .values(splitInto.map((name) => ({ name, timestamp: old.timestamp })))
+      .execute();
+    if (tables.has(firstRelease.seedTable)) await trx.schema.dropTable(firstRelease.seedTable).execute();
+  });
+}
+
+export interface MigrateOptions {
+  /** The migrations the first release's single one was split into. */
+  firstReleaseSplitInto: readonly string[];
+}
+
+export async function migrateToLatest<DB>(db: Kysely<DB>, migrations: Migrations, options: MigrateOptions): Promise<void> {
+  await adoptFirstRelease(db, options.firstReleaseSplitInto);
+  settle(await (await migrator(db, migrations)).migrateToLatest(), 'up');
+}
+
+/** Runs every `down`, newest first: the database is left as before the first migration. */
+export async function migrateAllDown<DB>(db: Kysely<DB>, migrations: Migrations): Promise<void> {
+  settle(await (await migrator(db, migrations)).migrateTo(NO_MIGRATIONS), 'down');
 }

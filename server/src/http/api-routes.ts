@@ -1,19 +1,19 @@
-import { type ApiKey, Apis, type Envelope, Errcode, type Method, apiKeys } from '@tirvale/contract';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type AppContext, nowSeconds } from '../context.ts';
+import { type ApiKey, Apis, Errcode, type Method, apiKeys } from '@tirvale/contract';
+import type { FastifyInstance } from 'fastify';
 import { failure } from './envelope.ts';
+import type { DeclaredHandler } from './handler.ts';
+import { parseInput } from './input.ts';
 import { requestParams } from './params.ts';
+import { type FindSignIn, requireSignIn } from './sign-in.ts';
 import { checkSignature } from './signature.ts';
 
-export interface ApiCall {
-  request: FastifyRequest;
-  /** The call's texts, `timestamp` and `sign` included for signed endpoints. */
-  params: Record<string, string>;
-  nowSeconds: number;
+export interface RouterOptions {
+  handlers: ReadonlyMap<ApiKey, DeclaredHandler>;
+  signSecret: string;
+  /** Milliseconds since the epoch. */
+  clock: () => number;
+  findSignIn: FindSignIn;
 }
-
-export type ApiHandler = (call: ApiCall) => Promise<Envelope>;
-export type ApiHandlers = Partial<Record<ApiKey, ApiHandler>>;
 
 interface PathRoute {
   path: string;
@@ -37,24 +37,36 @@ function routesByPath(): PathRoute[] {
   return [...byPath.values()];
 }
 
-function handlerFor(route: PathRoute, handlers: ApiHandlers): ApiHandler | undefined {
-  const found = new Set(route.keys.map((key) => handlers[key]).filter((handler) => handler !== undefined));
-  if (found.size > 1) throw new Error(`Keys ${route.keys.join(', ')} share ${route.path} but have different handlers`);
-  return [...found][0];
+function handlerFor(route: PathRoute, handlers: RouterOptions['handlers']): DeclaredHandler | undefined {
+  const found = route.keys.flatMap((key) => handlers.get(key) ?? []);
+  if (new Set(found.map((declared) => declared.handle)).size > 1) {
+    throw new Error(`Keys ${route.keys.join(', ')} share ${route.path} but have different handlers`);
+  }
+  return found[0];
 }
 
-const notOpenYet: ApiHandler = () => Promise.resolve(failure(Errcode.notFound, '该功能暂未开放'));
+const notOpenYet = () => Promise.resolve(failure(Errcode.notFound, '该功能暂未开放'));
 
-export function registerApiRoutes(app: FastifyInstance, context: AppContext, handlers: ApiHandlers): void {
+/**
+ * Every path of the endpoint table. The life of a call: its texts are read, the signature
+ * checked, the sign-in looked up where the handler declared it, the input parsed by the
+ * handler's schema; only then the handler runs. A refusal at any step is thrown as an
+ * `ApiError` and answered as its envelope by the error handler.
+ */
+export function registerApiRoutes(app: FastifyInstance, options: RouterOptions): void {
   for (const route of routesByPath()) {
-    const handler = handlerFor(route, handlers) ?? notOpenYet;
+    const declared = handlerFor(route, options.handlers);
     app.route({
       method: [...route.methods],
       url: route.path,
       handler: async (request) => {
-        const call: ApiCall = { request, params: requestParams(request), nowSeconds: nowSeconds(context) };
-        if (route.signed) checkSignature(call.params, context.settings.sign_secret, call.nowSeconds);
-        return handler(call);
+        const params = requestParams(request);
+        const nowSeconds = Math.floor(options.clock() / 1000);
+        if (route.signed) checkSignature(params, options.signSecret, nowSeconds);
+        if (!declared) return notOpenYet();
+        const user = declared.signIn ? await requireSignIn(options.findSignIn, request, nowSeconds) : undefined;
+        const input = parseInput(declared.input, params);
+        return declared.handle({ input, user, request, nowSeconds });
       },
     });
   }

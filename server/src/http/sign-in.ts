@@ -1,8 +1,16 @@
 import { Errcode } from '@tirvale/contract';
 import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db/database.ts';
-import { type Session, findSession } from '../modules/user/sessions.ts';
 import { ApiError } from './envelope.ts';
+
+/** A live sign-in, as the account module finds it for a token. */
+export interface SignedIn {
+  token: string;
+  userId: number;
+  expiresAt: number;
+}
+
+/** Finds the live sign-in of a token; undefined when it is unknown, revoked or expired. */
+export type FindSignIn = (token: string, nowSeconds: number) => Promise<SignedIn | undefined>;
 
 /** The token of `Authorization` (the upload sends it as `AUTHORIZATION`; header names ignore case). */
 export function requestToken(request: FastifyRequest): string {
@@ -11,11 +19,11 @@ export function requestToken(request: FastifyRequest): string {
   return value.replace(/^Bearer\s+/i, '').trim();
 }
 
-/** The caller's session, or the 101 refusal that sends the app to its login screen. */
-export async function requireSession(db: Db, request: FastifyRequest, nowSeconds: number): Promise<Session> {
+/** The caller's sign-in, or the 101 refusal that sends the app to its login screen. */
+export async function requireSignIn(find: FindSignIn, request: FastifyRequest, nowSeconds: number): Promise<SignedIn> {
   const token = requestToken(request);
   if (token === '') throw new ApiError(Errcode.signInRequired, '请先登录');
-  const session = await findSession(db, token, nowSeconds);
-  if (!session) throw new ApiError(Errcode.signInRequired, '登录已过期，请重新登录');
-  return session;
+  const signedIn = await find(token, nowSeconds);
+  if (!signedIn) throw new ApiError(Errcode.signInRequired, '登录已过期，请重新登录');
+  return signedIn;
 }

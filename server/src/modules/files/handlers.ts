@@ -1,11 +1,16 @@
-import type { UploadData } from '@tirvale/contract';
+import type { AppSettings } from '@tirvale/contract';
 import type { FastifyRequest } from 'fastify';
 import { fileTypeFromBuffer } from 'file-type';
-import type { AppContext } from '../../context.ts';
-import { storeUpload } from '../../files/storage.ts';
-import type { ApiHandlers } from '../../http/api-routes.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
-import { requireSession } from '../../http/sign-in.ts';
+import { type DeclaredHandler, handler } from '../../http/handler.ts';
+import { noInput } from '../../http/input.ts';
+import { storeUpload } from './storage.ts';
+
+export interface FileDeps {
+  /** Where pictures are kept; the main server serves it at "/uploads/". */
+  uploadDir: string;
+  settings: Pick<AppSettings, 'api_base_url'>;
+}
 
 export const maxUploadBytes = 10 * 1024 * 1024;
 
@@ -38,18 +43,20 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
   }
 }
 
-export function fileHandlers(context: AppContext): ApiHandlers {
-  return {
-    Upload: async ({ request, nowSeconds }) => {
-      await requireSession(context.db, request, nowSeconds);
-      if (!request.isMultipart()) throw badInput('请以表单上传图片');
-      const bytes = await readPicture(request);
-      const kind = await fileTypeFromBuffer(bytes);
-      const extension = kind && pictureKinds.get(kind.mime);
-      if (!extension) throw badInput('只能上传JPG、PNG、GIF或WEBP格式的图片');
-      const name = await storeUpload(context.config.uploadDir, bytes, extension);
-      const data: UploadData = { piclist: [`${context.settings.api_base_url}/uploads/${name}`] };
-      return ok(data, '上传成功');
-    },
-  };
+export function fileHandlers({ uploadDir, settings }: FileDeps): DeclaredHandler[] {
+  return [
+    handler('Upload', {
+      input: noInput,
+      signIn: true,
+      async handle({ request }) {
+        if (!request.isMultipart()) throw badInput('请以表单上传图片');
+        const bytes = await readPicture(request);
+        const kind = await fileTypeFromBuffer(bytes);
+        const extension = kind && pictureKinds.get(kind.mime);
+        if (!extension) throw badInput('只能上传JPG、PNG、GIF或WEBP格式的图片');
+        const name = await storeUpload(uploadDir, bytes, extension);
+        return ok({ piclist: [`${settings.api_base_url}/uploads/${name}`] }, '上传成功');
+      },
+    }),
+  ];
 }

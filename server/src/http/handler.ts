@@ -1,0 +1,70 @@
+// A handler is declared with what it needs: the schema of its input and whether the caller must
+// be signed in. The router runs the checks once, before the handler: a handler never reads raw
+// texts or a token itself.
+import type { ApiKey } from '@tirvale/contract';
+import type { FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { ApiAnswer, ApiParams } from '@tirvale/contract';
+import type { SignedIn } from './sign-in.ts';
+
+/** An input schema reads a record of texts and gives one field for each parameter of the key. */
+type InputSchema = z.ZodType<object, Record<string, string | undefined>>;
+
+/**
+ * The parameters the contract names for a key: every key of every object form it may take.
+ * A form with a string index names none: `NoParams` (whose values are `never`) takes nothing,
+ * an open form takes anything.
+ */
+type NamedParams<P> = P extends object ? (string extends keyof P ? never : keyof P) : never;
+type IsOpen<P> = P extends object ? (string extends keyof P ? ([P[string]] extends [never] ? false : true) : false) : false;
+
+/** The fields a schema gives; an empty object schema gives none (zod types it as a string index). */
+type InputKeys<S extends InputSchema> = string extends keyof z.output<S> ? never : keyof z.output<S>;
+
+/**
+ * The schema of a key: its output has exactly the parameters the contract declares for the key,
+ * so a parameter the app sends cannot be forgotten, nor one invented.
+ */
+type SchemaFor<K extends ApiKey, S extends InputSchema> =
+  true extends IsOpen<ApiParams[K]>
+    ? S
+    : [InputKeys<S>] extends [NamedParams<ApiParams[K]>]
+      ? [NamedParams<ApiParams[K]>] extends [InputKeys<S>]
+        ? S
+        : { error: `the input schema of ${K} lacks a parameter`; missing: Exclude<NamedParams<ApiParams[K]>, InputKeys<S>> }
+      : { error: `the input schema of ${K} has a parameter the contract does not declare`; extra: Exclude<InputKeys<S>, NamedParams<ApiParams[K]>> };
+
+export interface Call<I, U extends boolean> {
+  input: I;
+  /** The caller's sign-in, where the handler declared it needs one. */
+  user: U extends true ? SignedIn : undefined;
+  request: FastifyRequest;
+  nowSeconds: number;
+}
+
+export interface Declaration<K extends ApiKey, S extends InputSchema, U extends boolean> {
+  input: SchemaFor<K, S>;
+  /** When true the router answers errcode 101 to a caller without a live sign-in. */
+  signIn?: U;
+  handle(call: Call<z.output<S>, U>): Promise<ApiAnswer<K>>;
+}
+
+/** What the router holds of a declaration, its types erased. */
+export interface DeclaredHandler {
+  key: ApiKey;
+  input: InputSchema;
+  signIn: boolean;
+  handle(call: Call<object, boolean>): Promise<ApiAnswer<ApiKey>>;
+}
+
+export function handler<K extends ApiKey, S extends InputSchema, U extends boolean = false>(
+  key: K,
+  declaration: Declaration<K, S, U>,
+): DeclaredHandler {
+  return {
+    key,
+    input: declaration.input as InputSchema,
+    signIn: declaration.signIn ?? false,
+    handle: declaration.handle as DeclaredHandler['handle'],
+  };
+}

@@ -1,0 +1,75 @@
+// Parameters arrive as texts (a query or a form). These fields read them into values and name
+// the fault in the words the app shows; the router answers the first fault as bad input.
+import { z } from 'zod';
+import { badInput } from './envelope.ts';
+
+/** Said when a schema refuses a value without a message of its own. */
+const unreadable = '参数格式错误';
+
+/** Parses a call's texts with its schema; the first fault becomes the bad-input answer. */
+export function parseInput<S extends z.ZodType>(schema: S, params: Record<string, string>): z.output<S> {
+  // A schema's own message wins over this one.
+  const parsed = schema.safeParse(params, { error: () => unreadable });
+  if (parsed.success) return parsed.data;
+  throw badInput(parsed.error.issues[0]?.message ?? unreadable);
+}
+
+/**
+ * A field from its text: `read` gives the value or a message for the fault. Absent and empty
+ * arrive alike, as "".
+ */
+export function field<T>(read: (text: string) => T | { fault: string }) {
+  return z
+    .string()
+    .optional()
+    .transform((text, context): T => {
+      const value = read(text ?? '');
+      if (typeof value === 'object' && value !== null && 'fault' in value) {
+        context.addIssue({ code: 'custom', message: value.fault });
+        return z.NEVER;
+      }
+      return value;
+    });
+}
+
+/** Free text, trimmed; longer than `max` UTF-16 units is refused with `tooLong`. */
+export function text(max: number, tooLong: string) {
+  return field((raw) => {
+    const trimmed = raw.trim();
+    return trimmed.length > max ? { fault: tooLong } : trimmed;
+  });
+}
+
+/** Words separated by blanks or commas, each of at most 50 units; more than `max` words is refused. */
+export function words(max: number, tooMany: string) {
+  return field((raw) => {
+    const list = raw.split(/[\s,，、]+/).filter((word) => word !== '');
+    if (list.length > max) return { fault: tooMany };
+    return list.some((word) => word.length > 50) ? { fault: '搜索关键词过长' } : list;
+  });
+}
+
+/** A record id, or undefined when absent or empty. */
+export function optionalId(fault: string) {
+  return field((raw) => {
+    const trimmed = raw.trim();
+    if (trimmed === '') return undefined;
+    return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : { fault };
+  });
+}
+
+/** A degree of latitude (limit 90) or longitude (180), or undefined when absent or empty. */
+export function coordinate(limit: number, fault: string) {
+  return field((raw) => {
+    const trimmed = raw.trim();
+    if (trimmed === '') return undefined;
+    const value = Number(trimmed);
+    return /^-?\d{1,3}(\.\d+)?$/.test(trimmed) && Math.abs(value) <= limit ? value : { fault };
+  });
+}
+
+/** A parameter the app sends that the server does not read (kept so the schema names it). */
+export const ignored = z.string().optional();
+
+/** No parameters. */
+export const noInput = z.object({});

@@ -1,0 +1,98 @@
+import { Errcode } from '@tirvale/contract';
+import { z } from 'zod';
+import type { RateLimit } from '../../config.ts';
+import type { Db } from '../../db/database.ts';
+import { ApiError, badInput, ok } from '../../http/envelope.ts';
+import { type DeclaredHandler, handler } from '../../http/handler.ts';
+import { field, noInput } from '../../http/input.ts';
+import { RateLimiter, clientKey } from '../../http/rate-limit.ts';
+import type { SignedIn } from '../../http/sign-in.ts';
+import type { PictureSettings } from '../../pictures.ts';
+import { type SmsSender, codeText } from '../../sms/sender.ts';
+import { type CheckResult, checkCode, issueCode, withdrawCode } from './codes.ts';
+import { findOrCreateUser, userRecord } from './queries.ts';
+import { createSession, revokeSession } from './sessions.ts';
+
+export interface AccountDeps {
+  db: Db;
+  settings: PictureSettings;
+  sms: SmsSender;
+  /** Per client address: code requests, and sign-in tries across numbers. */
+  limits: { smsSend: RateLimit; signIn: RateLimit };
+}
+
+/** A mainland mobile number; spaces typed inside it are dropped. */
+const mobile = field((text) => {
+  if (text === '') return { fault: '请输入手机号' };
+  const digits = text.replace(/\s+/g, '');
+  return /^1[3-9]\d{9}$/.test(digits) ? digits : { fault: '请输入正确的中国大陆手机号' };
+});
+
+const smsCode = field((text) => (/^\d{6}$/.test(text.trim()) ? text.trim() : { fault: '请输入6位数字验证码' }));
+
+const refusals: Record<Exclude<CheckResult['outcome'], 'accepted' | 'wrong'>, string> = {
+  missing: '请先获取验证码',
+  expired: '验证码已过期，请重新获取',
+  locked: '验证码错误次数过多，请重新获取',
+};
+
+const tooMany = () => new ApiError(Errcode.tooMany, '操作过于频繁，请稍后再试');
+
+export function accountHandlers({ db, settings, sms, limits }: AccountDeps): DeclaredHandler[] {
+  const sendLimiter = new RateLimiter(limits.smsSend);
+  const signInLimiter = new RateLimiter(limits.signIn);
+  const currentRecord = ({ user }: { user: SignedIn }) => userRecord(db, settings, user).then((record) => ok(record));
+
+  return [
+    handler('SendMsg', {
+      input: z.object({ mobile }),
+      async handle({ input, request, nowSeconds }) {
+        if (!sendLimiter.hit(clientKey(request.ip), nowSeconds)) throw tooMany();
+        const issued = await issueCode(db, input.mobile, nowSeconds);
+        if ('waitSeconds' in issued) {
+          throw new ApiError(Errcode.tooMany, `验证码已发送，请${issued.waitSeconds}秒后再试`, { wait: issued.waitSeconds });
+        }
+        try {
+          await sms.send({ mobile: input.mobile, code: issued.code, text: codeText(issued.code) });
+        } catch (error) {
+          request.log.error({ err: error, sender: sms.name }, 'SMS not delivered');
+          await withdrawCode(db, input.mobile, issued.code);
+          throw new ApiError(Errcode.internal, '短信发送失败，请稍后再试');
+        }
+        return ok({}, '验证码已发送');
+      },
+    }),
+
+    handler('MobileCaptcha', {
+      input: z.object({ mobile, code: smsCode }),
+      async handle({ input, request, nowSeconds }) {
+        if (!signInLimiter.hit(clientKey(request.ip), nowSeconds)) throw tooMany();
+        const checked = await checkCode(db, input.mobile, input.code, nowSeconds);
+        if (checked.outcome === 'wrong') throw badInput(`验证码错误，还可尝试${checked.triesLeft}次`);
+        if (checked.outcome !== 'accepted') throw badInput(refusals[checked.outcome]);
+        const record = await db.transaction().execute(async (trx) => {
+          const userId = await findOrCreateUser(trx, input.mobile, nowSeconds);
+          return userRecord(trx, settings, await createSession(trx, userId, nowSeconds));
+        });
+        return ok(record, '登录成功');
+      },
+    }),
+
+    handler('Login', {
+      input: noInput,
+      handle: () => Promise.reject(badInput('暂不支持微信登录，请使用手机号验证码登录')),
+    }),
+
+    handler('Logout', {
+      input: noInput,
+      signIn: true,
+      async handle({ user }) {
+        await revokeSession(db, user.token);
+        return ok({}, '已退出登录');
+      },
+    }),
+
+    handler('TestToken', { input: noInput, signIn: true, handle: currentRecord }),
+    handler('UserIndex', { input: noInput, signIn: true, handle: currentRecord }),
+  ];
+}

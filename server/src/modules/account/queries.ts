@@ -1,0 +1,49 @@
+import type { UserRecord } from '@tirvale/contract';
+import type { Db } from '../../db/database.ts';
+import type { SignedIn } from '../../http/sign-in.ts';
+import { type PictureSettings, defaultAvatar, pictureUrl } from '../../pictures.ts';
+
+/** The user of a phone number, registered on the spot when the number is new. */
+export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number): Promise<number> {
+  const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
+  if (existing) return existing.id;
+  const created = await db
+    .insertInto('users')
+    .values({
+      phone,
+      nickname: `用户${phone.slice(-4)}`,
+      headimgurl: defaultAvatar,
+      gender: 0,
+      birthday: '',
+      height: '',
+      weight: '',
+      created_at: nowSeconds,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return created.id;
+}
+
+/** The record the app stores as `user_info`, carrying the session it was asked with. */
+export async function userRecord(db: Db, settings: PictureSettings, session: SignedIn): Promise<UserRecord> {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirstOrThrow();
+  const hobbies = await db
+    .selectFrom('user_hobbies')
+    .select('hobby')
+    .where('user_id', '=', user.id)
+    .orderBy('position')
+    .execute();
+  return {
+    token: session.token,
+    expire_time: session.expiresAt,
+    uid: user.id,
+    nickname: user.nickname,
+    headimgurl: pictureUrl(settings, user.headimgurl),
+    phone: user.phone,
+    gender: user.gender,
+    birthday: user.birthday,
+    hobby: hobbies.map((row) => row.hobby),
+    height: user.height,
+    weight: user.weight,
+  };
+}

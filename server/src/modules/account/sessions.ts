@@ -1,0 +1,36 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../../db/database.ts';
+import type { SignedIn } from '../../http/sign-in.ts';
+
+export const sessionLifetimeSeconds = 30 * 24 * 3600;
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export async function createSession(db: Db, userId: number, nowSeconds: number): Promise<SignedIn> {
+  // 256 random bits; only the hash is kept, so a copy of the database signs nobody in.
+  const token = randomBytes(32).toString('base64url');
+  const expiresAt = nowSeconds + sessionLifetimeSeconds;
+  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', nowSeconds).execute();
+  await db
+    .insertInto('sessions')
+    .values({ token_hash: tokenHash(token), user_id: userId, created_at: nowSeconds, expires_at: expiresAt })
+    .execute();
+  return { token, userId, expiresAt };
+}
+
+/** The live session of a token, or undefined when it is unknown, revoked or expired. */
+export async function findSession(db: Db, token: string, nowSeconds: number): Promise<SignedIn | undefined> {
+  const row = await db
+    .selectFrom('sessions')
+    .select(['user_id', 'expires_at'])
+    .where('token_hash', '=', tokenHash(token))
+    .executeTakeFirst();
+  if (!row || row.expires_at <= nowSeconds) return undefined;
+  return { token, userId: row.user_id, expiresAt: row.expires_at };
+}
+
+export async function revokeSession(db: Db, token: string): Promise<void> {
+  await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}

@@ -1,0 +1,6 @@
+import type { Migrations } from '../../../db/migrate.ts';
+import * as first from './2026_12_23_0001_competitions.ts';
+
+export const competitionMigrations: Migrations = {
+  '2026_12_23_0001_competitions': first,
+};

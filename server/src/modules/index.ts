@@ -1,0 +1,122 @@
+// The modules of the main server, one per subsystem, and the one place where each is handed
+// what it uses out of the servers' context. Everything else reads this list: the router, the
+// migrations, the seed and the database type.
+import type { ApiKey } from '@tirvale/contract';
+import type { FastifyInstance } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { Db } from '../db/database.ts';
+import { type Migrations, migrateToLatest } from '../db/migrate.ts';
+import { type Seed, seedEmptyTables } from '../db/seed.ts';
+import type { DeclaredHandler } from '../http/handler.ts';
+import type { FindSignIn } from '../http/sign-in.ts';
+import { accountHandlers } from './account/handlers.ts';
+import { accountMigrations } from './account/migrations/index.ts';
+import { findSession } from './account/sessions.ts';
+import { competitionMigrations } from './competitions/migrations/index.ts';
+import { homeCompetitions } from './competitions/queries.ts';
+import { competitionSeed } from './competitions/seed.ts';
+import { fileHandlers } from './files/handlers.ts';
+import { geoRoutes } from './geo/routes.ts';
+import { newsHandlers } from './news/handlers.ts';
+import { newsMigrations } from './news/migrations/index.ts';
+import { newsSeed } from './news/seed.ts';
+import { venueMigrations } from './venues/migrations/index.ts';
+import { nearbyShops, venueSummaries } from './venues/queries.ts';
+import { venueSeed } from './venues/seed.ts';
+
+export interface ServerModule {
+  /** The folder's name; its migrations' names carry it after their date. */
+  name: string;
+  migrations?: Migrations;
+  /** Demo records, filled into the module's tables while they are empty. */
+  seed?: Seed;
+  /** The module's keys, built from what it takes out of the context. */
+  handlers?(context: AppContext): DeclaredHandler[];
+  /** Routes outside the endpoint table. */
+  routes?(app: FastifyInstance, context: AppContext): void;
+}
+
+/** In order: a module's migrations and seed may build on those of the modules before it. */
+export const modules: readonly ServerModule[] = [
+  {
+    name: 'account',
+    migrations: accountMigrations,
+    handlers: ({ db, settings, sms, config }) =>
+      accountHandlers({ db, settings, sms, limits: { smsSend: config.smsSendLimit, signIn: config.signInLimit } }),
+  },
+  { name: 'venues', migrations: venueMigrations, seed: venueSeed },
+  { name: 'competitions', migrations: competitionMigrations, seed: competitionSeed },
+  {
+    name: 'news',
+    migrations: newsMigrations,
+    seed: newsSeed,
+    handlers: ({ db, settings }) =>
+      newsHandlers({
+        db,
+        settings,
+        homeVenues: (position, count) => venueSummaries(db, settings, position, count),
+        homeCompetitions: (count) => homeCompetitions(db, settings, count),
+      }),
+  },
+  { name: 'files', handlers: ({ config, settings }) => fileHandlers({ uploadDir: config.uploadDir, settings }) },
+  {
+    name: 'geo',
+    routes: (app, { db, settings }) => geoRoutes(app, { settings, nearbyPlaces: (position, count) => nearbyShops(db, position, count) }),
+  },
+];
+
+/** The first release's single migration made the tables of these. */
+const firstReleaseSplitInto = [
+  '2026_12_23_0001_account',
+  '2026_12_23_0001_venues',
+  '2026_12_23_0001_competitions',
+  '2026_12_23_0001_news',
+];
+
+/** Every module's handlers by key. A key registered twice stops the start, naming the key. */
+export function handlerTable(list: readonly ServerModule[], context: AppContext): Map<ApiKey, DeclaredHandler> {
+  const table = new Map<ApiKey, { module: string; declared: DeclaredHandler }>();
+  for (const module of list) {
+    for (const declared of module.handlers?.(context) ?? []) {
+      const earlier = table.get(declared.key);
+      if (earlier) {
+        throw new Error(`The key ${declared.key} is registered twice, by the modules ${earlier.module} and ${module.name}; one key has one handler.`);
+      }
+      table.set(declared.key, { module: module.name, declared });
+    }
+  }
+  return new Map([...table].map(([key, entry]) => [key, entry.declared]));
+}
+
+/** Every module's migrations; a name must start with a date and the module's own name. */
+export function migrationsOf(list: readonly ServerModule[]): Migrations {
+  const all: Migrations = {};
+  for (const module of list) {
+    for (const [name, migration] of Object.entries(module.migrations ?? {})) {
+      if (!new RegExp(`^\\d{4}_\\d{2}_\\d{2}_\\d{4}_${module.name}(_[a-z0-9_]+)?$`).test(name)) {
+        throw new Error(`The migration ${name} of the module ${module.name} must be named YYYY_MM_DD_NNNN_${module.name}[_what]`);
+      }
+      all[name] = migration;
+    }
+  }
+  return all;
+}
+
+/** Migrates the database to the latest migration of every module. */
+export async function migrateModules(db: Db, list: readonly ServerModule[] = modules): Promise<void> {
+  await migrateToLatest(db, migrationsOf(list), { firstReleaseSplitInto });
+}
+
+/** Migrates the database, then fills the empty demo tables: what every start does. */
+export async function prepareDatabase(db: Db, list: readonly ServerModule[] = modules): Promise<void> {
+  await migrateModules(db, list);
+  await seedEmptyTables(
+    db,
+    list.flatMap((module) => (module.seed ? [module.seed] : [])),
+  );
+}
+
+/** The sign-in lookup the router's sign-in check uses: the account module's sessions. */
+export function signInLookup(db: Db): FindSignIn {
+  return (token, nowSeconds) => findSession(db, token, nowSeconds);
+}

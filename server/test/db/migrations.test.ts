@@ -1,0 +1,97 @@
+import { DEFAULT_MIGRATION_TABLE } from 'kysely/migration';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import type { Db } from '../../src/db/database.ts';
+import { migrateAllDown } from '../../src/db/migrate.ts';
+import type { TableName } from '../../src/db/schema.ts';
+import { migrationsOf, modules, prepareDatabase } from '../../src/modules/index.ts';
+import { freshDatabase } from '../database.ts';
+
+const tableNames = async (db: Db) => (await db.introspection.getTables()).map((table) => table.name).sort();
+const moduleTables = async (db: Db) => (await tableNames(db)).filter((name) => !name.startsWith('kysely_'));
+
+async function counts(db: Db, tables: readonly TableName[]) {
+  const out: Record<string, number> = {};
+  for (const table of tables) {
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    out[table] = Number(row.n);
+  }
+  return out;
+}
+
+const seededTables: TableName[] = ['areas', 'shop_categories', 'shops', 'match_categories', 'matches', 'article_categories', 'articles', 'home_banners', 'home_functions'];
+
+async function fresh(): Promise<Db> {
+  const { db, dispose } = await freshDatabase();
+  onTestFinished(dispose);
+  await prepareDatabase(db);
+  return db;
+}
+
+/** A database as the first release left it: one migration for every table, the seed recorded in seed_runs. */
+async function firstReleaseDatabase(): Promise<Db> {
+  const db = await fresh();
+  await db.schema.createTable('seed_runs').addColumn('name', 'varchar(64)', (c) => c.primaryKey()).addColumn('applied_at', 'bigint', (c) => c.notNull()).execute();
+  const old = db.withTables<{ seed_runs: { name: string; applied_at: number }; kysely_migration: { name: string; timestamp: string } }>();
+  await old.insertInto('seed_runs').values({ name: 'demo-city-1', applied_at: 1 }).execute();
+  const history = old;
+  await history.deleteFrom(DEFAULT_MIGRATION_TABLE).execute();
+  await history.insertInto(DEFAULT_MIGRATION_TABLE).values({ name: '2026_12_23_0001_core', timestamp: '2026-12-23T00:00:00.000Z' }).execute();
+  return db;
+}
+
+describe('migrations', () => {
+  it('run up, all the way down, and up again, each down removing what its up made', async () => {
+    const db = await fresh();
+    const before = await moduleTables(db);
+    const seeded = await counts(db, seededTables);
+    expect(before).toEqual(expect.arrayContaining([...seededTables, 'users', 'sessions', 'sms_codes', 'user_hobbies']));
+
+    await migrateAllDown(db, migrationsOf(modules));
+    expect(await moduleTables(db)).toEqual([]);
+
+    await prepareDatabase(db);
+    expect(await moduleTables(db)).toEqual(before);
+    expect(await counts(db, seededTables)).toEqual(seeded);
+  });
+
+  it('every module migration is recorded once, and a second start changes nothing', async () => {
+    const db = await fresh();
+    const seeded = await counts(db, seededTables);
+    await prepareDatabase(db);
+    const history = await db.withTables<{ kysely_migration: { name: string } }>().selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
+    expect(history.map((row) => row.name).sort()).toEqual(Object.keys(migrationsOf(modules)).sort());
+    expect(await counts(db, seededTables)).toEqual(seeded);
+  });
+});
+
+describe('a database of the first release', () => {
+  it('starts: its single migration counts as the modules\' first ones, its rows stay, its seed record goes', async () => {
+    const db = await firstReleaseDatabase();
+    const before = await counts(db, seededTables);
+    await prepareDatabase(db);
+    const history = await db.withTables<{ kysely_migration: { name: string } }>().selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
+    expect(history.map((row) => row.name)).not.toContain('2026_12_23_0001_core');
+    expect(history.map((row) => row.name)).toEqual(expect.arrayContaining(['2026_12_23_0001_account', '2026_12_23_0001_news']));
+    expect(await tableNames(db)).not.toContain('seed_runs');
+    expect(await counts(db, seededTables)).toEqual(before);
+  });
+
+  it('gains the demo rows of a module whose tables are empty', async () => {
+    const db = await firstReleaseDatabase();
+    const seeded = await counts(db, seededTables);
+    await db.deleteFrom('matches').execute();
+    await db.deleteFrom('match_categories').execute();
+    await prepareDatabase(db);
+    expect(await counts(db, seededTables)).toEqual(seeded);
+  });
+
+  it('leaves a module\'s demo rows out while any of the tables they fill holds rows', async () => {
+    const db = await firstReleaseDatabase();
+    await db.deleteFrom('matches').execute();
+    await prepareDatabase(db);
+    expect((await counts(db, ['matches', 'match_categories'])).matches).toBe(0);
+  });
+});
