@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { ok } from '../../src/http/envelope.ts';
+import { handler } from '../../src/http/handler.ts';
+import { field, noInput, optionalId } from '../../src/http/input.ts';
+import { type ServerModule, modules } from '../../src/modules/index.ts';
+import { build } from '../harness.ts';
+
+const matchid = field((text) => (/^\d+$/.test(text) ? Number(text) : { fault: '赛事编号错误' }));
+
+/** Answers what reached the handler: the parsed input and the signed-in user's id. */
+const echo: ServerModule = {
+  name: 'echo',
+  handlers: () => [
+    handler('MatchDet', {
+      input: z.object({ matchid }),
+      signIn: true,
+      handle: ({ input, user }) => Promise.resolve(ok({ input, uid: user.userId } as never)),
+    }),
+    handler('SignCancel', { input: z.object({ matchid: z.string() }), handle: () => Promise.resolve(ok({})) }),
+  ],
+};
+
+const withEcho = () => build({ modules: [...modules.filter((module) => module.name === 'account'), echo] });
+
+describe('a declared handler', () => {
+  it('receives its input parsed and the signed-in user', async () => {
+    const server = await withEcho();
+    const { token, uid } = await server.signIn();
+    expect((await server.call('MatchDet', { matchid: '7' }, token)).body).toEqual({ errcode: 0, errmsg: '成功', data: { input: { matchid: 7 }, uid } });
+  });
+
+  it('is not reached without a sign-in, whatever the input', async () => {
+    const server = await withEcho();
+    expect((await server.call('MatchDet', { matchid: 'x' })).body).toEqual({ errcode: 101, errmsg: '请先登录', data: {} });
+    expect((await server.call('MatchDet', { matchid: '7' }, 'revoked')).body).toMatchObject({ errcode: 101 });
+  });
+
+  it.each([
+    [{ matchid: 'x' }, '赛事编号错误'],
+    [{}, '赛事编号错误'],
+  ])('answers the bad input %j with the field\'s message', async (params, errmsg) => {
+    const server = await withEcho();
+    const { token } = await server.signIn();
+    expect((await server.call('MatchDet', params, token)).body).toEqual({ errcode: 400, errmsg, data: {} });
+  });
+
+  it('answers 参数格式错误 where the schema gives no message of its own', async () => {
+    const server = await withEcho();
+    expect((await server.call('SignCancel', {})).body).toEqual({ errcode: 400, errmsg: '参数格式错误', data: {} });
+  });
+
+  it('is checked against the contract by the type-check', () => {
+    const answer = () => Promise.resolve(ok({}));
+    // @ts-expect-error SendMsg takes `mobile`, not `phone`.
+    handler('SendMsg', { input: z.object({ phone: z.string() }), handle: answer });
+    // @ts-expect-error ListArticle's schema lacks `keywords`.
+    handler('ListArticle', { input: z.object({ cat: optionalId('x'), kw: z.string(), p: z.string() }), handle: answer });
+    // @ts-expect-error UserIndex takes nothing.
+    handler('UserIndex', { input: z.object({ uid: z.string() }), handle: answer });
+    // @ts-expect-error Index answers the home screen's data, not an empty record.
+    handler('Index', { input: z.object({ source: z.string(), lat: z.string(), lng: z.string() }), handle: answer });
+    handler('Logout', { input: noInput, handle: answer });
+  });
+});
