@@ -1,15 +1,11 @@
 import type { Kysely } from 'kysely';
+import { createCategoryTable } from '../../../db/shared-tables.ts';
 
 // Competitions and their categories.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const schema = db.schema;
 
-  await schema
-    .createTable('match_categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('name', 'varchar(64)', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .execute();
+  await createCategoryTable(db, 'match_categories', 'name');
 
   await schema
     .createTable('matches')

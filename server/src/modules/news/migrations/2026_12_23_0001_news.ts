@@ -1,17 +1,13 @@
 import type { Kysely } from 'kysely';
 import { generatedId } from '../../../db/portable.ts';
+import { createCategoryTable } from '../../../db/shared-tables.ts';
 
 // Articles and their categories, and the home screen's banners and shortcuts.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const id = generatedId(db);
   const schema = db.schema;
 
-  await schema
-    .createTable('article_categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('title', 'varchar(64)', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .execute();
+  await createCategoryTable(db, 'article_categories', 'title');
 
   await schema
     .createTable('articles')

@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { createCategoryTable } from '../../../db/shared-tables.ts';
 
 // Venues with their categories and the districts and streets they lie in.
 export async function up(db: Kysely<unknown>): Promise<void> {
@@ -12,12 +13,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('position', 'integer', (c) => c.notNull())
     .execute();
 
-  await schema
-    .createTable('shop_categories')
-    .addColumn('id', 'integer', (c) => c.primaryKey())
-    .addColumn('name', 'varchar(64)', (c) => c.notNull())
-    .addColumn('position', 'integer', (c) => c.notNull())
-    .execute();
+  await createCategoryTable(db, 'shop_categories', 'name');
 
   await schema
     .createTable('shops')
