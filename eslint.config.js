@@ -3,6 +3,29 @@ import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
 
+// One-way layers of the app (client/src), bottom first: platform/ (ports and their browser
+// adapters) is under everything; app/ (the frame) and services/ (request, location, upload)
+// stand side by side on it and never import each other, except that anyone may read the plain
+// constants app/routes.ts and app/storageKeys.ts; components/ and pages/ sit on top; launch.ts
+// (with main.ts) is the one place that wires the frame and the services together.
+const layer = (files, forbidden) => ({
+  files,
+  rules: {
+    'no-restricted-imports': [
+      'error',
+      { patterns: forbidden.map(([regex, message]) => ({ regex, message })) },
+    ],
+  },
+});
+const notUp = {
+  services: ['(^|/)services/', 'The frame does not import services; launch.ts hands them over.'],
+  anyApp: ['(^|/)app/', 'The platform is under the frame and knows nothing of it.'],
+  appRuntime: ['(^|/)app/(?!routes\\.ts$|storageKeys\\.ts$)', 'Services get what they need injected; of app/ they may read only routes.ts and storageKeys.ts.'],
+  pages: ['(^|/)pages/', 'Screens are on top: nothing below them imports a screen.'],
+  components: ['(^|/)components/', 'Shared components sit above the frame and the services.'],
+  launch: ['(^|/)(launch|main)\\.ts$', 'Only the composition root wires the frame and the services.'],
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/artifacts/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -23,4 +46,9 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  layer(['client/src/platform/**'], [notUp.anyApp, notUp.services, notUp.components, notUp.pages, notUp.launch]),
+  layer(['client/src/app/**'], [notUp.services, notUp.components, notUp.pages, notUp.launch]),
+  layer(['client/src/services/**'], [notUp.appRuntime, notUp.components, notUp.pages, notUp.launch]),
+  layer(['client/src/components/**'], [notUp.pages, notUp.launch]),
+  layer(['client/src/pages/**'], [notUp.launch]),
 );

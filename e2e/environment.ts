@@ -12,3 +12,5 @@ export const chromiumPath = required('TIRVALE_CHROMIUM');
 export const mainUrl = required('TIRVALE_E2E_MAIN_URL');
 export const mapUrl = required('TIRVALE_E2E_MAP_URL');
 export const smsOutbox = required('TIRVALE_E2E_SMS_OUTBOX');
+/** The settings file the app was built with (its signing secret included). */
+export const settingsFile = required('TIRVALE_E2E_SETTINGS');

@@ -98,6 +98,8 @@ async function runSpecs(chromium, work, setup, deadline) {
       TIRVALE_E2E_MAIN_URL: setup.settings.api_base_url,
       TIRVALE_E2E_MAP_URL: setup.settings.map_api_base_url,
       TIRVALE_E2E_SMS_OUTBOX: join(work, 'sms-outbox.jsonl'),
+      // For tests that talk to the main server themselves, as a deployed app would.
+      TIRVALE_E2E_SETTINGS: setup.file,
     }),
     timeoutMs: Math.max(deadline - Date.now(), 1000),
   });

@@ -195,3 +195,23 @@ describe('the sign-in journey', () => {
     expect(app.routes).toEqual([mineRoute, opens]);
   });
 });
+
+describe('a sign-in the server no longer knows', () => {
+  it('opens the login screen once, and back shows the signed-out state for good', async () => {
+    await openMine({ user: storedUser, setup: (server) => server.on(userIndexPath, { errcode: 101, errmsg: '请先登录', data: null }) });
+    // The server's refusal has already ended the stored sign-in.
+    expect(app.server.sent(userIndexPath)).toHaveLength(1);
+    expect(app.storage.has('user_info')).toBe(false);
+    await app.advance(1000);
+    expect(app.routes).toEqual([mineRoute, loginRoute]);
+    await app.browserBack();
+    expect(app.routes).toEqual([mineRoute]);
+    expect(app.sees('未登录')).toBe(true);
+    expect(app.sees(storedUser.nickname)).toBe(false);
+    expect(app.findByText('去登录')).toHaveLength(1);
+    // No second bounce: the screen asks nothing more while signed out.
+    await app.advance(5000);
+    expect(app.routes).toEqual([mineRoute]);
+    expect(app.server.sent(userIndexPath)).toHaveLength(1);
+  });
+});

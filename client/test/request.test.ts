@@ -1,11 +1,10 @@
 import { type ApiKey, type Params, sign } from '@tirvale/contract';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { h } from 'vue';
-import { useCommon } from '../src/app/frame.ts';
 import { onLoad } from '../src/app/hooks.ts';
 import { quietNetworkFailures } from '../src/app/start.ts';
 import type { HttpResponse } from '../src/platform/ports.ts';
-import { type Common, NetworkError } from '../src/services/request.ts';
+import { type Common, MalformedTextError, NetworkError, useCommon } from '../src/services/index.ts';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';
 import { probeScreen, probeScreens } from './harness/probe.ts';
 import type { Answer, SentRequest } from './harness/scriptedServer.ts';
@@ -35,7 +34,7 @@ interface AnyCall extends Omit<Common, 'getRequest' | 'postRequest'> {
   postRequest(key: ApiKey, params: Params | string): Promise<HttpResponse>;
 }
 const loose = (service: unknown) => service as AnyCall;
-const common = () => loose(app.frame.common);
+const common = () => loose(app.services.common);
 
 /** The signature the server expects over the fields that arrived, `sign` left out. */
 function expectedSign(request: SentRequest): string {
@@ -189,6 +188,93 @@ describe('the sign-in rule (101)', () => {
     expect(app.routes).toEqual(['/pages/index/index']);
     expect(app.storage.has('back_path')).toBe(false);
     expect(app.device.toasts).toEqual([]);
+  });
+});
+
+describe('a sign-in the server refuses (101)', () => {
+  const future = Math.floor(launch.getTime() / 1000) + 3600;
+  const stored = { token: 'tok-old', expire_time: future, nickname: '旧号' };
+
+  it.each([
+    ['a revoked sign-in', stored],
+    ['a stored record whose token is no text', { token: 12345, nickname: '乱码' }],
+    ['an expired sign-in, sent without a token', { token: 'tok-old', expire_time: future - 7200 }],
+  ])('forgets %s before the login screen opens', async (_case, user) => {
+    await start({ storage: { user_info: user }, setup: (server) => server.on('/api/user/userInfo', signInRequired) });
+    await common().postRequest('UserIndex', {});
+    expect(app.storage.has('user_info')).toBe(false);
+    expect(common().isLogin()).toBe(false);
+    await app.advance(1000);
+    expect(app.topRoute).toBe(login);
+  });
+
+  it('keeps a sign-in stored while the refused request was under way', async () => {
+    await start({ storage: { user_info: stored }, setup: (server) => server.on('/api/user/userInfo', signInRequired) });
+    app.server.hold();
+    const refused = common().postRequest('UserIndex', {});
+    await app.settle();
+    const fresh = { token: 'tok-new', expire_time: future };
+    app.storage.set('user_info', fresh);
+    app.server.release();
+    await refused;
+    expect(app.storage.get('user_info')).toEqual(fresh);
+  });
+
+  it('keeps the sign-in where the 101 rule does not apply (TestToken by GET)', async () => {
+    await start({ storage: { user_info: stored }, setup: (server) => server.on('/api/user/info', signInRequired) });
+    await common().getRequest('TestToken');
+    expect(app.storage.get('user_info')).toEqual(stored);
+  });
+
+  it('keeps the sign-in on any other refusal', async () => {
+    await start({ storage: { user_info: stored }, setup: (server) => server.on('/api/user/userInfo', { errcode: 500, errmsg: '服务繁忙', data: null }) });
+    await common().postRequest('UserIndex', {});
+    expect(app.storage.get('user_info')).toEqual(stored);
+  });
+});
+
+describe('text that is not well-formed', () => {
+  it.each([
+    ['GET', 'a lone high half in a value', { kw: '羽毛球\ud800' }],
+    ['GET', 'a lone low half at the start', { kw: '\udc00篮球' }],
+    ['POST', 'a lone half in a form field', { content: '好\ud83c', image: '' }],
+    ['POST', 'a lone half in a field name', { ['x\udfff']: '1' }],
+    ['POST', 'an unsigned JSON body with a lone half', '{"memberid":"\ud800"}'],
+  ] as const)('is refused by %s before anything goes out: %s', async (method, _case, params) => {
+    await start();
+    const call = method === 'GET' ? common().getRequest('ListArticle', params as Params) : common().postRequest(typeof params === 'string' ? 'AddTz' : 'Advice', params);
+    await expect(call).rejects.toBeInstanceOf(MalformedTextError);
+    expect(app.requests).toEqual([]);
+    expect(app.device.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual([{ title: '输入内容包含无法识别的字符', icon: 'none' }]);
+    expect(app.device.loadingShown).toEqual([]);
+  });
+
+  it('still sends and signs full character pairs as before', async () => {
+    await start({ setup: (server) => server.on('/api/articles/list', ok) });
+    await common().getRequest('ListArticle', { kw: '打卡\u{1F3F8}', p: 1 });
+    const sent = app.server.last('/api/articles/list') as SentRequest;
+    expect(sent.params.kw).toBe('打卡\u{1F3F8}');
+    expect(sent.params.sign).toBe(expectedSign(sent));
+    expect(app.device.toasts).toEqual([]);
+  });
+
+  it('is no unhandled error where a screen ignores the refusal', async () => {
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const search = probeScreen(detail, [], () => {
+        const common = loose(useCommon());
+        return () => h('button', { onClick: async () => void (await common.getRequest('ListArticle', { kw: '\ud800' })) }, '搜索');
+      });
+      app = await TestApp.start({ screens: { '/pages/index/index': probeScreen('home', []), [detail]: search } });
+      await app.open(detail);
+      await app.tap('搜索');
+      expect(app.device.lastToast).toBe('输入内容包含无法识别的字符');
+      expect(app.requests).toEqual([]);
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
   });
 });
 

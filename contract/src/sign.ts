@@ -22,7 +22,29 @@ export function wireParams(params: Params): Record<string, string> {
   return out;
 }
 
-/** Sorted `key=value` pairs joined by "&", the whole percent-encoded. */
+// Half of a UTF-16 surrogate pair standing alone: such text has no UTF-8 form, so it can be
+// neither percent-encoded nor hashed.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether a text is well-formed Unicode, and so can be signed and sent. */
+export function isWellFormedText(text: string): boolean {
+  return !loneSurrogate.test(text);
+}
+
+/** The name of the first parameter whose name or value is not well-formed text; undefined when all are. */
+export function malformedParam(params: Params): string | undefined {
+  for (const [key, value] of Object.entries(wireParams(params))) {
+    if (!isWellFormedText(key) || !isWellFormedText(value)) return key;
+  }
+  return undefined;
+}
+
+/**
+ * Sorted `key=value` pairs joined by "&", the whole percent-encoded. The pairs are joined
+ * before encoding, so `{a: "1&b=2"}` signs like `{a: "1", b: "2"}`; the main server verifies
+ * exactly this form because deployed apps send it. Throws a URIError on text that is not
+ * well-formed (see `malformedParam`).
+ */
 export function canonicalText(params: Params): string {
   const wire = wireParams(params);
   const serialised = Object.keys(wire)

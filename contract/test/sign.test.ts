@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { Apis, apiKeys, applies101, canonicalText, md5, sign, signParams, wireParams } from '../src/index.ts';
+import { Apis, apiKeys, applies101, canonicalText, isWellFormedText, malformedParam, md5, sign, signParams, wireParams } from '../src/index.ts';
 
 const secret = '0123456789abcdefghijklmnopqrstuv';
 
@@ -22,6 +22,31 @@ describe('signature', () => {
     expect(sent.timestamp).toBe('1700000000');
     expect(sent.kw).toBe('');
     expect(sent.sign).toBe(sign(sent, secret));
+  });
+});
+
+describe('well-formed text', () => {
+  it.each([
+    ['plain text', 'abc 羽毛球', true],
+    ['a full pair (an emoji)', '打卡\u{1F3F8}', true],
+    ['the empty text', '', true],
+    ['a lone high half', 'a\ud800b', false],
+    ['a lone low half', '\udc00', false],
+    ['a high half at the end', '羽\ud83c', false],
+    ['two halves in the wrong order', '\udc00\ud800', false],
+  ])('%s', (_case, text, wellFormed) => {
+    expect(isWellFormedText(text)).toBe(wellFormed);
+    // Exactly the texts the signature can encode are well-formed.
+    if (wellFormed) expect(() => canonicalText({ kw: text })).not.toThrow();
+    else expect(() => canonicalText({ kw: text })).toThrow(URIError);
+  });
+
+  it('names the first parameter whose name or value cannot be signed', () => {
+    expect(malformedParam({ p: 1, kw: '篮球', cat: null, x: undefined })).toBeUndefined();
+    expect(malformedParam({ p: 1, kw: 'a\ud800' })).toBe('kw');
+    expect(malformedParam({ ['k\udfff']: 'v' })).toBe('k\udfff');
+    // A value that is left out is not sent, so it cannot spoil the signature.
+    expect(malformedParam({ sign: '\ud800' })).toBeUndefined();
   });
 });
 

@@ -1,4 +1,4 @@
-import { isNetworkError } from '../services/request.ts';
+import { isQuietFailure } from '../platform/ports.ts';
 
 /**
  * Reports a failure apart from the work that met it, so that the rest of that work (the
@@ -6,7 +6,7 @@ import { isNetworkError } from '../services/request.ts';
  * fault: the screen simply keeps what it showed.
  */
 export function reportFailure(error: unknown): void {
-  if (isNetworkError(error)) return;
+  if (isQuietFailure(error)) return;
   queueMicrotask(() => {
     throw error;
   });

@@ -1,19 +1,21 @@
 import { type AppSettings } from '@tirvale/contract';
 import { type App, inject, type InjectionKey } from 'vue';
-import type { Platform } from '../platform/ports.ts';
-import { type Common, createCommon, isNetworkError, loginRoute } from '../services/request.ts';
+import { isQuietFailure, type Platform } from '../platform/ports.ts';
 import { AppEvents } from './events.ts';
 import { Navigator, type StackListener } from './navigator.ts';
 import { screenLoader, type ScreenLoader } from './registry.ts';
 import type { ScreenInstance } from './screen.ts';
 
-/** Everything one running app holds: its ports, settings, stack, events and request service. */
+/**
+ * Everything one running app's frame holds: its ports, settings, stack and events. The
+ * services (request, location, upload) are built beside it and reach it only through what
+ * the launch hands them.
+ */
 export interface Frame {
   platform: Platform;
   settings: AppSettings;
   navigator: Navigator;
   events: AppEvents;
-  common: Common;
   statusBarHeight: number;
 }
 
@@ -28,28 +30,18 @@ export interface FrameOptions {
 let active: Frame | undefined;
 
 export function createFrame(options: FrameOptions): Frame {
-  const navigator = new Navigator(options.onNavigate, options.screenLoader ?? screenLoader);
-  const common = createCommon({
-    http: options.platform.http,
-    storage: options.platform.storage,
-    feedback: options.platform.feedback,
-    settings: options.settings,
-    topRoute: () => navigator.top?.route ?? '',
-    openLogin: () => void navigator.open(loginRoute),
-  });
   const frame: Frame = {
     platform: options.platform,
     settings: options.settings,
-    navigator,
+    navigator: new Navigator(options.onNavigate, options.screenLoader ?? screenLoader),
     events: new AppEvents(),
-    common,
     statusBarHeight: 0,
   };
   active = frame;
   return frame;
 }
 
-/** The running app; screens and services reach it through the helpers of this folder. */
+/** The running app; screens reach it through the helpers of this folder. */
 export function currentFrame(): Frame {
   if (!active) throw new Error('the app frame has not started');
   return active;
@@ -57,11 +49,10 @@ export function currentFrame(): Frame {
 
 export const screenKey: InjectionKey<ScreenInstance> = Symbol('screen');
 
-export function installFrame(app: App, frame: Frame): void {
-  app.config.globalProperties.common = frame.common;
+export function installFrame(app: App): void {
   // Handlers leave a failed request unhandled on purpose: the screen keeps what it showed.
   app.config.errorHandler = (error) => {
-    if (!isNetworkError(error)) throw error;
+    if (!isQuietFailure(error)) throw error;
   };
 }
 
@@ -70,10 +61,6 @@ export function injectScreen(): ScreenInstance {
   const screen = inject(screenKey);
   if (!screen) throw new Error('screen hooks used outside a screen');
   return screen;
-}
-
-export function useCommon(): Common {
-  return currentFrame().common;
 }
 
 export function useSettings(): AppSettings {

@@ -1,4 +1,5 @@
 import { currentFrame } from './frame.ts';
+import { routeNames } from './routes.ts';
 import { UnknownRouteError } from './navigator.ts';
 
 // The five navigation words. Routes are built by concatenation, values unencoded.
@@ -24,6 +25,6 @@ export function goRoute(route: string): Promise<void> {
 
 /** Banner and link rule: web addresses go to the web-view screen, anything else is a route. */
 export function openLink(url: string): Promise<void> {
-  if (url.includes('http://') || url.includes('https://')) return open('/pages/webview/webview?url=' + url);
+  if (url.includes('http://') || url.includes('https://')) return open(routeNames.webview + url);
   return goRoute(url);
 }

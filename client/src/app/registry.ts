@@ -1,4 +1,5 @@
 import type { Component } from 'vue';
+import { routeNames } from './routes.ts';
 
 export type TopBar = 'system' | 'custom';
 
@@ -86,7 +87,7 @@ export const routes: readonly RouteEntry[] = [
   { route: '/pages/mine/backfeel', title: '意见反馈', pullDown: false, tab: false, topBar: 'system' },
 ];
 
-export const entryRoute = '/pages/index/index';
+export const entryRoute = routeNames.home;
 
 const byRoute = new Map(routes.map((entry) => [entry.route, entry]));
 
@@ -113,11 +114,11 @@ export const tabBar = {
   borderColor: 'rgba(0, 0, 0, 0.4)',
   height: 50,
   items: [
-    { route: '/pages/index/index', text: '首页', icon: 'icon_home.png', selectedIcon: 'icon_home_active.png' },
-    { route: '/pages/info/index', text: '资讯', icon: 'icon_zx.png', selectedIcon: 'icon_zx_active.png' },
-    { route: '/pages/active/index', text: '一起动', icon: 'active.png', selectedIcon: 'active_active.png' },
-    { route: '/pages/competition/index', text: '赛事发布', icon: 'icon_ss.png', selectedIcon: 'icon_ss_active.png' },
-    { route: '/pages/mine/index', text: '个人', icon: 'icon_gr.png', selectedIcon: 'icon_gr_active.png' },
+    { route: routeNames.home, text: '首页', icon: 'icon_home.png', selectedIcon: 'icon_home_active.png' },
+    { route: routeNames.news, text: '资讯', icon: 'icon_zx.png', selectedIcon: 'icon_zx_active.png' },
+    { route: routeNames.activities, text: '一起动', icon: 'active.png', selectedIcon: 'active_active.png' },
+    { route: routeNames.competitions, text: '赛事发布', icon: 'icon_ss.png', selectedIcon: 'icon_ss_active.png' },
+    { route: routeNames.mine, text: '个人', icon: 'icon_gr.png', selectedIcon: 'icon_gr_active.png' },
   ] satisfies TabItem[],
 } as const;
 

@@ -1,21 +1,12 @@
 import type { AppSettings } from '@tirvale/contract';
 import { type App as VueApp, createApp } from 'vue';
-import type { Platform } from '../platform/ports.ts';
+import { type AddressBinding, isQuietFailure, type Platform } from '../platform/ports.ts';
 import App from './App.vue';
 import { createFrame, type Frame, installFrame } from './frame.ts';
 import { entryRoute, routeEntry, type ScreenLoader } from './registry.ts';
-import { isNetworkError } from '../services/request.ts';
 import { parseRoute } from './route.ts';
 
-/** Where the stack is mirrored (the browser's address), and where "back" comes from. */
-export interface AddressBinding {
-  /** The route the address names at launch, when it names one. */
-  initialRoute(): string | null;
-  /** The routes of the stack after a navigation, bottom first. */
-  onNavigate(routes: readonly string[]): void;
-  /** Calls `goBack` with the number of screens whenever the user asks to go back; gives a way to stop listening. */
-  listenBack(goBack: (count: number) => Promise<void>): () => void;
-}
+export type { AddressBinding };
 
 export interface StartOptions {
   platform: Platform;
@@ -23,6 +14,11 @@ export interface StartOptions {
   mountTo: Element | string;
   address?: AddressBinding;
   screenLoader?: (path: string) => ScreenLoader;
+  /**
+   * Wires what runs beside the frame (the services) before the first screen is drawn; this is
+   * how the launch hands screens their `common` without the frame knowing it.
+   */
+  install?: (app: VueApp, frame: Frame) => void;
 }
 
 export interface RunningApp {
@@ -43,7 +39,8 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   });
   frame.statusBarHeight = (await options.platform.system.info()).statusBarHeight;
   const app = createApp(App);
-  installFrame(app, frame);
+  installFrame(app);
+  options.install?.(app, frame);
   app.mount(options.mountTo);
   // Read before the home tab is mirrored over it.
   const initial = address?.initialRoute();
@@ -69,6 +66,6 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
  */
 export function quietNetworkFailures(target: EventTarget): void {
   target.addEventListener('unhandledrejection', (event) => {
-    if (isNetworkError((event as PromiseRejectionEvent).reason)) event.preventDefault();
+    if (isQuietFailure((event as PromiseRejectionEvent).reason)) event.preventDefault();
   });
 }

@@ -1,10 +1,11 @@
 import { currentFrame } from './frame.ts';
+import type { StorageKey } from './storageKeys.ts';
 
-/** Device storage; a key never written reads as "". */
+/** Device storage; a key never written reads as "". Only the keys of `storageKeys` are kept. */
 export const storage = {
-  get: (key: string): unknown => currentFrame().platform.storage.get(key),
-  set: (key: string, value: unknown): void => currentFrame().platform.storage.set(key, value),
-  remove: (key: string): void => currentFrame().platform.storage.remove(key),
+  get: (key: StorageKey): unknown => currentFrame().platform.storage.get(key),
+  set: (key: StorageKey, value: unknown): void => currentFrame().platform.storage.set(key, value),
+  remove: (key: StorageKey): void => currentFrame().platform.storage.remove(key),
 };
 
 export const events = {

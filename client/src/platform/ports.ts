@@ -9,6 +9,21 @@ export class PlatformError extends Error {
   }
 }
 
+/**
+ * A failure the user has already been told about, or one that screens leave unhandled on
+ * purpose (the screen keeps what it showed). The frame lets these pass quietly.
+ */
+export class QuietFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'QuietFailure';
+  }
+}
+
+export function isQuietFailure(reason: unknown): reason is QuietFailure {
+  return reason instanceof QuietFailure;
+}
+
 /** A capability this device cannot offer. */
 export class UnavailableError extends PlatformError {
   constructor(capability: string) {
@@ -233,4 +248,14 @@ export interface Platform {
   dialler: DiallerPort;
   share: SharePort;
   geocoder: ReverseGeocoderPort;
+}
+
+/** Where the stack is mirrored (the browser's address), and where "back" comes from. */
+export interface AddressBinding {
+  /** The route the address names at launch, when it names one. */
+  initialRoute(): string | null;
+  /** The routes of the stack after a navigation, bottom first. */
+  onNavigate(routes: readonly string[]): void;
+  /** Calls `goBack` with the number of screens whenever the user asks to go back; gives a way to stop listening. */
+  listenBack(goBack: (count: number) => Promise<void>): () => void;
 }

@@ -5,6 +5,8 @@ import {
   Apis,
   applies101,
   isErrcode,
+  isWellFormedText,
+  malformedParam,
   md5,
   type Method,
   type Params,
@@ -12,12 +14,14 @@ import {
   signParams,
 } from '@tirvale/contract';
 import { type AppSettings } from '@tirvale/contract';
-import type { FeedbackPort, HttpPort, HttpResponse, StoragePort } from '../platform/ports.ts';
+import { storageKeys } from '../app/storageKeys.ts';
+import { type FeedbackPort, type HttpPort, type HttpResponse, QuietFailure, type StoragePort } from '../platform/ports.ts';
 
 export const networkError = '网络出错';
+export const malformedTextMessage = '输入内容包含无法识别的字符';
 
 /** A request that failed in transport. Screens do not handle it; the frame lets it pass quietly. */
-export class NetworkError extends Error {
+export class NetworkError extends QuietFailure {
   constructor() {
     super(networkError);
     this.name = 'NetworkError';
@@ -27,7 +31,18 @@ export class NetworkError extends Error {
 export function isNetworkError(reason: unknown): boolean {
   return reason instanceof Error && reason.message === networkError;
 }
-export const loginRoute = '/pages/login/index';
+
+/**
+ * A request refused before it went out because a parameter holds text that is not
+ * well-formed Unicode (half of a character pair, as a cut paste can leave): it could be
+ * neither signed nor read back. The user has been told by a toast.
+ */
+export class MalformedTextError extends QuietFailure {
+  constructor(readonly param: string) {
+    super(malformedTextMessage);
+    this.name = 'MalformedTextError';
+  }
+}
 
 /** The stored sign-in as the service relies on it; screens read further fields. */
 export interface StoredUser {
@@ -72,7 +87,7 @@ export function dateFormat(time: number | Date, format: string): string {
 
 /** The stored sign-in, or false when none is stored or it has expired. */
 export function storedLogin(storage: StoragePort, nowMs: number): StoredUser | false {
-  const record = storage.get('user_info');
+  const record = storage.get(storageKeys.userInfo);
   if (typeof record !== 'object' || record === null) return false;
   const user = record as StoredUser;
   // A record that names no end (absent, null or empty) stays valid.
@@ -108,7 +123,23 @@ export function createCommon(deps: RequestDeps): Common {
 
   const isLogin = () => storedLogin(deps.storage, now());
 
-  const send = async <K extends ApiKey>(key: K, method: Method, build: (token: string) => Parameters<HttpPort['request']>[0]): Promise<ApiResponse<K>> => {
+  /** The first parameter that cannot be signed and sent; undefined when there is none. */
+  const malformed = (params: unknown): string | undefined => {
+    if (typeof params === 'string') return isWellFormedText(params) ? undefined : 'body';
+    return typeof params === 'object' && params !== null ? malformedParam(params as Params) : undefined;
+  };
+
+  const send = async <K extends ApiKey>(
+    key: K,
+    method: Method,
+    params: unknown,
+    build: (token: string) => Parameters<HttpPort['request']>[0],
+  ): Promise<ApiResponse<K>> => {
+    const refused = malformed(params);
+    if (refused !== undefined) {
+      deps.feedback.toast({ title: malformedTextMessage, icon: 'none' });
+      throw new MalformedTextError(refused);
+    }
     const entry = Apis[key];
     const end = begin(entry.loading);
     const token = storedToken(deps.storage, now());
@@ -120,7 +151,10 @@ export function createCommon(deps: RequestDeps): Common {
       throw new NetworkError();
     }
     if (applies101(key, method) && isErrcode(response.data, 101)) {
-      deps.storage.set('back_path', deps.topRoute());
+      // The sign-in this request carried is gone. Forget it (unless a new one was stored in the
+      // meantime), so that the screens below the login show the signed-out state.
+      if (storedToken(deps.storage, now()) === token) deps.storage.remove(storageKeys.userInfo);
+      deps.storage.set(storageKeys.backPath, deps.topRoute());
       setTimeout(() => deps.openLogin(), 1000);
     }
     end();
@@ -132,7 +166,7 @@ export function createCommon(deps: RequestDeps): Common {
 
   return {
     getRequest(key, ...[params]) {
-      return send(key, 'GET', (token) => ({
+      return send(key, 'GET', params, (token) => ({
         method: 'GET',
         url: url(key),
         query: signParams((params ?? {}) as Params, deps.settings.sign_secret, now()),
@@ -140,7 +174,7 @@ export function createCommon(deps: RequestDeps): Common {
       }));
     },
     postRequest(key, params) {
-      return send(key, 'POST', (token) => {
+      return send(key, 'POST', params, (token) => {
         let body: string;
         if (typeof params === 'string') body = params;
         else if (Apis[key].signed) body = formBody(signParams(params as Params, deps.settings.sign_secret, now()));

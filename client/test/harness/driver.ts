@@ -2,7 +2,9 @@ import { vi } from 'vitest';
 import type { AppSettings } from '@tirvale/contract';
 import { type Frame } from '../../src/app/frame.ts';
 import { pullDown } from '../../src/app/screen.ts';
-import { type AddressBinding, type RunningApp, startApp } from '../../src/app/start.ts';
+import { type AddressBinding } from '../../src/app/start.ts';
+import { type LaunchedApp, launchApp } from '../../src/launch.ts';
+import type { Services } from '../../src/services/index.ts';
 import { screenLoader } from '../../src/app/registry.ts';
 import { type Component } from 'vue';
 import type { SystemInfo } from '../../src/platform/ports.ts';
@@ -58,7 +60,7 @@ function ownText(element: Element): string {
 export class TestApp {
   private constructor(
     readonly frame: Frame,
-    private readonly running: RunningApp,
+    private readonly running: LaunchedApp,
     readonly root: HTMLElement,
     readonly server: ScriptedServer,
     readonly device: FakePlatform,
@@ -76,7 +78,7 @@ export class TestApp {
     document.body.appendChild(root);
     let goBack: (count: number) => Promise<void> = async () => {};
     const screens = options.screens ?? {};
-    const starting = startApp({
+    const starting = launchApp({
       platform: device.platform,
       settings: { ...testSettings, ...options.settings },
       mountTo: root,
@@ -109,6 +111,11 @@ export class TestApp {
 
   settle(): Promise<void> {
     return settle(this.frame);
+  }
+
+  /** The services the screens use (`common`, the location flow, the uploads). */
+  get services(): Services {
+    return this.running.services;
   }
 
   get routes(): string[] {

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { toastPlain } from '../../app/feedback.ts';
 import { usePlatform } from '../../app/frame.ts';
 import { storage } from '../../app/storage.ts';
+import { storageKeys } from '../../app/storageKeys.ts';
 import type { PositionAddress } from '../../platform/ports.ts';
 
 export const loadingAddressText = '加载中...';
@@ -33,8 +34,8 @@ export function useHomePosition(located: () => void) {
       (position) => {
         lat.value = position.latitude;
         lng.value = position.longitude;
-        storage.set('lat', position.latitude);
-        storage.set('lng', position.longitude);
+        storage.set(storageKeys.lat, position.latitude);
+        storage.set(storageKeys.lng, position.longitude);
         located();
         const line = addressLine(position.address);
         if (line !== null) address.value = line;

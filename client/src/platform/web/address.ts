@@ -1,4 +1,4 @@
-import type { AddressBinding } from '../../app/start.ts';
+import type { AddressBinding } from '../ports.ts';
 
 /** What each history entry of the app holds: the exact route and its place on the stack. */
 interface AddressState {
