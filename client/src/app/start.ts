@@ -61,8 +61,9 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
 }
 
 /**
- * Screens leave a failed request unhandled on purpose (the screen keeps what it showed), so
- * such a rejection is no error worth reporting.
+ * Screens leave a failed request unhandled on purpose (the screen keeps what it showed), and a
+ * request refused with a toast has said all there is to say, so such a rejection is no error
+ * worth reporting.
  */
 export function quietNetworkFailures(target: EventTarget): void {
   target.addEventListener('unhandledrejection', (event) => {
