@@ -9,6 +9,8 @@ export default defineConfig({
   test: {
     name: 'client',
     environment: 'happy-dom',
+    // Frames of the web view must not reach out to the network from a test.
+    environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['test/**/*.test.ts'],
     css: false,
     // Failed requests are left unhandled by screens on purpose (the screen keeps its content).

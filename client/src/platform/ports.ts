@@ -218,8 +218,15 @@ export interface ShareCard {
   path: string;
 }
 
+/** How a shared link went: handed to the system's share sheet, copied instead, or left by the user. */
+export type LinkShareResult = 'shared' | 'copied' | 'cancelled';
+
 export interface SharePort {
   shareMiniProgram(card: ShareCard): Promise<void>;
+  /** Shares the link to a screen of the app; where the device has no share sheet the link is copied. */
+  shareLink(link: { title: string; route: string }): Promise<LinkShareResult>;
+  /** Opens a web page outside the app (a new browser tab on the web). */
+  openExternal(url: string): void;
 }
 
 export interface GeocodeResult {

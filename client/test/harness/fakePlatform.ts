@@ -8,6 +8,7 @@ import type {
   Platform,
   Position,
   PositionRequest,
+  LinkShareResult,
   ShareCard,
   SystemInfo,
   ToastOptions,
@@ -63,6 +64,11 @@ export class FakePlatform {
 
   readonly calls: string[] = [];
   readonly shares: ShareCard[] = [];
+  readonly sharedLinks: { title: string; route: string }[] = [];
+  /** What the next link share reports. */
+  linkShareResult: LinkShareResult = 'shared';
+  /** Pages opened outside the app. */
+  readonly externalPages: string[] = [];
   geocode: Scripted<GeocodeResult[]> = [];
   readonly geocodeRequests: { latitude: number; longitude: number }[] = [];
 
@@ -163,7 +169,14 @@ export class FakePlatform {
         },
       },
       dialler: { call: async (number) => void this.calls.push(number) },
-      share: { shareMiniProgram: async (card) => void this.shares.push(card) },
+      share: {
+        shareMiniProgram: async (card) => void this.shares.push(card),
+        shareLink: async (link) => {
+          this.sharedLinks.push(link);
+          return this.linkShareResult;
+        },
+        openExternal: (url) => void this.externalPages.push(url),
+      },
       geocoder: {
         lookup: (position) => {
           this.geocodeRequests.push(position);
