@@ -19,7 +19,7 @@ function themeValue(name: string): string | undefined {
 
 describe('the theme', () => {
   it('holds the colours; no stylesheet or template writes one of its own', () => {
-    const literal = /#[0-9a-f]{3,8}\b|rgba?\(/i;
+    const literal = /(?<!&)#[0-9a-f]{3,8}\b|rgba?\(/i;
     const offenders = filesUnder(source)
       .filter((path) => /\.(vue|css)$/.test(path) && path !== themeFile)
       .flatMap((path) =>

@@ -1,0 +1,24 @@
+import type { ActivitySummary } from '@tirvale/contract';
+
+/** An activity has ended when the server says so (`end` 1); times are never compared. */
+export function activityEnded(end: ActivitySummary['end'] | null | undefined): boolean {
+  return String(end) === '1';
+}
+
+/** The label over an activity's cover: ended, else what the list calls a running one. */
+export function activityStateLabel(end: ActivitySummary['end'] | null | undefined, running: '报名中' | '进行中'): string {
+  return activityEnded(end) ? '已结束' : running;
+}
+
+/** Metres below 1000, else km with two decimals; nothing when the server sent no distance. */
+export function activityDistanceText(distance: ActivitySummary['distance'] | null | undefined): string {
+  if (distance === undefined || distance === null || String(distance).trim() === '') return '';
+  const metres = Number(distance);
+  if (!Number.isFinite(metres)) return '';
+  return metres >= 1000 ? `${(metres / 1000).toFixed(2)}km` : `${distance}m`;
+}
+
+/** Start and end joined by "-", each without its first two characters (a year shows as two digits). */
+export function activityTimeRange(activity: Pick<ActivitySummary, 'start_time' | 'end_time'>): string {
+  return `${String(activity.start_time ?? '').slice(2)}-${String(activity.end_time ?? '').slice(2)}`;
+}
