@@ -2,14 +2,55 @@ import { loadSettings } from '../contract/src/settings-file.ts';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
-import { defineConfig } from 'vite';
+import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
+
+// The entry screen, which the app opens at once on every start.
+const entryScreen = '/src/pages/index/index.vue';
+
+/**
+ * The entry screen's chunk, the chunks it imports and its styles are named in the page itself,
+ * so the browser fetches them alongside the app's own script instead of after it has run.
+ */
+function preloadEntryScreen(): Plugin {
+  return {
+    name: 'tirvale-preload-entry-screen',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
+        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entryScreen));
+        if (!screen) throw new Error(`the build has no chunk of its entry screen ${entryScreen}`);
+        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const visit = (fileName: string) => {
+          const chunk = byName.get(fileName);
+          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
+          scripts.add(fileName);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) visit(imported);
+        };
+        visit(screen.fileName);
+        const tags: HtmlTagDescriptor[] = [...scripts].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+          injectTo: 'head',
+        }));
+        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+        return tags;
+      },
+    },
+  };
+}
 
 // The deployment settings are fixed into the build; on one machine they come from the
 // settings file that the first start creates.
 export default defineConfig(() => ({
   base: '/',
   publicDir: false as const,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen()],
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings({ create: true })),
   },

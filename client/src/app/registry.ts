@@ -124,8 +124,9 @@ export const tabBar = {
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
-// One lazy chunk per screen file; a screen file is named as its route.
-const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '../components/search0.vue']);
+// One lazy chunk per screen file; a screen file is named as its route. The parts a screen is
+// drawn from (its `parts/` folder) travel in its chunk rather than in chunks of their own.
+const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/**/parts/**', '../components/search0.vue']);
 
 const bareScreen: ScreenLoader = () => import('./BareScreen.vue');
 
