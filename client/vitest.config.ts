@@ -13,6 +13,9 @@ export default defineConfig({
     environmentOptions: { happyDOM: { settings: { disableIframePageLoading: true } } },
     include: ['test/**/*.test.ts'],
     css: false,
+    // The first test of a file compiles the screens it draws; on a busy machine that alone can
+    // take several seconds.
+    testTimeout: 20_000,
     // Failed requests are left unhandled by screens on purpose (the screen keeps its content).
     onUnhandledError(error) {
       return (error as { message?: string }).message === '网络出错' ? false : undefined;

@@ -3,12 +3,19 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const source = join(repoRoot, 'client/src');
 
 const eslint = new ESLint({ cwd: repoRoot });
+// The first lint loads the whole configuration and the TypeScript and Vue parsers: seconds on
+// a busy machine, so it is done once before the cases and each case is given room.
+const lintTimeoutMs = 30_000;
+beforeAll(async () => {
+  await eslint.lintText('export {};', { filePath: join(repoRoot, 'client/src/app/warm-up.ts') });
+  await eslint.lintText('<script setup lang="ts"></script>', { filePath: join(repoRoot, 'client/src/pages/warm-up.vue') });
+}, 120_000);
 
 /** The layer refusals the lint gives for a file of that name holding `code`. */
 async function refusals(file: string, code: string): Promise<string[]> {
@@ -29,7 +36,7 @@ describe('the lint keeps the client layers one-way', () => {
     ['the platform importing a service', 'client/src/platform/web/http.ts', "import { NetworkError } from '../../services/request.ts';"],
     ['a shared component importing a screen', 'client/src/components/navTop.vue', "<script setup lang=\"ts\">\nimport { loadHome } from '../pages/index/homeData.ts';\n</script>"],
     ['a screen importing the composition root', 'client/src/pages/mine/index.vue', "<script setup lang=\"ts\">\nimport { launchApp } from '../../launch.ts';\n</script>"],
-  ])('refuses %s', async (_case, file, code) => {
+  ])('refuses %s', { timeout: lintTimeoutMs }, async (_case, file, code) => {
     expect(await refusals(file, code)).toHaveLength(1);
   });
 
@@ -39,7 +46,7 @@ describe('the lint keeps the client layers one-way', () => {
     ['a service using a port', 'client/src/services/upload.ts', "import type { Platform } from '../platform/ports.ts';"],
     ['a screen using the frame and the services', 'client/src/pages/mine/index.vue', "<script setup lang=\"ts\">\nimport { onShow } from '../../app/hooks.ts';\nimport { useCommon } from '../../services/index.ts';\n</script>"],
     ['the composition root wiring both', 'client/src/launch.ts', "import { startApp } from './app/start.ts';\nimport { createServices } from './services/index.ts';"],
-  ])('allows %s', async (_case, file, code) => {
+  ])('allows %s', { timeout: lintTimeoutMs }, async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });
 });
