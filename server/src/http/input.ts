@@ -68,6 +68,14 @@ export function coordinate(limit: number, fault: string) {
   });
 }
 
+/** The position fields `lat` and `lng`, to spread into a schema: `z.object({ ...position, p: page })`. */
+export const position = { lat: coordinate(90, '位置参数错误'), lng: coordinate(180, '位置参数错误') };
+
+/** The position sent, or undefined when either coordinate is absent or empty. */
+export function positionOf(input: { lat: number | undefined; lng: number | undefined }): { lat: number; lng: number } | undefined {
+  return input.lat !== undefined && input.lng !== undefined ? { lat: input.lat, lng: input.lng } : undefined;
+}
+
 /** A parameter the app sends that the server does not read (kept so the schema names it). */
 export const ignored = z.string().optional();
 

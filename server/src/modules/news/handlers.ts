@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
 import { ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
-import { coordinate, ignored, optionalId, text, words } from '../../http/input.ts';
+import { ignored, optionalId, position, positionOf, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import type { LatLng } from '../geo/distance.ts';
@@ -24,14 +24,12 @@ const homeCompetitionCount = 4;
 export function newsHandlers({ db, settings, homeVenues, homeCompetitions }: NewsDeps): DeclaredHandler[] {
   return [
     handler('Index', {
-      input: z.object({ source: ignored, lat: coordinate(90, '位置参数错误'), lng: coordinate(180, '位置参数错误') }),
-      async handle({ input: { lat, lng } }) {
-        // A single coordinate is no position.
-        const position = lat !== undefined && lng !== undefined ? { lat, lng } : undefined;
+      input: z.object({ source: ignored, ...position }),
+      async handle({ input }) {
         const [banner, functions, shop, match, articleCats] = await Promise.all([
           homeBanners(db, settings),
           homeShortcuts(db, settings),
-          homeVenues(position, homeVenueCount),
+          homeVenues(positionOf(input), homeVenueCount),
           homeCompetitions(homeCompetitionCount),
           articleCategories(db),
         ]);
