@@ -7,7 +7,8 @@ import vueParser from 'vue-eslint-parser';
 // adapters) is under everything; app/ (the frame) and services/ (request, location, upload)
 // stand side by side on it and never import each other, except that anyone may read the plain
 // constants app/routes.ts and app/storageKeys.ts; components/ and pages/ sit on top; launch.ts
-// (with main.ts) is the one place that wires the frame and the services together.
+// (with main.ts) is the one place that wires the frame and the services together. domain/
+// (labels, enums and rules of records) is plain code that any layer above the platform may use.
 const layer = (files, forbidden) => ({
   files,
   rules: {
@@ -20,7 +21,7 @@ const layer = (files, forbidden) => ({
 const notUp = {
   services: ['(^|/)services/', 'The frame does not import services; launch.ts hands them over.'],
   anyApp: ['(^|/)app/', 'The platform is under the frame and knows nothing of it.'],
-  appRuntime: ['(^|/)app/(?!routes\\.ts$|storageKeys\\.ts$)', 'Services get what they need injected; of app/ they may read only routes.ts and storageKeys.ts.'],
+  appRuntime: ['(^|/)app/(?!routes\\.ts$|storageKeys\\.ts$)', 'Of app/ only the plain constants routes.ts and storageKeys.ts may be read here; anything else is injected.'],
   pages: ['(^|/)pages/', 'Screens are on top: nothing below them imports a screen.'],
   components: ['(^|/)components/', 'Shared components sit above the frame and the services.'],
   launch: ['(^|/)(launch|main)\\.ts$', 'Only the composition root wires the frame and the services.'],
@@ -49,6 +50,7 @@ export default tseslint.config(
   layer(['client/src/platform/**'], [notUp.anyApp, notUp.services, notUp.components, notUp.pages, notUp.launch]),
   layer(['client/src/app/**'], [notUp.services, notUp.components, notUp.pages, notUp.launch]),
   layer(['client/src/services/**'], [notUp.appRuntime, notUp.components, notUp.pages, notUp.launch]),
+  layer(['client/src/domain/**'], [notUp.appRuntime, notUp.services, notUp.components, notUp.pages, notUp.launch]),
   layer(['client/src/components/**'], [notUp.pages, notUp.launch]),
   layer(['client/src/pages/**'], [notUp.launch]),
 );

@@ -294,7 +294,11 @@ export interface ApiData {
   Logout: Nothing;
 }
 
-/** The parsed body of an answer to `K`. */
+/**
+ * The parsed body of an answer to `K`. `data` holds the declared record when `errcode` is 0; a
+ * refusal may carry anything in it (often null), so a screen that reads `data` without testing
+ * `errcode` first guards each field it takes.
+ */
 export type ApiAnswer<K extends ApiKey> = Envelope<ApiData[K]>;
 
 /**
