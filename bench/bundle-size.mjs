@@ -1,11 +1,13 @@
 // Weighs what the home tab loads first (JavaScript and CSS, gzipped) against an empty
 // Vite + Vue page built in the same run with the same Vite, and fails over the budget.
+//   node bundle-size.mjs     builds the app into client/dist as `npm run build` does
 import { execFileSync } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { kB, row } from './lib/figures.mjs';
 
 const budgetKb = 150;
 const benchDir = dirname(fileURLToPath(import.meta.url));
@@ -99,15 +101,42 @@ async function buildEmptyPage() {
 
 const kb = (/** @type {number} */ bytes) => `${(bytes / 1000).toFixed(1)} kB`.padStart(10);
 
-async function main() {
-  const manifest = buildApp();
+/**
+ * Weighs the home tab of a build made with a manifest against the empty page.
+ * @param {string} dist
+ * @param {Manifest} manifest
+ */
+async function weighBoth(dist, manifest) {
   await buildEmptyPage();
-
   const homeKey = homeScreenSources.find((source) => manifest[source]);
   if (!homeKey) throw new Error(`no chunk for the home screen among ${homeScreenSources.join(', ')}`);
-  const appFiles = [...firstLoads(readFileSync(join(appDist, 'index.html'), 'utf8')), ...chunkWithImports(manifest, homeKey)];
-  const app = weigh(appDist, appFiles);
+  const appFiles = [...firstLoads(readFileSync(join(dist, 'index.html'), 'utf8')), ...chunkWithImports(manifest, homeKey)];
+  const app = weigh(dist, appFiles);
   const empty = weigh(emptyDist, firstLoads(readFileSync(join(emptyDist, 'index.html'), 'utf8')));
+  return { homeKey, app, empty, overBudget: (app.js + app.css) / 1000 > budgetKb };
+}
+
+/**
+ * The figures as rows of the benches' table, for a build made with `--manifest` (the full run
+ * builds the app once for every part). Over the budget it sets a failing exit code.
+ * @param {string} dist
+ * @returns {Promise<import('./lib/figures.mjs').Row[]>}
+ */
+export async function bundleRows(dist) {
+  /** @type {Manifest} */
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
+  const { app, empty, overBudget } = await weighBoth(dist, manifest);
+  if (overBudget) process.exitCode = 1;
+  const part = 'Home tab code (gzip, before it runs)';
+  return [
+    row(part, 'JavaScript', { ours: kB(app.js), reference: kB(empty.js) }),
+    row(part, 'CSS', { ours: kB(app.css), reference: kB(empty.css) }),
+    row(part, 'together (reference: empty Vue page)', { ours: kB(app.js + app.css), reference: kB(empty.js + empty.css), goal: `≤ ${budgetKb}.0 kB`, met: !overBudget }),
+  ];
+}
+
+async function main() {
+  const { homeKey, app, empty, overBudget } = await weighBoth(appDist, buildApp());
 
   console.log(`\nWhat the home tab loads first (${homeKey}):`);
   for (const line of app.files) console.log(`  ${line}`);
@@ -117,7 +146,7 @@ async function main() {
   console.log(`${'together'.padEnd(12)}${kb(app.js + app.css)}  ${kb(empty.js + empty.css)}`);
 
   const total = (app.js + app.css) / 1000;
-  if (total > budgetKb) {
+  if (overBudget) {
     console.error(`\nThe home tab loads ${total.toFixed(1)} kB gzip, over the budget of ${budgetKb} kB.`);
     process.exitCode = 1;
   } else {
@@ -125,4 +154,4 @@ async function main() {
   }
 }
 
-await main();
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) await main();

@@ -1,0 +1,225 @@
+// Requests per second with autocannon against the main server, beside a bare Fastify route
+// started the same way. Two routes: the home tab's signed `Index` (a valid signature with a
+// fresh timestamp, every answer checked to be errcode 0) and the nearest venues of a
+// position (the reverse geocoder the app calls for its location). Each is measured for
+// every way the servers can be deployed that this machine and the server support:
+//   one process on SQLite (always), one process on PostgreSQL, two processes behind nginx
+//   on PostgreSQL (PostgreSQL's programs, nginx, and a server that reads TIRVALE_DATABASE_URL).
+//   node throughput.mjs
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import autocannon from 'autocannon';
+import { tsImport } from 'tsx/esm/api';
+import { freePorts } from '../e2e/runner/free-port.mjs';
+import { missingRow, plain, ratio, row } from './lib/figures.mjs';
+import { nginxBin, startProxy } from './lib/nginx.mjs';
+import { postgresBin, startCluster } from './lib/postgres.mjs';
+import { bareServerScript, productionStart, serverDir } from './lib/production-start.mjs';
+import { buildApp, childEnv, newSetup, startAndTime, startMainServer, workFolder } from './lib/tirvale.mjs';
+
+/** @typedef {import('./lib/tirvale.mjs').Setup} Setup */
+/** @typedef {import('./lib/figures.mjs').Row} Row */
+
+const connections = 32;
+const seconds = 5;
+/** @type {string} */
+const autocannonVersion = JSON.parse(readFileSync(new URL(import.meta.resolve('autocannon/package.json')), 'utf8')).version;
+const goalTimes = 0.1;
+const part = `Throughput, requests/s (autocannon ${autocannonVersion}, ${connections} connections, ${seconds} s; reference: bare Fastify route)`;
+const position = { lat: 30.27, lng: 120.15 };
+
+/**
+ * @typedef {object} Route
+ * @property {string} name
+ * @property {(setup: Setup) => Promise<string>} path  made just before its run (a fresh signature)
+ * @property {(body: string) => boolean} answered  whether an answer is a real answer, not a refusal
+ */
+
+/** @type {Route[]} */
+const routes = [
+  {
+    name: 'signed Index',
+    async path(setup) {
+      /** @type {{ signParams(params: Record<string, string>, secret: string): Record<string, string> }} */
+      const { signParams } = await tsImport('../contract/src/sign.ts', import.meta.url);
+      return `/api/articles/home?${new URLSearchParams(signParams({}, setup.settings.sign_secret))}`;
+    },
+    answered: (body) => body.startsWith('{"errcode":0,') || JSON.parse(body).errcode === 0,
+  },
+  {
+    name: 'nearest venues (reverse geocoder)',
+    async path(setup) {
+      return `/geo/v3/geocode/regeo?${new URLSearchParams({ key: setup.settings.amap_key, location: `${position.lng},${position.lat}` })}`;
+    },
+    answered: (body) => {
+      /** @type {{ status?: string, regeocode?: { pois?: unknown[] } }} */
+      const answer = JSON.parse(body);
+      return answer.status === '1' && (answer.regeocode?.pois?.length ?? 0) > 0;
+    },
+  },
+];
+
+/**
+ * Requests per second at `url`; every answer is checked and a run with a wrong one fails.
+ * @param {string} url
+ * @param {(body: string) => boolean} answered
+ */
+async function hammer(url, answered) {
+  const probe = await fetch(url);
+  const body = await probe.text();
+  if (probe.status !== 200 || !answered(body)) throw new Error(`${url} answers ${probe.status} ${body.slice(0, 200)}`);
+  await autocannon({ url, connections, duration: 1 });
+  let wrong = 0;
+  const result = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    requests: [{ method: 'GET', onResponse: (/** @type {number} */ status, /** @type {string} */ text) => void (status === 200 && answered(text) ? 0 : wrong++) }],
+  });
+  const failures = wrong + result.errors + result.timeouts;
+  if (failures > 0) throw new Error(`${failures} of ${result.requests.total} answers at ${url} were refusals or errors`);
+  return result.requests.average;
+}
+
+/** Whether the server reads TIRVALE_DATABASE_URL (a PostgreSQL database), from its source or build. */
+function serverTakesDatabaseUrl() {
+  /** @param {string} dir @returns {boolean} */
+  const mentions = (dir) =>
+    existsSync(dir) &&
+    readdirSync(dir).some((entry) => {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) return mentions(path);
+      return /\.[cm]?[jt]s$/.test(entry) && readFileSync(path, 'utf8').includes('TIRVALE_DATABASE_URL');
+    });
+  return mentions(join(serverDir, 'src')) || mentions(join(serverDir, 'dist'));
+}
+
+/** Why the PostgreSQL rows cannot run here, or undefined when they can. */
+function postgresProblem() {
+  if (!postgresBin()) return `no PostgreSQL programs in ${process.env.TIRVALE_PG_BIN || '/usr/lib/postgresql/15/bin'} (set TIRVALE_PG_BIN)`;
+  if (!serverTakesDatabaseUrl()) return 'the server does not read TIRVALE_DATABASE_URL yet';
+  return undefined;
+}
+
+/**
+ * @typedef {object} Deployment
+ * @property {string} name
+ * @property {() => string | undefined} problem  why it cannot run here, if it cannot
+ * @property {(setup: Setup, appDir: string, database: () => Promise<string>) => Promise<{ base: string, stop: () => Promise<unknown> }>} start
+ */
+
+/** @type {Deployment[]} */
+const deployments = [
+  {
+    name: 'one process, SQLite',
+    problem: () => undefined,
+    async start(setup, appDir) {
+      const { child } = await startMainServer(setup, { appDir, database: join(setup.dir, 'throughput.sqlite'), name: 'main server (SQLite)' });
+      return { base: `http://localhost:${setup.ports.main}`, stop: () => child.stop() };
+    },
+  },
+  {
+    name: 'one process, PostgreSQL',
+    problem: postgresProblem,
+    async start(setup, appDir, database) {
+      const url = await database();
+      const { child } = await startMainServer(setup, { appDir, extra: { TIRVALE_DATABASE_URL: url }, name: 'main server (PostgreSQL)' });
+      return { base: `http://localhost:${setup.ports.main}`, stop: () => child.stop() };
+    },
+  },
+  {
+    name: 'two processes behind nginx, PostgreSQL',
+    problem: () => postgresProblem() ?? (nginxBin() ? undefined : `no nginx at ${process.env.TIRVALE_NGINX || '/usr/sbin/nginx'} (set TIRVALE_NGINX)`),
+    async start(setup, appDir, database) {
+      const url = await database();
+      const ports = /** @type {number[]} */ (await freePorts(4));
+      /** @type {import('../e2e/runner/children.mjs').Child[]} */
+      const servers = [];
+      // One after the other: the first migrates the database, the second finds it ready.
+      for (const i of [0, 1]) {
+        const { child } = await startMainServer(setup, {
+          appDir,
+          host: '127.0.0.1',
+          mainPort: ports[2 * i],
+          mapPort: ports[2 * i + 1],
+          extra: { TIRVALE_DATABASE_URL: url, TIRVALE_TRUST_PROXY: '127.0.0.1' },
+          name: `main server ${i + 1} (PostgreSQL)`,
+        });
+        servers.push(child);
+      }
+      const proxy = await startProxy(workFolder('tirvale-bench-nginx-'), /** @type {string} */ (nginxBin()), [/** @type {number} */ (ports[0]), /** @type {number} */ (ports[2])]);
+      return { base: proxy.base, stop: () => Promise.all([proxy.stop(), ...servers.map((server) => server.stop())]) };
+    },
+  },
+];
+
+/**
+ * @param {{ setup?: Setup, appDir?: string }} [given]
+ * @returns {Promise<Row[]>}
+ */
+export async function throughputRows(given = {}) {
+  const setup = given.setup ?? (await newSetup());
+  const appDir = given.appDir ?? (await buildApp(setup));
+
+  const [barePort] = /** @type {[number]} */ (await freePorts(1));
+  const bare = await startAndTime('bare Fastify', {
+    file: bareServerScript(productionStart()),
+    env: childEnv({ BENCH_PORT: String(barePort) }),
+    url: `http://localhost:${barePort}/`,
+    log: join(setup.dir, 'bare-fastify.log'),
+  });
+  let bareRate;
+  try {
+    bareRate = await hammer(`http://localhost:${barePort}/json`, (body) => body.startsWith('{"errcode":0,'));
+  } finally {
+    await bare.child.stop();
+  }
+
+  /** @type {Promise<string> | undefined} */
+  let cluster;
+  /** @type {(() => Promise<unknown>)[]} */
+  const stops = [];
+  const database = () =>
+    (cluster ??= startCluster(workFolder('tirvale-bench-pg-'), /** @type {string} */ (postgresBin())).then(({ url, stop }) => {
+      stops.push(stop);
+      return url;
+    }));
+
+  /** @type {Row[]} */
+  const rows = [];
+  try {
+    for (const deployment of deployments) {
+      const problem = deployment.problem();
+      if (problem) {
+        for (const route of routes) rows.push(missingRow(part, `${route.name} · ${deployment.name}`, `not available: ${problem}`));
+        continue;
+      }
+      const running = await deployment.start(setup, appDir, database);
+      try {
+        for (const route of routes) {
+          const rate = await hammer(`${running.base}${await route.path(setup)}`, route.answered);
+          const times = rate / bareRate;
+          rows.push(
+            row(part, `${route.name} · ${deployment.name}`, {
+              ours: plain(rate),
+              reference: plain(bareRate),
+              goal: `≥ ${goalTimes}× ref (${ratio(times)})`,
+              met: times >= goalTimes,
+            }),
+          );
+        }
+      } finally {
+        await running.stop();
+      }
+    }
+  } finally {
+    for (const stop of stops) await stop();
+  }
+  return rows;
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const { runAlone } = await import('./lib/alone.mjs');
+  await runAlone('throughput', () => throughputRows());
+}
