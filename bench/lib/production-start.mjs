@@ -22,15 +22,23 @@ function programPath(name) {
   throw new Error(`The server's start script runs "${name}", which is neither node nor installed in node_modules/.bin.`);
 }
 
+/** The server's package manifest. @returns {{ scripts?: Record<string, string> }} */
+function serverManifest() {
+  return JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
+}
+
+/** Whether the server has a build step (compiling it) that must run before its start. */
+export function serverHasBuild() {
+  return Boolean(serverManifest().scripts?.build);
+}
+
 /**
  * The server's start script split into program and arguments. Only a plain command line is
  * understood (no shell operators, no variable assignments); anything else is refused loudly
  * rather than timed wrongly.
  */
 export function productionStart() {
-  /** @type {{ scripts?: Record<string, string> }} */
-  const manifest = JSON.parse(readFileSync(join(serverDir, 'package.json'), 'utf8'));
-  const script = manifest.scripts?.start;
+  const script = serverManifest().scripts?.start;
   if (!script) throw new Error('server/package.json has no start script.');
   const words = script.trim().split(/\s+/);
   if (words.some((word) => /[|&;<>()$`'"\\*]/.test(word) || /^[A-Za-z_]\w*=/.test(word))) {

@@ -8,7 +8,7 @@ import { dirname, join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';
 import { run, start, stopAll, tail } from '../../e2e/runner/children.mjs';
 import { freePorts } from '../../e2e/runner/free-port.mjs';
-import { productionStart, repoRoot } from './production-start.mjs';
+import { productionStart, repoRoot, serverDir, serverHasBuild } from './production-start.mjs';
 
 /** @typedef {import('../../e2e/runner/children.mjs').Child} Child */
 /** @typedef {{ api_base_url: string, map_api_base_url: string, sign_secret: string, amap_key: string }} Settings */
@@ -79,6 +79,22 @@ export async function buildApp(setup) {
   return outDir;
 }
 
+/** @type {Promise<void> | undefined} */
+let serverBuilt;
+
+/** Runs the server's build step, once per run, when it has one (compiled servers do). */
+export function buildServer() {
+  serverBuilt ??= (async () => {
+    if (!serverHasBuild()) return;
+    const dir = workFolder('tirvale-bench-server-build-');
+    const log = join(dir, 'build.log');
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const code = await run('server build', npm, ['run', 'build'], { cwd: serverDir, env: childEnv({}), log, timeoutMs: buildTimeoutMs });
+    if (code !== 0) throw new Error(`The server build failed (exit ${code}):\n${tail(log)}`);
+  })();
+  return serverBuilt;
+}
+
 /**
  * The environment of a main server of the setup: its database, uploads and app build.
  * @param {Setup} setup
@@ -108,6 +124,7 @@ export function serverEnv(setup, { appDir, database, mainPort = setup.ports.main
  * @returns {Promise<{ child: Child, ms: number }>}
  */
 export async function startAndTime(name, { file, env, url, log }) {
+  await buildServer();
   const { program, args, cwd } = productionStart().command(file);
   const started = performance.now();
   const child = start(name, program, args, { cwd, env, log });
