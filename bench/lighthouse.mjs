@@ -31,6 +31,8 @@ const part = 'First load (Lighthouse 12 mobile)';
 const runs = 3;
 const goals = { score: 95, lcpMs: 2500, cls: 0.05, jsCssTimes: 1.3, picturesBytes: 200_000 };
 const screenshots = join(benchDir, 'out', 'lighthouse');
+const metricAudits = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+const readAudits = [...metricAudits, 'network-requests', 'final-screenshot'];
 
 /** Builds the Vue + Vant page with the Vite, Vue plugin and component resolver the app is built with. @param {string} outDir */
 export async function buildVantPage(outDir) {
@@ -72,6 +74,7 @@ async function launchChromium() {
  * @property {number} pictures
  * @property {number} total
  * @property {number} requests
+ * @property {number} benchmarkIndex  Lighthouse's measure of the machine's speed at the time
  */
 
 /**
@@ -82,7 +85,9 @@ async function launchChromium() {
  */
 async function audit(url, port, cpuOnly) {
   /** @type {import('lighthouse').Flags} */
-  const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] };
+  // Only the audits read here: the score weighs the five metrics alone, so leaving out the
+  // diagnostics (and their gatherers, a few seconds a run) does not change it.
+  const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], onlyAudits: readAudits, disableFullPageScreenshot: true };
   if (cpuOnly) {
     flags.throttlingMethod = 'devtools';
     // Only the layout shift is read from this run. Lighthouse waits 5 s of quiet after an
@@ -115,6 +120,7 @@ function measureOf(lhr) {
     pictures: bytes((type) => type === 'Image'),
     total: bytes(() => true),
     requests: items.length,
+    benchmarkIndex: lhr.environment.benchmarkIndex,
   };
 }
 
@@ -192,6 +198,7 @@ function rowsOf(seen) {
     row(part, 'pictures on the wire', { ours: kB(pictures.ours), reference: kB(pictures.reference), goal: `≤ ${kB(goals.picturesBytes)}`, met: pictures.ours <= goals.picturesBytes }),
     row(part, 'everything on the wire', { ours: kB(total.ours), reference: kB(total.reference) }),
     row(part, 'requests', { ours: plain(requests.ours), reference: plain(requests.reference) }),
+    row(part, 'machine speed (Lighthouse benchmark index)', { ours: plain(mid(seen.ours, 'benchmarkIndex')), reference: plain(mid(seen.reference, 'benchmarkIndex')) }),
   ];
 }
 

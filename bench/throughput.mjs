@@ -12,9 +12,9 @@ import { pathToFileURL } from 'node:url';
 import autocannon from 'autocannon';
 import { tsImport } from 'tsx/esm/api';
 import { freePorts } from '../e2e/runner/free-port.mjs';
+import { findPostgresBin, startThrowawayPostgres } from '../scripts/postgres/throwaway.mjs';
 import { missingRow, plain, ratio, row } from './lib/figures.mjs';
 import { nginxBin, startProxy } from './lib/nginx.mjs';
-import { postgresBin, startCluster } from './lib/postgres.mjs';
 import { bareServerScript, productionStart, serverDir } from './lib/production-start.mjs';
 import { buildApp, childEnv, newSetup, startAndTime, startMainServer, workFolder } from './lib/tirvale.mjs';
 
@@ -97,7 +97,7 @@ function serverTakesDatabaseUrl() {
 
 /** Why the PostgreSQL rows cannot run here, or undefined when they can. */
 function postgresProblem() {
-  if (!postgresBin()) return `no PostgreSQL programs in ${process.env.TIRVALE_PG_BIN || '/usr/lib/postgresql/15/bin'} (set TIRVALE_PG_BIN)`;
+  if (!findPostgresBin()) return 'no PostgreSQL programs (initdb, pg_ctl) found (install postgresql or set TIRVALE_PG_BIN)';
   if (!serverTakesDatabaseUrl()) return 'the server does not read TIRVALE_DATABASE_URL yet';
   return undefined;
 }
@@ -176,15 +176,10 @@ export async function throughputRows(given = {}) {
     await bare.child.stop();
   }
 
-  /** @type {Promise<string> | undefined} */
+  // One throwaway cluster for every PostgreSQL row, made when the first needs it.
+  /** @type {ReturnType<typeof startThrowawayPostgres> | undefined} */
   let cluster;
-  /** @type {(() => Promise<unknown>)[]} */
-  const stops = [];
-  const database = () =>
-    (cluster ??= startCluster(workFolder('tirvale-bench-pg-'), /** @type {string} */ (postgresBin())).then(({ url, stop }) => {
-      stops.push(stop);
-      return url;
-    }));
+  const database = async () => (await (cluster ??= startThrowawayPostgres())).url;
 
   /** @type {Row[]} */
   const rows = [];
@@ -214,7 +209,7 @@ export async function throughputRows(given = {}) {
       }
     }
   } finally {
-    for (const stop of stops) await stop();
+    if (cluster) await cluster.then(({ stop }) => stop(), () => undefined);
   }
   return rows;
 }
