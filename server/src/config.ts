@@ -33,6 +33,12 @@ export interface ServerConfig {
   smsSendLimit: RateLimit;
   /** Sign-in attempts per client address, against guessing codes across many numbers. */
   signInLimit: RateLimit;
+  /** Codes sent to one number, per hour and per day: against SMS cost and harassment. */
+  smsPerNumber: { hour: number; day: number };
+  /** Wrong codes tried for one number, per hour and per day, however often a new one is sent. */
+  failedTriesPerNumber: { hour: number; day: number };
+  /** Live sessions one user may hold; signing in past it ends the oldest. */
+  maxSessionsPerUser: number;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -103,6 +109,15 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustedProxies(env.TIRVALE_TRUST_PROXY),
     smsSendLimit: { max: positive(env.TIRVALE_SMS_CLIENT_LIMIT, 20, 'TIRVALE_SMS_CLIENT_LIMIT'), windowSeconds: 600 },
     signInLimit: { max: positive(env.TIRVALE_SIGNIN_CLIENT_LIMIT, 60, 'TIRVALE_SIGNIN_CLIENT_LIMIT'), windowSeconds: 600 },
+    smsPerNumber: {
+      hour: positive(env.TIRVALE_SMS_PER_NUMBER_HOUR, 5, 'TIRVALE_SMS_PER_NUMBER_HOUR'),
+      day: positive(env.TIRVALE_SMS_PER_NUMBER_DAY, 10, 'TIRVALE_SMS_PER_NUMBER_DAY'),
+    },
+    failedTriesPerNumber: {
+      hour: positive(env.TIRVALE_FAILED_TRIES_PER_NUMBER_HOUR, 5, 'TIRVALE_FAILED_TRIES_PER_NUMBER_HOUR'),
+      day: positive(env.TIRVALE_FAILED_TRIES_PER_NUMBER_DAY, 10, 'TIRVALE_FAILED_TRIES_PER_NUMBER_DAY'),
+    },
+    maxSessionsPerUser: positive(env.TIRVALE_MAX_SESSIONS_PER_USER, 10, 'TIRVALE_MAX_SESSIONS_PER_USER'),
   };
   if (production && config.sms.mode === 'outbox') {
     throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');

@@ -1,7 +1,10 @@
 // Where SQLite and PostgreSQL differ, one adapter per difference, so a module is written once.
-import { type ColumnDefinitionBuilder, type Expression, type Kysely, PostgresAdapter, type SqlBool, sql } from 'kysely';
+import { type ColumnDefinitionBuilder, type Expression, type Kysely, PostgresAdapter, type QueryExecutorProvider, type SqlBool, sql } from 'kysely';
 
-export function isPostgres<T>(db: Kysely<T>): boolean {
+/** Any Kysely handle: a database, a transaction, of any table type. */
+type Handle = QueryExecutorProvider;
+
+export function isPostgres(db: Handle): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
@@ -16,7 +19,7 @@ export function generatedId(db: Kysely<unknown>) {
  * The PostgreSQL schema the connection works in (first of its search path), so that tables
  * of the same name in another schema of the database are not taken for ours; none on SQLite.
  */
-export async function currentSchema<T>(db: Kysely<T>): Promise<string | undefined> {
+export async function currentSchema(db: Handle): Promise<string | undefined> {
   if (!isPostgres(db)) return undefined;
   const { rows } = await sql<{ schema: string | null }>`select current_schema() as schema`.execute(db);
   return rows[0]?.schema ?? undefined;
@@ -32,4 +35,30 @@ function likePattern(words: string): string {
  */
 export function containsText(column: string, words: string): Expression<SqlBool> {
   return sql<SqlBool>`${sql.ref(column)} like ${likePattern(words)} escape '\\'`;
+}
+
+/**
+ * Locks the rows a select reads until its transaction ends: `FOR UPDATE` on PostgreSQL. SQLite
+ * has no row locks and needs none: its transactions take the file's write lock when they begin.
+ */
+export function forUpdate(db: Handle) {
+  const postgres = isPostgres(db);
+  return <QB extends { forUpdate(): QB }>(query: QB): QB => (postgres ? query.forUpdate() : query);
+}
+
+/**
+ * Runs `work` in a transaction unless another process is running work of the same name: on
+ * PostgreSQL a transaction-scoped advisory lock of the name, tried without waiting, so several
+ * server processes on one database take turns; on SQLite the file's write lock, which the one
+ * process holds. Gives undefined when the work was skipped for another process.
+ */
+export async function exclusively<T, R>(db: Kysely<T>, name: string, work: (trx: Kysely<T>) => Promise<R>): Promise<R | undefined> {
+  const postgres = isPostgres(db);
+  return db.transaction().execute(async (trx) => {
+    if (postgres) {
+      const { rows } = await sql<{ locked: boolean }>`select pg_try_advisory_xact_lock(hashtext(${name})) as locked`.execute(trx);
+      if (!rows[0]?.locked) return undefined;
+    }
+    return work(trx);
+  });
 }

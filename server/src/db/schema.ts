@@ -1,9 +1,10 @@
 // The whole database, assembled from the modules' own tables.
 import type { AccountTables } from '../modules/account/tables.ts';
 import type { CompetitionTables } from '../modules/competitions/tables.ts';
+import type { LimitTables } from '../modules/limits/tables.ts';
 import type { NewsTables } from '../modules/news/tables.ts';
 import type { VenueTables } from '../modules/venues/tables.ts';
 
-export type Database = AccountTables & VenueTables & CompetitionTables & NewsTables;
+export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables;
 
 export type TableName = keyof Database & string;

@@ -7,11 +7,15 @@ import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { type Migrations, migrateToLatest } from '../db/migrate.ts';
 import { type Seed, seedEmptyTables } from '../db/seed.ts';
+import type { Purge } from '../housekeeping.ts';
 import type { DeclaredHandler } from '../http/handler.ts';
 import type { FindSignIn } from '../http/sign-in.ts';
 import { accountHandlers } from './account/handlers.ts';
 import { accountMigrations } from './account/migrations/index.ts';
-import { findSession } from './account/sessions.ts';
+import { findSession, purgeExpiredSessions } from './account/sessions.ts';
+import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
+import { limitMigrations } from './limits/migrations/index.ts';
+import { purgeEndedWindows } from './limits/queries.ts';
 import { competitionMigrations } from './competitions/migrations/index.ts';
 import { homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
@@ -34,15 +38,26 @@ export interface ServerModule {
   handlers?(context: AppContext): DeclaredHandler[];
   /** Routes outside the endpoint table. */
   routes?(app: FastifyInstance, context: AppContext): void;
+  /** What of the module's rows expires, deleted by the housekeeping at start and hourly. */
+  purges?: Record<string, Purge>;
 }
 
 /** In order: a module's migrations and seed may build on those of the modules before it. */
 export const modules: readonly ServerModule[] = [
+  { name: 'limits', migrations: limitMigrations, purges: { rateWindows: purgeEndedWindows } },
   {
     name: 'account',
     migrations: accountMigrations,
     handlers: ({ db, settings, sms, config }) =>
-      accountHandlers({ db, settings, sms, limits: { smsSend: config.smsSendLimit, signIn: config.signInLimit } }),
+      accountHandlers({
+        db,
+        settings,
+        sms,
+        limits: { smsSend: config.smsSendLimit, signIn: config.signInLimit },
+        caps: numberCaps({ sent: config.smsPerNumber, failedTries: config.failedTriesPerNumber }),
+        maxSessionsPerUser: config.maxSessionsPerUser,
+      }),
+    purges: { sessions: purgeExpiredSessions, smsCodes: purgeExpiredCodes },
   },
   { name: 'venues', migrations: venueMigrations, seed: venueSeed },
   { name: 'competitions', migrations: competitionMigrations, seed: competitionSeed },
@@ -113,6 +128,13 @@ export async function prepareDatabase(db: Db, list: readonly ServerModule[] = mo
   await seedEmptyTables(
     db,
     list.flatMap((module) => (module.seed ? [module.seed] : [])),
+  );
+}
+
+/** Every module's purges, named by module and kind. */
+export function purgesOf(list: readonly ServerModule[] = modules): Record<string, Purge> {
+  return Object.fromEntries(
+    list.flatMap((module) => Object.entries(module.purges ?? {}).map(([kind, purge]) => [`${module.name}.${kind}`, purge])),
   );
 }
 

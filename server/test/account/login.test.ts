@@ -106,7 +106,8 @@ describe('MobileCaptcha', () => {
   });
 
   it('allows five wrong tries per code, then refuses even the right one until a new code', async () => {
-    const server = await build();
+    // The number's own cap on failed tries (number-caps.test.ts) kept out of the way.
+    const server = await build({ env: { TIRVALE_FAILED_TRIES_PER_NUMBER_HOUR: '10' } });
     await server.call('SendMsg', { mobile });
     const code = lastCodeFor(mobile, server.outbox) ?? '';
     const messages: string[] = [];

@@ -33,6 +33,9 @@ async function fresh(): Promise<Db> {
 /** A database as the first release left it: one migration for every table, the seed recorded in seed_runs. */
 async function firstReleaseDatabase(): Promise<Db> {
   const db = await fresh();
+  // The tables of migrations that came after the first release were not there yet.
+  const later = Object.entries(migrationsOf(modules)).filter(([name]) => !name.startsWith('2026_12_23_0001_'));
+  for (const [, migration] of later.reverse()) await migration.down?.(db);
   await db.schema.createTable('seed_runs').addColumn('name', 'varchar(64)', (c) => c.primaryKey()).addColumn('applied_at', 'bigint', (c) => c.notNull()).execute();
   const old = db.withTables<{ seed_runs: { name: string; applied_at: number }; kysely_migration: { name: string; timestamp: string } }>();
   await old.insertInto('seed_runs').values({ name: 'demo-city-1', applied_at: 1 }).execute();

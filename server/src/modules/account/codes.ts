@@ -1,5 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
+import { forUpdate } from '../../db/portable.ts';
+import { type Limit, count, giveBack, take, waitFor } from '../limits/queries.ts';
 
 export const codeLifetimeSeconds = 300;
 export const resendAfterSeconds = 60;
@@ -9,61 +11,103 @@ function codeHash(mobile: string, code: string): string {
   return createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
-export type IssueResult = { code: string } | { waitSeconds: number };
+/** Per-number caps: codes sent to it, and wrong codes tried for it, each per hour and per day. */
+export interface NumberCaps {
+  sent: readonly Limit[];
+  failedTries: readonly Limit[];
+}
+
+export function numberCaps(perNumber: { sent: { hour: number; day: number }; failedTries: { hour: number; day: number } }): NumberCaps {
+  const windows = (name: string, caps: { hour: number; day: number }): Limit[] => [
+    { name: `${name}-hour`, max: caps.hour, seconds: 3600 },
+    { name: `${name}-day`, max: caps.day, seconds: 86_400 },
+  ];
+  return { sent: windows('sms-number', perNumber.sent), failedTries: windows('failed-tries-number', perNumber.failedTries) };
+}
+
+export type IssueResult = { code: string } | { waitSeconds: number; reason: 'resend' | 'capped' };
+
+class Capped extends Error {
+  constructor(readonly waitSeconds: number) {
+    super('capped');
+  }
+}
 
 /**
  * A fresh code for the number, replacing the previous one, unless that one was sent less than
- * a minute ago. The conditional upsert makes two simultaneous requests issue one code.
+ * a minute ago or the number has had its codes for the hour or the day. One transaction: the
+ * conditional upsert holds the number's row, so racing requests issue one code, and a refusal
+ * by a cap leaves the previous code as it was.
  */
-export async function issueCode(db: Db, mobile: string, nowSeconds: number): Promise<IssueResult> {
+export async function issueCode(db: Db, mobile: string, nowSeconds: number, caps: NumberCaps): Promise<IssueResult> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
   const fresh = { code_hash: codeHash(mobile, code), sent_at: nowSeconds, expires_at: nowSeconds + codeLifetimeSeconds, failed_attempts: 0 };
-  const result = await db
-    .insertInto('sms_codes')
-    .values({ mobile, ...fresh })
-    .onConflict((conflict) =>
-      conflict.column('mobile').doUpdateSet(fresh).where('sms_codes.sent_at', '<=', nowSeconds - resendAfterSeconds),
-    )
-    .executeTakeFirst();
-  if (Number(result.numInsertedOrUpdatedRows ?? 0) > 0) return { code };
-  const previous = await db.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
-  return { waitSeconds: Math.max(1, (previous?.sent_at ?? nowSeconds) + resendAfterSeconds - nowSeconds) };
+  try {
+    return await db.transaction().execute(async (trx): Promise<IssueResult> => {
+      const result = await trx
+        .insertInto('sms_codes')
+        .values({ mobile, ...fresh })
+        .onConflict((conflict) =>
+          conflict.column('mobile').doUpdateSet(fresh).where('sms_codes.sent_at', '<=', nowSeconds - resendAfterSeconds),
+        )
+        .executeTakeFirst();
+      if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) {
+        const previous = await trx.selectFrom('sms_codes').select('sent_at').where('mobile', '=', mobile).executeTakeFirst();
+        return { waitSeconds: Math.max(1, (previous?.sent_at ?? nowSeconds) + resendAfterSeconds - nowSeconds), reason: 'resend' };
+      }
+      const taken = await take(trx, mobile, caps.sent, nowSeconds);
+      if (!taken.ok) throw new Capped(taken.waitSeconds);
+      return { code };
+    });
+  } catch (error) {
+    if (error instanceof Capped) return { waitSeconds: error.waitSeconds, reason: 'capped' };
+    throw error;
+  }
 }
 
 /** Takes back a code that could not be delivered, so the user may ask again at once. */
-export async function withdrawCode(db: Db, mobile: string, code: string): Promise<void> {
-  await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash(mobile, code)).execute();
+export async function withdrawCode(db: Db, mobile: string, code: string, nowSeconds: number, caps: NumberCaps): Promise<void> {
+  const withdrawn = await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash(mobile, code)).executeTakeFirst();
+  if (Number(withdrawn.numDeletedRows) > 0) await giveBack(db, mobile, caps.sent, nowSeconds);
 }
 
 export type CheckResult =
   | { outcome: 'accepted' }
   | { outcome: 'missing' | 'expired' | 'locked' }
-  | { outcome: 'wrong'; triesLeft: number };
+  | { outcome: 'wrong'; triesLeft: number }
+  | { outcome: 'capped'; waitSeconds: number };
 
-/** Checks a code; a right one is used up, a wrong one counts against the code's tries. */
-export async function checkCode(db: Db, mobile: string, code: string, nowSeconds: number): Promise<CheckResult> {
-  const row = await db.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).executeTakeFirst();
-  if (!row) return { outcome: 'missing' };
-  if (row.expires_at <= nowSeconds) return { outcome: 'expired' };
-  if (row.failed_attempts >= maxFailedAttempts) return { outcome: 'locked' };
+/**
+ * Checks a code; a right one is used up. Every try is counted before the code is compared,
+ * against the code's own tries and the number's caps, in one transaction holding the number's
+ * row: racing tries are checked one after the other, each seeing the count of the one before.
+ */
+export async function checkCode(db: Db, mobile: string, code: string, nowSeconds: number, caps: NumberCaps): Promise<CheckResult> {
+  return db.transaction().execute(async (trx): Promise<CheckResult> => {
+    const row = await trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).$call(forUpdate(trx)).executeTakeFirst();
+    if (!row) return { outcome: 'missing' };
+    if (row.expires_at <= nowSeconds) return { outcome: 'expired' };
+    if (row.failed_attempts >= maxFailedAttempts) return { outcome: 'locked' };
+    const waitSeconds = await waitFor(trx, mobile, caps.failedTries, nowSeconds);
+    if (waitSeconds > 0) return { outcome: 'capped', waitSeconds };
 
-  const matches = timingSafeEqual(Buffer.from(codeHash(mobile, code)), Buffer.from(row.code_hash));
-  if (matches) {
-    // Conditional on the row seen, so a code is used once even by racing requests.
-    const used = await db
-      .deleteFrom('sms_codes')
-      .where('mobile', '=', mobile)
-      .where('code_hash', '=', row.code_hash)
-      .where('failed_attempts', '<', maxFailedAttempts)
-      .executeTakeFirst();
-    return Number(used.numDeletedRows) === 1 ? { outcome: 'accepted' } : { outcome: 'missing' };
-  }
-  await db
-    .updateTable('sms_codes')
-    .set((eb) => ({ failed_attempts: eb('failed_attempts', '+', 1) }))
-    .where('mobile', '=', mobile)
-    .where('code_hash', '=', row.code_hash)
-    .execute();
-  const triesLeft = maxFailedAttempts - row.failed_attempts - 1;
-  return triesLeft > 0 ? { outcome: 'wrong', triesLeft } : { outcome: 'locked' };
+    const tries = row.failed_attempts + 1;
+    await trx.updateTable('sms_codes').set({ failed_attempts: tries }).where('mobile', '=', mobile).execute();
+    await count(trx, mobile, caps.failedTries, nowSeconds);
+
+    if (timingSafeEqual(Buffer.from(codeHash(mobile, code)), Buffer.from(row.code_hash))) {
+      await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
+      // A right code is no failed try.
+      await giveBack(trx, mobile, caps.failedTries, nowSeconds);
+      return { outcome: 'accepted' };
+    }
+    const triesLeft = maxFailedAttempts - tries;
+    return triesLeft > 0 ? { outcome: 'wrong', triesLeft } : { outcome: 'locked' };
+  });
+}
+
+/** Deletes codes past their lifetime (a used code is deleted when used). */
+export async function purgeExpiredCodes(db: Db, nowSeconds: number): Promise<number> {
+  const result = await db.deleteFrom('sms_codes').where('expires_at', '<=', nowSeconds).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

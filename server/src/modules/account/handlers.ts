@@ -5,11 +5,12 @@ import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, noInput } from '../../http/input.ts';
-import { RateLimiter, clientKey } from '../../http/rate-limit.ts';
+import { clientKey } from '../../http/rate-limit.ts';
 import type { SignedIn } from '../../http/sign-in.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type SmsSender, codeText } from '../../sms/sender.ts';
-import { type CheckResult, checkCode, issueCode, withdrawCode } from './codes.ts';
+import { type Limit, take } from '../limits/queries.ts';
+import { type CheckResult, type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
 import { findOrCreateUser, userRecord } from './queries.ts';
 import { createSession, revokeSession } from './sessions.ts';
 
@@ -19,6 +20,9 @@ export interface AccountDeps {
   sms: SmsSender;
   /** Per client address: code requests, and sign-in tries across numbers. */
   limits: { smsSend: RateLimit; signIn: RateLimit };
+  /** Per number: codes sent, and wrong codes tried. */
+  caps: NumberCaps;
+  maxSessionsPerUser: number;
 }
 
 /** A mainland mobile number; spaces typed inside it are dropped. */
@@ -30,7 +34,7 @@ const mobile = field((text) => {
 
 const smsCode = field((text) => (/^\d{6}$/.test(text.trim()) ? text.trim() : { fault: '请输入6位数字验证码' }));
 
-const refusals: Record<Exclude<CheckResult['outcome'], 'accepted' | 'wrong'>, string> = {
+const refusals: Record<Exclude<CheckResult['outcome'], 'accepted' | 'wrong' | 'capped'>, string> = {
   missing: '请先获取验证码',
   expired: '验证码已过期，请重新获取',
   locked: '验证码错误次数过多，请重新获取',
@@ -38,17 +42,31 @@ const refusals: Record<Exclude<CheckResult['outcome'], 'accepted' | 'wrong'>, st
 
 const tooMany = () => new ApiError(Errcode.tooMany, '操作过于频繁，请稍后再试');
 
-export function accountHandlers({ db, settings, sms, limits }: AccountDeps): DeclaredHandler[] {
-  const sendLimiter = new RateLimiter(limits.smsSend);
-  const signInLimiter = new RateLimiter(limits.signIn);
+/** A wait as a resident reads it: seconds, minutes or hours, rounded up. */
+export function waitText(seconds: number): string {
+  if (seconds < 60) return `${seconds}秒`;
+  if (seconds < 2 * 3600) return `${Math.ceil(seconds / 60)}分钟`;
+  return `${Math.ceil(seconds / 3600)}小时`;
+}
+
+const capped = (what: string, waitSeconds: number) =>
+  new ApiError(Errcode.tooMany, `${what}，请${waitText(waitSeconds)}后再试`, { wait: waitSeconds });
+
+/** A per-client limit as counted in the database, by every server process alike. */
+const perClient = (name: string, limit: RateLimit): Limit[] => [{ name, max: limit.max, seconds: limit.windowSeconds }];
+
+export function accountHandlers({ db, settings, sms, limits, caps, maxSessionsPerUser }: AccountDeps): DeclaredHandler[] {
+  const sendPerClient = perClient('sms-client', limits.smsSend);
+  const signInPerClient = perClient('sign-in-client', limits.signIn);
   const currentRecord = ({ user }: { user: SignedIn }) => userRecord(db, settings, user).then((record) => ok(record));
 
   return [
     handler('SendMsg', {
       input: z.object({ mobile }),
       async handle({ input, request, nowSeconds }) {
-        if (!sendLimiter.hit(clientKey(request.ip), nowSeconds)) throw tooMany();
-        const issued = await issueCode(db, input.mobile, nowSeconds);
+        if (!(await take(db, clientKey(request.ip), sendPerClient, nowSeconds)).ok) throw tooMany();
+        const issued = await issueCode(db, input.mobile, nowSeconds, caps);
+        if ('waitSeconds' in issued && issued.reason === 'capped') throw capped('验证码发送次数过多', issued.waitSeconds);
         if ('waitSeconds' in issued) {
           throw new ApiError(Errcode.tooMany, `验证码已发送，请${issued.waitSeconds}秒后再试`, { wait: issued.waitSeconds });
         }
@@ -56,7 +74,7 @@ export function accountHandlers({ db, settings, sms, limits }: AccountDeps): Dec
           await sms.send({ mobile: input.mobile, code: issued.code, text: codeText(issued.code) });
         } catch (error) {
           request.log.error({ err: error, sender: sms.name }, 'SMS not delivered');
-          await withdrawCode(db, input.mobile, issued.code);
+          await withdrawCode(db, input.mobile, issued.code, nowSeconds, caps);
           throw new ApiError(Errcode.internal, '短信发送失败，请稍后再试');
         }
         return ok({}, '验证码已发送');
@@ -66,13 +84,14 @@ export function accountHandlers({ db, settings, sms, limits }: AccountDeps): Dec
     handler('MobileCaptcha', {
       input: z.object({ mobile, code: smsCode }),
       async handle({ input, request, nowSeconds }) {
-        if (!signInLimiter.hit(clientKey(request.ip), nowSeconds)) throw tooMany();
-        const checked = await checkCode(db, input.mobile, input.code, nowSeconds);
+        if (!(await take(db, clientKey(request.ip), signInPerClient, nowSeconds)).ok) throw tooMany();
+        const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps);
+        if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
         if (checked.outcome === 'wrong') throw badInput(`验证码错误，还可尝试${checked.triesLeft}次`);
         if (checked.outcome !== 'accepted') throw badInput(refusals[checked.outcome]);
         const record = await db.transaction().execute(async (trx) => {
           const userId = await findOrCreateUser(trx, input.mobile, nowSeconds);
-          return userRecord(trx, settings, await createSession(trx, userId, nowSeconds));
+          return userRecord(trx, settings, await createSession(trx, userId, nowSeconds, maxSessionsPerUser));
         });
         return ok(record, '登录成功');
       },

@@ -8,14 +8,40 @@ export function tokenHash(token: string): string {
   return createHash('sha256').update(token).digest('hex');
 }
 
-export async function createSession(db: Db, userId: number, nowSeconds: number): Promise<SignedIn> {
+/**
+ * A new session for the user. Past `maxSessions` live ones the oldest end, so that signing in
+ * again and again (or by a script) cannot pile up sessions; expired ones go with them.
+ */
+export async function createSession(db: Db, userId: number, nowSeconds: number, maxSessions: number): Promise<SignedIn> {
   // 256 random bits; only the hash is kept, so a copy of the database signs nobody in.
   const token = randomBytes(32).toString('base64url');
+  const hash = tokenHash(token);
   const expiresAt = nowSeconds + sessionLifetimeSeconds;
-  await db.deleteFrom('sessions').where('user_id', '=', userId).where('expires_at', '<=', nowSeconds).execute();
   await db
     .insertInto('sessions')
-    .values({ token_hash: tokenHash(token), user_id: userId, created_at: nowSeconds, expires_at: expiresAt })
+    .values({ token_hash: hash, user_id: userId, created_at: nowSeconds, expires_at: expiresAt })
+    .execute();
+  await db
+    .deleteFrom('sessions')
+    .where('user_id', '=', userId)
+    .where('token_hash', '<>', hash)
+    .where((eb) =>
+      eb.or([
+        eb('expires_at', '<=', nowSeconds),
+        eb(
+          'token_hash',
+          'not in',
+          eb
+            .selectFrom('sessions')
+            .select('token_hash')
+            .where('user_id', '=', userId)
+            .where('token_hash', '<>', hash)
+            .orderBy('created_at', 'desc')
+            .orderBy('token_hash', 'desc')
+            .limit(Math.max(0, maxSessions - 1)),
+        ),
+      ]),
+    )
     .execute();
   return { token, userId, expiresAt };
 }
@@ -33,4 +59,10 @@ export async function findSession(db: Db, token: string, nowSeconds: number): Pr
 
 export async function revokeSession(db: Db, token: string): Promise<void> {
   await db.deleteFrom('sessions').where('token_hash', '=', tokenHash(token)).execute();
+}
+
+/** Deletes sessions past their end. */
+export async function purgeExpiredSessions(db: Db, nowSeconds: number): Promise<number> {
+  const result = await db.deleteFrom('sessions').where('expires_at', '<=', nowSeconds).executeTakeFirst();
+  return Number(result.numDeletedRows);
 }

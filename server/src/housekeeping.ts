@@ -1,0 +1,53 @@
+// Deletes what has expired (sessions, codes, ended rate-limit windows) at start and then every
+// hour. Several server processes on one database take turns: one pass at a time, and a process
+// that finds another one at it leaves the pass to that one.
+import type { FastifyBaseLogger } from 'fastify';
+import type { Db } from './db/database.ts';
+import { exclusively } from './db/portable.ts';
+
+/** Deletes one kind of expired row; gives how many went. */
+export type Purge = (db: Db, nowSeconds: number) => Promise<number>;
+
+export const housekeepingEverySeconds = 3600;
+
+/** One pass: rows deleted by kind, or undefined when another process was running one. */
+export async function runHousekeeping(db: Db, purges: Record<string, Purge>, nowSeconds: number): Promise<Record<string, number> | undefined> {
+  return exclusively(db, 'tirvale.housekeeping', async (trx) => {
+    const deleted: Record<string, number> = {};
+    for (const [name, purge] of Object.entries(purges)) deleted[name] = await purge(trx, nowSeconds);
+    return deleted;
+  });
+}
+
+export interface Housekeeper {
+  /** Runs a pass now (also what the timer does). */
+  runNow(): Promise<void>;
+  stop(): void;
+}
+
+/** Runs a pass at once and then every hour; a failed pass is logged and the next one tried. */
+export async function startHousekeeping(options: {
+  db: Db;
+  purges: Record<string, Purge>;
+  clock: () => number;
+  log: FastifyBaseLogger;
+  everySeconds?: number;
+}): Promise<Housekeeper> {
+  const { db, purges, clock, log } = options;
+  let running: Promise<void> | undefined;
+  const runNow = () => {
+    running ??= runHousekeeping(db, purges, Math.floor(clock() / 1000))
+      .then((deleted) => {
+        if (deleted) log.info({ deleted }, 'Housekeeping: expired rows deleted');
+      })
+      .catch((error: unknown) => log.error({ err: error }, 'Housekeeping failed; tried again at the next pass'))
+      .finally(() => {
+        running = undefined;
+      });
+    return running;
+  };
+  await runNow();
+  const timer = setInterval(() => void runNow(), (options.everySeconds ?? housekeepingEverySeconds) * 1000);
+  timer.unref();
+  return { runNow, stop: () => clearInterval(timer) };
+}
