@@ -5,7 +5,8 @@ import { loadConfig } from './config.ts';
 import type { AppContext } from './context.ts';
 import { databaseTarget, openDatabase } from './db/database.ts';
 import { buildMapApp } from './map-app.ts';
-import { prepareDatabase } from './modules/index.ts';
+import { startHousekeeping } from './housekeeping.ts';
+import { prepareDatabase, purgesOf } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 
 export interface RunningServers {
@@ -30,6 +31,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
   const logger = { level: env.TIRVALE_LOG_LEVEL ?? 'info' };
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;
+  const housekeeper = await startHousekeeping({ db, purges: purgesOf(), clock: context.clock, log: main.log });
   const map = await buildMapApp(context, logger);
   await main.listen({ host: config.host, port: config.mainPort });
   await map.listen({ host: config.host, port: config.mapPort });
@@ -38,6 +40,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     main,
     map,
     async close() {
+      housekeeper.stop();
       await Promise.allSettled([main.close(), map.close()]);
       await db.destroy();
     },

@@ -13,7 +13,8 @@ import { loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
 import type { Database, TableName } from '../src/db/schema.ts';
 import type { ApiData } from '@tirvale/contract';
-import { type ServerModule, migrateModules, modules, prepareDatabase } from '../src/modules/index.ts';
+import { runHousekeeping } from '../src/housekeeping.ts';
+import { type ServerModule, migrateModules, modules, prepareDatabase, purgesOf } from '../src/modules/index.ts';
 import { lastCodeFor, outboxSender } from '../src/sms/outbox.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
 import { freshDatabase } from './database.ts';
@@ -97,7 +98,10 @@ export async function build(options: BuildOptions = {}) {
       .execute();
   }
 
-  return { app, context, settings, config, db, dir, outbox, clock, call, signIn, insert };
+  /** One housekeeping pass at the clock's time, as the servers run at start and hourly. */
+  const housekeep = () => runHousekeeping(db, purgesOf(list), Math.floor(clock.now() / 1000));
+
+  return { app, context, settings, config, db, dir, outbox, clock, call, signIn, insert, housekeep };
 }
 
 export type Server = Awaited<ReturnType<typeof build>>;

@@ -1,7 +1,7 @@
 import { Apis, signParams } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.ts';
-import { RateLimiter, clientKey } from '../../src/http/rate-limit.ts';
+import { clientKey } from '../../src/http/rate-limit.ts';
 import { build } from '../harness.ts';
 
 interface Source {
@@ -81,24 +81,20 @@ describe('clientKey', () => {
   });
 });
 
-describe('RateLimiter', () => {
-  it('keeps a bounded number of clients, forgetting the oldest first, however many arrive in one window', () => {
-    const limiter = new RateLimiter({ max: 1, windowSeconds: 600 }, 1000);
-    for (let i = 0; i < 5000; i++) limiter.hit(`client-${i}`, 100 + Math.floor(i / 100));
-    expect(limiter.size).toBeLessThanOrEqual(1000);
-    // The latest clients are still counted; the earliest were forgotten.
-    expect(limiter.hit('client-4999', 200)).toBe(false);
-    expect(limiter.hit('client-0', 200)).toBe(true);
-  });
-
-  it('drops ended windows before live ones', () => {
-    const limiter = new RateLimiter({ max: 1, windowSeconds: 600 }, 10);
-    limiter.hit('early', 0);
-    for (let i = 0; i < 9; i++) limiter.hit(`late-${i}`, 500);
-    // The early window has ended at 650; making room drops it and keeps every late one.
-    limiter.hit('new', 650);
-    expect(limiter.size).toBe(10);
-    for (let i = 0; i < 9; i++) expect(limiter.hit(`late-${i}`, 650)).toBe(false);
+describe('the per-client limit, counted in the database', () => {
+  it('keeps a blocked client blocked under a flood of other clients and a housekeeping pass', async () => {
+    const server = await build({ env: { TIRVALE_SMS_CLIENT_LIMIT: '2' } });
+    const blocked = { remoteAddress: '203.0.113.50' };
+    expect(await sendFrom(server, [blocked, blocked, blocked])).toEqual([0, 0, 429]);
+    const flood = Array.from({ length: 300 }, (_, i) => ({ remoteAddress: `2001:db8:${i.toString(16)}::1` }));
+    server.clock.advance(61);
+    await sendFrom(server, flood);
+    await server.housekeep();
+    expect(await sendFrom(server, [blocked])).toEqual([429]);
+    // Its window ends ten minutes after its first request, and with it the block.
+    server.clock.advance(600 - 61);
+    await server.housekeep();
+    expect(await sendFrom(server, [blocked])).toEqual([0]);
   });
 });
 

@@ -7,6 +7,7 @@ import { type PictureSettings, defaultAvatar, pictureUrl } from '../../pictures.
 export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number): Promise<number> {
   const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
   if (existing) return existing.id;
+  // A first sign-in racing another one of the same number (in another process) finds its row.
   const created = await db
     .insertInto('users')
     .values({
@@ -19,9 +20,12 @@ export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number
       weight: '',
       created_at: nowSeconds,
     })
+    .onConflict((conflict) => conflict.column('phone').doNothing())
     .returning('id')
-    .executeTakeFirstOrThrow();
-  return created.id;
+    .executeTakeFirst();
+  if (created) return created.id;
+  const raced = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
+  return raced.id;
 }
 
 /** The record the app stores as `user_info`, carrying the session it was asked with. */
