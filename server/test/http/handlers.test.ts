@@ -21,7 +21,8 @@ const echo: ServerModule = {
   ],
 };
 
-const withEcho = () => build({ modules: [...modules.filter((module) => module.name === 'account'), echo] });
+// Sign-in needs the account module, whose limits are counted in the limits module's table.
+const withEcho = () => build({ modules: [...modules.filter((module) => ['limits', 'account'].includes(module.name)), echo] });
 
 describe('a declared handler', () => {
   it('receives its input parsed and the signed-in user', async () => {
