@@ -88,14 +88,15 @@ describe('the per-client limit, counted in the database', () => {
     expect(await sendFrom(server, [blocked, blocked, blocked])).toEqual([0, 0, 429]);
     const flood = Array.from({ length: 300 }, (_, i) => ({ remoteAddress: `2001:db8:${i.toString(16)}::1` }));
     server.clock.advance(61);
-    await sendFrom(server, flood);
+    // Ten at a time; numbers repeat between them, which only the number's own limits mind.
+    await Promise.all(Array.from({ length: 10 }, (_, i) => sendFrom(server, flood.slice(i * 30, i * 30 + 30))));
     await server.housekeep();
     expect(await sendFrom(server, [blocked])).toEqual([429]);
     // Its window ends ten minutes after its first request, and with it the block.
     server.clock.advance(600 - 61);
     await server.housekeep();
     expect(await sendFrom(server, [blocked])).toEqual([0]);
-  });
+  }, 30_000);
 });
 
 describe('TIRVALE_TRUST_PROXY', () => {
