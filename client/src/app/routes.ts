@@ -1,6 +1,7 @@
 /**
  * The routes that code leads to by name. Routes that only the registry lists, or that come
- * from data, stay out of here. Plain data: any layer may import it.
+ * from data, stay out of here. An entry ending in "=" is followed by its value, appended
+ * unencoded as routes are built. Plain data: any layer may import it.
  */
 export const routeNames = {
   home: '/pages/index/index',
@@ -9,9 +10,20 @@ export const routeNames = {
   competitions: '/pages/competition/index',
   mine: '/pages/mine/index',
   login: '/pages/login/index',
-  /** Followed by the address to show, unencoded. */
+  /** Followed by the address to show. */
   webview: '/pages/webview/webview?url=',
   newsSearch: '/pages/info/list?kw=',
+  articleDetail: '/pages/article/index?id=',
+  venues: '/pages/site/index',
+  venueDetail: '/pages/site/detail?shopid=',
+  competitionDetail: '/pages/competition/detail?matchid=',
+  activityDetail: '/pages/active/detail?id=',
+  activitySignUp: '/pages/active/bm?id=',
+  coursePrepare: '/pages/course/prepare?courseid=',
+  map: '/pages/map/index',
+  mapSearch: '/pages/map/index?kw=',
+  /** Followed by the value of a map kind. */
+  mapKind: '/pages/map/index?cat=',
   profile: '/pages/mine/editInfo',
   persona: '/pages/sportsImage/sportsImage',
   /** First step of the persona wizard, for users who have not given their interests yet. */

@@ -1,10 +1,11 @@
 // The link rule of the news tab's banners and category tiles. Links come from the city's
 // editors: a web address, an app link "tvl://name?query", or a route of the app.
+import { routeNames } from '../app/routes.ts';
 
 /** Where a link leads: a route to open, or null when the link leads nowhere. */
 export function newsLinkRoute(link: string): string | null {
   if (link.includes('http://') || link.includes('https://')) {
-    return '/pages/webview/webview?url=' + encodeURIComponent(link);
+    return routeNames.webview + encodeURIComponent(link);
   }
   if (link.includes('tvl://')) return appLinkRoute(link);
   if (link.includes('pages')) return link;
@@ -37,6 +38,6 @@ export function appLinkRoute(link: string): string | null {
 
 /** Where an article entry leads: its web address in the web view, else the article screen. */
 export function articleRoute(entry: { articleid: number | string; url?: string | null }): string {
-  if (entry.url) return '/pages/webview/webview?url=' + entry.url;
-  return '/pages/article/index?id=' + entry.articleid;
+  if (entry.url) return routeNames.webview + entry.url;
+  return routeNames.articleDetail + entry.articleid;
 }
