@@ -22,12 +22,11 @@ import { waitForAnswers } from '../e2e/runner/wait-http.mjs';
 import { kB, median, plain, ratio, row, seconds } from './lib/figures.mjs';
 import { benchDir, repoRoot } from './lib/production-start.mjs';
 import { precompress } from './lib/static-server.mjs';
-import { buildApp, childEnv, newSetup, startMainServer } from './lib/tirvale.mjs';
+import { atCleanUp, buildApp, childEnv, newSetup, startMainServer } from './lib/tirvale.mjs';
 
 /** @typedef {import('./lib/figures.mjs').Row} Row */
 /** @typedef {import('./lib/tirvale.mjs').Setup} Setup */
 
-const part = 'First load (Lighthouse 12 mobile)';
 const runs = 3;
 const goals = { score: 95, lcpMs: 2500, cls: 0.05, jsCssTimes: 1.3, picturesBytes: 200_000 };
 const screenshots = join(benchDir, 'out', 'lighthouse');
@@ -61,7 +60,10 @@ async function launchChromium() {
   const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
   // Chromium's sandbox cannot start as root (containers, CI).
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
-  return launch({ chromePath: found.path, chromeFlags: flags, logLevel: 'silent' });
+  // Our clean-up ends the browser: chrome-launcher's own SIGINT handler would exit before
+  // the servers are stopped.
+  const chrome = await launch({ chromePath: found.path, chromeFlags: flags, logLevel: 'silent', handleSIGINT: false });
+  return { port: chrome.port, kill: atCleanUp(() => chrome.kill()) };
 }
 
 /**
@@ -75,6 +77,7 @@ async function launchChromium() {
  * @property {number} total
  * @property {number} requests
  * @property {number} benchmarkIndex  Lighthouse's measure of the machine's speed at the time
+ * @property {string} browser  Lighthouse's version and the browser's, for the table's heading
  */
 
 /**
@@ -121,6 +124,7 @@ function measureOf(lhr) {
     total: bytes(() => true),
     requests: items.length,
     benchmarkIndex: lhr.environment.benchmarkIndex,
+    browser: `Lighthouse ${lhr.lighthouseVersion}, Chromium ${/Chrome\/(\d+)/.exec(lhr.environment.hostUserAgent)?.[1] ?? '?'}`,
   };
 }
 
@@ -174,9 +178,10 @@ export async function lighthouseRows(given = {}) {
 
 /** @param {{ ours: Measure[], reference: Measure[], oursCls: number[], referenceCls: number[] }} seen */
 function rowsOf(seen) {
-  /** @param {Measure[]} list @param {keyof Measure} key */
+  /** @typedef {Exclude<keyof Measure, 'browser'>} Figure */
+  /** @param {Measure[]} list @param {Figure} key */
   const mid = (list, key) => median(list.map((m) => m[key]));
-  /** @param {keyof Measure} key */
+  /** @param {Figure} key */
   const both = (key) => ({ ours: mid(seen.ours, key), reference: mid(seen.reference, key) });
   const score = both('score');
   const lcp = both('lcpMs');
@@ -188,6 +193,7 @@ function rowsOf(seen) {
   const total = both('total');
   const requests = both('requests');
   const jsCssTimes = jsCss.ours / jsCss.reference;
+  const part = `First load (${seen.ours[0]?.browser ?? 'Lighthouse'}, mobile defaults, median of ${seen.ours.length}; reference: Vue + Vant page)`;
   return [
     row(part, 'performance score', { ours: plain(score.ours), reference: plain(score.reference), goal: `≥ ${goals.score}`, met: score.ours >= goals.score }),
     row(part, 'LCP', { ours: seconds(lcp.ours), reference: seconds(lcp.reference), goal: `≤ ${seconds(goals.lcpMs)}`, met: lcp.ours <= goals.lcpMs }),

@@ -16,7 +16,7 @@ import { findPostgresBin, startThrowawayPostgres } from '../scripts/postgres/thr
 import { missingRow, plain, ratio, row } from './lib/figures.mjs';
 import { nginxBin, startProxy } from './lib/nginx.mjs';
 import { bareServerScript, productionStart, serverDir } from './lib/production-start.mjs';
-import { buildApp, childEnv, newSetup, startAndTime, startMainServer, workFolder } from './lib/tirvale.mjs';
+import { atCleanUp, buildApp, childEnv, newSetup, startAndTime, startMainServer, workFolder } from './lib/tirvale.mjs';
 
 /** @typedef {import('./lib/tirvale.mjs').Setup} Setup */
 /** @typedef {import('./lib/figures.mjs').Row} Row */
@@ -177,9 +177,10 @@ export async function throughputRows(given = {}) {
   }
 
   // One throwaway cluster for every PostgreSQL row, made when the first needs it.
-  /** @type {ReturnType<typeof startThrowawayPostgres> | undefined} */
+  /** @type {Promise<{ url: string, stop: () => Promise<void> }> | undefined} */
   let cluster;
-  const database = async () => (await (cluster ??= startThrowawayPostgres())).url;
+  const database = async () =>
+    (await (cluster ??= startThrowawayPostgres().then(({ url, stop }) => ({ url, stop: atCleanUp(stop) })))).url;
 
   /** @type {Row[]} */
   const rows = [];

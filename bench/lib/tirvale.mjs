@@ -27,8 +27,27 @@ export function workFolder(name = 'tirvale-bench-') {
   return dir;
 }
 
+/** @type {(() => unknown)[]} */
+const cleanUps = [];
+
+/**
+ * Runs `stop` at the clean-up, however the run ends, for what `stopAll` does not know about
+ * (a browser, a database cluster that runs as a daemon). Gives a function that runs it now
+ * and forgets it.
+ * @param {() => unknown} stop
+ */
+export function atCleanUp(stop) {
+  cleanUps.push(stop);
+  return async () => {
+    const at = cleanUps.indexOf(stop);
+    if (at >= 0) cleanUps.splice(at, 1);
+    await stop();
+  };
+}
+
 /** Stops every server the benches started and removes their folders. */
 export async function cleanUp() {
+  await Promise.allSettled(cleanUps.splice(0).map(async (stop) => stop()));
   await stopAll();
   for (const dir of folders.splice(0)) rmSync(dir, { recursive: true, force: true });
 }
