@@ -47,6 +47,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
   },
+  {
+    // Answers are typed by their endpoint key; a cast would hide a field the contract does not declare.
+    files: ['client/src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "TSAsExpression > TSTypeReference[typeName.name=/^(Envelope|ApiAnswer)$/]",
+          message: 'Answers are typed by their key (common.getRequest(key, ...)); declare the field in the contract instead of casting.',
+        },
+      ],
+    },
+  },
   layer(['client/src/platform/**'], [notUp.anyApp, notUp.services, notUp.components, notUp.pages, notUp.launch]),
   layer(['client/src/app/**'], [notUp.services, notUp.components, notUp.pages, notUp.launch]),
   layer(['client/src/services/**'], [notUp.appRuntime, notUp.components, notUp.pages, notUp.launch]),

@@ -54,6 +54,18 @@ describe('the lint keeps the client layers one-way', () => {
   });
 });
 
+describe('the lint keeps answers typed by their key', () => {
+  it.each([
+    ['an answer cast to an envelope', 'const body = response.data as Envelope<{ nick: string }>;'],
+    ['an answer cast to another key', "const body = response.data as ApiAnswer<'UserIndex'>;"],
+  ])('refuses %s', { timeout: lintTimeoutMs }, async (_case, line) => {
+    const [result] = await eslint.lintText(`import type { ApiAnswer, Envelope } from '@tirvale/contract';\ndeclare const response: { data: unknown };\n${line}\nvoid body;\n`, {
+      filePath: join(repoRoot, 'client/src/pages/mine/cast.ts'),
+    });
+    expect(result?.messages.filter((message) => message.ruleId === 'no-restricted-syntax')).toHaveLength(1);
+  });
+});
+
 /** Every source file of the app with the files of ours it imports (relative specifiers). */
 function importGraph(): Map<string, string[]> {
   const files = readdirSync(source, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(ts|vue)$/.test(file));

@@ -5,7 +5,7 @@ import { type Common, createCommon } from './request.ts';
 import { createUploads, type UploadAnswer, type Uploads } from './upload.ts';
 
 export type { LocateOptions, LookupOptions, MapPlace, Reload, ScreenPosition } from './location.ts';
-export { isNetworkError, MalformedTextError, NetworkError, type ApiResponse, type Common, type StoredUser } from './request.ts';
+export { MalformedTextError, NetworkError, type ApiResponse, type Common, type StoredUser } from './request.ts';
 export { maxPictures, uploadedAddresses, type ImagePickUpload, type UploadAnswer } from './upload.ts';
 
 /** The services of one running app. */

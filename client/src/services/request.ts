@@ -28,10 +28,6 @@ export class NetworkError extends QuietFailure {
   }
 }
 
-export function isNetworkError(reason: unknown): boolean {
-  return reason instanceof Error && reason.message === networkError;
-}
-
 /**
  * A request refused before it went out because a parameter holds text that is not
  * well-formed Unicode (half of a character pair, as a cut paste can leave): it could be
