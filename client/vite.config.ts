@@ -54,6 +54,13 @@ export default defineConfig(() => ({
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings({ create: true })),
   },
-  resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
+  resolve: {
+    alias: [
+      { find: '@', replacement: new URL('./src', import.meta.url).pathname },
+      // The kit's toast style brings its whole icon font, the largest stylesheet it has, for the
+      // one tick; the loading indicator that every start shows needs none of it.
+      { find: /^vant\/es\/toast\/style$/, replacement: new URL('./src/platform/web/styles/toastStyle.ts', import.meta.url).pathname },
+    ],
+  },
   build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 600 },
 }));

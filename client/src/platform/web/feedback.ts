@@ -3,61 +3,72 @@ import type { FeedbackPort } from '../ports.ts';
 
 const defaultToastMs = 1500;
 
+type Stylesheet = () => Promise<unknown>;
+
+/** Loads a stylesheet once; one that fails to load leaves the controls plain, not missing. */
+function once(load: Stylesheet): Stylesheet {
+  let loading: Promise<unknown> | null = null;
+  return () => (loading ??= load().catch(() => {}));
+}
+
 /**
- * Runs what needs a stylesheet once that stylesheet has loaded, in the order asked. The toast
- * and dialog styles load with their first use, so they stay out of the stylesheet that the
- * first screen waits for; once loaded, calls run at once.
+ * Runs what needs stylesheets once they have loaded, in the order asked, whichever it needs.
+ * The toast and dialog styles load with their first use, so they stay out of the stylesheet
+ * that the first screen waits for; once everything asked for has come, calls run at once.
  */
-function withStylesheet(load: () => Promise<unknown>): (run: () => void) => void {
-  let loaded = false;
+function styledQueue(): (needs: Stylesheet[], run: () => void) => void {
+  const loaded = new Set<Stylesheet>();
   let waiting = 0;
-  let chain: Promise<unknown> | null = null;
-  return (run) => {
-    if (loaded && waiting === 0) {
+  let chain: Promise<unknown> = Promise.resolve();
+  return (needs, run) => {
+    if (waiting === 0 && needs.every((sheet) => loaded.has(sheet))) {
       run();
       return;
     }
-    // A stylesheet that fails to load leaves the controls plain, not missing.
-    chain ??= load().then(
-      () => (loaded = true),
-      () => (loaded = true),
-    );
     waiting++;
-    chain = chain.then(() => {
+    const ready = Promise.all(needs.map((sheet) => sheet().then(() => loaded.add(sheet))));
+    chain = Promise.all([chain, ready]).then(() => {
       waiting--;
       run();
     });
   };
 }
 
+// The app's build maps the kit's toast style to the pieces the indicator and a text toast use
+// (styles/toastStyle.ts); the icon font that the tick needs comes by itself, without holding
+// the toast back: the tick shows once its font is there.
+const toastStyle = once(() => import('vant/es/toast/style'));
+const iconStyle = once(() => import('./styles/iconStyle.ts'));
+const dialogStyle = once(() => import('vant/es/dialog/style'));
+
 export function webFeedback(): FeedbackPort {
-  const withToastStyle = withStylesheet(() => import('vant/es/toast/style'));
-  const withDialogStyle = withStylesheet(() => import('vant/es/dialog/style'));
+  const styled = styledQueue();
   // The indicator and the toasts share one box: a toast takes the indicator's place, and
   // hiding the indicator afterwards must leave that toast alone.
   let loadingShown = false;
   return {
     toast({ title, icon, durationMs }) {
       loadingShown = false;
-      withToastStyle(() => {
+      if (icon === 'success') void iconStyle();
+      styled([toastStyle], () => {
         showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs ?? defaultToastMs, forbidClick: false });
       });
     },
     showLoading(text) {
       loadingShown = true;
-      withToastStyle(() => {
+      styled([toastStyle], () => {
         showLoadingToast({ message: text, duration: 0, forbidClick: true });
       });
     },
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      withToastStyle(() => closeToast());
+      styled([toastStyle], () => closeToast());
     },
     modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
       return new Promise<boolean>((resolve) => {
-        withDialogStyle(() => {
+        styled([dialogStyle], () => {
           (showCancel ? showConfirmDialog(options) : showDialog(options)).then(
             () => resolve(true),
             () => resolve(false),
