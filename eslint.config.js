@@ -9,8 +9,9 @@ import vueParser from 'vue-eslint-parser';
 // constants app/routes.ts and app/storageKeys.ts; components/ and pages/ sit on top; launch.ts
 // (with main.ts) is the one place that wires the frame and the services together. domain/
 // (labels, enums and rules of records) is plain code that any layer above the platform may use.
-const layer = (files, forbidden) => ({
+const layer = (files, forbidden, ignores = []) => ({
   files,
+  ignores,
   rules: {
     'no-restricted-imports': [
       'error',
@@ -25,6 +26,17 @@ const notUp = {
   pages: ['(^|/)pages/', 'Screens are on top: nothing below them imports a screen.'],
   components: ['(^|/)components/', 'Shared components sit above the frame and the services.'],
   launch: ['(^|/)(launch|main)\\.ts$', 'Only the composition root wires the frame and the services.'],
+};
+
+// The main server (server/src): http/ (the path of a call) and db/ (the database) serve every
+// module and know none, but db/schema.ts assembles the modules' tables; a module is handed what
+// it uses in modules/index.ts, the only module file that sees the whole context, and reaches
+// another module through its queries, never its handlers.
+const serverRule = {
+  modules: ['(^|/)modules/', 'http/ and db/ serve the modules and import none of them; a module hands them what they need.'],
+  moduleCode: ['(^|/)modules/(?!.*tables\\.ts$)', 'db/ knows the modules only by their tables.ts.'],
+  context: ['(^|/)context\\.ts$', 'Only the wiring (app.ts, map-app.ts, server.ts, modules/index.ts) sees the whole context; hand over the part that is used.'],
+  otherHandlers: ['^\\.\\./[^/]+/handlers\\.ts$', 'A module reaches another through its queries.ts, never its handlers.'],
 };
 
 export default tseslint.config(
@@ -66,4 +78,7 @@ export default tseslint.config(
   layer(['client/src/domain/**'], [notUp.appRuntime, notUp.services, notUp.components, notUp.pages, notUp.launch]),
   layer(['client/src/components/**'], [notUp.pages, notUp.launch]),
   layer(['client/src/pages/**'], [notUp.launch]),
+  layer(['server/src/http/**'], [serverRule.modules, serverRule.context]),
+  layer(['server/src/db/**'], [serverRule.moduleCode, serverRule.context]),
+  layer(['server/src/modules/**'], [serverRule.context, serverRule.otherHandlers], ['server/src/modules/index.ts']),
 );

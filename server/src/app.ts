@@ -20,13 +20,13 @@ export async function buildMainApp(
 ): Promise<FastifyInstance> {
   // Before anything listens: a key registered twice must stop the start.
   const handlers = handlerTable(list, context);
-  const app = createInstance(context, logger);
+  const app = createInstance(context.config, logger);
 
   await app.register(fastifyFormbody);
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
 
   installErrorHandling(app);
-  installCors(app, allowedOrigins(context));
+  installCors(app, allowedOrigins(context.settings, context.config));
 
   registerApiRoutes(app, {
     handlers,

@@ -13,9 +13,9 @@ export async function buildMapApp(
   context: AppContext,
   logger: FastifyServerOptions['logger'] = false,
 ): Promise<FastifyInstance> {
-  const app = createInstance(context, logger);
+  const app = createInstance(context.config, logger);
   installErrorHandling(app);
-  installCors(app, allowedOrigins(context));
+  installCors(app, allowedOrigins(context.settings, context.config));
   const assets = context.config.assetsDir;
   await serveFolders(app, [
     { root: join(assets, 'map'), prefix: '/assets/' },

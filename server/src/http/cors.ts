@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { AppSettings } from '@tirvale/contract';
+import type { ServerConfig } from '../config.ts';
 
 /**
  * Lets the app call the servers from another origin of ours (the Vite dev server, or the main
@@ -25,6 +26,6 @@ export function installCors(app: FastifyInstance, allowedOrigins: readonly strin
 }
 
 /** The main server's own origin (where the app is served from) and the configured extras. */
-export function allowedOrigins(context: AppContext): string[] {
-  return [new URL(context.settings.api_base_url).origin, ...context.config.allowedOrigins];
+export function allowedOrigins(settings: Pick<AppSettings, 'api_base_url'>, config: Pick<ServerConfig, 'allowedOrigins'>): string[] {
+  return [new URL(settings.api_base_url).origin, ...config.allowedOrigins];
 }

@@ -1,6 +1,6 @@
 import { Errcode } from '@tirvale/contract';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions, LogController } from 'fastify';
-import type { AppContext } from '../context.ts';
+import type { ServerConfig } from '../config.ts';
 import { failure } from './envelope.ts';
 
 /**
@@ -8,11 +8,11 @@ import { failure } from './envelope.ts';
  * a bounded time for a request to arrive, and the router's own refusals (an address that does
  * not decode) as envelopes too.
  */
-export function createInstance(context: AppContext, logger: FastifyServerOptions['logger']): FastifyInstance {
+export function createInstance(config: Pick<ServerConfig, 'trustProxy'>, logger: FastifyServerOptions['logger']): FastifyInstance {
   return Fastify({
     logger,
     logController: new LogController({ disableRequestLogging: true }),
-    trustProxy: context.config.trustProxy,
+    trustProxy: config.trustProxy,
     // Fastify sets no limit by default; a picture of 10 MB over a slow phone line fits in this.
     requestTimeout: 300_000,
     frameworkErrors: (error, request, reply) => {
