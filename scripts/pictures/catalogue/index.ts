@@ -2,11 +2,12 @@
 
 import type { Picture } from '../picture.ts';
 import { mapPictures } from './map.ts';
+import { newsPictures } from './news.ts';
 import { seedPictures } from './seed.ts';
 import { tabBarPictures } from './tab-bar.ts';
 import { uiIconPictures } from './ui-icons.ts';
 import { uiPictures } from './ui-pictures.ts';
 
 export function allPictures(): Picture[] {
-  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures()];
+  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures()];
 }
