@@ -4,7 +4,7 @@ import { failure } from './envelope.ts';
 import type { DeclaredHandler } from './handler.ts';
 import { parseInput } from './input.ts';
 import { requestParams } from './params.ts';
-import { type FindSignIn, requireSignIn } from './sign-in.ts';
+import { type FindSignIn, optionalSignIn, requireSignIn } from './sign-in.ts';
 import { checkSignature } from './signature.ts';
 
 export interface RouterOptions {
@@ -64,7 +64,12 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
         const nowSeconds = Math.floor(options.clock() / 1000);
         if (route.signed) checkSignature(params, options.signSecret, nowSeconds);
         if (!declared) return notOpenYet();
-        const user = declared.signIn ? await requireSignIn(options.findSignIn, request, nowSeconds) : undefined;
+        const user =
+          declared.signIn === true
+            ? await requireSignIn(options.findSignIn, request, nowSeconds)
+            : declared.signIn === 'optional'
+              ? await optionalSignIn(options.findSignIn, request, nowSeconds)
+              : undefined;
         const input = parseInput(declared.input, params);
         return declared.handle({ input, user, request, nowSeconds });
       },

@@ -34,17 +34,23 @@ type SchemaFor<K extends ApiKey, S extends InputSchema> =
         : { error: `the input schema of ${K} lacks a parameter`; missing: Exclude<NamedParams<ApiParams[K]>, InputKeys<S>> }
       : { error: `the input schema of ${K} has a parameter the contract does not declare`; extra: Exclude<InputKeys<S>, NamedParams<ApiParams[K]>> };
 
-export interface Call<I, U extends boolean> {
+/** Whether a key needs a signed-in caller: `optional` reads the sign-in where there is a live one and refuses no one. */
+export type SignInNeed = boolean | 'optional';
+
+export interface Call<I, U extends SignInNeed> {
   input: I;
-  /** The caller's sign-in, where the handler declared it needs one. */
-  user: U extends true ? SignedIn : undefined;
+  /** The caller's sign-in, where the handler declared it needs one (or may use one). */
+  user: U extends true ? SignedIn : U extends 'optional' ? SignedIn | undefined : undefined;
   request: FastifyRequest;
   nowSeconds: number;
 }
 
-export interface Declaration<K extends ApiKey, S extends InputSchema, U extends boolean> {
+export interface Declaration<K extends ApiKey, S extends InputSchema, U extends SignInNeed> {
   input: SchemaFor<K, S>;
-  /** When true the router answers errcode 101 to a caller without a live sign-in. */
+  /**
+   * When true the router answers errcode 101 to a caller without a live sign-in; `optional`
+   * hands the handler the caller's sign-in where there is one (a list that marks the caller's likes).
+   */
   signIn?: U;
   handle(call: Call<z.output<S>, U>): Promise<ApiAnswer<K>>;
 }
@@ -53,11 +59,11 @@ export interface Declaration<K extends ApiKey, S extends InputSchema, U extends 
 export interface DeclaredHandler {
   key: ApiKey;
   input: InputSchema;
-  signIn: boolean;
-  handle(call: Call<object, boolean>): Promise<ApiAnswer<ApiKey>>;
+  signIn: SignInNeed;
+  handle(call: Call<object, SignInNeed>): Promise<ApiAnswer<ApiKey>>;
 }
 
-export function handler<K extends ApiKey, S extends InputSchema, U extends boolean = false>(
+export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(
   key: K,
   declaration: Declaration<K, S, U>,
 ): DeclaredHandler {

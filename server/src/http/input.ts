@@ -58,6 +58,14 @@ export function optionalId(fault: string) {
   });
 }
 
+/** A record id that must be given: absent, empty or not an id is refused with `fault`. */
+export function requiredId(fault: string) {
+  return field((raw) => {
+    const trimmed = raw.trim();
+    return /^\d{1,9}$/.test(trimmed) && Number(trimmed) > 0 ? Number(trimmed) : { fault };
+  });
+}
+
 /** A degree of latitude (limit 90) or longitude (180), or undefined when absent or empty. */
 export function coordinate(limit: number, fault: string) {
   return field((raw) => {

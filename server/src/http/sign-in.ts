@@ -27,3 +27,9 @@ export async function requireSignIn(find: FindSignIn, request: FastifyRequest, n
   if (!signedIn) throw new ApiError(Errcode.signInRequired, '登录已过期，请重新登录');
   return signedIn;
 }
+
+/** The caller's live sign-in, or undefined for a caller without one; never a refusal. */
+export async function optionalSignIn(find: FindSignIn, request: FastifyRequest, nowSeconds: number): Promise<SignedIn | undefined> {
+  const token = requestToken(request);
+  return token === '' ? undefined : find(token, nowSeconds);
+}

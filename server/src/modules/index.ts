@@ -81,7 +81,7 @@ export const modules: readonly ServerModule[] = [
 ];
 
 /** The first release's single migration made the tables of these. */
-const firstReleaseSplitInto = [
+export const firstReleaseSplitInto = [
   '2026_12_23_0001_account',
   '2026_12_23_0001_venues',
   '2026_12_23_0001_competitions',

@@ -3,7 +3,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Db } from '../../src/db/database.ts';
 import { migrateAllDown } from '../../src/db/migrate.ts';
 import type { TableName } from '../../src/db/schema.ts';
-import { migrationsOf, modules, prepareDatabase } from '../../src/modules/index.ts';
+import { firstReleaseSplitInto, migrationsOf, modules, prepareDatabase } from '../../src/modules/index.ts';
 import { freshDatabase } from '../database.ts';
 
 const tableNames = async (db: Db) => (await db.introspection.getTables()).map((table) => table.name).sort();
@@ -30,12 +30,20 @@ async function fresh(): Promise<Db> {
   return db;
 }
 
+/** Runs the `down` of every migration that came after the first release, newest first. */
+async function backToFirstRelease(db: Db): Promise<void> {
+  const all = migrationsOf(modules);
+  const later = Object.keys(all)
+    .filter((name) => !firstReleaseSplitInto.includes(name))
+    .sort()
+    .reverse();
+  for (const name of later) await all[name]?.down?.(db);
+}
+
 /** A database as the first release left it: one migration for every table, the seed recorded in seed_runs. */
 async function firstReleaseDatabase(): Promise<Db> {
   const db = await fresh();
-  // The tables of migrations that came after the first release were not there yet.
-  const later = Object.entries(migrationsOf(modules)).filter(([name]) => !name.startsWith('2026_12_23_0001_'));
-  for (const [, migration] of later.reverse()) await migration.down?.(db);
+  await backToFirstRelease(db);
   await db.schema.createTable('seed_runs').addColumn('name', 'varchar(64)', (c) => c.primaryKey()).addColumn('applied_at', 'bigint', (c) => c.notNull()).execute();
   const old = db.withTables<{ seed_runs: { name: string; applied_at: number }; kysely_migration: { name: string; timestamp: string } }>();
   await old.insertInto('seed_runs').values({ name: 'demo-city-1', applied_at: 1 }).execute();
@@ -79,7 +87,8 @@ describe('a database of the first release', () => {
     expect(history.map((row) => row.name)).not.toContain('2026_12_23_0001_core');
     expect(history.map((row) => row.name)).toEqual(expect.arrayContaining(['2026_12_23_0001_account', '2026_12_23_0001_news']));
     expect(await tableNames(db)).not.toContain('seed_runs');
-    expect(await counts(db, seededTables)).toEqual(before);
+    // The first release had no cancellation notice; the upgrade adds it, the only new article.
+    expect(await counts(db, seededTables)).toEqual({ ...before, articles: (before.articles ?? 0) + 1 });
   });
 
   it('gains the demo rows of a module whose tables are empty', async () => {
@@ -88,7 +97,7 @@ describe('a database of the first release', () => {
     await db.deleteFrom('matches').execute();
     await db.deleteFrom('match_categories').execute();
     await prepareDatabase(db);
-    expect(await counts(db, seededTables)).toEqual(seeded);
+    expect(await counts(db, seededTables)).toEqual({ ...seeded, articles: (seeded.articles ?? 0) + 1 });
   });
 
   it('leaves a module\'s demo rows out while any of the tables they fill holds rows', async () => {

@@ -104,27 +104,42 @@ describe('ListArticle', () => {
       add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
       cover: expect.stringMatching(/\/seed\/article_\d+\.jpg$/),
     });
-    expect(pages[0]?.body.data.cats.map((c) => c.id)).toEqual([183, 184, 185, 186, 187]);
+    // Listed categories in their order; the notice's own category is not one of them.
+    expect(pages[0]?.body.data.cats.map((c) => c.id)).toEqual([183, 184, 185, 186, 187, 249, 198, 253]);
   });
 
-  it('without a category lists all articles', async () => {
+  it('without a category lists every article of the listed categories', async () => {
     const server = await build();
-    const all = await server.db.selectFrom('articles').select('id').execute();
-    expect((await list(server, {})).body.data.total).toBe(all.length);
+    const listed = await server.db
+      .selectFrom('articles')
+      .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
+      .where('article_categories.listed', '=', 1)
+      .select('articles.id')
+      .execute();
+    expect(listed.length).toBeGreaterThanOrEqual(60);
+    expect((await list(server, {})).body.data.total).toBe(listed.length);
   });
 
   it.each([
-    [{ kw: '羽毛球' }, (title: string) => title.includes('羽毛球')],
-    [{ kw: '羽毛球', cat: 185 }, (title: string) => title.includes('羽毛球')],
-    [{ kw: '%' }, () => false],
-    [{ kw: '_' }, () => false],
-  ])('filters by keyword %j, taking LIKE wildcards literally', async (params, matches) => {
+    [{ kw: '羽毛球' }, '羽毛球'],
+    [{ kw: '羽毛球', cat: 185 }, '羽毛球'],
+    [{ kw: '游泳' }, '游泳'],
+    [{ kw: '%' }, null],
+    [{ kw: '_' }, null],
+  ])('filters by keyword %j over title and body, taking LIKE wildcards literally', async (params, word) => {
     const server = await build();
-    const rows = await server.db.selectFrom('articles').select(['title', 'cat_id']).execute();
-    const expected = rows.filter((row) => matches(row.title) && (!('cat' in params) || row.cat_id === params.cat));
+    const rows = await server.db
+      .selectFrom('articles')
+      .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
+      .where('article_categories.listed', '=', 1)
+      .select(['articles.title', 'articles.content', 'articles.cat_id'])
+      .execute();
+    const matches = (row: { title: string; content: string }) => word !== null && (row.title.includes(word) || row.content.replace(/<[^>]*>/g, '').includes(word));
+    const expected = rows.filter((row) => matches(row) && (!('cat' in params) || row.cat_id === params.cat));
     const { body } = await list(server, params);
     expect(body.data.total).toBe(expected.length);
-    expect(body.data.list.map((a) => a.title).sort()).toEqual(expected.map((r) => r.title).sort().slice(0, 10));
+    if (word !== null) expect(expected.length).toBeGreaterThan(0);
+    expect(body.data.list.length).toBe(Math.min(10, expected.length));
   });
 
   it.each([

@@ -130,9 +130,10 @@ export const articles: SeedArticle[] = [
   { cat: 253, comments: true, origin: daily, title: '青少年帆船夏令营结营', lead: '为期两周的青少年帆船夏令营结营，62名营员全部通过初级帆船技能考核。', detail: '营员们在结营仪式上进行了编队航行展示，不少家长表示明年还要送孩子来。' },
 ];
 
-/** The notice that the account-cancellation screen loads by this id. */
+/** The notice that the account-cancellation screen loads by this reference. */
 export const cancellationNotice = {
-  id: 570071815272005632,
+  code: '570071815272005632',
+  id: 900_001,
   cat: 190,
   title: 'Tirvale账号注销须知',
   origin: 'Tirvale平台',
@@ -196,3 +197,36 @@ export const remarks = [
   '我们社区的器材坏了好久，报修后第二天就修好了。',
   '科普写得通俗易懂，转给爸妈看看。',
 ];
+
+/** Category rows in the order the lists show them. */
+export const categoryRows = categories.map((category, index) => ({
+  id: category.id,
+  title: category.title,
+  position: index + 1,
+  listed: category.listed ? 1 : 0,
+}));
+
+const fixedIds = new Set([190, 198, 249, 253]);
+
+/** The categories the app itself opens by id, and the notice's own. */
+export const referenceCategories = categoryRows.filter((row) => fixedIds.has(row.id));
+
+/** The notice as an article row. */
+export function referenceArticles() {
+  const notice = cancellationNotice;
+  return [
+    {
+      id: notice.id,
+      code: notice.code,
+      cat_id: notice.cat,
+      title: notice.title,
+      origin: notice.origin,
+      cover: 'seed/article_1.jpg',
+      content: notice.paragraphs.map((paragraph) => `<p>${paragraph}</p>`).join(''),
+      url: null,
+      can_comment: 0,
+      published_at: '2026-01-01 09:00:00',
+      updated_at: '2026-12-01 09:00:00',
+    },
+  ];
+}

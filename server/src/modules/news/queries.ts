@@ -1,20 +1,35 @@
-import type { ArticleCategory, ArticleSummary, Banner, FunctionShortcut } from '@tirvale/contract';
+import type { AppSettings, ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary, Banner, FunctionShortcut, LinkTile } from '@tirvale/contract';
+import type { Kysely } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
-import { type Page, pageOf } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
+import type { Database } from '../../db/schema.ts';
+import { type Page, pageOf, pageSize } from '../../http/paging.ts';
+import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { bodyText, keywordQuery, searchText } from './grams.ts';
+import { matchingIds, searchPage } from './search.ts';
+
+/** What the news answers are made with: pictures under the asset folder, the main server's own pages. */
+export type NewsSettings = PictureSettings & Pick<AppSettings, 'api_base_url'>;
 
 export interface ArticleFilter {
-  /** Category id; undefined for all categories. */
+  /** Category id; undefined for every listed category. */
   cat?: number;
-  /** Words the title must contain; empty for any. */
+  /** A keyword the title or the body must contain; empty for any. */
   kw: string;
   /** Words of which the title must contain one at least (the sports persona's); none for any. */
   keywords: string[];
 }
 
+/**
+ * Links and article addresses may name a page of the main server by its path ("/support/…"),
+ * so that they follow the server wherever it is deployed.
+ */
+export function linkUrl(settings: NewsSettings, stored: string): string {
+  return stored.startsWith('/support/') ? settings.api_base_url + stored : stored;
+}
+
 export function articleCategories(db: Db): Promise<ArticleCategory[]> {
-  return db.selectFrom('article_categories').select(['id', 'title']).orderBy('position').orderBy('id').execute();
+  return db.selectFrom('article_categories').select(['id', 'title']).where('listed', '=', 1).orderBy('position').orderBy('id').execute();
 }
 
 export async function homeBanners(db: Db, settings: PictureSettings): Promise<Banner[]> {
@@ -27,36 +42,301 @@ export async function homeShortcuts(db: Db, settings: PictureSettings): Promise<
   return rows.map((row) => ({ ...row, picture: pictureUrl(settings, row.picture) }));
 }
 
-/** Newest first, ten a page. */
-export async function articlePage(db: Db, settings: PictureSettings, filter: ArticleFilter, page: number): Promise<Page<ArticleSummary>> {
-  let query = db.selectFrom('articles').innerJoin('article_categories', 'article_categories.id', 'articles.cat_id');
-  if (filter.cat !== undefined) query = query.where('articles.cat_id', '=', filter.cat);
-  if (filter.kw !== '') query = query.where(containsText('articles.title', filter.kw));
+export async function newsBanners(db: Db, settings: NewsSettings): Promise<Banner[]> {
+  const rows = await db.selectFrom('news_banners').select(['picture', 'url']).orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: linkUrl(settings, row.url) }));
+}
+
+export async function newsTiles(db: Db, settings: NewsSettings): Promise<LinkTile[]> {
+  const rows = await db.selectFrom('news_tiles').select(['picture', 'title', 'url']).orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), title: row.title, url: linkUrl(settings, row.url) }));
+}
+
+export async function searchWords(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('news_search_words').select('word').orderBy('position').orderBy('id').execute();
+  return rows.map((row) => row.word);
+}
+
+interface SummaryRow {
+  id: number;
+  title: string;
+  cover: string;
+  url: string | null;
+  published_at: string;
+  cat_name: string;
+}
+
+function summaryOf(settings: NewsSettings, row: SummaryRow): ArticleSummary {
+  const summary: ArticleSummary = {
+    articleid: row.id,
+    title: row.title,
+    cat_name: row.cat_name,
+    add_time: row.published_at.slice(0, 10),
+    cover: pictureUrl(settings, row.cover),
+  };
+  if (row.url) summary.url = linkUrl(settings, row.url);
+  return summary;
+}
+
+function summaries(db: Db) {
+  return db
+    .selectFrom('articles')
+    .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
+    .select(['articles.id', 'articles.title', 'articles.cover', 'articles.url', 'articles.published_at', 'article_categories.title as cat_name']);
+}
+
+/** Newest first, ten a page; a keyword is looked up in the search index, over title and body. */
+export async function articlePage(db: Db, settings: NewsSettings, filter: ArticleFilter, page: number): Promise<Page<ArticleSummary>> {
+  const keyword = filter.kw === '' ? [] : keywordQuery(filter.kw);
+  if (filter.kw !== '' && keyword.length === 0) return { list: [], total: 0 };
+  if (keyword.length > 0 && filter.keywords.length === 0) {
+    const found = await searchPage(db, keyword, filter.cat, pageSize, (page - 1) * pageSize);
+    const rows = found.ids.length === 0 ? [] : await summaries(db).where('articles.id', 'in', found.ids).execute();
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const list = found.ids.flatMap((id) => {
+      const row = byId.get(id);
+      return row ? [summaryOf(settings, row)] : [];
+    });
+    return { list, total: found.total };
+  }
+  let query = summaries(db);
+  query = filter.cat !== undefined ? query.where('articles.cat_id', '=', filter.cat) : query.where('article_categories.listed', '=', 1);
+  if (keyword.length > 0) query = query.where('articles.id', 'in', matchingIds(db, keyword, filter.cat));
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('articles.title', word))));
-  const found = await pageOf(
-    db,
-    query
-      .select([
-        'articles.id',
-        'articles.title',
-        'articles.cover',
-        'articles.url',
-        'articles.published_at',
-        'article_categories.title as cat_name',
-      ])
-      .orderBy('articles.published_at', 'desc'),
-    { page, tieBreak: 'articles.id', direction: 'desc' },
+  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, tieBreak: 'articles.id', direction: 'desc' });
+  return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
+}
+
+/**
+ * Pictures of a body may be named relative to the picture folder, as covers are ("seed/a.jpg");
+ * they are given their full address. Everything else of the body goes out as stored.
+ */
+export function withPictureFolder(settings: PictureSettings, html: string): string {
+  return html.replace(/\b(src|poster)="(?![a-z][a-z0-9+.-]*:|\/|#)([^"]+)"/gi, (_match, attribute: string, path: string) => `${attribute}="${pictureUrl(settings, path)}"`);
+}
+
+/** An article by its id, or by the fixed reference of a page the app opens (the cancellation notice). */
+export async function articleDetail(db: Db, settings: NewsSettings, reference: string): Promise<ArticleDetail | undefined> {
+  const id = Number(reference);
+  const row = await db
+    .selectFrom('articles')
+    .select(['title', 'origin', 'published_at', 'updated_at', 'content', 'can_comment', 'cover'])
+    .where((eb) => (Number.isSafeInteger(id) && id <= 2_147_483_647 ? eb.or([eb('id', '=', id), eb('code', '=', reference)]) : eb('code', '=', reference)))
+    .executeTakeFirst();
+  if (!row) return undefined;
+  return {
+    title: row.title,
+    origin: row.origin,
+    update_time: (row.updated_at ?? row.published_at).slice(0, 16),
+    content: withPictureFolder(settings, row.content),
+    can_comment: Number(row.can_comment) > 0 ? 1 : 0,
+    cover: pictureUrl(settings, row.cover),
+  };
+}
+
+/** The article's id and comment switch, for a comment posted to it. */
+export function commentTarget(db: Db, articleId: number) {
+  return db.selectFrom('articles').select(['id', 'can_comment']).where('id', '=', articleId).executeTakeFirst();
+}
+
+// Comments are shown in the city's time; the country has one time zone.
+const cityTime = new Intl.DateTimeFormat('sv-SE', {
+  timeZone: 'Asia/Shanghai',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hour12: false,
+});
+
+export function cityTimeText(unixSeconds: number): string {
+  return cityTime.format(new Date(unixSeconds * 1000));
+}
+
+/** A page of an article's comments, newest first, each marked with the viewer's like. */
+export async function commentPage(db: Db, settings: NewsSettings, articleId: number, viewer: number | undefined, page: number): Promise<Page<ArticleComment>> {
+  const query = db
+    .selectFrom('article_comments')
+    .select([
+      'article_comments.id',
+      'article_comments.content',
+      'article_comments.created_at',
+      'article_comments.user_id',
+      'article_comments.nickname',
+      'article_comments.avatar',
+    ])
+    .select((eb) => [
+      eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', 'article_comments.user_id').as('user_nickname'),
+      eb.selectFrom('users').select('users.headimgurl').whereRef('users.id', '=', 'article_comments.user_id').as('user_headimgurl'),
+    ])
+    .select((eb) =>
+      (viewer === undefined
+        ? eb.val(0)
+        : eb
+            .case()
+            .when(
+              eb.exists(
+                eb
+                  .selectFrom('article_comment_likes')
+                  .select('article_comment_likes.comment_id')
+                  .whereRef('article_comment_likes.comment_id', '=', 'article_comments.id')
+                  .where('article_comment_likes.user_id', '=', viewer),
+              ),
+            )
+            .then(1)
+            .else(0)
+            .end()
+      ).as('liked'),
+    )
+    .where('article_comments.article_id', '=', articleId)
+    .orderBy('article_comments.created_at', 'desc');
+  const found = await pageOf(db, query, { page, tieBreak: 'article_comments.id', direction: 'desc' });
+  const list = found.list.map(
+    (row): ArticleComment => ({
+      id: row.id,
+      // A writer who has left is not named.
+      nickname: row.user_id !== null ? (row.user_nickname ?? '') : row.nickname || '已注销用户',
+      avatar: pictureUrl(settings, (row.user_id !== null ? row.user_headimgurl : row.avatar) || defaultAvatar),
+      content: row.content,
+      create_time: cityTimeText(Number(row.created_at)),
+      like: Number(row.liked) > 0 ? 1 : 0,
+    }),
   );
-  const list = found.list.map((row): ArticleSummary => {
-    const summary: ArticleSummary = {
-      articleid: row.id,
-      title: row.title,
-      cat_name: row.cat_name,
-      add_time: row.published_at.slice(0, 10),
-      cover: pictureUrl(settings, row.cover),
-    };
-    if (row.url) summary.url = row.url;
-    return summary;
-  });
   return { list, total: found.total };
+}
+
+export async function addComment(db: Db, comment: { articleId: number; userId: number; content: string; nowSeconds: number }): Promise<void> {
+  await db
+    .insertInto('article_comments')
+    .values({ article_id: comment.articleId, user_id: comment.userId, content: comment.content, created_at: comment.nowSeconds })
+    .execute();
+}
+
+export function commentExists(db: Db, commentId: number) {
+  return db.selectFrom('article_comments').select('id').where('id', '=', commentId).executeTakeFirst();
+}
+
+/**
+ * Likes the comment for the user, or takes the like back where there is one. The pair is
+ * the table's key: of two calls at once, one inserts and the other finds the row and deletes
+ * it, so a user never holds two likes of one comment. Gives whether the user likes it now.
+ */
+export async function toggleLike(db: Db, like: { commentId: number; userId: number; nowSeconds: number }): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const inserted = await trx
+      .insertInto('article_comment_likes')
+      .values({ comment_id: like.commentId, user_id: like.userId, created_at: like.nowSeconds })
+      .onConflict((conflict) => conflict.columns(['comment_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    if (Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0) return true;
+    await trx.deleteFrom('article_comment_likes').where('comment_id', '=', like.commentId).where('user_id', '=', like.userId).execute();
+    return false;
+  });
+}
+
+// ---- The search text ---------------------------------------------------------------------
+
+/** Orders the index newest first, as the lists do: the second of publication, then the id. */
+const idSlots = 2 ** 20;
+
+function rankOf(publishedAt: string, id: number): number {
+  const seconds = Math.floor(Date.parse(publishedAt.replace(' ', 'T') + 'Z') / 1000);
+  return (Number.isFinite(seconds) ? seconds : 0) * idSlots + (id % idSlots);
+}
+
+/** The category of an article, as a token no text gives (texts give pairs of characters). */
+export const categoryToken = (cat: number) => `cat${cat}`;
+
+const rowsPerWrite = 200;
+
+export interface IndexedArticle {
+  id: number;
+  cat_id: number;
+  title: string;
+  content: string;
+  published_at: string;
+}
+
+/** The search row of an article, at its own rank. */
+export function searchRow(article: IndexedArticle) {
+  return {
+    article_id: article.id,
+    rank: rankOf(article.published_at, article.id),
+    text: `${categoryToken(article.cat_id)} ${searchText(article.title, bodyText(article.content))}`,
+  };
+}
+
+/**
+ * Writes the search text of the given articles (every article when none are given). Articles
+ * of unlisted categories are left out of the search; writers of articles call this after
+ * every change.
+ */
+export async function indexArticles(db: Kysely<Database>, ids?: readonly number[]): Promise<void> {
+  let query = db
+    .selectFrom('articles')
+    .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
+    .select(['articles.id', 'articles.cat_id', 'articles.title', 'articles.content', 'articles.published_at', 'article_categories.listed'])
+    .orderBy('articles.id');
+  if (ids) {
+    if (ids.length === 0) return;
+    query = query.where('articles.id', 'in', ids);
+  }
+  const rows = await query.execute();
+  // Inside a migration the caller's transaction is the one to write in.
+  const inOne = <T,>(work: (trx: Kysely<Database>) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+  await inOne(async (trx) => {
+    const unlisted = rows.filter((row) => Number(row.listed) !== 1).map((row) => row.id);
+    if (unlisted.length > 0) await trx.deleteFrom('article_search').where('article_id', 'in', unlisted).execute();
+    const listed = rows.filter((row) => Number(row.listed) === 1);
+    for (let start = 0; start < listed.length; start += rowsPerWrite) {
+      const chunk = listed.slice(start, start + rowsPerWrite);
+      const ranks = await freeRanks(
+        trx,
+        chunk.map((row) => ({ id: row.id, rank: rankOf(row.published_at, row.id) })),
+      );
+      await trx
+        .insertInto('article_search')
+        .values(chunk.map((row, at) => ({ ...searchRow(row), rank: ranks[at] as number })))
+        .onConflict((conflict) =>
+          conflict.column('article_id').doUpdateSet((eb) => ({ rank: eb.ref('excluded.rank'), text: eb.ref('excluded.text') })),
+        )
+        .execute();
+    }
+  });
+}
+
+/** Ranks are unique: one held by another article (same second, ids 2^20 apart) moves down to the next free one. */
+async function freeRanks(db: Kysely<Database>, wanted: Array<{ id: number; rank: number }>): Promise<number[]> {
+  const holders = new Map<number, number | undefined>();
+  const rows = await db
+    .selectFrom('article_search')
+    .select(['rank', 'article_id'])
+    .where(
+      'rank',
+      'in',
+      wanted.map((entry) => entry.rank),
+    )
+    .execute();
+  for (const row of rows) holders.set(Number(row.rank), row.article_id);
+  const holderOf = async (rank: number) => {
+    if (!holders.has(rank)) {
+      const row = await db.selectFrom('article_search').select('article_id').where('rank', '=', rank).executeTakeFirst();
+      holders.set(rank, row?.article_id);
+    }
+    return holders.get(rank);
+  };
+  const used = new Set<number>();
+  const ranks: number[] = [];
+  for (const entry of wanted) {
+    let rank = entry.rank;
+    for (;;) {
+      const holder = used.has(rank) ? -1 : await holderOf(rank);
+      if (holder === undefined || holder === entry.id) break;
+      rank -= 1;
+    }
+    used.add(rank);
+    ranks.push(rank);
+  }
+  return ranks;
 }

@@ -1,6 +1,8 @@
 import type { Migrations } from '../../../db/migrate.ts';
 import * as first from './2026_12_23_0001_news.ts';
+import * as comments from './2026_12_23_0002_news_comments.ts';
 
 export const newsMigrations: Migrations = {
   '2026_12_23_0001_news': first,
+  '2026_12_23_0002_news_comments': comments,
 };
