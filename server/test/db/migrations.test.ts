@@ -106,4 +106,20 @@ describe('a database of the first release', () => {
     await prepareDatabase(db);
     expect((await counts(db, ['matches', 'match_categories'])).matches).toBe(0);
   });
+
+  it('gains the cancellation notice and makes its earlier articles searchable', async () => {
+    const db = await firstReleaseDatabase();
+    await prepareDatabase(db);
+    const notice = await db.selectFrom('articles').select(['id', 'cat_id']).where('code', '=', '570071815272005632').executeTakeFirst();
+    expect(notice?.cat_id).toBe(190);
+    const listed = await db
+      .selectFrom('articles')
+      .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
+      .where('article_categories.listed', '=', 1)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    const searchable = await db.selectFrom('article_search').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    expect(Number(searchable.n)).toBe(Number(listed.n));
+    expect(Number(listed.n)).toBeGreaterThan(0);
+  });
 });
