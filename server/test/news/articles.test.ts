@@ -197,7 +197,7 @@ describe('the newsroom seed', () => {
     expect(new Set(rows.map((row) => row.cat_id)).size).toBe(8);
     for (const row of rows) {
       expect(row.content.match(/<p>/g)?.length ?? 0).toBeGreaterThanOrEqual(3);
-      expect(row.content).toMatch(/<img src="seed\/article_\d+\.jpg"/);
+      expect(row.content).toMatch(/<img src="seed\/(article|venue)_\d+\.jpg"/);
     }
     expect(rows.some((row) => row.url)).toBe(true);
     expect(new Set(rows.map((row) => Number(row.can_comment)))).toEqual(new Set([0, 1]));

@@ -102,7 +102,7 @@ describe('ListArticle', () => {
       title: expect.any(String),
       cat_name: '体育要闻',
       add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
-      cover: expect.stringMatching(/\/seed\/article_\d+\.jpg$/),
+      cover: expect.stringMatching(/\/seed\/(article|venue)_\d+\.jpg$/),
     });
     // Listed categories in their order; the notice's own category is not one of them.
     expect(pages[0]?.body.data.cats.map((c) => c.id)).toEqual([183, 184, 185, 186, 187, 249, 198, 253]);

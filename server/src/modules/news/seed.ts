@@ -18,10 +18,36 @@ const closings: Record<number, string[]> = {
   253: ['更多精彩瞬间，敬请关注平台“水上运动”栏目。', '欢迎市民投稿分享自己的运动瞬间。'],
 };
 
-const pictureCount = 16;
+// Pictures of the demo folder by what they show, so that an article's pictures fit its subject.
+const scenes: Array<[RegExp, string[]]> = [
+  [/游泳|泳|冬泳/, ['seed/article_13.jpg', 'seed/venue_2.jpg']],
+  [/帆船|皮划艇|桨板|龙舟|水上/, ['seed/article_10.jpg', 'seed/venue_16.jpg']],
+  [/马拉松|跑|健步走|步道|田径/, ['seed/article_2.jpg', 'seed/article_16.jpg', 'seed/article_4.jpg']],
+  [/篮球/, ['seed/article_8.jpg', 'seed/venue_4.jpg']],
+  [/羽毛球/, ['seed/venue_6.jpg']],
+  [/足球|草坪/, ['seed/article_5.jpg', 'seed/venue_7.jpg']],
+  [/冰|滑雪/, ['seed/article_12.jpg', 'seed/venue_10.jpg']],
+  [/骑行|自行车/, ['seed/article_2.jpg', 'seed/venue_8.jpg']],
+  [/登山|户外|徒步|山地/, ['seed/article_7.jpg', 'seed/venue_15.jpg']],
+  [/器材|健身路径|报修|装备/, ['seed/article_9.jpg', 'seed/venue_12.jpg']],
+  [/瑜伽|拉伸|颈椎|腰背|操|太极|跌倒/, ['seed/article_3.jpg', 'seed/venue_11.jpg']],
+  [/健身中心|健身馆|团体课程|力量|肥胖|卡丁车/, ['seed/article_6.jpg', 'seed/venue_3.jpg']],
+  [/学校|校园|青少年|中学生|近视/, ['seed/article_4.jpg', 'seed/venue_13.jpg']],
+  [/乒乓/, ['seed/article_15.jpg', 'seed/venue_14.jpg']],
+  [/体育中心|场馆|体育场|运动会|市运会/, ['seed/article_14.jpg', 'seed/venue_1.jpg', 'seed/venue_9.jpg']],
+];
+const fallback = ['seed/article_1.jpg', 'seed/venue_8.jpg', 'seed/article_14.jpg', 'seed/article_11.jpg'];
+
+/** The article's cover and the picture in its body. */
+function picturesOf(article: SeedArticle, index: number): [string, string] {
+  const found = scenes.find(([pattern]) => pattern.test(article.title)) ?? scenes.find(([pattern]) => pattern.test(article.lead));
+  const list = found ? found[1] : fallback;
+  const first = list[index % list.length] as string;
+  return [first, list[(index + 1) % list.length] as string];
+}
 
 function body(article: SeedArticle, index: number): string {
-  const picture = `seed/article_${((index + 5) % pictureCount) + 1}.jpg`;
+  const picture = picturesOf(article, index)[1];
   const closing = closings[article.cat] ?? [];
   return [
     `<p>${article.lead}</p>`,
@@ -52,7 +78,7 @@ const articleRows: Array<Insertable<ArticlesTable>> = newestFirst(articles).map(
   id: index + 1,
   cat_id: article.cat,
   title: article.title,
-  cover: `seed/article_${(index % pictureCount) + 1}.jpg`,
+  cover: picturesOf(article, index)[0],
   content: body(article, index),
   url: article.url ?? null,
   origin: article.origin ?? '',
