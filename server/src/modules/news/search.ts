@@ -46,8 +46,8 @@ function tsQuery(query: KeywordQuery, cat: number | undefined): string {
 }
 
 /** One page of the articles holding the keyword, newest first, and how many there are. */
-export async function searchPage(
-  db: Kysely<any>,
+export async function searchPage<DB>(
+  db: Kysely<DB>,
   query: KeywordQuery,
   cat: number | undefined,
   limit: number,
@@ -70,7 +70,7 @@ export async function searchPage(
 }
 
 /** The ids of every article holding the keyword, as a subquery for a list filtered further. */
-export function matchingIds(db: Kysely<any>, query: KeywordQuery, cat: number | undefined) {
+export function matchingIds<DB>(db: Kysely<DB>, query: KeywordQuery, cat: number | undefined) {
   if (isPostgres(db)) {
     return sql<number>`(select article_id from article_search where to_tsvector('simple', text) @@ to_tsquery('simple', ${tsQuery(query, cat)}))`;
   }
