@@ -13,6 +13,11 @@ export const routeNames = {
   /** Followed by the address to show. */
   webview: '/pages/webview/webview?url=',
   newsSearch: '/pages/info/list?kw=',
+  newsList: '/pages/info/newslist',
+  /** The news tab's own search. */
+  newsListSearch: '/pages/info/newslist?kw=',
+  /** Followed by a category id, then "&title=" and its title. */
+  newsCategory: '/pages/info/newslist?cat_id=',
   articleDetail: '/pages/article/index?id=',
   venues: '/pages/site/index',
   venueDetail: '/pages/site/detail?shopid=',

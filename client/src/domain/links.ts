@@ -31,8 +31,8 @@ export function appLinkRoute(link: string): string | null {
   if (mark < 0) return null;
   const name = link.slice(start, mark);
   const query = appLinkQuery(link.slice(mark + 1));
-  if (name === 'news_list') return `/pages/info/newslist?cat_id=${query.cat ?? ''}&title=${query.title ?? ''}`;
-  if (name === 'news') return `/pages/article/index?id=${query.id ?? ''}`;
+  if (name === 'news_list') return `${routeNames.newsCategory}${query.cat ?? ''}&title=${query.title ?? ''}`;
+  if (name === 'news') return routeNames.articleDetail + (query.id ?? '');
   return null;
 }
 
