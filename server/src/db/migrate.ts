@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely';
 import { DEFAULT_MIGRATION_TABLE, type Migration, type MigrationResultSet, Migrator, NO_MIGRATIONS } from 'kysely/migration';
-import { currentSchema } from './portable.ts';
+import { currentSchema, inTurn } from './portable.ts';
 
 /** Migrations by name; a name starts with its date, so that one sorts after what it builds on. */
 export type Migrations = Record<string, Migration>;
@@ -34,19 +34,20 @@ async function adoptFirstRelease<DB>(db: Kysely<DB>, splitInto: readonly string[
   if (!tables.has(DEFAULT_MIGRATION_TABLE)) return;
   // Kysely's own table, which no module's type names.
   const history = db as unknown as Kysely<{ [DEFAULT_MIGRATION_TABLE]: { name: string; timestamp: string } }>;
-  const old = await history
-    .selectFrom(DEFAULT_MIGRATION_TABLE)
-    .select('timestamp')
-    .where('name', '=', firstRelease.migration)
-    .executeTakeFirst();
-  if (!old) return;
-  await history.transaction().execute(async (trx) => {
-    await trx.deleteFrom(DEFAULT_MIGRATION_TABLE).where('name', '=', firstRelease.migration).execute();
+  // In turn, and only by the process whose delete took the old record: processes starting
+  // together on one database record the split once.
+  await inTurn(history, 'tirvale.migrate', async (trx) => {
+    const old = await trx
+      .deleteFrom(DEFAULT_MIGRATION_TABLE)
+      .where('name', '=', firstRelease.migration)
+      .returning('timestamp')
+      .executeTakeFirst();
+    if (!old) return;
     await trx
       .insertInto(DEFAULT_MIGRATION_TABLE)
       .values(splitInto.map((name) => ({ name, timestamp: old.timestamp })))
       .execute();
-    if (tables.has(firstRelease.seedTable)) await trx.schema.dropTable(firstRelease.seedTable).execute();
+    await trx.schema.dropTable(firstRelease.seedTable).ifExists().execute();
   });
 }
 

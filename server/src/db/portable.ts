@@ -62,3 +62,16 @@ export async function exclusively<T, R>(db: Kysely<T>, name: string, work: (trx:
     return work(trx);
   });
 }
+
+/**
+ * Runs `work` in a transaction after any other process's work of the same name has ended: on
+ * PostgreSQL a transaction-scoped advisory lock of the name, waited for; on SQLite the file's
+ * write lock, which the one process holds. For start-up steps every process must see done.
+ */
+export async function inTurn<T, R>(db: Kysely<T>, name: string, work: (trx: Kysely<T>) => Promise<R>): Promise<R> {
+  const postgres = isPostgres(db);
+  return db.transaction().execute(async (trx) => {
+    if (postgres) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+    return work(trx);
+  });
+}

@@ -1,4 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
+import { inTurn } from './portable.ts';
 import type { Database, TableName } from './schema.ts';
 
 /**
@@ -14,35 +15,40 @@ export type Seed = readonly SeedGroup[];
 /** Rows per statement, well below the bound parameters any database takes in one statement. */
 const rowsPerInsert = 200;
 
-async function isEmpty(db: Kysely<Database>, table: TableName): Promise<boolean> {
-  // `select 1 ... limit 1` reads one row at most, however large the table.
-  const row = await db
-    .selectFrom(table)
-    .select((eb) => eb.lit(1).as('found'))
-    .limit(1)
-    .executeTakeFirst();
-  return row === undefined;
+async function allEmpty(db: Kysely<Database>, tables: readonly TableName[]): Promise<boolean> {
+  for (const table of tables) {
+    // `select 1 ... limit 1` reads one row at most, however large the table.
+    const row = await db
+      .selectFrom(table)
+      .select((eb) => eb.lit(1).as('found'))
+      .limit(1)
+      .executeTakeFirst();
+    if (row !== undefined) return false;
+  }
+  return true;
 }
 
-/** Fills each group whose tables are all empty; gives the tables filled. */
+/**
+ * Fills each group whose tables are all empty; gives the tables filled. Processes starting
+ * together on one database seed in turn, so the second finds the tables filled.
+ */
 export async function seedEmptyTables(db: Kysely<Database>, seeds: readonly Seed[]): Promise<TableName[]> {
-  const filled: TableName[] = [];
-  for (const group of seeds.flat()) {
-    const tables = Object.keys(group) as TableName[];
-    await db.transaction().execute(async (trx) => {
-      for (const table of tables) if (!(await isEmpty(trx, table))) return;
+  return inTurn(db, 'tirvale.seed', async (trx) => {
+    const filled: TableName[] = [];
+    for (const group of seeds.flat()) {
+      const tables = Object.keys(group) as TableName[];
+      if (!(await allEmpty(trx, tables))) continue;
       for (const table of tables) {
         const rows = group[table] ?? [];
-        if (rows.length === 0) continue;
         for (let start = 0; start < rows.length; start += rowsPerInsert) {
           await trx
             .insertInto(table)
             .values(rows.slice(start, start + rowsPerInsert) as never)
             .execute();
         }
-        filled.push(table);
+        if (rows.length > 0) filled.push(table);
       }
-    });
-  }
-  return filled;
+    }
+    return filled;
+  });
 }

@@ -3,8 +3,9 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Db } from '../../src/db/database.ts';
 import { migrateAllDown } from '../../src/db/migrate.ts';
 import type { TableName } from '../../src/db/schema.ts';
+import { openDatabase } from '../../src/db/database.ts';
 import { firstReleaseSplitInto, migrationsOf, modules, prepareDatabase } from '../../src/modules/index.ts';
-import { freshDatabase } from '../database.ts';
+import { freshDatabase, testEngine } from '../database.ts';
 
 const tableNames = async (db: Db) => (await db.introspection.getTables()).map((table) => table.name).sort();
 const moduleTables = async (db: Db) => (await tableNames(db)).filter((name) => !name.startsWith('kysely_'));
@@ -121,5 +122,21 @@ describe('a database of the first release', () => {
     const searchable = await db.selectFrom('article_search').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
     expect(Number(searchable.n)).toBe(Number(listed.n));
     expect(Number(listed.n)).toBeGreaterThan(0);
+  });
+});
+
+describe('several server processes starting at once on one database', () => {
+  it('all start, and the demo records are there once', async () => {
+    const reference = await fresh();
+    const expected = await counts(reference, seededTables);
+    const { db, url, dispose } = await freshDatabase();
+    onTestFinished(dispose);
+    // On SQLite a process is alone with its file; PostgreSQL takes several processes' connections.
+    const others = testEngine === 'postgres' ? [1, 2].map(() => openDatabase({ file: '', url, poolSize: 2 })) : [];
+    onTestFinished(async () => {
+      await Promise.all(others.map((other) => other.destroy()));
+    });
+    await Promise.all([db, ...others].map((handle) => prepareDatabase(handle)));
+    expect(await counts(db, seededTables)).toEqual(expected);
   });
 });
