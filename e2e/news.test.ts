@@ -121,6 +121,7 @@ test.describe('A resident reading the news', () => {
       await mark.click();
       await expect(mark).toHaveAttribute('aria-pressed', 'true');
       await settled(page);
+      await expect(toast(page)).toHaveCount(0);
       await keepScreenshot(page, testInfo, 'article-liked');
       await mark.click();
       await expect(mark).toHaveAttribute('aria-pressed', 'false');
@@ -141,15 +142,25 @@ test.describe('A resident reading the news', () => {
       await keepScreenshot(page, testInfo, 'industry');
     });
 
-    await test.step('an article with a web address opens in the web view, and "返回" leads back', async () => {
+    await test.step("an article with a web address opens in the web view, and the title bar's back leads back", async () => {
       await industry.getByText('2026年Tirvale市体育产业发展报告', { exact: true }).click();
       const webview = screenOf(page, '/pages/webview/webview');
       await expect(webview).toBeVisible();
       const framed = page.frameLocator('iframe.webview-frame');
       await expect(framed.getByRole('heading', { name: '2026年Tirvale市体育产业发展报告' })).toBeVisible();
       await keepScreenshot(page, testInfo, 'webview');
-      await webview.locator('.webview-action', { hasText: '返回' }).click();
+      await webview.locator('header').getByRole('button', { name: '返回' }).click();
       await expect(industry).toBeVisible();
+    });
+
+    await test.step("after following a link inside the page, the title bar's back still leaves the web view", async () => {
+      await industry.getByText('2026年Tirvale市体育产业发展报告', { exact: true }).click();
+      const framed = page.frameLocator('iframe.webview-frame');
+      await framed.getByRole('link', { name: '国家体育消费试点城市建设工作方案' }).click();
+      await expect(framed.getByRole('heading', { name: /体育消费试点城市建设工作方案/ })).toBeVisible();
+      await screenOf(page, '/pages/webview/webview').locator('header').getByRole('button', { name: '返回' }).click();
+      await expect(industry).toBeVisible();
+      await expect(screenTitle(page)).toHaveText('体育产业');
     });
   });
 });

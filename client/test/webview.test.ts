@@ -37,11 +37,15 @@ describe('web view', () => {
     expect(app.topRoute).toBe('/pages/index/index');
   });
 
-  it('goes back to the screen below with "返回"', async () => {
-    app = await TestApp.start();
+  it('leaves going back to the title bar, opened by address or from another screen', async () => {
+    app = await TestApp.start({ address: '/pages/webview/webview?url=https://forms.example/' });
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/webview/webview?url=https://forms.example/']);
+    await app.tapSelector('.system-back');
+    expect(app.topRoute).toBe('/pages/index/index');
     await app.open('/pages/industry/industry');
     await app.open('/pages/webview/webview?url=https://forms.example/');
-    await app.tapButton('返回');
+    expect(app.screen.querySelector('.webview-bar')?.textContent).not.toContain('返回');
+    await app.back();
     expect(app.topRoute).toBe('/pages/industry/industry');
   });
 

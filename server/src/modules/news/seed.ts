@@ -99,6 +99,7 @@ const comments: Array<Insertable<ArticleCommentsTable>> = articleRows
   .filter((row) => row.can_comment === 1)
   .flatMap((row, nth) => {
     const count = nth === 0 ? 14 : 1 + (nth % 4);
+    const pool = remarks[row.cat_id] ?? remarks[183] ?? [];
     const published = Math.floor(Date.parse(row.published_at.replace(' ', 'T') + '+08:00') / 1000);
     return Array.from({ length: count }, (_, k) => {
       const reader = readers[(nth + k * 3) % readers.length] ?? readers[0];
@@ -107,7 +108,7 @@ const comments: Array<Insertable<ArticleCommentsTable>> = articleRows
         user_id: null,
         nickname: reader?.nickname ?? '',
         avatar: reader?.avatar ?? '',
-        content: remarks[(nth * 5 + k) % remarks.length] ?? '',
+        content: pool[(nth + k) % pool.length] ?? '',
         created_at: published + 1800 + k * 2700,
       };
     });
