@@ -115,6 +115,23 @@ describe('a paged list screen', () => {
     expect(pagesAsked()).toEqual(['1', '2', '1']);
   });
 
+  it('pull-down in reset mode empties the list at once and ends the gesture without waiting', async () => {
+    const waiting: (() => void)[] = [];
+    const answer = pages(9);
+    await openList(pages(9), `${pullRoute}?pull=reset`);
+    await app.scrollToBottom();
+    expect(entries()).toHaveLength(6);
+    app.server.on(listPath, (request) => new Promise((resolve) => waiting.push(() => resolve(answer(request) as Answer))));
+    expect(await app.pullDown()).toBe(true);
+    expect(entries()).toEqual([]);
+    expect(app.frame.navigator.top?.view.refreshing).toBe(false);
+    expect(app.sees('加载中...')).toBe(true);
+    waiting.shift()?.();
+    await app.settle();
+    expect(entries()).toEqual(['文章1', '文章2', '文章3']);
+    expect(pagesAsked()).toEqual(['1', '2', '1']);
+  });
+
   it('a list on a route without pull-down is not reloaded by the gesture', async () => {
     await openList(pages(9));
     expect(await app.pullDown()).toBe(false);
