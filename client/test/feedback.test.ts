@@ -29,3 +29,20 @@ describe('feedback before its stylesheet has come', () => {
     expect(shownToasts()).toEqual([]);
   });
 });
+
+describe('the modal dialog, loaded with its first use', () => {
+  it.each([
+    ['.van-dialog__confirm', true],
+    ['.van-dialog__cancel', false],
+  ])('tapping %s answers %s', async (button, confirmed) => {
+    const answer = webFeedback().modal({ title: '提示', content: '确定退出登录吗？' });
+    const shown = await vi.waitFor(() => {
+      // The dialog of the case before may still be on its way out.
+      const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none' && !element.className.includes('leave'));
+      if (!dialog?.textContent?.includes('确定退出登录吗？')) throw new Error('no dialog yet');
+      return dialog;
+    });
+    shown.querySelector<HTMLElement>(button)?.click();
+    expect(await answer).toBe(confirmed);
+  });
+});

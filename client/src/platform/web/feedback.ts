@@ -1,4 +1,4 @@
-import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant';
 import type { FeedbackPort } from '../ports.ts';
 
 const defaultToastMs = 1500;
@@ -39,7 +39,13 @@ function styledQueue(): (needs: Stylesheet[], run: () => void) => void {
 // the toast back: the tick shows once its font is there.
 const toastStyle = once(() => import('vant/es/toast/style'));
 const iconStyle = once(() => import('./styles/iconStyle.ts'));
-const dialogStyle = once(() => import('vant/es/dialog/style'));
+// The dialog, rarer than any toast, comes whole (code and styles) with its first use.
+let dialogKit: Promise<typeof import('vant/es/dialog') | null> | null = null;
+const loadDialog = () =>
+  (dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
+    ([kit]) => kit,
+    () => ((dialogKit = null), null),
+  ));
 
 export function webFeedback(): FeedbackPort {
   const styled = styledQueue();
@@ -65,16 +71,17 @@ export function webFeedback(): FeedbackPort {
       loadingShown = false;
       styled([toastStyle], () => closeToast());
     },
-    modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
+    async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
-      return new Promise<boolean>((resolve) => {
-        styled([dialogStyle], () => {
-          (showCancel ? showConfirmDialog(options) : showDialog(options)).then(
-            () => resolve(true),
-            () => resolve(false),
-          );
-        });
-      });
+      // A dialog that cannot be loaded (the line dropped) counts as not confirmed.
+      const kit = await loadDialog();
+      if (!kit) return false;
+      try {
+        await (showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options));
+        return true;
+      } catch {
+        return false;
+      }
     },
   };
 }
