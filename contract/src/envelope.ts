@@ -14,6 +14,8 @@ export const Errcode = {
   conflict: 409,
   tooMany: 429,
   internal: 500,
+  /** The servers cannot reach their database for now; trying again later may work. */
+  unavailable: 503,
 } as const;
 
 export function isErrcode(body: unknown, code: number): boolean {

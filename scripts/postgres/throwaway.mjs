@@ -46,8 +46,9 @@ function clusterAccount(env) {
 }
 
 /**
- * Starts a cluster and creates the database `tirvale` in it. Gives its address and `stop()`,
- * which ends the server and removes the folder.
+ * Starts a cluster and creates the database `tirvale` in it. Gives its address, `stop()`, which
+ * ends the server and removes the folder, and `pause()` / `resume()`, which stop the server and
+ * start it again on the same port with its data (a database lost for a while).
  */
 export async function startThrowawayPostgres({ bin = findPostgresBin(), env = process.env } = {}) {
   if (!bin) throw new Error('PostgreSQL programs (initdb, pg_ctl) not found');
@@ -92,10 +93,17 @@ export async function startThrowawayPostgres({ bin = findPostgresBin(), env = pr
       `-p ${port}`, "-c listen_addresses=127.0.0.1", `-c unix_socket_directories=${dir}`,
       '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=300',
     ].join(' ');
-    run('pg_ctl', ['start', '-D', data, '-w', '-t', '60', '-s', '-l', join(dir, 'server.log'), '-o', options]);
-    started = true;
+    const start = () => {
+      run('pg_ctl', ['start', '-D', data, '-w', '-t', '60', '-s', '-l', join(dir, 'server.log'), '-o', options]);
+      started = true;
+    };
+    start();
     run('createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', 'tirvale', 'tirvale']);
-    return { url: `postgres://tirvale:${password}@127.0.0.1:${port}/tirvale`, dir, stop };
+    const pause = () => {
+      run('pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w', '-s']);
+      started = false;
+    };
+    return { url: `postgres://tirvale:${password}@127.0.0.1:${port}/tirvale`, dir, stop, pause, resume: start };
   } catch (error) {
     stop();
     throw error;

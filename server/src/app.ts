@@ -7,6 +7,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './http/api-routes.ts';
 import { allowedOrigins, installCors } from './http/cors.ts';
+import { registerHealth } from './http/health.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { serveApp, serveFolders } from './http/static.ts';
@@ -28,6 +29,7 @@ export async function buildMainApp(
   installErrorHandling(app);
   installCors(app, allowedOrigins(context.settings, context.config));
 
+  registerHealth(app, context.db);
   registerApiRoutes(app, {
     handlers,
     signSecret: context.settings.sign_secret,

@@ -39,6 +39,8 @@ export interface ServerConfig {
   failedTriesPerNumber: { hour: number; day: number };
   /** Live sessions one user may hold; signing in past it ends the oldest. */
   maxSessionsPerUser: number;
+  /** On SIGTERM, how long requests under way may take before their connections are cut. */
+  shutdownSeconds: number;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -118,6 +120,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       day: positive(env.TIRVALE_FAILED_TRIES_PER_NUMBER_DAY, 10, 'TIRVALE_FAILED_TRIES_PER_NUMBER_DAY'),
     },
     maxSessionsPerUser: positive(env.TIRVALE_MAX_SESSIONS_PER_USER, 10, 'TIRVALE_MAX_SESSIONS_PER_USER'),
+    shutdownSeconds: positive(env.TIRVALE_SHUTDOWN_SECONDS, 10, 'TIRVALE_SHUTDOWN_SECONDS'),
   };
   if (production && config.sms.mode === 'outbox') {
     throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');

@@ -26,6 +26,13 @@ console.log(
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    void servers.close().then(() => process.exit(0));
+    servers.main.log.info({ signal }, 'Stopping: finishing the requests under way');
+    void servers.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        servers.main.log.error({ err: error }, 'Stopping failed');
+        process.exit(1);
+      },
+    );
   });
 }

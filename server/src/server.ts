@@ -6,6 +6,7 @@ import type { AppContext } from './context.ts';
 import { databaseTarget, openDatabase } from './db/database.ts';
 import { buildMapApp } from './map-app.ts';
 import { startHousekeeping } from './housekeeping.ts';
+import { loggerOptions } from './http/request-log.ts';
 import { prepareDatabase, purgesOf } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 
@@ -28,7 +29,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
   });
   await prepareDatabase(db);
   const context: AppContext = { db, settings, config, sms: smsSenderFor(config), clock: Date.now };
-  const logger = { level: env.TIRVALE_LOG_LEVEL ?? 'info' };
+  const logger = loggerOptions(env.TIRVALE_LOG_LEVEL ?? 'info');
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;
   const housekeeper = await startHousekeeping({ db, purges: purgesOf(), clock: context.clock, log: main.log });
@@ -39,9 +40,18 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     context,
     main,
     map,
+    /**
+     * Stops accepting connections, lets the requests under way finish (cutting what is still
+     * open after `shutdownSeconds`), then closes the database pool.
+     */
     async close() {
       housekeeper.stop();
+      const cut = setTimeout(() => {
+        main.log.warn({ seconds: config.shutdownSeconds }, 'Requests still under way at the shutdown time limit; connections cut');
+        for (const app of [main, map]) app.server.closeAllConnections();
+      }, config.shutdownSeconds * 1000);
       await Promise.allSettled([main.close(), map.close()]);
+      clearTimeout(cut);
       await db.destroy();
     },
   };

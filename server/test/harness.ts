@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ApiKey, Apis, type Envelope, type Params, type UserRecord, signParams } from '@tirvale/contract';
 import { localSettings } from '@tirvale/contract/settings-file';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Insertable } from 'kysely';
 import { onTestFinished } from 'vitest';
 import { buildMainApp } from '../src/app.ts';
@@ -25,6 +25,8 @@ export interface BuildOptions {
   /** False: the tables stay empty, for a test that states every row it needs. */
   seed?: boolean;
   modules?: readonly ServerModule[];
+  /** The server's logger (none by default). */
+  logger?: FastifyServerOptions['logger'];
 }
 
 /** The moment every test starts at: 2026-12-23 12:00 in the city. */
@@ -66,7 +68,7 @@ export async function build(options: BuildOptions = {}) {
     clock: clock.now,
   };
   // Closed before the database: finishing hooks run last first.
-  const app: FastifyInstance = await buildMainApp(context, false, list);
+  const app: FastifyInstance = await buildMainApp(context, options.logger ?? false, list);
   onTestFinished(() => app.close());
 
   /** Calls a key as the app does: signed where the table says, the token in `Authorization`. */

@@ -96,7 +96,33 @@ function openPostgres(target: DatabaseTarget, url: string): Db {
     application_name: 'tirvale',
     types: typeParsers,
   });
-  // Without a listener, a connection that breaks while idle (a database restart) ends the process.
+  // Without listeners, a connection that breaks (a database restart) ends the process: an idle
+  // one reports to the pool, one in use to its client (its query fails on its own as well).
   pool.on('error', (error) => target.onConnectionError?.(error));
+  pool.on('connect', (client) => client.on('error', (error) => target.onConnectionError?.(error)));
   return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+/** Error codes of a database that cannot be reached or is going away, not of a bad query. */
+const unreachableCodes = new Set([
+  // The network, from Node.
+  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EPIPE', 'EAI_AGAIN',
+  // PostgreSQL: connection exceptions (class 08), shutting down or starting (57P01-57P03), too many connections.
+  '08000', '08001', '08003', '08004', '08006', '57P01', '57P02', '57P03', '53300',
+  // SQLite: the file locked past the busy time-out, or gone.
+  'SQLITE_BUSY', 'SQLITE_CANTOPEN', 'SQLITE_IOERR',
+]);
+
+/**
+ * Whether an error says the database is out of reach for now (restarting, network lost, pool
+ * exhausted) rather than that a query is wrong: then an answer says to try again later.
+ */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  for (let cause = error, depth = 0; cause instanceof Error && depth < 5; cause = cause.cause, depth++) {
+    const code = (cause as { code?: unknown }).code;
+    if (typeof code === 'string' && unreachableCodes.has(code)) return true;
+    // pg's own words for a connection that ended or could not be had in time.
+    if (/^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(cause.message)) return true;
+  }
+  return false;
 }

@@ -1,5 +1,6 @@
 import { Apis, Errcode } from '@tirvale/contract';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { isDatabaseUnavailable } from '../db/database.ts';
 import { ApiError, failure } from './envelope.ts';
 
 const knownPaths = new Set(Object.values(Apis).map((entry) => entry.path));
@@ -24,7 +25,11 @@ export function installErrorHandling(app: FastifyInstance): void {
       request.log.info({ code: error.code, statusCode }, 'refused malformed request');
       return reply.code(200).send(failure(Errcode.badInput, clientErrorMessage(statusCode)));
     }
-    request.log.error(error);
+    if (isDatabaseUnavailable(error)) {
+      request.log.error({ err: error }, 'Database unavailable');
+      return reply.code(200).send(failure(Errcode.unavailable, '服务繁忙，请稍后再试'));
+    }
+    request.log.error({ err: error }, 'Request failed');
     return reply.code(200).send(failure(Errcode.internal, '服务器繁忙，请稍后再试'));
   });
 }
