@@ -1,0 +1,270 @@
+// Two server processes on one PostgreSQL behind nginx, configured by the example of the
+// deployment guide: what one process knows (codes, sessions, limits), the other knows too,
+// and a process killed outright leaves every request answered by an envelope.
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
+import { localSettings } from '@tirvale/contract/settings-file';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lastCodeFor } from '../../src/sms/outbox.ts';
+import { createTestDatabase, testEngine } from '../database.ts';
+
+const repoRoot = resolve(import.meta.dirname, '../../..');
+const exampleConfig = join(repoRoot, 'docs/nginx-tirvale.conf');
+
+function findNginx(): string | undefined {
+  for (const candidate of ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(':').map((dir) => join(dir, 'nginx'))]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  return undefined;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}
+
+interface Answer {
+  status: number;
+  body: { errcode: number; errmsg: string; data: Record<string, unknown> } | undefined;
+  text: string;
+}
+
+/** One HTTP request from a chosen loopback address (127.0.0.x), as a distinct client would. */
+function send(port: number, method: 'GET' | 'POST', path: string, form: string, headers: Record<string, string>, from: string): Promise<Answer> {
+  return new Promise((done, fail) => {
+    const url = method === 'GET' && form !== '' ? `${path}?${form}` : path;
+    const req = request(
+      { host: '127.0.0.1', port, method, path: url, localAddress: from, agent: false, headers: method === 'POST' ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          let body: Answer['body'];
+          try {
+            body = JSON.parse(text) as Answer['body'];
+          } catch {
+            body = undefined;
+          }
+          done({ status: res.statusCode ?? 0, body, text });
+        });
+      },
+    );
+    req.setTimeout(30_000, () => req.destroy(new Error('no answer in 30 s')));
+    req.on('error', fail);
+    req.end(method === 'POST' ? form : undefined);
+  });
+}
+
+const nginx = findNginx();
+const ready = testEngine === 'postgres' && nginx !== undefined;
+if (testEngine === 'postgres' && !nginx && process.env.TIRVALE_REQUIRE_POSTGRES === '1') {
+  throw new Error('nginx not found: the test of two server processes behind it needs Debian\'s "nginx" package');
+}
+
+describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () => {
+  const work = mkdtempSync(join(tmpdir(), 'tirvale-nginx-'));
+  const outbox = join(work, 'sms-outbox.jsonl');
+  const settings = localSettings();
+  const processes: Array<{ name: string; child: ChildProcess; main: number; map: number; log: string }> = [];
+  let nginxProcess: ChildProcess | undefined;
+  let proxyPort = 0;
+  let dropDatabase: (() => Promise<void>) | undefined;
+
+  async function call(port: number, key: ApiKey, params: Params, options: { token?: string; from?: string } = {}) {
+    const signed = Apis[key].signed ? signParams(params, settings.sign_secret, Date.now()) : params;
+    const form = new URLSearchParams(signed as Record<string, string>).toString();
+    const method = Apis[key].methods[0] ?? 'GET';
+    return send(port, method, Apis[key].path, form, options.token ? { authorization: options.token } : {}, options.from ?? '127.0.0.1');
+  }
+
+  async function until(check: () => Promise<boolean>, what: string, seconds = 60) {
+    const end = Date.now() + seconds * 1000;
+    while (Date.now() < end) {
+      if (await check().catch(() => false)) return;
+      await new Promise((wait) => setTimeout(wait, 200));
+    }
+    throw new Error(`${what} did not come up in ${seconds} s:\n${processes.map((p) => `${p.name}: ${existsSync(p.log) ? readFileSync(p.log, 'utf8').slice(-2000) : ''}`).join('\n')}`);
+  }
+
+  beforeAll(async () => {
+    const database = await createTestDatabase();
+    dropDatabase = database.drop;
+    const settingsFile = join(work, 'settings.json');
+    writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
+    mkdirSync(join(work, 'dist'));
+    // Without the caller's own settings: only those given here.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TIRVALE_')));
+    for (const name of ['a', 'b']) {
+      const [main, map] = [await freePort(), await freePort()];
+      const log = join(work, `${name}.log`);
+      writeFileSync(log, '');
+      const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        cwd: join(repoRoot, 'server'),
+        stdio: ['ignore', 'pipe', 'pipe'],
+        env: {
+          ...env,
+          TIRVALE_SETTINGS: settingsFile,
+          TIRVALE_HOST: '127.0.0.1',
+          TIRVALE_MAIN_PORT: String(main),
+          TIRVALE_MAP_PORT: String(map),
+          TIRVALE_DATABASE_URL: database.url,
+          TIRVALE_UPLOAD_DIR: join(work, 'uploads'),
+          TIRVALE_CLIENT_DIST: join(work, 'dist'),
+          TIRVALE_SMS_OUTBOX: outbox,
+          TIRVALE_TRUST_PROXY: '127.0.0.1',
+          TIRVALE_LOG_LEVEL: 'warn',
+          TIRVALE_SMS_CLIENT_LIMIT: '4',
+          TIRVALE_FAILED_TRIES_PER_NUMBER_HOUR: '3',
+        },
+      });
+      child.stdout?.on('data', (chunk: Buffer) => writeFileSync(log, chunk, { flag: 'a' }));
+      child.stderr?.on('data', (chunk: Buffer) => writeFileSync(log, chunk, { flag: 'a' }));
+      processes.push({ name, child, main, map, log });
+    }
+    const [a, b] = processes as [(typeof processes)[0], (typeof processes)[0]];
+    for (const p of processes) await until(async () => (await send(p.main, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, `server ${p.name}`);
+
+    proxyPort = await freePort();
+    const mapPort = await freePort();
+    let site = readFileSync(exampleConfig, 'utf8');
+    for (const [from, to] of [
+      ['127.0.0.1:8600', `127.0.0.1:${a.main}`],
+      ['127.0.0.1:8610', `127.0.0.1:${b.main}`],
+      ['127.0.0.1:8601', `127.0.0.1:${a.map}`],
+      ['127.0.0.1:8611', `127.0.0.1:${b.map}`],
+      ['listen 80;', `listen 127.0.0.1:${proxyPort};`],
+      ['listen 8081;', `listen 127.0.0.1:${mapPort};`],
+    ] as const) {
+      // The example and the test must not drift apart.
+      expect(site).toContain(from);
+      site = site.replace(from, to);
+    }
+    const nginxDir = join(work, 'nginx');
+    mkdirSync(nginxDir, { mode: 0o777 });
+    spawnSync('chmod', ['777', nginxDir]);
+    writeFileSync(join(nginxDir, 'tirvale.conf'), site);
+    const asRoot = process.getuid?.() === 0;
+    writeFileSync(
+      join(nginxDir, 'nginx.conf'),
+      [
+        asRoot ? 'user nobody nogroup;' : '',
+        'worker_processes 1;',
+        `error_log ${nginxDir}/error.log warn;`,
+        `pid ${nginxDir}/nginx.pid;`,
+        'events { worker_connections 1024; }',
+        'http {',
+        '  access_log off;',
+        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${nginxDir}/${kind};`),
+        `  include ${nginxDir}/tirvale.conf;`,
+        '}',
+      ].join('\n'),
+    );
+    nginxProcess = spawn(nginx as string, ['-p', nginxDir, '-c', join(nginxDir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
+    await until(async () => (await send(proxyPort, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, 'nginx');
+  }, 120_000);
+
+  afterAll(async () => {
+    nginxProcess?.kill('SIGTERM');
+    for (const p of processes) p.child.kill('SIGKILL');
+    await new Promise((wait) => setTimeout(wait, 300));
+    await dropDatabase?.();
+    rmSync(work, { recursive: true, force: true });
+  });
+
+  const a = () => processes[0] as (typeof processes)[0];
+  const b = () => processes[1] as (typeof processes)[0];
+
+  it('accepts through one process the code requested through the other', async () => {
+    const mobile = '13911110001';
+    expect((await call(a().main, 'SendMsg', { mobile }, { from: '127.0.0.2' })).body?.errcode).toBe(0);
+    const code = lastCodeFor(mobile, outbox) ?? '';
+    const signedIn = await call(b().main, 'MobileCaptcha', { mobile, code }, { from: '127.0.0.2' });
+    expect(signedIn.body).toMatchObject({ errcode: 0, data: { phone: mobile } });
+  });
+
+  it('takes a token of one process on the other, and a logout on one ends it on both', async () => {
+    const mobile = '13911110002';
+    await call(b().main, 'SendMsg', { mobile }, { from: '127.0.0.3' });
+    const signedIn = await call(a().main, 'MobileCaptcha', { mobile, code: lastCodeFor(mobile, outbox) ?? '' }, { from: '127.0.0.3' });
+    const token = String(signedIn.body?.data.token);
+    expect((await call(b().main, 'UserIndex', {}, { token })).body?.errcode).toBe(0);
+    expect((await call(a().main, 'UserIndex', {}, { token })).body?.errcode).toBe(0);
+    expect((await call(b().main, 'Logout', {}, { token })).body?.errcode).toBe(0);
+    expect((await call(a().main, 'UserIndex', {}, { token })).body?.errcode).toBe(101);
+    expect((await call(b().main, 'UserIndex', {}, { token })).body?.errcode).toBe(101);
+  });
+
+  it('counts the limits of a number across both processes', async () => {
+    const mobile = '13911110003';
+    await call(a().main, 'SendMsg', { mobile }, { from: '127.0.0.4' });
+    const code = lastCodeFor(mobile, outbox) ?? '';
+    const wrong = code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
+    const tries = [];
+    for (const p of [a(), b(), a()]) tries.push((await call(p.main, 'MobileCaptcha', { mobile, code: wrong }, { from: '127.0.0.4' })).body?.errmsg);
+    expect(tries).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次']);
+    // Three wrong tries in the hour are this number's allowance, wherever they were made.
+    expect((await call(b().main, 'MobileCaptcha', { mobile, code }, { from: '127.0.0.4' })).body).toMatchObject({ errcode: 429, errmsg: '验证码错误次数过多，请60分钟后再试' });
+    // A second code within the minute is refused by the other process too.
+    expect((await call(b().main, 'SendMsg', { mobile }, { from: '127.0.0.4' })).body?.errcode).toBe(429);
+  });
+
+  it('counts the limits of a client across both processes, by the address nginx forwards', async () => {
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push((await call(proxyPort, 'SendMsg', { mobile: `1391112000${i}` }, { from: '127.0.0.5' })).body?.errcode);
+    expect(answers).toEqual([0, 0, 0, 0, 429]);
+    // Another client behind the same nginx is not held up.
+    expect((await call(proxyPort, 'SendMsg', { mobile: '13911120009' }, { from: '127.0.0.6' })).body?.errcode).toBe(0);
+  });
+
+  it('keeps answering when one process is killed mid-way through 200 sign-ins, each answer an envelope', async () => {
+    const answers: Answer[] = [];
+    const tokens: string[] = [];
+    let started = 0;
+    const signIn = async (i: number) => {
+      const mobile = `1350000${String(i).padStart(4, '0')}`;
+      // Two sign-ins per client address, well inside its limits.
+      const from = `127.0.1.${Math.floor(i / 2) + 1}`;
+      const sent = await call(proxyPort, 'SendMsg', { mobile }, { from });
+      answers.push(sent);
+      if (sent.body?.errcode !== 0) return;
+      const signedIn = await call(proxyPort, 'MobileCaptcha', { mobile, code: lastCodeFor(mobile, outbox) ?? '' }, { from });
+      answers.push(signedIn);
+      if (signedIn.body?.errcode === 0) tokens.push(String(signedIn.body.data.token));
+    };
+    const worker = async () => {
+      while (started < 200) {
+        const i = started++;
+        if (i === 60) a().child.kill('SIGKILL');
+        await signIn(i);
+      }
+    };
+    await Promise.all(Array.from({ length: 8 }, worker));
+
+    for (const answer of answers) {
+      expect(answer.status).toBe(200);
+      expect(typeof answer.body?.errcode).toBe('number');
+      expect(typeof answer.body?.errmsg).toBe('string');
+    }
+    const failed = answers.filter((answer) => answer.body?.errcode !== 0);
+    expect(failed.every((answer) => answer.body?.errcode === 503)).toBe(true);
+    // Only requests under way at the kill can fail; everything after it is served by the other.
+    expect(failed.length).toBeLessThanOrEqual(8);
+    expect(tokens.length).toBeGreaterThanOrEqual(200 - 8);
+    for (const token of tokens.slice(-20)) expect((await call(b().main, 'UserIndex', {}, { token })).body?.errcode).toBe(0);
+    // No code request reached a process twice: one code per number at most.
+    const sentCodes = readFileSync(outbox, 'utf8').split('\n').filter((line) => line.includes('"1350000'));
+    expect(new Set(sentCodes.map((line) => (JSON.parse(line) as { mobile: string }).mobile)).size).toBe(sentCodes.length);
+  }, 120_000);
+});
