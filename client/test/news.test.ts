@@ -357,4 +357,17 @@ describe('the article', () => {
     expect(app.sees('<img src=x onerror="alert(1)">好')).toBe(true);
     expect(app.screen.querySelector('.comment img[src="x"]')).toBeNull();
   });
+
+  it('keeps a link of the body inside the app: web addresses in the web view, app links as the news tab opens them', async () => {
+    await start((server) => {
+      serve()(server);
+      server.on(detailPath, ok({ ...article(0), content: '<p>报名请点<a href="https://forms.example/sign?a=1">这里</a>，另见<a href="tvl://news?id=9">相关报道</a></p>' }));
+    });
+    await app.open('/pages/article/index?id=7');
+    await app.tap('这里');
+    expect(app.topRoute).toBe('/pages/webview/webview?url=' + encodeURIComponent('https://forms.example/sign?a=1'));
+    await app.back();
+    await app.tap('相关报道');
+    expect(app.topRoute).toBe('/pages/article/index?id=9');
+  });
 });
