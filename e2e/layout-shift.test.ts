@@ -1,3 +1,4 @@
+import type { Page, TestInfo } from '@playwright/test';
 import { expect, screenOf, test } from './helpers.ts';
 
 interface Shift {
@@ -32,7 +33,8 @@ function worstBurst(shifts: Shift[]): number {
   return worst;
 }
 
-test('the home tab fills in without moving what is already drawn, on a CPU four times slower', async ({ page }, testInfo) => {
+/** Opens the home tab on a CPU four times slower and gives the worst burst of layout shift once it has filled in. */
+async function homeShift(page: Page, testInfo: TestInfo, settled: () => Promise<void> = async () => {}): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(() => {
@@ -51,11 +53,31 @@ test('the home tab fills in without moving what is already drawn, on a CPU four 
   await page.goto('/');
   const home = screenOf(page, '/pages/index/index');
   await expect(home.getByText('自律才能突破极限~')).toBeVisible();
+  await settled();
   await page.waitForLoadState('networkidle');
   // Pictures decode and late answers draw after the network has gone quiet.
   await page.waitForTimeout(1500);
   const shifts = await page.evaluate(() => window.layoutShifts);
   const cls = worstBurst(shifts);
   await testInfo.attach('layout-shifts.json', { body: JSON.stringify({ cls, shifts }, null, 2), contentType: 'application/json' });
-  expect(cls, JSON.stringify(shifts)).toBeLessThan(0.05);
+  return cls;
+}
+
+test('the home tab fills in without moving what is already drawn, on a CPU four times slower', async ({ page }, testInfo) => {
+  expect(await homeShift(page, testInfo)).toBeLessThan(0.05);
+});
+
+test.describe('on an iPhone, which locates at once', () => {
+  test.use({
+    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    permissions: ['geolocation'],
+    geolocation: { latitude: 30.27, longitude: 120.15 },
+  });
+
+  test('the address and the distances that the position brings move nothing either', async ({ page }, testInfo) => {
+    const cls = await homeShift(page, testInfo, () =>
+      expect(screenOf(page, '/pages/index/index').locator('.address-text')).not.toHaveText('加载中...'),
+    );
+    expect(cls).toBeLessThan(0.05);
+  });
 });
