@@ -4,7 +4,6 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
@@ -12,6 +11,7 @@ import { localSettings } from '@tirvale/contract/settings-file';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { createTestDatabase, testEngine } from '../database.ts';
+import { freePort } from './ports.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 const exampleConfig = join(repoRoot, 'docs/nginx-tirvale.conf');
@@ -21,17 +21,6 @@ function findNginx(): string | undefined {
     if (existsSync(candidate)) return candidate;
   }
   return undefined;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const server = createServer();
-    server.once('error', fail);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      server.close(() => done(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
 }
 
 interface Answer {
