@@ -26,12 +26,20 @@ export function outboxSender(path: string, log: (line: string) => void = console
   };
 }
 
+/**
+ * The messages of the file. Only whole lines count: a line still being written by another
+ * process has no "\n" yet, and one cut off by a process that was killed does not parse.
+ */
 export function readOutbox(path: string): OutboxEntry[] {
   if (!existsSync(path)) return [];
-  return readFileSync(path, 'utf8')
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => JSON.parse(line) as OutboxEntry);
+  const lines = readFileSync(path, 'utf8').split('\n').slice(0, -1);
+  return lines.flatMap((line) => {
+    try {
+      return [JSON.parse(line) as OutboxEntry];
+    } catch {
+      return [];
+    }
+  });
 }
 
 /** The code of the latest message to this number, or undefined when none was sent. */

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { lastCodeFor, readOutbox } from '../../src/sms/outbox.ts';
 import { build } from '../harness.ts';
@@ -176,5 +179,17 @@ describe('Login and Logout', () => {
     expect((await server.call('Logout', {}, first.token)).body).toEqual({ errcode: 0, errmsg: '已退出登录', data: {} });
     expect((await server.call('TestToken', {}, first.token, 'GET')).body.errcode).toBe(101);
     expect((await server.call('TestToken', {}, second.token, 'GET')).body.errcode).toBe(0);
+  });
+});
+
+describe('the outbox file', () => {
+  it('reads whole lines only: one being written, or cut by a killed process, is no message', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tirvale-outbox-'));
+    const path = join(dir, 'outbox.jsonl');
+    const entry = (code: string) => JSON.stringify({ time: '2026-12-23T04:00:00.000Z', mobile, code, text: code });
+    writeFileSync(path, `${entry('111111')}\n{"time":"2026-12-23T04:0\n${entry('222222')}\n{"time":"2026`);
+    expect(readOutbox(path).map((message) => message.code)).toEqual(['111111', '222222']);
+    expect(lastCodeFor(mobile, path)).toBe('222222');
+    rmSync(dir, { recursive: true, force: true });
   });
 });
