@@ -20,6 +20,8 @@ import type {
   CompetitionDetailData,
   CompetitionHomeData,
   CompetitionSignUp,
+  CalendarData,
+  CalendarEntry,
   CompetitionSummary,
   Coordinate,
   CourseDetail,
@@ -46,6 +48,8 @@ import type {
   RecommendedCourses,
   RepairReport,
   SelfTestProject,
+  SignAddData,
+  SignNeedData,
   ServicePhone,
   TestItem,
   UploadData,
@@ -143,8 +147,9 @@ export interface ApiParams {
   Course: NoParams;
   MatchList: Partial<PageParams> & PersonaSearch & { cat_id?: Id; status?: number; kw?: string };
   MatchDet: { matchid: Id };
-  SignNeed: OpenParams;
-  SignAdd: OpenParams;
+  SignNeed: { matchid: Id };
+  /** The matchid and the answer to each field `SignNeed` gave, by its key. */
+  SignAdd: { matchid: Id } & Record<string, string>;
   SignCancel: { matchid: Id };
   Recourse: PageParams;
   ListCourse: Partial<PageParams> & PersonaSearch & { cat_id?: Id; difficult_name?: string; order?: string; kw?: string };
@@ -203,8 +208,9 @@ export interface ApiParams {
   PlanProjectList: { planid: Id };
   PlanJoin: { planid: Id };
   PlanDeleteJoin: { id: Id };
-  Matchcalendar: OpenParams;
-  BisaiList: OpenParams;
+  Matchcalendar: NoParams;
+  /** `month` "2027-03" narrows the season to one month. */
+  BisaiList: Partial<PageParams> & { month?: string };
   CheckUpdate: OpenParams;
   UsersQrcode: NoParams;
   Logout: NoParams;
@@ -228,8 +234,8 @@ export interface ApiData {
   Course: CourseHomeData;
   MatchList: Page<CompetitionSummary>;
   MatchDet: CompetitionDetailData;
-  SignNeed: unknown;
-  SignAdd: unknown;
+  SignNeed: SignNeedData;
+  SignAdd: SignAddData;
   SignCancel: Nothing;
   Recourse: RecommendedCourses;
   ListCourse: CourseListData;
@@ -287,8 +293,8 @@ export interface ApiData {
   PlanProjectList: ListOf<PlanProject>;
   PlanJoin: Nothing;
   PlanDeleteJoin: Nothing;
-  Matchcalendar: unknown;
-  BisaiList: unknown;
+  Matchcalendar: CalendarData;
+  BisaiList: Page<CalendarEntry>;
   CheckUpdate: unknown;
   UsersQrcode: AccountBinding;
   Logout: Nothing;

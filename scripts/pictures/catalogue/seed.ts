@@ -39,16 +39,38 @@ const VENUES: Photo[] = [
   { scene: 'sailing', tone: 'dusk', shows: 'a water-sports base with sailing boats' },
 ];
 
-// One cover per demo competition, in the order of the competition seed.
+// Competition covers by kind of event, numbered as the competition seed names them
+// (seed/match_N.jpg); the home screen's competitions use the first nine.
 const MATCHES: Array<Photo & { title: string; accent: string }> = [
-  { scene: 'marathon', tone: 'day', shows: 'marathon runners', title: '城市马拉松', accent: '#e4572e' },
-  { scene: 'basketball', tone: 'day', shows: 'a basketball shot', title: '社区篮球联赛', accent: '#f0762b' },
-  { scene: 'badminton', tone: 'dusk', shows: 'a badminton player', title: '羽毛球公开赛', accent: '#23934b' },
-  { scene: 'pool', tone: 'day', shows: 'swimmers', title: '冬季游泳挑战赛', accent: '#1598b8' },
-  { scene: 'football', tone: 'dusk', shows: 'a football kick', title: '青少年足球锦标赛', accent: '#23934b' },
-  { scene: 'cycling', tone: 'day', shows: 'cyclists on a lakeside road', title: '骑行节', accent: '#3d7be0' },
-  { scene: 'badminton', tone: 'day', shows: 'a badminton smash', title: '羽毛球混双赛', accent: '#d64545' },
-  { scene: 'park', tone: 'dusk', shows: 'walkers in a park', title: '新春健步走', accent: '#e4572e' },
+  { scene: 'marathon', tone: 'day', shows: 'marathon runners', title: '城市路跑', accent: '#e4572e' },
+  { scene: 'basketball', tone: 'day', shows: 'a basketball shot', title: '篮球赛事', accent: '#f0762b' },
+  { scene: 'badminton', tone: 'dusk', shows: 'a badminton player', title: '羽毛球赛', accent: '#23934b' },
+  { scene: 'pool', tone: 'day', shows: 'swimmers', title: '游泳比赛', accent: '#1598b8' },
+  { scene: 'football', tone: 'dusk', shows: 'a football kick', title: '足球赛事', accent: '#23934b' },
+  { scene: 'cycling', tone: 'day', shows: 'cyclists on a lakeside road', title: '骑行赛', accent: '#3d7be0' },
+  { scene: 'tableTennis', tone: 'day', shows: 'a table-tennis match', title: '乒乓球赛', accent: '#d64545' },
+  { scene: 'park', tone: 'dusk', shows: 'walkers in a park', title: '健步走', accent: '#e4572e' },
+  { scene: 'tennis', tone: 'day', shows: 'a tennis player', title: '网球赛', accent: '#8cbf26' },
+  { scene: 'stadium', tone: 'day', shows: 'a stadium with a running track', title: '田径比赛', accent: '#e09a12' },
+  { scene: 'yoga', tone: 'dusk', shows: 'a group exercise room', title: '健身操舞', accent: '#8e6cc4' },
+  { scene: 'hiking', tone: 'day', shows: 'a hiking trail below mountains', title: '登山户外', accent: '#2e8b57' },
+  { scene: 'ice', tone: 'day', shows: 'a skater on ice', title: '冰上运动', accent: '#3d7be0' },
+  { scene: 'sailing', tone: 'day', shows: 'boats on the bay', title: '水上运动', accent: '#1598b8' },
+  { scene: 'schoolTrack', tone: 'day', shows: 'a school sports ground', title: '校园体育', accent: '#f0762b' },
+  { scene: 'park', tone: 'day', shows: 'a quiet park pavilion', title: '棋类比赛', accent: '#6d44d9' },
+];
+
+// The competition tab's banner and its shortcut icons.
+const MATCH_BANNER = { scene: 'stadium' as const, tone: 'dusk' as const, title: '全民运动会', subtitle: 'Tirvale市第十届全民运动会 全城开赛', action: '查看赛事' };
+const MATCH_SHORTCUTS: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
+  { name: 'match_cat_run.png', glyph: 'running', colors: ['#ff9a8b', '#e4572e'], shows: 'road running' },
+  { name: 'match_cat_basketball.png', glyph: 'target', colors: ['#ffb35c', '#f0762b'], shows: 'basketball' },
+  { name: 'match_cat_football.png', glyph: 'football', colors: ['#6cc58a', '#2e8b57'], shows: 'football' },
+  { name: 'match_cat_swim.png', glyph: 'swimmer', colors: ['#5ddcf0', '#1598b8'], shows: 'swimming' },
+  { name: 'match_cat_calendar.png', glyph: 'calendar', colors: ['#a98bff', '#6d44d9'], shows: 'competition calendar' },
+  { name: 'match_cat_mine.png', glyph: 'calendarCheck', colors: ['#7db8ff', '#3d7be0'], shows: 'my competitions' },
+  { name: 'match_cat_meet.png', glyph: 'flag', colors: ['#ffd66b', '#e09a12'], shows: 'the mass sports meet' },
+  { name: 'match_cat_all.png', glyph: 'trophy', colors: ['#9fa8ff', '#4e5bd6'], shows: 'all competitions' },
 ];
 
 const ARTICLES: Photo[] = [
@@ -96,6 +118,8 @@ export function seedPictures(): Picture[] {
     ...MATCHES.map((entry, index) =>
       placed(SEED_DIR, `match_${index + 1}.jpg`, 600, 340, `competition cover ${entry.title}: ${entry.shows}`, banner(600, 340, entry.scene, entry.tone, { title: entry.title, subtitle: 'Tirvale 城市赛事' }, entry.accent)),
     ),
+    placed(SEED_DIR, 'match_banner.jpg', 750, 300, `competition tab banner ${MATCH_BANNER.title} over a stadium`, banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12')),
+    ...MATCH_SHORTCUTS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `competition shortcut icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     ...numbered('article', ARTICLES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...FUNCTIONS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `home function icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     placed(SEED_DIR, 'avatar_default.png', 160, 160, 'default user avatar: a smiling portrait on green', avatar(160, { background: ['#a8e0b9', '#4aa568'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#2e8b57' })),

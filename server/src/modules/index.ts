@@ -16,7 +16,9 @@ import { findSession, purgeExpiredSessions } from './account/sessions.ts';
 import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
 import { limitMigrations } from './limits/migrations/index.ts';
 import { purgeEndedWindows } from './limits/queries.ts';
+import { competitionHandlers } from './competitions/handlers.ts';
 import { competitionMigrations } from './competitions/migrations/index.ts';
+import { registerSignUpPage } from './competitions/page.ts';
 import { homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
 import { fileHandlers } from './files/handlers.ts';
@@ -60,7 +62,14 @@ export const modules: readonly ServerModule[] = [
     purges: { sessions: purgeExpiredSessions, smsCodes: purgeExpiredCodes },
   },
   { name: 'venues', migrations: venueMigrations, seed: venueSeed },
-  { name: 'competitions', migrations: competitionMigrations, seed: competitionSeed },
+  {
+    name: 'competitions',
+    migrations: competitionMigrations,
+    seed: competitionSeed,
+    handlers: ({ db, settings }) => competitionHandlers({ db, settings, findSignIn: signInLookup(db) }),
+    routes: (app, { db, clock, config }) =>
+      registerSignUpPage(app, { db, clock, findSignIn: signInLookup(db), appOrigins: config.allowedOrigins }),
+  },
   {
     name: 'news',
     migrations: newsMigrations,
@@ -70,7 +79,7 @@ export const modules: readonly ServerModule[] = [
         db,
         settings,
         homeVenues: (position, count) => venueSummaries(db, settings, position, count),
-        homeCompetitions: (count) => homeCompetitions(db, settings, count),
+        homeCompetitions: (count, nowSeconds) => homeCompetitions(db, settings, count, nowSeconds),
       }),
   },
   { name: 'files', handlers: ({ config, settings }) => fileHandlers({ uploadDir: config.uploadDir, settings }) },

@@ -1,23 +1,117 @@
 import type { Insertable } from 'kysely';
 import type { Seed } from '../../db/seed.ts';
-import type { MatchesTable } from './tables.ts';
+import { newsSeed } from '../news/seed.ts';
+import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
+import type { MatchArticlesTable, MatchesTable } from './tables.ts';
+import { cityTime, localDateTime } from './times.ts';
 
-const matchCategories = ['马拉松', '篮球', '羽毛球', '游泳', '足球', '骑行'].map((name, index) => ({
-  id: index + 1,
-  name,
-  position: index + 1,
-}));
+const day = 86_400;
 
-// `active` is the operator's state code (0 not started, 1 in progress, 2 ended).
-const matches: Array<Insertable<MatchesTable>> = [
-  { title: '2027 Tirvale城市马拉松', cat_id: 1, desc: '全程、半程与5公里健康跑', bs_start_time: '2027-03-21', bs_end_time: '2027-03-21', active: 0, home_position: 1 },
-  { title: 'Tirvale市第五届社区篮球联赛', cat_id: 2, desc: '全市28支社区球队参赛', bs_start_time: '2026-11-28', bs_end_time: '2027-01-10', active: 1, home_position: 2 },
-  { title: '青湖杯羽毛球公开赛', cat_id: 3, desc: '', bs_start_time: '2026-09-12', bs_end_time: '2026-09-14', active: 2, home_position: 3 },
-  { title: '冬季游泳挑战赛', cat_id: 4, desc: '25米、50米自由泳及蛙泳', bs_start_time: '2027-01-16', bs_end_time: '2027-01-17', active: 0, home_position: 4 },
-  { title: 'Tirvale市青少年足球锦标赛', cat_id: 5, desc: 'U10至U16五个年龄组', bs_start_time: '2026-12-05', bs_end_time: '2027-01-20', active: 1, home_position: null },
-  { title: '环青湖自行车骑行节', cat_id: 6, desc: '', bs_start_time: '2026-10-18', bs_end_time: '2026-10-18', active: 2, home_position: null },
-  { title: '全民健身羽毛球混双赛', cat_id: 3, desc: '业余选手自由组队报名', bs_start_time: '2027-04-10', bs_end_time: '2027-04-11', active: 0, home_position: null },
-  { title: '南屏新春健步走', cat_id: 1, desc: '5公里健步走，老少皆宜', bs_start_time: '2027-02-08', bs_end_time: '2027-02-08', active: 0, home_position: null },
-].map((match, index) => ({ id: index + 1, cover: `seed/match_${index + 1}.jpg`, ...match }));
+/** The day the demo season is counted from, as the rest of the demo content is dated. */
+export const seasonDay = cityTime(2026, 12, 23);
 
-export const competitionSeed: Seed = [{ match_categories: matchCategories, matches }];
+// Which news belong with a competition: words of its kind in an article's title.
+const newsWords: Record<string, string[]> = {
+  马拉松: ['马拉松', '跑', '健步'],
+  篮球: ['篮球'],
+  羽毛球: ['羽毛球'],
+  游泳: ['游泳'],
+  足球: ['足球'],
+  骑行: ['骑行', '自行车'],
+  乒乓球: ['乒乓'],
+  网球: ['网球'],
+  田径: ['田径', '运动会', '市运会'],
+  健身操舞: ['广场舞', '健身操'],
+  棋类: ['棋'],
+  登山户外: ['步道', '户外', '登山'],
+  冰雪运动: ['冰'],
+  水上运动: ['水上', '帆船'],
+};
+/** Categories whose articles fill up a competition's related news: competition news, then headlines. */
+const fallbackNewsCategories = [185, 183];
+const relatedCount = 3;
+
+function content(entry: SeedCompetition, startAt: number, endAt: number, signStart: number, signEnd: number): string {
+  const place = placeOf(entry.place);
+  const groups = entry.groups.split('|').filter((group) => group !== '');
+  const sections = [
+    ['赛事简介', `<p>${entry.about}</p>`],
+    ['时间地点', `<p>比赛时间：${localDateTime(startAt)} 至 ${localDateTime(endAt)}</p><p>比赛地点：${place.address}</p>`],
+    ['参赛对象', `<p>${entry.desc !== '' ? entry.desc : 'Tirvale市常住居民，身体健康、适合参加本项目比赛者均可报名。'}</p>`],
+    ...(groups.length > 0 ? [['竞赛项目', `<ul>${groups.map((group) => `<li>${group}</li>`).join('')}</ul>`]] : []),
+    [
+      '报名办法',
+      `<p>报名时间：${localDateTime(signStart)} 至 ${localDateTime(signEnd)}。</p>` +
+        `<p>在赛事详情页点击“立即报名”在线填写报名信息，限额${entry.places}名，报满即止。比赛开始前可在“我的赛事”中取消报名。</p>`,
+    ],
+    ['奖励办法', '<p>各组别录取前八名颁发证书，前三名颁发奖牌；完赛者可领取完赛纪念品。</p>'],
+    ['主办单位', '<p>主办：Tirvale市体育局<br>承办：Tirvale市体育总会</p>'],
+  ];
+  return sections.map(([heading, body]) => `<h3>${heading}</h3>${body}`).join('');
+}
+
+/** The season's rows, with times counted from the city-time midnight `firstDay`. */
+export function competitionRows(firstDay: number): Array<Insertable<MatchesTable>> {
+  return seedCompetitions.map((entry, index) => {
+    const category = matchCategories.find((cat) => cat.name === entry.category);
+    if (!category) throw new Error(`no competition category ${entry.category}`);
+    const startAt = firstDay + entry.day * day + entry.hour * 3600;
+    const endAt = firstDay + (entry.day + entry.days - 1) * day + entry.endHour * 3600;
+    const signStart = firstDay + (entry.day - entry.signOpens) * day + 9 * 3600;
+    const signEnd = firstDay + (entry.day - entry.signCloses) * day + 18 * 3600;
+    const place = placeOf(entry.place);
+    return {
+      id: index + 1,
+      title: entry.title,
+      cover: `seed/match_${coverOfKind[entry.cover]}.jpg`,
+      cat_id: category.id,
+      desc: entry.desc,
+      start_at: startAt,
+      end_at: endAt,
+      address: place.address,
+      lat: place.lat,
+      lng: place.lng,
+      content: content(entry, startAt, endAt, signStart, signEnd),
+      sign_start_at: signStart,
+      sign_end_at: signEnd,
+      places: entry.places,
+      // Nobody has signed up for a competition whose sign-up had not opened by the season's day.
+      taken: signStart > firstDay ? 0 : Math.min(entry.taken, entry.places),
+      sign_fields: entry.fields,
+      sign_groups: entry.groups,
+      home_position: entry.home ?? null,
+      featured_position: entry.featured ?? null,
+    };
+  });
+}
+
+interface NewsArticle {
+  id?: number;
+  title: string;
+  cat_id: number;
+}
+
+/** Links each competition to the demo news of its kind, topped up with general competition news. */
+export function relatedNews(rows: Array<Insertable<MatchesTable>>, news: readonly NewsArticle[]): Array<Insertable<MatchArticlesTable>> {
+  const articles = news.filter((article): article is NewsArticle & { id: number } => article.id !== undefined);
+  return rows.flatMap((row) => {
+    const category = matchCategories.find((cat) => cat.id === row.cat_id)?.name ?? '';
+    const words = newsWords[category] ?? [];
+    const chosen = articles.filter((article) => words.some((word) => article.title.includes(word))).slice(0, relatedCount);
+    for (const cat of fallbackNewsCategories) {
+      // Spread the general news over the competitions, so that neighbours differ.
+      const pool = articles.filter((article) => article.cat_id === cat && !chosen.includes(article));
+      for (let i = 0; chosen.length < relatedCount && i < pool.length; i++) chosen.push(pool[(Number(row.id) + i) % pool.length]!);
+    }
+    return chosen.map((article, position) => ({ match_id: Number(row.id), article_id: article.id, position: position + 1 }));
+  });
+}
+
+const matches = competitionRows(seasonDay);
+const news = newsSeed.flatMap((group) => group.articles ?? []);
+
+export const competitionSeed: Seed = [
+  { match_categories: matchCategories, matches, match_articles: relatedNews(matches, news) },
+  { match_banners: banners.map((banner, index) => ({ ...banner, position: index + 1 })) },
+  { match_shortcuts: shortcuts.map((shortcut, index) => ({ ...shortcut, position: index + 1 })) },
+];

@@ -28,8 +28,8 @@ export interface NewsDeps {
   settings: NewsSettings;
   /** The home screen's venues: nearest first from a position, else in the operator's order. */
   homeVenues(position: LatLng | undefined, count: number): Promise<VenueSummary[]>;
-  /** The competitions the operator placed on the home screen. */
-  homeCompetitions(count: number): Promise<CompetitionSummary[]>;
+  /** The competitions the operator placed on the home screen, in their state at `nowSeconds`. */
+  homeCompetitions(count: number, nowSeconds: number): Promise<CompetitionSummary[]>;
 }
 
 const homeVenueCount = 8;
@@ -57,12 +57,12 @@ export function newsHandlers({ db, settings, homeVenues, homeCompetitions }: New
   return [
     handler('Index', {
       input: z.object({ source: ignored, ...position }),
-      async handle({ input }) {
+      async handle({ input, nowSeconds }) {
         const [banner, functions, shop, match, articleCats] = await Promise.all([
           homeBanners(db, settings),
           homeShortcuts(db, settings),
           homeVenues(positionOf(input), homeVenueCount),
-          homeCompetitions(homeCompetitionCount),
+          homeCompetitions(homeCompetitionCount, nowSeconds),
           articleCategories(db),
         ]);
         return ok({ banner, functions, shop, match, article_cats: articleCats });

@@ -1,0 +1,88 @@
+import { Errcode } from '@tirvale/contract';
+import type { Db } from '../../db/database.ts';
+import { ApiError } from '../../http/envelope.ts';
+import type { SignUpValues } from './fields.ts';
+import type { CompetitionRow } from './queries.ts';
+import { signUpState } from './queries.ts';
+
+const refusals = {
+  upcoming: '报名尚未开始，请在报名时间内报名',
+  closed: '报名已截止',
+  full: '名额已满，报名人数已达上限',
+} as const;
+
+export const alreadySignedUp = '您已报名该赛事，请勿重复报名';
+
+/** The refusal of a sign-up the competition's window or places do not allow at `now`, if any. */
+export function windowRefusal(row: CompetitionRow, now: number): string | undefined {
+  const state = signUpState(row, now);
+  return state === 'open' ? undefined : refusals[state];
+}
+
+/** A unique constraint broken, on SQLite or PostgreSQL. */
+function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
+}
+
+/**
+ * Takes one place and writes the sign-up in one transaction. The place is taken by a single
+ * conditional update, which the database applies one at a time per row, so no number of
+ * sign-ups arriving together can pass the limit; the unique (competition, user) row refuses a
+ * second sign-up of the same resident, and its refusal gives the place back.
+ */
+export async function addSignUp(db: Db, row: CompetitionRow, userId: number, values: SignUpValues, now: number): Promise<{ left: number }> {
+  return db.transaction().execute(async (trx) => {
+    const claimed = await trx
+      .updateTable('matches')
+      .set((eb) => ({ taken: eb('taken', '+', 1) }))
+      .where('id', '=', row.id)
+      .where((eb) => eb('taken', '<', eb.ref('places')))
+      .where('sign_start_at', '<=', now)
+      .where('sign_end_at', '>', now)
+      .where('start_at', '>', now)
+      .executeTakeFirst();
+    if (Number(claimed.numUpdatedRows) !== 1) {
+      // Only the places can have changed since the window was checked.
+      throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? refusals.full);
+    }
+    try {
+      await trx
+        .insertInto('match_signups')
+        .values({
+          match_id: row.id,
+          user_id: userId,
+          created_at: now,
+          name: values.name ?? '',
+          mobile: values.mobile ?? '',
+          idcard: values.idcard ?? '',
+          gender: values.gender ?? '',
+          group_name: values.group ?? '',
+          team: values.team ?? '',
+          size: values.size ?? '',
+          emergency: values.emergency ?? '',
+        })
+        .execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(Errcode.conflict, alreadySignedUp);
+      throw error;
+    }
+    const after = await trx.selectFrom('matches').select(['places', 'taken']).where('id', '=', row.id).executeTakeFirstOrThrow();
+    return { left: Math.max(0, after.places - after.taken) };
+  });
+}
+
+/** Removes the resident's own sign-up of a competition not yet begun and gives its place back. */
+export async function cancelSignUp(db: Db, row: CompetitionRow, userId: number, now: number): Promise<void> {
+  if (now >= row.start_at) throw new ApiError(Errcode.conflict, '赛事已开始，不能取消报名');
+  await db.transaction().execute(async (trx) => {
+    const removed = await trx.deleteFrom('match_signups').where('match_id', '=', row.id).where('user_id', '=', userId).executeTakeFirst();
+    if (Number(removed.numDeletedRows) !== 1) throw new ApiError(Errcode.notFound, '您没有报名该赛事');
+    await trx
+      .updateTable('matches')
+      .set((eb) => ({ taken: eb('taken', '-', 1) }))
+      .where('id', '=', row.id)
+      .where('taken', '>', 0)
+      .execute();
+  });
+}

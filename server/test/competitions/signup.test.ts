@@ -1,0 +1,188 @@
+import { Writable } from 'node:stream';
+import { describe, expect, it } from 'vitest';
+import { passLifetimeSeconds } from '../../src/modules/competitions/passes.ts';
+import { build, type Server } from '../harness.ts';
+import { addCompetition, aResident, day, goodAnswers, hour } from './builders.ts';
+
+const nowOf = (server: Server) => server.clock.now() / 1000;
+
+async function signAdd(server: Server, matchid: number, token: string, answers: Record<string, string> = goodAnswers) {
+  return (await server.call('SignAdd', { matchid, ...answers }, token, 'POST')).body;
+}
+
+/** Opens the sign-up page as the app does, with the token in its address; gives the pass cookie. */
+async function openPage(server: Server, matchid: number, token: string) {
+  const response = await server.app.inject({ method: 'GET', url: `/signup/${matchid}?token=${encodeURIComponent(token)}` });
+  const setCookie = response.headers['set-cookie'];
+  const cookie = (Array.isArray(setCookie) ? setCookie[0] : setCookie) ?? '';
+  return { response, cookie, pass: cookie.split(';')[0] ?? '' };
+}
+
+async function withPass(server: Server, pass: string, method: 'GET' | 'POST', url: string, payload?: Record<string, string | number>) {
+  const response = await server.app.inject({
+    method,
+    url,
+    headers: { cookie: pass, ...(payload ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    ...(payload ? { payload: new URLSearchParams(Object.entries(payload).map(([k, v]): [string, string] => [k, String(v)])).toString() } : {}),
+  });
+  return response.json<{ errcode: number; errmsg: string; data: unknown }>();
+}
+
+describe('SignAdd', () => {
+  it('signs a resident up with the declared answers and counts the place', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server, { places: 5, taken: 2 });
+    expect(await signAdd(server, id, me.token)).toEqual({ errcode: 0, errmsg: '报名成功', data: { matchid: id, create_time: expect.any(String), left: 2 } });
+    const stored = await server.db.selectFrom('match_signups').selectAll().where('match_id', '=', id).execute();
+    expect(stored).toMatchObject([{ user_id: me.id, name: '王小明', mobile: '13800138000', idcard: '11010519491231002X' }]);
+  });
+
+  it.each([
+    ['before the window opens', { sign_start_at: 'later' }, '报名尚未开始，请在报名时间内报名'],
+    ['after the window', { sign_end_at: 'past' }, '报名已截止'],
+    ['once the competition has begun', { start_at: 'past' }, '报名已截止'],
+    ['with no place left', { taken: 20 }, '名额已满，报名人数已达上限'],
+  ])('refuses a sign-up %s', async (_when, change, errmsg) => {
+    const server = await build();
+    const me = await aResident(server);
+    const now = nowOf(server);
+    const times: Record<string, number> = { later: now + hour, past: now - 1 };
+    const changes = Object.fromEntries(Object.entries(change).map(([key, value]) => [key, typeof value === 'string' ? times[value] : value]));
+    const { id } = await addCompetition(server, changes);
+    expect(await signAdd(server, id, me.token)).toEqual({ errcode: 409, errmsg, data: {} });
+    expect(await server.db.selectFrom('match_signups').selectAll().execute()).toEqual([]);
+  });
+
+  it('refuses a second sign-up of the same resident, and one with a bad identity number, keeping the count', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server);
+    expect(await signAdd(server, id, me.token, { ...goodAnswers, idcard: '110105194912310021' })).toEqual({ errcode: 400, errmsg: '身份证号不正确，请核对18位号码', data: {} });
+    expect((await signAdd(server, id, me.token)).errcode).toBe(0);
+    expect(await signAdd(server, id, me.token)).toEqual({ errcode: 409, errmsg: '您已报名该赛事，请勿重复报名', data: {} });
+    expect((await server.db.selectFrom('matches').select('taken').where('id', '=', id).executeTakeFirstOrThrow()).taken).toBe(1);
+  });
+
+  it('asks for a sign-in, and refuses an unknown competition', async () => {
+    const server = await build();
+    const { id } = await addCompetition(server);
+    expect(await signAdd(server, id, '')).toEqual({ errcode: 101, errmsg: '请先登录', data: {} });
+    const me = await aResident(server);
+    expect((await signAdd(server, 999_999, me.token)).errmsg).toBe('赛事不存在或已下架');
+  });
+
+  it('lets exactly 20 of 100 residents signing up at once have the 20 places', async () => {
+    const server = await build();
+    const { id } = await addCompetition(server, { places: 20 });
+    const residents = await Promise.all(Array.from({ length: 100 }, () => aResident(server)));
+    const answers = await Promise.all(residents.map((resident) => signAdd(server, id, resident.token)));
+    expect(answers.filter((answer) => answer.errcode === 0)).toHaveLength(20);
+    expect(answers.filter((answer) => answer.errcode !== 0).every((answer) => answer.errmsg === '名额已满，报名人数已达上限')).toBe(true);
+    expect((await server.db.selectFrom('matches').select('taken').where('id', '=', id).executeTakeFirstOrThrow()).taken).toBe(20);
+    expect(await server.db.selectFrom('match_signups').select('id').where('match_id', '=', id).execute()).toHaveLength(20);
+  });
+
+  it('takes one place for a resident who sends the same sign-up ten times at once', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server, { places: 20 });
+    const answers = await Promise.all(Array.from({ length: 10 }, () => signAdd(server, id, me.token)));
+    expect(answers.filter((answer) => answer.errcode === 0)).toHaveLength(1);
+    expect((await server.db.selectFrom('matches').select('taken').where('id', '=', id).executeTakeFirstOrThrow()).taken).toBe(1);
+  });
+});
+
+describe('the sign-up page', () => {
+  it('swaps the token in its address for a short-lived HttpOnly pass and sends the browser on without it', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server);
+    const { response, cookie, pass } = await openPage(server, id, me.token);
+    expect(response.statusCode).toBe(303);
+    expect(response.headers.location).toBe(`/signup/${id}`);
+    expect(response.headers['referrer-policy']).toBe('no-referrer');
+    expect(response.headers['cache-control']).toBe('no-store');
+    expect(cookie).toMatch(/^tvl_signup=[\w-]{43}; /);
+    expect(cookie.split('; ').slice(1)).toEqual(['Path=/api/match/', `Max-Age=${passLifetimeSeconds}`, 'HttpOnly', 'SameSite=Strict']);
+    expect(cookie).not.toContain(me.token);
+
+    const page = await server.app.inject({ method: 'GET', url: `/signup/${id}` });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['referrer-policy']).toBe('no-referrer');
+    expect(page.headers['cache-control']).toBe('no-store');
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
+    expect(page.body).toContain('/signup/page.js');
+    expect((await server.app.inject({ method: 'GET', url: '/signup/page.js' })).body).toContain('/api/match/signneed');
+
+    const need = await withPass(server, pass, 'GET', `/api/match/signneed?matchid=${id}`);
+    expect(need).toMatchObject({ errcode: 0, data: { signed_in: true, mine: null, fields: [{ key: 'name' }, { key: 'mobile' }, { key: 'idcard' }] } });
+    const added = await withPass(server, pass, 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers });
+    expect(added).toMatchObject({ errcode: 0, errmsg: '报名成功' });
+    const listed = await server.call('ListSign', { status: 0, p: 1 }, me.token);
+    expect(listed.body.data.list.map((entry) => entry.matchid)).toEqual([id]);
+  });
+
+  it('keeps the rest of the address, sets no pass for a token that signs nobody in, and lets a pass expire', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server);
+    const unknown = await server.app.inject({ method: 'GET', url: `/signup/${id}?from=app&token=nobody` });
+    expect(unknown.statusCode).toBe(303);
+    expect(unknown.headers.location).toBe(`/signup/${id}?from=app`);
+    expect(unknown.headers['set-cookie']).toBeUndefined();
+    const empty = await server.app.inject({ method: 'GET', url: `/signup/${id}?token=` });
+    expect(empty.headers['set-cookie']).toBeUndefined();
+
+    const { pass } = await openPage(server, id, me.token);
+    expect((await withPass(server, pass, 'GET', `/api/match/signneed?matchid=${id}`)).data).toMatchObject({ signed_in: true });
+    server.clock.advance(passLifetimeSeconds);
+    expect((await withPass(server, pass, 'GET', `/api/match/signneed?matchid=${id}`)).data).toMatchObject({ signed_in: false, mine: null });
+    expect(await withPass(server, pass, 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers })).toEqual({ errcode: 101, errmsg: '请先登录', data: {} });
+    expect(await withPass(server, 'tvl_signup=forged', 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers })).toMatchObject({ errcode: 101 });
+  });
+
+  it('shows the resident their sign-up with the identity number and phones masked, nowhere in full', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server, { sign_fields: 'name,mobile,idcard,emergency' });
+    await signAdd(server, id, me.token, { ...goodAnswers, emergency: '13900139000' });
+    const need = await server.call('SignNeed', { matchid: id }, me.token, 'GET');
+    expect(need.body.data.mine).toEqual({
+      create_time: expect.any(String),
+      can_cancel: true,
+      answers: [
+        { label: '姓名', value: '王小明' },
+        { label: '手机号', value: '138****8000' },
+        { label: '身份证号', value: '1101**********002X' },
+        { label: '紧急联系人电话', value: '139****9000' },
+      ],
+    });
+    const answers = [
+      need.body,
+      (await server.call('ListSign', { status: 0, p: 1 }, me.token)).body,
+      (await server.call('MatchDet', { matchid: id })).body,
+    ];
+    for (const body of answers) expect(JSON.stringify(body)).not.toContain('19491231');
+    // Someone else sees only their own (no) sign-up.
+    const other = await aResident(server);
+    expect((await server.call('SignNeed', { matchid: id }, other.token, 'GET')).body.data.mine).toBeNull();
+  });
+
+  it('never writes a token or a pass into the server log', async () => {
+    const lines: string[] = [];
+    const stream = new Writable({ write(chunk, _encoding, done) { lines.push(String(chunk)); done(); } });
+    const server = await build({ logger: { level: 'trace', stream } });
+    const me = await aResident(server);
+    const { id } = await addCompetition(server, { start_at: nowOf(server) + 2 * day });
+    const { pass } = await openPage(server, id, me.token);
+    await withPass(server, pass, 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers });
+    await server.app.inject({ method: 'GET', url: `/signup/${id}?token=${me.token}&x=%zz` });
+    await server.app.inject({ method: 'GET', url: `/api/match/signneed?matchid=${id}&token=${me.token}`, headers: { authorization: me.token } });
+    expect(lines.length).toBeGreaterThan(0);
+    const log = lines.join('\n');
+    expect(log).not.toContain(me.token);
+    expect(log).not.toContain(pass.split('=')[1]);
+  });
+});
