@@ -67,8 +67,8 @@ export const modules: readonly ServerModule[] = [
     migrations: competitionMigrations,
     seed: competitionSeed,
     handlers: ({ db, settings }) => competitionHandlers({ db, settings, findSignIn: signInLookup(db) }),
-    routes: (app, { db, clock, config }) =>
-      registerSignUpPage(app, { db, clock, findSignIn: signInLookup(db), appOrigins: config.allowedOrigins }),
+    routes: (app, { db, settings, clock, config }) =>
+      registerSignUpPage(app, { db, settings, clock, findSignIn: signInLookup(db), appOrigins: config.allowedOrigins }),
   },
   {
     name: 'news',

@@ -18,15 +18,6 @@ async function openPage(server: Server, matchid: number, token: string) {
   return { response, cookie, pass: cookie.split(';')[0] ?? '' };
 }
 
-async function withPass(server: Server, pass: string, method: 'GET' | 'POST', url: string, payload?: Record<string, string | number>) {
-  const response = await server.app.inject({
-    method,
-    url,
-    headers: { cookie: pass, ...(payload ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-    ...(payload ? { payload: new URLSearchParams(Object.entries(payload).map(([k, v]): [string, string] => [k, String(v)])).toString() } : {}),
-  });
-  return response.json<{ errcode: number; errmsg: string; data: unknown }>();
-}
 
 describe('SignAdd', () => {
   it('signs a resident up with the declared answers and counts the place', async () => {
@@ -94,34 +85,66 @@ describe('SignAdd', () => {
 });
 
 describe('the sign-up page', () => {
+  /** The page as the resident's browser asks for it, with the pass cookie when one is given. */
+  const getPage = (server: Server, id: number, cookie = '') =>
+    server.app.inject({ method: 'GET', url: `/signup/${id}`, headers: cookie ? { cookie } : {} });
+  const postPage = (server: Server, id: number, fields: Record<string, string>) =>
+    server.app.inject({
+      method: 'POST',
+      url: `/signup/${id}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', origin: 'null' },
+      payload: new URLSearchParams(fields).toString(),
+    });
+  const formPass = (html: string) => /name="pass" value="([\w-]+)"/.exec(html)?.[1] ?? '';
+
   it('swaps the token in its address for a short-lived HttpOnly pass and sends the browser on without it', async () => {
     const server = await build();
     const me = await aResident(server);
-    const { id } = await addCompetition(server);
+    const { id } = await addCompetition(server, { title: '测试杯<羽毛球>赛' });
     const { response, cookie, pass } = await openPage(server, id, me.token);
     expect(response.statusCode).toBe(303);
     expect(response.headers.location).toBe(`/signup/${id}`);
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     expect(response.headers['cache-control']).toBe('no-store');
     expect(cookie).toMatch(/^tvl_signup=[\w-]{43}; /);
-    expect(cookie.split('; ').slice(1)).toEqual(['Path=/api/match/', `Max-Age=${passLifetimeSeconds}`, 'HttpOnly', 'SameSite=Strict']);
+    expect(cookie.split('; ').slice(1)).toEqual(['Path=/signup/', `Max-Age=${passLifetimeSeconds}`, 'HttpOnly', 'SameSite=Strict']);
     expect(cookie).not.toContain(me.token);
 
-    const page = await server.app.inject({ method: 'GET', url: `/signup/${id}` });
+    const page = await getPage(server, id, pass);
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.headers['referrer-policy']).toBe('no-referrer');
     expect(page.headers['cache-control']).toBe('no-store');
-    expect(page.headers['content-security-policy']).toContain("script-src 'self'");
-    expect(page.body).toContain('/signup/page.js');
-    expect((await server.app.inject({ method: 'GET', url: '/signup/page.js' })).body).toContain('/api/match/signneed');
+    expect(page.headers['content-security-policy']).toContain("default-src 'none'");
+    expect(page.body).toContain('测试杯&lt;羽毛球&gt;赛');
+    for (const label of ['姓名', '手机号', '身份证号']) expect(page.body).toContain(`>${label}</label>`);
+    expect(page.body).not.toContain(me.token);
+    expect(page.body).not.toContain(pass.split('=')[1]);
 
-    const need = await withPass(server, pass, 'GET', `/api/match/signneed?matchid=${id}`);
-    expect(need).toMatchObject({ errcode: 0, data: { signed_in: true, mine: null, fields: [{ key: 'name' }, { key: 'mobile' }, { key: 'idcard' }] } });
-    const added = await withPass(server, pass, 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers });
-    expect(added).toMatchObject({ errcode: 0, errmsg: '报名成功' });
+    const done = await postPage(server, id, { pass: formPass(page.body), ...goodAnswers });
+    expect(done.body).toContain('报名成功');
+    expect(done.body).toContain('1101**********002X');
     const listed = await server.call('ListSign', { status: 0, p: 1 }, me.token);
     expect(listed.body.data.list.map((entry) => entry.matchid)).toEqual([id]);
+    // Opened again, it shows the sign-up instead of the form.
+    const again = await getPage(server, id, (await openPage(server, id, me.token)).pass);
+    expect(again.body).toContain('您已报名该赛事');
+    expect(again.body).not.toContain('<form');
+  });
+
+  it('keeps a refused answer in the form with the reason, and a full competition says so', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server, { places: 1 });
+    const { pass } = await openPage(server, id, me.token);
+    const page = await getPage(server, id, pass);
+    const refused = await postPage(server, id, { pass: formPass(page.body), ...goodAnswers, idcard: '110105194912310021' });
+    expect(refused.body).toContain('身份证号不正确，请核对18位号码');
+    expect(refused.body).toContain('value="王小明"');
+    await server.db.updateTable('matches').set({ taken: 1 }).where('id', '=', id).execute();
+    const full = await postPage(server, id, { pass: formPass(refused.body), ...goodAnswers });
+    expect(full.body).toContain('名额已满，报名人数已达上限');
+    expect(full.body).not.toContain('<form');
   });
 
   it('keeps the rest of the address, sets no pass for a token that signs nobody in, and lets a pass expire', async () => {
@@ -134,13 +157,18 @@ describe('the sign-up page', () => {
     expect(unknown.headers['set-cookie']).toBeUndefined();
     const empty = await server.app.inject({ method: 'GET', url: `/signup/${id}?token=` });
     expect(empty.headers['set-cookie']).toBeUndefined();
+    expect((await getPage(server, id)).body).toContain('请在Tirvale App中登录后');
 
     const { pass } = await openPage(server, id, me.token);
-    expect((await withPass(server, pass, 'GET', `/api/match/signneed?matchid=${id}`)).data).toMatchObject({ signed_in: true });
+    const page = await getPage(server, id, pass);
+    expect(page.body).toContain('<form');
     server.clock.advance(passLifetimeSeconds);
-    expect((await withPass(server, pass, 'GET', `/api/match/signneed?matchid=${id}`)).data).toMatchObject({ signed_in: false, mine: null });
-    expect(await withPass(server, pass, 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers })).toEqual({ errcode: 101, errmsg: '请先登录', data: {} });
-    expect(await withPass(server, 'tvl_signup=forged', 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers })).toMatchObject({ errcode: 101 });
+    expect((await getPage(server, id, pass)).body).not.toContain('<form');
+    const late = await postPage(server, id, { pass: formPass(page.body), ...goodAnswers });
+    expect(late.body).toContain('页面已过期，请返回App重新打开报名页面。');
+    expect((await postPage(server, id, { pass: 'forged', ...goodAnswers })).body).toContain('页面已过期');
+    expect(await server.db.selectFrom('match_signups').selectAll().execute()).toEqual([]);
+    expect((await getPage(server, 999_999)).statusCode).toBe(404);
   });
 
   it('shows the resident their sign-up with the identity number and phones masked, nowhere in full', async () => {
@@ -177,7 +205,7 @@ describe('the sign-up page', () => {
     const me = await aResident(server);
     const { id } = await addCompetition(server, { start_at: nowOf(server) + 2 * day });
     const { pass } = await openPage(server, id, me.token);
-    await withPass(server, pass, 'POST', '/api/match/signadd', { matchid: id, ...goodAnswers });
+    await server.app.inject({ method: 'GET', url: `/signup/${id}`, headers: { cookie: pass } });
     await server.app.inject({ method: 'GET', url: `/signup/${id}?token=${me.token}&x=%zz` });
     await server.app.inject({ method: 'GET', url: `/api/match/signneed?matchid=${id}&token=${me.token}`, headers: { authorization: me.token } });
     expect(lines.length).toBeGreaterThan(0);

@@ -1,13 +1,12 @@
-import { Errcode, type SignNeedData } from '@tirvale/contract';
+import { Errcode, type SignAddData, type SignNeedData } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
 import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, noInput, optionalId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { FindSignIn } from '../../http/sign-in.ts';
+import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
 import { checkAnswers, declaredFields, maskIdentityNumber, maskMobile, type SignUpField } from './fields.ts';
-import { callerOf } from './passes.ts';
 import {
   bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,
   placedCompetitions, shortcutsOf, signUpPage, type SignUpRow, signUpWindow, startsBetween, type StateTab,
@@ -18,7 +17,7 @@ import { activeAt, cityTime, localDate, localDateTime, localYearMonth } from './
 export interface CompetitionDeps {
   db: Db;
   settings: CompetitionSettings;
-  /** The sign-in of a token; the sign-up page's calls may come with one instead of a pass. */
+  /** The sign-in of a token: `SignNeed` answers without one too. */
   findSignIn: FindSignIn;
 }
 
@@ -65,12 +64,45 @@ function answersOf(fields: SignUpField[], row: SignUpRow) {
   return fields.map((entry) => ({ label: entry.label, value: stored[entry.key] ?? '' }));
 }
 
+async function existingIn(db: Db, id: number) {
+  const row = await competitionRow(db, id);
+  if (!row) throw new ApiError(Errcode.notFound, '赛事不存在或已下架');
+  return row;
+}
+
+/** A competition's sign-up as one resident (or nobody signed in) sees it. */
+export async function signUpView(db: Db, settings: CompetitionSettings, id: number, userId: number | undefined, now: number): Promise<SignNeedData> {
+  const row = await existingIn(db, id);
+  const fields = declaredFields(row.sign_fields, row.sign_groups);
+  const own = userId === undefined ? undefined : await ownSignUp(db, row.id, userId);
+  return {
+    matchid: row.id,
+    title: row.title,
+    bs_start_time: localDate(row.start_at),
+    bs_end_time: localDate(row.end_at),
+    address: row.address,
+    active: activeAt(row.start_at, row.end_at, now),
+    sign: signUpWindow(settings, row, now),
+    fields,
+    signed_in: userId !== undefined,
+    mine: own ? { create_time: localDateTime(own.created_at), answers: answersOf(fields, own), can_cancel: now < row.start_at } : null,
+  };
+}
+
+/** Signs a resident up with their answers, or refuses with the reason a resident can read. */
+export async function submitSignUp(db: Db, id: number, userId: number, answers: Record<string, string | undefined>, now: number): Promise<SignAddData> {
+  const row = await existingIn(db, id);
+  const refusal = windowRefusal(row, now);
+  if (refusal) throw new ApiError(Errcode.conflict, refusal);
+  if (await ownSignUp(db, row.id, userId)) throw new ApiError(Errcode.conflict, alreadySignedUp);
+  const checked = checkAnswers(declaredFields(row.sign_fields, row.sign_groups), answers);
+  if ('error' in checked) throw new ApiError(Errcode.badInput, checked.error);
+  const { left } = await addSignUp(db, row, userId, checked.values, now);
+  return { matchid: row.id, create_time: localDateTime(now), left };
+}
+
 export function competitionHandlers({ db, settings, findSignIn }: CompetitionDeps): DeclaredHandler[] {
-  async function existing(id: number) {
-    const row = await competitionRow(db, id);
-    if (!row) throw new ApiError(Errcode.notFound, '赛事不存在或已下架');
-    return row;
-  }
+  const existing = (id: number) => existingIn(db, id);
 
   return [
     handler('MatchIndex', {
@@ -118,46 +150,22 @@ export function competitionHandlers({ db, settings, findSignIn }: CompetitionDep
       },
     }),
 
-    // The sign-up page's two calls: the caller is the token's user, or the page pass's.
+    // What the sign-up page shows and takes; the page's server uses the same two steps.
     handler('SignNeed', {
       input: z.object({ matchid }),
       async handle({ input, request, nowSeconds }) {
-        const row = await existing(input.matchid);
-        const userId = await callerOf(db, findSignIn, request, nowSeconds);
-        const fields = declaredFields(row.sign_fields, row.sign_groups);
-        const own = userId === undefined ? undefined : await ownSignUp(db, row.id, userId);
-        const data: SignNeedData = {
-          matchid: row.id,
-          title: row.title,
-          bs_start_time: localDate(row.start_at),
-          bs_end_time: localDate(row.end_at),
-          address: row.address,
-          active: activeAt(row.start_at, row.end_at, nowSeconds),
-          sign: signUpWindow(settings, row, nowSeconds),
-          fields,
-          signed_in: userId !== undefined,
-          mine: own
-            ? { create_time: localDateTime(own.created_at), answers: answersOf(fields, own), can_cancel: nowSeconds < row.start_at }
-            : null,
-        };
-        return ok(data);
+        const token = requestToken(request);
+        const userId = token === '' ? undefined : (await findSignIn(token, nowSeconds))?.userId;
+        return ok(await signUpView(db, settings, input.matchid, userId, nowSeconds));
       },
     }),
 
     handler('SignAdd', {
       // The answers' keys are the competition's own fields; they are checked against its declaration.
       input: z.object({ matchid }).catchall(z.string().optional()),
-      async handle({ input, request, nowSeconds }) {
-        const userId = await callerOf(db, findSignIn, request, nowSeconds);
-        if (userId === undefined) throw new ApiError(Errcode.signInRequired, '请先登录');
-        const row = await existing(input.matchid);
-        const refusal = windowRefusal(row, nowSeconds);
-        if (refusal) throw new ApiError(Errcode.conflict, refusal);
-        if (await ownSignUp(db, row.id, userId)) throw new ApiError(Errcode.conflict, alreadySignedUp);
-        const checked = checkAnswers(declaredFields(row.sign_fields, row.sign_groups), input);
-        if ('error' in checked) throw new ApiError(Errcode.badInput, checked.error);
-        const { left } = await addSignUp(db, row, userId, checked.values, nowSeconds);
-        return ok({ matchid: row.id, create_time: localDateTime(nowSeconds), left }, '报名成功');
+      signIn: true,
+      async handle({ input, user, nowSeconds }) {
+        return ok(await submitSignUp(db, input.matchid, user.userId, input, nowSeconds), '报名成功');
       },
     }),
 

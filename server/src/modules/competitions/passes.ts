@@ -1,17 +1,15 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.ts';
-import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
 import { tokenHash } from '../account/sessions.ts';
 
 // The sign-up page is opened with the resident's token in its address. The server swaps it at
 // once for a pass of its own, kept in an HttpOnly cookie, so the token leaves the address bar,
-// the history and any referrer; the pass opens only the sign-up endpoints and expires soon.
+// the history and any referrer; a pass opens only the sign-up page and expires soon.
 
 export const passCookie = 'tvl_signup';
 export const passLifetimeSeconds = 30 * 60;
-/** The cookie goes only to the competition endpoints, which the page calls. */
-export const passPath = '/api/match/';
+export const passPath = '/signup/';
 
 export async function createPass(db: Db, userId: number, now: number): Promise<string> {
   const pass = randomBytes(32).toString('base64url');
@@ -20,23 +18,20 @@ export async function createPass(db: Db, userId: number, now: number): Promise<s
   return pass;
 }
 
-function cookieValue(request: FastifyRequest, name: string): string {
-  const header = request.headers.cookie ?? '';
-  for (const part of header.split(';')) {
-    const at = part.indexOf('=');
-    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
-  }
-  return '';
-}
-
-/** The user a call comes from: its token when it has one (the app), else its page pass. */
-export async function callerOf(db: Db, findSignIn: FindSignIn, request: FastifyRequest, now: number): Promise<number | undefined> {
-  const token = requestToken(request);
-  if (token !== '') return (await findSignIn(token, now))?.userId;
-  const pass = cookieValue(request, passCookie);
+/** The user a live pass belongs to. */
+export async function passHolder(db: Db, pass: string, now: number): Promise<number | undefined> {
   if (pass === '' || pass.length > 100) return undefined;
   const row = await db.selectFrom('match_passes').select(['user_id', 'expires_at']).where('pass_hash', '=', tokenHash(pass)).executeTakeFirst();
   return row && row.expires_at > now ? row.user_id : undefined;
+}
+
+export function cookiePass(request: FastifyRequest): string {
+  const header = request.headers.cookie ?? '';
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === passCookie) return part.slice(at + 1).trim();
+  }
+  return '';
 }
 
 export function passCookieHeader(pass: string, secure: boolean): string {
