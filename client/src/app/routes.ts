@@ -40,4 +40,8 @@ export const routeNames = {
   about: '/pages/mine/about',
   settings: '/pages/mine/set',
   feedback: '/pages/mine/backfeel',
+  /** Followed by the competition's id. */
+  competitionDetail: '/pages/competition/detail?matchid=',
+  /** Followed by the keyword, unencoded. */
+  competitionSearch: '/pages/competition/list?kw=',
 } as const;

@@ -19,3 +19,34 @@ export const competitionStateLabels: Record<CompetitionState, string> = {
   ended: '已结束',
   upcoming: '未开始',
 };
+
+/** The state tabs of the competition list and of "我的赛事": status 0 means every competition. */
+export const competitionTabs = [
+  { title: '全部赛事', status: 0 },
+  { title: '进行中', status: 1 },
+  { title: '已结束', status: 2 },
+] as const;
+
+export type CompetitionTabStatus = (typeof competitionTabs)[number]['status'];
+
+/**
+ * The state over one of the resident's sign-ups. A competition that has not begun reads
+ * "未开始": its sign-up can still be cancelled, so it must not read as ended.
+ */
+export function signUpStateLabel(active: CompetitionSummary['active'] | null | undefined): { state: CompetitionState; text: string } {
+  const state = competitionState(active);
+  return { state, text: state === 'ongoing' ? '赛事进行中' : competitionStateLabels[state] };
+}
+
+/** Only a sign-up of a competition that has not begun can be cancelled. */
+export function canCancelSignUp(active: CompetitionSummary['active'] | null | undefined): boolean {
+  return competitionState(active) === 'upcoming';
+}
+
+/** The city's mass sports meet, the heading of the sign-up screen. */
+export const massSportsMeetName = 'Tirvale市第十届全民运动会';
+
+/** The web-view route of a sign-up page, with the resident's token for the page to exchange. */
+export function signUpPageRoute(token: string, signUrl: string): string {
+  return '/pages/webview/webview?token=' + token + '&url=' + signUrl;
+}

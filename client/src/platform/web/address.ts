@@ -25,6 +25,21 @@ export function addressOf(route: string): string {
   return encodeURI(wellFormed).replace(/#/g, '%23');
 }
 
+/**
+ * The route as history may keep it: a sign-in token handed to the web view (`token=` before
+ * its `url=`) stays out of the address bar and of history, where anyone with the phone or its
+ * browser history would find it. A route read back from history then opens the page signed out.
+ */
+export function withoutToken(route: string): string {
+  const mark = route.indexOf('?');
+  if (mark < 0) return route;
+  const pairs = route.slice(mark + 1).split('&');
+  const url = pairs.findIndex((pair) => pair.startsWith('url='));
+  const kept = pairs.filter((pair, index) => !(pair.startsWith('token=') && (url < 0 || index < url)));
+  if (kept.length === pairs.length) return route;
+  return kept.length === 0 ? route.slice(0, mark) : `${route.slice(0, mark)}?${kept.join('&')}`;
+}
+
 /** The route an address names, or null for the app's own start page. */
 export function routeOf(location: Pick<Location, 'pathname' | 'search' | 'hash'>): string | null {
   if (location.pathname === '/' || location.pathname === '/index.html') return null;
@@ -52,7 +67,7 @@ export function mirrorAddress(win: Window = window): AddressBinding {
   let traversing = false;
 
   const write = (method: 'pushState' | 'replaceState', at: number) => {
-    const state: AddressState = { route: routes[at] ?? '', depth: at, session };
+    const state: AddressState = { route: withoutToken(routes[at] ?? ''), depth: at, session };
     win.history[method](state, '', addressOf(state.route));
   };
 
