@@ -158,9 +158,14 @@ describe('the competition detail', () => {
     expect(app.topRoute).toBe('/pages/webview/webview?token=token-77&url=https://api.test/signup/5');
   });
 
-  it.each(['upcoming', 'closed', 'full'] as const)('offers no sign-up while it is %s', async (state) => {
+  it.each([
+    ['upcoming', '报名将于 2026-12-01 09:00 开始'],
+    ['closed', '报名已截止'],
+    ['full', '名额已满，报名人数已达上限'],
+  ] as const)('offers no sign-up while it is %s, and says why', async (state, notice) => {
     await openDetail(detail({ sign: { ...detail().sign, state } }));
     expect(app.findByText('立即报名')).toEqual([]);
+    expect(app.sees(notice)).toBe(true);
   });
 
   it('says so when the competition does not exist', async () => {
@@ -216,6 +221,9 @@ describe('my competitions', () => {
     await app.settle();
     expect(app.server.last(Apis.SignCancel.path)?.params).toMatchObject({ matchid: '3' });
     expect(app.device.toasts.at(-1)).toMatchObject({ title: '取消成功', icon: 'none', durationMs: 1500 });
+    // The list reloads once the toast has been shown, not over it.
+    expect(app.server.sent(Apis.ListSign.path)).toHaveLength(1);
+    await app.advance(1500);
     expect(app.server.sent(Apis.ListSign.path).map((r) => r.params.p)).toEqual(['1', '1']);
   });
 
@@ -226,6 +234,7 @@ describe('my competitions', () => {
     app.device.openModal?.answer(true);
     await app.settle();
     expect(app.device.lastToast).toBe('赛事已开始，不能取消报名');
+    await app.advance(1500);
     expect(app.server.sent(Apis.ListSign.path)).toHaveLength(2);
   });
 

@@ -1,4 +1,4 @@
-import type { CompetitionSummary } from '@tirvale/contract';
+import type { CompetitionSummary, SignUpWindow } from '@tirvale/contract';
 
 export type CompetitionState = 'ongoing' | 'ended' | 'upcoming';
 
@@ -49,4 +49,12 @@ export const massSportsMeetName = 'Tirvale市第十届全民运动会';
 /** The web-view route of a sign-up page, with the resident's token for the page to exchange. */
 export function signUpPageRoute(token: string, signUrl: string): string {
   return '/pages/webview/webview?token=' + token + '&url=' + signUrl;
+}
+
+/** What the detail says of a sign-up that is not taking residents now. */
+export function signUpNotice(sign: SignUpWindow): string {
+  if (sign.state === 'upcoming') return '报名将于 ' + sign.sign_start_time + ' 开始';
+  if (sign.state === 'full') return '名额已满，报名人数已达上限';
+  if (sign.state === 'closed') return '报名已截止';
+  return '';
 }

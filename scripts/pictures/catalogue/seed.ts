@@ -41,23 +41,23 @@ const VENUES: Photo[] = [
 
 // Competition covers by kind of event, numbered as the competition seed names them
 // (seed/match_N.jpg); the home screen's competitions use the first nine.
-const MATCHES: Array<Photo & { title: string; accent: string }> = [
-  { scene: 'marathon', tone: 'day', shows: 'marathon runners', title: '城市路跑', accent: '#e4572e' },
-  { scene: 'basketball', tone: 'day', shows: 'a basketball shot', title: '篮球赛事', accent: '#f0762b' },
-  { scene: 'badminton', tone: 'dusk', shows: 'a badminton player', title: '羽毛球赛', accent: '#23934b' },
-  { scene: 'pool', tone: 'day', shows: 'swimmers', title: '游泳比赛', accent: '#1598b8' },
-  { scene: 'football', tone: 'dusk', shows: 'a football kick', title: '足球赛事', accent: '#23934b' },
-  { scene: 'cycling', tone: 'day', shows: 'cyclists on a lakeside road', title: '骑行赛', accent: '#3d7be0' },
-  { scene: 'tableTennis', tone: 'day', shows: 'a table-tennis match', title: '乒乓球赛', accent: '#d64545' },
-  { scene: 'park', tone: 'dusk', shows: 'walkers in a park', title: '健步走', accent: '#e4572e' },
-  { scene: 'tennis', tone: 'day', shows: 'a tennis player', title: '网球赛', accent: '#8cbf26' },
-  { scene: 'stadium', tone: 'day', shows: 'a stadium with a running track', title: '田径比赛', accent: '#e09a12' },
-  { scene: 'yoga', tone: 'dusk', shows: 'a group exercise room', title: '健身操舞', accent: '#8e6cc4' },
-  { scene: 'hiking', tone: 'day', shows: 'a hiking trail below mountains', title: '登山户外', accent: '#2e8b57' },
-  { scene: 'ice', tone: 'day', shows: 'a skater on ice', title: '冰上运动', accent: '#3d7be0' },
-  { scene: 'sailing', tone: 'day', shows: 'boats on the bay', title: '水上运动', accent: '#1598b8' },
-  { scene: 'schoolTrack', tone: 'day', shows: 'a school sports ground', title: '校园体育', accent: '#f0762b' },
-  { scene: 'park', tone: 'day', shows: 'a quiet park pavilion', title: '棋类比赛', accent: '#6d44d9' },
+const MATCHES: Array<Photo & { title: string }> = [
+  { scene: 'marathon', tone: 'day', shows: 'marathon runners', title: '城市路跑' },
+  { scene: 'basketball', tone: 'day', shows: 'a basketball shot', title: '篮球赛事' },
+  { scene: 'badminton', tone: 'dusk', shows: 'a badminton player', title: '羽毛球赛' },
+  { scene: 'pool', tone: 'day', shows: 'swimmers', title: '游泳比赛' },
+  { scene: 'football', tone: 'dusk', shows: 'a football kick', title: '足球赛事' },
+  { scene: 'cycling', tone: 'day', shows: 'cyclists on a lakeside road', title: '骑行赛' },
+  { scene: 'tableTennis', tone: 'day', shows: 'a table-tennis match', title: '乒乓球赛' },
+  { scene: 'park', tone: 'dusk', shows: 'walkers in a park', title: '健步走' },
+  { scene: 'tennis', tone: 'day', shows: 'a tennis player', title: '网球赛' },
+  { scene: 'stadium', tone: 'day', shows: 'a stadium with a running track', title: '田径比赛' },
+  { scene: 'yoga', tone: 'dusk', shows: 'a group exercise room', title: '健身操舞' },
+  { scene: 'hiking', tone: 'day', shows: 'a hiking trail below mountains', title: '登山户外' },
+  { scene: 'ice', tone: 'day', shows: 'a skater on ice', title: '冰上运动' },
+  { scene: 'sailing', tone: 'day', shows: 'boats on the bay', title: '水上运动' },
+  { scene: 'schoolTrack', tone: 'day', shows: 'a school sports ground', title: '校园体育' },
+  { scene: 'park', tone: 'day', shows: 'a quiet park pavilion', title: '棋类比赛' },
 ];
 
 // The competition tab's banner and its shortcut icons.
@@ -116,7 +116,8 @@ export function seedPictures(): Picture[] {
     ),
     ...numbered('venue', VENUES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...MATCHES.map((entry, index) =>
-      placed(SEED_DIR, `match_${index + 1}.jpg`, 600, 340, `competition cover ${entry.title}: ${entry.shows}`, banner(600, 340, entry.scene, entry.tone, { title: entry.title, subtitle: 'Tirvale 城市赛事' }, entry.accent)),
+      // No words on the cover: lists crop it small, with the category laid over it.
+      placed(SEED_DIR, `match_${index + 1}.jpg`, 600, 340, `competition cover ${entry.title}: ${entry.shows}`, scene(entry.scene, 600, 340, entry.tone)),
     ),
     placed(SEED_DIR, 'match_banner.jpg', 750, 300, `competition tab banner ${MATCH_BANNER.title} over a stadium`, banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12')),
     ...MATCH_SHORTCUTS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `competition shortcut icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
