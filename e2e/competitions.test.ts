@@ -159,7 +159,7 @@ test.describe('A resident following the competitions', () => {
       const mine = screenOf(page, mineRoute);
       const card = mine.locator('.sign-up', { hasText: chosen.title });
       await button(card, '取消').click();
-      const dialog = page.getByRole('dialog');
+      const dialog = page.locator('.van-dialog');
       await expect(dialog.getByText('您确认要去取消该活动吗？')).toBeVisible();
       // The dialog fades in; the picture is for people, taken once it is drawn whole.
       await expect(dialog).toHaveCSS('opacity', '1');
