@@ -40,8 +40,7 @@ export const routeNames = {
   about: '/pages/mine/about',
   settings: '/pages/mine/set',
   feedback: '/pages/mine/backfeel',
-  /** Followed by the competition's id. */
-  competitionDetail: '/pages/competition/detail?matchid=',
-  /** Followed by the keyword, unencoded. */
   competitionSearch: '/pages/competition/list?kw=',
+  /** Followed by the sign-in token, then "&url=" and the sign-up page's address. */
+  signUpPage: '/pages/webview/webview?token=',
 } as const;

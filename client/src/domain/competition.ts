@@ -1,4 +1,5 @@
 import type { CompetitionSummary, SignUpWindow } from '@tirvale/contract';
+import { routeNames } from '../app/routes.ts';
 
 export type CompetitionState = 'ongoing' | 'ended' | 'upcoming';
 
@@ -48,7 +49,7 @@ export const massSportsMeetName = 'Tirvale市第十届全民运动会';
 
 /** The web-view route of a sign-up page, with the resident's token for the page to exchange. */
 export function signUpPageRoute(token: string, signUrl: string): string {
-  return '/pages/webview/webview?token=' + token + '&url=' + signUrl;
+  return routeNames.signUpPage + token + '&url=' + signUrl;
 }
 
 /** What the detail says of a sign-up that is not taking residents now. */
