@@ -48,7 +48,7 @@ export async function aResident(server: Server) {
     .values({ phone, nickname: `居民${phone.slice(-4)}`, headimgurl: '', gender: 0, birthday: '', height: '', weight: '', created_at: server.clock.now() / 1000 })
     .returning('id')
     .executeTakeFirstOrThrow();
-  const session = await createSession(server.db, user.id, Math.floor(server.clock.now() / 1000));
+  const session = await createSession(server.db, user.id, Math.floor(server.clock.now() / 1000), server.config.maxSessionsPerUser);
   return { id: user.id, phone, token: session.token };
 }
 
