@@ -138,7 +138,7 @@ test.describe('A resident following the competitions', () => {
     });
 
     await test.step('"我的赛事" lists it as 未开始 with its cancel button; its page opens again without the token', async () => {
-      await button(screenOf(page, webviewRoute).locator('.webview-bar'), '返回').click();
+      await button(screenOf(page, webviewRoute).locator('header'), '返回').click();
       await expect(detail).toBeVisible();
       await button(detail.locator('header'), '返回').click();
       await competitions.locator('.shortcut-grid').getByText('我的赛事', { exact: true }).click();
@@ -151,7 +151,7 @@ test.describe('A resident following the competitions', () => {
       await card.getByText(chosen.title, { exact: true }).click();
       await expect(signUpFrame(page).getByText('您已报名该赛事', { exact: true })).toBeVisible();
       await expectNoTokenAnywhere(page, token);
-      await button(screenOf(page, webviewRoute).locator('.webview-bar'), '返回').click();
+      await button(screenOf(page, webviewRoute).locator('header'), '返回').click();
       await expect(mine).toBeVisible();
     });
 

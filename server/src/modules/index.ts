@@ -66,7 +66,7 @@ export const modules: readonly ServerModule[] = [
     name: 'competitions',
     migrations: competitionMigrations,
     seed: competitionSeed,
-    handlers: ({ db, settings }) => competitionHandlers({ db, settings, findSignIn: signInLookup(db) }),
+    handlers: ({ db, settings }) => competitionHandlers({ db, settings }),
     routes: (app, { db, settings, clock, config }) =>
       registerSignUpPage(app, { db, settings, clock, findSignIn: signInLookup(db), appOrigins: config.allowedOrigins }),
   },

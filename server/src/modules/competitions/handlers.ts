@@ -5,7 +5,6 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, noInput, optionalId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
 import { checkAnswers, declaredFields, maskIdentityNumber, maskMobile, type SignUpField } from './fields.ts';
 import {
   bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,
@@ -17,8 +16,6 @@ import { activeAt, cityTime, localDate, localDateTime, localYearMonth } from './
 export interface CompetitionDeps {
   db: Db;
   settings: CompetitionSettings;
-  /** The sign-in of a token: `SignNeed` answers without one too. */
-  findSignIn: FindSignIn;
 }
 
 const featuredCount = 10;
@@ -101,7 +98,7 @@ export async function submitSignUp(db: Db, id: number, userId: number, answers: 
   return { matchid: row.id, create_time: localDateTime(now), left };
 }
 
-export function competitionHandlers({ db, settings, findSignIn }: CompetitionDeps): DeclaredHandler[] {
+export function competitionHandlers({ db, settings }: CompetitionDeps): DeclaredHandler[] {
   const existing = (id: number) => existingIn(db, id);
 
   return [
@@ -153,10 +150,9 @@ export function competitionHandlers({ db, settings, findSignIn }: CompetitionDep
     // What the sign-up page shows and takes; the page's server uses the same two steps.
     handler('SignNeed', {
       input: z.object({ matchid }),
-      async handle({ input, request, nowSeconds }) {
-        const token = requestToken(request);
-        const userId = token === '' ? undefined : (await findSignIn(token, nowSeconds))?.userId;
-        return ok(await signUpView(db, settings, input.matchid, userId, nowSeconds));
+      signIn: 'optional',
+      async handle({ input, user, nowSeconds }) {
+        return ok(await signUpView(db, settings, input.matchid, user?.userId, nowSeconds));
       },
     }),
 
