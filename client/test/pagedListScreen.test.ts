@@ -132,6 +132,28 @@ describe('a paged list screen', () => {
     expect(pagesAsked()).toEqual(['1', '2', '1']);
   });
 
+  it('pages too short to fill the screen bring the next page by themselves, until the screen can scroll', async () => {
+    const later: (() => void)[] = [];
+    const answer = pages(30);
+    app = await TestApp.start({ screens: { [plainRoute]: PagedHost }, setup: (server) => server.on(listPath, answer) });
+    app.server.hold();
+    await app.open(plainRoute);
+    // The layout a phone would give: a 640 px view over content of the height set here.
+    const scroller = app.screen.querySelector<HTMLElement>('.screen-scroll')!;
+    let contentHeight = 300;
+    Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 640 });
+    Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => contentHeight });
+    app.server.on(listPath, (request) => (request.params.p === '1' ? answer(request) : new Promise<Answer>((resolve) => later.push(() => resolve(answer(request) as Answer)))));
+    app.server.release();
+    await app.settle();
+    expect(pagesAsked()).toEqual(['1', '2']);
+    contentHeight = 2000;
+    later.shift()?.();
+    await app.settle();
+    expect(entries()).toHaveLength(6);
+    expect(pagesAsked()).toEqual(['1', '2']);
+  });
+
   it('a list on a route without pull-down is not reloaded by the gesture', async () => {
     await openList(pages(9));
     expect(await app.pullDown()).toBe(false);
