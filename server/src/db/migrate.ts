@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely';
-import { DEFAULT_MIGRATION_TABLE, type Migration, type MigrationResultSet, Migrator, NO_MIGRATIONS } from 'kysely/migration';
+import { DEFAULT_MIGRATION_TABLE, type Kysely, type Migration, type MigrationResultSet, Migrator, NO_MIGRATIONS } from 'kysely';
 import { currentSchema, inTurn } from './portable.ts';
 
 /** Migrations by name; a name starts with its date, so that one sorts after what it builds on. */

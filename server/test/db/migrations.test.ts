@@ -1,4 +1,4 @@
-import { DEFAULT_MIGRATION_TABLE } from 'kysely/migration';
+import { DEFAULT_MIGRATION_TABLE } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Db } from '../../src/db/database.ts';
 import { migrateAllDown } from '../../src/db/migrate.ts';
