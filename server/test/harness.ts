@@ -27,6 +27,14 @@ export interface BuildOptions {
   modules?: readonly ServerModule[];
   /** The server's logger (none by default). */
   logger?: FastifyServerOptions['logger'];
+  /** True: the server logs at info level into `logs`, one parsed JSON line each. */
+  captureLogs?: boolean;
+}
+
+export interface LogLine {
+  level: number;
+  msg?: string;
+  [field: string]: unknown;
 }
 
 /** The moment every test starts at: 2026-12-23 12:00 in the city. */
@@ -67,8 +75,10 @@ export async function build(options: BuildOptions = {}) {
     sms: options.sms ?? outboxSender(outbox, () => undefined),
     clock: clock.now,
   };
+  const logs: LogLine[] = [];
+  const logger = options.captureLogs ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as LogLine) } } : (options.logger ?? false);
   // Closed before the database: finishing hooks run last first.
-  const app: FastifyInstance = await buildMainApp(context, options.logger ?? false, list);
+  const app: FastifyInstance = await buildMainApp(context, logger, list);
   onTestFinished(() => app.close());
 
   /** Calls a key as the app does: signed where the table says, the token in `Authorization`. */
@@ -103,7 +113,7 @@ export async function build(options: BuildOptions = {}) {
   /** One housekeeping pass at the clock's time, as the servers run at start and hourly. */
   const housekeep = () => runHousekeeping(db, purgesOf(list), Math.floor(clock.now() / 1000));
 
-  return { app, context, settings, config, db, dir, outbox, clock, call, signIn, insert, housekeep };
+  return { app, context, settings, config, db, dir, outbox, clock, logs, call, signIn, insert, housekeep };
 }
 
 export type Server = Awaited<ReturnType<typeof build>>;

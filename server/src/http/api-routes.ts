@@ -1,6 +1,6 @@
-import { type ApiKey, Apis, Errcode, type Method, apiKeys } from '@tirvale/contract';
+import { type ApiKey, Apis, Errcode, type Method, apiKeys, malformedParam } from '@tirvale/contract';
 import type { FastifyInstance } from 'fastify';
-import { failure } from './envelope.ts';
+import { badInput, failure } from './envelope.ts';
 import type { DeclaredHandler } from './handler.ts';
 import { parseInput } from './input.ts';
 import { requestParams } from './params.ts';
@@ -48,7 +48,8 @@ function handlerFor(route: PathRoute, handlers: RouterOptions['handlers']): Decl
 const notOpenYet = () => Promise.resolve(failure(Errcode.notFound, '该功能暂未开放'));
 
 /**
- * Every path of the endpoint table. The life of a call: its texts are read, the signature
+ * Every path of the endpoint table. The life of a call: its texts are read (and refused when
+ * they are not well-formed Unicode), the signature
  * checked, the sign-in looked up where the handler declared it, the input parsed by the
  * handler's schema; only then the handler runs. A refusal at any step is thrown as an
  * `ApiError` and answered as its envelope by the error handler.
@@ -61,6 +62,8 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
       url: route.path,
       handler: async (request) => {
         const params = requestParams(request);
+        // A lone half of a surrogate pair has no UTF-8 form: it can be neither signed nor stored.
+        if (malformedParam(params) !== undefined) throw badInput('输入内容包含无法识别的字符');
         const nowSeconds = Math.floor(options.clock() / 1000);
         if (route.signed) checkSignature(params, options.signSecret, nowSeconds);
         if (!declared) return notOpenYet();

@@ -100,3 +100,29 @@ describe('routes', () => {
     expect(broken.body).toEqual({ errcode: 500, errmsg: '服务器繁忙，请稍后再试', data: {} });
   });
 });
+
+describe('text that is not well-formed Unicode', () => {
+  const lone = '\ud800';
+  it.each([
+    ['a value of a signed key', Apis.SendMsg.path, { mobile: '13800138000', x: lone }],
+    ['a name of a signed key', Apis.SendMsg.path, { mobile: '13800138000', [`x${lone}`]: '1' }],
+    ['a value of an unsigned key', Apis.AddTz.path, { title: `a${lone}b` }],
+    ['a trailing half alone', Apis.SendMsg.path, { mobile: '13800138000', x: '\udc00' }],
+  ])('in %s is bad input, logged below error level', async (_case, url, body) => {
+    const server = await build({ captureLogs: true });
+    const response = await server.app.inject({
+      method: 'POST',
+      url,
+      payload: JSON.stringify(body),
+      headers: { 'content-type': 'application/json' },
+    });
+    expect(response.statusCode).toBe(200);
+    expect(response.json()).toEqual({ errcode: 400, errmsg: '输入内容包含无法识别的字符', data: {} });
+    expect(server.logs.filter((line) => line.level >= 50)).toEqual([]);
+  });
+
+  it('a well-formed pair of halves still signs and passes', async () => {
+    const server = await build();
+    expect((await server.call('SendMsg', { mobile: '13800138000', note: '\ud83c\udfc0' })).body.errcode).toBe(0);
+  });
+});
