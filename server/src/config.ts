@@ -2,6 +2,7 @@
 // secret, map key) live in the shared settings file instead, because the app build needs them.
 import { resolve } from 'node:path';
 import { defaultPorts, repoRoot } from '@tirvale/contract/settings-file';
+import type { ConnectionLimits } from './http/connections.ts';
 
 export type SmsMode = 'outbox' | 'http';
 
@@ -41,6 +42,8 @@ export interface ServerConfig {
   maxSessionsPerUser: number;
   /** On SIGTERM, how long requests under way may take before their connections are cut. */
   shutdownSeconds: number;
+  /** Time-outs and caps against clients that open connections and send slowly. */
+  connections: ConnectionLimits;
 }
 
 function port(value: string | undefined, fallback: number, name: string): number {
@@ -121,12 +124,22 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     maxSessionsPerUser: positive(env.TIRVALE_MAX_SESSIONS_PER_USER, 10, 'TIRVALE_MAX_SESSIONS_PER_USER'),
     shutdownSeconds: positive(env.TIRVALE_SHUTDOWN_SECONDS, 10, 'TIRVALE_SHUTDOWN_SECONDS'),
+    connections: {
+      perProcess: positive(env.TIRVALE_MAX_CONNECTIONS, 4000, 'TIRVALE_MAX_CONNECTIONS'),
+      perClient: positive(env.TIRVALE_MAX_CONNECTIONS_PER_CLIENT, 100, 'TIRVALE_MAX_CONNECTIONS_PER_CLIENT'),
+      bodySeconds: positive(env.TIRVALE_BODY_TIMEOUT, 10, 'TIRVALE_BODY_TIMEOUT'),
+      uploadSeconds: positive(env.TIRVALE_UPLOAD_TIMEOUT, 120, 'TIRVALE_UPLOAD_TIMEOUT'),
+      idleSeconds: positive(env.TIRVALE_IDLE_TIMEOUT, 30, 'TIRVALE_IDLE_TIMEOUT'),
+    },
   };
   if (production && config.sms.mode === 'outbox') {
     throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');
   }
   if (config.sms.mode === 'http' && !/^https?:\/\//.test(config.sms.gatewayUrl)) {
     throw new Error('TIRVALE_SMS=http needs TIRVALE_SMS_GATEWAY_URL (an http(s) address).');
+  }
+  if (config.connections.uploadSeconds < config.connections.bodySeconds) {
+    throw new Error('TIRVALE_UPLOAD_TIMEOUT must be at least TIRVALE_BODY_TIMEOUT: it bounds every request.');
   }
   return config;
 }
