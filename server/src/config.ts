@@ -42,6 +42,8 @@ export interface ServerConfig {
   maxSessionsPerUser: number;
   /** On SIGTERM, how long requests under way may take before their connections are cut. */
   shutdownSeconds: number;
+  /** Uploads under way at once and pictures per day, per user. */
+  uploads: { atOncePerUser: number; perDay: number };
   /** Time-outs and caps against clients that open connections and send slowly. */
   connections: ConnectionLimits;
 }
@@ -124,6 +126,10 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     maxSessionsPerUser: positive(env.TIRVALE_MAX_SESSIONS_PER_USER, 10, 'TIRVALE_MAX_SESSIONS_PER_USER'),
     shutdownSeconds: positive(env.TIRVALE_SHUTDOWN_SECONDS, 10, 'TIRVALE_SHUTDOWN_SECONDS'),
+    uploads: {
+      atOncePerUser: positive(env.TIRVALE_UPLOADS_AT_ONCE_PER_USER, 3, 'TIRVALE_UPLOADS_AT_ONCE_PER_USER'),
+      perDay: positive(env.TIRVALE_UPLOADS_PER_DAY, 100, 'TIRVALE_UPLOADS_PER_DAY'),
+    },
     connections: {
       perProcess: positive(env.TIRVALE_MAX_CONNECTIONS, 4000, 'TIRVALE_MAX_CONNECTIONS'),
       perClient: positive(env.TIRVALE_MAX_CONNECTIONS_PER_CLIENT, 100, 'TIRVALE_MAX_CONNECTIONS_PER_CLIENT'),

@@ -1,6 +1,7 @@
 import type { AppSettings } from '@tirvale/contract';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
+import type { PictureStore } from './modules/files/storage.ts';
 import type { SmsSender } from './sms/sender.ts';
 
 /**
@@ -12,6 +13,8 @@ export interface AppContext {
   settings: AppSettings;
   config: ServerConfig;
   sms: SmsSender;
+  /** Where uploaded pictures are kept (the folder `config.uploadDir` today). */
+  pictures: PictureStore;
   /** Milliseconds since the epoch; tests move it to check expiry. */
   clock: () => number;
 }

@@ -7,6 +7,7 @@ import { databaseTarget, openDatabase } from './db/database.ts';
 import { buildMapApp } from './map-app.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loggerOptions } from './http/request-log.ts';
+import { localFolderStore } from './modules/files/storage.ts';
 import { prepareDatabase, purgesOf } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 
@@ -28,10 +29,13 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     onConnectionError: (error) => logTo.log?.warn({ err: error }, 'Database connection lost; the next query reconnects'),
   });
   await prepareDatabase(db);
-  const context: AppContext = { db, settings, config, sms: smsSenderFor(config), clock: Date.now };
+  const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
+  const context: AppContext = { db, settings, config, sms: smsSenderFor(config), pictures, clock: Date.now };
   const logger = loggerOptions(env.TIRVALE_LOG_LEVEL ?? 'info');
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;
+  const leftovers = await pictures.cleanUp(context.clock());
+  if (leftovers > 0) main.log.info({ files: leftovers }, 'removed pictures a stop left half-written');
   const housekeeper = await startHousekeeping({ db, purges: purgesOf(), clock: context.clock, log: main.log });
   const map = await buildMapApp(context, logger);
   await main.listen({ host: config.host, port: config.mainPort });

@@ -82,7 +82,11 @@ export const modules: readonly ServerModule[] = [
         homeCompetitions: (count, nowSeconds) => homeCompetitions(db, settings, count, nowSeconds),
       }),
   },
-  { name: 'files', handlers: ({ config, settings }) => fileHandlers({ uploadDir: config.uploadDir, settings }) },
+  {
+    name: 'files',
+    handlers: ({ db, config, settings, pictures }) =>
+      fileHandlers({ db, store: pictures, settings, caps: { ...config.uploads, uploadSeconds: config.connections.uploadSeconds } }),
+  },
   {
     name: 'geo',
     routes: (app, { db, settings }) => geoRoutes(app, { settings, nearbyPlaces: (position, count) => nearbyShops(db, position, count) }),

@@ -1,5 +1,7 @@
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { Apis } from '@tirvale/contract';
+import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { type Server, build } from '../harness.ts';
 
@@ -49,13 +51,14 @@ describe('picture upload', () => {
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
     expect(served.headers['x-content-type-options']).toBe('nosniff');
-    expect(served.rawPayload.equals(png)).toBe(true);
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 1, height: 1 });
   });
 
   it.each([
     ['a text file named like a picture', multipart('file', 'photo.jpg', 'image/jpeg', Buffer.from('just some text, not a picture')), '只能上传JPG、PNG、GIF或WEBP格式的图片'],
     ['an HTML page', multipart('file', 'x.png', 'image/png', Buffer.from('<html><script>alert(1)</script></html>')), '只能上传JPG、PNG、GIF或WEBP格式的图片'],
     ['a picture over 10 MB', multipart('file', 'big.png', 'image/png', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)])), '图片不能超过10MB'],
+    ['a picture whose bytes are broken after its start', multipart('file', 'a.png', 'image/png', Buffer.concat([png.subarray(0, 40), Buffer.alloc(5000, 7)])), '图片已损坏，无法读取'],
     ['a file in another field', multipart('picture', 'a.png', 'image/png', png), '请选择要上传的图片'],
     ['a form without its boundary', { payload: png, headers: { 'content-type': 'multipart/form-data' } }, '图片上传不完整，请重新上传'],
     ['a form cut off inside the picture', cutOff(multipart('file', 'a.png', 'image/png', Buffer.concat([png, Buffer.alloc(4096)]))), '图片上传不完整，请重新上传'],
@@ -83,5 +86,69 @@ describe('picture upload', () => {
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: token },
     });
     expect(response.json()).toEqual({ errcode: 400, errmsg: '请以表单上传图片', data: {} });
+  });
+});
+
+/** A photo as a phone writes it: the GPS position and the camera's orientation in its EXIF. */
+async function phonePhoto() {
+  return sharp({ create: { width: 40, height: 20, channels: 3, background: '#3a7' } })
+    .jpeg()
+    .withMetadata({ orientation: 6 })
+    .withExifMerge({
+      IFD0: { Make: 'PhoneMaker', Model: 'Phone 12' },
+      IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '30/1 15/1 2/1', GPSLongitudeRef: 'E', GPSLongitude: '120/1 9/1 5/1' },
+    })
+    .toBuffer();
+}
+
+/** Whether EXIF bytes hold a GPS section: its pointer tag 0x8825, in either byte order. */
+const hasGpsSection = (exif: Buffer | undefined) =>
+  exif !== undefined && (exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])));
+
+describe('uploaded pictures are encoded anew', () => {
+  it('so a photo is stored without its EXIF, GPS position included, and turned upright', async () => {
+    const photo = await phonePhoto();
+    const sent = await sharp(photo).metadata();
+    expect(sent.exif?.includes(Buffer.from('PhoneMaker'))).toBe(true);
+    expect(sent.orientation).toBe(6);
+    expect(hasGpsSection(sent.exif)).toBe(true);
+
+    const server = await build();
+    const { token } = await server.signIn();
+    const body = await upload(server, token, multipart('file', 'IMG_0001.jpg', 'image/jpeg', photo));
+    expect(body.errcode).toBe(0);
+    const [name] = stored(server);
+    const kept = readFileSync(join(server.config.uploadDir, name ?? ''));
+    const metadata = await sharp(kept).metadata();
+    expect(metadata).toMatchObject({ format: 'jpeg', width: 20, height: 40 });
+    expect(metadata.exif).toBeUndefined();
+    expect(metadata.orientation).toBeUndefined();
+    expect(kept.includes(Buffer.from('PhoneMaker'))).toBe(false);
+  });
+
+  it('refuses a picture that claims more pixels than a phone camera takes, and stores nothing', async () => {
+    const huge = await sharp({ create: { width: 10_000, height: 6_000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+    const server = await build();
+    const { token } = await server.signIn();
+    expect(await upload(server, token, multipart('file', 'wide.png', 'image/png', huge))).toEqual({ errcode: 400, errmsg: '图片尺寸过大，请换一张图片', data: {} });
+    expect(stored(server)).toEqual([]);
+  });
+});
+
+describe('upload caps', () => {
+  it('a user may store the set number of pictures a day, refused ones not counted, then waits', async () => {
+    const server = await build({ env: { TIRVALE_UPLOADS_PER_DAY: '2' } });
+    const { token } = await server.signIn();
+    const picture = multipart('file', 'a.png', 'image/png', png);
+    expect((await upload(server, token, multipart('file', 'a.jpg', 'image/jpeg', Buffer.from('not a picture')))).errcode).toBe(400);
+    expect((await upload(server, token, picture)).errcode).toBe(0);
+    expect((await upload(server, token, picture)).errcode).toBe(0);
+    const third = await upload(server, token, picture);
+    expect(third).toEqual({ errcode: 429, errmsg: '每天最多上传2张图片，请24小时后再试', data: { wait: 24 * 3600 } });
+    const other = await server.signIn('13900139000');
+    expect((await upload(server, other.token, picture)).errcode).toBe(0);
+    server.clock.advance(24 * 3600);
+    expect((await upload(server, token, picture)).errcode).toBe(0);
+    expect(stored(server)).toHaveLength(4);
   });
 });

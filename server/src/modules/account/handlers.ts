@@ -10,6 +10,7 @@ import type { SignedIn } from '../../http/sign-in.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type SmsSender, codeText } from '../../sms/sender.ts';
 import { type Limit, take } from '../limits/queries.ts';
+import { capped } from '../limits/refusal.ts';
 import { type CheckResult, type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
 import { findOrCreateUser, userRecord } from './queries.ts';
 import { createSession, revokeSession } from './sessions.ts';
@@ -41,16 +42,6 @@ const refusals: Record<Exclude<CheckResult['outcome'], 'accepted' | 'wrong' | 'c
 };
 
 const tooMany = () => new ApiError(Errcode.tooMany, '操作过于频繁，请稍后再试');
-
-/** A wait as a resident reads it: seconds, minutes or hours, rounded up. */
-export function waitText(seconds: number): string {
-  if (seconds < 60) return `${seconds}秒`;
-  if (seconds < 2 * 3600) return `${Math.ceil(seconds / 60)}分钟`;
-  return `${Math.ceil(seconds / 3600)}小时`;
-}
-
-const capped = (what: string, waitSeconds: number) =>
-  new ApiError(Errcode.tooMany, `${what}，请${waitText(waitSeconds)}后再试`, { wait: waitSeconds });
 
 /** A per-client limit as counted in the database, by every server process alike. */
 const perClient = (name: string, limit: RateLimit): Limit[] => [{ name, max: limit.max, seconds: limit.windowSeconds }];

@@ -1,14 +1,72 @@
+// Where uploaded pictures are kept. The modules see only `PictureStore`; the local folder is
+// today's implementation. Several server processes on one machine share the folder: names are
+// random, and a picture appears under its name only once it is whole (written aside, then
+// renamed), so a reader or a crash never meets half a file.
 import { randomBytes } from 'node:crypto';
-import { mkdir, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { createWriteStream } from 'node:fs';
+import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
+import type { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+
+export interface PictureStore {
+  /** Stores a finished picture under a new random name and answers the name; whole or not at all. */
+  put(bytes: Readable, extension: string): Promise<string>;
+  /** A private scratch file for a picture still arriving; removed by `discard`. */
+  scratch(): Promise<string>;
+  discard(path: string): Promise<void>;
+  /** Removes what writes cut off by a crash left behind; answers how many. */
+  cleanUp(nowMs: number): Promise<number>;
+}
+
+const randomName = () => randomBytes(16).toString('hex');
 
 /**
- * Keeps uploaded pictures in a local folder under random names, so no name from the client
- * reaches the file system. Returns the stored file name.
+ * The local folder `dir`, served at "/uploads/". Files being written wait in a folder beside it
+ * (on the same disk, so the rename is atomic; outside the served folder, so never served).
+ * `staleAfterSeconds` is the longest an upload may take: a scratch file older than that belongs
+ * to no live request of any process, and is removed at start.
  */
-export async function storeUpload(dir: string, bytes: Buffer, extension: string): Promise<string> {
-  await mkdir(dir, { recursive: true });
-  const name = `${randomBytes(16).toString('hex')}.${extension}`;
-  await writeFile(join(dir, name), bytes, { flag: 'wx' });
-  return name;
+export function localFolderStore(dir: string, staleAfterSeconds: number): PictureStore {
+  const incoming = join(dirname(dir), `.${basename(dir)}-incoming`);
+  const ready = (async () => {
+    await mkdir(dir, { recursive: true });
+    await mkdir(incoming, { recursive: true });
+  })();
+  const scratchPath = () => join(incoming, `${process.pid}-${randomName()}.part`);
+  return {
+    async put(bytes, extension) {
+      await ready;
+      const name = `${randomName()}.${extension}`;
+      const aside = scratchPath();
+      try {
+        await pipeline(bytes, createWriteStream(aside, { flags: 'wx' }));
+        await rename(aside, join(dir, name));
+      } catch (error) {
+        await rm(aside, { force: true });
+        throw error;
+      }
+      return name;
+    },
+    async scratch() {
+      await ready;
+      return scratchPath();
+    },
+    async discard(path) {
+      await rm(path, { force: true });
+    },
+    async cleanUp(nowMs) {
+      await ready;
+      let removed = 0;
+      for (const entry of await readdir(incoming)) {
+        const path = join(incoming, entry);
+        const info = await stat(path).catch(() => undefined);
+        if (info && nowMs - info.mtimeMs > staleAfterSeconds * 1000) {
+          await rm(path, { force: true });
+          removed += 1;
+        }
+      }
+      return removed;
+    },
+  };
 }
