@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { Apis } from '@tirvale/contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
@@ -105,6 +106,23 @@ async function phonePhoto() {
 const hasGpsSection = (exif: Buffer | undefined) =>
   exif !== undefined && (exif.includes(Buffer.from([0x88, 0x25])) || exif.includes(Buffer.from([0x25, 0x88])));
 
+/** The start of a PNG whose header claims the given size; what follows is never decoded. */
+function pngClaiming(width: number, height: number): Buffer {
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([png.subarray(0, 8), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(5000))), chunk('IEND', Buffer.alloc(0))]);
+}
+
 describe('uploaded pictures are encoded anew', () => {
   it('so a photo is stored without its EXIF, GPS position included, and turned upright', async () => {
     const photo = await phonePhoto();
@@ -127,7 +145,7 @@ describe('uploaded pictures are encoded anew', () => {
   });
 
   it('refuses a picture that claims more pixels than a phone camera takes, and stores nothing', async () => {
-    const huge = await sharp({ create: { width: 10_000, height: 6_000, channels: 3, background: '#fff' } }).png({ compressionLevel: 9 }).toBuffer();
+    const huge = pngClaiming(10_000, 6_000);
     const server = await build();
     const { token } = await server.signIn();
     expect(await upload(server, token, multipart('file', 'wide.png', 'image/png', huge))).toEqual({ errcode: 400, errmsg: '图片尺寸过大，请换一张图片', data: {} });
