@@ -29,14 +29,17 @@ const randomName = () => randomBytes(16).toString('hex');
  */
 export function localFolderStore(dir: string, staleAfterSeconds: number): PictureStore {
   const incoming = join(dirname(dir), `.${basename(dir)}-incoming`);
-  const ready = (async () => {
-    await mkdir(dir, { recursive: true });
-    await mkdir(incoming, { recursive: true });
-  })();
+  // Made at the first use, not when the store is built: building it touches nothing.
+  let made: Promise<void> | undefined;
+  const ready = () =>
+    (made ??= (async () => {
+      await mkdir(dir, { recursive: true });
+      await mkdir(incoming, { recursive: true });
+    })());
   const scratchPath = () => join(incoming, `${process.pid}-${randomName()}.part`);
   return {
     async put(bytes, extension) {
-      await ready;
+      await ready();
       const name = `${randomName()}.${extension}`;
       const aside = scratchPath();
       try {
@@ -49,14 +52,14 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
       return name;
     },
     async scratch() {
-      await ready;
+      await ready();
       return scratchPath();
     },
     async discard(path) {
       await rm(path, { force: true });
     },
     async cleanUp(nowMs) {
-      await ready;
+      await ready();
       let removed = 0;
       for (const entry of await readdir(incoming)) {
         const path = join(incoming, entry);
