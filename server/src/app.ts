@@ -10,7 +10,8 @@ import { allowedOrigins, installCors } from './http/cors.ts';
 import { registerHealth } from './http/health.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { serveApp, serveFolders } from './http/static.ts';
+import { foreverCache, pictureCache, serveApp, serveFolders } from './http/static.ts';
+import { appPolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
 import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
 
@@ -28,6 +29,12 @@ export async function buildMainApp(
 
   installErrorHandling(app);
   installCors(app, allowedOrigins(context.settings, context.config));
+  const appPage = appPolicy(context.settings);
+  const supportPage = pagePolicy([]);
+  await installHeaders(app, {
+    pagePolicyFor: (path) => (path.startsWith('/support/') ? supportPage : appPage),
+    framedByOthers: false,
+  });
 
   registerHealth(app, context.db);
   registerApiRoutes(app, {
@@ -41,13 +48,10 @@ export async function buildMainApp(
   const assets = context.config.assetsDir;
   mkdirSync(context.config.uploadDir, { recursive: true });
   await serveFolders(app, [
-    { root: join(assets, 'ui'), prefix: '/assets/' },
-    { root: join(assets, 'support'), prefix: '/support/' },
-    {
-      root: context.config.uploadDir,
-      prefix: '/uploads/',
-      headers: { 'x-content-type-options': 'nosniff', 'content-security-policy': "default-src 'none'" },
-    },
+    { root: join(assets, 'ui'), prefix: '/assets/', cache: pictureCache },
+    { root: join(assets, 'support'), prefix: '/support/', cache: 'no-cache' },
+    // Stored under random names that are never reused.
+    { root: context.config.uploadDir, prefix: '/uploads/', cache: foreverCache, headers: { 'content-security-policy': nothingPolicy } },
   ]);
   await serveApp(app, context.config.clientDist);
   return app;

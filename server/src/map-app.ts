@@ -7,7 +7,8 @@ import { allowedOrigins, installCors } from './http/cors.ts';
 import { failure } from './http/envelope.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { serveFolders } from './http/static.ts';
+import { installHeaders, pagePolicy } from './http/headers.ts';
+import { pictureCache, serveFolders } from './http/static.ts';
 
 export async function buildMapApp(
   context: AppContext,
@@ -15,11 +16,15 @@ export async function buildMapApp(
 ): Promise<FastifyInstance> {
   const app = createInstance(context.config, logger);
   installErrorHandling(app);
-  installCors(app, allowedOrigins(context.settings, context.config));
+  const origins = allowedOrigins(context.settings, context.config);
+  installCors(app, origins);
+  // Its pages are shown inside the app, which runs on another origin.
+  const page = pagePolicy(origins);
+  await installHeaders(app, { pagePolicyFor: () => page, framedByOthers: true });
   const assets = context.config.assetsDir;
   await serveFolders(app, [
-    { root: join(assets, 'map'), prefix: '/assets/' },
-    { root: join(assets, 'map-pages'), prefix: '/pages/' },
+    { root: join(assets, 'map'), prefix: '/assets/', cache: pictureCache },
+    { root: join(assets, 'map-pages'), prefix: '/pages/', cache: 'no-cache' },
   ]);
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(Errcode.notFound, '接口不存在')));
   return app;

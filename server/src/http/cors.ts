@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppSettings } from '@tirvale/contract';
 import type { ServerConfig } from '../config.ts';
+import { addVary } from './headers.ts';
 
 /**
  * Lets the app call the servers from another origin of ours (the Vite dev server, or the main
@@ -9,10 +10,12 @@ import type { ServerConfig } from '../config.ts';
 export function installCors(app: FastifyInstance, allowedOrigins: readonly string[]): void {
   const allowed = new Set(allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
+    // Every answer depends on the Origin sent, also one that gets no CORS headers: a cache must
+    // not hand an answer made for one origin to another.
+    addVary(reply, 'Origin');
     const origin = request.headers.origin;
     if (origin === undefined || !allowed.has(origin)) return;
     reply.header('access-control-allow-origin', origin);
-    reply.header('vary', 'Origin');
     if (request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined) {
       reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')

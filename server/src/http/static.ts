@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -8,8 +8,45 @@ export interface Folder {
   /** Several roots are searched in order for each file. */
   root: string | string[];
   prefix: string;
+  /** `Cache-Control` of its files. */
+  cache: string;
   /** Extra answer headers, e.g. to stop browsers sniffing uploaded files. */
   headers?: Record<string, string>;
+}
+
+/** Pictures whose contents may change under the same name: a month, then checked by ETag. */
+export const pictureCache = 'public, max-age=2592000';
+/** Files whose name changes with their contents (hashed builds, random upload names). */
+export const foreverCache = 'public, max-age=31536000, immutable';
+
+/**
+ * Serves only files that lie under the root itself: a symbolic link inside a served folder
+ * (pointing anywhere on the machine) is not followed.
+ */
+function withinRoot(roots: readonly string[]) {
+  const real = roots.map((root) => realpathSync(root));
+  return (pathName: string, root: string) => {
+    const index = roots.indexOf(root);
+    const base = real[index === -1 ? 0 : index] ?? root;
+    // The name may still be percent-encoded here; the file is looked up decoded.
+    return [pathName, decodedOrSame(pathName)].every((name) => {
+      const wanted = join(base, name);
+      try {
+        return realpathSync(wanted) === wanted;
+      } catch {
+        // Missing: the plugin answers not found.
+        return true;
+      }
+    });
+  };
+}
+
+function decodedOrSame(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
 }
 
 /** Serves folders of pictures and pages. A folder missing at start is left out, with a warning. */
@@ -20,13 +57,17 @@ export async function serveFolders(app: FastifyInstance, folders: readonly Folde
       app.log.warn(`folder ${String(folder.root)} is missing; ${folder.prefix} answers nothing`);
       continue;
     }
-    const headers = folder.headers;
+    const headers = { 'cache-control': folder.cache, ...folder.headers };
     await app.register(fastifyStatic, {
       root: roots.length === 1 ? (roots[0] as string) : roots,
       prefix: folder.prefix,
       decorateReply: false,
       index: false,
-      ...(headers ? { setHeaders: (res) => { for (const [name, value] of Object.entries(headers)) res.setHeader(name, value); } } : {}),
+      cacheControl: false,
+      allowedPath: withinRoot(roots),
+      setHeaders: (res) => {
+        for (const [name, value] of Object.entries(headers)) res.setHeader(name, value);
+      },
     });
   }
 }
@@ -34,13 +75,25 @@ export async function serveFolders(app: FastifyInstance, folders: readonly Folde
 const notAppPaths = /^\/(api|geo|uploads|assets|support)(\/|$)/i;
 
 /**
- * Serves the built app at "/". The app mirrors its top screen in the address, so any other
- * page address that asks for HTML answers the app's index.html and the app takes over.
+ * Serves the built app at "/": its hashed files under /app/ for ever, everything else (index.html)
+ * checked on every load, each precompressed at build time (brotli or gzip by Accept-Encoding).
+ * The app mirrors its top screen in the address, so any other page address that asks for HTML
+ * answers the app's index.html and the app takes over.
  */
 export async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
   const built = existsSync(join(dist, 'index.html'));
-  if (built) await app.register(fastifyStatic, { root: dist, prefix: '/', index: 'index.html', wildcard: true });
-  else app.log.warn(`no app build in ${dist}; run "npm run build -w client"`);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      index: 'index.html',
+      wildcard: true,
+      preCompressed: true,
+      cacheControl: false,
+      allowedPath: withinRoot([dist]),
+      setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(join(dist, 'app') + '/') ? foreverCache : 'no-cache'),
+    });
+  } else app.log.warn(`no app build in ${dist}; run "npm run build -w client"`);
 
   app.setNotFoundHandler((request, reply) => {
     const path = request.url.split('?')[0] ?? '/';
@@ -49,7 +102,7 @@ export async function serveApp(app: FastifyInstance, dist: string): Promise<void
       !notAppPaths.test(path) &&
       (request.headers.accept ?? '').includes('text/html');
     if (!wantsPage) return reply.code(200).send(notFoundEnvelope(path));
-    if (built) return reply.header('cache-control', 'no-cache').sendFile('index.html');
+    if (built) return reply.sendFile('index.html');
     return reply
       .type('text/html; charset=utf-8')
       .send('<!doctype html><meta charset="utf-8"><title>Tirvale</title><p>The app is not built yet: run "npm run build -w client", then restart the servers.</p>');

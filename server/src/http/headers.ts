@@ -1,0 +1,121 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import type { AppSettings } from '@tirvale/contract';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { constants } from 'node:zlib';
+
+/** Adds names to the answer's `Vary`, each once, keeping what others put there. */
+export function addVary(reply: FastifyReply, ...names: string[]): void {
+  const present = String(reply.getHeader('vary') ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  for (const name of names) if (!present.some((other) => other.toLowerCase() === name.toLowerCase())) present.push(name);
+  reply.header('vary', present.join(', '));
+}
+
+const policy = (directives: Record<string, readonly string[]>) =>
+  Object.entries(directives)
+    .map(([name, sources]) => [name, ...sources].join(' '))
+    .join('; ');
+
+/** Where the app reaches, by the settings it is built with: our servers and their pictures. */
+function ownOrigins(settings: AppSettings): string[] {
+  const addresses = [
+    settings.api_base_url,
+    settings.map_api_base_url,
+    settings.asset_base_url,
+    settings.map_asset_base_url,
+    settings.amap_base_url,
+    settings.share_image_url,
+    settings.test_intro_page_url,
+  ];
+  return [...new Set(addresses.map((address) => new URL(address).origin))];
+}
+
+/**
+ * What the built app may load. Scripts only our own files (no inline script, no eval); styles
+ * also inline, since Vue's bindings and the articles' own markup set style attributes; pictures
+ * from our servers, the camera's and inline ones, and articles' pictures over https; the web-view
+ * screen frames any http(s) page, in a sandbox of its own.
+ */
+export function appPolicy(settings: AppSettings): string {
+  const own = ownOrigins(settings);
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...own],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'", ...own],
+    'frame-src': ['http:', 'https:'],
+    'media-src': ["'self'", 'blob:'],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  });
+}
+
+/** A page of ours (support and map pages): its own pictures and styles, framed by the app only. */
+export function pagePolicy(framedBy: readonly string[]): string {
+  return policy({
+    'default-src': ["'self'"],
+    'img-src': ["'self'", 'data:'],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'script-src': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'none'"],
+    'form-action': ["'none'"],
+    'frame-ancestors': ["'self'", ...framedBy],
+  });
+}
+
+/** Anything that is not a page: a JSON answer or a picture never runs or frames anything. */
+export const nothingPolicy = policy({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] });
+
+export interface HeaderRules {
+  /** The CSP of an HTML answer at this path. */
+  pagePolicyFor(path: string): string;
+  /** Origins other than ours that frame our pages (the app's, for the map server's pages). */
+  framedByOthers: boolean;
+}
+
+/**
+ * Security headers on every answer (helmet's set, frame protection included), a CSP by kind of
+ * answer, `no-store` on every JSON answer (sign-ins, the resident's record and everything the
+ * token opens), and compression of what is not precompressed: brotli or gzip by Accept-Encoding.
+ */
+export async function installHeaders(app: FastifyInstance, rules: HeaderRules): Promise<void> {
+  await app.register(fastifyHelmet, {
+    global: true,
+    // Set below by kind of answer.
+    contentSecurityPolicy: false,
+    // The app on the main server shows the map server's pictures, and other sites may show ours.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'no-referrer' },
+    // HTTPS ends at the proxy in front, which sets Strict-Transport-Security for its own names.
+    strictTransportSecurity: false,
+  });
+  await app.register(fastifyCompress, {
+    global: true,
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    // Answers are compressed as they are sent: a quick brotli level, not the archive one.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+  });
+  app.addHook('onSend', async (request, reply, payload) => {
+    const type = String(reply.getHeader('content-type') ?? '');
+    // A folder's own headers are set on the raw answer.
+    const has = (name: string) => reply.hasHeader(name) || reply.raw.hasHeader(name);
+    if (type.startsWith('application/json') && !has('cache-control')) reply.header('cache-control', 'no-store');
+    if (!has('content-security-policy')) {
+      const path = request.url.split('?')[0] ?? '/';
+      reply.header('content-security-policy', type.startsWith('text/html') ? rules.pagePolicyFor(path) : nothingPolicy);
+    }
+    // A page another origin frames: the CSP's frame-ancestors says which; X-Frame-Options cannot.
+    if (rules.framedByOthers && type.startsWith('text/html')) reply.removeHeader('x-frame-options');
+    addVary(reply, 'Accept-Encoding');
+    return payload;
+  });
+}
