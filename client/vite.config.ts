@@ -1,4 +1,5 @@
 import { loadSettings } from '../contract/src/settings-file.ts';
+import { precompress } from './build/precompress.ts';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
@@ -45,12 +46,30 @@ function preloadEntryScreen(): Plugin {
   };
 }
 
+/**
+ * The kit's icon font is inline (woff2, which every browser that runs the app reads), with a
+ * fallback on the kit's own CDN. The app loads nothing from other hosts, and its policy refuses
+ * fonts from them: the fallback goes.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'tirvale-inline-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return undefined;
+      const cleaned = code.replace(/,\s*url\(\/\/at\.alicdn\.com\/[^)]*\)\s*format\("woff"\)/g, '');
+      if (cleaned === code) throw new Error(`the icon font of ${id} has changed: check its sources against the policy`);
+      return { code: cleaned, map: null };
+    },
+  };
+}
+
 // The deployment settings are fixed into the build; on one machine they come from the
 // settings file that the first start creates.
 export default defineConfig(() => ({
   base: '/',
   publicDir: false as const,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen(), inlineIconFontOnly(), precompress()],
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings({ create: true })),
   },

@@ -8,7 +8,7 @@ const ownOrigins = new Set([new URL(mainUrl).origin, new URL(mapUrl).origin]);
  * network, and a map tile or font waiting on a dead host would only slow the page down.
  * What was refused is attached to the test, to tell a missing local file from a stray link.
  */
-export const test = base.extend<{ blockedRequests: string[]; pageErrors: string[] }>({
+export const test = base.extend<{ blockedRequests: string[]; pageErrors: string[]; policyViolations: string[] }>({
   blockedRequests: [
     async ({ context }, use, testInfo) => {
       const blocked: string[] = [];
@@ -31,6 +31,19 @@ export const test = base.extend<{ blockedRequests: string[]; pageErrors: string[
       page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
       await use(errors);
       expect(errors, 'uncaught errors in the page').toEqual([]);
+    },
+    { auto: true },
+  ],
+  // The servers' Content-Security-Policy: anything the app does that the policy refuses is
+  // reported by the browser on the console, and fails the test.
+  policyViolations: [
+    async ({ page }, use) => {
+      const violations: string[] = [];
+      page.on('console', (message) => {
+        if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+      });
+      await use(violations);
+      expect(violations, 'Content-Security-Policy violations in the console').toEqual([]);
     },
     { auto: true },
   ],

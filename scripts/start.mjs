@@ -42,7 +42,7 @@ function buildApp() {
     return;
   }
   const builtIndex = join(client, 'dist', 'index.html');
-  const sources = [settingsFile, join(client, 'src'), join(client, 'static'), join(client, 'index.html'), join(client, 'vite.config.ts'), join(client, 'package.json'), join(root, 'contract', 'src')];
+  const sources = [settingsFile, join(client, 'src'), join(client, 'static'), join(client, 'index.html'), join(client, 'vite.config.ts'), join(client, 'build'), join(client, 'package.json'), join(root, 'contract', 'src')];
   // Settings given as TIRVALE_* variables are not visible in file times; TIRVALE_REBUILD=1 forces a build.
   if (process.env.TIRVALE_REBUILD !== '1' && existsSync(builtIndex) && statSync(builtIndex).mtimeMs > newestChange(sources)) {
     console.log('The app build is up to date.');
