@@ -7,6 +7,7 @@ import { loadConfig } from '../../src/config.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import { prepareDatabase } from '../../src/modules/index.ts';
 import { outboxSender } from '../../src/sms/outbox.ts';
+import { localFolderStore } from '../../src/modules/files/storage.ts';
 import { testEngine } from '../database.ts';
 import { build } from '../harness.ts';
 
@@ -33,7 +34,8 @@ describe.runIf(testEngine === 'postgres')('a database lost for a while', () => {
     await prepareDatabase(db);
     const config = loadConfig({ TIRVALE_DATABASE_URL: cluster.url });
     const settings = localSettings();
-    const app = await buildMainApp({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), clock: Date.now });
+    const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
+    const app = await buildMainApp({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), pictures, clock: Date.now });
     try {
       const index = async () => {
         const query = signParams({}, settings.sign_secret, Date.now()) as Record<string, string>;
