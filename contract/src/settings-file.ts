@@ -14,6 +14,44 @@ export interface LocalPorts {
 
 export const defaultPorts: LocalPorts = { main: 8600, map: 8601 };
 
+function portFrom(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const value = env[name];
+  if (value === undefined || value === '') return fallback;
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
+  return n;
+}
+
+/** The servers' ports: `TIRVALE_MAIN_PORT` and `TIRVALE_MAP_PORT`, else 8600 and 8601. */
+export function portsFrom(env: NodeJS.ProcessEnv = process.env): LocalPorts {
+  return { main: portFrom(env, 'TIRVALE_MAIN_PORT', defaultPorts.main), map: portFrom(env, 'TIRVALE_MAP_PORT', defaultPorts.map) };
+}
+
+const thisMachine = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/**
+ * Where the settings send the app to this machine on another port than its server listens on
+ * (the app would call nothing): one message each, naming the file and the fix. An address on
+ * another host is a deployment's public one, in front of a proxy, and is not compared.
+ */
+export function portMismatches(settings: Pick<AppSettings, 'api_base_url' | 'map_api_base_url'>, ports: LocalPorts, path: string): string[] {
+  const servers = [
+    { key: 'api_base_url', name: 'main', port: ports.main, variable: 'TIRVALE_MAIN_PORT' },
+    { key: 'map_api_base_url', name: 'map', port: ports.map, variable: 'TIRVALE_MAP_PORT' },
+  ] as const;
+  return servers.flatMap(({ key, name, port, variable }) => {
+    const address = new URL(settings[key]);
+    if (!thisMachine.has(address.hostname)) return [];
+    const given = Number(address.port || (address.protocol === 'https:' ? 443 : 80));
+    if (given === port) return [];
+    return [
+      `${key} in ${path} is ${settings[key]}, but the ${name} server listens on port ${port}, so the app calls a port nobody answers. ` +
+        `Start with ${variable}=${given}, or change that port to ${port} in every address of the ${name} server in ${path} ` +
+        `(or delete the file: the next start makes it anew from the ports) and run "npm start" again, which rebuilds the app.`,
+    ];
+  });
+}
+
 /** Where the settings live: `TIRVALE_SETTINGS`, else data/settings.json in the checkout. */
 export function settingsPath(env: NodeJS.ProcessEnv = process.env): string {
   return resolve(env.TIRVALE_SETTINGS ?? resolve(repoRoot, 'data/settings.json'));
@@ -70,7 +108,7 @@ export function loadSettings(options: { create?: boolean; env?: NodeJS.ProcessEn
   if (!existsSync(path)) {
     if (!options.create) throw new Error(`No settings file at ${path}; run "npm start" once to create it.`);
     mkdirSync(dirname(path), { recursive: true });
-    writeFileSync(path, JSON.stringify(localSettings(), null, 2) + '\n', { mode: 0o600 });
+    writeFileSync(path, JSON.stringify(localSettings(portsFrom(env)), null, 2) + '\n', { mode: 0o600 });
   }
   const merged = { ...(JSON.parse(readFileSync(path, 'utf8')) as Partial<AppSettings>), ...fromEnvironment(env) };
   const problems = settingsProblems(merged);

@@ -1,7 +1,7 @@
 // Server-only settings, from the environment. The app's own settings (addresses, signing
 // secret, map key) live in the shared settings file instead, because the app build needs them.
 import { resolve } from 'node:path';
-import { defaultPorts, repoRoot } from '@tirvale/contract/settings-file';
+import { portsFrom, repoRoot } from '@tirvale/contract/settings-file';
 import type { ConnectionLimits } from './http/connections.ts';
 
 export type SmsMode = 'outbox' | 'http';
@@ -48,13 +48,6 @@ export interface ServerConfig {
   connections: ConnectionLimits;
 }
 
-function port(value: string | undefined, fallback: number, name: string): number {
-  if (value === undefined || value === '') return fallback;
-  const n = Number(value);
-  if (!Number.isInteger(n) || n < 1 || n > 65535) throw new Error(`${name} must be a port number, not "${value}"`);
-  return n;
-}
-
 function positive(value: string | undefined, fallback: number, name: string): number {
   if (value === undefined || value === '') return fallback;
   const n = Number(value);
@@ -90,13 +83,14 @@ function fromRoot(value: string | undefined, fallback: string): string {
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const production = env.NODE_ENV === 'production';
+  const ports = portsFrom(env);
   const smsMode = env.TIRVALE_SMS ?? 'outbox';
   if (smsMode !== 'outbox' && smsMode !== 'http') throw new Error(`TIRVALE_SMS must be "outbox" or "http", not "${smsMode}"`);
   const config: ServerConfig = {
     production,
     host: env.TIRVALE_HOST || 'localhost',
-    mainPort: port(env.TIRVALE_MAIN_PORT, defaultPorts.main, 'TIRVALE_MAIN_PORT'),
-    mapPort: port(env.TIRVALE_MAP_PORT, defaultPorts.map, 'TIRVALE_MAP_PORT'),
+    mainPort: ports.main,
+    mapPort: ports.map,
     databaseFile: env.TIRVALE_DB === ':memory:' ? ':memory:' : fromRoot(env.TIRVALE_DB, 'data/tirvale.sqlite'),
     databaseUrl: databaseUrl(env.TIRVALE_DATABASE_URL),
     databasePoolSize: positive(env.TIRVALE_DATABASE_POOL_SIZE, 10, 'TIRVALE_DATABASE_POOL_SIZE'),

@@ -1,5 +1,5 @@
 // Starts both servers for a one-machine run or a deployment (settings from the environment).
-import { settingsPath } from '@tirvale/contract/settings-file';
+import { portMismatches, settingsPath } from '@tirvale/contract/settings-file';
 import { databaseTarget, describeDatabase } from './db/database.ts';
 import { startServers } from './server.ts';
 
@@ -23,6 +23,9 @@ console.log(
     '',
   ].join('\n'),
 );
+for (const mismatch of portMismatches(settings, { main: config.mainPort, map: config.mapPort }, settingsPath())) {
+  console.warn(`SETTINGS AND PORTS DISAGREE: ${mismatch}\n`);
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
