@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildMainApp } from './app.ts';
 import { loadConfig } from './config.ts';
 import type { AppContext } from './context.ts';
-import { databaseTarget, openDatabase } from './db/database.ts';
+import { databaseTarget, describeDatabase, openDatabase } from './db/database.ts';
 import { buildMapApp } from './map-app.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loggerOptions } from './http/request-log.ts';
@@ -18,6 +18,18 @@ export interface RunningServers {
   close(): Promise<void>;
 }
 
+// A database server that cannot be reached or will not let us in, as its driver says it.
+const unreachableCodes = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EAI_AGAIN', 'ETIMEDOUT', 'EHOSTUNREACH', '28P01', '28000', '3D000']);
+
+function unreachable(error: unknown, database: string): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !unreachableCodes.has(code)) return error;
+  return new Error(
+    `The database ${database} cannot be reached (${code}: ${(error as Error).message}). Check that it runs and that TIRVALE_DATABASE_URL names its host, port, database, user and password.`,
+    { cause: error },
+  );
+}
+
 /** Settings, database (migrated and seeded), both servers listening. */
 export async function startServers(env: NodeJS.ProcessEnv = process.env): Promise<RunningServers> {
   const settings = loadSettings({ create: true, env });
@@ -28,7 +40,12 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     ...databaseTarget(config),
     onConnectionError: (error) => logTo.log?.warn({ err: error }, 'Database connection lost; the next query reconnects'),
   });
-  await prepareDatabase(db);
+  try {
+    await prepareDatabase(db);
+  } catch (error) {
+    await db.destroy().catch(() => undefined);
+    throw unreachable(error, describeDatabase(databaseTarget(config)));
+  }
   const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
   const context: AppContext = { db, settings, config, sms: smsSenderFor(config), pictures, clock: Date.now };
   const logger = loggerOptions(env.TIRVALE_LOG_LEVEL ?? 'info');

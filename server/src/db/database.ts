@@ -39,9 +39,28 @@ export function openDatabase(target: string | DatabaseTarget): Db {
   return resolved.url ? openPostgres(resolved, resolved.url) : openSqlite(resolved.file);
 }
 
+const reasonOf = (error: unknown) => (error instanceof Error ? `${(error as NodeJS.ErrnoException).code ?? error.name}: ${error.message}` : String(error));
+
+/**
+ * Opens the file and takes its write lock once, so that a file that cannot be created, opened or
+ * written stops the start here, with its path and the fix, not at the first sign-in.
+ */
+function openSqliteFile(file: string): SQLite.Database {
+  try {
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const connection = new SQLite(file);
+    connection.exec('begin immediate; rollback');
+    return connection;
+  } catch (error) {
+    throw new Error(
+      `The database file ${file} cannot be opened for writing (${reasonOf(error)}). Check that its folder exists and that this user may write the folder and the file, or set TIRVALE_DB to a writable path.`,
+      { cause: error },
+    );
+  }
+}
+
 function openSqlite(file: string): Db {
-  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const connection = new SQLite(file);
+  const connection = openSqliteFile(file);
   connection.pragma('journal_mode = WAL');
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');

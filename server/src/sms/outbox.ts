@@ -13,6 +13,23 @@ export interface OutboxEntry extends SmsMessage {
   time: string;
 }
 
+/**
+ * Stops the start when the outbox cannot be written, naming the file and the fix; otherwise the
+ * first resident asking for a code would meet the fault.
+ */
+export function checkOutboxWritable(path: string): void {
+  try {
+    mkdirSync(dirname(path), { recursive: true });
+    appendFileSync(path, '', 'utf8');
+  } catch (error) {
+    const reason = error instanceof Error ? `${(error as NodeJS.ErrnoException).code ?? error.name}: ${error.message}` : String(error);
+    throw new Error(
+      `The SMS outbox ${path} cannot be written (${reason}). Check that its folder exists and that this user may write it, or set TIRVALE_SMS_OUTBOX to a writable file.`,
+      { cause: error },
+    );
+  }
+}
+
 export function outboxSender(path: string, log: (line: string) => void = console.log): SmsSender {
   return {
     name: 'outbox',
