@@ -115,14 +115,8 @@ describe('MobileCaptcha', () => {
     const code = lastCodeFor(mobile, server.outbox) ?? '';
     const messages: string[] = [];
     for (let i = 0; i < 5; i++) messages.push((await server.call('MobileCaptcha', { mobile, code: wrongCode(code) })).body.errmsg);
-    expect(messages).toEqual([
-      '验证码错误，还可尝试4次',
-      '验证码错误，还可尝试3次',
-      '验证码错误，还可尝试2次',
-      '验证码错误，还可尝试1次',
-      '验证码错误次数过多，请重新获取',
-    ]);
-    expect((await server.call('MobileCaptcha', { mobile, code })).body).toMatchObject({ errcode: 400, errmsg: '验证码错误次数过多，请重新获取' });
+    expect(messages).toEqual(Array(5).fill('验证码错误或已过期'));
+    expect((await server.call('MobileCaptcha', { mobile, code })).body).toMatchObject({ errcode: 400, errmsg: '验证码错误或已过期' });
 
     server.clock.advance(60);
     await server.call('SendMsg', { mobile });
@@ -135,7 +129,7 @@ describe('MobileCaptcha', () => {
     await server.call('SendMsg', { mobile });
     const code = lastCodeFor(mobile, server.outbox);
     server.clock.advance(300);
-    expect((await server.call('MobileCaptcha', { mobile, code })).body).toEqual({ errcode: 400, errmsg: '验证码已过期，请重新获取', data: {} });
+    expect((await server.call('MobileCaptcha', { mobile, code })).body).toEqual({ errcode: 400, errmsg: '验证码错误或已过期', data: {} });
   });
 
   it('uses a code once', async () => {
@@ -143,14 +137,14 @@ describe('MobileCaptcha', () => {
     await server.call('SendMsg', { mobile });
     const code = lastCodeFor(mobile, server.outbox);
     expect((await server.call('MobileCaptcha', { mobile, code })).body.errcode).toBe(0);
-    expect((await server.call('MobileCaptcha', { mobile, code })).body).toMatchObject({ errcode: 400, errmsg: '请先获取验证码' });
+    expect((await server.call('MobileCaptcha', { mobile, code })).body).toMatchObject({ errcode: 400, errmsg: '验证码错误或已过期' });
   });
 
   it.each([
     [{ mobile, code: '' }, '请输入6位数字验证码'],
     [{ mobile, code: '12345' }, '请输入6位数字验证码'],
     [{ mobile: '', code: '123456' }, '请输入手机号'],
-    [{ mobile, code: '123456' }, '请先获取验证码'],
+    [{ mobile, code: '123456' }, '验证码错误或已过期'],
   ])('refuses %j with %s', async (params, errmsg) => {
     const server = await build();
     expect((await server.call('MobileCaptcha', params)).body).toEqual({ errcode: 400, errmsg, data: {} });
@@ -160,7 +154,7 @@ describe('MobileCaptcha', () => {
     const server = await build();
     await server.call('SendMsg', { mobile });
     const code = lastCodeFor(mobile, server.outbox);
-    expect((await server.call('MobileCaptcha', { mobile: '13700001111', code })).body.errmsg).toBe('请先获取验证码');
+    expect((await server.call('MobileCaptcha', { mobile: '13700001111', code })).body.errmsg).toBe('验证码错误或已过期');
   });
 });
 

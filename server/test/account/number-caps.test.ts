@@ -71,7 +71,7 @@ describe('wrong codes tried for one number', () => {
     const second = await sendAndRead(server);
     const answers = [];
     for (let i = 0; i < 2; i++) answers.push((await server.call('MobileCaptcha', { mobile, code: wrongCode(second.code) })).body.errmsg);
-    expect(answers).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次']);
+    expect(answers).toEqual(['验证码错误或已过期', '验证码错误或已过期']);
     // Five wrong in the hour: even the right code waits for the hour, counted from the first try.
     const right = await server.call('MobileCaptcha', { mobile, code: second.code });
     expect(right.body).toEqual({ errcode: 429, errmsg: '验证码错误次数过多，请59分钟后再试', data: { wait: 3540 } });
@@ -90,6 +90,22 @@ describe('wrong codes tried for one number', () => {
   });
 });
 
+describe('a number that was sent no code', () => {
+  it('is answered as one whose code is wrong, try for try, within the allowance of wrong tries', async () => {
+    const withCode = await build();
+    await sendAndRead(withCode);
+    const withoutCode = await build();
+    const answers = async (server: Server) => {
+      const out = [];
+      for (let i = 0; i < 5; i++) out.push((await server.call('MobileCaptcha', { mobile, code: '000000' })).body);
+      return out;
+    };
+    const told = await answers(withoutCode);
+    expect(told).toEqual(await answers(withCode));
+    expect(told).toEqual(Array(5).fill({ errcode: 400, errmsg: '验证码错误或已过期', data: {} }));
+  });
+});
+
 describe(`racing requests (${testEngine})`, () => {
   it('use a code once, however many arrive together', async () => {
     const server = await build();
@@ -103,11 +119,7 @@ describe(`racing requests (${testEngine})`, () => {
     const server = await build({ env: { TIRVALE_FAILED_TRIES_PER_NUMBER_HOUR: '50', TIRVALE_SIGNIN_CLIENT_LIMIT: '100' } });
     const { code } = await sendAndRead(server);
     const answers = await Promise.all(Array.from({ length: 20 }, () => server.call('MobileCaptcha', { mobile, code: wrongCode(code) })));
-    const messages = answers.map((answer) => answer.body.errmsg).sort();
-    expect(messages.filter((message) => message.startsWith('验证码错误，还可尝试')).sort()).toEqual([
-      '验证码错误，还可尝试1次', '验证码错误，还可尝试2次', '验证码错误，还可尝试3次', '验证码错误，还可尝试4次',
-    ]);
-    expect(messages.filter((message) => message === '验证码错误次数过多，请重新获取')).toHaveLength(16);
+    expect(answers.map((answer) => answer.body.errmsg)).toEqual(Array(20).fill('验证码错误或已过期'));
     const row = await server.db.selectFrom('sms_codes').select('failed_attempts').executeTakeFirstOrThrow();
     expect(row.failed_attempts).toBe(5);
   });

@@ -202,7 +202,7 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     const wrong = code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
     const tries = [];
     for (const p of [a(), b(), a()]) tries.push((await call(p.main, 'MobileCaptcha', { mobile, code: wrong }, { from: '127.0.0.4' })).body?.errmsg);
-    expect(tries).toEqual(['验证码错误，还可尝试4次', '验证码错误，还可尝试3次', '验证码错误，还可尝试2次']);
+    expect(tries).toEqual(['验证码错误或已过期', '验证码错误或已过期', '验证码错误或已过期']);
     // Three wrong tries in the hour are this number's allowance, wherever they were made.
     expect((await call(b().main, 'MobileCaptcha', { mobile, code }, { from: '127.0.0.4' })).body).toMatchObject({ errcode: 429, errmsg: '验证码错误次数过多，请60分钟后再试' });
     // A second code within the minute is refused by the other process too.

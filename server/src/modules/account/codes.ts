@@ -73,8 +73,8 @@ export async function withdrawCode(db: Db, mobile: string, code: string, nowSeco
 
 export type CheckResult =
   | { outcome: 'accepted' }
-  | { outcome: 'missing' | 'expired' | 'locked' }
-  | { outcome: 'wrong'; triesLeft: number }
+  /** No code, an expired or used-up one, or a wrong one: told apart to nobody. */
+  | { outcome: 'refused' }
   | { outcome: 'capped'; waitSeconds: number };
 
 /**
@@ -85,9 +85,10 @@ export type CheckResult =
 export async function checkCode(db: Db, mobile: string, code: string, nowSeconds: number, caps: NumberCaps): Promise<CheckResult> {
   return db.transaction().execute(async (trx): Promise<CheckResult> => {
     const row = await trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).$call(forUpdate(trx)).executeTakeFirst();
-    if (!row) return { outcome: 'missing' };
-    if (row.expires_at <= nowSeconds) return { outcome: 'expired' };
-    if (row.failed_attempts >= maxFailedAttempts) return { outcome: 'locked' };
+    // No code, an expired one and a used-up one are answered as a wrong one: no answer tells
+    // whether someone asked for a code. (They are not counted: a number nobody sent a code to
+    // holds no row, however often it is tried.)
+    if (!row || row.expires_at <= nowSeconds || row.failed_attempts >= maxFailedAttempts) return { outcome: 'refused' };
     const waitSeconds = await waitFor(trx, mobile, caps.failedTries, nowSeconds);
     if (waitSeconds > 0) return { outcome: 'capped', waitSeconds };
 
@@ -101,8 +102,7 @@ export async function checkCode(db: Db, mobile: string, code: string, nowSeconds
       await giveBack(trx, mobile, caps.failedTries, nowSeconds);
       return { outcome: 'accepted' };
     }
-    const triesLeft = maxFailedAttempts - tries;
-    return triesLeft > 0 ? { outcome: 'wrong', triesLeft } : { outcome: 'locked' };
+    return { outcome: 'refused' };
   });
 }
 

@@ -11,7 +11,7 @@ import type { PictureSettings } from '../../pictures.ts';
 import { type SmsSender, codeText } from '../../sms/sender.ts';
 import { type Limit, take } from '../limits/queries.ts';
 import { capped } from '../limits/refusal.ts';
-import { type CheckResult, type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
+import { type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
 import { findOrCreateUser, userRecord } from './queries.ts';
 import { createSession, revokeSession } from './sessions.ts';
 
@@ -35,11 +35,8 @@ const mobile = field((text) => {
 
 const smsCode = field((text) => (/^\d{6}$/.test(text.trim()) ? text.trim() : { fault: '请输入6位数字验证码' }));
 
-const refusals: Record<Exclude<CheckResult['outcome'], 'accepted' | 'wrong' | 'capped'>, string> = {
-  missing: '请先获取验证码',
-  expired: '验证码已过期，请重新获取',
-  locked: '验证码错误次数过多，请重新获取',
-};
+/** The one answer to a code that does not sign in: never whether a code was sent at all. */
+export const codeRefused = '验证码错误或已过期';
 
 const tooMany = () => new ApiError(Errcode.tooMany, '操作过于频繁，请稍后再试');
 
@@ -78,8 +75,7 @@ export function accountHandlers({ db, settings, sms, limits, caps, maxSessionsPe
         if (!(await take(db, clientKey(request.ip), signInPerClient, nowSeconds)).ok) throw tooMany();
         const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps);
         if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
-        if (checked.outcome === 'wrong') throw badInput(`验证码错误，还可尝试${checked.triesLeft}次`);
-        if (checked.outcome !== 'accepted') throw badInput(refusals[checked.outcome]);
+        if (checked.outcome === 'refused') throw badInput(codeRefused);
         const record = await db.transaction().execute(async (trx) => {
           const userId = await findOrCreateUser(trx, input.mobile, nowSeconds);
           return userRecord(trx, settings, await createSession(trx, userId, nowSeconds, maxSessionsPerUser));
