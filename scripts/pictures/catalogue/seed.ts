@@ -92,6 +92,32 @@ const ARTICLES: Photo[] = [
   { scene: 'marathon', tone: 'night', shows: 'a night run through the city' },
 ];
 
+// Group activities: one photo per kind of activity the demo city's residents publish.
+const ACTIVITIES: Photo[] = [
+  { scene: 'marathon', tone: 'dusk', shows: 'an evening running club on a city road' },
+  { scene: 'badminton', tone: 'night', shows: 'a badminton evening in a hall' },
+  { scene: 'hiking', tone: 'day', shows: 'a family hike below mountains' },
+  { scene: 'cycling', tone: 'dusk', shows: 'a group ride on a lakeside road' },
+  { scene: 'basketball', tone: 'night', shows: 'a pick-up basketball game' },
+  { scene: 'yoga', tone: 'day', shows: 'a yoga session on mats' },
+  { scene: 'football', tone: 'dusk', shows: 'a friendly football match' },
+  { scene: 'pool', tone: 'day', shows: 'a swimming meet-up' },
+  { scene: 'tableTennis', tone: 'day', shows: 'a table-tennis afternoon' },
+  { scene: 'park', tone: 'day', shows: 'a morning walk in a park' },
+  { scene: 'tennis', tone: 'day', shows: 'a doubles tennis meet-up' },
+  { scene: 'sailing', tone: 'day', shows: 'a paddling trip on the lake' },
+];
+
+// Residents of the demo city who sign up for and comment on activities.
+const RESIDENTS: Array<{ background: Duo; skin: string; hair: string; shirt: string; longHair?: boolean; shows: string }> = [
+  { background: ['#ffd6a5', '#f0762b'], skin: '#f6d2b8', hair: '#2b211d', shirt: '#e4572e', longHair: true, shows: 'a woman with long dark hair on orange' },
+  { background: ['#a0c4ff', '#3d7be0'], skin: '#eac1a0', hair: '#1f1a17', shirt: '#1f4e9c', shows: 'a man with short hair on blue' },
+  { background: ['#caffbf', '#2e8b57'], skin: '#f3cfb3', hair: '#5a3d2b', shirt: '#23934b', longHair: true, shows: 'a woman with brown hair on green' },
+  { background: ['#bdb2ff', '#6d44d9'], skin: '#e8bc98', hair: '#111111', shirt: '#4a2fa0', shows: 'a young man on purple' },
+  { background: ['#ffc6ff', '#d83f87'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#b02e6c', longHair: true, shows: 'a girl on pink' },
+  { background: ['#fdffb6', '#e09a12'], skin: '#dcb08c', hair: '#7a7a7a', shirt: '#8a5a10', shows: 'a grey-haired man on yellow' },
+];
+
 const FUNCTIONS: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
   { name: 'func_venue.png', glyph: 'building', colors: ['#7db8ff', '#3d7be0'], shows: 'venues' },
   { name: 'func_course.png', glyph: 'play', colors: ['#ffb35c', '#f0762b'], shows: 'fitness courses' },
@@ -122,6 +148,9 @@ export function seedPictures(): Picture[] {
     placed(SEED_DIR, 'match_banner.jpg', 750, 300, `competition tab banner ${MATCH_BANNER.title} over a stadium`, banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12')),
     ...MATCH_SHORTCUTS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `competition shortcut icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     ...numbered('article', ARTICLES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
+    ...numbered('activity', ACTIVITIES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
+    placed(SEED_DIR, 'activity_banner_1.jpg', 750, 300, 'activity tab banner: a running club at dusk', banner(750, 300, 'marathon', 'dusk', { title: '一起动', subtitle: '约上伙伴 一起运动', action: '发布活动' }, '#23934b')),
+    ...RESIDENTS.map((look, index) => placed(SEED_DIR, `resident_${index + 1}.png`, 160, 160, `resident avatar: ${look.shows}`, avatar(160, look))),
     ...FUNCTIONS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `home function icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     placed(SEED_DIR, 'avatar_default.png', 160, 160, 'default user avatar: a smiling portrait on green', avatar(160, { background: ['#a8e0b9', '#4aa568'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#2e8b57' })),
   ];

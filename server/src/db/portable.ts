@@ -16,6 +16,16 @@ export function generatedId(db: Kysely<unknown>) {
 }
 
 /**
+ * After rows were inserted with ids of their own (demo records), moves PostgreSQL's identity
+ * counter of `table.id` past them, so the next generated id is free. SQLite's rowid takes the
+ * largest id plus one by itself; a table whose id is not generated is left alone.
+ */
+export async function advanceGeneratedId(db: Handle, table: string): Promise<void> {
+  if (!isPostgres(db)) return;
+  await sql`select setval(s.name, m.top) from (select pg_get_serial_sequence(${table}, 'id') as name) s, (select max(id) as top from ${sql.table(table)}) m where s.name is not null and m.top is not null`.execute(db);
+}
+
+/**
  * The PostgreSQL schema the connection works in (first of its search path), so that tables
  * of the same name in another schema of the database are not taken for ours; none on SQLite.
  */

@@ -1,5 +1,5 @@
 import type { Insertable, Kysely } from 'kysely';
-import { inTurn } from './portable.ts';
+import { advanceGeneratedId, inTurn } from './portable.ts';
 import type { Database, TableName } from './schema.ts';
 
 /**
@@ -47,6 +47,7 @@ export async function seedEmptyTables(db: Kysely<Database>, seeds: readonly Seed
             .execute();
         }
         if (rows.length > 0) filled.push(table);
+        if (rows.some((row) => 'id' in row)) await advanceGeneratedId(trx, table);
       }
     }
     return filled;

@@ -49,6 +49,15 @@ export function words(max: number, tooMany: string) {
   });
 }
 
+/** A mainland mobile number; spaces typed inside it are dropped. */
+export function mobileNumber(missing: string, wrong = '请输入正确的中国大陆手机号') {
+  return field((raw) => {
+    if (raw.trim() === '') return { fault: missing };
+    const digits = raw.replace(/\s+/g, '');
+    return /^1[3-9]\d{9}$/.test(digits) ? digits : { fault: wrong };
+  });
+}
+
 /** A record id, or undefined when absent or empty. */
 export function optionalId(fault: string) {
   return field((raw) => {

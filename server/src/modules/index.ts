@@ -11,6 +11,9 @@ import type { Purge } from '../housekeeping.ts';
 import type { DeclaredHandler } from '../http/handler.ts';
 import type { FindSignIn } from '../http/sign-in.ts';
 import { accountHandlers } from './account/handlers.ts';
+import { activityHandlers } from './activities/handlers.ts';
+import { activityMigrations } from './activities/migrations/index.ts';
+import { activitySeed } from './activities/seed.ts';
 import { accountMigrations } from './account/migrations/index.ts';
 import { findSession, purgeExpiredSessions } from './account/sessions.ts';
 import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
@@ -21,7 +24,8 @@ import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
 import { homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
-import { fileHandlers } from './files/handlers.ts';
+import { fileHandlers, uploadsUrl } from './files/handlers.ts';
+import { ownUploadFault } from './files/storage.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
@@ -81,6 +85,13 @@ export const modules: readonly ServerModule[] = [
         homeVenues: (position, count) => venueSummaries(db, settings, position, count),
         homeCompetitions: (count, nowSeconds) => homeCompetitions(db, settings, count, nowSeconds),
       }),
+  },
+  {
+    name: 'activities',
+    migrations: activityMigrations,
+    seed: activitySeed,
+    handlers: ({ db, settings, pictures }) =>
+      activityHandlers({ db, settings, ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses) }),
   },
   {
     name: 'files',

@@ -4,7 +4,7 @@ import type { RateLimit } from '../../config.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
-import { field, noInput } from '../../http/input.ts';
+import { field, mobileNumber, noInput } from '../../http/input.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import type { SignedIn } from '../../http/sign-in.ts';
 import type { PictureSettings } from '../../pictures.ts';
@@ -26,12 +26,7 @@ export interface AccountDeps {
   maxSessionsPerUser: number;
 }
 
-/** A mainland mobile number; spaces typed inside it are dropped. */
-const mobile = field((text) => {
-  if (text === '') return { fault: '请输入手机号' };
-  const digits = text.replace(/\s+/g, '');
-  return /^1[3-9]\d{9}$/.test(digits) ? digits : { fault: '请输入正确的中国大陆手机号' };
-});
+const mobile = mobileNumber('请输入手机号');
 
 const smsCode = field((text) => (/^\d{6}$/.test(text.trim()) ? text.trim() : { fault: '请输入6位数字验证码' }));
 

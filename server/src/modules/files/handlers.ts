@@ -29,6 +29,11 @@ export interface FileDeps {
   caps: UploadCaps;
 }
 
+/** The address uploads are served under; every picture address the upload gives starts with it. */
+export function uploadsUrl(settings: Pick<AppSettings, 'api_base_url'>): string {
+  return `${settings.api_base_url}/uploads/`;
+}
+
 export const maxUploadBytes = 10 * 1024 * 1024;
 
 /** Picture kinds every phone browser shows, judged by the bytes, never by the name. */
@@ -126,7 +131,7 @@ export function fileHandlers({ db, store, settings, caps }: FileDeps): DeclaredH
             const extension = await receivePicture(request, scratch);
             const name = await reencode(scratch, extension, (bytes) => store.put(bytes, extension));
             stored = true;
-            return ok({ piclist: [`${settings.api_base_url}/uploads/${name}`] }, '上传成功');
+            return ok({ piclist: [`${uploadsUrl(settings)}${name}`] }, '上传成功');
           } finally {
             if (!stored) await giveBack(db, subject, perDay, nowSeconds);
           }

@@ -4,7 +4,7 @@
 // renamed), so a reader or a crash never meets half a file.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { access, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -17,9 +17,14 @@ export interface PictureStore {
   discard(path: string): Promise<void>;
   /** Removes what writes cut off by a crash left behind; answers how many. */
   cleanUp(nowMs: number): Promise<number>;
+  /** Whether a picture of this name (one `put` gave) is stored. */
+  holds(name: string): Promise<boolean>;
 }
 
 const randomName = () => randomBytes(16).toString('hex');
+
+/** Names `put` gives out: random, with the picture's kind. */
+const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 /**
  * The local folder `dir`, served at "/uploads/". Files being written wait in a folder beside it
@@ -58,6 +63,13 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
     async discard(path) {
       await rm(path, { force: true });
     },
+    async holds(name) {
+      if (!storedName.test(name)) return false;
+      return access(join(dir, name)).then(
+        () => true,
+        () => false,
+      );
+    },
     async cleanUp(nowMs) {
       await ready();
       let removed = 0;
@@ -72,4 +84,17 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
       return removed;
     },
   };
+}
+
+/**
+ * Why the addresses are not all pictures this server's upload gave out (under `uploadsUrl`) and
+ * the store still holds, in the app's words; undefined when they are.
+ */
+export async function ownUploadFault(store: PictureStore, uploadsUrl: string, addresses: readonly string[]): Promise<string | undefined> {
+  for (const address of addresses) {
+    const name = address.startsWith(uploadsUrl) ? address.slice(uploadsUrl.length) : '';
+    if (!storedName.test(name)) return '图片地址无效，请重新上传图片';
+    if (!(await store.holds(name))) return '图片不存在，请重新上传图片';
+  }
+  return undefined;
 }

@@ -4,6 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import type { Database } from '../../db/schema.ts';
 import { type Page, pageOf, pageSize } from '../../http/paging.ts';
+import { cityTimeText } from '../../city-time.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { bodyText, keywordQuery, searchText } from './grams.ts';
 import { matchingIds, searchPage } from './search.ts';
@@ -137,21 +138,6 @@ export async function articleDetail(db: Db, settings: NewsSettings, reference: s
 /** The article's id and comment switch, for a comment posted to it. */
 export function commentTarget(db: Db, articleId: number) {
   return db.selectFrom('articles').select(['id', 'can_comment']).where('id', '=', articleId).executeTakeFirst();
-}
-
-// Comments are shown in the city's time; the country has one time zone.
-const cityTime = new Intl.DateTimeFormat('sv-SE', {
-  timeZone: 'Asia/Shanghai',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  hour12: false,
-});
-
-export function cityTimeText(unixSeconds: number): string {
-  return cityTime.format(new Date(unixSeconds * 1000));
 }
 
 /** A page of an article's comments, newest first, each marked with the viewer's like. */

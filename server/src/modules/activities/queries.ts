@@ -1,0 +1,389 @@
+import type { ActivityComment, ActivityDetail, ActivityPerson, ActivitySignUp, ActivitySummary, Banner, PublishedActivity } from '@tirvale/contract';
+import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
+import { cityTimeText } from '../../city-time.ts';
+import type { Db } from '../../db/database.ts';
+import { containsText } from '../../db/portable.ts';
+import type { Database } from '../../db/schema.ts';
+import { type Page, pageOf, pageSize } from '../../http/paging.ts';
+import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
+import type { LatLng } from '../geo/distance.ts';
+import { haversineKm } from '../geo/distance.ts';
+import { nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { type ActivitiesTable, reviewState, signUpState } from './tables.ts';
+
+/** Avatars a list entry carries: the detail shows six, a card four. */
+const avatarsShown = 6;
+/** Comments an activity's detail lists, newest first. */
+export const commentsListed = 100;
+
+export interface ActivityFilter {
+  /** A text the title or the address must contain; empty for any. */
+  kw: string;
+  /** Words of which the title must contain one at least; none for any. */
+  keywords: string[];
+}
+
+function picturesOf(stored: string): string[] {
+  return stored.split(',').filter((picture) => picture !== '');
+}
+
+const coverOf = (settings: PictureSettings, stored: string) => pictureUrl(settings, picturesOf(stored)[0] ?? 'seed/activity_1.jpg');
+
+/** Metres, whole; the empty text without a position. */
+function metresBetween(position: LatLng | undefined, place: LatLng): number | '' {
+  return position ? Math.round(haversineKm(position, place) * 1000) : '';
+}
+
+const endedAt = (endAt: number | string, nowSeconds: number) => (Number(endAt) <= nowSeconds ? 1 : 0);
+
+type ActivityRow = Pick<Selectable<ActivitiesTable>, 'id' | 'title' | 'address' | 'lat' | 'lng' | 'pictures' | 'start_at' | 'end_at' | 'num'>;
+
+const summaryColumns = ['id', 'title', 'address', 'lat', 'lng', 'pictures', 'start_at', 'end_at', 'num'] as const;
+
+/** The first avatars of each activity's valid sign-ups, in the order people signed up. */
+async function avatarsOf(db: Db, settings: PictureSettings, activityIds: number[]): Promise<Map<number, string[]>> {
+  const byActivity = new Map<number, string[]>(activityIds.map((id) => [id, []]));
+  if (activityIds.length === 0) return byActivity;
+  const rows = await db
+    .selectFrom((eb) =>
+      eb
+        .selectFrom('activity_signups')
+        .leftJoin('users', 'users.id', 'activity_signups.user_id')
+        .select((inner) => [
+          'activity_signups.activity_id',
+          'activity_signups.id',
+          'activity_signups.avatar',
+          'users.headimgurl',
+          inner.fn.agg<number>('row_number').over((over) => over.partitionBy('activity_signups.activity_id').orderBy('activity_signups.created_at').orderBy('activity_signups.id')).as('nth'),
+        ])
+        .where('activity_signups.activity_id', 'in', activityIds)
+        .where('activity_signups.status', '=', signUpState.valid)
+        .as('ranked'),
+    )
+    .selectAll()
+    .where('nth', '<=', avatarsShown)
+    .orderBy('activity_id')
+    .orderBy('nth')
+    .execute();
+  for (const row of rows) {
+    const stored = row.headimgurl ?? row.avatar;
+    byActivity.get(Number(row.activity_id))?.push(pictureUrl(settings, stored === '' ? defaultAvatar : stored));
+  }
+  return byActivity;
+}
+
+async function summariesOf(db: Db, settings: PictureSettings, rows: ActivityRow[], position: LatLng | undefined, nowSeconds: number): Promise<ActivitySummary[]> {
+  const avatars = await avatarsOf(db, settings, rows.map((row) => row.id));
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    cover: coverOf(settings, row.pictures),
+    start_time: cityTimeText(Number(row.start_at)),
+    end_time: cityTimeText(Number(row.end_at)),
+    address: row.address,
+    distance: metresBetween(position, row),
+    end: endedAt(row.end_at, nowSeconds),
+    num: Number(row.num),
+    users: (avatars.get(row.id) ?? []).map((headimgurl) => ({ headimgurl })),
+  }));
+}
+
+export async function activityBanners(db: Db, settings: PictureSettings): Promise<Pick<Banner, 'picture'>[]> {
+  const rows = await db.selectFrom('activity_banners').select('picture').orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture) }));
+}
+
+/** Approved activities that have not ended, matching the filter: what the tab lists. */
+function listed(db: Db, filter: ActivityFilter, nowSeconds: number) {
+  let query = db.selectFrom('activities').where('status', '=', reviewState.approved).where('end_at', '>', nowSeconds);
+  if (filter.kw !== '') query = query.where((eb) => eb.or([containsText('title', filter.kw), containsText('address', filter.kw)]));
+  if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('title', word))));
+  return query;
+}
+
+/**
+ * The tab's page: nearest first from a position (through the shared nearest-first search, its
+ * boxes on the lat, lng index, the filter inside every box), else soonest first.
+ */
+export async function activityPage(
+  db: Db,
+  settings: PictureSettings,
+  filter: ActivityFilter,
+  position: LatLng | undefined,
+  page: number,
+  nowSeconds: number,
+): Promise<Page<ActivitySummary>> {
+  if (!position) {
+    const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), { page, tieBreak: 'id' });
+    return { list: await summariesOf(db, settings, found.list, undefined, nowSeconds), total: found.total };
+  }
+  const counted = await listed(db, filter, nowSeconds)
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .executeTakeFirst();
+  const total = Number(counted?.total ?? 0);
+  const skip = (page - 1) * pageSize;
+  if (skip >= total) return { list: [], total };
+  const nearest = await nearestFirst(position, skip + pageSize, (box, order, count) => {
+    let query = listed(db, filter, nowSeconds).select(['id', 'lat', 'lng']);
+    if (box) query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat);
+    if (box?.lng) query = query.where('lng', '>=', box.lng.min).where('lng', '<=', box.lng.max);
+    return query.orderBy(planarDistance(order)).orderBy('id').limit(count).execute();
+  });
+  const ids = nearest.slice(skip).map((place) => place.id);
+  if (ids.length === 0) return { list: [], total };
+  const rows = await db.selectFrom('activities').select(summaryColumns).where('id', 'in', ids).execute();
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const ordered = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  return { list: await summariesOf(db, settings, ordered, position, nowSeconds), total };
+}
+
+/** The activity's record, with its review state and publisher for the caller to judge. */
+export function activityRecord(db: Db, id: number) {
+  return db.selectFrom('activities').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export type ActivityRecord = NonNullable<Awaited<ReturnType<typeof activityRecord>>>;
+
+export async function activityDetail(db: Db, settings: PictureSettings, row: ActivityRecord, position: LatLng | undefined, nowSeconds: number): Promise<ActivityDetail> {
+  const [summary] = await summariesOf(db, settings, [row], position, nowSeconds);
+  return {
+    ...(summary as ActivitySummary),
+    tel: row.tel,
+    limit: Number(row.limit),
+    lat: Number(row.lat),
+    lng: Number(row.lng),
+    remark: row.remark,
+    pictures: picturesOf(row.pictures)
+      .map((picture) => pictureUrl(settings, picture))
+      .join(','),
+  };
+}
+
+export async function publishActivity(db: Db, row: Insertable<Database['activities']>): Promise<number> {
+  const inserted = await db.insertInto('activities').values(row).returning('id').executeTakeFirstOrThrow();
+  return Number(inserted.id);
+}
+
+/** The user's own activities, newest first, with their review state. */
+export async function publishedPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<PublishedActivity>> {
+  const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status']).where('user_id', '=', userId);
+  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc' });
+  return {
+    total: found.total,
+    list: found.list.map((row) => ({
+      id: row.id,
+      title: row.title,
+      cover: coverOf(settings, row.pictures),
+      start_time: cityTimeText(Number(row.start_at)),
+      end_time: cityTimeText(Number(row.end_at)),
+      address: row.address,
+      end: endedAt(row.end_at, nowSeconds),
+      status: Number(row.status),
+    })),
+  };
+}
+
+export type SignUpRefusal = 'missing' | 'unapproved' | 'ended' | 'own' | 'joined' | 'full';
+
+export interface SignUp {
+  activityId: number;
+  userId: number;
+  name: string;
+  tel: string;
+  remark: string;
+  nowSeconds: number;
+}
+
+/**
+ * Takes a place and records the sign-up in one transaction. The place is taken by one
+ * conditional update (`num < limit`), so however many requests race, no more succeed than
+ * there are places; the (activity, user) key lets one user hold one sign-up, and a cancelled
+ * one is taken up again. A refusal rolls the place back.
+ */
+export async function signUp(db: Db, entry: SignUp): Promise<SignUpRefusal | undefined> {
+  class Refused extends Error {
+    constructor(readonly reason: SignUpRefusal) {
+      super(reason);
+    }
+  }
+  const activity = await db.selectFrom('activities').select(['status', 'end_at', 'user_id']).where('id', '=', entry.activityId).executeTakeFirst();
+  if (!activity) return 'missing';
+  if (Number(activity.status) !== reviewState.approved) return 'unapproved';
+  if (Number(activity.end_at) <= entry.nowSeconds) return 'ended';
+  if (activity.user_id === entry.userId) return 'own';
+  try {
+    await db.transaction().execute(async (trx) => {
+      const taken = await trx
+        .updateTable('activities')
+        .set((eb) => ({ num: eb('num', '+', 1) }))
+        .where('id', '=', entry.activityId)
+        .where('status', '=', reviewState.approved)
+        .where('end_at', '>', entry.nowSeconds)
+        .where((eb) => eb('num', '<', eb.ref('limit')))
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw new Refused('full');
+      const recorded = await trx
+        .insertInto('activity_signups')
+        .values({ activity_id: entry.activityId, user_id: entry.userId, name: entry.name, tel: entry.tel, remark: entry.remark, created_at: entry.nowSeconds })
+        .onConflict((conflict) =>
+          conflict
+            .columns(['activity_id', 'user_id'])
+            .doUpdateSet({ name: entry.name, tel: entry.tel, remark: entry.remark, status: signUpState.valid, created_at: entry.nowSeconds })
+            .where('activity_signups.status', '=', signUpState.cancelled),
+        )
+        .executeTakeFirst();
+      if (Number(recorded.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refused('joined');
+    });
+  } catch (error) {
+    if (error instanceof Refused) {
+      // Full, or already joined: a place given back by a cancellation may be what decided.
+      if (error.reason === 'full' && (await hasValidSignUp(db, entry.activityId, entry.userId))) return 'joined';
+      return error.reason;
+    }
+    throw error;
+  }
+  return undefined;
+}
+
+async function hasValidSignUp(db: Db, activityId: number, userId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('activity_signups')
+    .select('id')
+    .where('activity_id', '=', activityId)
+    .where('user_id', '=', userId)
+    .where('status', '=', signUpState.valid)
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Cancels the user's own valid sign-up and gives its place back, in one transaction: the
+ * state changes once (a second cancel finds nothing), so the place is given back once.
+ */
+export async function cancelSignUp(db: Db, signUpId: number, userId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const cancelled = await trx
+      .updateTable('activity_signups')
+      .set({ status: signUpState.cancelled })
+      .where('id', '=', signUpId)
+      .where('user_id', '=', userId)
+      .where('status', '=', signUpState.valid)
+      .returning('activity_id')
+      .executeTakeFirst();
+    if (!cancelled) return false;
+    await trx
+      .updateTable('activities')
+      .set((eb) => ({ num: eb('num', '-', 1) }))
+      .where('id', '=', cancelled.activity_id)
+      .where('num', '>', 0)
+      .execute();
+    return true;
+  });
+}
+
+/** The user's sign-ups, newest first, cancelled ones included. */
+export async function signUpPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<ActivitySignUp>> {
+  const query = db
+    .selectFrom('activity_signups')
+    .innerJoin('activities', 'activities.id', 'activity_signups.activity_id')
+    .select([
+      'activity_signups.id',
+      'activity_signups.name',
+      'activity_signups.tel',
+      'activity_signups.remark',
+      'activity_signups.status',
+      'activities.title',
+      'activities.pictures',
+      'activities.start_at',
+      'activities.end_at',
+      'activities.address',
+    ])
+    .where('activity_signups.user_id', '=', userId);
+  const found = await pageOf(db, query, { page, tieBreak: 'activity_signups.id', direction: 'desc' });
+  return {
+    total: found.total,
+    list: found.list.map((row) => ({
+      id: row.id,
+      title: row.title,
+      cover: coverOf(settings, row.pictures),
+      start_time: cityTimeText(Number(row.start_at)),
+      end_time: cityTimeText(Number(row.end_at)),
+      address: row.address,
+      end: endedAt(row.end_at, nowSeconds),
+      name: row.name,
+      tel: row.tel,
+      remark: row.remark,
+      status: Number(row.status),
+    })),
+  };
+}
+
+/** Everybody signed up, with the name and number they gave: for the publisher only. */
+export async function signedUpPeople(db: Db, settings: PictureSettings, activityId: number): Promise<ActivityPerson[]> {
+  const rows = await db
+    .selectFrom('activity_signups')
+    .leftJoin('users', 'users.id', 'activity_signups.user_id')
+    .select(['activity_signups.name', 'activity_signups.tel', 'activity_signups.avatar', 'users.headimgurl'])
+    .where('activity_signups.activity_id', '=', activityId)
+    .where('activity_signups.status', '=', signUpState.valid)
+    .orderBy('activity_signups.created_at')
+    .orderBy('activity_signups.id')
+    .execute();
+  return rows.map((row) => {
+    const stored = row.headimgurl ?? row.avatar;
+    return { headimgurl: pictureUrl(settings, stored === '' ? defaultAvatar : stored), name: row.name, tel: row.tel };
+  });
+}
+
+const commenterName = (eb: ExpressionBuilder<Database, 'activity_comments'>) =>
+  eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', 'activity_comments.user_id').as('user_nickname');
+const commenterAvatar = (eb: ExpressionBuilder<Database, 'activity_comments'>) =>
+  eb.selectFrom('users').select('users.headimgurl').whereRef('users.id', '=', 'activity_comments.user_id').as('user_headimgurl');
+
+export async function commentList(db: Db, settings: PictureSettings, activityId: number): Promise<ActivityComment[]> {
+  const rows = await db
+    .selectFrom('activity_comments')
+    .select(['content', 'image', 'created_at', 'nickname', 'avatar'])
+    .select((eb) => [commenterName(eb), commenterAvatar(eb)])
+    .where('activity_id', '=', activityId)
+    .orderBy('id', 'desc')
+    .limit(commentsListed)
+    .execute();
+  return rows.map((row) => {
+    const avatar = row.user_headimgurl ?? row.avatar;
+    return {
+      headimgurl: pictureUrl(settings, avatar === '' ? defaultAvatar : avatar),
+      nickname: row.user_nickname ?? row.nickname,
+      create_time: cityTimeText(Number(row.created_at)),
+      content: row.content,
+      image: picturesOf(row.image)
+        .map((picture) => pictureUrl(settings, picture))
+        .join(','),
+    };
+  });
+}
+
+export async function addActivityComment(db: Db, comment: { activityId: number; userId: number; content: string; image: string; nowSeconds: number }): Promise<void> {
+  await db
+    .insertInto('activity_comments')
+    .values({ activity_id: comment.activityId, user_id: comment.userId, content: comment.content, image: comment.image, created_at: comment.nowSeconds })
+    .execute();
+}
+
+export type ReviewDecision = 'approve' | 'reject';
+
+/**
+ * The operators' review of an activity: approved, or rejected with a reason. Gives false when
+ * there is no such activity. Deciding again overrides the earlier decision.
+ */
+export async function reviewActivity(db: Db, id: number, decision: ReviewDecision, reason: string): Promise<boolean> {
+  const updated = await db
+    .updateTable('activities')
+    .set(decision === 'approve' ? { status: reviewState.approved, review_note: '' } : { status: reviewState.rejected, review_note: reason })
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}
