@@ -1,5 +1,6 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { PassThrough } from 'node:stream';
 import { crc32, deflateSync } from 'node:zlib';
 import { Apis } from '@tirvale/contract';
 import sharp from 'sharp';
@@ -154,6 +155,30 @@ describe('uploaded pictures are encoded anew', () => {
 });
 
 describe('upload caps', () => {
+  it('a user may have the set number of uploads under way; another waits for one to end', async () => {
+    const server = await build({ env: { TIRVALE_UPLOADS_AT_ONCE_PER_USER: '1' } });
+    const { token } = await server.signIn();
+    const body = multipart('file', 'a.png', 'image/png', png);
+    // The first upload's body is still arriving.
+    const arriving = new PassThrough();
+    arriving.write(body.payload.subarray(0, 80));
+    const first = server.app.inject({ method: 'POST', url: Apis.Upload.path, payload: arriving, headers: { ...body.headers, authorization: token } });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(await upload(server, token, body)).toEqual({ errcode: 429, errmsg: '同时上传的图片不能超过1张，请等前面的图片上传完成', data: {} });
+    const other = await server.signIn('13900139000');
+    expect((await upload(server, other.token, body)).errcode).toBe(0);
+    arriving.end(body.payload.subarray(80));
+    expect((await first).json()).toMatchObject({ errcode: 0 });
+    expect((await upload(server, token, body)).errcode).toBe(0);
+  });
+
+  it("an upload cut off mid-way does not hold the user's place", async () => {
+    const server = await build({ env: { TIRVALE_UPLOADS_AT_ONCE_PER_USER: '1' } });
+    const { token } = await server.signIn();
+    expect((await upload(server, token, cutOff(multipart('file', 'a.png', 'image/png', Buffer.concat([png, Buffer.alloc(4096)]))))).errcode).toBe(400);
+    expect((await upload(server, token, multipart('file', 'a.png', 'image/png', png))).errcode).toBe(0);
+  });
+
   it('a user may store the set number of pictures a day, refused ones not counted, then waits', async () => {
     const server = await build({ env: { TIRVALE_UPLOADS_PER_DAY: '2' } });
     const { token } = await server.signIn();
