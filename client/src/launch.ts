@@ -20,6 +20,7 @@ export async function launchApp(options: Omit<StartOptions, 'install'>): Promise
         settings: frame.settings,
         topRoute: () => frame.navigator.top?.route ?? '',
         openLogin: () => void frame.navigator.open(routeNames.login),
+        reportTransport: (reached) => frame.connection.report(reached),
       });
       installServices(services);
       app.config.globalProperties.common = services.common;

@@ -294,3 +294,60 @@ describe('signing in', () => {
     expect(app.server.sent(path)).toHaveLength(1);
   });
 });
+
+describe('"登录成功" over the personal centre', () => {
+  const mineRoute = '/pages/mine/index';
+  const userIndexPath = Apis.UserIndex.path;
+  const toastMs = 1500;
+
+  /** Signs in from the personal centre, its refresh answered when `answer` is called. */
+  async function signInFromMine() {
+    const waiting: (() => void)[] = [];
+    app = await TestApp.start({
+      setup: (server) => {
+        server.on(sendPath, { errcode: 0, errmsg: '已发送', data: null });
+        server.on(signInPath, { errcode: 0, errmsg: 'ok', data: signedInUser });
+        server.on(userIndexPath, () => new Promise((resolve) => waiting.push(() => resolve({ errcode: 0, errmsg: 'ok', data: signedInUser }))));
+      },
+    });
+    await app.switchTab(mineRoute);
+    await app.tapButton('去登录');
+    await reachCodeStage();
+    await app.type('请输入验证码', '1234');
+    const indicatorsBefore = app.device.loadingShown.length;
+    await app.tapButton('确定登录');
+    expect(app.routes).toEqual([mineRoute]);
+    expect(app.server.sent(userIndexPath).length).toBeGreaterThan(0);
+    return {
+      answer: async () => {
+        for (const go of waiting.splice(0)) go();
+        await app.settle();
+      },
+      indicatorsSince: () => app.device.loadingShown.slice(indicatorsBefore),
+    };
+  }
+
+  it('stays for its time; the refresh under way shows its indicator only after it', async () => {
+    const { answer, indicatorsSince } = await signInFromMine();
+    expect(lastToast()).toEqual({ title: '登录成功', icon: 'success' });
+    expect(app.device.loading).toBeNull();
+    await app.advance(toastMs - 10);
+    expect(app.device.loading).toBeNull();
+    expect(indicatorsSince()).toEqual([]);
+    await app.advance(10);
+    expect(app.device.loading).not.toBeNull();
+    await answer();
+    expect(app.device.loading).toBeNull();
+    expect(lastToast()).toEqual({ title: '登录成功', icon: 'success' });
+  });
+
+  it('a refresh answered within its time shows no indicator at all', async () => {
+    const { answer, indicatorsSince } = await signInFromMine();
+    await app.advance(500);
+    await answer();
+    await app.advance(toastMs);
+    expect(indicatorsSince()).toEqual([]);
+    expect(app.device.loading).toBeNull();
+    expect(app.sees(signedInUser.nickname)).toBe(true);
+  });
+});

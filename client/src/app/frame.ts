@@ -1,23 +1,30 @@
 import { type AppSettings } from '@tirvale/contract';
 import { type App, inject, type InjectionKey } from 'vue';
 import { isQuietFailure, type Platform } from '../platform/ports.ts';
+import { readableToasts } from '../platform/readableToasts.ts';
+import { Connection } from './connection.ts';
 import { AppEvents } from './events.ts';
 import { Navigator, type StackListener } from './navigator.ts';
 import { screenLoader, type ScreenLoader } from './registry.ts';
 import type { ScreenInstance } from './screen.ts';
 
 /**
- * Everything one running app's frame holds: its ports, settings, stack and events. The
- * services (request, location, upload) are built beside it and reach it only through what
- * the launch hands them.
+ * Everything one running app's frame holds: its ports, settings, stack, events and what it
+ * knows of the connection. The services (request, location, upload) are built beside it and
+ * reach it only through what the launch hands them.
  */
 export interface Frame {
+  /** The device's ports, feedback with toasts kept readable: screens and services use these. */
   platform: Platform;
   settings: AppSettings;
   navigator: Navigator;
   events: AppEvents;
+  connection: Connection;
   statusBarHeight: number;
 }
+
+/** What a resident reads when a screen's code could not be fetched. */
+export const screenUnavailableMessage = '网络出错';
 
 export interface FrameOptions {
   platform: Platform;
@@ -30,11 +37,21 @@ export interface FrameOptions {
 let active: Frame | undefined;
 
 export function createFrame(options: FrameOptions): Frame {
+  const platform: Platform = { ...options.platform, feedback: readableToasts(options.platform.feedback) };
+  const connection = new Connection(platform.network);
   const frame: Frame = {
-    platform: options.platform,
+    platform,
     settings: options.settings,
-    navigator: new Navigator(options.onNavigate, options.screenLoader ?? screenLoader),
+    navigator: new Navigator({
+      onChange: options.onNavigate,
+      loaderOf: options.screenLoader ?? screenLoader,
+      onUnavailable: () => {
+        connection.report(false);
+        platform.feedback.toast({ title: screenUnavailableMessage, icon: 'none' });
+      },
+    }),
     events: new AppEvents(),
+    connection,
     statusBarHeight: 0,
   };
   active = frame;

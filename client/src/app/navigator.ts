@@ -1,6 +1,7 @@
 import { markRaw, nextTick, shallowReactive } from 'vue';
 import { entryRoute, isTabRoute, routeEntry, screenLoader, type ScreenLoader } from './registry.ts';
 import { parseRoute } from './route.ts';
+import { QuietFailure } from '../platform/ports.ts';
 import { reportFailure } from './failures.ts';
 import { createScreen, runHooks, type ScreenInstance } from './screen.ts';
 
@@ -12,13 +13,33 @@ export class UnknownRouteError extends Error {
   }
 }
 
+/**
+ * A screen whose code could not be fetched (no connection, or the server did not answer).
+ * The stack stayed as it was and the resident has been told; a later try fetches anew.
+ */
+export class ScreenUnavailableError extends QuietFailure {
+  constructor(readonly route: string) {
+    super(`screen unavailable: ${route}`);
+    this.name = 'ScreenUnavailableError';
+  }
+}
+
 /** Hears the stack after every navigation, bottom first. */
 export type StackListener = (stack: readonly ScreenInstance[]) => void;
+
+export interface NavigatorOptions {
+  onChange?: StackListener;
+  /** Where screens come from; the registry's lazy chunks unless told otherwise. */
+  loaderOf?: (path: string) => ScreenLoader;
+  /** Hears a screen whose code could not be fetched, after which nothing changed. */
+  onUnavailable?: (route: string, error: unknown) => void;
+}
 
 /**
  * The screen stack. Tab screens are created on first show and kept alive; pushed screens
  * live from open to close. Operations run one after another in call order, each waiting
- * for its screen to be drawn before the screen's hooks run.
+ * for its screen to be drawn before the screen's hooks run. A screen's code is fetched
+ * before the stack changes, so a fetch that fails leaves the resident where they were.
  */
 export class Navigator {
   /** Bottom first: the current tab (or the screen restarted at), then pushed screens. */
@@ -26,11 +47,15 @@ export class Navigator {
   /** Tab screens alive, by route. */
   readonly tabs = shallowReactive(new Map<string, ScreenInstance>());
   private queue: Promise<void> = Promise.resolve();
+  private readonly onChange: StackListener;
+  private readonly loaderOf: (path: string) => ScreenLoader;
+  private readonly onUnavailable: (route: string, error: unknown) => void;
 
-  constructor(
-    private readonly onChange: StackListener = () => {},
-    private readonly loaderOf: (path: string) => ScreenLoader = screenLoader,
-  ) {}
+  constructor(options: NavigatorOptions = {}) {
+    this.onChange = options.onChange ?? (() => {});
+    this.loaderOf = options.loaderOf ?? screenLoader;
+    this.onUnavailable = options.onUnavailable ?? (() => {});
+  }
 
   get top(): ScreenInstance | undefined {
     return this.stack[this.stack.length - 1];
@@ -49,7 +74,7 @@ export class Navigator {
   open(route: string): Promise<void> {
     return this.enqueue(async () => {
       if (isTabRoute(parseRoute(route).path)) return this.doSwitchTab(route);
-      await this.create(route);
+      await this.show(await this.fetch(route));
       this.notify();
     });
   }
@@ -57,9 +82,10 @@ export class Navigator {
   replace(route: string): Promise<void> {
     return this.enqueue(async () => {
       if (isTabRoute(parseRoute(route).path)) return this.doSwitchTab(route);
+      const screen = await this.fetch(route);
       const top = this.top;
       if (top && !top.entry.tab) this.stack.pop();
-      await this.create(route);
+      await this.show(screen);
       this.notify();
     });
   }
@@ -70,12 +96,14 @@ export class Navigator {
 
   restart(route: string): Promise<void> {
     return this.enqueue(async () => {
+      const { path } = parseRoute(route);
+      // A tab is created from its path alone, as switching to it does.
+      const screen = await this.fetch(isTabRoute(path) ? path : route);
       this.stack.splice(0);
       this.tabs.clear();
+      // Every screen before goes (its unmount hooks run) before the new one is drawn.
       await nextTick();
-      const { path } = parseRoute(route);
-      if (isTabRoute(path)) return this.doSwitchTab(route);
-      await this.create(route);
+      await this.show(screen);
       this.notify();
     });
   }
@@ -99,29 +127,48 @@ export class Navigator {
     const alive = this.tabs.get(path);
     // Tapping the tab already shown alone changes nothing, so its on show hook does not run again.
     if (alive && this.stack.length === 1 && this.top === alive) return;
-    this.stack.splice(0);
     if (alive) {
+      this.stack.splice(0);
       this.stack.push(alive);
       await nextTick();
       this.showTop();
     } else {
-      await this.create(path);
+      const screen = await this.fetch(path);
+      this.stack.splice(0);
+      await this.show(screen);
     }
     this.notify();
   }
 
-  private async create(route: string): Promise<void> {
+  /** A new screen of the route with its code fetched; the stack is not touched. */
+  private async fetch(route: string): Promise<ScreenInstance> {
     const { path, query } = parseRoute(route);
     const entry = routeEntry(path);
     if (!entry) throw new UnknownRouteError(route);
+    let module: Awaited<ReturnType<ScreenLoader>>;
+    try {
+      // Asked anew every time: a fetch that failed is tried again on the next tap.
+      module = await this.loaderOf(path)();
+    } catch (error) {
+      try {
+        this.onUnavailable(route, error);
+      } catch (failure) {
+        reportFailure(failure);
+      }
+      throw new ScreenUnavailableError(route);
+    }
     const screen = createScreen(route, path, query, entry);
-    const module = await this.loaderOf(path)();
     screen.component.value = markRaw(module.default);
-    if (entry.tab) this.tabs.set(path, screen);
+    return screen;
+  }
+
+  /** Puts a fetched screen on top, draws it, then runs its load and show hooks. */
+  private async show(screen: ScreenInstance): Promise<void> {
+    if (screen.entry.tab) this.tabs.set(screen.path, screen);
     this.stack.push(screen);
     // The screen's setup registers its hooks while it is drawn.
     await nextTick();
-    runHooks(screen, 'load', { ...query });
+    runHooks(screen, 'load', { ...screen.query });
     runHooks(screen, 'show');
   }
 

@@ -3,6 +3,7 @@ import { type App as VueApp, createApp } from 'vue';
 import { type AddressBinding, isQuietFailure, type Platform } from '../platform/ports.ts';
 import App from './App.vue';
 import { createFrame, type Frame, installFrame } from './frame.ts';
+import { ScreenUnavailableError } from './navigator.ts';
 import { entryRoute, routeEntry, type ScreenLoader } from './registry.ts';
 import { parseRoute } from './route.ts';
 
@@ -46,15 +47,19 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   const initial = address?.initialRoute();
   const stopListening = address?.listenBack((count) => frame.navigator.back(count)) ?? (() => {});
   await frame.navigator.start(entryRoute);
-  // An address naming no screen (a mistyped link) leaves the app on the home tab.
+  // An address naming no screen (a mistyped link), or one whose screen could not be fetched
+  // (the resident has been told), leaves the app on the home tab.
   if (initial && routeEntry(parseRoute(initial).path) && parseRoute(initial).path !== entryRoute) {
-    await frame.navigator.open(initial);
+    await frame.navigator.open(initial).catch((error: unknown) => {
+      if (!(error instanceof ScreenUnavailableError)) throw error;
+    });
   }
   return {
     frame,
     app,
     stop() {
       stopListening();
+      frame.connection.stop();
       app.unmount();
     },
   };

@@ -85,8 +85,11 @@ export interface ToastOptions {
   title: string;
   /** "success" draws the tick; "none" shows the text alone. */
   icon: 'success' | 'none';
+  /** How long the toast stays; `defaultToastMs` when not given. */
   durationMs?: number;
 }
+
+export const defaultToastMs = 1500;
 
 export interface ModalOptions {
   title?: string;
@@ -102,6 +105,14 @@ export interface FeedbackPort {
   hideLoading(): void;
   /** Resolves true when confirmed, false when cancelled. */
   modal(options: ModalOptions): Promise<boolean>;
+}
+
+/** The device's own word on its connection. */
+export interface NetworkPort {
+  /** False while the device knows it has no connection; true says only that it knows of none lost. */
+  online(): boolean;
+  /** Calls `listener` whenever the device loses or regains its connection; gives a way to stop listening. */
+  onChange(listener: (online: boolean) => void): () => void;
 }
 
 export type OsName = 'android' | 'ios';
@@ -246,6 +257,7 @@ export interface Platform {
   storage: StoragePort;
   http: HttpPort;
   feedback: FeedbackPort;
+  network: NetworkPort;
   system: SystemPort;
   position: PositionPort;
   placePicker: PlacePickerPort;

@@ -15,13 +15,18 @@ export interface Services {
   uploads: Uploads;
 }
 
-/** What the services are built from: the device's ports, the settings, and two doors into the screen stack. */
+/**
+ * What the services are built from: the device's ports, the settings, two doors into the
+ * screen stack, and where they say whether their requests reach the server.
+ */
 export interface ServiceDeps {
   platform: Platform;
   settings: AppSettings;
   /** The full route of the screen on top of the stack. */
   topRoute(): string;
   openLogin(): void;
+  /** Hears every request and upload that reached the server (true) or failed in transport (false). */
+  reportTransport(reached: boolean): void;
 }
 
 export function createServices(deps: ServiceDeps): Services {
@@ -34,9 +39,10 @@ export function createServices(deps: ServiceDeps): Services {
       settings,
       topRoute: deps.topRoute,
       openLogin: deps.openLogin,
+      reportTransport: deps.reportTransport,
     }),
     location: createLocationFlow(platform),
-    uploads: createUploads({ platform, settings }),
+    uploads: createUploads({ platform, settings, reportTransport: deps.reportTransport }),
   };
 }
 

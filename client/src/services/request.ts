@@ -69,6 +69,8 @@ export interface RequestDeps {
   /** The full route of the screen on top of the stack. */
   topRoute(): string;
   openLogin(): void;
+  /** Hears every request that reached the server (true) or failed in transport (false). */
+  reportTransport?(reached: boolean): void;
   now?: () => number;
 }
 
@@ -104,6 +106,7 @@ function formBody(fields: Record<string, string>): string {
 
 export function createCommon(deps: RequestDeps): Common {
   const now = deps.now ?? Date.now;
+  const reportTransport = deps.reportTransport ?? (() => {});
   // The indicator is shared: it stays while any request of the service is under way.
   let underWay = 0;
   const begin = (withLoading: boolean) => {
@@ -144,8 +147,10 @@ export function createCommon(deps: RequestDeps): Common {
       response = await deps.http.request(build(token));
     } catch {
       end();
+      reportTransport(false);
       throw new NetworkError();
     }
+    reportTransport(true);
     if (applies101(key, method) && isErrcode(response.data, 101)) {
       // The sign-in this request carried is gone. Forget it (unless a new one was stored in the
       // meantime), so that the screens below the login show the signed-out state.

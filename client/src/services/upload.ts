@@ -60,10 +60,12 @@ export interface ImagePickUpload {
 export interface UploadDeps {
   platform: Pick<Platform, 'http' | 'storage' | 'feedback' | 'system' | 'images' | 'androidPermissions'>;
   settings: Pick<AppSettings, 'api_base_url'>;
+  /** Hears every upload that reached the server (true) or failed in transport (false). */
+  reportTransport?(reached: boolean): void;
 }
 
 /** The picture procedure over the given ports. */
-export function createUploads({ platform, settings }: UploadDeps) {
+export function createUploads({ platform, settings, reportTransport = () => {} }: UploadDeps) {
   const { toastPlain } = feedbackWords(() => platform.feedback);
 
   /**
@@ -73,12 +75,15 @@ export function createUploads({ platform, settings }: UploadDeps) {
    */
   async function uploadPicture(file: LocalFile): Promise<UploadAnswer> {
     const token = storedToken(platform.storage, Date.now());
+    let response: { text: string };
     try {
-      const response = await platform.http.upload({ url: settings.api_base_url + Apis.Upload.path, file, fieldName: 'file', headers: { AUTHORIZATION: token } });
-      return parseAnswer(response.text);
+      response = await platform.http.upload({ url: settings.api_base_url + Apis.Upload.path, file, fieldName: 'file', headers: { AUTHORIZATION: token } });
     } catch {
+      reportTransport(false);
       throw new NetworkError();
     }
+    reportTransport(true);
+    return parseAnswer(response.text);
   }
 
   /** The feedback and repair rule: the addresses of an accepted upload; a 101 answer shows its message. */

@@ -27,6 +27,8 @@ export interface TestAppOptions {
   screens?: Record<string, Component>;
   /** A real address binding (the browser's history) instead of the fake behind `address` and `browserBack`. */
   addressBinding?: AddressBinding;
+  /** Route paths whose screen code cannot be fetched (a server that lost them, a network that drops them). */
+  unreachableScreens?: string[];
 }
 
 const realImmediate = globalThis.setImmediate;
@@ -78,13 +80,21 @@ export class TestApp {
     document.body.appendChild(root);
     let goBack: (count: number) => Promise<void> = async () => {};
     const screens = options.screens ?? {};
+    const connection = { offline: false, fetched: new Set<string>(), unreachable: new Set(options.unreachableScreens) };
     const starting = launchApp({
       platform: device.platform,
       settings: { ...testSettings, ...options.settings },
       mountTo: root,
       screenLoader: (path) => {
         const screen = screens[path];
-        return screen ? async () => ({ default: screen }) : screenLoader(path);
+        const load = screen ? async () => ({ default: screen }) : screenLoader(path);
+        // Offline, only the code of screens shown before is at hand, as in a browser.
+        return async () => {
+          if (connection.unreachable.has(path) || (connection.offline && !connection.fetched.has(path))) throw new TypeError(`Failed to fetch dynamically imported module: ${path}`);
+          const module = await load();
+          connection.fetched.add(path);
+          return module;
+        };
       },
       address: options.addressBinding ?? {
         initialRoute: () => options.address ?? null,
@@ -98,12 +108,30 @@ export class TestApp {
     await settle();
     const running = await starting;
     const test = new TestApp(running.frame, running, root, server, device);
+    test.setOffline = async (offline) => {
+      connection.offline = offline;
+      server.unreachable = offline;
+      device.setOnline(!offline);
+      await test.settle();
+    };
     test.browserBack = async () => {
       await goBack(1);
       await test.settle();
     };
     await test.settle();
     return test;
+  }
+
+  /**
+   * Takes the phone off the network or back: the device says so, nothing reaches the server,
+   * and no screen's code can be fetched that was not fetched before.
+   */
+  setOffline: (offline: boolean) => Promise<void> = async () => {};
+
+  /** The network line at the top of the app, or null while it is not shown. */
+  get networkLine(): string | null {
+    const line = this.root.querySelector('.network-line');
+    return line ? ownText(line) : null;
   }
 
   /** The browser's (or the system's) back button; with a real address binding, use its history instead. */

@@ -37,6 +37,10 @@ export class FakePlatform {
   loading: string | null = null;
   readonly loadingShown: string[] = [];
 
+  /** Whether the device says it has a connection; change it through `setOnline`. */
+  online = true;
+  private readonly networkListeners = new Set<(online: boolean) => void>();
+
   systemInfo: SystemInfo = { os: 'android', statusBarHeight: 24, appVersion: '1.0.0' };
   settingsOpened = 0;
   /** The location permission after the user returns from the app's settings. */
@@ -84,6 +88,12 @@ export class FakePlatform {
     throw new Error('no scripted answer left');
   }
 
+  /** The device loses or regains its connection, and says so. */
+  setOnline(online: boolean): void {
+    this.online = online;
+    for (const listener of [...this.networkListeners]) listener(online);
+  }
+
   get lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title;
   }
@@ -125,6 +135,13 @@ export class FakePlatform {
             };
             this.modals.push(shown);
           }),
+      },
+      network: {
+        online: () => this.online,
+        onChange: (listener) => {
+          this.networkListeners.add(listener);
+          return () => void this.networkListeners.delete(listener);
+        },
       },
       system: {
         info: async () => ({ ...this.systemInfo }),

@@ -23,6 +23,8 @@ export type Handler = (request: SentRequest) => Answer | 'network-error' | Promi
  */
 export class ScriptedServer implements HttpPort {
   readonly requests: SentRequest[] = [];
+  /** While true nothing reaches the server: every request fails in transport and is not recorded. */
+  unreachable = false;
   private readonly handlers = new Map<string, Handler>();
   private held: (() => void)[] | null = null;
 
@@ -54,6 +56,7 @@ export class ScriptedServer implements HttpPort {
   }
 
   private async answer(sent: SentRequest): Promise<HttpResponse> {
+    if (this.unreachable) throw new TypeError('Failed to fetch');
     this.requests.push(sent);
     if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
     const handler = this.handlers.get(sent.path);

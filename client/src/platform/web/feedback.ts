@@ -1,7 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant';
-import type { FeedbackPort } from '../ports.ts';
-
-const defaultToastMs = 1500;
+import { defaultToastMs, type FeedbackPort } from '../ports.ts';
 
 type Stylesheet = () => Promise<unknown>;
 

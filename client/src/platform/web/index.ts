@@ -6,6 +6,7 @@ import { webGeocoder } from './geocoder.ts';
 import { webHttp } from './http.ts';
 import { webImages } from './images.ts';
 import { webMapView } from './mapView.ts';
+import { webNetwork } from './network.ts';
 import { webPlacePicker } from './placePicker.ts';
 import { webPosition } from './position.ts';
 import { webStorage } from './storage.ts';
@@ -19,6 +20,7 @@ export function webPlatform(settings: AppSettings): Platform {
     storage: webStorage(),
     http,
     feedback: webFeedback(),
+    network: webNetwork(),
     system,
     position: webPosition(http, settings),
     placePicker: webPlacePicker(http, settings),
