@@ -8,6 +8,25 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 // The entry screen, which the app opens at once on every start.
 const entryScreen = '/src/pages/index/index.vue';
 
+/** Where the page names each screen's chunk (read by app/registry.ts). */
+const screenChunksId = 'tv-screen-chunks';
+
+/**
+ * Each screen's chunk by its route path. A browser keeps a failed import failed for the
+ * page's life, so a screen whose code could not be fetched is asked for again at an
+ * address of its own (its chunk with a query), which needs the chunk's name.
+ */
+function screenChunks(chunks: { facadeModuleId: string | null; fileName: string }[]): Record<string, string> {
+  const source = new URL('./src', import.meta.url).pathname;
+  const map: Record<string, string> = {};
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId;
+    if (!id?.startsWith(source) || !id.endsWith('.vue')) continue;
+    map[id.slice(source.length, -'.vue'.length)] = `/${chunk.fileName}`;
+  }
+  return map;
+}
+
 /**
  * The entry screen's chunk, the chunks it imports and its styles are named in the page itself,
  * so the browser fetches them alongside the app's own script instead of after it has run.
@@ -40,6 +59,7 @@ function preloadEntryScreen(): Plugin {
           injectTo: 'head',
         }));
         for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
+        tags.push({ tag: 'script', attrs: { type: 'application/json', id: screenChunksId }, children: JSON.stringify(screenChunks(chunks)), injectTo: 'head' });
         return tags;
       },
     },
@@ -81,5 +101,14 @@ export default defineConfig(() => ({
       { find: /^vant\/es\/toast\/style$/, replacement: new URL('./src/platform/web/styles/toastStyle.ts', import.meta.url).pathname },
     ],
   },
-  build: { outDir: 'dist', assetsDir: 'app', emptyOutDir: true, reportCompressedSize: true, chunkSizeWarningLimit: 600 },
+  build: {
+    outDir: 'dist',
+    assetsDir: 'app',
+    emptyOutDir: true,
+    reportCompressedSize: true,
+    chunkSizeWarningLimit: 600,
+    // A screen's chunk names the chunks it imports itself. Preloading them beside it would, offline,
+    // leave each of them failed for the page's life, and the screen with them; its styles still come first.
+    modulePreload: { resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'html' ? deps : []) },
+  },
 }));

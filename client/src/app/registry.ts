@@ -130,7 +130,47 @@ const pageFiles = import.meta.glob<{ default: Component }>(['../pages/**/*.vue',
 
 const bareScreen: ScreenLoader = () => import('./BareScreen.vue');
 
+/** The chunk of each screen by route path, as the built page names it (none in development). */
+function namedChunks(): Record<string, string> {
+  const text = typeof document === 'undefined' ? null : document.getElementById('tv-screen-chunks')?.textContent;
+  try {
+    const parsed: unknown = text ? JSON.parse(text) : {};
+    return typeof parsed === 'object' && parsed !== null ? (parsed as Record<string, string>) : {};
+  } catch {
+    return {};
+  }
+}
+
+let chunks: Record<string, string> | undefined;
+let retries = 0;
+
+/**
+ * A browser keeps an import that failed (offline) failed for the page's life, and so would
+ * the screen. After a failure the screen is loaded the usual way first (which also asks
+ * again for its styles), then, that failing at once, from its chunk at an address of its own.
+ */
+function retrying(path: string, load: ScreenLoader): ScreenLoader {
+  let failed = false;
+  let recovered: { default: Component } | undefined;
+  return async () => {
+    if (recovered) return recovered;
+    try {
+      return await load();
+    } catch (error) {
+      const chunk = failed ? (chunks ??= namedChunks())[path] : undefined;
+      failed = true;
+      if (!chunk) throw error;
+      recovered = (await import(/* @vite-ignore */ `${chunk}?retry=${++retries}`)) as { default: Component };
+      return recovered;
+    }
+  };
+}
+
+const loaders = new Map<string, ScreenLoader>();
+
 /** The loader of a route's screen; routes whose screen is not built yet show a bare titled screen. */
 export function screenLoader(path: string): ScreenLoader {
-  return pageFiles[`..${path}.vue`] ?? bareScreen;
+  let loader = loaders.get(path);
+  if (!loader) loaders.set(path, (loader = retrying(path, pageFiles[`..${path}.vue`] ?? bareScreen)));
+  return loader;
 }
