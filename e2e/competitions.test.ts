@@ -185,5 +185,21 @@ test.describe('A resident following the competitions', () => {
       await expect(button(detail, '立即报名')).toHaveCount(0);
       await keepScreenshot(page, testInfo, 'competition-full');
     });
+
+    await test.step('the calendar lists the season beside its fourteen months; the meet has its heading', async () => {
+      const season = answerOf(page, Apis.BisaiList.path);
+      await page.goto(tabRoute);
+      await competitions.locator('.shortcut-grid').getByText('赛历', { exact: true }).click();
+      const calendar = screenOf(page, '/pages/competition/calendar');
+      const { list } = await dataOf<ApiData['BisaiList']>(await season);
+      await expect(calendar.locator('.calendar-month')).toHaveCount(14);
+      await expect(calendar.getByText(list[0]!.title, { exact: true })).toBeVisible();
+      await expect(calendar.getByText(list[0]!.date, { exact: true }).first()).toBeVisible();
+      await expect(loadingIndicator(page)).toHaveCount(0);
+      await keepScreenshot(page, testInfo, 'competition-calendar');
+      await button(calendar.locator('header'), '返回').click();
+      await competitions.locator('.shortcut-grid').getByText('运动会', { exact: true }).click();
+      await expect(screenOf(page, '/pages/competition/bm').getByRole('heading', { name: 'Tirvale市第十届全民运动会' })).toBeVisible();
+    });
   });
 });

@@ -74,6 +74,18 @@ describe('SignAdd', () => {
     expect(await server.db.selectFrom('match_signups').select('id').where('match_id', '=', id).execute()).toHaveLength(20);
   });
 
+  it('gives one place back for a sign-up cancelled five times at once', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const other = await aResident(server);
+    const { id } = await addCompetition(server, { places: 5 });
+    await signAdd(server, id, me.token);
+    await signAdd(server, id, other.token);
+    const answers = await Promise.all(Array.from({ length: 5 }, () => server.call('SignCancel', { matchid: id }, me.token)));
+    expect(answers.filter((answer) => answer.body.errcode === 0)).toHaveLength(1);
+    expect((await server.db.selectFrom('matches').select('taken').where('id', '=', id).executeTakeFirstOrThrow()).taken).toBe(1);
+  });
+
   it('takes one place for a resident who sends the same sign-up ten times at once', async () => {
     const server = await build();
     const me = await aResident(server);
