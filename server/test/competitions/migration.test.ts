@@ -1,4 +1,4 @@
-import { sql } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import * as signups from '../../src/modules/competitions/migrations/2026_12_23_0002_competitions_signups.ts';
 import { cityTime } from '../../src/modules/competitions/times.ts';
@@ -26,7 +26,7 @@ describe('competitions written before their times were kept', () => {
       { id: 2, title: '无日期', start_at: 0, end_at: 0, taken: 0, places: 0 },
     ]);
 
-    await signups.down(db);
+    await signups.down(db as unknown as Kysely<unknown>);
     const back = await sql<{ bs_start_time: string; bs_end_time: string }>`select bs_start_time, bs_end_time from matches where id = 1`.execute(db);
     expect(back.rows).toEqual([{ bs_start_time: '2027-03-21', bs_end_time: '2027-03-22' }]);
   });
