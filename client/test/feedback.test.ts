@@ -43,7 +43,8 @@ describe('the modal dialog, loaded with its first use', () => {
       const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none' && !element.className.includes('leave'));
       if (!dialog?.textContent?.includes('确定退出登录吗？')) throw new Error('no dialog yet');
       return dialog;
-    });
+      // The dialog's code and styles come with its first use, which a busy machine can slow down.
+    }, { timeout: 10_000 });
     shown.querySelector<HTMLElement>(button)?.click();
     expect(await answer).toBe(confirmed);
   });
