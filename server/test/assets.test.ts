@@ -137,6 +137,16 @@ describe('web pages', () => {
     expect(html).not.toMatch(/(src|href)="(https?:)?\/\//);
   });
 
+  it.each(['privacy.html', 'apppri.html', 'news/industry-report.html', 'news/prescription-knee.html', 'news/sports-consumption.html', 'news/venue-operation.html'])(
+    'support page %s takes its styles from sheets that exist beside it',
+    (page) => {
+      const path = join(root, 'server/assets/support', page);
+      const sheets = [...readFileSync(path, 'utf8').matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((link) => String(link[1]));
+      expect(sheets).toContain(page.startsWith('news/') ? '../page.css' : 'page.css');
+      for (const sheet of sheets) expect(existsSync(join(path, '..', sheet)), sheet).toBe(true);
+    },
+  );
+
   it('tells the user what the privacy terms collect and how to cancel the account', () => {
     const html = readFileSync(join(root, 'server/assets/support/apppri.html'), 'utf8');
     for (const topic of ['手机号码', '位置信息', '上传的图片', '保存期限', '您的权利', '注销账号']) expect(html).toContain(topic);

@@ -161,6 +161,14 @@ describe('compression', () => {
     expect(response.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(response.rawPayload).toString()).toContain('<html');
   });
+
+  it("serves the support pages' shared stylesheet as CSS", async () => {
+    const server = await build();
+    const response = await get(server, '/support/page.css', {});
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/css/);
+    expect(response.body).toContain('max-width: 720px');
+  });
 });
 
 describe('served folders', () => {
