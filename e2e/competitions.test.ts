@@ -1,7 +1,7 @@
-import { Apis, type ApiData, type Envelope } from '@tirvale/contract';
-import type { Page, Response } from '@playwright/test';
+import { Apis, type ApiData } from '@tirvale/contract';
+import type { Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
-import { button, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 const tabRoute = '/pages/competition/index';
@@ -10,19 +10,6 @@ const detailRoute = '/pages/competition/detail';
 const mineRoute = '/pages/competition/mine';
 const webviewRoute = '/pages/webview/webview';
 const loginRoute = '/pages/login/index';
-
-function answerOf(page: Page, path: string, matches: (url: URL) => boolean = () => true): Promise<Response> {
-  return page.waitForResponse((response) => {
-    const url = new URL(response.url());
-    return url.pathname === path && matches(url);
-  });
-}
-
-async function dataOf<T>(response: Response): Promise<T> {
-  const body = (await response.json()) as Envelope<T>;
-  expect(Number(body.errcode), body.errmsg).toBe(0);
-  return body.data;
-}
 
 /** The sign-up page inside the web-view screen. */
 const signUpFrame = (page: Page) => screenOf(page, webviewRoute).frameLocator('iframe');

@@ -1,7 +1,6 @@
-import { Apis, type ArticleListData, type Envelope, type HomeData, type RegeoAnswer, type UserRecord } from '@tirvale/contract';
-import type { Page, Response } from '@playwright/test';
+import { Apis, type ArticleListData, type HomeData, type RegeoAnswer, type UserRecord } from '@tirvale/contract';
 import { keepScreenshot } from './artifacts.ts';
-import { button, expect, hasLoaded, loadingIndicator, locationNotice, picture, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, picture, screenOf, tab, test, toast } from './helpers.ts';
 import { codesSentTo, freshMobile, nextCode } from './sms-outbox.ts';
 
 const homeRoute = '/pages/index/index';
@@ -16,19 +15,6 @@ const newsShown = 6;
 // The app resolves the address through the geocoding service that the settings name; here
 // that is our own main server.
 const geocoderPath = '/geo/v3/geocode/regeo';
-
-function answerOf(page: Page, path: string, matches: (url: URL) => boolean = () => true): Promise<Response> {
-  return page.waitForResponse((response) => {
-    const url = new URL(response.url());
-    return url.pathname === path && matches(url);
-  });
-}
-
-async function dataOf<T>(response: Response): Promise<T> {
-  const body = (await response.json()) as Envelope<T>;
-  expect(Number(body.errcode), `${new URL(response.url()).pathname} answered "${body.errmsg}"`).toBe(0);
-  return body.data;
-}
 
 test.describe('A newcomer on an Android phone', () => {
   test.use({ permissions: ['geolocation'], geolocation: inTheCity });

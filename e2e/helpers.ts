@@ -1,4 +1,5 @@
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import type { Envelope } from '@tirvale/contract';
+import { test as base, expect, type Locator, type Page, type Response } from '@playwright/test';
 import { mainUrl, mapUrl } from './environment.ts';
 
 const ownOrigins = new Set([new URL(mainUrl).origin, new URL(mapUrl).origin]);
@@ -105,4 +106,19 @@ export function picture(scope: Locator, src: string): Locator {
 /** Whether a picture has arrived and decoded: an empty box would still count as visible. */
 export function hasLoaded(image: Locator): Promise<boolean> {
   return image.first().evaluate((element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0);
+}
+
+/** The next answer at this path of our servers (whose query `matches`, where given). */
+export function answerOf(page: Page, path: string, matches: (url: URL) => boolean = () => true): Promise<Response> {
+  return page.waitForResponse((response) => {
+    const url = new URL(response.url());
+    return url.pathname === path && matches(url);
+  });
+}
+
+/** The `data` of an answer that must have succeeded; a failure names the path and its errmsg. */
+export async function dataOf<T>(response: Response): Promise<T> {
+  const body = (await response.json()) as Envelope<T>;
+  expect(Number(body.errcode), `${new URL(response.url()).pathname} answered "${body.errmsg}"`).toBe(0);
+  return body.data;
 }

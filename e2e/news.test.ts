@@ -1,24 +1,11 @@
-import { Apis, type ArticleListData, type Envelope } from '@tirvale/contract';
-import type { Page, Response } from '@playwright/test';
+import { Apis, type ArticleListData } from '@tirvale/contract';
+import type { Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
-import { button, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, screenTitle, shownScreen, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, screenTitle, shownScreen, tab, test, toast } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 const articleRoute = '/pages/article/index';
 const loginRoute = '/pages/login/index';
-
-function answerOf(page: Page, path: string, matches: (url: URL) => boolean = () => true): Promise<Response> {
-  return page.waitForResponse((response) => {
-    const url = new URL(response.url());
-    return url.pathname === path && matches(url);
-  });
-}
-
-async function listOf(response: Response): Promise<ArticleListData> {
-  const body = (await response.json()) as Envelope<ArticleListData>;
-  expect(Number(body.errcode), body.errmsg).toBe(0);
-  return body.data;
-}
 
 /** Waits until the shared loading indicator is gone, so that a screenshot shows the screen. */
 async function settled(page: Page): Promise<void> {
@@ -47,7 +34,7 @@ test.describe('A resident reading the news', () => {
     await test.step('a category tile (an app link) opens the list of that category', async () => {
       const firstPage = answerOf(page, Apis.ListArticle.path, (url) => url.searchParams.get('cat') === '184');
       await news.locator('.news-tile').filter({ hasText: '全民健身' }).click();
-      const { list, total } = await listOf(await firstPage);
+      const { list, total } = await dataOf<ArticleListData>(await firstPage);
       expect(total).toBeGreaterThan(0);
       await expect(screenTitle(page)).toHaveText('全民健身');
       for (const item of list) expect(item.cat_name).toBe('全民健身');
@@ -62,7 +49,7 @@ test.describe('A resident reading the news', () => {
       const found = answerOf(page, Apis.ListArticle.path, (url) => url.searchParams.get('kw') === '游泳');
       await news.getByRole('textbox').fill('游泳');
       await button(news, '搜索').click();
-      const { list, total } = await listOf(await found);
+      const { list, total } = await dataOf<ArticleListData>(await found);
       expect(total).toBeGreaterThan(1);
       await expect(screenTitle(page)).toHaveText('资讯列表');
       await expect(shownScreen(page).getByText('我市运动员在全国游泳锦标赛中夺得两枚金牌', { exact: true })).toBeVisible();

@@ -399,14 +399,10 @@ export interface PublishedActivity extends Pick<ActivitySummary, 'id' | 'title' 
   status: number;
 }
 
-export interface ActivitySignUp {
+/** One of the user's sign-ups: the activity's own fields, with what they entered to sign up. */
+export interface ActivitySignUp extends Pick<ActivitySummary, 'title' | 'cover' | 'start_time' | 'end_time' | 'address' | 'end'> {
+  /** The sign-up's id, not the activity's. */
   id: number;
-  title: string;
-  cover: string;
-  start_time: string;
-  end_time: string;
-  address: string;
-  end: number | string;
   name: string;
   tel: string;
   remark?: string;
