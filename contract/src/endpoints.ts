@@ -57,6 +57,8 @@ import type {
   VenueDetailData,
   VenueHomeData,
   VenueListData,
+  VenueReview,
+  VenueReviewAgree,
 } from './records.ts';
 import type { Params } from './sign.ts';
 
@@ -177,7 +179,7 @@ export interface ApiParams {
   ShopIndex: PageParams & PositionParams;
   ShopList: VenueListParams & PersonaSearch;
   ShopDet: PositionParams & { shopid: Id };
-  ShopComments: OpenParams;
+  ShopComments: PageParams & { shopid: Id };
   SeaIndex: PageParams & PositionParams;
   SeaList: VenueListParams;
   SeaDet: PositionParams & { shopid: Id };
@@ -186,7 +188,7 @@ export interface ApiParams {
   ZcResult: { label: string; val: string };
   ShopAlbums: PageParams & { shopid: Id };
   addShopComment: { shopid: Id; content: string; pictures: string; star: number; anonymous: 0 | 1 };
-  AgreeShopComment: OpenParams;
+  AgreeShopComment: { id: Id };
   GetInterest: NoParams;
   UsersAvatar: NoParams;
   ActIndex: PageParams & PositionParams & PersonaSearch & { kw?: string };
@@ -262,7 +264,7 @@ export interface ApiData {
   ShopIndex: VenueHomeData;
   ShopList: VenueListData;
   ShopDet: VenueDetailData;
-  ShopComments: unknown;
+  ShopComments: Page<VenueReview>;
   SeaIndex: VenueHomeData;
   SeaList: VenueListData;
   SeaDet: VenueDetailData;
@@ -272,7 +274,7 @@ export interface ApiData {
   ZcResult: string;
   ShopAlbums: AlbumPage;
   addShopComment: Nothing;
-  AgreeShopComment: unknown;
+  AgreeShopComment: VenueReviewAgree;
   GetInterest: Interest[];
   UsersAvatar: Persona;
   ActIndex: ActivityHomeData;

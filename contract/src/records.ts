@@ -202,9 +202,18 @@ export interface AreaOption extends NamedOption {
   children: NamedOption[];
 }
 
+/**
+ * A category of the list filters. The venue list reads `id` and `name`, the water-sports
+ * list `url` and `title`; both pairs name the same category.
+ */
+export interface VenueCategoryOption extends NamedOption {
+  title: string;
+  url: string;
+}
+
 /** `data` of `ShopList` and `SeaList`; page 1 also carries the filter sources. */
 export interface VenueListData extends Page<VenueSummary> {
-  cats?: NamedOption[];
+  cats?: VenueCategoryOption[];
   area?: AreaOption[];
 }
 
@@ -221,6 +230,11 @@ export interface VenueDetail {
   distance: number | string;
   lat: Coordinate;
   lng: Coordinate;
+  shopid?: number;
+  /** Mean rating of the reviews to one decimal; 0 without reviews. */
+  star?: number;
+  comment_total?: number;
+  album_total?: number;
 }
 
 /** `data` of `ShopDet` and `SeaDet`. */
@@ -237,6 +251,30 @@ export interface AlbumPicture {
 export interface AlbumPage {
   list: AlbumPicture[];
   count: number | string;
+}
+
+/** One review of a place. An anonymous one names nobody, its writer included. */
+export interface VenueReview {
+  id: number;
+  nickname: string;
+  headimgurl: string;
+  star: number;
+  content: string;
+  pictures: string[];
+  anonymous: 0 | 1;
+  /** "YYYY-MM-DD", the city's time. */
+  add_time: string;
+  agree_num: number;
+  /** 1 when the signed-in resident likes it. */
+  is_agree: 0 | 1;
+  /** 1 when the signed-in resident wrote it. */
+  is_mine: 0 | 1;
+}
+
+/** `data` of `AgreeShopComment`: the state after the toggle. */
+export interface VenueReviewAgree {
+  is_agree: 0 | 1;
+  agree_num: number;
 }
 
 // ---- Competitions ----------------------------------------------------------------------

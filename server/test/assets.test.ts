@@ -88,6 +88,7 @@ describe('pictures', () => {
       'server/assets/map/map/images',
       'server/assets/ui',
       'server/assets/ui/seed',
+      'server/assets/ui/seed/album',
     ]);
     expect(entries.length).toBeGreaterThanOrEqual(170);
   });

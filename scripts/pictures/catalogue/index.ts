@@ -7,7 +7,8 @@ import { seedPictures } from './seed.ts';
 import { tabBarPictures } from './tab-bar.ts';
 import { uiIconPictures } from './ui-icons.ts';
 import { uiPictures } from './ui-pictures.ts';
+import { venuePictures } from './venues.ts';
 
 export function allPictures(): Picture[] {
-  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures()];
+  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures(), ...venuePictures()];
 }

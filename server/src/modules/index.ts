@@ -31,6 +31,8 @@ import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
 import { newsSeed } from './news/seed.ts';
 import { venueMigrations } from './venues/migrations/index.ts';
+import { venueKind } from './venues/demo-city.ts';
+import { venueHandlers } from './venues/handlers.ts';
 import { nearbyShops, venueSummaries } from './venues/queries.ts';
 import { venueSeed } from './venues/seed.ts';
 
@@ -65,7 +67,12 @@ export const modules: readonly ServerModule[] = [
       }),
     purges: { sessions: purgeExpiredSessions, smsCodes: purgeExpiredCodes },
   },
-  { name: 'venues', migrations: venueMigrations, seed: venueSeed },
+  {
+    name: 'venues',
+    migrations: venueMigrations,
+    seed: venueSeed,
+    handlers: ({ db, settings, config }) => venueHandlers({ db, settings, uploadDir: config.uploadDir, findSignIn: signInLookup(db) }),
+  },
   {
     name: 'competitions',
     migrations: competitionMigrations,
@@ -82,7 +89,7 @@ export const modules: readonly ServerModule[] = [
       newsHandlers({
         db,
         settings,
-        homeVenues: (position, count) => venueSummaries(db, settings, position, count),
+        homeVenues: (position, count) => venueSummaries(db, settings, venueKind, position, count),
         homeCompetitions: (count, nowSeconds) => homeCompetitions(db, settings, count, nowSeconds),
       }),
   },
@@ -100,7 +107,7 @@ export const modules: readonly ServerModule[] = [
   },
   {
     name: 'geo',
-    routes: (app, { db, settings }) => geoRoutes(app, { settings, nearbyPlaces: (position, count) => nearbyShops(db, position, count) }),
+    routes: (app, { db, settings }) => geoRoutes(app, { settings, nearbyPlaces: (position, count, radiusKm) => nearbyShops(db, position, count, radiusKm) }),
   },
 ];
 

@@ -2,6 +2,7 @@ import { DEFAULT_MIGRATION_TABLE } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Db } from '../../src/db/database.ts';
 import { migrateAllDown } from '../../src/db/migrate.ts';
+import { bandOf } from '../../src/modules/geo/nearest.ts';
 import type { TableName } from '../../src/db/schema.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import { firstReleaseSplitInto, migrationsOf, modules, prepareDatabase } from '../../src/modules/index.ts';
@@ -90,6 +91,14 @@ describe('a database of the first release', () => {
     expect(await tableNames(db)).not.toContain('seed_runs');
     // The first release had no cancellation notice; the upgrade adds it, the only new article.
     expect(await counts(db, seededTables)).toEqual({ ...before, articles: (before.articles ?? 0) + 1 });
+  });
+
+  it('files its venues in the latitude bands of the nearest-first index', async () => {
+    const db = await firstReleaseDatabase();
+    await prepareDatabase(db);
+    const venues = await db.selectFrom('shops').select(['lat', 'band', 'kind']).execute();
+    expect(venues.length).toBeGreaterThan(0);
+    expect(venues.every((venue) => venue.band === bandOf(venue.lat) && venue.kind === 0)).toBe(true);
   });
 
   it('gains the demo rows of a module whose tables are empty', async () => {

@@ -1,7 +1,7 @@
 import type { RegeoAnswer } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { haversineKm } from '../../src/modules/geo/distance.ts';
-import { type ClosestPlaces, nearestFirst } from '../../src/modules/geo/nearest.ts';
+import { type ClosestPlaces, type SearchBox, bandOf, nearestFirst } from '../../src/modules/geo/nearest.ts';
 import { build } from '../harness.ts';
 
 describe('nearestFirst', () => {
@@ -10,60 +10,76 @@ describe('nearestFirst', () => {
     const spread = i % 50 === 0 ? 20 : 0.2;
     return { id: i, lat: 30 + Math.sin(i * 12.9898) * spread, lng: 120 + Math.cos(i * 78.233) * spread };
   });
-  /** The table the repository queries, done in memory: box filter, planar order, limit. */
+  const inBox = (p: { lat: number; lng: number }, box: SearchBox) =>
+    box.bands.includes(bandOf(p.lat)) && p.lat >= box.minLat && p.lat <= box.maxLat && p.lng >= box.minLng && p.lng <= box.maxLng;
+  /** The table the queries read, done in memory: band and box filter, planar order, limit. */
   const closest: ClosestPlaces<(typeof points)[number]> = (box, order, count) =>
     Promise.resolve(
       points
-        .filter((p) => !box || (p.lat >= box.minLat && p.lat <= box.maxLat && (!box.lng || (p.lng >= box.lng.min && p.lng <= box.lng.max))))
+        .filter((p) => inBox(p, box))
         .map((p) => ({ p, key: (p.lat - order.lat) ** 2 + ((p.lng - order.lng) * order.lngScale) ** 2 }))
         .sort((a, b) => a.key - b.key)
         .slice(0, count)
         .map(({ p }) => p),
     );
-  const fullScan = (centre: { lat: number; lng: number }, limit: number) =>
+  const fullScan = (centre: { lat: number; lng: number }, limit: number, maxKm: number) =>
     points
       .map((p) => ({ id: p.id, km: haversineKm(centre, p) }))
+      .filter((p) => p.km <= maxKm)
       .sort((a, b) => a.km - b.km)
       .slice(0, limit)
       .map((p) => p.id);
 
   it.each([
-    [{ lat: 30, lng: 120 }, 10],
-    [{ lat: 30.15, lng: 119.9 }, 25],
-    [{ lat: 30.3, lng: 120.2 }, 100],
-    [{ lat: 27.5, lng: 121 }, 8],
-    [{ lat: 33, lng: 117 }, 8],
-  ])('agrees with a full scan from %j for the %i nearest', async (centre, limit) => {
-    expect((await nearestFirst(centre, limit, closest)).map((p) => p.id)).toEqual(fullScan(centre, limit));
+    [{ lat: 30, lng: 120 }, 10, 50],
+    [{ lat: 30.15, lng: 119.9 }, 25, 50],
+    [{ lat: 30.3, lng: 120.2 }, 100, 50],
+    [{ lat: 30.1, lng: 120.1 }, 400, 50],
+    [{ lat: 27.5, lng: 121 }, 8, 600],
+    [{ lat: 33, lng: 117 }, 8, 600],
+  ])('agrees with a full scan from %j for the %i nearest within %i km', async (centre, limit, maxRadiusKm) => {
+    expect((await nearestFirst(centre, limit, closest, { maxRadiusKm })).map((p) => p.id)).toEqual(fullScan(centre, limit, maxRadiusKm));
   });
 
   it.each([
-    ['inside the dense cluster', { lat: 30, lng: 120 }],
-    ['far from every place', { lat: 60, lng: 60 }],
-  ])('asks for a few candidates only, %s', async (_case, centre) => {
+    ['inside the dense cluster', { lat: 30, lng: 120 }, 10],
+    ['at the edge of the cluster', { lat: 30.25, lng: 120.25 }, 10],
+    ['far from every place', { lat: 60, lng: 60 }, 0],
+  ])('reads a few bounded boxes only, %s', async (_case, centre, expected) => {
     const handed: number[] = [];
-    const counting: typeof closest = (box, order, count) => closest(box, order, count).then((rows) => (handed.push(rows.length), rows));
-    const found = await nearestFirst(centre, 10, counting);
-    expect(found).toHaveLength(10);
+    const boxes: SearchBox[] = [];
+    const counting: typeof closest = (box, order, count) => (boxes.push(box), closest(box, order, count).then((rows) => (handed.push(rows.length), rows)));
+    const found = await nearestFirst(centre, 10, counting, { maxRadiusKm: 50 });
+    expect(found).toHaveLength(expected);
     expect(found.map((p) => p.distanceKm)).toEqual([...found.map((p) => p.distanceKm)].sort((a, b) => a - b));
-    expect(handed.length).toBeLessThanOrEqual(4);
-    expect(Math.max(...handed)).toBeLessThanOrEqual(60);
+    expect(boxes.length).toBeLessThanOrEqual(6);
+    expect(Math.max(...handed)).toBeLessThanOrEqual(40);
+    // No box reaches beyond the largest radius: about 0.9 degrees of latitude for 50 km, so 91 bands at most.
+    expect(Math.max(...boxes.map((box) => box.bands.length))).toBeLessThanOrEqual(92);
   });
 
   it('finds a place just outside the first box that is nearer than candidates in its corners', async () => {
     const km = 1 / 111.2; // degrees of latitude per km, about
     const lngKm = km / Math.cos((30 * Math.PI) / 180);
-    const corners = [1, -1].flatMap((ns) => [1, -1].map((ew) => ({ id: 0, lat: 30 + ns * 0.9 * km, lng: 120 + ew * 0.9 * lngKm })));
-    const north = { id: 9, lat: 30 + 1.05 * km, lng: 120 };
+    const corners = [1, -1].flatMap((ns) => [1, -1].map((ew) => ({ id: 0, lat: 30 + ns * 0.45 * km, lng: 120 + ew * 0.45 * lngKm })));
+    const north = { id: 9, lat: 30 + 0.52 * km, lng: 120 };
     const few = [...corners.map((p, i) => ({ ...p, id: i + 1 })), north];
-    const source: ClosestPlaces<(typeof few)[number]> = (box, _order, count) =>
-      Promise.resolve(few.filter((p) => !box || (p.lat >= box.minLat && p.lat <= box.maxLat)).slice(0, count));
-    const found = await nearestFirst({ lat: 30, lng: 120 }, 4, source);
+    const source: ClosestPlaces<(typeof few)[number]> = (box, _order, count) => Promise.resolve(few.filter((p) => inBox(p, box)).slice(0, count));
+    const found = await nearestFirst({ lat: 30, lng: 120 }, 4, source, { maxRadiusKm: 50, firstRadiusKm: 0.5 });
     expect(found[0]?.id).toBe(9);
   });
 
   it('answers nothing from an empty table', async () => {
-    expect(await nearestFirst({ lat: 30, lng: 120 }, 5, () => Promise.resolve([]))).toEqual([]);
+    expect(await nearestFirst({ lat: 30, lng: 120 }, 5, () => Promise.resolve([]), { maxRadiusKm: 50 })).toEqual([]);
+  });
+
+  it.each([
+    [30.27, 3027],
+    [30.2699999, 3026],
+    [-0.001, -1],
+    [0, 0],
+  ])('files latitude %d in band %d', (lat, band) => {
+    expect(bandOf(lat)).toBe(band);
   });
 });
 

@@ -50,17 +50,24 @@ describe('Index', () => {
   it.each([
     ['the city centre', 30.27, 120.15],
     ['the north edge', 30.31, 120.16],
-    ['a point 300 km away', 32.9, 121.5],
+    ['a point 40 km outside the city', 30.27, 119.6],
   ])('from %s lists the nearest venues first, in km to two decimals', async (_place, lat, lng) => {
     const server = await build();
     const { body } = await home(server, String(lat), String(lng));
-    const shops = await server.db.selectFrom('shops').select(['id', 'lat', 'lng']).execute();
+    const shops = await server.db.selectFrom('shops').select(['id', 'lat', 'lng']).where('kind', '=', 0).execute();
     const expected = shops
       .map((shop) => ({ id: shop.id, km: haversineKm({ lat, lng }, shop) }))
       .sort((a, b) => a.km - b.km)
       .slice(0, 8);
     expect(body.data.shop.map((s) => s.shopid)).toEqual(expected.map((e) => e.id));
     expect(body.data.shop.map((s) => s.distance)).toEqual(expected.map((e) => Math.round(e.km * 100) / 100));
+  });
+
+  it('from a point 300 km away lists no venue: nothing that far is nearby', async () => {
+    const server = await build();
+    const { body } = await home(server, '32.9', '121.5');
+    expect(body.errcode).toBe(0);
+    expect(body.data.shop).toEqual([]);
   });
 
   it.each([

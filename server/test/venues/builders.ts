@@ -7,7 +7,8 @@ export const aVenue = recordBuilder<Insertable<ShopsTable>>((id) => ({
   id,
   title: `场馆${id}`,
   default_img: 'seed/venue_6.jpg',
-  tel: '0571-88600000',
+  kind: 0,
+  tel: '0571-01234567',
   area_id: 11,
   cat_id: 1,
   street: '湖滨路',
@@ -15,5 +16,7 @@ export const aVenue = recordBuilder<Insertable<ShopsTable>>((id) => ({
   opentime: '09:00-22:00',
   lat: 30.27,
   lng: 120.15,
+  band: 3027,
   position: id,
+  recommend: null,
 }));

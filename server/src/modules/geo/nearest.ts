@@ -1,8 +1,37 @@
 import { sql } from 'kysely';
-import { type Box, type LatLng, boundingBox, haversineKm } from './distance.ts';
+import { type LatLng, boundingBox, haversineKm } from './distance.ts';
 
-/** Farther than any two points on Earth: a box of this radius leaves nothing out. */
-const wholeEarthKm = 20_100;
+/**
+ * Places are filed in bands of latitude, 0.01° (about 1.1 km) high: an integer column that
+ * leads a composite index (band, lng, lat). A box search then reads, for each band it spans,
+ * one contiguous run of that index between two longitudes: the same plan on every SQL
+ * dialect, and a cost that follows the box, never the table.
+ */
+export const bandsPerDegree = 100;
+
+export function bandOf(lat: number): number {
+  return Math.floor(lat * bandsPerDegree);
+}
+
+export interface SearchBox {
+  /** Every band the box touches, south to north. */
+  bands: number[];
+  minLat: number;
+  maxLat: number;
+  minLng: number;
+  maxLng: number;
+}
+
+/** The box around `centre` that holds every point within `radiusKm`, with its bands. */
+export function searchBox(centre: LatLng, radiusKm: number): SearchBox {
+  const box = boundingBox(centre, radiusKm);
+  // Search radii stay far below a pole or the date line; a box that would reach one is cut there.
+  const minLng = box.lng?.min ?? -180;
+  const maxLng = box.lng?.max ?? 180;
+  const bands: number[] = [];
+  for (let band = bandOf(box.minLat); band <= bandOf(box.maxLat); band++) bands.push(band);
+  return { bands, minLat: box.minLat, maxLat: box.maxLat, minLng, maxLng };
+}
 
 /**
  * A flat-earth measure around a centre, `(lat - lat0)² + ((lng - lng0) · lngScale)²`: plain
@@ -15,52 +44,65 @@ export interface PlanarOrder {
   lngScale: number;
 }
 
-/**
- * Gives up to `count` places, closest first by the planar measure, within `box` (on an index
- * of lat, lng) or, without a box, from the whole table.
- */
-export type ClosestPlaces<T extends LatLng> = (box: Box | undefined, order: PlanarOrder, count: number) => Promise<T[]>;
+/** Gives up to `count` places inside `box`, closest first by the planar measure. */
+export type ClosestPlaces<T extends LatLng> = (box: SearchBox, order: PlanarOrder, count: number) => Promise<T[]>;
+
+export interface NearestOptions {
+  /** Nothing farther than this is looked for: the search's cost is bounded by this box. */
+  maxRadiusKm: number;
+  /** The first ring; later rings grow from what the previous one found. */
+  firstRadiusKm?: number;
+}
+
+const maxSteps = 12;
 
 /**
- * The `limit` places nearest to `centre`, nearest first by great-circle distance. Candidates
- * come from a box grown around the centre until it holds enough of them; a place outside a
- * box of radius r is farther than r, so once the limit-th candidate lies within r nothing
- * nearer was left out. Only a few candidates per step reach the application, however large
- * the table; far from every place the first step jumps to the nearest one's distance.
+ * The `limit` places nearest to `centre` within `maxRadiusKm`, nearest first by great-circle
+ * distance. Candidates come from boxes grown around the centre until one holds `limit`
+ * places within its radius: a place outside the box of radius r is farther than r, so
+ * nothing nearer was left out. Each step reads one box of the index; the last possible box
+ * is that of the largest radius, so a point far from every place costs a few empty reads.
  */
 export async function nearestFirst<T extends LatLng>(
   centre: LatLng,
   limit: number,
   closest: ClosestPlaces<T>,
+  options: NearestOptions,
 ): Promise<Array<T & { distanceKm: number }>> {
+  if (limit <= 0) return [];
   const order: PlanarOrder = { ...centre, lngScale: Math.cos((centre.lat * Math.PI) / 180) };
-  const candidateCount = limit * 4 + 20;
-  const ranked = async (radius: number) =>
-    (await closest(radius >= wholeEarthKm ? undefined : boundingBox(centre, radius), order, candidateCount))
+  // Planar and great-circle order differ only in near ties: a margin of candidates settles them.
+  const candidateCount = limit * 2 + 20;
+  let radius = Math.min(options.firstRadiusKm ?? 0.5, options.maxRadiusKm);
+  for (let step = 0; ; step++) {
+    const candidates = (await closest(searchBox(centre, radius), order, candidateCount))
       .map((place) => ({ ...place, distanceKm: haversineKm(centre, place) }))
       .sort((a, b) => a.distanceKm - b.distanceKm);
-
-  let radius = 1;
-  let candidates = await ranked(radius);
-  if (candidates.length === 0) {
-    const [nearestAnywhere] = await ranked(wholeEarthKm);
-    if (!nearestAnywhere) return [];
-    radius = Math.max(radius, nearestAnywhere.distanceKm * 1.5);
-    candidates = await ranked(radius);
+    const within = candidates.filter((place) => place.distanceKm <= radius);
+    if (within.length >= limit || radius >= options.maxRadiusKm || step + 1 >= maxSteps) return within.slice(0, limit);
+    // Grow by the area that should hold the rest, at least one and a half times, at most eight.
+    const growth = within.length === 0 ? 4 : Math.min(8, Math.max(1.5, Math.sqrt(limit / within.length) * 1.25));
+    radius = Math.min(options.maxRadiusKm, radius * growth);
   }
-  // Bounded: far away, where the planar measure drifts from the true one, settle for its answer.
-  for (let step = 0; step < 12; step++) {
-    const last = candidates[limit - 1];
-    if (radius >= wholeEarthKm || (last && last.distanceKm <= radius)) break;
-    // Enough candidates but the last one in a corner of the box: a box of its distance holds
-    // everything nearer. Too few: look farther.
-    radius = last ? last.distanceKm * (1 + 1e-9) + 1e-9 : Math.min(radius * 4, wholeEarthKm);
-    candidates = await ranked(radius);
-  }
-  return candidates.slice(0, limit);
 }
 
 /** The planar measure as an SQL expression over the `lat` and `lng` columns. */
 export function planarDistance(order: PlanarOrder) {
-  return sql`(lat - ${order.lat}) * (lat - ${order.lat}) + (lng - ${order.lng}) * (lng - ${order.lng}) * ${order.lngScale * order.lngScale}`;
+  return sql<number>`(lat - ${order.lat}) * (lat - ${order.lat}) + (lng - ${order.lng}) * (lng - ${order.lng}) * ${order.lngScale * order.lngScale}`;
+}
+
+/** Great-circle distance from a point to the nearest point of a box (0 inside it). */
+export function distanceToBoxKm(point: LatLng, box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): number {
+  const nearest = {
+    lat: Math.min(box.maxLat, Math.max(box.minLat, point.lat)),
+    lng: Math.min(box.maxLng, Math.max(box.minLng, point.lng)),
+  };
+  return haversineKm(point, nearest);
+}
+
+/** Great-circle distance from a point to the farthest corner of a box. */
+export function farthestCornerKm(point: LatLng, box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): number {
+  return Math.max(
+    ...[box.minLat, box.maxLat].flatMap((lat) => [box.minLng, box.maxLng].map((lng) => haversineKm(point, { lat, lng }))),
+  );
 }

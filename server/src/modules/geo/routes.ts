@@ -17,8 +17,8 @@ export interface NearbyPlace extends LatLng {
 
 export interface GeoDeps {
   settings: Pick<AppSettings, 'amap_key'>;
-  /** The places nearest to a position, nearest first. */
-  nearbyPlaces(position: LatLng, count: number): Promise<NearbyPlace[]>;
+  /** The places nearest to a position within a radius, nearest first. */
+  nearbyPlaces(position: LatLng, count: number, radiusKm: number): Promise<NearbyPlace[]>;
 }
 
 const poiCount = 10;
@@ -43,7 +43,7 @@ export async function reverseGeocode(deps: GeoDeps, query: Record<string, unknow
   const position = parseLocation(query.location);
   if (!position) return { status: '0', info: 'INVALID_PARAMS' };
 
-  const nearby = await deps.nearbyPlaces(position, poiCount);
+  const nearby = await deps.nearbyPlaces(position, poiCount, poiRadiusKm);
   const nearest = nearby[0];
   const component = {
     country: demoCity.country,

@@ -1,39 +1,95 @@
+// The SQL of venues and water-sports places: lists in the city's order or nearest first,
+// the detail and the album. Nearest-first reads the latitude-band index (geo/nearest.ts)
+// with every filter inside the same indexed query.
 import type { VenueSummary } from '@tirvale/contract';
+import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
+import { containsText } from '../../db/portable.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { type LatLng, roundedKm } from '../geo/distance.ts';
-import { nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { cityBox } from '../geo/city.ts';
+import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
+import { distanceToBoxKm, farthestCornerKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
 import type { NearbyPlace } from '../geo/routes.ts';
+import type { PlaceKind } from './demo-city.ts';
+
+export interface PlaceFilter {
+  kind: PlaceKind;
+  catId?: number;
+  /** Streets the place must lie in; undefined for anywhere. */
+  areaIds?: number[];
+  /** Words the name or the category's name must contain; empty for any. */
+  keyword: string;
+  /** Words of which the name must hold one at least; none for any. */
+  anyOf?: string[];
+}
+
+/** Nothing farther than this from the city is "nearby": the search's cost stays that of one city. */
+export const nearbyLimitKm = 50;
+
+type ShopsQuery<O> = SelectQueryBuilder<Database, 'shops', O>;
+
+function applyFilter<O>(query: ShopsQuery<O>, filter: PlaceFilter): ShopsQuery<O> {
+  let filtered = query.where('shops.kind', '=', filter.kind);
+  if (filter.catId !== undefined) filtered = filtered.where('shops.cat_id', '=', filter.catId);
+  if (filter.areaIds !== undefined) filtered = filtered.where('shops.area_id', 'in', filter.areaIds.length > 0 ? filter.areaIds : [-1]);
+  if (filter.keyword !== '') {
+    const keyword = filter.keyword;
+    filtered = filtered.where((eb: ExpressionBuilder<Database, 'shops'>) =>
+      eb.or([containsText('shops.title', keyword), eb('shops.cat_id', 'in', eb.selectFrom('shop_categories').select('id').where(containsText('name', keyword)))]),
+    );
+  }
+  const anyOf = filter.anyOf ?? [];
+  if (anyOf.length > 0) filtered = filtered.where((eb: ExpressionBuilder<Database, 'shops'>) => eb.or(anyOf.map((word) => containsText('shops.title', word))));
+  return filtered;
+}
+
+export interface NearPlace extends LatLng {
+  id: number;
+  distanceKm: number;
+}
+
+/**
+ * The `limit` places nearest to `position` that pass the filter, nearest first, none farther
+ * than `maxRadiusKm`. Each ring reads the index runs of its bands only.
+ */
+export function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLng, limit: number, maxRadiusKm = nearbyLimitKm): Promise<NearPlace[]> {
+  return nearestFirst(
+    position,
+    limit,
+    (box, order, count) =>
+      applyFilter(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter)
+        .where('shops.band', 'in', box.bands)
+        .where('shops.lng', '>=', box.minLng)
+        .where('shops.lng', '<=', box.maxLng)
+        .where('shops.lat', '>=', box.minLat)
+        .where('shops.lat', '<=', box.maxLat)
+        .orderBy(planarDistance(order))
+        .orderBy('shops.id')
+        .limit(count)
+        .execute(),
+    { maxRadiusKm },
+  );
+}
+
+/**
+ * How far a list ordered by distance looks: the whole city from wherever in or near it the
+ * resident stands; a point farther than `nearbyLimitKm` from the city has nothing nearby.
+ */
+export function listRadiusKm(position: LatLng): number | undefined {
+  if (distanceToBoxKm(position, cityBox) > nearbyLimitKm) return undefined;
+  return farthestCornerKm(position, cityBox);
+}
 
 function summaryQuery(db: Db) {
   return db
     .selectFrom('shops')
     .innerJoin('areas', 'areas.id', 'shops.area_id')
     .innerJoin('shop_categories', 'shop_categories.id', 'shops.cat_id')
-    .select([
-      'shops.id',
-      'shops.title',
-      'shops.default_img',
-      'shops.tel',
-      'areas.name as barea',
-      'shop_categories.name as catname',
-    ]);
+    .select(['shops.id', 'shops.title', 'shops.default_img', 'shops.tel', 'shops.lat', 'shops.lng', 'areas.name as barea', 'shop_categories.name as catname']);
 }
 
 type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaryQuery>['execute']>>[number];
-
-/**
- * The ids of the venues nearest to a position with their distances, nearest first. The box
- * queries read only id, lat and lng, which the (lat, lng) index covers on its own.
- */
-export function nearestShopIds(db: Db, position: LatLng, limit: number) {
-  return nearestFirst(position, limit, (box, order, count) => {
-    let query = db.selectFrom('shops').select(['id', 'lat', 'lng']);
-    if (box) query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat);
-    if (box?.lng) query = query.where('lng', '>=', box.lng.min).where('lng', '<=', box.lng.max);
-    return query.orderBy(planarDistance(order)).orderBy('id').limit(count).execute();
-  });
-}
 
 function toSummary(settings: PictureSettings, row: SummaryRow, distance: number | ''): VenueSummary {
   return {
@@ -47,45 +103,170 @@ function toSummary(settings: PictureSettings, row: SummaryRow, distance: number 
   };
 }
 
-/** Venues nearest first when a position is known, else in the operator's order. */
-export async function venueSummaries(
-  db: Db,
-  settings: PictureSettings,
-  position: LatLng | undefined,
-  limit: number,
-): Promise<VenueSummary[]> {
-  if (!position) {
-    const rows = await summaryQuery(db).orderBy('shops.position').orderBy('shops.id').limit(limit).execute();
-    return rows.map((row) => toSummary(settings, row, ''));
-  }
-  const nearest = await nearestShopIds(db, position, limit);
-  if (nearest.length === 0) return [];
-  const rows = await summaryQuery(db).where('shops.id', 'in', nearest.map((shop) => shop.id)).execute();
+/** Summaries of the given places in the given order, each with its distance. */
+async function summariesOf(db: Db, settings: PictureSettings, places: NearPlace[]): Promise<VenueSummary[]> {
+  if (places.length === 0) return [];
+  const rows = await summaryQuery(db).where('shops.id', 'in', places.map((place) => place.id)).execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
-  return nearest.flatMap((shop) => {
-    const row = byId.get(shop.id);
-    return row ? [toSummary(settings, row, roundedKm(shop.distanceKm))] : [];
+  return places.flatMap((place) => {
+    const row = byId.get(place.id);
+    return row ? [toSummary(settings, row, roundedKm(place.distanceKm))] : [];
   });
 }
 
-/** The nearest venues with their street and both area levels, for address lookups. */
-export async function nearbyShops(db: Db, position: LatLng, limit: number): Promise<NearbyPlace[]> {
-  const nearest = await nearestShopIds(db, position, limit);
+export type ListOrder = 'default' | 'distance';
+
+export interface PageRequest {
+  filter: PlaceFilter;
+  order: ListOrder;
+  position?: LatLng;
+  offset: number;
+  count: number;
+}
+
+/**
+ * One page of places with the number that match. Nearest first when asked and a position
+ * is known within reach of the city; otherwise in the city's order, with the distance from
+ * the position where one was sent.
+ */
+export async function placePage(db: Db, settings: PictureSettings, request: PageRequest): Promise<{ list: VenueSummary[]; total: number }> {
+  const { filter, position, offset, count } = request;
+  const counted = applyFilter(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
+  const radius = position && listRadiusKm(position);
+  if (request.order === 'distance' && position && radius !== undefined) {
+    const nearest = await nearestPlaces(db, filter, position, offset + count, radius);
+    const list = await summariesOf(db, settings, nearest.slice(offset, offset + count));
+    return { list, total: Number((await counted).total) };
+  }
+  const rows = await applyFilter(summaryQuery(db), filter).orderBy('shops.position').orderBy('shops.id').limit(count).offset(offset).execute();
+  return { list: rows.map((row) => toSummary(settings, row, distanceFrom(position, row))), total: Number((await counted).total) };
+}
+
+const distanceFrom = (position: LatLng | undefined, place: LatLng): number | '' => (position ? roundedKm(haversineKm(position, place)) : '');
+
+/**
+ * Places for the venue and water-sports homes: the nearest where a position is known and
+ * something lies near it, else the operator's picks (measured from the position, if any).
+ */
+export async function recommendedPlaces(db: Db, settings: PictureSettings, kind: PlaceKind, position: LatLng | undefined, limit: number): Promise<VenueSummary[]> {
+  if (position) {
+    const nearest = await summariesOf(db, settings, await nearestPlaces(db, { kind, keyword: '' }, position, limit));
+    if (nearest.length > 0) return nearest;
+  }
+  const rows = await summaryQuery(db)
+    .where('shops.kind', '=', kind)
+    .where('shops.recommend', 'is not', null)
+    .orderBy('shops.recommend')
+    .orderBy('shops.id')
+    .limit(limit)
+    .execute();
+  return rows.map((row) => toSummary(settings, row, distanceFrom(position, row)));
+}
+
+/** Venues for the home screen's strip: the nearest within reach, or the first of the city's order. */
+export async function venueSummaries(db: Db, settings: PictureSettings, kind: PlaceKind, position: LatLng | undefined, limit: number): Promise<VenueSummary[]> {
+  if (position) return summariesOf(db, settings, await nearestPlaces(db, { kind, keyword: '' }, position, limit));
+  const rows = await summaryQuery(db).where('shops.kind', '=', kind).orderBy('shops.position').orderBy('shops.id').limit(limit).execute();
+  return rows.map((row) => toSummary(settings, row, ''));
+}
+
+export interface PlaceDetailRow {
+  id: number;
+  kind: number;
+  title: string;
+  default_img: string;
+  catname: string;
+  area: string;
+  barea: string;
+  opentime: string;
+  tel: string;
+  street: string;
+  street_number: string;
+  lat: number;
+  lng: number;
+}
+
+/** One place with both levels of its area, or undefined. */
+export function placeDetail(db: Db, kind: PlaceKind, id: number): Promise<PlaceDetailRow | undefined> {
+  return db
+    .selectFrom('shops')
+    .innerJoin('areas as street_area', 'street_area.id', 'shops.area_id')
+    .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
+    .innerJoin('shop_categories', 'shop_categories.id', 'shops.cat_id')
+    .select([
+      'shops.id', 'shops.kind', 'shops.title', 'shops.default_img', 'shop_categories.name as catname', 'district.name as area',
+      'street_area.name as barea', 'shops.opentime', 'shops.tel', 'shops.street', 'shops.street_number', 'shops.lat', 'shops.lng',
+    ])
+    .where('shops.id', '=', id)
+    .where('shops.kind', '=', kind)
+    .executeTakeFirst();
+}
+
+export function placeExists(db: Db, id: number): Promise<{ id: number } | undefined> {
+  return db.selectFrom('shops').select('id').where('id', '=', id).executeTakeFirst();
+}
+
+/** One page of a place's album in the operator's order, and the number of its pictures. */
+export async function albumPage(db: Db, shopId: number, offset: number, count: number): Promise<{ paths: string[]; count: number }> {
+  const [rows, counted] = await Promise.all([
+    db.selectFrom('shop_pictures').select('path').where('shop_id', '=', shopId).orderBy('position').orderBy('id').limit(count).offset(offset).execute(),
+    db.selectFrom('shop_pictures').select((eb) => eb.fn.countAll<number | string>().as('count')).where('shop_id', '=', shopId).executeTakeFirstOrThrow(),
+  ]);
+  return { paths: rows.map((row) => row.path), count: Number(counted.count) };
+}
+
+export interface CategoryRow {
+  id: number;
+  name: string;
+  picture: string;
+}
+
+export function categoriesOf(db: Db, kind: PlaceKind): Promise<CategoryRow[]> {
+  return db.selectFrom('shop_categories').select(['id', 'name', 'picture']).where('kind', '=', kind).orderBy('position').orderBy('id').execute();
+}
+
+export interface AreaTree {
+  id: number;
+  name: string;
+  children: Array<{ id: number; name: string }>;
+}
+
+/** The districts with their streets, in the city's order. */
+export async function areaTree(db: Db): Promise<AreaTree[]> {
+  const rows = await db.selectFrom('areas').select(['id', 'name', 'parent_id']).orderBy('position').orderBy('id').execute();
+  return rows
+    .filter((row) => row.parent_id === null)
+    .map((district) => ({
+      id: district.id,
+      name: district.name,
+      children: rows.filter((row) => row.parent_id === district.id).map((row) => ({ id: row.id, name: row.name })),
+    }));
+}
+
+/**
+ * The streets a pair of area names stands for: a district's streets, or the one street of
+ * that name within it; undefined when no area is asked for. Names that match nothing give none.
+ */
+export async function streetsNamed(db: Db, area: string, barea: string): Promise<number[] | undefined> {
+  if (area === '' && barea === '') return undefined;
+  let query = db.selectFrom('areas as street_area').innerJoin('areas as district', 'district.id', 'street_area.parent_id').select('street_area.id');
+  if (area !== '') query = query.where('district.name', '=', area);
+  if (barea !== '') query = query.where('street_area.name', '=', barea);
+  return (await query.execute()).map((row) => row.id);
+}
+
+/** The nearest places of any kind with their street and both area levels, for address lookups. */
+export async function nearbyShops(db: Db, position: LatLng, limit: number, maxRadiusKm: number): Promise<NearbyPlace[]> {
+  const found = await Promise.all(
+    ([0, 1] as const).map((kind) => nearestPlaces(db, { kind, keyword: '' }, position, limit, maxRadiusKm)),
+  );
+  const nearest = found.flat().sort((a, b) => a.distanceKm - b.distanceKm).slice(0, limit);
   if (nearest.length === 0) return [];
   const rows = await db
     .selectFrom('shops')
     .innerJoin('areas as street_area', 'street_area.id', 'shops.area_id')
     .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
-    .select([
-      'shops.id',
-      'shops.title',
-      'shops.lat',
-      'shops.lng',
-      'shops.street',
-      'shops.street_number',
-      'street_area.name as barea',
-      'district.name as area',
-    ])
+    .select(['shops.id', 'shops.title', 'shops.lat', 'shops.lng', 'shops.street', 'shops.street_number', 'street_area.name as barea', 'district.name as area'])
     .where('shops.id', 'in', nearest.map((shop) => shop.id))
     .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));

@@ -1,3 +1,5 @@
+import type { Generated } from 'kysely';
+
 export interface AreasTable {
   id: number;
   name: string;
@@ -8,17 +10,24 @@ export interface AreasTable {
 
 export interface ShopCategoriesTable {
   id: number;
+  /** 0 venues, 1 water-sports places. */
+  kind: number;
   name: string;
+  /** The category's icon on the venue and water-sports homes. */
+  picture: string;
   position: number;
 }
 
 export interface ShopsTable {
   id: number;
+  /** 0 a venue, 1 a water-sports place. */
+  kind: number;
   title: string;
   /** A picture name relative to `asset_base_url`, or a full address; see pictureUrl. */
   default_img: string;
+  /** One or more numbers separated by ",". */
   tel: string;
-  /** The street (second-level area) the venue lies in. */
+  /** The street (second-level area) the place lies in. */
   area_id: number;
   cat_id: number;
   street: string;
@@ -26,12 +35,47 @@ export interface ShopsTable {
   opentime: string;
   lat: number;
   lng: number;
-  /** Order of the venue in lists without a position; lower first. */
+  /** Latitude band of the nearest-first index: bandOf(lat). */
+  band: number;
+  /** Order of the place in lists without a position; lower first. */
   position: number;
+  /** Order among the operator's picks of the venue and water-sports homes; null when not picked. */
+  recommend: number | null;
+}
+
+export interface ShopPicturesTable {
+  id: Generated<number>;
+  shop_id: number;
+  /** A name under the picture folder, or a full address; may carry a query part. */
+  path: string;
+  position: number;
+}
+
+export interface ShopCommentsTable {
+  id: Generated<number>;
+  shop_id: number;
+  user_id: number;
+  /** 1 to 5. */
+  star: number;
+  content: string;
+  /** Picture addresses joined with ","; empty when none. */
+  pictures: string;
+  /** 1: the writer's name and picture are shown to nobody. */
+  anonymous: number;
+  created_at: number;
+}
+
+export interface ShopCommentLikesTable {
+  comment_id: number;
+  user_id: number;
+  created_at: number;
 }
 
 export interface VenueTables {
   areas: AreasTable;
   shop_categories: ShopCategoriesTable;
   shops: ShopsTable;
+  shop_pictures: ShopPicturesTable;
+  shop_comments: ShopCommentsTable;
+  shop_comment_likes: ShopCommentLikesTable;
 }

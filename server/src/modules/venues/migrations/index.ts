@@ -1,6 +1,8 @@
 import type { Migrations } from '../../../db/migrate.ts';
 import * as first from './2026_12_23_0001_venues.ts';
+import * as places from './2026_12_23_0002_venues_places.ts';
 
 export const venueMigrations: Migrations = {
   '2026_12_23_0001_venues': first,
+  '2026_12_23_0002_venues_places': places,
 };
