@@ -71,7 +71,7 @@ export const modules: readonly ServerModule[] = [
     name: 'venues',
     migrations: venueMigrations,
     seed: venueSeed,
-    handlers: ({ db, settings, config }) => venueHandlers({ db, settings, uploadDir: config.uploadDir, findSignIn: signInLookup(db) }),
+    handlers: ({ db, settings, config, clock }) => venueHandlers({ db, settings, uploadDir: config.uploadDir, findSignIn: signInLookup(db), clock }),
   },
   {
     name: 'competitions',

@@ -11,7 +11,7 @@ import { pictureUrl } from '../../pictures.ts';
 import { haversineKm, roundedKm } from '../geo/distance.ts';
 import { type PlaceKind, venueKind, waterKind } from './demo-city.ts';
 import { listFields, personaWords, position, positionOf, reviewFields, reviewId, shopId } from './inputs.ts';
-import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, streetsNamed } from './queries.ts';
+import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, rememberedTotals, streetsNamed } from './queries.ts';
 import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from './reviews.ts';
 
 export interface VenueDeps {
@@ -21,6 +21,8 @@ export interface VenueDeps {
   uploadDir: string;
   /** Who is asking, for the lists that mark a resident's own reviews and likes. */
   findSignIn: FindSignIn;
+  /** Milliseconds since the epoch: list totals are kept for a minute. */
+  clock: () => number;
 }
 
 const homeCount = 10;
@@ -29,7 +31,8 @@ const missing: Record<PlaceKind, string> = { [venueKind]: '该场馆不存在或
 
 const offset = (p: number) => (p - 1) * pageSize;
 
-export function venueHandlers({ db, settings, uploadDir, findSignIn }: VenueDeps): DeclaredHandler[] {
+export function venueHandlers({ db, settings, uploadDir, findSignIn, clock }: VenueDeps): DeclaredHandler[] {
+  const totals = rememberedTotals(clock);
   /** Only pictures this server's upload gave out, and only while they are still there. */
   async function checkOwnUploads(addresses: string[]): Promise<void> {
     const prefix = `${settings.api_base_url}/uploads/`;
@@ -63,7 +66,7 @@ export function venueHandlers({ db, settings, uploadDir, findSignIn }: VenueDeps
       position: positionOf({ lat: input.lat, lng: input.lng }),
       offset: offset(input.p),
       count: pageSize,
-    });
+    }, totals);
     const data: VenueListData = found;
     if (input.p === 1) {
       const [cats, area] = await Promise.all([categoriesOf(db, kind), areaTree(db)]);

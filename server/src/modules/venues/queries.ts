@@ -114,6 +114,36 @@ async function summariesOf(db: Db, settings: PictureSettings, places: NearPlace[
   });
 }
 
+/** The number of places a filter matches. */
+export type TotalMemo = (db: Db, filter: PlaceFilter) => Promise<number>;
+
+export async function countMatches(db: Db, filter: PlaceFilter): Promise<number> {
+  const row = await applyFilter(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+/**
+ * Counts kept for a while: counting every venue of a large city costs more than finding the
+ * nearest ones, and the places change by an operator's hand, not by the residents' calls.
+ * A count is at most `maxAgeMs` old; at most `maxEntries` filters are kept.
+ */
+export function rememberedTotals(clock: () => number, maxAgeMs = 60_000, maxEntries = 1000): TotalMemo {
+  const kept = new Map<string, { at: number; total: Promise<number> }>();
+  return (db, filter) => {
+    const key = JSON.stringify([filter.kind, filter.catId ?? null, filter.areaIds ?? null, filter.keyword, filter.anyOf ?? []]);
+    const now = clock();
+    const found = kept.get(key);
+    if (found && now - found.at < maxAgeMs) return found.total;
+    if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
+    const total = countMatches(db, filter);
+    kept.delete(key);
+    kept.set(key, { at: now, total });
+    // A failed count is not kept.
+    total.catch(() => kept.delete(key));
+    return total;
+  };
+}
+
 export type ListOrder = 'default' | 'distance';
 
 export interface PageRequest {
@@ -129,17 +159,17 @@ export interface PageRequest {
  * is known within reach of the city; otherwise in the city's order, with the distance from
  * the position where one was sent.
  */
-export async function placePage(db: Db, settings: PictureSettings, request: PageRequest): Promise<{ list: VenueSummary[]; total: number }> {
+export async function placePage(db: Db, settings: PictureSettings, request: PageRequest, totals: TotalMemo = countMatches): Promise<{ list: VenueSummary[]; total: number }> {
   const { filter, position, offset, count } = request;
-  const counted = applyFilter(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
+  const counted = totals(db, filter).then((total) => ({ total }));
   const radius = position && listRadiusKm(position);
   if (request.order === 'distance' && position && radius !== undefined) {
     const nearest = await nearestPlaces(db, filter, position, offset + count, radius);
     const list = await summariesOf(db, settings, nearest.slice(offset, offset + count));
-    return { list, total: Number((await counted).total) };
+    return { list, total: (await counted).total };
   }
   const rows = await applyFilter(summaryQuery(db), filter).orderBy('shops.position').orderBy('shops.id').limit(count).offset(offset).execute();
-  return { list: rows.map((row) => toSummary(settings, row, distanceFrom(position, row))), total: Number((await counted).total) };
+  return { list: rows.map((row) => toSummary(settings, row, distanceFrom(position, row))), total: (await counted).total };
 }
 
 const distanceFrom = (position: LatLng | undefined, place: LatLng): number | '' => (position ? roundedKm(haversineKm(position, place)) : '');
