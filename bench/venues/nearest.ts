@@ -91,23 +91,27 @@ async function measure(size: number): Promise<{ figures: Figures[]; plan: string
       const params = (position: { lat: number; lng: number }) => ({
         p: entry.page, kw: '', cat_id: entry.catId ?? '', area: '', barea: '', order: ' distance_asc', lat: position.lat.toFixed(6), lng: position.lng.toFixed(6),
       });
-      await list(params(positions[0] as { lat: number; lng: number }));
+      // Warm: the first call of a filter counts its matches, which are then kept a minute.
+      for (const position of positions.slice(0, 5)) await list(params(position));
       const times: number[] = [];
-      const scanTimes: number[] = [];
-      let agreed = true;
-      for (const [index, position] of positions.entries()) {
+      for (const position of positions) {
         const started = performance.now();
         const answer = await list(params(position));
         times.push(performance.now() - started);
         if (answer.errcode !== 0) throw new Error(`ShopList answered ${JSON.stringify(answer)}`);
-        if (index >= fullScans) continue;
-        // The server rounds nothing, but the app sends six decimals: the scan orders from the same point.
+      }
+      // Afterwards, so that the scans' garbage does not land in the timings above.
+      const scanTimes: number[] = [];
+      let agreed = true;
+      for (const position of positions.slice(0, fullScans)) {
+        // The app sends six decimals: the scan orders from the same point.
         const sent = { lat: Number(position.lat.toFixed(6)), lng: Number(position.lng.toFixed(6)) };
         const scanStarted = performance.now();
         const scanned = await fullScan(sent, entry.catId, Math.max(20, entry.page * 10));
         scanTimes.push(performance.now() - scanStarted);
         // Page 1 with page 2 make the first 20; page 5 is compared as itself.
-        const shown = entry.page === 1 ? [...answer.data.list, ...(await list({ ...params(position), p: 2 })).data.list] : answer.data.list;
+        const pages = entry.page === 1 ? [1, 2] : [entry.page];
+        const shown = (await Promise.all(pages.map((p) => list({ ...params(position), p })))).flatMap((answer) => answer.data.list);
         const expected = entry.page === 1 ? scanned.slice(0, 20) : scanned.slice((entry.page - 1) * 10, entry.page * 10);
         if (shown.map((venue) => venue.shopid).join() !== expected.join()) agreed = false;
       }
