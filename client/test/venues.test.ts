@@ -336,15 +336,16 @@ describe('venue rules', () => {
     [[{ text: '全部' }], { area: '', barea: '' }],
     [[{ text: '青湖区' }, { text: '湖滨街道' }], { area: '青湖区', barea: '湖滨街道' }],
     [[{ text: '白沙区' }], { area: '白沙区', barea: '' }],
+    [[{ text: '青湖区' }, { text: '全部' }], { area: '青湖区', barea: '' }],
   ])('the area choice %j sends %j', (path, expected) => {
     expect(chosenArea(path)).toEqual(expected);
   });
 
-  it('builds the area options once, 全部 first without a second level', () => {
+  it('builds the area options, 全部 first without a second level, each district whole before its streets', () => {
     expect(areaOptions(area)).toEqual([
       { text: '全部', value: '' },
-      { text: '青湖区', value: 1, children: [{ text: '湖滨街道', value: 11 }, { text: '望川街道', value: 12 }] },
-      { text: '临江区', value: 2, children: [{ text: '江汀街道', value: 21 }] },
+      { text: '青湖区', value: 1, children: [{ text: '全部', value: '1-all' }, { text: '湖滨街道', value: 11 }, { text: '望川街道', value: 12 }] },
+      { text: '临江区', value: 2, children: [{ text: '全部', value: '2-all' }, { text: '江汀街道', value: 21 }] },
     ]);
   });
 

@@ -20,26 +20,29 @@ export interface FilterOption {
   children?: FilterOption[];
 }
 
-/** The area picker's options from the `area` of page 1: "全部" first, names kept for the request. */
+/**
+ * The area picker's options from the `area` of page 1: "全部" first, without a second level,
+ * and under each district "全部" (the whole district) before its streets.
+ */
 export function areaOptions(areas: ReadonlyArray<{ id: number | string; name: string; children?: ReadonlyArray<{ id: number | string; name: string }> }>): FilterOption[] {
   return [
     { text: '全部', value: '' },
     ...areas.map((district) => ({
       text: district.name,
       value: district.id,
-      children: (district.children ?? []).map((street) => ({ text: street.name, value: street.id })),
+      children: [{ text: '全部', value: `${district.id}-all` }, ...(district.children ?? []).map((street) => ({ text: street.name, value: street.id }))],
     })),
   ];
 }
 
 /**
- * The `area` and `barea` a choice in the area picker stands for (names, not ids). A district
- * without streets gives its own name and no street.
+ * The `area` and `barea` a choice in the area picker stands for (names, not ids). A whole
+ * district, or one without streets, gives its own name and no street.
  */
 export function chosenArea(path: ReadonlyArray<{ text: string }>): { area: string; barea: string } {
   const [district, street] = path;
   if (!district || district.text === '全部') return { area: '', barea: '' };
-  return { area: district.text, barea: street?.text ?? '' };
+  return { area: district.text, barea: street && street.text !== '全部' ? street.text : '' };
 }
 
 /** An album picture for the full-screen viewer: its address without the query part. */

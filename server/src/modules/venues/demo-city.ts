@@ -215,8 +215,18 @@ const waterHours = ['09:00-17:30', '08:30-18:00', '周二至周日 09:00-17:00',
 // Water-sports places lie along the river and the lakes.
 const waterStreets = [21, 22, 23, 71, 72, 73, 81, 82, 11, 13];
 
-export const generatedVenueCount = 420;
+export const generatedVenueCount = 560;
 export const waterPlaceCount = 40;
+
+/** The entry that a uniform number in [0, 1) falls on when each entry takes its weight's share. */
+function weighted<T>(roll: number, entries: readonly T[], weights: readonly number[]): T {
+  let left = roll * weights.reduce((sum, weight) => sum + weight, 0);
+  for (const [index, entry] of entries.entries()) {
+    left -= weights[index] ?? 0;
+    if (left < 0) return entry;
+  }
+  return entries[entries.length - 1] as T;
+}
 
 function shortName(area: Street): string {
   return area.name.replace(/街道$/, '');
@@ -286,9 +296,13 @@ export function demoPlaces(): Generated {
     throw new Error(`no free venue name in ${area.name}`);
   };
 
+  // The old town by the lake holds three times the venues of an outer street; badminton halls,
+  // basketball courts, gyms and pools are the most common kinds, as in any city.
+  const streetWeights = streets.map((entry) => (entry.id < 20 ? 3 : 1));
+  const categoryWeights = venueCategories.map((name) => (['羽毛球', '篮球', '健身', '游泳'].includes(name) ? 3 : 1));
   for (let index = 0; index < generatedVenueCount; index++) {
-    const area = streets[index % streets.length] as Street;
-    const category = venueCategories[Math.floor(rand.next() * venueCategories.length)] as (typeof venueCategories)[number];
+    const area = weighted(rand.next(), streets, streetWeights);
+    const category = weighted(rand.next(), venueCategories, categoryWeights);
     place(venueKind, area, category, venueSuffixes[category], 0.7, venueHours);
   }
 

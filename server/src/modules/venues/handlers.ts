@@ -5,12 +5,13 @@ import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
+import { positionOf } from '../../http/input.ts';
 import { page, pageSize } from '../../http/paging.ts';
 import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
 import { pictureUrl } from '../../pictures.ts';
 import { haversineKm, roundedKm } from '../geo/distance.ts';
 import { type PlaceKind, venueKind, waterKind } from './demo-city.ts';
-import { listFields, personaWords, position, positionOf, reviewFields, reviewId, shopId } from './inputs.ts';
+import { listFields, personaWords, position, reviewFields, reviewId, shopId } from './inputs.ts';
 import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, rememberedTotals, streetsNamed } from './queries.ts';
 import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from './reviews.ts';
 

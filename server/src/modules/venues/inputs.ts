@@ -1,6 +1,5 @@
 // What the venue and water-sports endpoints take, as the app sends it: every field a text.
 import { field, optionalId, text, words } from '../../http/input.ts';
-import type { LatLng } from '../geo/distance.ts';
 
 /** A record id that must be there: a whole number that fits an integer column. */
 const requiredId = (missing: string, wrong: string) =>
@@ -21,12 +20,8 @@ const lenientCoordinate = (limit: number) =>
     return trimmed !== '' && Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
   });
 
+/** `lat` and `lng` taken leniently; read them with `positionOf` of http/input.ts. */
 export const position = { lat: lenientCoordinate(90), lng: lenientCoordinate(180) };
-
-/** Both coordinates, or none. */
-export function positionOf(input: { lat: number | undefined; lng: number | undefined }): LatLng | undefined {
-  return input.lat !== undefined && input.lng !== undefined ? { lat: input.lat, lng: input.lng } : undefined;
-}
 
 export const shopId = requiredId('缺少场馆编号', '场馆编号错误');
 
