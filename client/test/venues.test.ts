@@ -166,6 +166,19 @@ describe('venue detail', () => {
     expect(app.device.mapViews).toEqual([expect.objectContaining({ latitude: 30.27, longitude: 120.15, address: '青湖区湖滨路128号', scale: 18 })]);
   });
 
+  it('lets the resident pick one of several numbers, and says so when there is none', async () => {
+    await start('/pages/site/detail?shopid=5', { script: detailScript(detail({ tel: '0571-01234567,0571-07654321' })) });
+    await app.tapButton('电话');
+    expect(app.device.calls).toEqual([]);
+    await app.tap('0571-07654321');
+    expect(app.device.calls).toEqual(['0571-07654321']);
+    app.stop();
+    await start('/pages/site/detail?shopid=5', { script: detailScript(detail({ tel: '' })) });
+    await app.tapButton('电话');
+    expect(app.device.lastToast).toBe('该场馆暂无联系电话');
+    expect(app.device.calls).toEqual([]);
+  });
+
   it.each([
     [{ lat: 0, lng: 120.15 }, false],
     [{ lat: '', lng: 120.15 } as unknown as Partial<VenueDetail>, false],

@@ -5,7 +5,13 @@ import { addressOf } from './address.ts';
 export function webDialler(): DiallerPort {
   return {
     async call(phoneNumber) {
-      window.location.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`;
+      // A tel: link, as a tap on one in a page: the phone's dialler takes over.
+      const link = document.createElement('a');
+      link.href = `tel:${phoneNumber.replace(/[^\d+]/g, '')}`;
+      link.hidden = true;
+      document.body.appendChild(link);
+      link.click();
+      link.remove();
     },
   };
 }
