@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { Apis, type Envelope, type VenueListData } from '@tirvale/contract';
 import type { Locator, Page, Response, TestInfo } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
-import { button, expect, locationNotice, picture, screenOf, shownScreen, test, toast } from './helpers.ts';
+import { button, expect, locationNotice, screenOf, shownScreen, test, toast } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 // In the old town by the lake, where the demo city's venues are densest.

@@ -2,11 +2,12 @@
 // city, `ShopList` page 1 and page 5 with and without a category, 200 signed requests each
 // against the running main server, beside a full scan that orders the same rows in the same
 // run; the first 20 results of both must agree. Prints the query plan of one ring.
-//   npx tsx bench/venues/nearest.ts [--json]
+//   npx tsx bench/venues/nearest.ts   (or: npm run bench -w bench -- venues)
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { type VenueSummary, signParams } from '@tirvale/contract';
 import { localSettings } from '@tirvale/contract/settings-file';
 import { sql } from 'kysely';
@@ -132,37 +133,52 @@ async function measure(size: number): Promise<{ figures: Figures[]; plan: string
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
-const results: Figures[] = [];
-let plan = '';
-for (const size of sizes) {
-  const measured = await measure(size);
-  results.push(...measured.figures);
-  plan = measured.plan;
+export interface VenueBenchRow {
+  venues: string;
+  case: string;
+  median: string;
+  p99: string;
+  scanMedian: string;
+  scanP99: string;
+  growth: string;
+  agreed: boolean;
+  met: boolean;
 }
 
-const rows = results.map((figure) => {
-  const small = results.find((other) => other.size === sizes[0] && other.name === figure.name);
-  const growth = small ? figure.p99 / small.p99 : 1;
-  return {
-    venues: figure.size.toLocaleString('en'),
-    case: figure.name,
-    'median (index)': ms(figure.median),
-    'p99 (index)': ms(figure.p99),
-    'median (full scan)': ms(figure.scanMedian),
-    'p99 (full scan)': ms(figure.scanP99),
-    'p99 growth': figure.size === sizes[0] ? '' : `${growth.toFixed(2)}×`,
-    'first 20 = full scan': figure.agreed ? 'yes' : 'NO',
-    met: (figure.size !== sizes[1] || figure.p99 < goalP99Ms) && growth < goalGrowth && figure.agreed ? 'yes' : 'NO',
-  };
-});
+export const venueBenchGoal = `p99 < ${goalP99Ms} ms at ${sizes[1]?.toLocaleString('en')}, growth < ${goalGrowth}×, first 20 = full scan`;
 
-if (process.argv.includes('--json')) {
-  console.log(JSON.stringify({ rows, plan }));
-} else {
+/** Every case at both sizes, with the plan of one ring at the larger. */
+export async function venueBench(): Promise<{ rows: VenueBenchRow[]; plan: string }> {
+  const results: Figures[] = [];
+  let plan = '';
+  for (const size of sizes) {
+    const measured = await measure(size);
+    results.push(...measured.figures);
+    plan = measured.plan;
+  }
+  const rows = results.map((figure): VenueBenchRow => {
+    const small = results.find((other) => other.size === sizes[0] && other.name === figure.name);
+    const growth = small ? figure.p99 / small.p99 : 1;
+    return {
+      venues: figure.size.toLocaleString('en'),
+      case: figure.name,
+      median: ms(figure.median),
+      p99: ms(figure.p99),
+      scanMedian: ms(figure.scanMedian),
+      scanP99: ms(figure.scanP99),
+      growth: figure.size === sizes[0] ? '' : `${growth.toFixed(2)}×`,
+      agreed: figure.agreed,
+      met: (figure.size !== sizes[1] || figure.p99 < goalP99Ms) && growth < goalGrowth && figure.agreed,
+    };
+  });
+  return { rows, plan };
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const { rows, plan } = await venueBench();
   console.log(`ShopList nearest first, ${requests} signed requests per case over HTTP; full scan: the same rows read whole and ordered, ${fullScans} per case.`);
-  console.log(`Goal: p99 under ${goalP99Ms} ms at ${sizes[1]?.toLocaleString('en')} venues, growing less than ${goalGrowth}× from ${sizes[0]?.toLocaleString('en')}; first 20 as the full scan's.`);
-  console.table(rows);
+  console.log(`Goal: ${venueBenchGoal}.`);
+  console.table(rows.map((row) => ({ ...row, agreed: row.agreed ? 'yes' : 'NO', met: row.met ? 'yes' : 'NO' })));
   console.log('EXPLAIN QUERY PLAN of one ring (without, then with a category):');
   console.log(plan);
 }
-process.exitCode = rows.every((row) => row.met === 'yes') ? 0 : 1;
