@@ -116,7 +116,8 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     await page.mouse.wheel(0, 4000);
     const data = await listOf(await second);
     expect(data.list.length).toBeGreaterThan(0);
-    await expect(list.locator('.venue-card')).toHaveCount(10 + data.list.length);
+    // The wheel may reach the bottom once more and bring a third page as well.
+    await expect.poll(() => list.locator('.venue-card').count()).toBeGreaterThanOrEqual(10 + data.list.length);
   });
 
   let title = '';
