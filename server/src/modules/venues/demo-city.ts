@@ -239,7 +239,8 @@ interface Generated {
 
 function albumFor(rand: ReturnType<typeof generator>, shopId: number, category: string): AlbumSeed[] {
   const pictures = albumPicturesFor(category);
-  const size = Math.min(pictures.length, rand.int(5, 30));
+  // Most albums hold a handful of pictures, a few hold many.
+  const size = Math.min(pictures.length, 5 + Math.floor(rand.next() ** 2 * 26));
   // The venue's own hall leads; the rest of the album comes in a venue's own order.
   const lead = pictures.slice(0, 2);
   const rest = pictures.slice(2).map((path) => ({ path, key: rand.next() })).sort((a, b) => a.key - b.key).map((entry) => entry.path);
