@@ -71,7 +71,7 @@ export const modules: readonly ServerModule[] = [
     name: 'venues',
     migrations: venueMigrations,
     seed: venueSeed,
-    handlers: ({ db, settings, config, clock }) => venueHandlers({ db, settings, uploadDir: config.uploadDir, findSignIn: signInLookup(db), clock }),
+    handlers: ({ db, settings, pictures, clock }) => venueHandlers({ db, settings, pictures, findSignIn: signInLookup(db), clock }),
   },
   {
     name: 'competitions',

@@ -1,5 +1,3 @@
-import { access } from 'node:fs/promises';
-import { join } from 'node:path';
 import { type AppSettings, Errcode, type VenueCategoryOption, type VenueDetail, type VenueListData } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
@@ -9,6 +7,7 @@ import { positionOf } from '../../http/input.ts';
 import { page, pageSize } from '../../http/paging.ts';
 import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
 import { pictureUrl } from '../../pictures.ts';
+import type { PictureStore } from '../files/storage.ts';
 import { haversineKm, roundedKm } from '../geo/distance.ts';
 import { type PlaceKind, venueKind, waterKind } from './demo-city.ts';
 import { listFields, personaWords, position, reviewFields, reviewId, shopId } from './inputs.ts';
@@ -19,7 +18,7 @@ export interface VenueDeps {
   db: Db;
   settings: Pick<AppSettings, 'asset_base_url' | 'api_base_url'>;
   /** Where the upload keeps pictures: a review may only show pictures found there. */
-  uploadDir: string;
+  pictures: Pick<PictureStore, 'holds'>;
   /** Who is asking, for the lists that mark a resident's own reviews and likes. */
   findSignIn: FindSignIn;
   /** Milliseconds since the epoch: list totals are kept for a minute. */
@@ -32,7 +31,7 @@ const missing: Record<PlaceKind, string> = { [venueKind]: '该场馆不存在或
 
 const offset = (p: number) => (p - 1) * pageSize;
 
-export function venueHandlers({ db, settings, uploadDir, findSignIn, clock }: VenueDeps): DeclaredHandler[] {
+export function venueHandlers({ db, settings, pictures, findSignIn, clock }: VenueDeps): DeclaredHandler[] {
   const totals = rememberedTotals(clock);
   /** Only pictures this server's upload gave out, and only while they are still there. */
   async function checkOwnUploads(addresses: string[]): Promise<void> {
@@ -40,9 +39,7 @@ export function venueHandlers({ db, settings, uploadDir, findSignIn, clock }: Ve
     for (const address of addresses) {
       const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
       if (!/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(name)) throw badInput('图片地址无效，请重新上传图片');
-      await access(join(uploadDir, name)).catch(() => {
-        throw badInput('图片不存在，请重新上传图片');
-      });
+      if (!(await pictures.holds(name))) throw badInput('图片不存在，请重新上传图片');
     }
   }
 
