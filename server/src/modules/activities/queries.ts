@@ -8,7 +8,7 @@ import { type Page, pageOf, pageSize } from '../../http/paging.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { haversineKm } from '../geo/distance.ts';
-import { nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { anywhereKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
 import { type ActivitiesTable, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
@@ -123,12 +123,23 @@ export async function activityPage(
   const total = Number(counted?.total ?? 0);
   const skip = (page - 1) * pageSize;
   if (skip >= total) return { list: [], total };
-  const nearest = await nearestFirst(position, skip + pageSize, (box, order, count) => {
-    let query = listed(db, filter, nowSeconds).select(['id', 'lat', 'lng']);
-    if (box) query = query.where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat);
-    if (box?.lng) query = query.where('lng', '>=', box.lng.min).where('lng', '<=', box.lng.max);
-    return query.orderBy(planarDistance(order)).orderBy('id').limit(count).execute();
-  });
+  // Every activity counts towards the total, so the search may look anywhere on Earth.
+  const nearest = await nearestFirst(
+    position,
+    skip + pageSize,
+    (box, order, count) =>
+      listed(db, filter, nowSeconds)
+        .select(['id', 'lat', 'lng'])
+        .where('lat', '>=', box.minLat)
+        .where('lat', '<=', box.maxLat)
+        .where('lng', '>=', box.minLng)
+        .where('lng', '<=', box.maxLng)
+        .orderBy(planarDistance(order))
+        .orderBy('id')
+        .limit(count)
+        .execute(),
+    { maxRadiusKm: anywhereKm },
+  );
   const ids = nearest.slice(skip).map((place) => place.id);
   if (ids.length === 0) return { list: [], total };
   const rows = await db.selectFrom('activities').select(summaryColumns).where('id', 'in', ids).execute();

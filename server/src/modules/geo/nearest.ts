@@ -13,8 +13,11 @@ export function bandOf(lat: number): number {
   return Math.floor(lat * bandsPerDegree);
 }
 
+/** The tallest box whose bands are listed: 10° of latitude, some 1 100 km. */
+const maxBandedDegrees = 10;
+
 export interface SearchBox {
-  /** Every band the box touches, south to north. */
+  /** Every band the box touches, south to north; empty for a box taller than a country. */
   bands: number[];
   minLat: number;
   maxLat: number;
@@ -29,7 +32,8 @@ export function searchBox(centre: LatLng, radiusKm: number): SearchBox {
   const minLng = box.lng?.min ?? -180;
   const maxLng = box.lng?.max ?? 180;
   const bands: number[] = [];
-  for (let band = bandOf(box.minLat); band <= bandOf(box.maxLat); band++) bands.push(band);
+  // A box past a city's size is read by its latitude range; listing its bands would serve no index.
+  if (box.maxLat - box.minLat <= maxBandedDegrees) for (let band = bandOf(box.minLat); band <= bandOf(box.maxLat); band++) bands.push(band);
   return { bands, minLat: box.minLat, maxLat: box.maxLat, minLng, maxLng };
 }
 
@@ -55,6 +59,9 @@ export interface NearestOptions {
 }
 
 const maxSteps = 12;
+
+/** Farther than any two points on Earth: a search bounded by it leaves nothing out. */
+export const anywhereKm = 20_100;
 
 /**
  * The `limit` places nearest to `centre` within `maxRadiusKm`, nearest first by great-circle

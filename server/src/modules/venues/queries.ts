@@ -59,7 +59,7 @@ export function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLng, lim
     limit,
     (box, order, count) =>
       applyFilter(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter)
-        .where('shops.band', 'in', box.bands)
+        .$if(box.bands.length > 0, (query) => query.where('shops.band', 'in', box.bands))
         .where('shops.lng', '>=', box.minLng)
         .where('shops.lng', '<=', box.maxLng)
         .where('shops.lat', '>=', box.minLat)
