@@ -9,7 +9,9 @@ import { openDatabase, sqliteCacheKib, withStatementCache } from '../../src/db/d
 describe('SQLite statement cache', () => {
   function counted() {
     const connection = new SQLite(':memory:');
-    onTestFinished(() => connection.close());
+    onTestFinished(() => {
+      connection.close();
+    });
     let prepared = 0;
     const prepare = connection.prepare.bind(connection);
     connection.prepare = ((text: string) => {
