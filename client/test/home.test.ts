@@ -236,6 +236,21 @@ describe('banners and shortcuts', () => {
     expect(app.routes).toEqual(routes);
   });
 
+  it('fetches the first banner at once, ahead of the rest, and every other picture as it nears the screen', async () => {
+    const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '' }));
+    app = await startHome({ home: homeData({ banner: banners }) });
+    const pictures = [...app.root.querySelectorAll('img')];
+    const first = pictures.find((img) => img.src.includes('/banner1.png?w='));
+    expect(first?.getAttribute('fetchpriority')).toBe('high');
+    expect(first?.getAttribute('loading')).toBe('eager');
+    expect(first?.getAttribute('srcset')).toMatch(/banner1\.png\?w=750 750w/);
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+    expect(preload?.getAttribute('imagesrcset')).toBe(first?.getAttribute('srcset'));
+    const others = pictures.filter((img) => img !== first && img.src.includes('/uploads/'));
+    expect(others.length).toBeGreaterThan(3);
+    expect(others.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('fetchpriority') === 'auto')).toBe(true);
+  });
+
   it('a function shortcut to "/pages/mine/index" switches to the 个人 tab', async () => {
     app = await startHome();
     await app.tap('我的主页');
