@@ -1,14 +1,15 @@
 // Compiles the servers into dist/ so that production runs plain JavaScript: one file per entry,
-// with our own code and the shared contract (TypeScript) bundled in and the installed packages
-// loaded from node_modules as usual (some are native, and their own files stay where they are).
+// our code, the shared contract and the packages bundled together, since finding and reading
+// hundreds of module files is most of a start. Native packages (and what loads its own files
+// by path) stay in node_modules.
 import { build } from 'esbuild';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 
-/** The contract is source, not a built package: it is compiled in with the server. */
-const ownCode = /^(\.|\/|@tirvale\/)/;
+/** Loaded from node_modules at run time: native code, or optional parts never installed here. */
+const external = ['better-sqlite3', 'sharp', 'pg-native'];
 
 await build({
   absWorkingDir: serverDir,
@@ -26,14 +27,11 @@ await build({
   format: 'esm',
   target: 'node20',
   sourcemap: 'linked',
+  minifyWhitespace: true,
+  minifySyntax: true,
   logLevel: 'warning',
-  plugins: [
-    {
-      name: 'installed-packages-stay-external',
-      setup(on) {
-        on.onResolve({ filter: /.*/ }, (args) => (args.kind === 'entry-point' || ownCode.test(args.path) ? undefined : { path: args.path, external: true }));
-      },
-    },
-  ],
+  external,
+  // Bundled CommonJS packages call require() for Node's own modules.
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
 });
 console.log(`built the servers into ${join(serverDir, 'dist')}`);
