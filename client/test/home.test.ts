@@ -94,7 +94,7 @@ describe('first start on Android', () => {
     expect(app.sees('Tirvale将向您申请以下权限')).toBe(true);
     expect(app.sees('定位申请')).toBe(true);
     expect(app.sees('获取附近的优质交通出行资源')).toBe(true);
-    expect(app.root.querySelector('img[src$="popup_icon1.png"]')).not.toBeNull();
+    expect(app.root.querySelector('img[src*="/popup_icon1.png"]')).not.toBeNull();
     expect(app.sees('加载中...')).toBe(true);
     expect(app.server.sent(homePath)).toHaveLength(1);
     expect(app.server.last(homePath)?.params).toMatchObject({ source: 'miniapp', lat: '', lng: '' });

@@ -1,4 +1,4 @@
-import { pictureWidths } from '@tirvale/contract';
+import { type AppSettings, pictureWidths } from '@tirvale/contract';
 
 /** What an `<img>` needs to fetch a picture at the size it is shown. */
 export interface PictureSources {
@@ -27,4 +27,9 @@ export function pictureSources(address: string, shownWidth: number, ours: readon
   // Without srcset support, twice the width suits most phones.
   const fallback = pictureWidths.find((width) => width >= shownWidth * 2) ?? widest;
   return { src: at(fallback), srcset: widths.map((width) => `${at(width)} ${width}w`).join(', '), sizes: `${shownWidth}px` };
+}
+
+/** Where the main server serves the pictures it can size: the picture folder and the uploads. */
+export function ourPictureFolders(settings: Pick<AppSettings, 'asset_base_url' | 'api_base_url'>): string[] {
+  return [`${settings.asset_base_url}/`, `${settings.api_base_url}/uploads/`];
 }

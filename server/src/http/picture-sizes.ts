@@ -26,7 +26,7 @@ const extensions: Record<Format, string> = { webp: 'webp', jpeg: 'jpg', png: 'pn
 
 
 function encode(image: Sharp, format: Format): Sharp {
-  if (format === 'webp') return image.webp({ quality: 78, alphaQuality: 90, effort: 5 });
+  if (format === 'webp') return image.webp({ quality: 72, alphaQuality: 90, effort: 5 });
   if (format === 'jpeg') return image.jpeg({ quality: 80, mozjpeg: true });
   return image.png({ compressionLevel: 9, palette: true, quality: 90 });
 }
