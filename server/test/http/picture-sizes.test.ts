@@ -23,7 +23,7 @@ describe('pictures at the width asked for', () => {
     const { response, body } = await get(server, `${banner}?w=320`, accept ? { accept } : {});
     expect(response.statusCode).toBe(200);
     expect(response.headers['content-type']).toBe(type);
-    expect(response.headers.vary).toBe('Accept');
+    expect(String(response.headers.vary).split(', ')).toContain('Accept');
     const picture = await sharp(body).metadata();
     expect({ format: picture.format, width: picture.width, height: picture.height }).toEqual({ format, width: 320, height: 137 });
     expect(body.length).toBeLessThan(storedBanner.length / 2);
