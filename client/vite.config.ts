@@ -7,6 +7,9 @@ import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
 // The entry screen, which the app opens at once on every start.
 const entryScreen = '/src/pages/index/index.vue';
+// Sends the home's first request while the rest of the app loads: an entry of its own, so
+// that it runs as soon as its few modules are in, not after the app's whole entry chunk.
+const earlyEntry = '/src/early.ts';
 
 /** Where the page names each screen's chunk (read by app/registry.ts). */
 const screenChunksId = 'tv-screen-chunks';
@@ -53,6 +56,12 @@ function preloadEntryScreen(): Plugin {
           for (const imported of chunk.imports) visit(imported);
         };
         visit(screen.fileName);
+        const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(earlyEntry));
+        if (!early) throw new Error(`the build has no chunk of ${earlyEntry}`);
+        const earlyTags: HtmlTagDescriptor[] = [
+          { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head' },
+          ...early.imports.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+        ];
         const tags: HtmlTagDescriptor[] = [...scripts].map((file) => ({
           tag: 'link',
           attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
@@ -60,7 +69,7 @@ function preloadEntryScreen(): Plugin {
         }));
         for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
         tags.push({ tag: 'script', attrs: { type: 'application/json', id: screenChunksId }, children: JSON.stringify(screenChunks(chunks)), injectTo: 'head' });
-        return tags;
+        return [...earlyTags, ...tags];
       },
     },
   };
@@ -110,5 +119,6 @@ export default defineConfig(() => ({
     // A screen's chunk names the chunks it imports itself. Preloading them beside it would, offline,
     // leave each of them failed for the page's life, and the screen with them; its styles still come first.
     modulePreload: { resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'html' ? deps : []) },
+    rollupOptions: { input: { index: new URL('./index.html', import.meta.url).pathname, early: new URL(`.${earlyEntry}`, import.meta.url).pathname } },
   },
 }));

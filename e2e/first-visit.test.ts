@@ -33,9 +33,14 @@ test.describe('A newcomer on an Android phone', () => {
       expect(data.match.length, 'competitions in the seed').toBeGreaterThan(0);
       await expect(home).toBeVisible();
       await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
-      for (const { picture: src } of data.banner) await expect.poll(() => hasLoaded(picture(home, src)), `banner ${src}`).toBe(true);
+      // The first banner comes at once; the others are in the carousel and load as they near the screen.
+      const [first, ...others] = data.banner;
+      if (first) await expect.poll(() => hasLoaded(picture(home, first.picture)), `banner ${first.picture}`).toBe(true);
+      for (const { picture: src } of others) await expect(picture(home, src), `banner ${src}`).toHaveCount(1);
       for (const venue of data.shop) {
         await expect(home.getByText(venue.title, { exact: true })).toBeVisible();
+        // Covers load as they near the screen: brought there, each one comes.
+        await picture(home, venue.default_img).first().scrollIntoViewIfNeeded();
         await expect.poll(() => hasLoaded(picture(home, venue.default_img)), `cover of ${venue.title}`).toBe(true);
       }
       for (const competition of data.match) await expect(home.getByText(competition.title, { exact: true })).toBeVisible();

@@ -100,7 +100,8 @@ export function locationNotice(page: Page): Locator {
 
 /** A picture by its address; list entries show server pictures by their exact address. */
 export function picture(scope: Locator, src: string): Locator {
-  return scope.locator(`img[src="${src}"]`);
+  // Pictures of ours are fetched at the width they are shown: "banner_1.jpg?w=750".
+  return scope.locator(`img[src="${src}"], img[src^="${src}?w="]`);
 }
 
 /** Whether a picture has arrived and decoded: an empty box would still count as visible. */

@@ -1,15 +1,23 @@
-// One command for a one-machine run: settings (created on first run), the app build, then both
-// servers (which migrate and seed the database themselves). Needs no network after the install.
+// One command for a one-machine run: the servers' build, settings (created on first run), the
+// app build, then both servers (which migrate and seed the database themselves), run as the
+// compiled JavaScript that `npm start -w server` runs too. Needs no network after the install.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { register } from 'tsx/esm/api';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-register();
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
-const { loadSettings, settingsPath } = await import('../contract/src/settings-file.ts');
+// The compile takes well under a second, so it runs every time rather than guessing staleness.
+const serverBuild = spawnSync(npm, ['run', 'build', '-w', 'server', '--silent'], { cwd: root, stdio: 'inherit' });
+if (serverBuild.status !== 0) {
+  console.error('THE SERVER BUILD FAILED; fix the error above and run "npm start" again.');
+  process.exit(1);
+}
+const built = (file) => import(pathToFileURL(join(root, 'server', 'dist', file)).href);
+
+const { loadSettings, settingsPath } = await built('settings-file.js');
 
 const settingsFile = settingsPath();
 const firstRun = !existsSync(settingsFile);
@@ -49,7 +57,6 @@ function buildApp() {
     return;
   }
   console.log('Building the app ...');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const result = spawnSync(npm, ['run', 'build', '-w', 'client'], { cwd: root, stdio: 'inherit' });
   if (result.status !== 0) {
     console.error(
@@ -61,4 +68,4 @@ function buildApp() {
 }
 
 buildApp();
-await import('../server/src/main.ts');
+await built('main.js');

@@ -115,7 +115,7 @@ describe('navTop', () => {
     await startWithHost(() => () => h(navTop, props));
     const bar = app.screen;
     expect({
-      logo: bar.querySelector('img[src$="logo0.png"]') !== null,
+      logo: bar.querySelector('img[src*="/logo0.png"]') !== null,
       title: bar.querySelector('.nav-title')?.textContent ?? null,
       arrow: bar.querySelector('img[src$="arrow_left.png"]') !== null,
       spacer: bar.querySelector('.nav-spacer') !== null,

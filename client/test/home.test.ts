@@ -94,7 +94,7 @@ describe('first start on Android', () => {
     expect(app.sees('Tirvale将向您申请以下权限')).toBe(true);
     expect(app.sees('定位申请')).toBe(true);
     expect(app.sees('获取附近的优质交通出行资源')).toBe(true);
-    expect(app.root.querySelector('img[src$="popup_icon1.png"]')).not.toBeNull();
+    expect(app.root.querySelector('img[src*="/popup_icon1.png"]')).not.toBeNull();
     expect(app.sees('加载中...')).toBe(true);
     expect(app.server.sent(homePath)).toHaveLength(1);
     expect(app.server.last(homePath)?.params).toMatchObject({ source: 'miniapp', lat: '', lng: '' });
@@ -234,6 +234,21 @@ describe('banners and shortcuts', () => {
     app = await startHome();
     await app.tapImage(picture);
     expect(app.routes).toEqual(routes);
+  });
+
+  it('fetches the first banner at once, ahead of the rest, and every other picture as it nears the screen', async () => {
+    const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '' }));
+    app = await startHome({ home: homeData({ banner: banners }) });
+    const pictures = [...app.root.querySelectorAll('img')];
+    const first = pictures.find((img) => img.src.includes('/banner1.png?w='));
+    expect(first?.getAttribute('fetchpriority')).toBe('high');
+    expect(first?.getAttribute('loading')).toBe('eager');
+    expect(first?.getAttribute('srcset')).toMatch(/banner1\.png\?w=750 750w/);
+    const preload = document.head.querySelector<HTMLLinkElement>('link[rel="preload"][as="image"]');
+    expect(preload?.getAttribute('imagesrcset')).toBe(first?.getAttribute('srcset'));
+    const others = pictures.filter((img) => img !== first && img.src.includes('/uploads/'));
+    expect(others.length).toBeGreaterThan(3);
+    expect(others.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('fetchpriority') === 'auto')).toBe(true);
   });
 
   it('a function shortcut to "/pages/mine/index" switches to the 个人 tab', async () => {

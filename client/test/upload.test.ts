@@ -48,7 +48,7 @@ describe('the Android notice of the single form', () => {
     expect(app.sees(noticeTitle)).toBe(true);
     expect(app.sees('Tirvale将向您申请')).toBe(true);
     expect(app.sees('用于改善使用体验')).toBe(true);
-    expect(app.screen.querySelector('img[src$="popup_icon2.png"]')).not.toBeNull();
+    expect(app.screen.querySelector('img[src*="/popup_icon2.png"]')).not.toBeNull();
     expect(app.device.pickRequests).toEqual([]);
 
     await app.tap('取消');

@@ -5,3 +5,4 @@ export * from './envelope.ts';
 export * from './records.ts';
 export { md5 } from './md5.ts';
 export * from './settings.ts';
+export * from './pictures.ts';

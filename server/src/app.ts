@@ -12,6 +12,7 @@ import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { foreverCache, pictureCache, serveApp, serveFolders } from './http/static.ts';
 import { appPolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
+import { installPictureSizes } from './http/picture-sizes.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
 import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
 
@@ -47,6 +48,13 @@ export async function buildMainApp(
 
   const assets = context.config.assetsDir;
   mkdirSync(context.config.uploadDir, { recursive: true });
+  installPictureSizes(app, {
+    folders: [
+      { prefix: '/assets/', root: join(assets, 'ui') },
+      { prefix: '/uploads/', root: context.config.uploadDir },
+    ],
+    cacheDir: context.config.pictureCacheDir,
+  });
   await serveFolders(app, [
     { root: join(assets, 'ui'), prefix: '/assets/', cache: pictureCache },
     { root: join(assets, 'support'), prefix: '/support/', cache: 'no-cache' },

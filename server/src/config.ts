@@ -25,6 +25,8 @@ export interface ServerConfig {
   uploadDir: string;
   clientDist: string;
   assetsDir: string;
+  /** Pictures made at the widths addresses ask for, kept for the next request. */
+  pictureCacheDir: string;
   sms: { mode: SmsMode; outboxFile: string; gatewayUrl: string; gatewayToken: string };
   /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server). */
   allowedOrigins: string[];
@@ -97,6 +99,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     uploadDir: fromRoot(env.TIRVALE_UPLOAD_DIR, 'data/uploads'),
     clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),
     assetsDir: fromRoot(env.TIRVALE_ASSETS_DIR, 'server/assets'),
+    pictureCacheDir: fromRoot(env.TIRVALE_PICTURE_CACHE, 'data/picture-sizes'),
     sms: {
       mode: smsMode,
       outboxFile: fromRoot(env.TIRVALE_SMS_OUTBOX, 'data/sms-outbox.jsonl'),

@@ -49,6 +49,7 @@ export async function build(options: BuildOptions = {}) {
     TIRVALE_DB: ':memory:',
     TIRVALE_UPLOAD_DIR: join(dir, 'uploads'),
     TIRVALE_CLIENT_DIST: join(dir, 'dist'),
+    TIRVALE_PICTURE_CACHE: join(dir, 'picture-sizes'),
     TIRVALE_SMS_OUTBOX: outbox,
     ...options.env,
   });

@@ -15,7 +15,7 @@ import {
 } from '@tirvale/contract';
 import { type AppSettings } from '@tirvale/contract';
 import { storageKeys } from '../app/storageKeys.ts';
-import { type FeedbackPort, type HttpPort, type HttpResponse, QuietFailure, type StoragePort } from '../platform/ports.ts';
+import { type FeedbackPort, type HttpPort, type HttpRequest, type HttpResponse, QuietFailure, type StoragePort } from '../platform/ports.ts';
 
 export const networkError = '网络出错';
 export const malformedTextMessage = '输入内容包含无法识别的字符';
@@ -104,6 +104,16 @@ function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
 
+/** The request `getRequest` sends for a key: signed at `nowMs`, carrying the sign-in's token. */
+export function getRequestOf(settings: RequestDeps['settings'], key: ApiKey, params: Params, token: string, nowMs: number): HttpRequest {
+  return {
+    method: 'GET',
+    url: settings.api_base_url + Apis[key].path,
+    query: signParams(params, settings.sign_secret, nowMs),
+    headers: { 'content-type': 'application/json', Authorization: token },
+  };
+}
+
 export function createCommon(deps: RequestDeps): Common {
   const now = deps.now ?? Date.now;
   const reportTransport = deps.reportTransport ?? (() => {});
@@ -167,12 +177,7 @@ export function createCommon(deps: RequestDeps): Common {
 
   return {
     getRequest(key, ...[params]) {
-      return send(key, 'GET', params, (token) => ({
-        method: 'GET',
-        url: url(key),
-        query: signParams((params ?? {}) as Params, deps.settings.sign_secret, now()),
-        headers: { 'content-type': 'application/json', Authorization: token },
-      }));
+      return send(key, 'GET', params, (token) => getRequestOf(deps.settings, key, (params ?? {}) as Params, token, now()));
     },
     postRequest(key, params) {
       return send(key, 'POST', params, (token) => {

@@ -236,7 +236,9 @@ export class TestApp {
   }
 
   async tapImage(fileName: string): Promise<void> {
-    await this.tapSelector(`img[src$="${CSS.escape(fileName)}"], [data-image$="${CSS.escape(fileName)}"]`);
+    // A picture of ours is fetched at the width it is shown: "banner.jpg?w=750".
+    const name = CSS.escape(fileName);
+    await this.tapSelector(`img[src$="${name}"], img[src*="/${name}?w="], [data-image$="${name}"]`);
   }
 
   async type(placeholder: string, value: string): Promise<void> {

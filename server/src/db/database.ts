@@ -4,7 +4,17 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { CompiledQuery, type DatabaseConnection, Kysely, PostgresDialect, SqliteDialect, type SqliteDialectConfig, SqliteDriver } from 'kysely';
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  type SqliteDatabase,
+  type SqliteDialectConfig,
+  SqliteDriver,
+  type SqliteStatement,
+} from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.ts';
 import type { Database } from './schema.ts';
@@ -62,9 +72,52 @@ function openSqliteFile(file: string): SQLite.Database {
 function openSqlite(file: string): Db {
   const connection = openSqliteFile(file);
   connection.pragma('journal_mode = WAL');
+  // With WAL, NORMAL syncs at checkpoints only: a power cut may lose the last commits but never
+  // corrupts the file, and a commit no longer waits for the disk.
+  connection.pragma('synchronous = NORMAL');
+  connection.pragma(`cache_size = -${sqliteCacheKib}`);
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: connection }) });
+  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(connection) }) });
+}
+
+/**
+ * Page cache of the one connection, in KiB: a city's venues, articles and sessions are a few
+ * megabytes, so 32 MiB keeps the whole working set in memory with room to grow.
+ */
+export const sqliteCacheKib = 32 * 1024;
+
+/** Statements kept prepared; a query shape beyond them (long `in` lists) is prepared anew. */
+export const cachedStatements = 500;
+
+/**
+ * The connection as Kysely sees it, preparing each text of SQL once: Kysely asks for a new
+ * statement on every query, and preparing costs as much as running a small one. The builders
+ * make a bounded number of texts, values are always bound, so the cache holds query shapes.
+ * Kysely runs one query at a time on the connection, so a statement is never reused mid-run.
+ */
+export function withStatementCache(connection: SQLite.Database, capacity = cachedStatements): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
+  return {
+    close: () => connection.close(),
+    get inTransaction() {
+      return connection.inTransaction;
+    },
+    prepare(sql: string): SqliteStatement {
+      const known = statements.get(sql);
+      if (known) {
+        // Most recently used last, so the first key is the one to drop.
+        statements.delete(sql);
+        statements.set(sql, known);
+        return known;
+      }
+      const statement = connection.prepare(sql);
+      statements.set(sql, statement);
+      const oldest = statements.keys().next();
+      if (statements.size > capacity && !oldest.done) statements.delete(oldest.value);
+      return statement;
+    },
+  };
 }
 
 /**

@@ -51,11 +51,12 @@ export function limitArrivalTime(app: FastifyInstance, limits: ConnectionLimits,
     clearTimeout(timers.get(request));
     timers.delete(request);
   };
-  app.addHook('onRequest', async (request) => {
+  app.addHook('onRequest', async (request, reply) => {
     const upload = uploadPath !== undefined && request.routeOptions.url === uploadPath;
     const seconds = upload ? limits.uploadSeconds : limits.bodySeconds;
     const timer = setTimeout(() => {
-      if (request.raw.complete) return;
+      // Answered already (by a hook, before any body was read): nothing is left to arrive.
+      if (request.raw.complete || reply.raw.writableEnded) return;
       request.log.info({ seconds }, 'closed a request that did not arrive in time');
       request.raw.socket.destroy();
     }, seconds * 1000);

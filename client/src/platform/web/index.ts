@@ -1,6 +1,7 @@
 import type { AppSettings } from '@tirvale/contract';
 import type { Platform } from '../ports.ts';
 import { webAndroidPermissions, webDialler, webShare } from './device.ts';
+import { withEarlyAnswers } from './early.ts';
 import { webFeedback } from './feedback.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webHttp } from './http.ts';
@@ -14,7 +15,7 @@ import { webSystem } from './system.ts';
 
 /** The browser's implementation of every port. */
 export function webPlatform(settings: AppSettings): Platform {
-  const http = webHttp();
+  const http = withEarlyAnswers(webHttp());
   const system = webSystem();
   return {
     storage: webStorage(),

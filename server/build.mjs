@@ -1,0 +1,37 @@
+// Compiles the servers into dist/ so that production runs plain JavaScript: one file per entry,
+// our code, the shared contract and the packages bundled together, since finding and reading
+// hundreds of module files is most of a start. Native packages (and what loads its own files
+// by path) stay in node_modules.
+import { build } from 'esbuild';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serverDir = dirname(fileURLToPath(import.meta.url));
+
+/** Loaded from node_modules at run time: native code, or optional parts never installed here. */
+const external = ['better-sqlite3', 'sharp', 'pg-native'];
+
+await build({
+  absWorkingDir: serverDir,
+  entryPoints: {
+    main: 'src/main.ts',
+    // The one-command start reads and creates the settings before it builds the app.
+    'settings-file': '../contract/src/settings-file.ts',
+  },
+  outdir: 'dist',
+  outExtension: { '.js': '.js' },
+  bundle: true,
+  // No shared chunks: the settings module finds the repository from its own file's place,
+  // two folders up, which holds for dist/<entry>.js as for contract/src/.
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  sourcemap: 'linked',
+  minifyWhitespace: true,
+  minifySyntax: true,
+  logLevel: 'warning',
+  external,
+  // Bundled CommonJS packages call require() for Node's own modules.
+  banner: { js: "import { createRequire as __createRequire } from 'node:module'; const require = __createRequire(import.meta.url);" },
+});
+console.log(`built the servers into ${join(serverDir, 'dist')}`);
