@@ -23,6 +23,8 @@ export interface ServerConfig {
   /** Connections each server process keeps open to PostgreSQL at most. */
   databasePoolSize: number;
   uploadDir: string;
+  /** Course videos and their cover frames, served at /media/courses/. */
+  courseMediaDir: string;
   clientDist: string;
   assetsDir: string;
   sms: { mode: SmsMode; outboxFile: string; gatewayUrl: string; gatewayToken: string };
@@ -95,6 +97,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: databaseUrl(env.TIRVALE_DATABASE_URL),
     databasePoolSize: positive(env.TIRVALE_DATABASE_POOL_SIZE, 10, 'TIRVALE_DATABASE_POOL_SIZE'),
     uploadDir: fromRoot(env.TIRVALE_UPLOAD_DIR, 'data/uploads'),
+    courseMediaDir: fromRoot(env.TIRVALE_COURSE_MEDIA_DIR, 'data/course-media'),
     clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),
     assetsDir: fromRoot(env.TIRVALE_ASSETS_DIR, 'server/assets'),
     sms: {
