@@ -11,6 +11,7 @@ import { webPlacePicker } from './placePicker.ts';
 import { webPosition } from './position.ts';
 import { webStorage } from './storage.ts';
 import { webSystem } from './system.ts';
+import { webVideoPlayer } from './videoPlayer.ts';
 
 /** The browser's implementation of every port. */
 export function webPlatform(settings: AppSettings): Platform {
@@ -30,5 +31,6 @@ export function webPlatform(settings: AppSettings): Platform {
     dialler: webDialler(),
     share: webShare(),
     geocoder: webGeocoder(http, settings),
+    videoPlayer: webVideoPlayer(),
   };
 }
