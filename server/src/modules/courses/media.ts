@@ -82,7 +82,7 @@ async function drawClip(ffmpeg: string, folder: string, clip: DemoClip, signal?:
       ...['-loop', '1', '-framerate', '15', '-t', d, '-i', card],
       ...['-f', 'lavfi', '-i', `sine=f=330:d=${d},volume=0.15`],
     ];
-    const common = ['-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-filter_complex', graph, '-map', '[v]', '-map', '3:a', '-t', d];
+    const common = ['-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-filter_complex', graph, '-map', '[v]', '-map', '3:a', '-t', d, '-threads', '2'];
     const webm = join(scratch, 'clip.webm');
     const mp4 = join(scratch, 'clip.mp4');
     const cover = join(scratch, 'cover.jpg');
