@@ -188,3 +188,16 @@ describe('the progress rules', () => {
     expect(sent).toEqual(expected);
   });
 });
+
+describe('the recommended courses', () => {
+  it('asks page 1 on every show, shows difficulty and length, and opens the preparation', async () => {
+    await start({ setup: (server) => server.on(Apis.Recourse.path, ok({ rec_video: { list: [course(4)] } })).on(Apis.DetCourse.path, ok(detail)) });
+    await app.open('/pages/course/rec');
+    expect(app.sees('入门')).toBe(true);
+    expect(app.sees('课程4')).toBe(true);
+    await app.tap('课程4');
+    expect(app.topRoute).toBe('/pages/course/prepare?courseid=4');
+    await app.back();
+    expect(app.server.sent(Apis.Recourse.path).map((request) => request.params.p)).toEqual(['1', '1']);
+  });
+});

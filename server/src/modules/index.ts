@@ -109,6 +109,7 @@ export const modules: readonly ServerModule[] = [
     seed: courseSeed,
     handlers: ({ db, settings }) => courseHandlers({ db, settings }),
     inBackground: async ({ db, config }, { log, signal }) => {
+      if (!config.drawDemoClips) return;
       const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });
       if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
     },
