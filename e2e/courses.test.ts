@@ -1,7 +1,7 @@
-import { Apis, type ApiData, type Envelope } from '@tirvale/contract';
-import type { Page, Response } from '@playwright/test';
+import { Apis, type ApiData } from '@tirvale/contract';
+import type { Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
-import { button, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test } from './helpers.ts';
+import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 const homeRoute = '/pages/course/index';
@@ -9,19 +9,6 @@ const listRoute = '/pages/course/list';
 const prepareRoute = '/pages/course/prepare';
 const lessonRoute = '/pages/course/detail';
 const loginRoute = '/pages/login/index';
-
-function answerOf(page: Page, path: string, matches: (url: URL) => boolean = () => true): Promise<Response> {
-  return page.waitForResponse((response) => {
-    const url = new URL(response.url());
-    return url.pathname === path && matches(url);
-  });
-}
-
-async function dataOf<T>(response: Response): Promise<T> {
-  const body = (await response.json()) as Envelope<T>;
-  expect(Number(body.errcode), body.errmsg).toBe(0);
-  return body.data;
-}
 
 const video = (page: Page) => screenOf(page, lessonRoute).locator('video');
 const playingAt = (page: Page) => video(page).evaluate((element) => (element as HTMLVideoElement).currentTime);
