@@ -126,6 +126,8 @@ export function serverEnv(setup, { appDir, database, mainPort = setup.ports.main
     TIRVALE_MAP_PORT: String(mapPort),
     TIRVALE_DB: database ?? join(setup.dir, 'tirvale.sqlite'),
     TIRVALE_UPLOAD_DIR: join(setup.dir, 'uploads'),
+    // The runs measure the API: no course clips are drawn beside them.
+    TIRVALE_DEMO_CLIPS: 'off',
     TIRVALE_CLIENT_DIST: appDir ?? join(setup.dir, 'app'),
     TIRVALE_SMS: 'outbox',
     TIRVALE_SMS_OUTBOX: join(setup.dir, 'sms-outbox.jsonl'),

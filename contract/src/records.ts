@@ -509,11 +509,20 @@ export interface CourseDetail {
   course_list: CourseChapter[];
 }
 
+/** One encoding of a lesson's video. */
+export interface VideoSource {
+  src: string;
+  /** Its MIME type, for the player to pick one it plays. */
+  type: string;
+}
+
 /** `data` of `DetChapter`; `pre` and `next` carry no `id` at the ends. */
 export interface Lesson {
   title: string;
   cover: string;
   video_url: string;
+  /** `video_url` and the same clip in other encodings, the one to try first first. */
+  sources: VideoSource[];
   desc: string;
   /** Seconds already watched. */
   learn: number;

@@ -10,6 +10,7 @@ import { allowedOrigins, installCors } from './http/cors.ts';
 import { registerHealth } from './http/health.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
+import { mediaPrefix } from './modules/courses/queries.ts';
 import { foreverCache, pictureCache, serveApp, serveFolders } from './http/static.ts';
 import { appPolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
@@ -55,11 +56,14 @@ export async function buildMainApp(
     ],
     cacheDir: context.config.pictureCacheDir,
   });
+  mkdirSync(context.config.courseMediaDir, { recursive: true });
   await serveFolders(app, [
     { root: join(assets, 'ui'), prefix: '/assets/', cache: pictureCache },
     { root: join(assets, 'support'), prefix: '/support/', cache: 'no-cache' },
     // Stored under random names that are never reused.
     { root: context.config.uploadDir, prefix: '/uploads/', cache: foreverCache, headers: { 'content-security-policy': nothingPolicy } },
+    // Videos answer byte ranges (206), so that a player seeks without loading the whole file.
+    { root: context.config.courseMediaDir, prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } },
   ]);
   await serveApp(app, context.config.clientDist);
   return app;

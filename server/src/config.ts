@@ -23,6 +23,10 @@ export interface ServerConfig {
   /** Connections each server process keeps open to PostgreSQL at most. */
   databasePoolSize: number;
   uploadDir: string;
+  /** Course videos and their cover frames, served at /media/courses/. */
+  courseMediaDir: string;
+  /** False: the missing demo clips are not drawn at start (test processes, a city with its own videos). */
+  drawDemoClips: boolean;
   clientDist: string;
   assetsDir: string;
   /** Pictures made at the widths addresses ask for, kept for the next request. */
@@ -79,6 +83,12 @@ function databaseUrl(value: string | undefined): string {
   return text;
 }
 
+function demoClips(value: string | undefined): boolean {
+  if (value === undefined || value === '' || value === 'draw') return true;
+  if (value === 'off') return false;
+  throw new Error('TIRVALE_DEMO_CLIPS must be "draw" or "off".');
+}
+
 function fromRoot(value: string | undefined, fallback: string): string {
   return resolve(repoRoot, value && value !== '' ? value : fallback);
 }
@@ -97,6 +107,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: databaseUrl(env.TIRVALE_DATABASE_URL),
     databasePoolSize: positive(env.TIRVALE_DATABASE_POOL_SIZE, 10, 'TIRVALE_DATABASE_POOL_SIZE'),
     uploadDir: fromRoot(env.TIRVALE_UPLOAD_DIR, 'data/uploads'),
+    courseMediaDir: fromRoot(env.TIRVALE_COURSE_MEDIA_DIR, 'data/course-media'),
+    drawDemoClips: demoClips(env.TIRVALE_DEMO_CLIPS),
     clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),
     assetsDir: fromRoot(env.TIRVALE_ASSETS_DIR, 'server/assets'),
     pictureCacheDir: fromRoot(env.TIRVALE_PICTURE_CACHE, 'data/picture-sizes'),

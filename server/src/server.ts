@@ -8,7 +8,7 @@ import { buildMapApp } from './map-app.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loggerOptions } from './http/request-log.ts';
 import { localFolderStore } from './modules/files/storage.ts';
-import { prepareDatabase, purgesOf } from './modules/index.ts';
+import { modules, prepareDatabase, purgesOf } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 
 export interface RunningServers {
@@ -57,6 +57,12 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
   const map = await buildMapApp(context, logger);
   await main.listen({ host: config.host, port: config.mainPort });
   await map.listen({ host: config.host, port: config.mapPort });
+  const background = new AbortController();
+  for (const module of modules) {
+    module.inBackground?.(context, { log: main.log, signal: background.signal }).catch((error: unknown) => {
+      if (!background.signal.aborted) main.log.error({ err: error, module: module.name }, 'Background work of a module failed');
+    });
+  }
   return {
     context,
     main,
@@ -67,6 +73,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
      */
     async close() {
       housekeeper.stop();
+      background.abort();
       const cut = setTimeout(() => {
         main.log.warn({ seconds: config.shutdownSeconds }, 'Requests still under way at the shutdown time limit; connections cut');
         for (const app of [main, map]) app.server.closeAllConnections();

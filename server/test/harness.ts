@@ -48,6 +48,7 @@ export async function build(options: BuildOptions = {}) {
   const config = loadConfig({
     TIRVALE_DB: ':memory:',
     TIRVALE_UPLOAD_DIR: join(dir, 'uploads'),
+    TIRVALE_COURSE_MEDIA_DIR: join(dir, 'course-media'),
     TIRVALE_CLIENT_DIST: join(dir, 'dist'),
     TIRVALE_PICTURE_CACHE: join(dir, 'picture-sizes'),
     TIRVALE_SMS_OUTBOX: outbox,

@@ -16,6 +16,8 @@ function register<K extends keyof ScreenHooks>(kind: K, hook: ScreenHooks[K][num
 export const onLoad = (hook: (query: Record<string, string>) => void) => register('load', hook);
 /** Each time the screen becomes visible, the first time included. */
 export const onShow = (hook: () => void) => register('show', hook);
+/** Each time another screen covers it or another tab is chosen; closing unmounts the screen instead. */
+export const onHide = (hook: () => void) => register('hide', hook);
 export const onReachBottom = (hook: () => void) => register('reachBottom', hook);
 /** Reaches the screen only where its route has pull-down on. */
 export const onPullDownRefresh = (hook: () => void) => register('pullDownRefresh', hook);

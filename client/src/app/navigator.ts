@@ -74,7 +74,10 @@ export class Navigator {
   open(route: string): Promise<void> {
     return this.enqueue(async () => {
       if (isTabRoute(parseRoute(route).path)) return this.doSwitchTab(route);
-      await this.show(await this.fetch(route));
+      const screen = await this.fetch(route);
+      const covered = this.top;
+      await this.show(screen);
+      if (covered) runHooks(covered, 'hide');
       this.notify();
     });
   }
@@ -127,6 +130,8 @@ export class Navigator {
     const alive = this.tabs.get(path);
     // Tapping the tab already shown alone changes nothing, so its on show hook does not run again.
     if (alive && this.stack.length === 1 && this.top === alive) return;
+    // A tab left for another stays alive, hidden; pushed screens close (their unmount says so).
+    const leaving = this.top;
     if (alive) {
       this.stack.splice(0);
       this.stack.push(alive);
@@ -137,6 +142,7 @@ export class Navigator {
       this.stack.splice(0);
       await this.show(screen);
     }
+    if (leaving?.entry.tab && leaving !== alive) runHooks(leaving, 'hide');
     this.notify();
   }
 

@@ -25,6 +25,10 @@ export const routeNames = {
   activityDetail: '/pages/active/detail?id=',
   activitySignUp: '/pages/active/bm?id=',
   coursePrepare: '/pages/course/prepare?courseid=',
+  courseList: '/pages/course/list',
+  courseSearch: '/pages/course/list?kw=',
+  courseCategory: '/pages/course/list?cat_id=',
+  courseLesson: '/pages/course/detail?id=',
   map: '/pages/map/index',
   mapSearch: '/pages/map/index?kw=',
   /** Followed by the value of a map kind. */

@@ -5,6 +5,8 @@ import { type RouteEntry } from './registry.ts';
 export interface ScreenHooks {
   load: ((query: Record<string, string>) => void)[];
   show: (() => void)[];
+  /** Covered by a screen opened over it, or left for another tab; a closed screen unmounts instead. */
+  hide: (() => void)[];
   reachBottom: (() => void)[];
   pullDownRefresh: (() => void)[];
   pageScroll: ((offset: number) => void)[];
@@ -33,7 +35,7 @@ export function createScreen(route: string, path: string, query: Record<string, 
     path,
     query,
     entry,
-    hooks: { load: [], show: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
+    hooks: { load: [], show: [], hide: [], reachBottom: [], pullDownRefresh: [], pageScroll: [] },
     component: shallowRef<Component | null>(null),
     view: reactive({ title: entry.title, refreshing: false, scrollTop: 0 }),
   });

@@ -252,6 +252,28 @@ export interface ReverseGeocoderPort {
   lookup(position: { latitude: number; longitude: number }): Promise<GeocodeResult[]>;
 }
 
+export interface VideoPlayerOptions {
+  /** The same video in several encodings; the player takes the first it can play. */
+  sources: { src: string; type: string }[];
+  poster: string;
+  /** Starts playing by itself once it can. */
+  autoplay: boolean;
+}
+
+/** A player drawn into a host element of a screen, with the system's controls. */
+export interface VideoPlayer {
+  /** Moves to the position in seconds, also before the video has loaded. */
+  seek(seconds: number): void;
+  /** Called with the position in seconds each time it changes while playing or after a seek. */
+  onPosition(listener: (seconds: number) => void): void;
+  /** Stops the video and removes the player. */
+  destroy(): void;
+}
+
+export interface VideoPlayerPort {
+  mount(host: HTMLElement, options: VideoPlayerOptions): VideoPlayer;
+}
+
 /** Every capability, as the frame hands them to screens and services. */
 export interface Platform {
   storage: StoragePort;
@@ -267,6 +289,7 @@ export interface Platform {
   dialler: DiallerPort;
   share: SharePort;
   geocoder: ReverseGeocoderPort;
+  videoPlayer: VideoPlayerPort;
 }
 
 /** Where the stack is mirrored (the browser's address), and where "back" comes from. */

@@ -12,6 +12,7 @@ import type {
   ShareCard,
   SystemInfo,
   ToastOptions,
+  VideoPlayerOptions,
 } from '../../src/platform/ports.ts';
 import { PlatformError } from '../../src/platform/ports.ts';
 
@@ -26,6 +27,15 @@ export type Scripted<T> = T | { fail: string };
 function settle<T>(answer: Scripted<T>): Promise<T> {
   if (typeof answer === 'object' && answer !== null && 'fail' in answer) return Promise.reject(new PlatformError(answer.fail));
   return Promise.resolve(answer as T);
+}
+
+export interface FakeVideoPlayer {
+  options: VideoPlayerOptions;
+  seeks: number[];
+  destroyed: boolean;
+  listeners: ((seconds: number) => void)[];
+  /** Reports a position as a playing video does. */
+  play(seconds: number): void;
 }
 
 /** Fakes of every port, scriptable and recording what the app asked of them. */
@@ -75,6 +85,9 @@ export class FakePlatform {
   readonly externalPages: string[] = [];
   geocode: Scripted<GeocodeResult[]> = [];
   readonly geocodeRequests: { latitude: number; longitude: number }[] = [];
+
+  /** Players the screens mounted, newest last: what they were given and where they were moved. */
+  readonly players: FakeVideoPlayer[] = [];
 
   readonly platform: Platform;
 
@@ -193,6 +206,25 @@ export class FakePlatform {
           return this.linkShareResult;
         },
         openExternal: (url) => void this.externalPages.push(url),
+      },
+      videoPlayer: {
+        mount: (_host, options) => {
+          const player: FakeVideoPlayer = {
+            options,
+            seeks: [],
+            destroyed: false,
+            listeners: [],
+            play(seconds) {
+              for (const listener of player.listeners) listener(seconds);
+            },
+          };
+          this.players.push(player);
+          return {
+            seek: (seconds) => void player.seeks.push(seconds),
+            onPosition: (listener) => void player.listeners.push(listener),
+            destroy: () => void (player.destroyed = true),
+          };
+        },
       },
       geocoder: {
         lookup: (position) => {

@@ -73,6 +73,15 @@ const MATCH_SHORTCUTS: Array<{ name: string; glyph: GlyphName; colors: Duo; show
   { name: 'match_cat_all.png', glyph: 'trophy', colors: ['#9fa8ff', '#4e5bd6'], shows: 'all competitions' },
 ];
 
+// The fitness-guidance home's course categories.
+const COURSE_CATEGORIES: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
+  { name: 'course_cat_fatburn.png', glyph: 'heartPulse', colors: ['#ff9a8b', '#e4572e'], shows: 'fat-burning workouts' },
+  { name: 'course_cat_strength.png', glyph: 'dumbbell', colors: ['#ffb35c', '#f0762b'], shows: 'strength training' },
+  { name: 'course_cat_yoga.png', glyph: 'person', colors: ['#a98bff', '#6d44d9'], shows: 'yoga and stretching' },
+  { name: 'course_cat_running.png', glyph: 'running', colors: ['#6cc58a', '#2e8b57'], shows: 'running technique' },
+  { name: 'course_cat_elders.png', glyph: 'together', colors: ['#7db8ff', '#3d7be0'], shows: 'exercise for older residents' },
+];
+
 const ARTICLES: Photo[] = [
   { scene: 'park', tone: 'dusk', shows: 'walkers in a park at dusk' },
   { scene: 'marathon', tone: 'day', shows: 'runners on a city road' },
@@ -147,6 +156,7 @@ export function seedPictures(): Picture[] {
     ),
     placed(SEED_DIR, 'match_banner.jpg', 750, 300, `competition tab banner ${MATCH_BANNER.title} over a stadium`, banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12')),
     ...MATCH_SHORTCUTS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `competition shortcut icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
+    ...COURSE_CATEGORIES.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `course category icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     ...numbered('article', ARTICLES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...numbered('activity', ACTIVITIES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     placed(SEED_DIR, 'activity_banner_1.jpg', 750, 300, 'activity tab banner: a running club at dusk', banner(750, 300, 'marathon', 'dusk', { title: '一起动', subtitle: '约上伙伴 一起运动', action: '发布活动' }, '#23934b')),

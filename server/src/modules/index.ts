@@ -24,6 +24,11 @@ import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
 import { homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
+import { courseHandlers } from './courses/handlers.ts';
+import { drawMissingClips } from './courses/media.ts';
+import { courseMigrations } from './courses/migrations/index.ts';
+import { demoClips } from './courses/queries.ts';
+import { courseSeed } from './courses/seed.ts';
 import { fileHandlers, uploadsUrl } from './files/handlers.ts';
 import { ownUploadFault } from './files/storage.ts';
 import { geoRoutes } from './geo/routes.ts';
@@ -46,6 +51,11 @@ export interface ServerModule {
   handlers?(context: AppContext): DeclaredHandler[];
   /** Routes outside the endpoint table. */
   routes?(app: FastifyInstance, context: AppContext): void;
+  /**
+   * Work started once the servers listen (drawing files the demo needs); it never holds up the
+   * start, a failure is only logged, and the stop aborts it through `signal`.
+   */
+  inBackground?(context: AppContext, work: { log: FastifyInstance['log']; signal: AbortSignal }): Promise<void>;
   /** What of the module's rows expires, deleted by the housekeeping at start and hourly. */
   purges?: Record<string, Purge>;
 }
@@ -99,6 +109,17 @@ export const modules: readonly ServerModule[] = [
     seed: activitySeed,
     handlers: ({ db, settings, pictures }) =>
       activityHandlers({ db, settings, ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses) }),
+  },
+  {
+    name: 'courses',
+    migrations: courseMigrations,
+    seed: courseSeed,
+    handlers: ({ db, settings }) => courseHandlers({ db, settings }),
+    inBackground: async ({ db, config }, { log, signal }) => {
+      if (!config.drawDemoClips) return;
+      const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });
+      if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
+    },
   },
   {
     name: 'files',

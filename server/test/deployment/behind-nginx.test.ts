@@ -111,6 +111,8 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
           TIRVALE_DATABASE_URL: database.url,
           TIRVALE_UPLOAD_DIR: join(work, 'uploads'),
           TIRVALE_CLIENT_DIST: join(work, 'dist'),
+          TIRVALE_COURSE_MEDIA_DIR: join(work, 'course-media'),
+          TIRVALE_DEMO_CLIPS: 'off',
           TIRVALE_SMS_OUTBOX: outbox,
           TIRVALE_TRUST_PROXY: '127.0.0.1',
           TIRVALE_LOG_LEVEL: 'warn',

@@ -55,6 +55,8 @@ async function startProcess(extra: NodeJS.ProcessEnv) {
       TIRVALE_MAP_PORT: String(map),
       TIRVALE_UPLOAD_DIR: join(work, 'uploads'),
       TIRVALE_CLIENT_DIST: work,
+      TIRVALE_COURSE_MEDIA_DIR: join(work, 'course-media'),
+      TIRVALE_DEMO_CLIPS: 'off',
       TIRVALE_SMS_OUTBOX: join(work, 'outbox.jsonl'),
     },
   });

@@ -34,6 +34,8 @@ async function startServer(dir: string, port: number, env: NodeJS.ProcessEnv) {
       TIRVALE_DB: join(dir, 'tirvale.sqlite'),
       TIRVALE_DATABASE_URL: '',
       TIRVALE_UPLOAD_DIR: join(dir, 'uploads'),
+      TIRVALE_COURSE_MEDIA_DIR: join(dir, 'course-media'),
+      TIRVALE_DEMO_CLIPS: 'off',
       TIRVALE_CLIENT_DIST: join(dir, 'dist'),
       TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl'),
       TIRVALE_MAIN_PORT: String(port),

@@ -15,6 +15,7 @@ function folder() {
     TIRVALE_DB: join(dir, 'tirvale.sqlite'),
     TIRVALE_DATABASE_URL: '',
     TIRVALE_UPLOAD_DIR: join(dir, 'uploads'),
+    TIRVALE_COURSE_MEDIA_DIR: join(dir, 'course-media'),
     TIRVALE_CLIENT_DIST: join(dir, 'dist'),
     TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl'),
     TIRVALE_MAIN_PORT: '1',

@@ -12,6 +12,7 @@ import { webPlacePicker } from './placePicker.ts';
 import { webPosition } from './position.ts';
 import { webStorage } from './storage.ts';
 import { webSystem } from './system.ts';
+import { webVideoPlayer } from './videoPlayer.ts';
 
 /** The browser's implementation of every port. */
 export function webPlatform(settings: AppSettings): Platform {
@@ -31,5 +32,6 @@ export function webPlatform(settings: AppSettings): Platform {
     dialler: webDialler(),
     share: webShare(),
     geocoder: webGeocoder(http, settings),
+    videoPlayer: webVideoPlayer(),
   };
 }
