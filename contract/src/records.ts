@@ -562,6 +562,8 @@ export interface Poster {
 }
 
 export interface CollectedItem {
+  /** The venue, article or competition collected. */
+  id: number;
   default_img: string;
   title: string;
 }

@@ -73,7 +73,7 @@ describe('routes', () => {
 
   it('registers every path of the table, the keys not built yet answering a clear refusal', async () => {
     const server = await build();
-    for (const key of ['Course', 'ShopList', 'UserCollect', 'MyCollect', 'AddMember'] as const) {
+    for (const key of ['Course', 'ShopList', 'UsersQrcode', 'GetProject', 'AddMember'] as const) {
       const { body } = await server.call(key, {}, '', Apis[key].methods[0] ?? 'POST');
       expect(body, key).toEqual({ errcode: 404, errmsg: '该功能暂未开放', data: {} });
     }
