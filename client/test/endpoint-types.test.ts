@@ -1,4 +1,4 @@
-import type { ApiAnswer, ApiData, ArticleSummary, Nothing, UserRecord, VenueSummary } from '@tirvale/contract';
+import type { ApiAnswer, ApiData, ArticleSummary, CollectedItem, Nothing, UserRecord, VenueSummary } from '@tirvale/contract';
 import { describe, expectTypeOf, it } from 'vitest';
 import type { ApiResponse, Common } from '../src/services/request.ts';
 
@@ -44,8 +44,9 @@ describe('the endpoint table', () => {
     expectTypeOf<ApiData['Logout']>().toEqualTypeOf<Nothing>();
   });
 
-  it('gives twin keys of one path the same answer', () => {
-    expectTypeOf<ApiData['UserCollect']>().toEqualTypeOf<ApiData['MyCollect']>();
+  it('gives twin keys of one path the same answer, and keys told apart by method their own', () => {
+    expectTypeOf<ApiData['UserCollect']>().toEqualTypeOf<{ collected: boolean }>();
+    expectTypeOf<ApiData['MyCollect']['list']>().toEqualTypeOf<CollectedItem[]>();
     expectTypeOf<ApiData['Interest']>().toEqualTypeOf<ApiData['GetInterest']>();
   });
 });

@@ -59,7 +59,7 @@ export const Apis = {
   Badge: api('/api/badge/index', NONE),
   Advice: api('/api/user/advice', POST),
   UpdateInfo: api('/api/user/updateInfo', POST),
-  UserCollect: api('/api/user/userCollect', NONE),
+  UserCollect: api('/api/user/userCollect', POST),
   Interest: api('/api/index/interest', GET),
   Poster: api('/api/index/poster', GET),
   MyCollect: api('/api/user/userCollect', GET),

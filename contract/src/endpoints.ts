@@ -11,11 +11,14 @@ import type {
   ActivityPerson,
   ActivitySignUp,
   AlbumPage,
+  AppVersion,
+  BadgeKind,
   ArticleComment,
   ArticleDetail,
   ArticleListData,
   CodeSent,
   CollectedItem,
+  CollectState,
   CollectionKind,
   CompetitionDetailData,
   CompetitionHomeData,
@@ -168,11 +171,15 @@ export interface ApiParams {
   UserIndex: NoParams;
   TestToken: NoParams;
   MatchIndex: NoParams;
-  Badge: OpenParams;
+  Badge: NoParams;
   /** A field the user never touched is left out; `image` is set at submit. */
   Advice: { mobile?: string; content?: string; image: string };
   UpdateInfo: ProfileFields;
-  UserCollect: PageParams & { type: CollectionKind };
+  /**
+   * POST on the path of `MyCollect` (which is its GET): `collect` 1 collects the item, 0 takes
+   * it out, absent only asks; either way the answer is the state after the call.
+   */
+  UserCollect: { type: CollectionKind; id: Id; collect?: 0 | 1 };
   Interest: NoParams;
   Poster: NoParams;
   MyCollect: PageParams & { type: CollectionKind };
@@ -213,7 +220,7 @@ export interface ApiParams {
   Matchcalendar: NoParams;
   /** `month` "2027-03" narrows the season to one month. */
   BisaiList: Partial<PageParams> & { month?: string };
-  CheckUpdate: OpenParams;
+  CheckUpdate: NoParams;
   UsersQrcode: NoParams;
   Logout: NoParams;
 }
@@ -254,10 +261,10 @@ export interface ApiData {
   /** The sign-in the token stands for, as the sign-in endpoint gives it. */
   TestToken: UserRecord;
   MatchIndex: CompetitionHomeData;
-  Badge: unknown;
+  Badge: BadgeKind[];
   Advice: Nothing;
   UpdateInfo: Nothing;
-  UserCollect: Page<CollectedItem>;
+  UserCollect: CollectState;
   Interest: Interest[];
   Poster: Poster[];
   MyCollect: Page<CollectedItem>;
@@ -297,7 +304,7 @@ export interface ApiData {
   PlanDeleteJoin: Nothing;
   Matchcalendar: CalendarData;
   BisaiList: Page<CalendarEntry>;
-  CheckUpdate: unknown;
+  CheckUpdate: AppVersion;
   UsersQrcode: AccountBinding;
   Logout: Nothing;
 }

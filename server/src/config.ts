@@ -52,6 +52,10 @@ export interface ServerConfig {
   uploads: { atOncePerUser: number; perDay: number };
   /** Time-outs and caps against clients that open connections and send slowly. */
   connections: ConnectionLimits;
+  /** Feedback messages one sender (a user, or a client address signed out) may leave per hour. */
+  feedbackPerHour: number;
+  /** The app's current version and where a resident gets it, as `CheckUpdate` answers. */
+  appRelease: { version: string; url: string };
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
@@ -146,6 +150,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       uploadSeconds: positive(env.TIRVALE_UPLOAD_TIMEOUT, 120, 'TIRVALE_UPLOAD_TIMEOUT'),
       idleSeconds: positive(env.TIRVALE_IDLE_TIMEOUT, 30, 'TIRVALE_IDLE_TIMEOUT'),
     },
+    feedbackPerHour: positive(env.TIRVALE_FEEDBACK_PER_HOUR, 5, 'TIRVALE_FEEDBACK_PER_HOUR'),
+    appRelease: { version: env.TIRVALE_APP_VERSION || '1.0.0', url: env.TIRVALE_APP_URL ?? '' },
   };
   if (production && config.sms.mode === 'outbox') {
     throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');

@@ -44,6 +44,14 @@ export const routeNames = {
   about: '/pages/mine/about',
   settings: '/pages/mine/set',
   feedback: '/pages/mine/backfeel',
+  collections: '/pages/mine/collect',
+  medals: '/pages/mine/medal',
+  realName: '/pages/mine/realname',
+  completeProfile: '/pages/mine/improve',
+  /** Followed by the id of the article that holds the cancellation notice. */
+  cancelNotice: '/pages/login/stop?id=',
+  cancelForm: '/pages/login/logout',
+
   competitionSearch: '/pages/competition/list?kw=',
   /** Followed by the sign-in token, then "&url=" and the sign-up page's address. */
   signUpPage: '/pages/webview/webview?token=',

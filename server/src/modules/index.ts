@@ -12,9 +12,12 @@ import type { DeclaredHandler } from '../http/handler.ts';
 import type { FindSignIn } from '../http/sign-in.ts';
 import { accountHandlers } from './account/handlers.ts';
 import { activityHandlers } from './activities/handlers.ts';
+import { forgetParticipant } from './activities/queries.ts';
 import { activityMigrations } from './activities/migrations/index.ts';
 import { activitySeed } from './activities/seed.ts';
 import { accountMigrations } from './account/migrations/index.ts';
+import { ownHandlers } from './account/own-handlers.ts';
+import { accountSeed } from './account/seed.ts';
 import { findSession, purgeExpiredSessions } from './account/sessions.ts';
 import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
 import { limitMigrations } from './limits/migrations/index.ts';
@@ -22,7 +25,7 @@ import { purgeEndedWindows } from './limits/queries.ts';
 import { competitionHandlers } from './competitions/handlers.ts';
 import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
-import { homeCompetitions } from './competitions/queries.ts';
+import { forgetEntrant, homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
 import { courseHandlers } from './courses/handlers.ts';
 import { drawMissingClips } from './courses/media.ts';
@@ -34,6 +37,7 @@ import { ownUploadFault } from './files/storage.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
+import { forgetReader } from './news/queries.ts';
 import { newsSeed } from './news/seed.ts';
 import { venueMigrations } from './venues/migrations/index.ts';
 import { venueKind } from './venues/demo-city.ts';
@@ -66,15 +70,32 @@ export const modules: readonly ServerModule[] = [
   {
     name: 'account',
     migrations: accountMigrations,
-    handlers: ({ db, settings, sms, config }) =>
-      accountHandlers({
-        db,
-        settings,
-        sms,
-        limits: { smsSend: config.smsSendLimit, signIn: config.signInLimit },
-        caps: numberCaps({ sent: config.smsPerNumber, failedTries: config.failedTriesPerNumber }),
-        maxSessionsPerUser: config.maxSessionsPerUser,
-      }),
+    seed: accountSeed,
+    handlers: ({ db, settings, sms, config, pictures }) => {
+      const caps = numberCaps({ sent: config.smsPerNumber, failedTries: config.failedTriesPerNumber });
+      const uploads = uploadsUrl(settings);
+      return [
+        ...accountHandlers({
+          db,
+          settings,
+          sms,
+          limits: { smsSend: config.smsSendLimit, signIn: config.signInLimit },
+          caps,
+          maxSessionsPerUser: config.maxSessionsPerUser,
+        }),
+        ...ownHandlers({
+          db,
+          settings,
+          caps,
+          feedbackLimit: { max: config.feedbackPerHour, windowSeconds: 3600 },
+          app: { version: config.appRelease.version, url: config.appRelease.url || `${settings.api_base_url}/` },
+          // Each module holding a user's rows forgets them in the cancellation's transaction.
+          forget: [forgetReader, forgetEntrant, forgetParticipant],
+          uploadFault: (addresses) => ownUploadFault(pictures, uploads, addresses),
+          removeUpload: (url) => (url.startsWith(uploads) ? pictures.remove(url.slice(uploads.length)) : Promise.resolve()),
+        }),
+      ];
+    },
     purges: { sessions: purgeExpiredSessions, smsCodes: purgeExpiredCodes },
   },
   {

@@ -14,6 +14,8 @@ export function mayResend(time: number): boolean {
 
 export interface Countdown {
   time: Ref<number>;
+  /** From a send until the first tick that finds the counter at 0. */
+  running: Ref<boolean>;
   /** Sets the counter back to 60 and ticks it down to 0, once a second. */
   restart(): void;
 }
@@ -21,17 +23,20 @@ export interface Countdown {
 /** The resend counter of the SMS code; it stops with the screen that owns it. */
 export function useCountdown(): Countdown {
   const time = ref(resendSeconds);
+  const running = ref(false);
   let timer: ReturnType<typeof setInterval> | undefined;
 
   const stop = () => {
     if (timer !== undefined) clearInterval(timer);
     timer = undefined;
+    running.value = false;
   };
 
   function restart() {
     // A send in the first second would otherwise leave two timers ticking.
     stop();
     time.value = resendSeconds;
+    running.value = true;
     timer = setInterval(() => {
       if (time.value === 0) stop();
       else time.value--;
@@ -39,5 +44,5 @@ export function useCountdown(): Countdown {
   }
 
   onUnmounted(stop);
-  return { time, restart };
+  return { time, running, restart };
 }

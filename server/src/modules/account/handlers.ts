@@ -26,9 +26,9 @@ export interface AccountDeps {
   maxSessionsPerUser: number;
 }
 
-const mobile = mobileNumber('请输入手机号');
+export const mobile = mobileNumber('请输入手机号');
 
-const smsCode = field((text) => (/^\d{6}$/.test(text.trim()) ? text.trim() : { fault: '请输入6位数字验证码' }));
+export const smsCode = field((text) => (/^\d{6}$/.test(text.trim()) ? text.trim() : { fault: '请输入6位数字验证码' }));
 
 /** The one answer to a code that does not sign in: never whether a code was sent at all. */
 export const codeRefused = '验证码错误或已过期';

@@ -37,9 +37,50 @@ export interface SmsCodesTable {
   failed_attempts: number;
 }
 
+/** The interests a profile may name, in the order the pickers show them. */
+export interface InterestsTable {
+  id: Generated<number>;
+  name: string;
+  /** A picture name relative to `asset_base_url`, or a full address; see pictureUrl. */
+  icon: string;
+  position: number;
+}
+
+/** The invitation screen's posters, in order. */
+export interface PostersTable {
+  id: Generated<number>;
+  picture: string;
+  position: number;
+}
+
+/** A resident's message to the operator; `user_id` is null when sent signed out. */
+export interface FeedbackTable {
+  id: Generated<number>;
+  user_id: number | null;
+  mobile: string;
+  content: string;
+  /** Picture addresses joined by ",". */
+  images: string;
+  created_at: number;
+}
+
+/** One row per user and collected item; the triple is the key, so an item is collected once. */
+export interface CollectionsTable {
+  id: Generated<number>;
+  user_id: number;
+  /** "shop" (a venue), "news" (an article), "course" (a competition). */
+  kind: string;
+  item_id: number;
+  created_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   user_hobbies: UserHobbiesTable;
   sessions: SessionsTable;
   sms_codes: SmsCodesTable;
+  interests: InterestsTable;
+  posters: PostersTable;
+  feedback: FeedbackTable;
+  collections: CollectionsTable;
 }

@@ -398,3 +398,18 @@ export async function reviewActivity(db: Db, id: number, decision: ReviewDecisio
     .executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
 }
+
+/**
+ * A cancelled account's traces here: its sign-ups go (a place they held is free again); what
+ * others still see stays without its name, picture or phone: its comments, and the activities
+ * it published, whose contact is withdrawn.
+ */
+export async function forgetParticipant(db: Db, userId: number): Promise<void> {
+  const held = await db.selectFrom('activity_signups').select('activity_id').where('user_id', '=', userId).where('status', '=', signUpState.valid).execute();
+  for (const { activity_id } of held) {
+    await db.updateTable('activities').set((eb) => ({ num: eb('num', '-', 1) })).where('id', '=', activity_id).where('num', '>', 0).execute();
+  }
+  await db.deleteFrom('activity_signups').where('user_id', '=', userId).execute();
+  await db.updateTable('activity_comments').set({ user_id: null, nickname: '已注销用户', avatar: '' }).where('user_id', '=', userId).execute();
+  await db.updateTable('activities').set({ user_id: null, contact: '已注销用户', tel: '' }).where('user_id', '=', userId).execute();
+}

@@ -236,3 +236,13 @@ export async function calendarPage(
   });
   return { list, total: found.total };
 }
+
+/** A cancelled account's sign-ups and passes go; a place it held is free again. */
+export async function forgetEntrant(db: Db, userId: number): Promise<void> {
+  const held = await db.selectFrom('match_signups').select('match_id').where('user_id', '=', userId).execute();
+  for (const { match_id } of held) {
+    await db.updateTable('matches').set((eb) => ({ taken: eb('taken', '-', 1) })).where('id', '=', match_id).where('taken', '>', 0).execute();
+  }
+  await db.deleteFrom('match_signups').where('user_id', '=', userId).execute();
+  await db.deleteFrom('match_passes').where('user_id', '=', userId).execute();
+}

@@ -15,6 +15,8 @@ export interface PictureStore {
   /** A private scratch file for a picture still arriving; removed by `discard`. */
   scratch(): Promise<string>;
   discard(path: string): Promise<void>;
+  /** Removes a stored picture by the name `put` gave; a name it never gave is left alone. */
+  remove(name: string): Promise<void>;
   /** Removes what writes cut off by a crash left behind; answers how many. */
   cleanUp(nowMs: number): Promise<number>;
   /** Whether a picture of this name (one `put` gave) is stored. */
@@ -69,6 +71,11 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
         () => true,
         () => false,
       );
+    },
+    async remove(name) {
+      // Only a bare name of this folder: a path or a dot-name never reaches the disk.
+      if (!storedName.test(name)) return;
+      await rm(join(dir, name), { force: true });
     },
     async cleanUp(nowMs) {
       await ready();

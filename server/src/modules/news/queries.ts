@@ -326,3 +326,12 @@ async function freeRanks(db: Kysely<Database>, wanted: Array<{ id: number; rank:
   }
   return ranks;
 }
+
+/**
+ * A cancelled account's traces here: its comments stay for the other readers under no name
+ * ("已注销用户", as a writer-less comment reads), its likes go.
+ */
+export async function forgetReader(db: Db, userId: number): Promise<void> {
+  await db.updateTable('article_comments').set({ user_id: null, nickname: '', avatar: '' }).where('user_id', '=', userId).execute();
+  await db.deleteFrom('article_comment_likes').where('user_id', '=', userId).execute();
+}

@@ -1,0 +1,26 @@
+// Cancelling an account: its personal data goes in one transaction, so a failure half-way
+// leaves the account whole. What other residents can still see (comments, reviews, published
+// activities) stays under no name; each module that holds such rows hands its own step in.
+import type { Db } from '../../db/database.ts';
+
+/** One module's part of forgetting a user, run inside the cancellation's transaction. */
+export type ForgetUser = (trx: Db, userId: number) => Promise<void>;
+
+/**
+ * Deletes the user and everything personal of it; answers the user's stored avatar, whose
+ * upload the caller removes once the transaction has committed.
+ */
+export async function eraseUser(db: Db, userId: number, others: readonly ForgetUser[]): Promise<{ avatar: string; pictures: string[] }> {
+  return db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select(['headimgurl', 'phone']).where('id', '=', userId).executeTakeFirstOrThrow();
+    for (const forget of others) await forget(trx, userId);
+    const sent = await trx.selectFrom('feedback').select('images').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('collections').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('user_hobbies').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await trx.deleteFrom('sms_codes').where('mobile', '=', user.phone).execute();
+    await trx.deleteFrom('users').where('id', '=', userId).execute();
+    return { avatar: user.headimgurl, pictures: sent.flatMap((row) => row.images.split(',').filter((url) => url !== '')) };
+  });
+}
