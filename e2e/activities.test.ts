@@ -3,12 +3,12 @@ import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { Apis, type ApiData, type Envelope } from '@tirvale/contract';
-import type { Browser, Locator, Page, Response } from '@playwright/test';
+import { Apis, type ApiData } from '@tirvale/contract';
+import type { Browser, Locator, Page } from '@playwright/test';
 import { call } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
 import { databaseFile } from './environment.ts';
-import { button, expect, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
@@ -30,16 +30,6 @@ const routes = {
 
 /** Where A is when publishing. */
 const place = { latitude: 30.27, longitude: 120.15 };
-
-function answerOf(page: Page, path: string, matches: (url: URL) => boolean = () => true): Promise<Response> {
-  return page.waitForResponse((response) => new URL(response.url()).pathname === path && matches(new URL(response.url())));
-}
-
-async function dataOf<T>(response: Response): Promise<T> {
-  const body = (await response.json()) as Envelope<T>;
-  expect(Number(body.errcode), body.errmsg).toBe(0);
-  return body.data;
-}
 
 async function newResident(browser: Browser, geolocation: { latitude: number; longitude: number }): Promise<Page> {
   const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', permissions: ['geolocation'], geolocation });
