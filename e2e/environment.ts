@@ -14,3 +14,5 @@ export const mapUrl = required('TIRVALE_E2E_MAP_URL');
 export const smsOutbox = required('TIRVALE_E2E_SMS_OUTBOX');
 /** The settings file the app was built with (its signing secret included). */
 export const settingsFile = required('TIRVALE_E2E_SETTINGS');
+/** The servers' SQLite file, for the operators' commands (the review of activities). */
+export const databaseFile = required('TIRVALE_E2E_DB');

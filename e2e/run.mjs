@@ -100,6 +100,8 @@ async function runSpecs(chromium, work, setup, deadline) {
       TIRVALE_E2E_SMS_OUTBOX: join(work, 'sms-outbox.jsonl'),
       // For tests that talk to the main server themselves, as a deployed app would.
       TIRVALE_E2E_SETTINGS: setup.file,
+      // For the operators' commands a journey runs on the servers' own database.
+      TIRVALE_E2E_DB: join(work, 'tirvale.sqlite'),
     }),
     timeoutMs: Math.max(deadline - Date.now(), 1000),
   });

@@ -22,3 +22,32 @@ export function activityDistanceText(distance: ActivitySummary['distance'] | nul
 export function activityTimeRange(activity: Pick<ActivitySummary, 'start_time' | 'end_time'>): string {
   return `${String(activity.start_time ?? '').slice(2)}-${String(activity.end_time ?? '').slice(2)}`;
 }
+
+/** Places left: `limit` − `num`, never below 0; 0 while either is missing. */
+export function placesLeft(limit: unknown, num: unknown): number {
+  const left = Number(limit) - Number(num);
+  return Number.isFinite(left) && left > 0 ? Math.floor(left) : 0;
+}
+
+/** Picture addresses a record joins with ","; none for an empty text. */
+export function pictureList(joined: string | null | undefined): string[] {
+  return String(joined ?? '')
+    .split(',')
+    .filter((address) => address !== '');
+}
+
+/** The review state of a published activity: what tapping it does. */
+export function reviewAction(status: unknown): 'open' | 'pending' | 'rejected' | 'none' {
+  const state = Number(status);
+  if (state === 1) return 'open';
+  if (state === 0 && String(status) !== '') return 'pending';
+  if (state === 2) return 'rejected';
+  return 'none';
+}
+
+export const reviewMessages = { pending: '该活动还在审核中，请稍后再试', rejected: '活动审核失败' } as const;
+
+/** A sign-up cancelled earlier (`status` −1) cannot be cancelled again. */
+export function signUpCancelled(status: unknown): boolean {
+  return Number(status) === -1;
+}
