@@ -46,6 +46,8 @@ export interface ServerConfig {
   uploads: { atOncePerUser: number; perDay: number };
   /** Time-outs and caps against clients that open connections and send slowly. */
   connections: ConnectionLimits;
+  /** The address the official account's QR code opens (its follow page); empty when the city has none. */
+  officialAccountUrl: string;
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
@@ -64,6 +66,13 @@ function trustedProxies(value: string | undefined): false | string {
     );
   }
   // Addresses, ranges or proxy-addr's names ("loopback"), checked by Fastify at start.
+  return text;
+}
+
+function httpAddress(value: string | undefined, name: string): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  if (!/^https?:\/\/\S+$/.test(text)) throw new Error(`${name} must be empty or an http(s) address, not "${text}"`);
   return text;
 }
 
@@ -131,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       uploadSeconds: positive(env.TIRVALE_UPLOAD_TIMEOUT, 120, 'TIRVALE_UPLOAD_TIMEOUT'),
       idleSeconds: positive(env.TIRVALE_IDLE_TIMEOUT, 30, 'TIRVALE_IDLE_TIMEOUT'),
     },
+    officialAccountUrl: httpAddress(env.TIRVALE_OFFICIAL_ACCOUNT_URL, 'TIRVALE_OFFICIAL_ACCOUNT_URL'),
   };
   if (production && config.sms.mode === 'outbox') {
     throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');

@@ -3,9 +3,10 @@ import type { AccountTables } from '../modules/account/tables.ts';
 import type { ActivityTables } from '../modules/activities/tables.ts';
 import type { CompetitionTables } from '../modules/competitions/tables.ts';
 import type { LimitTables } from '../modules/limits/tables.ts';
+import type { PlanTables } from '../modules/plans/tables.ts';
 import type { NewsTables } from '../modules/news/tables.ts';
 import type { VenueTables } from '../modules/venues/tables.ts';
 
-export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables & ActivityTables;
+export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables & ActivityTables & PlanTables;
 
 export type TableName = keyof Database & string;

@@ -30,6 +30,10 @@ import { geoRoutes } from './geo/routes.ts';
 import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
 import { newsSeed } from './news/seed.ts';
+import { planHandlers } from './plans/handlers.ts';
+import { planMigrations } from './plans/migrations/index.ts';
+import { officialAccountQrPath, registerOfficialAccountQr } from './plans/qrcode.ts';
+import { planSeed } from './plans/seed.ts';
 import { venueMigrations } from './venues/migrations/index.ts';
 import { nearbyShops, venueSummaries } from './venues/queries.ts';
 import { venueSeed } from './venues/seed.ts';
@@ -92,6 +96,18 @@ export const modules: readonly ServerModule[] = [
     seed: activitySeed,
     handlers: ({ db, settings, pictures }) =>
       activityHandlers({ db, settings, ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses) }),
+  },
+  {
+    name: 'plans',
+    migrations: planMigrations,
+    seed: planSeed,
+    handlers: ({ db, settings, config }) =>
+      planHandlers({
+        db,
+        settings,
+        officialAccountQr: config.officialAccountUrl === '' ? undefined : `${settings.api_base_url}${officialAccountQrPath}`,
+      }),
+    routes: (app, { config }) => registerOfficialAccountQr(app, config.officialAccountUrl),
   },
   {
     name: 'files',
