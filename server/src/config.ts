@@ -56,6 +56,8 @@ export interface ServerConfig {
   feedbackPerHour: number;
   /** The app's current version and where a resident gets it, as `CheckUpdate` answers. */
   appRelease: { version: string; url: string };
+  /** The address the official account's QR code opens (its follow page); empty when the city has none. */
+  officialAccountUrl: string;
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
@@ -74,6 +76,13 @@ function trustedProxies(value: string | undefined): false | string {
     );
   }
   // Addresses, ranges or proxy-addr's names ("loopback"), checked by Fastify at start.
+  return text;
+}
+
+function httpAddress(value: string | undefined, name: string): string {
+  const text = (value ?? '').trim();
+  if (text === '') return '';
+  if (!/^https?:\/\/\S+$/.test(text)) throw new Error(`${name} must be empty or an http(s) address, not "${text}"`);
   return text;
 }
 
@@ -152,6 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     feedbackPerHour: positive(env.TIRVALE_FEEDBACK_PER_HOUR, 5, 'TIRVALE_FEEDBACK_PER_HOUR'),
     appRelease: { version: env.TIRVALE_APP_VERSION || '1.0.0', url: env.TIRVALE_APP_URL ?? '' },
+    officialAccountUrl: httpAddress(env.TIRVALE_OFFICIAL_ACCOUNT_URL, 'TIRVALE_OFFICIAL_ACCOUNT_URL'),
   };
   if (production && config.sms.mode === 'outbox') {
     throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');

@@ -39,6 +39,10 @@ import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
 import { forgetReader } from './news/queries.ts';
 import { newsSeed } from './news/seed.ts';
+import { planHandlers } from './plans/handlers.ts';
+import { planMigrations } from './plans/migrations/index.ts';
+import { officialAccountQrPath, registerOfficialAccountQr } from './plans/qrcode.ts';
+import { planSeed } from './plans/seed.ts';
 import { venueMigrations } from './venues/migrations/index.ts';
 import { venueKind } from './venues/demo-city.ts';
 import { venueHandlers } from './venues/handlers.ts';
@@ -141,6 +145,18 @@ export const modules: readonly ServerModule[] = [
       const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });
       if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
     },
+  },
+  {
+    name: 'plans',
+    migrations: planMigrations,
+    seed: planSeed,
+    handlers: ({ db, settings, config }) =>
+      planHandlers({
+        db,
+        settings,
+        officialAccountQr: config.officialAccountUrl === '' ? undefined : `${settings.api_base_url}${officialAccountQrPath}`,
+      }),
+    routes: (app, { config }) => registerOfficialAccountQr(app, config.officialAccountUrl),
   },
   {
     name: 'files',
