@@ -24,7 +24,7 @@ interface Path {
 }
 
 const paths: Path[] = [
-  { name: 'venues', entry: (home) => home.locator('img[src$="/cg.png"]'), homeRoute: '/pages/site/index', listPath: Apis.ShopList.path, category: '羽毛球', district: '青湖区', detailRoute: '/pages/site/detail' },
+  { name: 'venues', entry: (home) => home.getByRole('img', { name: '场馆', exact: true }), homeRoute: '/pages/site/index', listPath: Apis.ShopList.path, category: '羽毛球', district: '青湖区', detailRoute: '/pages/site/detail' },
   { name: 'water', entry: (home) => home.getByText('水上运动', { exact: true }), homeRoute: '/pages/water/index', listPath: Apis.SeaList.path, category: '帆船', widenTo: '全部分类', district: '临江区', detailRoute: '/pages/water/detail' },
 ];
 
