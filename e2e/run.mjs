@@ -76,6 +76,8 @@ async function startServers(work, setup, appDir) {
       // codes than one resident would.
       TIRVALE_SMS_CLIENT_LIMIT: '1000',
       TIRVALE_SIGNIN_CLIENT_LIMIT: '1000',
+      // The plan home offers this account's QR code to residents who do not follow it.
+      TIRVALE_OFFICIAL_ACCOUNT_URL: 'https://mp.weixin.qq.com/mp/profile_ext?action=home&__biz=TIRVALE_DEMO',
     }),
     log,
   });

@@ -43,6 +43,7 @@ export const routeNames = {
   myActivities: '/pages/active/myAct',
   mySignUps: '/pages/active/mybm',
   myRepairs: '/pages/repair/logs',
+  planCatalogue: '/pages/plan/planList',
   share: '/pages/mine/share',
   about: '/pages/mine/about',
   settings: '/pages/mine/set',
