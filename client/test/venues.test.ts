@@ -166,6 +166,13 @@ describe('venue detail', () => {
     expect(app.device.mapViews).toEqual([expect.objectContaining({ latitude: 30.27, longitude: 120.15, address: '青湖区湖滨路128号', scale: 18 })]);
   });
 
+  it('offers the collect star, which signed out leads to the sign-in and back to the venue', async () => {
+    await start('/pages/site/detail?shopid=5', { script: detailScript(detail()) });
+    await app.tapButton('收藏');
+    expect(app.topRoute).toBe('/pages/login/index');
+    expect(app.storage.get('back_path')).toBe('/pages/site/detail?shopid=5');
+  });
+
   it('lets the resident pick one of several numbers, and says so when there is none', async () => {
     await start('/pages/site/detail?shopid=5', { script: detailScript(detail({ tel: '0571-01234567,0571-07654321' })) });
     await app.tapButton('电话');
