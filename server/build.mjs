@@ -8,8 +8,9 @@ import { fileURLToPath } from 'node:url';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 
-/** Loaded from node_modules at run time: native code, or optional parts never installed here. */
-const external = ['better-sqlite3', 'sharp', 'pg-native'];
+/** Loaded from node_modules at run time: native code, optional parts never installed here, and
+ * the ffmpeg package, which finds its binary beside its own file. */
+const external = ['better-sqlite3', 'sharp', 'pg-native', '@ffmpeg-installer/ffmpeg'];
 
 await build({
   absWorkingDir: serverDir,
