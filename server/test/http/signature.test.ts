@@ -1,5 +1,6 @@
 import { Apis, sign, signParams } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
+import { modules } from '../../src/modules/index.ts';
 import { build } from '../harness.ts';
 
 describe('signature check', () => {
@@ -49,8 +50,8 @@ describe('signature check', () => {
   });
 
   it('lets unsigned endpoints through without a signature', async () => {
-    const server = await build();
-    // AddTz is unsigned and not open yet: the answer is the plain refusal, not a signature error.
+    // Without a module behind it, unsigned AddTz answers the plain refusal, not a signature error.
+    const server = await build({ modules: [] });
     const response = await server.app.inject({ method: 'POST', url: Apis.AddTz.path, payload: {} });
     expect(response.json()).toEqual({ errcode: 404, errmsg: '该功能暂未开放', data: {} });
   });
@@ -72,8 +73,9 @@ describe('routes', () => {
   });
 
   it('registers every path of the table, the keys not built yet answering a clear refusal', async () => {
-    const server = await build();
-    for (const key of ['TzLog', 'UsersAvatar', 'ZcProject', 'EquipmentList', 'AddMember'] as const) {
+    // Without the plans module its keys still have their paths, answering the plain refusal.
+    const server = await build({ modules: modules.filter((module) => module.name !== 'plans') });
+    for (const key of ['PlanIndex', 'PlanJoin'] as const) {
       const { body } = await server.call(key, {}, '', Apis[key].methods[0] ?? 'POST');
       expect(body, key).toEqual({ errcode: 404, errmsg: '该功能暂未开放', data: {} });
     }
