@@ -178,6 +178,28 @@ export async function publishActivity(db: Db, row: Insertable<Database['activiti
   return Number(inserted.id);
 }
 
+interface ListedRow {
+  id: number;
+  title: string;
+  pictures: string;
+  start_at: number;
+  end_at: number;
+  address: string;
+}
+
+/** What the user's own lists show of an activity: its cover, times, place and whether it ended. */
+function listedActivity(settings: PictureSettings, row: ListedRow, nowSeconds: number) {
+  return {
+    id: row.id,
+    title: row.title,
+    cover: coverOf(settings, row.pictures),
+    start_time: cityTimeText(Number(row.start_at)),
+    end_time: cityTimeText(Number(row.end_at)),
+    address: row.address,
+    end: endedAt(row.end_at, nowSeconds),
+  };
+}
+
 /** The user's own activities, newest first, with their review state. */
 export async function publishedPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<PublishedActivity>> {
   const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status']).where('user_id', '=', userId);
@@ -185,13 +207,7 @@ export async function publishedPage(db: Db, settings: PictureSettings, userId: n
   return {
     total: found.total,
     list: found.list.map((row) => ({
-      id: row.id,
-      title: row.title,
-      cover: coverOf(settings, row.pictures),
-      start_time: cityTimeText(Number(row.start_at)),
-      end_time: cityTimeText(Number(row.end_at)),
-      address: row.address,
-      end: endedAt(row.end_at, nowSeconds),
+      ...listedActivity(settings, row, nowSeconds),
       status: Number(row.status),
     })),
   };
@@ -317,13 +333,7 @@ export async function signUpPage(db: Db, settings: PictureSettings, userId: numb
   return {
     total: found.total,
     list: found.list.map((row) => ({
-      id: row.id,
-      title: row.title,
-      cover: coverOf(settings, row.pictures),
-      start_time: cityTimeText(Number(row.start_at)),
-      end_time: cityTimeText(Number(row.end_at)),
-      address: row.address,
-      end: endedAt(row.end_at, nowSeconds),
+      ...listedActivity(settings, row, nowSeconds),
       name: row.name,
       tel: row.tel,
       remark: row.remark,
