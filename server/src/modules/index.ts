@@ -106,7 +106,8 @@ export const modules: readonly ServerModule[] = [
     name: 'venues',
     migrations: venueMigrations,
     seed: venueSeed,
-    handlers: ({ db, settings, pictures, clock }) => venueHandlers({ db, settings, pictures, findSignIn: signInLookup(db), clock }),
+    handlers: ({ db, settings, pictures, clock }) =>
+      venueHandlers({ db, settings, ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses), findSignIn: signInLookup(db), clock }),
   },
   {
     name: 'competitions',

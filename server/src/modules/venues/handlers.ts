@@ -7,7 +7,6 @@ import { positionOf } from '../../http/input.ts';
 import { page, pageSize } from '../../http/paging.ts';
 import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
 import { pictureUrl } from '../../pictures.ts';
-import type { PictureStore } from '../files/storage.ts';
 import { haversineKm, roundedKm } from '../geo/distance.ts';
 import { type PlaceKind, venueKind, waterKind } from './demo-city.ts';
 import { listFields, personaWords, position, reviewFields, reviewId, shopId } from './inputs.ts';
@@ -17,8 +16,8 @@ import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from '
 export interface VenueDeps {
   db: Db;
   settings: Pick<AppSettings, 'asset_base_url' | 'api_base_url'>;
-  /** Where the upload keeps pictures: a review may only show pictures found there. */
-  pictures: Pick<PictureStore, 'holds'>;
+  /** Why a review's pictures are not this server's own uploads; undefined when they are. */
+  ownUploadFault(addresses: readonly string[]): Promise<string | undefined>;
   /** Who is asking, for the lists that mark a resident's own reviews and likes. */
   findSignIn: FindSignIn;
   /** Milliseconds since the epoch: list totals are kept for a minute. */
@@ -31,17 +30,8 @@ const missing: Record<PlaceKind, string> = { [venueKind]: '该场馆不存在或
 
 const offset = (p: number) => (p - 1) * pageSize;
 
-export function venueHandlers({ db, settings, pictures, findSignIn, clock }: VenueDeps): DeclaredHandler[] {
+export function venueHandlers({ db, settings, ownUploadFault, findSignIn, clock }: VenueDeps): DeclaredHandler[] {
   const totals = rememberedTotals(clock);
-  /** Only pictures this server's upload gave out, and only while they are still there. */
-  async function checkOwnUploads(addresses: string[]): Promise<void> {
-    const prefix = `${settings.api_base_url}/uploads/`;
-    for (const address of addresses) {
-      const name = address.startsWith(prefix) ? address.slice(prefix.length) : '';
-      if (!/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(name)) throw badInput('图片地址无效，请重新上传图片');
-      if (!(await pictures.holds(name))) throw badInput('图片不存在，请重新上传图片');
-    }
-  }
 
   const home = (kind: PlaceKind) => async ({ input }: { input: { lat?: number; lng?: number } }) => {
     const [recList, cats] = await Promise.all([
@@ -133,7 +123,8 @@ export function venueHandlers({ db, settings, pictures, findSignIn, clock }: Ven
       signIn: true,
       async handle({ input, user, nowSeconds }) {
         if (!(await placeExists(db, input.shopid))) throw new ApiError(Errcode.notFound, missing[venueKind]);
-        await checkOwnUploads(input.pictures);
+        const fault = await ownUploadFault(input.pictures);
+        if (fault) throw badInput(fault);
         await addReview(db, { shopId: input.shopid, userId: user.userId, star: input.star, content: input.content, pictures: input.pictures, anonymous: input.anonymous, nowSeconds });
         return ok({}, '发布成功');
       },
