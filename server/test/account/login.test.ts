@@ -85,7 +85,7 @@ describe('MobileCaptcha', () => {
       nickname: '用户5678',
       headimgurl: `${server.settings.asset_base_url}/seed/avatar_default.png`,
       phone: mobile,
-      gender: 0,
+      gender: -1,
       birthday: '',
       hobby: [],
       height: '',

@@ -14,7 +14,7 @@ export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number
       phone,
       nickname: `用户${phone.slice(-4)}`,
       headimgurl: defaultAvatar,
-      gender: 0,
+      gender: -1, // not chosen yet: the profile shows no gender until the resident picks one
       birthday: '',
       height: '',
       weight: '',
