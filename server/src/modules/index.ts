@@ -35,6 +35,8 @@ import { courseSeed } from './courses/seed.ts';
 import { fileHandlers, uploadsUrl } from './files/handlers.ts';
 import { ownUploadFault } from './files/storage.ts';
 import { geoRoutes } from './geo/routes.ts';
+import { mapMigrations } from './map/migrations/index.ts';
+import { mapSeed } from './map/seed.ts';
 import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
 import { forgetReader } from './news/queries.ts';
@@ -159,6 +161,7 @@ export const modules: readonly ServerModule[] = [
       }),
     routes: (app, { config }) => registerOfficialAccountQr(app, config.officialAccountUrl),
   },
+  { name: 'map', migrations: mapMigrations, seed: mapSeed },
   {
     name: 'files',
     handlers: ({ db, config, settings, pictures }) =>

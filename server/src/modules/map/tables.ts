@@ -1,0 +1,38 @@
+export interface EquipmentSitesTable {
+  id: number;
+  /** Printable: the district's letters and the site's number, e.g. "QH-0001". */
+  code: string;
+  /** The name the map list shows. */
+  name: string;
+  /** The name the place detail shows. */
+  title: string;
+  district: string;
+  street: string;
+  /** Where within the street: a community, a park, a square. */
+  fit_address: string;
+  /** The address handed to the phone's map. */
+  address: string;
+  /** The maintenance phone; '' when none is posted. */
+  phone: string;
+  /** JSON list of picture names relative to the picture folder, or full addresses. */
+  images: string;
+  lat: number;
+  lng: number;
+  /** Latitude band of the nearest-first index: bandOf(lat). */
+  band: number;
+}
+
+export interface EquipmentTable {
+  /** Sent by a repair report as `repair_id`. */
+  id: number;
+  site_id: number;
+  /** Printable and unique: the site's code and the piece's number, e.g. "QH-0001-03". */
+  code: string;
+  /** The type of equipment, e.g. "太空漫步机". */
+  repair_name: string;
+}
+
+export interface MapTables {
+  equipment_sites: EquipmentSitesTable;
+  equipment: EquipmentTable;
+}

@@ -1,0 +1,25 @@
+import type { Insertable } from 'kysely';
+import type { EquipmentSitesTable, EquipmentTable } from '../../src/modules/map/tables.ts';
+import { bandOf } from '../../src/modules/geo/nearest.ts';
+import { recordBuilder } from '../records.ts';
+
+export const aSite = recordBuilder<Insertable<EquipmentSitesTable>>((id) => ({
+  id,
+  code: `QH-${id}`,
+  name: '翠竹花园健身点',
+  title: '湖滨翠竹花园健身点',
+  district: '青湖区',
+  street: '湖滨街道',
+  fit_address: '翠竹花园北侧绿地',
+  address: '青湖区湖滨街道湖滨路12号',
+  phone: '0571-01234567',
+  images: '[]',
+  lat: 30.27,
+  lng: 120.15,
+  band: bandOf(30.27),
+}));
+
+/** A site placed at a point, its band with it. */
+export const aSiteAt = (lat: number, lng: number, fields: Partial<Insertable<EquipmentSitesTable>> = {}) => aSite({ lat, lng, band: bandOf(lat), ...fields });
+
+export const aPiece = recordBuilder<Insertable<EquipmentTable>>((id) => ({ id, site_id: 1, code: `QH-0001-${id}`, repair_name: '单杠' }));
