@@ -6,3 +6,4 @@ export * from './records.ts';
 export { md5 } from './md5.ts';
 export * from './settings.ts';
 export * from './pictures.ts';
+export * from './map.ts';

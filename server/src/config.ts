@@ -40,6 +40,8 @@ export interface ServerConfig {
   smsSendLimit: RateLimit;
   /** Sign-in attempts per client address, against guessing codes across many numbers. */
   signInLimit: RateLimit;
+  /** Fitness-map requests per client address: they are unsigned, so this keeps copying the city's map slow. */
+  mapRequestLimit: RateLimit;
   /** Codes sent to one number, per hour and per day: against SMS cost and harassment. */
   smsPerNumber: { hour: number; day: number };
   /** Wrong codes tried for one number, per hour and per day, however often a new one is sent. */
@@ -138,6 +140,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     trustProxy: trustedProxies(env.TIRVALE_TRUST_PROXY),
     smsSendLimit: { max: positive(env.TIRVALE_SMS_CLIENT_LIMIT, 20, 'TIRVALE_SMS_CLIENT_LIMIT'), windowSeconds: 600 },
     signInLimit: { max: positive(env.TIRVALE_SIGNIN_CLIENT_LIMIT, 60, 'TIRVALE_SIGNIN_CLIENT_LIMIT'), windowSeconds: 600 },
+    mapRequestLimit: { max: positive(env.TIRVALE_MAP_CLIENT_LIMIT, 600, 'TIRVALE_MAP_CLIENT_LIMIT'), windowSeconds: 60 },
     smsPerNumber: {
       hour: positive(env.TIRVALE_SMS_PER_NUMBER_HOUR, 5, 'TIRVALE_SMS_PER_NUMBER_HOUR'),
       day: positive(env.TIRVALE_SMS_PER_NUMBER_DAY, 10, 'TIRVALE_SMS_PER_NUMBER_DAY'),

@@ -9,10 +9,12 @@ import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { installHeaders, pagePolicy } from './http/headers.ts';
 import { pictureCache, serveFolders } from './http/static.ts';
+import { type ServerModule, modules } from './modules/index.ts';
 
 export async function buildMapApp(
   context: AppContext,
   logger: FastifyServerOptions['logger'] = false,
+  list: readonly ServerModule[] = modules,
 ): Promise<FastifyInstance> {
   const app = createInstance(context.config, logger);
   installErrorHandling(app);
@@ -26,6 +28,7 @@ export async function buildMapApp(
     { root: join(assets, 'map'), prefix: '/assets/', cache: pictureCache },
     { root: join(assets, 'map-pages'), prefix: '/pages/', cache: 'no-cache' },
   ]);
+  for (const module of list) module.mapServerRoutes?.(app, context);
   app.setNotFoundHandler((_request, reply) => reply.code(200).send(failure(Errcode.notFound, '接口不存在')));
   return app;
 }

@@ -36,6 +36,7 @@ import { fileHandlers, uploadsUrl } from './files/handlers.ts';
 import { ownUploadFault } from './files/storage.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { mapMigrations } from './map/migrations/index.ts';
+import { type MapRequestDeps, mainServerRequests, mapServerRequests, registerMapRequests } from './map/requests.ts';
 import { mapSeed } from './map/seed.ts';
 import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
@@ -61,6 +62,8 @@ export interface ServerModule {
   handlers?(context: AppContext): DeclaredHandler[];
   /** Routes outside the endpoint table. */
   routes?(app: FastifyInstance, context: AppContext): void;
+  /** Routes of the map server. */
+  mapServerRoutes?(app: FastifyInstance, context: AppContext): void;
   /**
    * Work started once the servers listen (drawing files the demo needs); it never holds up the
    * start, a failure is only logged, and the stop aborts it through `signal`.
@@ -161,7 +164,13 @@ export const modules: readonly ServerModule[] = [
       }),
     routes: (app, { config }) => registerOfficialAccountQr(app, config.officialAccountUrl),
   },
-  { name: 'map', migrations: mapMigrations, seed: mapSeed },
+  {
+    name: 'map',
+    migrations: mapMigrations,
+    seed: mapSeed,
+    routes: (app, context) => registerMapRequests(app, mapRequestDeps(context), mainServerRequests),
+    mapServerRoutes: (app, context) => registerMapRequests(app, mapRequestDeps(context), mapServerRequests),
+  },
   {
     name: 'files',
     handlers: ({ db, config, settings, pictures }) =>
@@ -229,6 +238,11 @@ export function purgesOf(list: readonly ServerModule[] = modules): Record<string
   return Object.fromEntries(
     list.flatMap((module) => Object.entries(module.purges ?? {}).map(([kind, purge]) => [`${module.name}.${kind}`, purge])),
   );
+}
+
+/** What the fitness map's requests use, on either server. */
+function mapRequestDeps({ db, settings, clock, config }: AppContext): MapRequestDeps {
+  return { db, settings, clock, limit: config.mapRequestLimit };
 }
 
 /** The sign-in lookup the router's sign-in check uses: the account module's sessions. */

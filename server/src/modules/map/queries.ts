@@ -1,6 +1,15 @@
 // The SQL of the fitness map. The equipment functions are also read by the repair reports,
 // which tie a report to a piece of equipment by its code.
+import { type EquipmentSite, type MapDistance, type MapPlace, type MapPoint, equipmentKind } from '@tirvale/contract';
+import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import { containsText } from '../../db/portable.ts';
+import type { Database } from '../../db/schema.ts';
+import { type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
+import { nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { listRadiusKm } from '../venues/queries.ts';
+import type { EquipmentSitesTable, MapPlacesTable } from './tables.ts';
 
 export interface EquipmentPiece {
   id: number;
@@ -54,4 +63,185 @@ export async function equipmentDistricts(db: Db): Promise<string[]> {
     .orderBy('first')
     .execute();
   return rows.map((row) => row.district);
+}
+
+// ---- Places and equipment sites on the map -----------------------------------------------
+
+/** A filter of the map's places or sites: a kind (places only) and words the name must hold. */
+export interface MapFilter {
+  cat?: string;
+  keyword: string;
+}
+
+type Located = LatLng & { id: number };
+
+/** Places of one table nearest to a position, through the latitude-band index. */
+function nearestOf(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter) {
+  return (position: LatLng, limit: number, maxRadiusKm: number): Promise<Array<Located & { distanceKm: number }>> =>
+    nearestFirst(
+      position,
+      limit,
+      (box, order, count) =>
+        filtered(table, db.selectFrom(table).select(['id', 'lat', 'lng']), filter)
+          .$if(box.bands.length > 0, (query) => query.where('band', 'in', box.bands))
+          .where('lng', '>=', box.minLng)
+          .where('lng', '<=', box.maxLng)
+          .where('lat', '>=', box.minLat)
+          .where('lat', '<=', box.maxLat)
+          .orderBy(planarDistance(order))
+          .orderBy('id')
+          .limit(count)
+          .execute(),
+      { maxRadiusKm },
+    );
+}
+
+// The two tables share the columns a filter reads; one builder type serves both.
+type AnyMapQuery<O> = SelectQueryBuilder<Database, 'map_places', O>;
+
+function filtered<Q>(table: 'map_places' | 'equipment_sites', query: Q, filter: MapFilter): Q {
+  let built = query as unknown as AnyMapQuery<unknown>;
+  if (table === 'map_places' && filter.cat !== undefined) built = built.where('cat', '=', filter.cat);
+  const keyword = filter.keyword;
+  if (keyword !== '') {
+    built =
+      table === 'map_places'
+        ? built.where(containsText('title', keyword))
+        : built.where((eb) => eb.or(['name', 'title', 'fit_address', 'street', 'district'].map((column) => containsText(column, keyword))));
+  }
+  return built as unknown as Q;
+}
+
+/** Markers farther than this from the position are not "within reach": a city's breadth. */
+export const markerReachKm = 15;
+
+export interface Listed {
+  ids: number[];
+  /** Kilometres by id, where a position was sent. */
+  distances: Map<number, number>;
+}
+
+/**
+ * One page of ids, nearest first from a position in or near the city, else in the city's
+ * order (by id), with the distance where a position was sent.
+ */
+async function pageOfIds(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<Listed> {
+  const reach = position && listRadiusKm(position);
+  if (position && reach !== undefined) {
+    const nearest = (await nearestOf(table, db, filter)(position, offset + size, reach)).slice(offset);
+    return { ids: nearest.map((place) => place.id), distances: new Map(nearest.map((place) => [place.id, place.distanceKm])) };
+  }
+  const rows = await filtered(table, db.selectFrom(table).select(['id', 'lat', 'lng']), filter).orderBy('id').offset(offset).limit(size).execute();
+  return { ids: rows.map((row) => row.id), distances: new Map(position ? rows.map((row) => [row.id, haversineKm(position, row)]) : []) };
+}
+
+export async function countOf(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter): Promise<number> {
+  const row = await filtered(table, db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
+  return Number(row.total);
+}
+
+const distanceOf = (listed: Listed, id: number): MapDistance => {
+  const km = listed.distances.get(id);
+  return km === undefined ? '' : roundedKm(km);
+};
+
+function toPlace(settings: PictureSettings, row: Selectable<MapPlacesTable>, distance: MapDistance): MapPlace {
+  return {
+    id: row.id,
+    title: row.title,
+    type: row.type,
+    cat: row.cat,
+    address: row.address,
+    area: row.area,
+    street: row.street,
+    mobile: row.mobile,
+    size: row.size ?? '',
+    images: row.images === '' ? '' : pictureUrl(settings, row.images),
+    distance,
+    lat: row.lat,
+    lng: row.lng,
+  };
+}
+
+function picturesOf(settings: PictureSettings, stored: string): string[] {
+  try {
+    const names: unknown = JSON.parse(stored);
+    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string' && name !== '').map((name) => pictureUrl(settings, name)) : [];
+  } catch {
+    return [];
+  }
+}
+
+function toSite(settings: PictureSettings, row: Selectable<EquipmentSitesTable>, distance: MapDistance): EquipmentSite {
+  return {
+    id: row.id,
+    code: row.code,
+    name: row.name,
+    title: row.title,
+    district: row.district,
+    street: row.street,
+    fit_address: row.fit_address,
+    address: row.address,
+    phone: row.phone,
+    images: picturesOf(settings, row.images),
+    distance,
+    lat: row.lat,
+    lng: row.lng,
+  };
+}
+
+/** Places of a page, in the page's order. */
+export async function placesPage(db: Db, settings: PictureSettings, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<MapPlace[]> {
+  const listed = await pageOfIds('map_places', db, filter, position, offset, size);
+  if (listed.ids.length === 0) return [];
+  const byId = new Map((await db.selectFrom('map_places').selectAll().where('id', 'in', listed.ids).execute()).map((row) => [row.id, row]));
+  return listed.ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toPlace(settings, row, distanceOf(listed, id))] : [];
+  });
+}
+
+/** Equipment sites of a page, in the page's order. */
+export async function sitesPage(db: Db, settings: PictureSettings, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<EquipmentSite[]> {
+  const listed = await pageOfIds('equipment_sites', db, filter, position, offset, size);
+  if (listed.ids.length === 0) return [];
+  const byId = new Map((await db.selectFrom('equipment_sites').selectAll().where('id', 'in', listed.ids).execute()).map((row) => [row.id, row]));
+  return listed.ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [toSite(settings, row, distanceOf(listed, id))] : [];
+  });
+}
+
+/** The markers nearest to a position: at most `limit`, none farther than `markerReachKm`. */
+export async function placePoints(db: Db, cat: string | undefined, position: LatLng, limit: number): Promise<MapPoint[]> {
+  const nearest = await nearestOf('map_places', db, { cat, keyword: '' })(position, limit, markerReachKm);
+  if (nearest.length === 0) return [];
+  const byId = new Map((await db.selectFrom('map_places').select(['id', 'title', 'cat']).where('id', 'in', nearest.map((place) => place.id)).execute()).map((row) => [row.id, row]));
+  return nearest.flatMap((place) => {
+    const row = byId.get(place.id);
+    return row ? [{ id: place.id, lat: place.lat, lng: place.lng, title: row.title, cat: row.cat }] : [];
+  });
+}
+
+/** The equipment markers nearest to a position, as `placePoints`. */
+export async function sitePoints(db: Db, position: LatLng, limit: number): Promise<MapPoint[]> {
+  const nearest = await nearestOf('equipment_sites', db, { keyword: '' })(position, limit, markerReachKm);
+  if (nearest.length === 0) return [];
+  const byId = new Map((await db.selectFrom('equipment_sites').select(['id', 'name']).where('id', 'in', nearest.map((site) => site.id)).execute()).map((row) => [row.id, row]));
+  return nearest.flatMap((site) => {
+    const row = byId.get(site.id);
+    return row ? [{ id: site.id, lat: site.lat, lng: site.lng, title: row.name, cat: equipmentKind }] : [];
+  });
+}
+
+const distanceFrom = (position: LatLng | undefined, place: LatLng): MapDistance => (position ? roundedKm(haversineKm(position, place)) : '');
+
+export async function placeById(db: Db, settings: PictureSettings, id: number, position: LatLng | undefined): Promise<MapPlace | undefined> {
+  const row = await db.selectFrom('map_places').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toPlace(settings, row, distanceFrom(position, row));
+}
+
+export async function siteById(db: Db, settings: PictureSettings, id: number, position: LatLng | undefined): Promise<EquipmentSite | undefined> {
+  const row = await db.selectFrom('equipment_sites').selectAll().where('id', '=', id).executeTakeFirst();
+  return row && toSite(settings, row, distanceFrom(position, row));
 }

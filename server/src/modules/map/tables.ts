@@ -32,7 +32,31 @@ export interface EquipmentTable {
   repair_name: string;
 }
 
+export interface MapPlacesTable {
+  id: number;
+  title: string;
+  /** The kind of venue, as text: "体育馆", "田径场". */
+  type: string;
+  /** The place's kind on the map: one of the kinds' values. */
+  cat: string;
+  address: string;
+  /** District. */
+  area: string;
+  street: string;
+  /** '' when none is posted. */
+  mobile: string;
+  /** Floor area in square metres; null when not known. */
+  size: number | null;
+  /** One picture name relative to the picture folder, or a full address; '' for none. */
+  images: string;
+  lat: number;
+  lng: number;
+  /** Latitude band of the nearest-first index: bandOf(lat). */
+  band: number;
+}
+
 export interface MapTables {
+  map_places: MapPlacesTable;
   equipment_sites: EquipmentSitesTable;
   equipment: EquipmentTable;
 }

@@ -1,6 +1,8 @@
 import type { Migrations } from '../../../db/migrate.ts';
 import * as equipment from './2026_12_24_0001_map.ts';
+import * as places from './2026_12_24_0002_map_places.ts';
 
 export const mapMigrations: Migrations = {
   '2026_12_24_0001_map': equipment,
+  '2026_12_24_0002_map_places': places,
 };
