@@ -189,6 +189,58 @@ export interface MapViewPort {
   openLocation(place: { latitude: number; longitude: number; address: string; scale: number }): Promise<void>;
 }
 
+/** A marker of an interactive map. */
+export interface MapMarker {
+  /** Reported back when the marker is tapped. */
+  id: number;
+  latitude: number;
+  longitude: number;
+  width: number;
+  height: number;
+  /** Shown when the marker is tapped. */
+  title?: string;
+  /** The marker's picture; absent for the map's own default marker. */
+  iconPath?: string;
+  /** Drawn beside the picture, a short word such as "维修中". */
+  badge?: string;
+  /** Kept out of clusters: the marker of the user's own position. */
+  standalone?: boolean;
+}
+
+/** A change of the shown region; some platforms say "end" in the event, others in its detail. */
+export interface RegionChange {
+  type?: 'begin' | 'end';
+  detail?: { type?: 'begin' | 'end' };
+}
+
+export interface MapOptions {
+  latitude: number;
+  longitude: number;
+  zoom: number;
+  /** Crowded markers are drawn as one numbered cluster until the map zooms in. */
+  cluster: boolean;
+}
+
+/** A map drawn into a host element of a screen. */
+export interface InteractiveMap {
+  /** Replaces every marker. */
+  setMarkers(markers: MapMarker[]): void;
+  /** Moves the shown centre; this is no move of the user's and reports no region change. */
+  moveTo(center: { latitude: number; longitude: number }): void;
+  /** The centre shown now, GCJ-02. */
+  center(): { latitude: number; longitude: number };
+  /** Moves the user made: dragging or zooming the map. */
+  onRegionChange(listener: (change: RegionChange) => void): void;
+  onMarkerTap(listener: (id: number) => void): void;
+  /** A tap on the map itself, beside any marker. */
+  onTap(listener: () => void): void;
+  destroy(): void;
+}
+
+export interface MapPort {
+  mount(host: HTMLElement, options: MapOptions): Promise<InteractiveMap>;
+}
+
 /** The failure reasons of `ImagePort.pick` that callers tell apart. */
 export const pickFailure = {
   noPermission: 'chooseImage:fail No Permission',
@@ -284,6 +336,7 @@ export interface Platform {
   position: PositionPort;
   placePicker: PlacePickerPort;
   mapView: MapViewPort;
+  map: MapPort;
   images: ImagePort;
   androidPermissions: AndroidPermissionPort;
   dialler: DiallerPort;

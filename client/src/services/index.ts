@@ -1,9 +1,11 @@
 import type { AppSettings } from '@tirvale/contract';
 import type { Platform } from '../platform/ports.ts';
 import { createLocationFlow, type LocationFlowApi, type Reload, type ScreenPosition } from './location.ts';
+import { type MapRequestsService, createMapRequests } from './mapRequests.ts';
 import { type Common, createCommon } from './request.ts';
 import { createUploads, type UploadAnswer, type Uploads } from './upload.ts';
 
+export type { MapRequestsService } from './mapRequests.ts';
 export type { LocateOptions, LookupOptions, MapPlace, Reload, ScreenPosition } from './location.ts';
 export { MalformedTextError, NetworkError, type ApiResponse, type Common, type StoredUser } from './request.ts';
 export { maxPictures, uploadedAddresses, type ImagePickUpload, type UploadAnswer } from './upload.ts';
@@ -13,6 +15,7 @@ export interface Services {
   common: Common;
   location: LocationFlowApi;
   uploads: Uploads;
+  mapRequests: MapRequestsService;
 }
 
 /**
@@ -43,6 +46,7 @@ export function createServices(deps: ServiceDeps): Services {
     }),
     location: createLocationFlow(platform),
     uploads: createUploads({ platform, settings, reportTransport: deps.reportTransport }),
+    mapRequests: createMapRequests({ http: platform.http, feedback: platform.feedback, settings, reportTransport: deps.reportTransport }),
   };
 }
 
@@ -60,6 +64,9 @@ function current(): Services {
 
 /** The request service, `common`. */
 export const useCommon = (): Common => current().common;
+
+/** The fitness map's plain requests to the main and the map server. */
+export const useMapRequests = (): MapRequestsService => current().mapRequests;
 
 /** The one procedure by which screens obtain the phone's position, with its variants. */
 export const LocationFlow: LocationFlowApi = {

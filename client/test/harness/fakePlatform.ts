@@ -1,7 +1,10 @@
 import type {
   ChosenPlace,
   GeocodeResult,
+  InteractiveMap,
   LocalFile,
+  MapMarker,
+  MapOptions,
   ModalOptions,
   PermissionAnswer,
   PickRequest,
@@ -9,6 +12,7 @@ import type {
   Position,
   PositionRequest,
   LinkShareResult,
+  RegionChange,
   ShareCard,
   SystemInfo,
   ToastOptions,
@@ -27,6 +31,49 @@ export type Scripted<T> = T | { fail: string };
 function settle<T>(answer: Scripted<T>): Promise<T> {
   if (typeof answer === 'object' && answer !== null && 'fail' in answer) return Promise.reject(new PlatformError(answer.fail));
   return Promise.resolve(answer as T);
+}
+
+/** A map a screen mounted: what it was given and shows, and the user's hand on it. */
+export class FakeMap {
+  markers: MapMarker[] = [];
+  readonly markerSets: MapMarker[][] = [];
+  destroyed = false;
+  private readonly regionListeners: ((change: RegionChange) => void)[] = [];
+  private readonly markerListeners: ((id: number) => void)[] = [];
+  private readonly tapListeners: (() => void)[] = [];
+
+  constructor(
+    readonly options: MapOptions,
+    public centre: { latitude: number; longitude: number },
+  ) {}
+
+  readonly map: InteractiveMap = {
+    setMarkers: (markers) => {
+      this.markers = markers;
+      this.markerSets.push(markers);
+    },
+    moveTo: (center) => void (this.centre = { ...center }),
+    center: () => ({ ...this.centre }),
+    onRegionChange: (listener) => void this.regionListeners.push(listener),
+    onMarkerTap: (listener) => void this.markerListeners.push(listener),
+    onTap: (listener) => void this.tapListeners.push(listener),
+    destroy: () => void (this.destroyed = true),
+  };
+
+  /** The user drags the map to a new centre and lets go; `change` as the platform words it. */
+  drag(to: { latitude: number; longitude: number }, change: RegionChange = { type: 'end' }): void {
+    for (const listener of this.regionListeners) listener({ type: 'begin' });
+    this.centre = { ...to };
+    for (const listener of this.regionListeners) listener(change);
+  }
+
+  tapMarker(id: number): void {
+    for (const listener of this.markerListeners) listener(id);
+  }
+
+  tap(): void {
+    for (const listener of this.tapListeners) listener();
+  }
 }
 
 export interface FakeVideoPlayer {
@@ -85,6 +132,9 @@ export class FakePlatform {
   readonly externalPages: string[] = [];
   geocode: Scripted<GeocodeResult[]> = [];
   readonly geocodeRequests: { latitude: number; longitude: number }[] = [];
+
+  /** Maps the screens mounted, newest last. */
+  readonly maps: FakeMap[] = [];
 
   /** Players the screens mounted, newest last: what they were given and where they were moved. */
   readonly players: FakeVideoPlayer[] = [];
@@ -183,6 +233,13 @@ export class FakePlatform {
       },
       mapView: {
         openLocation: async (place) => void this.mapViews.push(place),
+      },
+      map: {
+        mount: async (_host, options) => {
+          const map = new FakeMap(options, { latitude: options.latitude, longitude: options.longitude });
+          this.maps.push(map);
+          return map.map;
+        },
       },
       images: {
         pick: (request) => {

@@ -6,6 +6,7 @@ import { webFeedback } from './feedback.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webHttp } from './http.ts';
 import { webImages } from './images.ts';
+import { webMap } from './map.ts';
 import { webMapView } from './mapView.ts';
 import { webNetwork } from './network.ts';
 import { webPlacePicker } from './placePicker.ts';
@@ -27,6 +28,7 @@ export function webPlatform(settings: AppSettings): Platform {
     position: webPosition(http, settings),
     placePicker: webPlacePicker(http, settings),
     mapView: webMapView(system),
+    map: webMap(settings),
     images: webImages(),
     androidPermissions: webAndroidPermissions(),
     dialler: webDialler(),

@@ -32,14 +32,23 @@ function gridLayer(L: LeafletModule): Leaflet.GridLayer {
   return new Grid();
 }
 
+/**
+ * The street tiles of a map service: AMap's own tile hosts for AMap's web service, otherwise
+ * the `tiles/{z}/{x}/{y}.png` folder beside the service a city runs or mirrors.
+ */
+export function tilesOf(serviceBase: string): string {
+  if (/^https?:\/\/restapi\.amap\.com(\/|$)/.test(serviceBase)) return streetTiles;
+  return `${serviceBase.replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
+}
+
 /** A map in `element` with the plain grid underneath and street tiles on top while they load. */
-export function createBaseMap(L: LeafletModule, element: HTMLElement, center: LatLng, zoom: number): Leaflet.Map {
+export function createBaseMap(L: LeafletModule, element: HTMLElement, center: LatLng, zoom: number, tiles = streetTiles): Leaflet.Map {
   const map = L.map(element, { attributionControl: false, zoomControl: true }).setView([center.latitude, center.longitude], zoom);
   gridLayer(L).addTo(map);
-  const tiles = L.tileLayer(streetTiles, { subdomains: '1234', maxZoom: 18 });
+  const street = L.tileLayer(tiles, { subdomains: '1234', maxZoom: 18 });
   // One failure means the tile host is out of reach; stop asking it.
-  tiles.once('tileerror', () => map.removeLayer(tiles));
-  tiles.addTo(map);
+  street.once('tileerror', () => map.removeLayer(street));
+  street.addTo(map);
   return map;
 }
 
