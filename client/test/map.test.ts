@@ -66,7 +66,7 @@ describe('the map list', () => {
     expect(sent?.url.startsWith('https://api.test/api/fitnessMap/index')).toBe(true);
     expect(sent?.headers.Authorization).toBeUndefined();
     expect(sent?.params.sign).toBeUndefined();
-    expect(app.screen.querySelectorAll('.map-card')).toHaveLength(2);
+    expect(app.screen.querySelectorAll('.map-entry')).toHaveLength(2);
     expect(app.sees('电话：暂无')).toBe(true);
     expect(app.sees('已加载全部')).toBe(true);
   });
@@ -74,9 +74,9 @@ describe('the map list', () => {
   it('opened with the equipment asks the equipment list with an empty keyword and draws its entries', async () => {
     await start('/pages/map/index?cat=户外健身器材');
     expect(params(paths.equipmentList)).toEqual([{ lat: '', lng: '', p: '1', cat: '户外健身器材', kw: '' }]);
-    const first = app.screen.querySelector('.map-card');
+    const first = app.screen.querySelector('.map-entry');
     expect(first?.textContent).toContain('翠竹花园健身点1');
-    expect(first?.querySelectorAll('.map-card-line')[0]?.textContent?.trim()).toBe('户外健身器材');
+    expect(first?.querySelectorAll('.map-entry-line')[0]?.textContent?.trim()).toBe('户外健身器材');
     expect(first?.textContent).toContain('青湖区湖滨街道翠竹花园北侧绿地');
   });
 
@@ -85,7 +85,7 @@ describe('the map list', () => {
     await app.tap('学校场地');
     expect(params(paths.kindList).at(-1)).toMatchObject({ cat: '学校场地(馆)', p: '1', title: '' });
     expect(app.screen.querySelector('.kind.chosen')?.textContent).toContain('学校场地');
-    expect(app.screen.querySelectorAll('.map-card')).toHaveLength(10);
+    expect(app.screen.querySelectorAll('.map-entry')).toHaveLength(10);
     expect(app.sees('已加载全部')).toBe(false);
     await app.scrollToBottom();
     await app.scrollToBottom();
@@ -110,15 +110,15 @@ describe('the map list', () => {
 
   it('dials from the phone line, hands the entry to the map from "到这里去", and opens the place from elsewhere', async () => {
     await start('/pages/map/index?cat=室内场馆');
-    const entry = app.screen.querySelector<HTMLElement>('.map-card');
-    await app.tapSelector('.map-card-phone');
+    const entry = app.screen.querySelector<HTMLElement>('.map-entry');
+    await app.tapSelector('.map-entry-phone');
     expect(app.device.calls).toEqual(['0571-01234567']);
     expect(app.topRoute).toBe('/pages/map/index?cat=室内场馆');
-    await app.tapSelector('.map-card-go');
+    await app.tapSelector('.map-entry-go');
     expect(app.device.mapViews).toEqual([{ latitude: 30.27, longitude: 120.15, address: '青湖区湖滨街道湖滨路1号', scale: 18 }]);
     // No position was asked for first.
     expect(app.device.positionRequests).toEqual([]);
-    entry?.querySelector<HTMLElement>('.map-card-heading')?.click();
+    entry?.querySelector<HTMLElement>('.map-entry-heading')?.click();
     await app.settle();
     expect(app.topRoute).toBe('/pages/map/det?id=1&cat=室内场馆');
   });
@@ -170,15 +170,15 @@ describe('the map', () => {
     expect(map()?.markers[0]).toMatchObject({ id: 7, iconPath: 'https://map.test/assets/icon/posi_hwjsqc.png', badge: '维修中' });
     map()?.tapMarker(0);
     await app.settle();
-    expect(app.screen.querySelector('.map-card')).toBeNull();
+    expect(app.screen.querySelector('.map-sheet')).toBeNull();
     map()?.tapMarker(7);
     await app.settle();
     const card = app.server.last(paths.equipment);
     expect(card?.url.startsWith('https://map.test/')).toBe(true);
     expect(card?.params).toEqual({ id: '7', lat: '30.27', lng: '120.15' });
-    expect(app.screen.querySelector('.map-card')?.textContent).toContain('翠竹花园北侧绿地');
+    expect(app.screen.querySelector('.map-sheet')?.textContent).toContain('翠竹花园北侧绿地');
     expect(app.sees('所属街道：湖滨街道')).toBe(true);
-    await app.tapSelector('.map-card-phone');
+    await app.tapSelector('.map-sheet-phone');
     expect(app.device.calls).toEqual(['0571-07654321']);
     await app.tapButton('查看详情');
     expect(app.topRoute).toBe('/pages/map/det?id=7&cat=户外健身器材');
@@ -193,7 +193,7 @@ describe('the map', () => {
     expect(app.sees('场地(馆)类型：体育馆')).toBe(true);
     expect(app.sees('建筑面积')).toBe(false);
     await app.tapImage('close.png');
-    expect(app.screen.querySelector('.map-card')).toBeNull();
+    expect(app.screen.querySelector('.map-sheet')).toBeNull();
   });
 
   it.each([
