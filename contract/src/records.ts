@@ -583,16 +583,24 @@ export interface SelfTestProject {
   advise: string;
 }
 
-/** `data` of `UsersAvatar`. */
+/** `data` of `UsersAvatar`: the card composed from the profile. */
 export interface Persona {
+  /** The figure of the character and the build, a picture address. */
   avatar: string;
+  /** The character's badge for the age band, a picture address. */
   badge: string;
   name: string;
+  /** "男" or "女". */
   gender: string;
+  /** Whole years. */
   age: number | string;
+  /** With its unit ("172cm"); the card shows it as it comes. */
   height: number | string;
+  /** Kilograms; the card adds "KG". */
   weight: number | string;
+  /** The praise for the build, a picture address. */
   praise: string;
+  /** Words separated by blanks, sent as `keywords` to the card's six lists. */
   keywords: string;
 }
 

@@ -87,6 +87,7 @@ describe('pictures', () => {
       'server/assets/map/images',
       'server/assets/map/map/images',
       'server/assets/ui',
+      'server/assets/ui/persona',
       'server/assets/ui/seed',
       'server/assets/ui/seed/album',
     ]);

@@ -3,6 +3,7 @@
 import type { Picture } from '../picture.ts';
 import { mapPictures } from './map.ts';
 import { newsPictures } from './news.ts';
+import { personaPictures } from './persona.ts';
 import { seedPictures } from './seed.ts';
 import { tabBarPictures } from './tab-bar.ts';
 import { uiIconPictures } from './ui-icons.ts';
@@ -10,5 +11,5 @@ import { uiPictures } from './ui-pictures.ts';
 import { venuePictures } from './venues.ts';
 
 export function allPictures(): Picture[] {
-  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures(), ...venuePictures()];
+  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures(), ...venuePictures(), ...personaPictures()];
 }

@@ -110,3 +110,63 @@ export function figure(pose: PoseName, x: number, y: number, style: FigureStyle)
   const opacity = style.opacity === undefined ? '' : ` opacity="${style.opacity}"`;
   return `<g transform="translate(${round(x)} ${round(y)}) scale(${round(scale * mirror)} ${round(scale)}) translate(-50 -100)" color="${style.color}"${opacity}><g fill="none" stroke="currentColor" stroke-width="10" stroke-linecap="round" stroke-linejoin="round">${limbs}${shape.props ?? ''}</g><circle cx="${headX}" cy="${headY}" r="9" fill="currentColor"/></g>`;
 }
+
+export interface DressedStyle {
+  /** Height of the figure in picture pixels (the frame is 100 units). */
+  height: number;
+  build: 'slim' | 'fit' | 'sturdy';
+  female: boolean;
+  skin: string;
+  hair: string;
+  top: string;
+  bottom: string;
+}
+
+const BUILD_WIDTHS = {
+  slim: { torso: 13, arm: 6.5, leg: 8 },
+  fit: { torso: 18, arm: 8, leg: 10 },
+  sturdy: { torso: 27, arm: 10.5, leg: 13 },
+} as const;
+
+/**
+ * A figure in clothes for the persona pictures: limbs and body as strokes whose thickness
+ * follows the build, a face, short hair or a ponytail. Feet stand at (x, y) like `figure`.
+ */
+export function dressedFigure(pose: PoseName, x: number, y: number, style: DressedStyle): string {
+  const shape: Pose = POSES[pose];
+  const widths = BUILD_WIDTHS[style.build];
+  const scale = style.height / 100;
+  const stroke = (color: string, width: number, points: Point[]) =>
+    `<polyline points="${points.map(([px, py]) => `${px},${py}`).join(' ')}" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round"/>`;
+  const [headX, headY] = shape.head;
+  const [neckX] = shape.neck;
+  // The face looks the way the head leans from the neck; the ponytail hangs behind it.
+  const facing = headX >= neckX ? 1 : -1;
+  const legs = shape.legs.map(([knee, foot]) => stroke(style.bottom, widths.leg, [shape.hip, knee, foot])).join('');
+  const feet = shape.legs.map(([, foot]) => `<circle cx="${foot[0]}" cy="${foot[1]}" r="${widths.leg * 0.55}" fill="#ffffff" stroke="#2b2f36" stroke-width="1.5"/>`).join('');
+  const body = stroke(style.top, widths.torso, [shape.neck, shape.hip]);
+  const arms = shape.arms.map(([elbow, hand]) => stroke(style.skin, widths.arm, [shape.neck, elbow, hand])).join('');
+  const sleeves = shape.arms.map(([elbow]) => stroke(style.top, widths.arm + 3, [shape.neck, [(shape.neck[0] + elbow[0]) / 2, (shape.neck[1] + elbow[1]) / 2]])).join('');
+  const ponytail = style.female
+    ? `<ellipse cx="${headX - facing * 11}" cy="${headY + 3}" rx="5" ry="9" transform="rotate(${facing * 25} ${headX - facing * 11} ${headY + 3})" fill="${style.hair}"/>`
+    : '';
+  const hair = `<path d="M${headX - 10.5} ${headY - 1}A10.5 10.5 0 0 1 ${headX + 10.5} ${headY - 1}Q${headX + facing * 2} ${headY - 6} ${headX - 10.5} ${headY - 1}Z" fill="${style.hair}"/>`;
+  const eye = `<circle cx="${headX + facing * 4.5}" cy="${headY + 1}" r="1.4" fill="#2b2f36"/>`;
+  const smile = `<path d="M${headX + facing * 2} ${headY + 5.5}q${facing * 3} 2 ${facing * 5} -0.5" fill="none" stroke="#b0574a" stroke-width="1.2" stroke-linecap="round"/>`;
+  const props = shape.props ? `<g fill="none" stroke="#2b2f36" stroke-linecap="round" stroke-linejoin="round">${shape.props}</g>` : '';
+  return (
+    `<g transform="translate(${round(x)} ${round(y)}) scale(${round(scale)}) translate(-50 -100)">` +
+    props +
+    legs +
+    feet +
+    body +
+    sleeves +
+    arms +
+    ponytail +
+    `<circle cx="${headX}" cy="${headY}" r="10" fill="${style.skin}"/>` +
+    hair +
+    eye +
+    smile +
+    '</g>'
+  );
+}

@@ -42,6 +42,7 @@ import { newsHandlers } from './news/handlers.ts';
 import { newsMigrations } from './news/migrations/index.ts';
 import { forgetReader } from './news/queries.ts';
 import { newsSeed } from './news/seed.ts';
+import { personaHandlers } from './persona/handlers.ts';
 import { planHandlers } from './plans/handlers.ts';
 import { planMigrations } from './plans/migrations/index.ts';
 import { officialAccountQrPath, registerOfficialAccountQr } from './plans/qrcode.ts';
@@ -164,6 +165,7 @@ export const modules: readonly ServerModule[] = [
       }),
     routes: (app, { config }) => registerOfficialAccountQr(app, config.officialAccountUrl),
   },
+  { name: 'persona', handlers: ({ db, settings }) => personaHandlers({ db, settings }) },
   {
     name: 'map',
     migrations: mapMigrations,

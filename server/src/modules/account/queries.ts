@@ -28,15 +28,20 @@ export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number
   return raced.id;
 }
 
+/** A resident's profile: the user row and the interest names in their order; undefined for no such user. */
+export async function profileOf(db: Db, userId: number) {
+  const user = await db.selectFrom('users').selectAll().where('id', '=', userId).executeTakeFirst();
+  if (!user) return undefined;
+  const hobbies = await db.selectFrom('user_hobbies').select('hobby').where('user_id', '=', userId).orderBy('position').execute();
+  return { ...user, hobby: hobbies.map((row) => row.hobby) };
+}
+
+export type Profile = NonNullable<Awaited<ReturnType<typeof profileOf>>>;
+
 /** The record the app stores as `user_info`, carrying the session it was asked with. */
 export async function userRecord(db: Db, settings: PictureSettings, session: SignedIn): Promise<UserRecord> {
-  const user = await db.selectFrom('users').selectAll().where('id', '=', session.userId).executeTakeFirstOrThrow();
-  const hobbies = await db
-    .selectFrom('user_hobbies')
-    .select('hobby')
-    .where('user_id', '=', user.id)
-    .orderBy('position')
-    .execute();
+  const user = await profileOf(db, session.userId);
+  if (!user) throw new Error(`no user ${session.userId} behind a live session`);
   return {
     token: session.token,
     expire_time: session.expiresAt,
@@ -46,7 +51,7 @@ export async function userRecord(db: Db, settings: PictureSettings, session: Sig
     phone: user.phone,
     gender: user.gender,
     birthday: user.birthday,
-    hobby: hobbies.map((row) => row.hobby),
+    hobby: user.hobby,
     height: user.height,
     weight: user.weight,
   };
