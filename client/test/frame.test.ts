@@ -1,3 +1,4 @@
+import { Apis } from '@tirvale/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { h } from 'vue';
 import { onPullDownRefresh, stopPullDownRefresh } from '../src/app/hooks.ts';
@@ -261,7 +262,8 @@ describe('scrolling', () => {
 
 describe('the registry', () => {
   it.each(routes.map((entry) => [entry.route, entry] as const))('%s opens with its title bar', async (route, entry) => {
-    app = await TestApp.start();
+    // The persona card leaves for the wizard on a 404, which is what an unscripted request gets.
+    app = await TestApp.start({ setup: (server) => server.on(Apis.UsersAvatar.path, { errcode: 500, errmsg: '', data: {} }) });
     await app.open(route);
     expect(app.topRoute).toBe(route);
     expect(app.routes).toEqual(entry.tab ? [route] : [home, route]);

@@ -152,7 +152,14 @@ describe('signed in', () => {
   ])('"体育形象" with $case opens $route', async ({ hobby, route }) => {
     const answer: Record<string, unknown> = { ...freshUser, hobby };
     if (hobby === undefined) delete answer.hobby;
-    await openMine({ user: storedUser, setup: (server) => server.on(userIndexPath, { errcode: 0, errmsg: 'ok', data: answer }) });
+    await openMine({
+      user: storedUser,
+      setup: (server) => {
+        server.on(userIndexPath, { errcode: 0, errmsg: 'ok', data: answer });
+        // The card stays only for a persona the server has.
+        server.on(Apis.UsersAvatar.path, { errcode: 500, errmsg: '', data: {} });
+      },
+    });
     await app.tap('体育形象');
     expect(app.routes).toEqual([mineRoute, route]);
   });

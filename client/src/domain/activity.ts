@@ -10,12 +10,16 @@ export function activityStateLabel(end: ActivitySummary['end'] | null | undefine
   return activityEnded(end) ? '已结束' : running;
 }
 
-/** Metres below 1000, else km with two decimals; nothing when the server sent no distance. */
-export function activityDistanceText(distance: ActivitySummary['distance'] | null | undefined): string {
+/**
+ * Metres below 1000, else km: with two decimals (`fixed`, the activity screens), or as divided
+ * (`plain`, the persona card: 1500 is "1.5km"); nothing when the server sent no distance.
+ */
+export function activityDistanceText(distance: ActivitySummary['distance'] | null | undefined, kilometres: 'fixed' | 'plain' = 'fixed'): string {
   if (distance === undefined || distance === null || String(distance).trim() === '') return '';
   const metres = Number(distance);
   if (!Number.isFinite(metres)) return '';
-  return metres >= 1000 ? `${(metres / 1000).toFixed(2)}km` : `${distance}m`;
+  if (metres < 1000) return `${distance}m`;
+  return kilometres === 'fixed' ? `${(metres / 1000).toFixed(2)}km` : `${metres / 1000}km`;
 }
 
 /** Start and end joined by "-", each without its first two characters (a year shows as two digits). */
