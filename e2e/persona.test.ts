@@ -23,6 +23,26 @@ async function dragRuler(page: Page, ruler: Locator, places: number) {
   await page.waitForTimeout(400);
 }
 
+/** The same with a finger, through the browser's own touch input. */
+async function swipeRuler(page: Page, ruler: Locator, places: number) {
+  const box = (await ruler.boundingBox())!;
+  const placePx = box.width / 32;
+  const y = box.y + box.height / 2;
+  const x = box.x + box.width / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', at: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x: at, y }] });
+  await touch('touchStart', x);
+  for (let step = 1; step <= 12; step++) {
+    await touch('touchMove', x + (places * placePx * step) / 12);
+    await page.waitForTimeout(16);
+  }
+  await page.waitForTimeout(150);
+  await touch('touchEnd', x + places * placePx);
+  await page.waitForTimeout(400);
+  await cdp.detach();
+}
+
 test.describe('A new resident making a sports persona', () => {
   test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1552 } });
 
@@ -55,14 +75,14 @@ test.describe('A new resident making a sports persona', () => {
     });
 
     const step2 = screenOf(page, '/pages/sportsImage/addinfo2');
-    await test.step('the rulers start at 150 CM and 50 KG and move with the mouse', async () => {
+    await test.step('the rulers start at 150 CM and 50 KG and move with the mouse and the finger', async () => {
       const height = step2.getByRole('slider', { name: '身高' });
       const weight = step2.getByRole('slider', { name: '体重' });
       await expect(height).toHaveAttribute('aria-valuenow', '150');
       await expect(weight).toHaveAttribute('aria-valuenow', '50');
       await expect(step2.getByText('150CM', { exact: true })).toBeVisible();
       await dragRuler(page, height, -18);
-      await dragRuler(page, weight, -6);
+      await swipeRuler(page, weight, -6);
       await expect(height).toHaveAttribute('aria-valuenow', '168');
       await expect(weight).toHaveAttribute('aria-valuenow', '56');
       await expect(step2.getByText('168CM', { exact: true })).toBeVisible();

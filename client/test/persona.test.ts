@@ -259,6 +259,11 @@ describe('the card', () => {
     await openCard({}, { errcode: 404, errmsg: '请先完善您的体育形象信息', data: {} });
     expect(app.routes).toEqual([mine, card, step1]);
     expect(app.requests.filter((request) => 'keywords' in request.params)).toEqual([]);
+    // Coming back without finishing, the card offers the wizard again.
+    await app.back();
+    expect(app.sees('还没有您的体育形象')).toBe(true);
+    await app.tapButton('去完善');
+    expect(app.routes).toEqual([mine, card, step1]);
   });
 
   it('shows the persona and asks the six lists with its keywords, the activities with the stored position', async () => {
