@@ -118,6 +118,11 @@ describe('choosing the persona', () => {
     expect(chosen.keywords).toEqual(['门球', '核心', '老年人', '中老年', '八段锦']);
   });
 
+  it('splits an interest named with blanks into words and keeps to the ten words a list takes', () => {
+    const chosen = choosePersona('飞盘 腰旗橄榄球、匹克球,陆冲 桨板 攀岩 蹦床 飞镖', { ...body, weightKg: 95, age: 70 });
+    expect(chosen.keywords).toEqual(['飞盘', '腰旗橄榄球', '匹克球', '陆冲', '桨板', '攀岩', '蹦床', '飞镖', '减脂', '燃脂']);
+  });
+
   it('counts the age up on the birthday in the city', async () => {
     const server = await build();
     const user = await resident(server);
@@ -138,14 +143,15 @@ describe('choosing the persona', () => {
     expect(missing).toEqual([]);
   });
 
-  it('stays within the ten words a list accepts, for every interest of the catalogue and any body', async () => {
+  it('loses no word of the body to the ten a list takes, for every interest of the catalogue', async () => {
     const server = await build();
     const interests = await server.db.selectFrom('interests').select('name').execute();
     expect(interests.length).toBeGreaterThan(0);
     for (const { name } of interests) {
-      for (const [heightCm, weightKg, age] of [[170, 40, 10], [170, 65, 30], [170, 100, 70]] as const) {
-        expect(choosePersona(name, { gender: 0, age, heightCm, weightKg }).keywords.length).toBeLessThanOrEqual(10);
-      }
+      // The body with the most words: sturdy and over 60.
+      const { keywords } = choosePersona(name, { gender: 0, age: 70, heightCm: 170, weightKg: 100 });
+      expect(keywords.slice(0, 1), name).toEqual([name]);
+      expect(keywords, name).toEqual(expect.arrayContaining(['减脂', '燃脂', '肥胖', '老年人', '中老年', '八段锦']));
     }
   });
 });

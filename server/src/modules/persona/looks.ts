@@ -99,6 +99,9 @@ export const personaPictures = {
   praise: (build: Build) => `persona/praise_${build}.png`,
 };
 
+/** As many words as a list's `keywords` takes. */
+export const maxKeywords = 10;
+
 export interface Chosen {
   avatar: string;
   badge: string;
@@ -112,11 +115,12 @@ export function choosePersona(interest: string, body: Body): Chosen {
   const look = character?.look ?? 'allround';
   const build = buildOf(body);
   const sex: Sex = body.gender === 1 ? 'm' : 'f';
-  const words = [interest, ...(character?.words ?? []), ...buildWords[build], ...ageWords(body.age)];
+  // Split as the lists split `keywords`, and no more words than they take, whatever an interest is named.
+  const words = [interest, ...(character?.words ?? []), ...buildWords[build], ...ageWords(body.age)].flatMap((word) => word.split(/[\s,，、]+/));
   return {
     avatar: personaPictures.avatar(look, sex, build),
     badge: personaPictures.badge(look, ageBandOf(body.age)),
     praise: personaPictures.praise(build),
-    keywords: [...new Set(words)],
+    keywords: [...new Set(words.filter((word) => word !== ''))].slice(0, maxKeywords),
   };
 }
