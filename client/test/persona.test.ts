@@ -297,6 +297,45 @@ describe('the card', () => {
     expect(app.topRoute).toBe('/pages/active/detail?id=1');
   });
 
+  it.each([
+    ['室内场馆', '/pages/map/index?cat=室内场馆'],
+    ['健身场馆', '/pages/map/index?cat=健身场馆'],
+    ['更多', '/pages/map/index?cat='],
+  ])('the map shortcut %s opens %s', async (text, route) => {
+    await openCard({});
+    await app.tapButton(text);
+    expect(app.topRoute).toBe(route);
+  });
+
+  it('searches nearby on the map and leads to the map, the prescriptions and the courses; the activity and competition links switch tabs', async () => {
+    const article = { articleid: 9, title: '处方9', cat_name: '运动处方', add_time: '2026-12-20', cover: 'https://api.test/c.jpg', url: null };
+    const course = { courseid: 4, title: '跑步入门', cover: 'https://api.test/k.jpg', difficult_name: '入门', time: '2分9秒' };
+    const competition = { matchid: 3, title: '城市马拉松', cover: 'https://api.test/m.jpg', cat_name: '马拉松', desc: '', bs_start_time: '2027-01-12', bs_end_time: '2027-01-12', active: 0 };
+    await openCard({ prescriptions: [article], courses: [course], competitions: [competition], activities: [activity(1, 10, 0)] });
+    await app.type('搜索附近', '篮球');
+    await app.tapButton('搜索');
+    expect(app.topRoute).toBe('/pages/map/index?kw=篮球');
+    await app.back();
+    expect(app.sees('入门')).toBe(true);
+    expect(app.sees('未开始')).toBe(true);
+    await app.tap('城市马拉松');
+    expect(app.topRoute).toBe(card);
+    const more = () => [...app.screen.querySelectorAll<HTMLElement>('.persona-more')];
+    expect(more().map((link) => link.textContent)).toEqual(['查看更多', '查看更多', '查看更多', '查看更多', '查看更多']);
+    for (const [index, route] of [[0, '/pages/map/index'], [1, '/pages/prescription/index'], [4, '/pages/course/index']] as const) {
+      more()[index]?.click();
+      await app.settle();
+      expect(app.topRoute).toBe(route);
+      await app.back();
+    }
+    await app.tap('跑步入门');
+    expect(app.topRoute).toBe('/pages/course/prepare?courseid=4');
+    await app.back();
+    more()[2]?.click();
+    await app.settle();
+    expect(app.routes).toEqual(['/pages/active/index']);
+  });
+
   it('writes an activity distance as divided, not rounded', () => {
     expect([activityDistanceText(1500, 'plain'), activityDistanceText(1234, 'plain'), activityDistanceText(800, 'plain'), activityDistanceText(1500)]).toEqual(['1.5km', '1.234km', '800m', '1.50km']);
   });
