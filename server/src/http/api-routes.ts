@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { badInput, failure } from './envelope.ts';
 import type { DeclaredHandler } from './handler.ts';
 import { parseInput } from './input.ts';
+import { inRawBodyScope, jsonParams } from './json-body.ts';
 import { requestParams } from './params.ts';
 import { type FindSignIn, optionalSignIn, requireSignIn } from './sign-in.ts';
 import { checkSignature } from './signature.ts';
@@ -57,25 +58,31 @@ const notOpenYet = () => Promise.resolve(failure(Errcode.notFound, '该功能暂
 export function registerApiRoutes(app: FastifyInstance, options: RouterOptions): void {
   for (const route of routesByPath()) {
     const declared = handlerFor(route, options.handlers);
-    app.route({
-      method: [...route.methods],
-      url: route.path,
-      handler: async (request) => {
-        const params = requestParams(request);
-        // A lone half of a surrogate pair has no UTF-8 form: it can be neither signed nor stored.
-        if (malformedParam(params) !== undefined) throw badInput('输入内容包含无法识别的字符');
-        const nowSeconds = Math.floor(options.clock() / 1000);
-        if (route.signed) checkSignature(params, options.signSecret, nowSeconds);
-        if (!declared) return notOpenYet();
-        const user =
-          declared.signIn === true
-            ? await requireSignIn(options.findSignIn, request, nowSeconds)
-            : declared.signIn === 'optional'
-              ? await optionalSignIn(options.findSignIn, request, nowSeconds)
-              : undefined;
-        const input = parseInput(declared.input, params);
-        return declared.handle({ input, user, request, nowSeconds });
-      },
-    });
+    const json = declared?.body === 'json';
+    // A JSON body has no texts to sign, so such a key must be unsigned in the table.
+    if (json && route.signed) throw new Error(`${route.keys.join(', ')} reads a JSON body but is signed in the endpoint table`);
+    const register = (scope: FastifyInstance) =>
+      scope.route({
+        method: [...route.methods],
+        url: route.path,
+        handler: async (request) => {
+          const params = json ? jsonParams(request) : requestParams(request);
+          // A lone half of a surrogate pair has no UTF-8 form: it can be neither signed nor stored.
+          if (!json && malformedParam(params as Record<string, string>) !== undefined) throw badInput('输入内容包含无法识别的字符');
+          const nowSeconds = Math.floor(options.clock() / 1000);
+          if (route.signed) checkSignature(params as Record<string, string>, options.signSecret, nowSeconds);
+          if (!declared) return notOpenYet();
+          const user =
+            declared.signIn === true
+              ? await requireSignIn(options.findSignIn, request, nowSeconds)
+              : declared.signIn === 'optional'
+                ? await optionalSignIn(options.findSignIn, request, nowSeconds)
+                : undefined;
+          const input = parseInput(declared.input, params);
+          return declared.handle({ input, user, request, nowSeconds });
+        },
+      });
+    if (json) inRawBodyScope(app, register);
+    else register(app);
   }
 }

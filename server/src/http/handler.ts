@@ -10,6 +10,15 @@ import type { SignedIn } from './sign-in.ts';
 /** An input schema reads a record of texts and gives one field for each parameter of the key. */
 type InputSchema = z.ZodType<object, Record<string, string | undefined>>;
 
+/** The schema of a key whose body is one JSON text: it reads whatever that text holds. */
+type JsonSchema = z.ZodType<object, unknown>;
+
+/**
+ * How a call carries its parameters: `form`, texts of the query or the form (the rule); `json`,
+ * the body is one JSON text whatever its content type says (a key the app posts that way).
+ */
+export type BodyMode = 'form' | 'json';
+
 /**
  * The parameters the contract names for a key: every key of every object form it may take.
  * A form with a string index names none: `NoParams` (whose values are `never`) takes nothing,
@@ -19,13 +28,13 @@ type NamedParams<P> = P extends object ? (string extends keyof P ? never : keyof
 type IsOpen<P> = P extends object ? (string extends keyof P ? ([P[string]] extends [never] ? false : true) : false) : false;
 
 /** The fields a schema gives; an empty object schema gives none (zod types it as a string index). */
-type InputKeys<S extends InputSchema> = string extends keyof z.output<S> ? never : keyof z.output<S>;
+type InputKeys<S extends JsonSchema> = string extends keyof z.output<S> ? never : keyof z.output<S>;
 
 /**
  * The schema of a key: its output has exactly the parameters the contract declares for the key,
  * so a parameter the app sends cannot be forgotten, nor one invented.
  */
-type SchemaFor<K extends ApiKey, S extends InputSchema> =
+type SchemaFor<K extends ApiKey, S extends JsonSchema> =
   true extends IsOpen<ApiParams[K]>
     ? S
     : [InputKeys<S>] extends [NamedParams<ApiParams[K]>]
@@ -45,7 +54,7 @@ export interface Call<I, U extends SignInNeed> {
   nowSeconds: number;
 }
 
-export interface Declaration<K extends ApiKey, S extends InputSchema, U extends SignInNeed> {
+export interface Declaration<K extends ApiKey, S extends JsonSchema, U extends SignInNeed> {
   input: SchemaFor<K, S>;
   /**
    * When true the router answers errcode 101 to a caller without a live sign-in; `optional`
@@ -55,21 +64,30 @@ export interface Declaration<K extends ApiKey, S extends InputSchema, U extends 
   handle(call: Call<z.output<S>, U>): Promise<ApiAnswer<K>>;
 }
 
+/** A key whose body is one JSON text: its schema reads the parsed value, not texts. */
+export interface JsonDeclaration<K extends ApiKey, S extends JsonSchema, U extends SignInNeed> extends Declaration<K, S, U> {
+  body: 'json';
+}
+
 /** What the router holds of a declaration, its types erased. */
 export interface DeclaredHandler {
   key: ApiKey;
-  input: InputSchema;
+  input: JsonSchema;
+  body: BodyMode;
   signIn: SignInNeed;
   handle(call: Call<object, SignInNeed>): Promise<ApiAnswer<ApiKey>>;
 }
 
-export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(
+export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(key: K, declaration: Declaration<K, S, U>): DeclaredHandler;
+export function handler<K extends ApiKey, S extends JsonSchema, U extends SignInNeed = false>(key: K, declaration: JsonDeclaration<K, S, U>): DeclaredHandler;
+export function handler<K extends ApiKey, S extends JsonSchema, U extends SignInNeed = false>(
   key: K,
-  declaration: Declaration<K, S, U>,
+  declaration: Declaration<K, S, U> & { body?: BodyMode },
 ): DeclaredHandler {
   return {
     key,
-    input: declaration.input as InputSchema,
+    input: declaration.input as JsonSchema,
+    body: declaration.body ?? 'form',
     signIn: declaration.signIn ?? false,
     handle: declaration.handle as DeclaredHandler['handle'],
   };

@@ -7,7 +7,7 @@ import { badInput } from './envelope.ts';
 const unreadable = '参数格式错误';
 
 /** Parses a call's texts with its schema; the first fault becomes the bad-input answer. */
-export function parseInput<S extends z.ZodType>(schema: S, params: Record<string, string>): z.output<S> {
+export function parseInput<S extends z.ZodType>(schema: S, params: unknown): z.output<S> {
   // A schema's own message wins over this one.
   const parsed = schema.safeParse(params, { error: () => unreadable });
   if (parsed.success) return parsed.data;

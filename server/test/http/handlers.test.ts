@@ -64,3 +64,48 @@ describe('a declared handler', () => {
     handler('Logout', { input: noInput, handle: answer });
   });
 });
+
+describe('a handler that reads a JSON body', () => {
+  const entry = z.object({ memberid: z.union([z.string(), z.number()]), projects: z.array(z.object({ label: z.string(), val: z.string().optional() })) });
+  const jsonEcho: ServerModule = {
+    name: 'json',
+    handlers: () => [handler('AddTz', { body: 'json', input: entry, signIn: true, handle: ({ input, user }) => Promise.resolve(ok({ input, uid: user.userId } as never)) })],
+  };
+  const withJson = () => build({ modules: [...modules.filter((module) => ['limits', 'account'].includes(module.name)), jsonEcho] });
+  const post = (server: Awaited<ReturnType<typeof withJson>>, payload: string, token: string, type = 'application/x-www-form-urlencoded') =>
+    server.app.inject({ method: 'POST', url: '/api/user/addtz', payload, headers: { authorization: token, 'content-type': type } }).then((response) => response.json<{ errcode: number; errmsg: string; data: unknown }>());
+
+  it('gets the JSON text whole under the form content type, "&" and "=" included, unsigned', async () => {
+    const server = await withJson();
+    const { token, uid } = await server.signIn();
+    const body = { memberid: '3', projects: [{ label: '身高&体重=?', val: '170' }, { label: '肺活量' }] };
+    for (const type of ['application/x-www-form-urlencoded', 'application/json', 'text/plain']) {
+      expect(await post(server, JSON.stringify(body), token, type)).toEqual({ errcode: 0, errmsg: '成功', data: { input: body, uid } });
+    }
+  });
+
+  it.each([
+    ['{"memberid":', '参数格式错误'],
+    ['[1,2]', '参数格式错误'],
+    ['memberid=3&projects=', '参数格式错误'],
+    ['{"memberid":"3","projects":[{"label":"\\ud800"}]}', '输入内容包含无法识别的字符'],
+    ['{"memberid":"3","projects":"all"}', '参数格式错误'],
+  ])('refuses the body %s with %s', async (payload, errmsg) => {
+    const server = await withJson();
+    const { token } = await server.signIn();
+    expect(await post(server, payload, token)).toEqual({ errcode: 400, errmsg, data: {} });
+  });
+
+  it('checks the sign-in before it reads the body, and refuses a body past its limit', async () => {
+    const server = await withJson();
+    expect(await post(server, '{}', '')).toMatchObject({ errcode: 101 });
+    const { token } = await server.signIn();
+    const huge = JSON.stringify({ memberid: '3', projects: [{ label: 'x'.repeat(70 * 1024) }] });
+    expect((await post(server, huge, token)).errcode).not.toBe(0);
+  });
+
+  it('refuses at start a signed key declared with a JSON body', async () => {
+    const signed: ServerModule = { name: 'signed', handlers: () => [handler('TzLog', { body: 'json', input: z.object({ memberid: z.string() }), handle: () => Promise.resolve(ok({ list: [] })) })] };
+    await expect(build({ modules: [...modules.filter((module) => ['limits', 'account'].includes(module.name)), signed] })).rejects.toThrow(/TzLog reads a JSON body but is signed/);
+  });
+});

@@ -62,8 +62,8 @@ function byMethod(get: DeclaredHandler, post: DeclaredHandler): DeclaredHandler[
   };
   const anything = z.object({}).catchall(z.string());
   return [
-    { key: get.key, input: anything, signIn: get.signIn, handle },
-    { key: post.key, input: anything, signIn: post.signIn, handle },
+    { key: get.key, input: anything, body: 'form', signIn: get.signIn, handle },
+    { key: post.key, input: anything, body: 'form', signIn: post.signIn, handle },
   ];
 }
 
