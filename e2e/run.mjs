@@ -71,6 +71,7 @@ async function startServers(work, setup, appDir) {
       TIRVALE_CLIENT_DIST: appDir,
       TIRVALE_SMS: 'outbox',
       TIRVALE_SMS_OUTBOX: join(work, 'sms-outbox.jsonl'),
+      TIRVALE_IDENTITY_KEY_FILE: join(work, 'identity.key'),
       TIRVALE_LOG_LEVEL: 'warn',
       // Every browser of the run asks from the same address; the journeys together send more
       // codes than one resident would.

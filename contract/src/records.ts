@@ -539,6 +539,9 @@ export interface FamilyMember {
   avatar: string;
   gender: number | string;
   age: number | string;
+  relation?: string;
+  /** The identity number masked: "1101**********1234". */
+  idcard?: string;
 }
 
 /** A member as the add form sends it. */
@@ -552,6 +555,8 @@ export interface NewMember {
 
 /** One measured quantity of a fitness record; the form adds `val` and sends the items back whole. */
 export interface TestItem {
+  /** Which quantity the item measures; the server reads each value by it. */
+  key?: string;
   label: string;
   unit: string;
   range: string;

@@ -60,6 +60,12 @@ export interface ServerConfig {
   appRelease: { version: string; url: string };
   /** The address the official account's QR code opens (its follow page); empty when the city has none. */
   officialAccountUrl: string;
+  /**
+   * The key identity numbers are encrypted with: 64 hexadecimal digits, or empty to read it from
+   * `identityKeyFile` (made with a random key at the first start of a one-machine run).
+   */
+  identityKey: string;
+  identityKeyFile: string;
 }
 
 function positive(value: string | undefined, fallback: number, name: string): number {
@@ -102,6 +108,13 @@ function demoClips(value: string | undefined): boolean {
   if (value === undefined || value === '' || value === 'draw') return true;
   if (value === 'off') return false;
   throw new Error('TIRVALE_DEMO_CLIPS must be "draw" or "off".');
+}
+
+function identityKey(value: string | undefined): string {
+  const text = (value ?? '').trim();
+  // Never echo the value: it is the key itself.
+  if (text !== '' && !/^[0-9a-fA-F]{64}$/.test(text)) throw new Error('TIRVALE_IDENTITY_KEY must be 64 hexadecimal digits (32 random bytes, e.g. from "openssl rand -hex 32").');
+  return text.toLowerCase();
 }
 
 function fromRoot(value: string | undefined, fallback: string): string {
@@ -165,6 +178,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     feedbackPerHour: positive(env.TIRVALE_FEEDBACK_PER_HOUR, 5, 'TIRVALE_FEEDBACK_PER_HOUR'),
     appRelease: { version: env.TIRVALE_APP_VERSION || '1.0.0', url: env.TIRVALE_APP_URL ?? '' },
     officialAccountUrl: httpAddress(env.TIRVALE_OFFICIAL_ACCOUNT_URL, 'TIRVALE_OFFICIAL_ACCOUNT_URL'),
+    identityKey: identityKey(env.TIRVALE_IDENTITY_KEY),
+    identityKeyFile: fromRoot(env.TIRVALE_IDENTITY_KEY_FILE, 'data/identity.key'),
   };
   if (production && config.sms.mode === 'outbox') {
     throw new Error('The SMS outbox only suits a one-machine run; set TIRVALE_SMS=http and a gateway for production.');

@@ -52,6 +52,7 @@ export async function build(options: BuildOptions = {}) {
     TIRVALE_CLIENT_DIST: join(dir, 'dist'),
     TIRVALE_PICTURE_CACHE: join(dir, 'picture-sizes'),
     TIRVALE_SMS_OUTBOX: outbox,
+    TIRVALE_IDENTITY_KEY_FILE: join(dir, 'identity.key'),
     ...options.env,
   });
   const settings = localSettings();

@@ -66,11 +66,12 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
         method: [...route.methods],
         url: route.path,
         handler: async (request) => {
-          const params = json ? jsonParams(request) : requestParams(request);
+          // A JSON body is read once the caller's sign-in is known; texts are read first, to be signed.
+          const params = json ? {} : requestParams(request);
           // A lone half of a surrogate pair has no UTF-8 form: it can be neither signed nor stored.
-          if (!json && malformedParam(params as Record<string, string>) !== undefined) throw badInput('输入内容包含无法识别的字符');
+          if (malformedParam(params) !== undefined) throw badInput('输入内容包含无法识别的字符');
           const nowSeconds = Math.floor(options.clock() / 1000);
-          if (route.signed) checkSignature(params as Record<string, string>, options.signSecret, nowSeconds);
+          if (route.signed) checkSignature(params, options.signSecret, nowSeconds);
           if (!declared) return notOpenYet();
           const user =
             declared.signIn === true
@@ -78,7 +79,7 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
               : declared.signIn === 'optional'
                 ? await optionalSignIn(options.findSignIn, request, nowSeconds)
                 : undefined;
-          const input = parseInput(declared.input, params);
+          const input = parseInput(declared.input, json ? jsonParams(request) : params);
           return declared.handle({ input, user, request, nowSeconds });
         },
       });

@@ -19,6 +19,7 @@ import { accountMigrations } from './account/migrations/index.ts';
 import { ownHandlers } from './account/own-handlers.ts';
 import { accountSeed } from './account/seed.ts';
 import { findSession, purgeExpiredSessions } from './account/sessions.ts';
+import { userSexAndBirthday } from './account/queries.ts';
 import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
 import { limitMigrations } from './limits/migrations/index.ts';
 import { purgeEndedWindows } from './limits/queries.ts';
@@ -33,6 +34,11 @@ import { courseMigrations } from './courses/migrations/index.ts';
 import { demoClips } from './courses/queries.ts';
 import { courseSeed } from './courses/seed.ts';
 import { fileHandlers, uploadsUrl } from './files/handlers.ts';
+import { fitnessHandlers } from './fitness/handlers.ts';
+import { identityKeyOf, identityVault } from './fitness/identity.ts';
+import { fitnessMigrations } from './fitness/migrations/index.ts';
+import { registerReportPage } from './fitness/report.ts';
+import { fitnessSeed } from './fitness/seed.ts';
 import { ownUploadFault } from './files/storage.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { mapMigrations } from './map/migrations/index.ts';
@@ -172,6 +178,15 @@ export const modules: readonly ServerModule[] = [
     seed: mapSeed,
     routes: (app, context) => registerMapRequests(app, mapRequestDeps(context), mainServerRequests),
     mapServerRoutes: (app, context) => registerMapRequests(app, mapRequestDeps(context), mapServerRequests),
+  },
+  {
+    // After the venues: its demo records belong to the venues' demo residents.
+    name: 'fitness',
+    migrations: fitnessMigrations,
+    seed: fitnessSeed,
+    handlers: ({ db, settings, config }) =>
+      fitnessHandlers({ db, settings, vault: identityVault(identityKeyOf(config)), profileOf: (userId) => userSexAndBirthday(db, userId) }),
+    routes: (app, { db, config }) => registerReportPage(app, { db, appOrigins: config.allowedOrigins }),
   },
   {
     name: 'files',

@@ -56,3 +56,8 @@ export async function userRecord(db: Db, settings: PictureSettings, session: Sig
     weight: user.weight,
   };
 }
+
+/** The sex and birthday a user's profile gives (gender 1 male, 0 female, -1 not chosen; birthday "" when not given). */
+export async function userSexAndBirthday(db: Db, userId: number): Promise<{ gender: number; birthday: string } | undefined> {
+  return db.selectFrom('users').select(['gender', 'birthday']).where('id', '=', userId).executeTakeFirst();
+}

@@ -1,0 +1,161 @@
+import { randomBytes } from 'node:crypto';
+import type { FamilyMember, FitnessRecord } from '@tirvale/contract';
+import type { Selectable } from 'kysely';
+import { cityTimeText } from '../../city-time.ts';
+import type { Db } from '../../db/database.ts';
+import { forUpdate } from '../../db/portable.ts';
+import { type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { ageOn } from './identity.ts';
+import type { ScoredRecord, StoredItem } from './record.ts';
+import type { FitnessMembersTable } from './tables.ts';
+
+export type MemberRow = Selectable<FitnessMembersTable>;
+
+/** A user keeps at most this many family members. */
+export const maxMembers = 20;
+
+/** The city's date of a moment, "yyyy-mm-dd". */
+export function cityDay(nowSeconds: number): string {
+  return cityTimeText(nowSeconds).slice(0, 10);
+}
+
+/** A user's members, the user first, then in the order they were added. */
+export async function memberList(db: Db, settings: PictureSettings, userId: number, nowSeconds: number): Promise<FamilyMember[]> {
+  const rows = await db
+    .selectFrom('fitness_members')
+    .select(['id', 'username', 'relation', 'gender', 'birthday', 'idcard_masked', 'self_of'])
+    .where('user_id', '=', userId)
+    .orderBy((eb) => eb.case().when('self_of', 'is', null).then(1).else(0).end())
+    .orderBy('id')
+    .execute();
+  const today = cityDay(nowSeconds);
+  return rows.map((row) => ({
+    memberid: row.id,
+    username: row.username,
+    avatar: pictureUrl(settings, row.gender === 1 ? 'boy.png' : 'girl.png'),
+    gender: row.gender === 1 ? '男' : '女',
+    age: ageOn(row.birthday, today),
+    relation: row.relation,
+    idcard: row.idcard_masked,
+  }));
+}
+
+/** The member when it is the user's own; another user's member is as absent as none. */
+export async function ownMember(db: Db, userId: number, memberId: number): Promise<MemberRow | undefined> {
+  return db.selectFrom('fitness_members').selectAll().where('id', '=', memberId).where('user_id', '=', userId).executeTakeFirst();
+}
+
+export type NewMemberRow = Omit<MemberRow, 'id'>;
+
+/** Why a member cannot be added, or undefined when it can. */
+async function addRefusal(db: Db, member: NewMemberRow): Promise<string | undefined> {
+  const held = await db.selectFrom('fitness_members').select(['idcard_digest', 'self_of']).where('user_id', '=', member.user_id).execute();
+  if (member.self_of !== null && held.some((row) => row.self_of !== null)) return '您已添加过本人信息';
+  if (held.some((row) => row.idcard_digest === member.idcard_digest)) return '该身份证号的成员已添加';
+  if (held.length >= maxMembers) return `家庭成员最多添加${maxMembers}位`;
+  return undefined;
+}
+
+/**
+ * Adds a member, or gives why not. The user's row is locked while the members are counted, and
+ * the unique indexes hold the rest when two requests race.
+ */
+export async function addMember(db: Db, member: NewMemberRow): Promise<{ refused: string } | { memberid: number }> {
+  try {
+    return await db.transaction().execute(async (trx) => {
+      await trx.selectFrom('users').select('id').where('id', '=', member.user_id).$call(forUpdate(trx)).executeTakeFirst();
+      const refused = await addRefusal(trx, member);
+      if (refused !== undefined) return { refused };
+      const row = await trx.insertInto('fitness_members').values(member).returning('id').executeTakeFirstOrThrow();
+      return { memberid: row.id };
+    });
+  } catch (error) {
+    // A request that raced this one took the number (or the user's own place) first.
+    const refused = await addRefusal(db, member);
+    if (refused !== undefined) return { refused };
+    throw error;
+  }
+}
+
+/** Deletes a user's member with its records; false when the user has no such member. */
+export async function deleteMember(db: Db, userId: number, memberId: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('fitness_records').where('member_id', '=', memberId).where('user_id', '=', userId).execute();
+    const deleted = await trx.deleteFrom('fitness_members').where('id', '=', memberId).where('user_id', '=', userId).executeTakeFirst();
+    return Number(deleted.numDeletedRows) > 0;
+  });
+}
+
+/** What a record keeps of its scoring, as JSON text in `items`. */
+interface StoredRecord {
+  values: ScoredRecord['values'];
+  items: StoredItem[];
+}
+
+export const recordTitle = '国民体质测定（成年人）';
+
+export const reportPrefix = '/fitness/report/';
+
+/** The address of a record's report page. */
+export function reportUrl(apiBaseUrl: string, key: string): string {
+  return `${apiBaseUrl}${reportPrefix}${key}`;
+}
+
+/** A member's records, newest first. */
+export async function memberRecords(db: Db, apiBaseUrl: string, memberId: number): Promise<FitnessRecord[]> {
+  const rows = await db
+    .selectFrom('fitness_records')
+    .select(['report_key', 'total', 'level', 'reach', 'created_at'])
+    .where('member_id', '=', memberId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .execute();
+  return rows.map((row) => ({
+    title: recordTitle,
+    create_time: cityTimeText(Number(row.created_at)),
+    score: row.total,
+    reach: row.reach,
+    level: row.level,
+    h5_url: reportUrl(apiBaseUrl, row.report_key),
+  }));
+}
+
+/** A new random report key: 128 bits, as 32 hexadecimal digits. */
+export function newReportKey(): string {
+  return randomBytes(16).toString('hex');
+}
+
+/** Keeps a scored record of a member; gives its report key. */
+export async function addRecord(db: Db, member: MemberRow, age: number, scored: ScoredRecord, nowSeconds: number): Promise<string> {
+  const key = newReportKey();
+  const stored: StoredRecord = { values: scored.values, items: scored.items };
+  await db
+    .insertInto('fitness_records')
+    .values({
+      member_id: member.id,
+      user_id: member.user_id,
+      report_key: key,
+      gender: member.gender,
+      age,
+      items: JSON.stringify(stored),
+      total: scored.total,
+      level: scored.level,
+      reach: scored.reach,
+      created_at: nowSeconds,
+    })
+    .execute();
+  return key;
+}
+
+/** A record with its member's name, by its report key. */
+export async function recordByKey(db: Db, key: string) {
+  const row = await db
+    .selectFrom('fitness_records')
+    .innerJoin('fitness_members', 'fitness_members.id', 'fitness_records.member_id')
+    .select(['fitness_members.username', 'fitness_records.gender', 'fitness_records.age', 'fitness_records.items', 'fitness_records.total', 'fitness_records.level', 'fitness_records.reach', 'fitness_records.created_at'])
+    .where('fitness_records.report_key', '=', key)
+    .executeTakeFirst();
+  if (!row) return undefined;
+  const stored = JSON.parse(row.items) as StoredRecord;
+  return { ...row, created_at: Number(row.created_at), items: stored.items };
+}
