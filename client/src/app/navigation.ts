@@ -13,6 +13,12 @@ export const back = (count = 1) => currentFrame().navigator.back(count);
 /** How many screens are on the stack. */
 export const stackDepth = () => currentFrame().navigator.stack.length;
 
+/** The route of the screen under the top one, "" when the top one is alone. */
+export function routeBelow(): string {
+  const stack = currentFrame().navigator.stack;
+  return stack[stack.length - 2]?.route ?? '';
+}
+
 // A route from data may name a screen this build does not have: the tap then does nothing.
 function ignoreUnknown(error: unknown): void {
   if (!(error instanceof UnknownRouteError)) throw error;

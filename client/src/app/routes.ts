@@ -52,6 +52,12 @@ export const routeNames = {
   mySignUps: '/pages/active/mybm',
   myRepairs: '/pages/repair/logs',
   planCatalogue: '/pages/plan/planList',
+  fitnessRecords: '/pages/file/index',
+  familyMembers: '/pages/file/member',
+  addMember: '/pages/file/add_member',
+  /** Followed by the member's id. */
+  addFitnessRecord: '/pages/file/add?memberid=',
+  selfTest: '/pages/test/start',
   share: '/pages/mine/share',
   about: '/pages/mine/about',
   settings: '/pages/mine/set',
