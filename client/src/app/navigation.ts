@@ -13,10 +13,13 @@ export const back = (count = 1) => currentFrame().navigator.back(count);
 /** How many screens are on the stack. */
 export const stackDepth = () => currentFrame().navigator.stack.length;
 
-/** The route of the screen under the top one, "" when the top one is alone. */
-export function routeBelow(): string {
+/**
+ * Replaces the current screen with `route`, or, when the screen under it is that route already
+ * (a form opened from its list), goes back to it: the same screen never stands twice in a row.
+ */
+export function replaceOrReturn(route: string): Promise<void> {
   const stack = currentFrame().navigator.stack;
-  return stack[stack.length - 2]?.route ?? '';
+  return stack[stack.length - 2]?.route === route ? back(1) : replace(route);
 }
 
 // A route from data may name a screen this build does not have: the tap then does nothing.

@@ -12,9 +12,12 @@ import type { FitnessMembersTable, FitnessRecordsTable } from './tables.ts';
 // seed, who cannot sign in). Their identity numbers are made up, valid in form, and kept only
 // masked: a demo number is no one's, so it is not sealed with the deployment's key.
 
+/** The venues' first demo resident. */
 const firstResident = 2_000_000_001;
-const firstMember = 2_000_000_001;
-const firstRecord = 2_000_000_001;
+// Low ids of their own: a new member or record takes the next one on either engine, and stays
+// an id the app's parameters carry (nine digits at most).
+const firstMember = 1;
+const firstRecord = 1;
 const day = 24 * 3600;
 /** Records are dated back from the first of December 2026, in the city's time. */
 const until = Date.UTC(2026, 10, 30, 16) / 1000;
