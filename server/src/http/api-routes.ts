@@ -66,7 +66,8 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
         method: [...route.methods],
         url: route.path,
         handler: async (request) => {
-          // A JSON body is read once the caller's sign-in is known; texts are read first, to be signed.
+          // A JSON body is read whole, as texts are: both are refused before anything else when unreadable.
+          const body = json ? jsonParams(request) : undefined;
           const params = json ? {} : requestParams(request);
           // A lone half of a surrogate pair has no UTF-8 form: it can be neither signed nor stored.
           if (malformedParam(params) !== undefined) throw badInput('输入内容包含无法识别的字符');
@@ -79,7 +80,7 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
               : declared.signIn === 'optional'
                 ? await optionalSignIn(options.findSignIn, request, nowSeconds)
                 : undefined;
-          const input = parseInput(declared.input, json ? jsonParams(request) : params);
+          const input = parseInput(declared.input, body ?? params);
           return declared.handle({ input, user, request, nowSeconds });
         },
       });

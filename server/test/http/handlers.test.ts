@@ -96,9 +96,10 @@ describe('a handler that reads a JSON body', () => {
     expect(await post(server, payload, token)).toEqual({ errcode: 400, errmsg, data: {} });
   });
 
-  it('checks the sign-in before it reads the body, and refuses a body past its limit', async () => {
+  it('checks the sign-in of a readable body, and refuses a body past its limit', async () => {
     const server = await withJson();
     expect(await post(server, '{}', '')).toMatchObject({ errcode: 101 });
+    expect(await post(server, '{"memberid":', '')).toMatchObject({ errcode: 400, errmsg: '参数格式错误' });
     const { token } = await server.signIn();
     const huge = JSON.stringify({ memberid: '3', projects: [{ label: 'x'.repeat(70 * 1024) }] });
     expect((await post(server, huge, token)).errcode).not.toBe(0);
