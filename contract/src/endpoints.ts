@@ -120,6 +120,9 @@ export type ActivityForm = {
   pictures: string;
 };
 
+/** Photos one repair report may carry. */
+export const repairPhotoLimit = 9;
+
 /** The repair report: `phone` and `desc` once typed into, the other fields always. */
 export type RepairForm = {
   equipment_code: string;

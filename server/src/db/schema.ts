@@ -8,8 +8,9 @@ import type { CourseTables } from '../modules/courses/tables.ts';
 import type { FitnessTables } from '../modules/fitness/tables.ts';
 import type { PlanTables } from '../modules/plans/tables.ts';
 import type { NewsTables } from '../modules/news/tables.ts';
+import type { RepairTables } from '../modules/repairs/tables.ts';
 import type { VenueTables } from '../modules/venues/tables.ts';
 
-export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables & ActivityTables & CourseTables & PlanTables & MapTables & FitnessTables;
+export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables & ActivityTables & CourseTables & PlanTables & MapTables & FitnessTables & RepairTables;
 
 export type TableName = keyof Database & string;

@@ -9,8 +9,25 @@ import type { Database, TableName } from './schema.ts';
  */
 export type SeedGroup = { [T in TableName]?: ReadonlyArray<Insertable<Database[T]>> };
 
+/**
+ * Rows made when the group is filled, from what the database holds then: demo rows that point
+ * to other modules' records (their demo records, or a city's own). Filled while every table of
+ * `tables` is empty; the rows may go into other tables too (parents first, as in a group).
+ */
+export interface DerivedSeedGroup {
+  tables: readonly TableName[];
+  derive(db: Kysely<Database>): Promise<SeedGroup>;
+}
+
 /** A module's demo records: its groups in order, parents before the rows that point to them. */
 export type Seed = readonly SeedGroup[];
+
+/** Demo records some of which are made when filled. */
+export type DerivedSeed = readonly (SeedGroup | DerivedSeedGroup)[];
+
+function isDerived(group: SeedGroup | DerivedSeedGroup): group is DerivedSeedGroup {
+  return typeof (group as Partial<DerivedSeedGroup>).derive === 'function';
+}
 
 /** Rows per statement, well below the bound parameters any database takes in one statement. */
 const rowsPerInsert = 200;
@@ -32,13 +49,13 @@ async function allEmpty(db: Kysely<Database>, tables: readonly TableName[]): Pro
  * Fills each group whose tables are all empty; gives the tables filled. Processes starting
  * together on one database seed in turn, so the second finds the tables filled.
  */
-export async function seedEmptyTables(db: Kysely<Database>, seeds: readonly Seed[]): Promise<TableName[]> {
+export async function seedEmptyTables(db: Kysely<Database>, seeds: readonly DerivedSeed[]): Promise<TableName[]> {
   return inTurn(db, 'tirvale.seed', async (trx) => {
     const filled: TableName[] = [];
-    for (const group of seeds.flat()) {
-      const tables = Object.keys(group) as TableName[];
-      if (!(await allEmpty(trx, tables))) continue;
-      for (const table of tables) {
+    for (const entry of seeds.flat()) {
+      if (!(await allEmpty(trx, isDerived(entry) ? entry.tables : (Object.keys(entry) as TableName[])))) continue;
+      const group = isDerived(entry) ? await entry.derive(trx) : entry;
+      for (const table of Object.keys(group) as TableName[]) {
         const rows = group[table] ?? [];
         for (let start = 0; start < rows.length; start += rowsPerInsert) {
           await trx

@@ -40,6 +40,23 @@ export function text(max: number, tooLong: string) {
   });
 }
 
+/** Required text: trimmed, refused when blank or longer than `max` characters. */
+export function requiredText(max: number, missing: string, tooLong: string) {
+  return field((raw) => {
+    const trimmed = raw.trim();
+    if (trimmed === '') return { fault: missing };
+    return Array.from(trimmed).length > max ? { fault: tooLong } : trimmed;
+  });
+}
+
+/** Picture addresses joined with ","; `max` at most. */
+export function pictureList(max: number) {
+  return field((raw) => {
+    const list = raw.split(',').map((address) => address.trim()).filter((address) => address !== '');
+    return list.length > max ? { fault: `最多上传${max}张图片` } : list;
+  });
+}
+
 /** Words separated by blanks or commas, each of at most 50 units; more than `max` words is refused. */
 export function words(max: number, tooMany: string) {
   return field((raw) => {
@@ -55,6 +72,20 @@ export function mobileNumber(missing: string, wrong = '请输入正确的中国�
     if (raw.trim() === '') return { fault: missing };
     const digits = raw.replace(/\s+/g, '');
     return /^1[3-9]\d{9}$/.test(digits) ? digits : { fault: wrong };
+  });
+}
+
+/**
+ * A phone number to call back: a mainland mobile number, or a landline with or without its
+ * area code ("0571-87654321", "057187654321", "87654321") and an extension after "-" or "转".
+ * Spaces, and the brackets some write around the area code, are dropped.
+ */
+export function contactPhone(missing: string, wrong: string) {
+  return field((raw) => {
+    if (raw.trim() === '') return { fault: missing };
+    const number = raw.replace(/[\s()（）]+/g, '');
+    if (/^1[3-9]\d{9}$/.test(number)) return number;
+    return /^(0\d{2,3}-?)?[2-9]\d{6,7}((-|转)\d{1,6})?$/.test(number) ? number : { fault: wrong };
   });
 }
 

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { Db } from '../db/database.ts';
 import { type Migrations, migrateToLatest } from '../db/migrate.ts';
-import { type Seed, seedEmptyTables } from '../db/seed.ts';
+import { type DerivedSeed, seedEmptyTables } from '../db/seed.ts';
 import type { Purge } from '../housekeeping.ts';
 import type { DeclaredHandler } from '../http/handler.ts';
 import type { FindSignIn } from '../http/sign-in.ts';
@@ -64,7 +64,7 @@ export interface ServerModule {
   name: string;
   migrations?: Migrations;
   /** Demo records, filled into the module's tables while they are empty. */
-  seed?: Seed;
+  seed?: DerivedSeed;
   /** The module's keys, built from what it takes out of the context. */
   handlers?(context: AppContext): DeclaredHandler[];
   /** Routes outside the endpoint table. */

@@ -4,7 +4,7 @@ import { parseCityTime } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
-import { coordinate, field, mobileNumber, position, positionOf, requiredId, text, words } from '../../http/input.ts';
+import { coordinate, field, mobileNumber, pictureList, position, positionOf, requiredId, requiredText, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import {
@@ -36,15 +36,6 @@ export const maxPictures = 9;
 export const maxCommentPictures = 6;
 const commentMaxLength = 500;
 
-/** Required text: trimmed, refused when blank or longer than `max` characters. */
-function requiredText(max: number, missing: string, tooLong: string) {
-  return field((raw) => {
-    const trimmed = raw.trim();
-    if (trimmed === '') return { fault: missing };
-    return Array.from(trimmed).length > max ? { fault: tooLong } : trimmed;
-  });
-}
-
 function cityMoment(missing: string, wrong: string) {
   return field((raw) => {
     if (raw.trim() === '') return { fault: missing };
@@ -58,14 +49,6 @@ const places = field((raw) => {
   const count = Number(trimmed);
   return /^\d{1,6}$/.test(trimmed) && count >= 1 && count <= maxPlaces ? count : { fault: `活动人数须为1到${maxPlaces}之间的整数` };
 });
-
-/** Picture addresses joined with ","; `max` at most. */
-function pictureList(max: number) {
-  return field((raw) => {
-    const list = raw.split(',').map((address) => address.trim()).filter((address) => address !== '');
-    return list.length > max ? { fault: `最多上传${max}张图片` } : list;
-  });
-}
 
 const activityId = requiredId('活动参数错误');
 const notFound = () => new ApiError(Errcode.notFound, '活动不存在或已下线');
