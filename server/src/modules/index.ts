@@ -53,6 +53,11 @@ import { planHandlers } from './plans/handlers.ts';
 import { planMigrations } from './plans/migrations/index.ts';
 import { officialAccountQrPath, registerOfficialAccountQr } from './plans/qrcode.ts';
 import { planSeed } from './plans/seed.ts';
+import { equipmentByCode, equipmentDistricts, equipmentOfDistrict } from './map/queries.ts';
+import { repairHandlers } from './repairs/handlers.ts';
+import { repairMigrations } from './repairs/migrations/index.ts';
+import { forgetReporter } from './repairs/queries.ts';
+import { repairSeed } from './repairs/seed.ts';
 import { venueMigrations } from './venues/migrations/index.ts';
 import { venueKind } from './venues/demo-city.ts';
 import { venueHandlers } from './venues/handlers.ts';
@@ -106,7 +111,7 @@ export const modules: readonly ServerModule[] = [
           feedbackLimit: { max: config.feedbackPerHour, windowSeconds: 3600 },
           app: { version: config.appRelease.version, url: config.appRelease.url || `${settings.api_base_url}/` },
           // Each module holding a user's rows forgets them in the cancellation's transaction.
-          forget: [forgetReader, forgetEntrant, forgetParticipant],
+          forget: [forgetReader, forgetEntrant, forgetParticipant, forgetReporter],
           uploadFault: (addresses) => ownUploadFault(pictures, uploads, addresses),
           removeUpload: (url) => (url.startsWith(uploads) ? pictures.remove(url.slice(uploads.length)) : Promise.resolve()),
         }),
@@ -187,6 +192,18 @@ export const modules: readonly ServerModule[] = [
     handlers: ({ db, settings, config }) =>
       fitnessHandlers({ db, settings, vault: identityVault(identityKeyOf(config)), profileOf: (userId) => userSexAndBirthday(db, userId) }),
     routes: (app, { db, config }) => registerReportPage(app, { db, appOrigins: config.allowedOrigins }),
+  },
+  {
+    name: 'repairs',
+    migrations: repairMigrations,
+    // After the map's: the demo reports are of the equipment it holds.
+    seed: repairSeed(async (db) => (await Promise.all((await equipmentDistricts(db)).map((district) => equipmentOfDistrict(db, district)))).flat()),
+    handlers: ({ db, settings, pictures }) =>
+      repairHandlers({
+        db,
+        equipmentByCode: (code) => equipmentByCode(db, code),
+        ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses),
+      }),
   },
   {
     name: 'files',

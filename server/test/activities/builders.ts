@@ -1,10 +1,9 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Insertable } from 'kysely';
 import type { ActivitiesTable, ActivitySignupsTable } from '../../src/modules/activities/tables.ts';
 import { type Server, testStart } from '../harness.ts';
 import { recordBuilder } from '../records.ts';
+
+export { anUpload } from '../uploads.ts';
 
 export const startSeconds = testStart / 1000;
 const day = 86_400;
@@ -42,14 +41,6 @@ export const aSignUp = recordBuilder<Insertable<ActivitySignupsTable> & { id: nu
   status: 0,
   created_at: startSeconds - 3600,
 }));
-
-/** A picture as this server's upload stores it; gives its public address. */
-export function anUpload(server: Server): string {
-  const name = `${randomBytes(16).toString('hex')}.png`;
-  mkdirSync(server.config.uploadDir, { recursive: true });
-  writeFileSync(join(server.config.uploadDir, name), 'png');
-  return `${server.settings.api_base_url}/uploads/${name}`;
-}
 
 /** The user id of a signed-in user's record. */
 export async function userIdOf(server: Server, phone: string): Promise<number> {

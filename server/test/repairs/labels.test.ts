@@ -1,0 +1,83 @@
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { promisify } from 'node:util';
+import jsQR from 'jsqr';
+import sharp from 'sharp';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { openDatabase } from '../../src/db/database.ts';
+import { migrateModules } from '../../src/modules/index.ts';
+import { type LabelledPiece, labelBox, labelSheets, labelsPerSheet, reportAddress, sheet } from '../../src/modules/repairs/labels.ts';
+import { aPiece, aSite } from './builders.ts';
+
+const run = promisify(execFile);
+const serverDir = resolve(import.meta.dirname, '../..');
+const dpi = 300;
+const px = (mm: number) => Math.round((mm * dpi) / 25.4);
+
+/** The texts of the QR codes of a sheet, label by label, read back from the printed page. */
+async function decodeSheet(svg: string, labels: number): Promise<Array<string | undefined>> {
+  const page = sharp(Buffer.from(svg), { density: dpi });
+  const decoded: Array<string | undefined> = [];
+  for (let n = 0; n < labels; n++) {
+    const { x, y } = labelBox(n);
+    const { data, info } = await page
+      .clone()
+      .extract({ left: px(x + sheet.qr.x), top: px(y + sheet.qr.y), width: px(sheet.qr.size), height: px(sheet.qr.size) })
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    decoded.push(jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data);
+  }
+  return decoded;
+}
+
+const pieces: LabelledPiece[] = Array.from({ length: labelsPerSheet + 5 }, (_, n) => ({
+  id: 500 + n,
+  code: `LJ-0042-${String(n + 1).padStart(2, '0')}`,
+  repair_name: n % 2 === 0 ? '太空漫步机' : '双位腰背按摩器',
+  site_name: n === 3 ? '滨江大道社区服务中心全民健身路径<东区>&老年活动角' : '滨江公园健身苑',
+}));
+
+describe('the label sheets', () => {
+  it('prints one QR code per piece that opens its report screen, 24 to an A4 sheet', async () => {
+    const sheets = labelSheets(pieces, 'https://sports.example.cn/');
+    expect(sheets).toHaveLength(2);
+    const decoded = [...(await decodeSheet(sheets[0]!, labelsPerSheet)), ...(await decodeSheet(sheets[1]!, 5))];
+    expect(decoded).toEqual(pieces.map((piece) => `https://sports.example.cn/pages/repair/repair?code=${piece.code}&id=${piece.id}`));
+    expect(sheets[0]).toContain('滨江公园健身苑');
+    expect(sheets[0]).toContain('LJ-0042-01');
+    // A name with markup characters stays text, cut to two lines.
+    expect(sheets[0]).toContain('&lt;东区&gt;&amp;');
+    expect(sheets[0]).not.toContain('<东区>');
+  });
+
+  it('writes the address a route is opened at, as the app writes its own', () => {
+    expect(reportAddress('http://localhost:8600', { code: 'LX 01#2', id: 7 })).toBe('http://localhost:8600/pages/repair/repair?code=LX%2001%232&id=7');
+  });
+
+  it("the command writes a district's sheets from the database and refuses a district without equipment", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tirvale-labels-'));
+    onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+    const file = join(dir, 'city.sqlite');
+    const db = openDatabase(file);
+    await migrateModules(db);
+    await db.insertInto('equipment_sites').values([aSite({ id: 1, district: '临江区', name: '江汀公园健身苑' }), aSite({ id: 2, district: '青湖区' })]).execute();
+    await db.insertInto('equipment').values([aPiece({ id: 7, site_id: 1, code: 'LJ-0001-01' }), aPiece({ id: 8, site_id: 1, code: 'LJ-0001-02' }), aPiece({ id: 9, site_id: 2, code: 'QH-0002-01' })]).execute();
+    await db.destroy();
+
+    const env = { ...process.env, TIRVALE_DB: file, TIRVALE_DATABASE_URL: '', TIRVALE_APP_URL: 'https://app.example.cn' };
+    const command = ['--import', 'tsx', 'src/labels.ts'];
+    const { stdout } = await run(process.execPath, [...command, '--district', '临江区', '--out', join(dir, 'out')], { cwd: serverDir, env });
+    expect(stdout).toContain('2 labels of 临江区 on 1 A4 sheets');
+    const written = readdirSync(join(dir, 'out'));
+    expect(written).toEqual(['labels-临江区-001.svg']);
+    const decoded = await decodeSheet(readFileSync(join(dir, 'out', written[0]!), 'utf8'), 2);
+    expect(decoded).toEqual(['https://app.example.cn/pages/repair/repair?code=LJ-0001-01&id=7', 'https://app.example.cn/pages/repair/repair?code=LJ-0001-02&id=8']);
+
+    const refused = await run(process.execPath, [...command, '--district', '不存在区'], { cwd: serverDir, env }).catch((error: { code: number; stderr: string }) => error);
+    expect(refused).toMatchObject({ code: 1 });
+    expect((refused as { stderr: string }).stderr).toContain('No equipment is recorded in the district "不存在区". Districts with equipment: 临江区, 青湖区.');
+  }, 30_000);
+});
