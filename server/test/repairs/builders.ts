@@ -1,4 +1,5 @@
 import type { Insertable } from 'kysely';
+import { bandOf } from '../../src/modules/geo/nearest.ts';
 import type { EquipmentSitesTable, EquipmentTable } from '../../src/modules/map/tables.ts';
 import type { RepairReportsTable } from '../../src/modules/repairs/tables.ts';
 import { testStart } from '../harness.ts';
@@ -7,6 +8,7 @@ import { recordBuilder } from '../records.ts';
 /** An equipment site of the demo city's first district. */
 export const aSite = recordBuilder<Insertable<EquipmentSitesTable> & { id: number }>((id) => ({
   id,
+  code: `QH-${String(id).padStart(4, '0')}`,
   name: `健身点${id}`,
   title: `健身点${id}`,
   district: '青湖区',
@@ -17,6 +19,7 @@ export const aSite = recordBuilder<Insertable<EquipmentSitesTable> & { id: numbe
   images: '[]',
   lat: 30.2855,
   lng: 120.1395,
+  band: bandOf(30.2855),
 }));
 
 /** A piece of equipment; name its `site_id`. */

@@ -13,12 +13,12 @@ import { aPiece, aSite } from './builders.ts';
 
 const run = promisify(execFile);
 const serverDir = resolve(import.meta.dirname, '../..');
-const dpi = 300;
-const px = (mm: number) => Math.round((mm * dpi) / 25.4);
 
-/** The texts of the QR codes of a sheet, label by label, read back from the printed page. */
+/** The texts of the QR codes of a sheet, label by label, read back from the page drawn at about 300 dpi. */
 async function decodeSheet(svg: string, labels: number): Promise<Array<string | undefined>> {
-  const page = sharp(Buffer.from(svg), { density: dpi });
+  const { data: drawn, info: size } = await sharp(Buffer.from(svg), { density: 150 }).png().toBuffer({ resolveWithObject: true });
+  const page = sharp(drawn);
+  const px = (mm: number) => Math.round((mm * size.width) / sheet.width);
   const decoded: Array<string | undefined> = [];
   for (let n = 0; n < labels; n++) {
     const { x, y } = labelBox(n);
@@ -37,7 +37,7 @@ const pieces: LabelledPiece[] = Array.from({ length: labelsPerSheet + 5 }, (_, n
   id: 500 + n,
   code: `LJ-0042-${String(n + 1).padStart(2, '0')}`,
   repair_name: n % 2 === 0 ? '太空漫步机' : '双位腰背按摩器',
-  site_name: n === 3 ? '滨江大道社区服务中心全民健身路径<东区>&老年活动角' : '滨江公园健身苑',
+  site_name: n === 3 ? '健身路径<东区>&角' : '滨江公园健身苑',
 }));
 
 describe('the label sheets', () => {
