@@ -3,6 +3,7 @@ import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { type Server, build, testStart } from '../harness.ts';
 import { existsSync } from 'node:fs';
 import { aComment } from '../news/builders.ts';
+import { aReport } from '../repairs/builders.ts';
 import { storedUpload } from './builders.ts';
 
 const phone = '13800138000';
@@ -34,6 +35,7 @@ async function activeUser(server: Server) {
   await server.db.updateTable('activities').set({ num: joined.num + 1 }).where('id', '=', joined.id).execute();
   await server.insert('activity_comments', { activity_id: joined.id, user_id: user.uid, content: '一起加油', created_at: 1 });
   await server.db.updateTable('activities').set({ user_id: user.uid, contact: '王小明', tel: phone }).where('id', '=', published.id).execute();
+  await server.insert('repair_reports', aReport({ id: 900, user_id: user.uid, phone, description: '单杠松动' }));
   return { ...user, match, avatar, joined, published };
 }
 
@@ -106,6 +108,9 @@ describe('Destroy', () => {
       { id: user.published.id, num: expect.any(Number), contact: '已注销用户', tel: '' },
     ]);
     expect(await server.db.selectFrom('activity_comments').select(['nickname', 'content']).where('content', '=', '一起加油').execute()).toEqual([{ nickname: '已注销用户', content: '一起加油' }]);
+
+    // The repair report stays for the city's repairs, without its reporter.
+    expect(await server.db.selectFrom('repair_reports').select(['user_id', 'phone', 'description']).where('id', '=', 900).execute()).toEqual([{ user_id: null, phone: '', description: '单杠松动' }]);
 
     // The old token is dead; the phone signs up as a new user.
     expect((await server.call('UserIndex', {}, user.token)).body.errcode).toBe(101);

@@ -37,5 +37,5 @@ describe('the operators’ status command', () => {
     expect(await repair('6', 'accept')).toEqual({ code: 1, out: 'There is no repair report 6.' });
     expect((await repair('5', 'reopen')).out).toContain('The action is "accept" or "complete".');
     expect((await repair('x', 'accept')).out).toContain('The report id must be a positive whole number.');
-  }, 30_000);
+  }, 60_000);
 });

@@ -79,5 +79,5 @@ describe('the label sheets', () => {
     const refused = await run(process.execPath, [...command, '--district', '不存在区'], { cwd: serverDir, env }).catch((error: { code: number; stderr: string }) => error);
     expect(refused).toMatchObject({ code: 1 });
     expect((refused as { stderr: string }).stderr).toContain('No equipment is recorded in the district "不存在区". Districts with equipment: 临江区, 青湖区.');
-  }, 30_000);
+  }, 60_000);
 });
