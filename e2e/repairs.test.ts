@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
 import { databaseFile } from './environment.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
@@ -50,6 +50,12 @@ async function addPhoto(page: Page, form: Locator, name: string, notice = false)
   await uploaded;
 }
 
+/** Waits until no toast or loading indicator covers the screen, for a picture of it. */
+async function settled(page: Page) {
+  await expect(loadingIndicator(page)).toHaveCount(0);
+  await expect(toast(page)).toHaveCount(0);
+}
+
 /** Opens the records from the personal centre, as a resident finds them; gives the page answered. */
 async function openRecords(page: Page): Promise<ApiData['EquipmentList']> {
   await tab(page, '个人').click();
@@ -84,6 +90,7 @@ test.describe('A resident reporting broken equipment', () => {
       const listed = await dataOf<ApiData['EquipmentPhone']>(await phones);
       const layer = form.getByRole('dialog', { name: '报修电话' });
       await expect(layer.getByText(`${listed.list[0]!.address}：${listed.list[0]!.phone}`)).toBeVisible();
+      await settled(page);
       await keepScreenshot(page, testInfo, 'repair-phones');
       await layer.getByRole('button', { name: '关闭' }).click();
       await expect(layer).toHaveCount(0);
@@ -108,14 +115,17 @@ test.describe('A resident reporting broken equipment', () => {
       await expect(form.locator('.repair-photo')).toHaveCount(2);
       await form.getByPlaceholder('请输入联系电话').fill('0571-87654321');
       await form.getByPlaceholder('请详细描述一下故障情况').fill('踏板松动，踩上去晃得厉害，扶手螺丝也掉了一颗。');
-      await expect(loadingIndicator(page)).toHaveCount(0);
+      await settled(page);
       await keepScreenshot(page, testInfo, 'repair-form-filled');
       const filed = answerOf(page, Apis.EquipmentAdd.path);
       await button(form, '确定提交').click();
       const answer = await (await filed).json();
       expect(answer).toMatchObject({ errcode: 0 });
       await expect(toast(page).getByText('提交成功')).toBeVisible();
+      // Back on the screen below: the home the label's address was opened over, which asks for the position.
       await expect(form).toHaveCount(0);
+      await expect(screenOf(page, '/pages/index/index')).toBeVisible();
+      await button(locationNotice(page), '取消').click();
 
       const records = await openRecords(page);
       expect(records.total).toBe(1);
@@ -124,6 +134,7 @@ test.describe('A resident reporting broken equipment', () => {
       await expect(card).toHaveCount(1);
       await expect(card.getByText(`设施编号：${piece.code}`)).toBeVisible();
       await expect(card.getByText('待受理', { exact: true })).toBeVisible();
+      await settled(page);
       await keepScreenshot(page, testInfo, 'repair-records-awaiting');
     });
 
@@ -135,6 +146,7 @@ test.describe('A resident reporting broken equipment', () => {
       const records = await openRecords(page);
       expect(Number(records.list[0]!.status)).toBe(1);
       await expect(screenOf(page, routes.logs).locator('.repair-card').getByText('已受理', { exact: true })).toBeVisible();
+      await settled(page);
       await keepScreenshot(page, testInfo, 'repair-records-accepted');
     });
     await context.close();
