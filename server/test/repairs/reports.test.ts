@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import { Errcode, repairPhotoLimit } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { changeRepairStatus, openReportSites, repairReport } from '../../src/modules/repairs/queries.ts';
@@ -214,15 +216,17 @@ describe('the repair services and the demo', () => {
     expect(phones.data.list.length).toBeGreaterThanOrEqual(5);
     for (const entry of phones.data.list) expect(entry.phone).toMatch(/^0571-0\d{7}$/);
 
-    const reports = await server.db.selectFrom('repair_reports').innerJoin('users', 'users.id', 'repair_reports.user_id').select(['repair_reports.status', 'repair_reports.equipment_code', 'repair_reports.accepted_at', 'repair_reports.completed_at', 'repair_reports.created_at', 'users.phone']).execute();
+    const reports = await server.db.selectFrom('repair_reports').innerJoin('users', 'users.id', 'repair_reports.user_id').select(['repair_reports.status', 'repair_reports.images', 'repair_reports.equipment_code', 'repair_reports.accepted_at', 'repair_reports.completed_at', 'repair_reports.created_at', 'users.phone']).execute();
     expect(reports).toHaveLength(200);
     expect(new Set(reports.map((row) => Number(row.status)))).toEqual(new Set([0, 1, 2]));
+    expect(reports.filter((row) => row.images !== '').length).toBeGreaterThan(40);
     for (const row of reports) {
       // Demo residents can never sign in: their numbers are no mobile numbers.
       expect(row.phone).not.toMatch(/^1[3-9]\d{9}$/);
       expect(Boolean(row.accepted_at)).toBe(Number(row.status) >= 1);
       expect(Boolean(row.completed_at)).toBe(Number(row.status) === 2);
       if (row.accepted_at) expect(Number(row.accepted_at)).toBeGreaterThanOrEqual(Number(row.created_at));
+      for (const photo of row.images.split(',').filter((name) => name !== '')) expect(existsSync(join(server.config.assetsDir, 'ui', photo)), photo).toBe(true);
       const piece = await server.db.selectFrom('equipment').select('code').where('code', '=', row.equipment_code).executeTakeFirst();
       expect(piece).toBeDefined();
     }

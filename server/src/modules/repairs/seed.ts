@@ -60,6 +60,9 @@ const faults = [
   '地面的塑胶垫破了个洞，踩下去容易崴脚。',
 ];
 
+/** The demo city's pictures of outdoor equipment (scripts/pictures), as residents' photos. */
+const photos = ['seed/venue_12.jpg', 'seed/article_9.jpg'];
+
 /** The same sequence everywhere, so every demo has the same reports. */
 function sequence(seed: number) {
   let state = seed;
@@ -97,7 +100,8 @@ export function demoReports(pieces: readonly ReportedPiece[], nowSeconds: number
       address: placeOf(piece),
       phone: `0571-0${String(8_830_000 + n).padStart(7, '0')}`,
       description: faults[(n * 5 + Math.floor(random() * faults.length)) % faults.length] as string,
-      images: '',
+      // Names under the picture folder, as other demo pictures are; a resident's own are upload addresses.
+      images: random() < 0.4 ? photos.slice(0, 1 + (n % 2)).join(',') : '',
       status,
       created_at: createdAt,
       accepted_at: acceptedAt,

@@ -24,7 +24,7 @@ export interface RepairReportsTable {
   address: string;
   phone: string;
   description: string;
-  /** Photo addresses (this server's uploads) joined with ","; empty when none. */
+  /** Photos joined with ",": this server's upload addresses, or picture names (see pictureUrl) for demo reports; empty when none. */
   images: string;
   status: Generated<number>;
   created_at: number;
