@@ -6,16 +6,17 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const id = generatedId(db);
   const schema = db.schema;
 
+  // The piece's code, type, site and place are copied as the map module holds them: text of any length.
   await schema
     .createTable('repair_reports')
     .addColumn('id', 'integer', id)
     .addColumn('user_id', 'integer', (c) => c.references('users.id').onDelete('set null'))
     .addColumn('equipment_id', 'integer', (c) => c.notNull())
     .addColumn('site_id', 'integer', (c) => c.notNull())
-    .addColumn('equipment_code', 'varchar(40)', (c) => c.notNull())
-    .addColumn('repair_name', 'varchar(100)', (c) => c.notNull())
-    .addColumn('site_name', 'varchar(200)', (c) => c.notNull())
-    .addColumn('address', 'varchar(200)', (c) => c.notNull())
+    .addColumn('equipment_code', 'text', (c) => c.notNull())
+    .addColumn('repair_name', 'text', (c) => c.notNull())
+    .addColumn('site_name', 'text', (c) => c.notNull())
+    .addColumn('address', 'text', (c) => c.notNull())
     .addColumn('phone', 'varchar(30)', (c) => c.notNull())
     .addColumn('description', 'text', (c) => c.notNull())
     .addColumn('images', 'text', (c) => c.notNull().defaultTo(''))
