@@ -29,7 +29,14 @@ if (district === '') fail(`${usage}\nName the district whose labels to print.`);
 
 const config = loadConfig();
 // The address residents' phones open: the app's own, where the city publishes it.
-const appAddress = options.app ?? (config.appRelease.url || `${loadSettings().api_base_url}/`);
+function settingsAddress(): string {
+  try {
+    return `${loadSettings().api_base_url}/`;
+  } catch (error) {
+    fail(`${error instanceof Error ? error.message : String(error)}\nOr give the app's address with --app.`);
+  }
+}
+const appAddress = options.app ?? (config.appRelease.url || settingsAddress());
 if (!/^https?:\/\/[^/\s]+/.test(appAddress)) fail('The app address must be an http(s) address.');
 // npm runs the script in server/; a folder given is read from where the command was typed.
 const outDir = options.out ? resolve(process.env.INIT_CWD ?? process.cwd(), options.out) : join(repoRoot, 'data/labels');
