@@ -2,7 +2,7 @@
 // printable label sheets of a district's outdoor equipment (A4 SVG pages, 24 labels each), each
 // label with its site, its code and a QR code that opens the app's report screen for it.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import { loadSettings, repoRoot } from '@tirvale/contract/settings-file';
 import { loadConfig } from './config.ts';
@@ -64,5 +64,5 @@ const files = sheets.map((svg, n) => {
   writeFileSync(file, svg);
   return file;
 });
-console.log(`${pieces.length} labels of ${district} on ${files.length} A4 sheets (print at 100 %, no scaling):`);
-for (const file of files) console.log(`  ${file}`);
+console.log(`${pieces.length} labels of ${district} on ${files.length} A4 sheets (print at 100 %, no scaling) in ${outDir}:`);
+console.log(files.length === 1 ? `  ${basename(files[0] ?? '')}` : `  ${basename(files[0] ?? '')} to ${basename(files.at(-1) ?? '')}`);

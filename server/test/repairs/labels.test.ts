@@ -71,6 +71,7 @@ describe('the label sheets', () => {
     const command = ['--import', 'tsx', 'src/labels.ts'];
     const { stdout } = await run(process.execPath, [...command, '--district', '临江区', '--out', join(dir, 'out')], { cwd: serverDir, env });
     expect(stdout).toContain('2 labels of 临江区 on 1 A4 sheets');
+    expect(stdout).toContain('labels-临江区-001.svg');
     const written = readdirSync(join(dir, 'out'));
     expect(written).toEqual(['labels-临江区-001.svg']);
     const decoded = await decodeSheet(readFileSync(join(dir, 'out', written[0]!), 'utf8'), 2);
