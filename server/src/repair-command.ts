@@ -1,0 +1,32 @@
+// What `npm run repair` does, apart from opening the database: reads the arguments, moves the
+// report on and words the outcome for the operator.
+import type { Db } from './db/database.ts';
+import { changeRepairStatus } from './modules/repairs/queries.ts';
+import { repairState } from './modules/repairs/tables.ts';
+
+export const repairUsage = 'Usage: npm run repair -w server -- <report id> accept|complete';
+
+/** The arguments' fault, or the report and what to do with it. */
+export function readRepairArguments(args: readonly string[]): { fault: string } | { id: number; action: 'accept' | 'complete' } {
+  const [idText = '', action = '', ...rest] = args;
+  if (!/^\d{1,9}$/.test(idText) || Number(idText) < 1) return { fault: `${repairUsage}\nThe report id must be a positive whole number.` };
+  if (action !== 'accept' && action !== 'complete') return { fault: `${repairUsage}\nThe action is "accept" or "complete".` };
+  if (rest.length > 0) return { fault: repairUsage };
+  return { id: Number(idText), action };
+}
+
+const stateNames: Record<number, string> = { [repairState.awaiting]: 'awaiting acceptance', [repairState.accepted]: 'accepted', [repairState.completed]: 'completed' };
+
+/** Runs the command on the database; exit code 1 when nothing could be done as asked. */
+export async function runRepairCommand(db: Db, args: readonly string[], nowSeconds: number): Promise<{ code: 0 | 1; message: string }> {
+  const read = readRepairArguments(args);
+  if ('fault' in read) return { code: 1, message: read.fault };
+  const { id, action } = read;
+  const change = await changeRepairStatus(db, id, action, nowSeconds);
+  if (change.outcome === 'missing') return { code: 1, message: `There is no repair report ${id}.` };
+  const now = stateNames[change.status] ?? `in state ${change.status}`;
+  if (change.outcome === 'changed') return { code: 0, message: `Repair report ${id} ${now}.` };
+  const target = action === 'accept' ? repairState.accepted : repairState.completed;
+  if (change.status === target) return { code: 0, message: `Repair report ${id} was already ${now}; nothing changed.` };
+  return { code: 1, message: `Repair report ${id} is ${now}; it cannot be ${action === 'accept' ? 'accepted' : 'completed'} now.` };
+}
