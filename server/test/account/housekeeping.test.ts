@@ -104,14 +104,26 @@ describe(`housekeeping (${testEngine})`, () => {
     const now = Math.floor(server.clock.now() / 1000);
     let inside = 0;
     let most = 0;
+    // The pass that got in holds on until the others have tried (PostgreSQL: they give up at
+    // once) or, where they queue behind it (SQLite), for a moment.
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
     const slow = async () => {
       inside += 1;
       most = Math.max(most, inside);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+      if (testEngine !== 'postgres') setTimeout(release, 50);
+      await gate;
       inside -= 1;
       return 0;
     };
-    const passes = await Promise.all([1, 2, 3].map(() => runHousekeeping(server.db, { ...purgesOf(), slow }, now)));
+    let skipped = 0;
+    const passes = await Promise.all(
+      [1, 2, 3].map(async () => {
+        const pass = await runHousekeeping(server.db, { ...purgesOf(), slow }, now);
+        if (pass === undefined && (skipped += 1) === 2) release();
+        return pass;
+      }),
+    );
     expect(most).toBe(1);
     // PostgreSQL: a process finding another one at it leaves the pass to that one.
     if (testEngine === 'postgres') expect(passes.filter((pass) => pass === undefined)).toHaveLength(2);
