@@ -154,6 +154,17 @@ describe('the member form', () => {
     expect(app.routes).toEqual(['/pages/index/index', '/pages/file/member']);
   });
 
+  it('opened from the members screen, goes back to it rather than stacking a second one', async () => {
+    await start((server) => server.on(Apis.AddMember.path, (request) => (request.method === 'GET' ? ok(['教师']) : ok({}, '添加成功'))).on(Apis.MemberList.path, ok({ list: [] })));
+    await app.open('/pages/file/member');
+    await app.tapButton('创建新成员');
+    expect(app.topRoute).toBe('/pages/file/add_member');
+    await app.tap('确定提交');
+    await app.advance(1500);
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/file/member']);
+    expect(app.server.sent(Apis.MemberList.path)).toHaveLength(2);
+  });
+
   it('shows a refusal for 1.5 s and keeps the form filled', async () => {
     await start((server) => server.on(Apis.AddMember.path, (request) => (request.method === 'GET' ? ok([]) : { errcode: 400, errmsg: '身份证号校验位不正确，请核对', data: {} })));
     await app.open('/pages/file/add_member');

@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { loadConfig } from '../../src/config.ts';
 import { identityKeyOf } from '../../src/modules/fitness/identity.ts';
 import { build } from '../harness.ts';
 
@@ -64,6 +65,9 @@ describe('the identity key', () => {
     expect(identityKeyOf({ identityKey: '', identityKeyFile: made, production: false })).toBe(key);
     expect(readFileSync(made, 'utf8').trim()).toBe(key);
     expect(() => identityKeyOf({ identityKey: '', identityKeyFile: join(dir, 'missing.key'), production: true })).toThrow(/TIRVALE_IDENTITY_KEY/);
+    // A key set in the environment must be one, and the refusal does not repeat it.
+    expect(() => loadConfig({ TIRVALE_IDENTITY_KEY: 'not-a-key-secret' })).toThrow(/^TIRVALE_IDENTITY_KEY must be 64 hexadecimal digits/);
+    expect(() => loadConfig({ TIRVALE_IDENTITY_KEY: 'not-a-key-secret' })).not.toThrow(/not-a-key-secret/);
     writeFileSync(join(dir, 'bad.key'), 'secret\n');
     expect(() => identityKeyOf({ identityKey: '', identityKeyFile: join(dir, 'bad.key'), production: false })).toThrow(/64 hexadecimal digits/);
   });
