@@ -1,6 +1,7 @@
 import { Errcode, type FitnessRecord } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { identityVault } from '../../src/modules/fitness/identity.ts';
+import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { build } from '../harness.ts';
 import { identityNumber, memberForm } from './builders.ts';
 
@@ -193,6 +194,24 @@ describe('fitness records', () => {
     expect(await server.db.selectFrom('fitness_records').selectAll().execute()).toEqual([]);
     expect((await server.app.inject({ url: new URL(String(record?.h5_url)).pathname })).statusCode).toBe(404);
     expect((await server.call('DelMember', { memberid }, token)).body).toMatchObject({ errcode: Errcode.notFound, errmsg: '该成员不存在或已删除' });
+  });
+});
+
+describe('a cancelled account', () => {
+  it('takes its members, their sealed numbers and their records with it', async () => {
+    const server = await build({ seed: false });
+    const { token } = await server.signIn('13800138000');
+    const other = await server.signIn('13800138001');
+    await addMember(server, token);
+    await addMember(server, other.token);
+    const memberid = Number((await members(server, token))[0]?.memberid);
+    await addTz(server, token, { memberid, projects: await filledProjects(server, token, memberid, manOf35) });
+    server.clock.advance(61);
+    expect((await server.call('SendMsg', { mobile: '13800138000' })).body.errcode).toBe(0);
+    const code = lastCodeFor('13800138000', server.outbox) ?? '';
+    expect((await server.call('Destroy', { mobile: '13800138000', code }, token)).body.errcode).toBe(0);
+    expect(await server.db.selectFrom('fitness_records').selectAll().execute()).toEqual([]);
+    expect((await server.db.selectFrom('fitness_members').select('user_id').execute()).map((row) => row.user_id)).toEqual([other.uid]);
   });
 });
 
