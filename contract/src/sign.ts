@@ -26,9 +26,12 @@ export function wireParams(params: Params): Record<string, string> {
 // neither percent-encoded nor hashed.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
-/** Whether a text is well-formed Unicode, and so can be signed and sent. */
+/**
+ * Whether a text is well-formed Unicode that can be signed, sent and kept. The NUL character
+ * encodes but no text column of PostgreSQL can hold it, and no input means it.
+ */
 export function isWellFormedText(text: string): boolean {
-  return !loneSurrogate.test(text);
+  return !loneSurrogate.test(text) && !text.includes('\u0000');
 }
 
 /** The name of the first parameter whose name or value is not well-formed text; undefined when all are. */

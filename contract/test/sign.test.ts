@@ -41,6 +41,11 @@ describe('well-formed text', () => {
     else expect(() => canonicalText({ kw: text })).toThrow(URIError);
   });
 
+  it('refuses the NUL character, which signs but cannot be stored', () => {
+    expect(isWellFormedText('a\u0000b')).toBe(false);
+    expect(malformedParam({ kw: '\u0000' })).toBe('kw');
+  });
+
   it('names the first parameter whose name or value cannot be signed', () => {
     expect(malformedParam({ p: 1, kw: '篮球', cat: null, x: undefined })).toBeUndefined();
     expect(malformedParam({ p: 1, kw: 'a\ud800' })).toBe('kw');
