@@ -89,21 +89,33 @@ export function contactPhone(missing: string, wrong: string) {
   });
 }
 
-/** A record id, or undefined when absent or empty. */
+/** The largest record id: ids are 32-bit integers on PostgreSQL. */
+export const largestId = 2_147_483_647;
+
+/**
+ * The record id a text names, or undefined when it names none: a positive whole number of at
+ * most ten digits within the 32-bit range (the demo rows take ids from two thousand million up).
+ */
+export function idFromText(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!/^\d{1,10}$/.test(trimmed)) return undefined;
+  const id = Number(trimmed);
+  return id >= 1 && id <= largestId ? id : undefined;
+}
+
+/** A record id, or undefined when absent or empty; 0 (a list's "all") passes as 0. */
 export function optionalId(fault: string) {
   return field((raw) => {
     const trimmed = raw.trim();
     if (trimmed === '') return undefined;
-    return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : { fault };
+    if (/^0{1,10}$/.test(trimmed)) return 0;
+    return idFromText(trimmed) ?? { fault };
   });
 }
 
 /** A record id that must be given: absent, empty or not an id is refused with `fault`. */
 export function requiredId(fault: string) {
-  return field((raw) => {
-    const trimmed = raw.trim();
-    return /^\d{1,9}$/.test(trimmed) && Number(trimmed) > 0 ? Number(trimmed) : { fault };
-  });
+  return field((raw) => idFromText(raw) ?? { fault });
 }
 
 /** A degree of latitude (limit 90) or longitude (180), or undefined when absent or empty. */

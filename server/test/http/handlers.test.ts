@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { ok } from '../../src/http/envelope.ts';
 import { handler } from '../../src/http/handler.ts';
-import { field, noInput, optionalId } from '../../src/http/input.ts';
+import { field, idFromText, noInput, optionalId } from '../../src/http/input.ts';
 import { type ServerModule, modules } from '../../src/modules/index.ts';
 import { build } from '../harness.ts';
 
@@ -108,5 +108,23 @@ describe('a handler that reads a JSON body', () => {
   it('refuses at start a signed key declared with a JSON body', async () => {
     const signed: ServerModule = { name: 'signed', handlers: () => [handler('TzLog', { body: 'json', input: z.object({ memberid: z.string() }), handle: () => Promise.resolve(ok({ list: [] })) })] };
     await expect(build({ modules: [...modules.filter((module) => ['limits', 'account'].includes(module.name)), signed] })).rejects.toThrow(/TzLog reads a JSON body but is signed/);
+  });
+});
+
+describe('record ids', () => {
+  it.each([
+    ['1', 1],
+    [' 42 ', 42],
+    ['2000000001', 2_000_000_001],
+    ['2147483647', 2_147_483_647],
+    ['2147483648', undefined],
+    ['0', undefined],
+    ['-1', undefined],
+    ['1.5', undefined],
+    ['1e3', undefined],
+    ['', undefined],
+    ['12345678901', undefined],
+  ])('%j names %s', (text, id) => {
+    expect(idFromText(text)).toBe(id);
   });
 });

@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
 import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
-import { field, noInput, optionalId, text, words } from '../../http/input.ts';
+import { field, idFromText, noInput, optionalId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
 import { checkAnswers, declaredFields, maskIdentityNumber, maskMobile, type SignUpField } from './fields.ts';
 import {
@@ -23,7 +23,7 @@ const featuredCount = 10;
 const matchid = field((raw) => {
   const trimmed = raw.trim();
   if (trimmed === '') return { fault: '缺少赛事编号' };
-  return /^\d{1,9}$/.test(trimmed) ? Number(trimmed) : { fault: '赛事编号错误' };
+  return idFromText(trimmed) ?? { fault: '赛事编号错误' };
 });
 
 const status = field((raw): StateTab | { fault: string } => {

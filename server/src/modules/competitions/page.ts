@@ -2,6 +2,7 @@ import type { SignNeedData, SignUpField } from '@tirvale/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
+import { idFromText } from '../../http/input.ts';
 import type { FindSignIn } from '../../http/sign-in.ts';
 import { signUpView, submitSignUp } from './handlers.ts';
 import { cookiePass, createPass, passCookieHeader, passHolder } from './passes.ts';
@@ -137,11 +138,10 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, findSig
     return privately(reply, policy).send(document(`${data.title} - 赛事报名`, body));
   }
 
-  const idOf = (text: string) => (/^\d{1,9}$/.test(text) ? Number(text) : undefined);
   const missing = (reply: FastifyReply) => privately(reply, policy).code(404).send(document('赛事报名', notice('报名页面不存在')));
 
   app.get<{ Params: { matchid: string }; Querystring: Record<string, unknown> }>('/signup/:matchid', async (request, reply) => {
-    const matchid = idOf(request.params.matchid);
+    const matchid = idFromText(request.params.matchid);
     if (matchid === undefined) return missing(reply);
     const query = request.query ?? {};
     if (typeof query.token === 'string') {
@@ -154,7 +154,7 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, findSig
 
   // The answers come back with the form's own pass: a frame without an origin sends no cookie.
   app.post<{ Params: { matchid: string } }>('/signup/:matchid', async (request, reply) => {
-    const matchid = idOf(request.params.matchid);
+    const matchid = idFromText(request.params.matchid);
     if (matchid === undefined) return missing(reply);
     const values = texts(request.body);
     const userId = (await passHolder(db, values.pass ?? '', now())) ?? (await passHolder(db, cookiePass(request), now()));

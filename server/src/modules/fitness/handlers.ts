@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
-import { field, mobileNumber, noInput, requiredId } from '../../http/input.ts';
+import { field, idFromText, mobileNumber, noInput, requiredId } from '../../http/input.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type IdentityVault, ageOn, maskIdentityNumber, readIdentityNumber } from './identity.ts';
 import { measuresFor, testItem } from './measures.ts';
@@ -137,7 +137,8 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
         // The screen sends the id as it received it, a number or its text.
         memberid: z.union([z.string(), z.number()], { error: '请选择成员' }).transform((id, context) => {
           const text = String(id).trim();
-          if (/^\d{1,9}$/.test(text) && Number(text) > 0) return Number(text);
+          const member = idFromText(text);
+          if (member !== undefined) return member;
           context.addIssue({ code: 'custom', message: '请选择成员' });
           return z.NEVER;
         }),

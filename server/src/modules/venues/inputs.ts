@@ -1,13 +1,8 @@
 // What the venue and water-sports endpoints take, as the app sends it: every field a text.
-import { field, optionalId, text, words } from '../../http/input.ts';
+import { field, idFromText, optionalId, text, words } from '../../http/input.ts';
 
-/** A record id that must be there: a whole number that fits an integer column. */
-const requiredId = (missing: string, wrong: string) =>
-  field((raw) => {
-    const trimmed = raw.trim();
-    if (trimmed === '') return { fault: missing };
-    return /^\d{1,10}$/.test(trimmed) && Number(trimmed) <= 2_147_483_647 ? Number(trimmed) : { fault: wrong };
-  });
+/** A record id that must be there; a missing one and a wrong one are told apart. */
+const requiredId = (missing: string, wrong: string) => field((raw) => (raw.trim() === '' ? { fault: missing } : (idFromText(raw) ?? { fault: wrong })));
 
 /**
  * A coordinate as a list or detail takes it: a missing or unreadable one is no position at
