@@ -7,6 +7,7 @@ import type { FindSignIn } from '../../http/sign-in.ts';
 import { signUpView, submitSignUp } from './handlers.ts';
 import { cookiePass, createPass, passCookieHeader, passHolder } from './passes.ts';
 import type { CompetitionSettings } from './queries.ts';
+import { escapeMarkup } from '../../http/markup.ts';
 
 // The sign-up web page each competition's `sign_url` names: "/signup/<matchid>". It is drawn
 // by the server, plain HTML and forms without a script, so it works in any web view, a
@@ -44,8 +45,7 @@ button{width:100%;height:46px;margin-top:18px;border:none;border-radius:23px;bac
 dl{margin:10px 0 0;display:grid;grid-template-columns:auto 1fr;gap:6px 12px;font-size:14px}dt{color:#888}dd{margin:0;color:#222;word-break:break-all}
 .hint{margin:10px 0 0;font-size:12px;color:#999}`;
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const esc = (text: string | number) => String(text).replace(/[&<>"']/g, (c) => escapes[c] ?? c);
+const esc = escapeMarkup;
 
 function document(title: string, body: string): string {
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1, viewport-fit=cover"><meta name="referrer" content="no-referrer"><title>${esc(title)}</title><style>${styles}</style></head><body><main>${body}</main></body></html>`;

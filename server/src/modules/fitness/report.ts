@@ -7,6 +7,7 @@ import type { Db } from '../../db/database.ts';
 import { recordByKey, reportPrefix } from './queries.ts';
 import type { StoredItem } from './record.ts';
 import { type ScoredKey, ageGroupName, levelThresholds, standardSource } from './scoring.ts';
+import { escapeMarkup } from '../../http/markup.ts';
 
 const adviceByItem: Record<ScoredKey, string> = {
   height_weight: '控制总能量摄入、少吃高油高糖食物，每周累计150分钟以上中等强度有氧运动；体重偏低者注意蛋白质和能量摄入，配合力量练习增加肌肉量。',
@@ -28,8 +29,7 @@ const levelAdvice: Record<string, string> = {
   不合格: '您的体质未达到合格水平，建议在医生或社会体育指导员的指导下制定运动计划，循序渐进，三个月后复测。',
 };
 
-const escapes: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-const html = (text: string | number) => String(text).replace(/[&<>"']/g, (c) => escapes[c] ?? c);
+const html = escapeMarkup;
 
 const styles = `*{box-sizing:border-box}body{margin:0;background:#f5f6f8;color:#222;font:15px/1.55 -apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif}
 main{max-width:560px;margin:0 auto;padding:12px 12px 28px}.card{background:#fff;border-radius:10px;padding:14px 16px;margin-bottom:12px}
