@@ -1,11 +1,12 @@
 // Every benchmark in one run, printed as one table: the home tab's code weight, its first
 // load in Lighthouse, the server's start and its throughput, each beside its reference.
 // The app is built once, against settings for free ports, and shared by the parts.
-//   node run.mjs [bundle] [lighthouse] [start] [throughput] [search] [venues]     (all parts when none is named)
+//   node run.mjs [bundle] [lighthouse] [start] [throughput] [search] [venues] [map]     (all parts when none is named)
 import { bundleRows } from './bundle-size.mjs';
 import { runAlone } from './lib/alone.mjs';
 import { buildApp, newSetup } from './lib/tirvale.mjs';
 import { lighthouseRows } from './lighthouse.mjs';
+import { mapRows } from './map.mjs';
 import { newsSearchRows } from './news-search.mjs';
 import { serverStartRows } from './server-start.mjs';
 import { throughputRows } from './throughput.mjs';
@@ -19,6 +20,7 @@ const parts = {
   throughput: throughputRows,
   search: () => newsSearchRows(),
   venues: () => venueRows(),
+  map: mapRows,
 };
 
 const asked = process.argv.slice(2);

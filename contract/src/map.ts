@@ -128,5 +128,5 @@ export type MapRequestName = keyof typeof MapRequests;
 export type MapParams<N extends MapRequestName> = NonNullable<(typeof MapRequests)[N]['params']>;
 export type MapData<N extends MapRequestName> = NonNullable<(typeof MapRequests)[N]['data']>;
 
-/** Markers one answer holds at most: the map asks again around its new centre when it moves. */
+/** Markers one answer holds at most unless a city sets its own: the map asks again around its new centre when it moves. */
 export const maxMapPoints = 300;

@@ -1,6 +1,7 @@
 // Server-only settings, from the environment. The app's own settings (addresses, signing
 // secret, map key) live in the shared settings file instead, because the app build needs them.
 import { resolve } from 'node:path';
+import { maxMapPoints } from '@tirvale/contract';
 import { portsFrom, repoRoot } from '@tirvale/contract/settings-file';
 import type { ConnectionLimits } from './http/connections.ts';
 
@@ -42,6 +43,8 @@ export interface ServerConfig {
   signInLimit: RateLimit;
   /** Fitness-map requests per client address: they are unsigned, so this keeps copying the city's map slow. */
   mapRequestLimit: RateLimit;
+  /** Markers one map answer holds at most (the map asks again when it is moved). */
+  mapPointsPerAnswer: number;
   /** Codes sent to one number, per hour and per day: against SMS cost and harassment. */
   smsPerNumber: { hour: number; day: number };
   /** Wrong codes tried for one number, per hour and per day, however often a new one is sent. */
@@ -154,6 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     smsSendLimit: { max: positive(env.TIRVALE_SMS_CLIENT_LIMIT, 20, 'TIRVALE_SMS_CLIENT_LIMIT'), windowSeconds: 600 },
     signInLimit: { max: positive(env.TIRVALE_SIGNIN_CLIENT_LIMIT, 60, 'TIRVALE_SIGNIN_CLIENT_LIMIT'), windowSeconds: 600 },
     mapRequestLimit: { max: positive(env.TIRVALE_MAP_CLIENT_LIMIT, 600, 'TIRVALE_MAP_CLIENT_LIMIT'), windowSeconds: 60 },
+    mapPointsPerAnswer: positive(env.TIRVALE_MAP_POINTS, maxMapPoints, 'TIRVALE_MAP_POINTS'),
     smsPerNumber: {
       hour: positive(env.TIRVALE_SMS_PER_NUMBER_HOUR, 5, 'TIRVALE_SMS_PER_NUMBER_HOUR'),
       day: positive(env.TIRVALE_SMS_PER_NUMBER_DAY, 10, 'TIRVALE_SMS_PER_NUMBER_DAY'),
@@ -187,6 +191,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   if (config.sms.mode === 'http' && !/^https?:\/\//.test(config.sms.gatewayUrl)) {
     throw new Error('TIRVALE_SMS=http needs TIRVALE_SMS_GATEWAY_URL (an http(s) address).');
   }
+  if (config.mapPointsPerAnswer > 5000) throw new Error('TIRVALE_MAP_POINTS is at most 5000: one answer of the map must stay small.');
   if (config.connections.uploadSeconds < config.connections.bodySeconds) {
     throw new Error('TIRVALE_UPLOAD_TIMEOUT must be at least TIRVALE_BODY_TIMEOUT: it bounds every request.');
   }

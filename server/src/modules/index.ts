@@ -276,7 +276,7 @@ export function purgesOf(list: readonly ServerModule[] = modules): Record<string
 
 /** What the fitness map's requests use, on either server. */
 function mapRequestDeps({ db, settings, clock, config }: AppContext): MapRequestDeps {
-  return { db, settings, clock, limit: config.mapRequestLimit };
+  return { db, settings, clock, limit: config.mapRequestLimit, pointsPerAnswer: config.mapPointsPerAnswer };
 }
 
 /** The sign-in lookup the router's sign-in check uses: the account module's sessions. */

@@ -87,9 +87,14 @@ export async function nearestFirst<T extends LatLng>(
       .sort((a, b) => a.distanceKm - b.distanceKm);
     const within = candidates.filter((place) => place.distanceKm <= radius);
     if (within.length >= limit || radius >= options.maxRadiusKm || step + 1 >= maxSteps) return within.slice(0, limit);
-    // Grow by the area that should hold the rest, at least one and a half times, at most eight.
-    const growth = within.length === 0 ? 4 : Math.min(8, Math.max(1.5, Math.sqrt(limit / within.length) * 1.25));
-    radius = Math.min(options.maxRadiusKm, radius * growth);
+    // The box held `limit` places, some in its corners beyond the circle: the circle through the
+    // farthest of the nearest `limit` holds them all, so the next ring is the last and no wider.
+    const enough = candidates.length >= limit ? candidates[limit - 1]?.distanceKm : undefined;
+    // Otherwise grow by the area that should hold the rest, at least one and a half times, at
+    // most twice as far: places are sparse beside a park and dense past it, and a ring read too
+    // wide costs what every row in it costs. An empty box says nothing of what lies beyond: three times.
+    const growth = candidates.length === 0 ? 3 : within.length === 0 ? 2 : Math.min(2, Math.max(1.5, Math.sqrt(limit / within.length) * 1.25));
+    radius = Math.min(options.maxRadiusKm, enough !== undefined && enough > radius ? enough : radius * growth);
   }
 }
 

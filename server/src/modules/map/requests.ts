@@ -1,7 +1,7 @@
 // The fitness map's plain requests: GET with a query, no signature, no token, answered as
 // envelopes. Unsigned is not unguarded: every input is parsed as strictly as a signed call's,
 // a client address may ask only so often, and no answer holds more than a bounded number of rows.
-import { type EquipmentSite, Errcode, type MapData, type MapParams, type MapRequestName, MapRequests, equipmentKind, mapKinds, maxMapPoints } from '@tirvale/contract';
+import { type EquipmentSite, Errcode, type MapData, type MapParams, type MapRequestName, MapRequests, equipmentKind, mapKinds } from '@tirvale/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
@@ -22,6 +22,8 @@ export interface MapRequestDeps {
   clock: () => number;
   /** Requests per client address and window, counted alike by every server process. */
   limit: { max: number; windowSeconds: number };
+  /** Markers one answer holds at most. */
+  pointsPerAnswer: number;
   /** The sites among these with a repair report still open; none known when absent. */
   openReportSites?: (siteIds: number[]) => Promise<Set<number>>;
 }
@@ -70,7 +72,7 @@ function route<N extends MapRequestName, S extends z.ZodObject<{ [K in keyof Map
   return { input, handle: handle as (input: never) => Answer<N> };
 }
 
-function routesOf({ db, settings, openReportSites }: MapRequestDeps) {
+function routesOf({ db, settings, openReportSites, pointsPerAnswer }: MapRequestDeps) {
   const flagged = async (sites: EquipmentSite[]): Promise<EquipmentSite[]> => {
     if (!openReportSites || sites.length === 0) return sites;
     const open = await openReportSites(sites.map((site) => site.id));
@@ -84,7 +86,7 @@ function routesOf({ db, settings, openReportSites }: MapRequestDeps) {
   const place = async (id: number, at: ReturnType<typeof positionOf>) => (await placeById(db, settings, id, at)) ?? Promise.reject(notFound());
   const offset = (p: number) => (p - 1) * mapPageSize;
   const equipmentPoints = async (at: { lat: number; lng: number }) => {
-    const points = await sitePoints(db, at, maxMapPoints);
+    const points = await sitePoints(db, at, pointsPerAnswer);
     if (!openReportSites || points.length === 0) return points;
     const open = await openReportSites(points.map((point) => point.id));
     return points.map((point) => ({ ...point, repairing: open.has(point.id) }));
@@ -106,7 +108,7 @@ function routesOf({ db, settings, openReportSites }: MapRequestDeps) {
     }),
     equipmentPoints: route('equipmentPoints', z.object({ ...position, cat: equipmentCat }), (input) => equipmentPoints(around(input))),
     placePoints: route('placePoints', z.object({ ...position, cat: kind(true) }), (input) =>
-      input.cat === equipmentKind ? equipmentPoints(around(input)) : placePoints(db, input.cat, around(input), maxMapPoints),
+      input.cat === equipmentKind ? equipmentPoints(around(input)) : placePoints(db, input.cat, around(input), pointsPerAnswer),
     ),
     placeDetail: route('placeDetail', z.object({ ...position, id: placeId }), (input) => place(input.id, positionOf(input))),
     equipmentDetail: route('equipmentDetail', z.object({ ...position, id: placeId }), (input) => site(input.id, positionOf(input))),
