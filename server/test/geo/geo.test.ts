@@ -58,6 +58,30 @@ describe('nearestFirst', () => {
     expect(Math.max(...boxes.map((box) => box.bands.length))).toBeLessThanOrEqual(92);
   });
 
+  it('beside a dense quarter reads no box much wider than the circle that holds the places asked for', async () => {
+    // Nothing within 2 km, then 600 places in a square 3 to 4 km east: a city's park beside its old town.
+    const km = 1 / 111.2;
+    const lngKm = km / Math.cos((30 * Math.PI) / 180);
+    const quarter = Array.from({ length: 600 }, (_, i) => ({ id: i + 1, lat: 30 + ((i % 25) / 25 - 0.5) * km, lng: 120 + (3 + Math.floor(i / 25) / 24) * lngKm }));
+    const boxes: SearchBox[] = [];
+    const source: ClosestPlaces<(typeof quarter)[number]> = (box, order, count) => {
+      boxes.push(box);
+      return Promise.resolve(
+        quarter
+          .filter((p) => inBox(p, box))
+          .sort((a, b) => (a.lat - order.lat) ** 2 + ((a.lng - order.lng) * order.lngScale) ** 2 - ((b.lat - order.lat) ** 2 + ((b.lng - order.lng) * order.lngScale) ** 2))
+          .slice(0, count),
+      );
+    };
+    const centre = { lat: 30, lng: 120 };
+    const found = await nearestFirst(centre, 50, source, { maxRadiusKm: 50 });
+    const expected = quarter.map((p) => ({ id: p.id, km: haversineKm(centre, p) })).sort((a, b) => a.km - b.km).slice(0, 50);
+    expect(found.map((p) => p.id)).toEqual(expected.map((p) => p.id));
+    // The 50th lies about 3.1 km away; no ring reads beyond twice that.
+    const widest = Math.max(...boxes.map((box) => (box.maxLat - box.minLat) / 2 / km));
+    expect(widest).toBeLessThan(2 * (expected.at(-1)?.km ?? 0));
+  });
+
   it('finds a place just outside the first box that is nearer than candidates in its corners', async () => {
     const km = 1 / 111.2; // degrees of latitude per km, about
     const lngKm = km / Math.cos((30 * Math.PI) / 180);

@@ -108,6 +108,12 @@ describe('the markers', () => {
     }
   });
 
+  it('holds as many points as the city sets, the nearest ones', async () => {
+    const server = await build({ env: { TIRVALE_MAP_POINTS: '7' } });
+    const answer = await get(server.app, 'placePoints', { ...lake, cat: '' });
+    expect(answer.data.map((point) => point.id)).toEqual(byDistance(places, lake).slice(0, 7).map((entry) => entry.id));
+  });
+
   it('finds nothing around a point far from the city, and only the reachable few at its edge', async () => {
     const server = await build({ seed: false });
     await server.insert('equipment_sites', aSiteAt(30.2, 120.0, { id: 1 }), aSiteAt(30.21, 120.0, { id: 2 }), aSiteAt(30.5, 120.0, { id: 3 }));
