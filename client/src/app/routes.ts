@@ -42,8 +42,6 @@ export const routeNames = {
   mapScreen: '/pages/map/detail?cat=',
   /** Followed by a place's id, then "&cat=" and its kind's value. */
   mapPlace: '/pages/map/det?id=',
-  /** Followed by an equipment card's record, JSON and percent-encoded. */
-  mapPoints: '/pages/points/points?detail=',
   profile: '/pages/mine/editInfo',
   persona: '/pages/sportsImage/sportsImage',
   /** First step of the persona wizard, for users who have not given their interests yet. */

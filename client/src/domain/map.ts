@@ -74,6 +74,3 @@ export function placeEntry(place: MapPlace): MapEntry {
 export function siteEntry(site: EquipmentSite): MapEntry {
   return { id: site.id, heading: site.name, lines: [equipmentKind, siteAddress(site)], phone: site.phone ?? '', lat: site.lat, lng: site.lng, address: site.address };
 }
-
-/** The query field of "/pages/points/points": the card's record as JSON, percent-encoded. */
-export const pointsDetail = (site: EquipmentSite): string => encodeURIComponent(JSON.stringify(site));
