@@ -56,7 +56,7 @@ import { planSeed } from './plans/seed.ts';
 import { equipmentByCode, equipmentDistricts, equipmentOfDistrict } from './map/queries.ts';
 import { repairHandlers } from './repairs/handlers.ts';
 import { repairMigrations } from './repairs/migrations/index.ts';
-import { forgetReporter } from './repairs/queries.ts';
+import { forgetReporter, openReportSites } from './repairs/queries.ts';
 import { repairSeed } from './repairs/seed.ts';
 import { venueMigrations } from './venues/migrations/index.ts';
 import { venueKind } from './venues/demo-city.ts';
@@ -276,7 +276,15 @@ export function purgesOf(list: readonly ServerModule[] = modules): Record<string
 
 /** What the fitness map's requests use, on either server. */
 function mapRequestDeps({ db, settings, clock, config }: AppContext): MapRequestDeps {
-  return { db, settings, clock, limit: config.mapRequestLimit, pointsPerAnswer: config.mapPointsPerAnswer };
+  return {
+    db,
+    settings,
+    clock,
+    limit: config.mapRequestLimit,
+    pointsPerAnswer: config.mapPointsPerAnswer,
+    // Equipment sites say when a repair report of theirs is still open.
+    openReportSites: (siteIds) => openReportSites(db, siteIds),
+  };
 }
 
 /** The sign-in lookup the router's sign-in check uses: the account module's sessions. */

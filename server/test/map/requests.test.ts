@@ -8,7 +8,8 @@ import { demoMapPlaces } from '../../src/modules/map/demo-places.ts';
 import { mapPageSize, maxMapPage } from '../../src/modules/map/requests.ts';
 import { markerReachKm } from '../../src/modules/map/queries.ts';
 import { build } from '../harness.ts';
-import { aPlace, aSite, aSiteAt } from './builders.ts';
+import { aReport } from '../repairs/builders.ts';
+import { aPiece, aPlace, aSite, aSiteAt } from './builders.ts';
 
 type Query = Record<string, string | number>;
 
@@ -71,7 +72,7 @@ describe('the map list', () => {
     expect(answer.data.count).toBe(sites.length);
     expect(answer.data.list.map((site) => site.id)).toEqual(byDistance(sites, lake).slice(0, mapPageSize).map((entry) => entry.id));
     const first = answer.data.list[0];
-    expect(Object.keys(first ?? {}).sort()).toEqual(['address', 'code', 'distance', 'district', 'fit_address', 'id', 'images', 'lat', 'lng', 'name', 'phone', 'street', 'title'].sort());
+    expect(Object.keys(first ?? {}).sort()).toEqual(['address', 'code', 'distance', 'district', 'fit_address', 'id', 'images', 'lat', 'lng', 'name', 'phone', 'repairing', 'street', 'title'].sort());
     expect(answer.data.list.some((site) => site.images.length > 0)).toBe(true);
     for (const site of answer.data.list) for (const picture of site.images) expect(picture).toMatch(/^http:\/\/.+\/assets\/seed\/album\/\w+\.jpg$/);
 
@@ -104,7 +105,9 @@ describe('the markers', () => {
       expect(answer.data.map((point) => point.id)).toEqual(expected.map((entry) => entry.id));
       const point = answer.data[0];
       const seeded = rows.find((row) => row.id === point?.id);
-      expect(point).toEqual({ id: seeded?.id, lat: seeded?.lat, lng: seeded?.lng, title: seeded?.title, cat: seeded?.cat });
+      // Equipment points also say whether a repair report of the site is open.
+      const flag = name === 'equipmentPoints' ? { repairing: expect.any(Boolean) } : {};
+      expect(point).toEqual({ id: seeded?.id, lat: seeded?.lat, lng: seeded?.lng, title: seeded?.title, cat: seeded?.cat, ...flag });
     }
   });
 
@@ -158,6 +161,26 @@ describe('the details and cards', () => {
     expect(await pictures(1)).toEqual([`${server.settings.asset_base_url}/seed/a.jpg`, 'https://cdn.example/b.jpg']);
     expect(await pictures(2)).toEqual([]);
     expect(await pictures(3)).toEqual([]);
+  });
+});
+
+describe('open repair reports', () => {
+  it('mark the sites with a report received or being repaired, on the markers, the list, the detail and the card', async () => {
+    const server = await build({ seed: false });
+    const map = await buildMapApp(server.context);
+    await server.insert('equipment_sites', aSiteAt(30.2745, 120.1555, { id: 1 }), aSiteAt(30.2746, 120.1556, { id: 2 }), aSiteAt(30.2747, 120.1557, { id: 3 }));
+    await server.insert('equipment', aPiece({ id: 11, site_id: 1, code: 'QH-0001-01' }), aPiece({ id: 21, site_id: 2, code: 'QH-0002-01' }), aPiece({ id: 31, site_id: 3, code: 'QH-0003-01' }));
+    await server.insert(
+      'repair_reports',
+      aReport({ id: 1, equipment_id: 11, site_id: 1, equipment_code: 'QH-0001-01', status: 0, open_equipment_id: 11 }),
+      aReport({ id: 2, equipment_id: 21, site_id: 2, equipment_code: 'QH-0002-01', status: 1, open_equipment_id: 21 }),
+      aReport({ id: 3, equipment_id: 31, site_id: 3, equipment_code: 'QH-0003-01', status: 2, open_equipment_id: null, completed_at: 1 }),
+    );
+    const flags = (rows: Array<{ id: number; repairing?: boolean }>) => Object.fromEntries(rows.map((row) => [row.id, row.repairing]));
+    expect(flags((await get(server.app, 'equipmentPoints', { ...lake, cat: '' })).data)).toEqual({ 1: true, 2: true, 3: false });
+    expect(flags((await get(server.app, 'equipmentList', { ...lake, p: 1, cat: '', kw: '' })).data.list)).toEqual({ 1: true, 2: true, 3: false });
+    expect((await get(server.app, 'equipmentDetail', { id: 2, lat: '', lng: '' })).data.repairing).toBe(true);
+    expect((await get(map, 'equipmentCard', { id: 3, lat: '', lng: '' })).data.repairing).toBe(false);
   });
 });
 
