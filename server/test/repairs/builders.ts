@@ -1,34 +1,10 @@
 import type { Insertable } from 'kysely';
-import { bandOf } from '../../src/modules/geo/nearest.ts';
-import type { EquipmentSitesTable, EquipmentTable } from '../../src/modules/map/tables.ts';
 import type { RepairReportsTable } from '../../src/modules/repairs/tables.ts';
 import { testStart } from '../harness.ts';
 import { recordBuilder } from '../records.ts';
 
-/** An equipment site of the demo city's first district. */
-export const aSite = recordBuilder<Insertable<EquipmentSitesTable> & { id: number }>((id) => ({
-  id,
-  code: `QH-${String(id).padStart(4, '0')}`,
-  name: `健身点${id}`,
-  title: `健身点${id}`,
-  district: '青湖区',
-  street: '翠苑街道',
-  fit_address: '',
-  address: `青湖区翠苑街道翠苑路${id % 1000}号`,
-  phone: '',
-  images: '[]',
-  lat: 30.2855,
-  lng: 120.1395,
-  band: bandOf(30.2855),
-}));
-
-/** A piece of equipment; name its `site_id`. */
-export const aPiece = recordBuilder<Insertable<EquipmentTable> & { id: number }>((id) => ({
-  id,
-  site_id: 0,
-  code: `QH-${String(id).padStart(4, '0')}-01`,
-  repair_name: '太空漫步机',
-}));
+// The map module's sites and pieces, which reports name.
+export { aPiece, aSite } from '../map/builders.ts';
 
 /** A report awaiting acceptance, by nobody in particular. */
 export const aReport = recordBuilder<Insertable<RepairReportsTable> & { id: number }>((id) => ({

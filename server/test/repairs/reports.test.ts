@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { Errcode, repairPhotoLimit } from '@tirvale/contract';
+import { Errcode, type MapData, MapRequests, repairPhotoLimit } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { changeRepairStatus, openReportSites, repairReport } from '../../src/modules/repairs/queries.ts';
 import { build, type Server } from '../harness.ts';
@@ -187,6 +187,21 @@ describe('the operators moving a report on', () => {
     expect(changes.filter((change) => change.outcome === 'changed')).toHaveLength(1);
     const accepted = await repairReport(server.db, filed!.id);
     expect([1, 2, 3, 4]).toContain(Number(accepted?.accepted_at));
+  });
+
+  it("flags a site on the map while a report of one of its pieces is open", async () => {
+    const server = await build({ seed: false });
+    await twoSites(server);
+    const token = await resident(server);
+    await server.call('EquipmentAdd', report(), token);
+    const flag = async (id: number) => {
+      const answer = await server.app.inject({ method: 'GET', url: MapRequests.equipmentDetail.path, query: { id: String(id), lat: '', lng: '' } });
+      return answer.json<{ data: MapData<'equipmentDetail'> }>().data.repairing;
+    };
+    expect([await flag(1), await flag(2)]).toEqual([true, false]);
+    const [filed] = (await listOf(server, token)).list;
+    await changeRepairStatus(server.db, filed!.id, 'complete', 1);
+    expect(await flag(1)).toBe(false);
   });
 
   it('tells the map which sites have an open report', async () => {
