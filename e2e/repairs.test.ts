@@ -18,13 +18,13 @@ const operator = promisify(execFile);
 
 const routes = { report: '/pages/repair/repair', logs: '/pages/repair/logs', login: '/pages/login/index', mine: '/pages/mine/index' };
 
-/** A piece of the demo city's equipment nobody has reported, as its label names it. */
-function unreportedPiece(): { id: number; code: string } {
+/** A piece of the demo city's equipment at a site nobody has reported, as its label names it. */
+function unreportedPiece(): { id: number; code: string; site_id: number } {
   const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
   try {
     return db
-      .prepare('select id, code from equipment where id not in (select equipment_id from repair_reports) order by id desc limit 1')
-      .get() as { id: number; code: string };
+      .prepare('select id, code, site_id from equipment where site_id not in (select site_id from repair_reports) order by id desc limit 1')
+      .get() as { id: number; code: string; site_id: number };
   } finally {
     db.close();
   }
@@ -148,6 +148,13 @@ test.describe('A resident reporting broken equipment', () => {
       await expect(screenOf(page, routes.logs).locator('.repair-card').getByText('已受理', { exact: true })).toBeVisible();
       await settled(page);
       await keepScreenshot(page, testInfo, 'repair-records-accepted');
+    });
+
+    await test.step('the fitness map shows the site under repair while the report is open', async () => {
+      await page.goto(`/pages/map/det?id=${piece.site_id}&cat=户外健身器材`);
+      await expect(screenOf(page, '/pages/map/det').getByText('维修中', { exact: true })).toBeVisible();
+      await settled(page);
+      await keepScreenshot(page, testInfo, 'repair-site-on-map');
     });
     await context.close();
   });
