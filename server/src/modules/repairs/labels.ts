@@ -2,6 +2,7 @@
 // and carries a QR code of the app's address of the report screen for that piece, so that a
 // resident who scans it lands on the form with the code filled in.
 import QRCode from 'qrcode';
+import { escapeMarkup } from '../../http/markup.ts';
 
 /** What a label shows of a piece of equipment. */
 export interface LabelledPiece {
@@ -46,9 +47,6 @@ export function reportAddress(appAddress: string, piece: Pick<LabelledPiece, 'co
   return appAddress.replace(/\/+$/, '') + encodeURI(reportRoute(piece)).replace(/#/g, '%23');
 }
 
-const escapeXml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c] as string);
-
 /** Cuts a text into lines of `width` characters at most, `lines` at most, the last ending in "…" when cut. */
 function wrap(text: string, width: number, lines: number): string[] {
   const characters = Array.from(text);
@@ -76,9 +74,9 @@ function label(piece: LabelledPiece, n: number, appAddress: string): string {
   const textX = x + qr.x + qr.size + 2;
   const name = wrap(piece.site_name, 9, 2);
   const texts = [
-    ...name.map((line, i) => `<text x="${textX}" y="${y + 8 + i * 4.6}" font-size="3.6" font-weight="bold">${escapeXml(line)}</text>`),
-    `<text x="${textX}" y="${y + 18.5}" font-size="3">${escapeXml(wrap(piece.repair_name, 11, 1)[0] ?? '')}</text>`,
-    `<text x="${textX}" y="${y + 25}" font-size="4" font-weight="bold" font-family="monospace">${escapeXml(piece.code)}</text>`,
+    ...name.map((line, i) => `<text x="${textX}" y="${y + 8 + i * 4.6}" font-size="3.6" font-weight="bold">${escapeMarkup(line)}</text>`),
+    `<text x="${textX}" y="${y + 18.5}" font-size="3">${escapeMarkup(wrap(piece.repair_name, 11, 1)[0] ?? '')}</text>`,
+    `<text x="${textX}" y="${y + 25}" font-size="4" font-weight="bold" font-family="monospace">${escapeMarkup(piece.code)}</text>`,
     `<text x="${textX}" y="${y + 31}" font-size="2.8" fill="#4AA568">设施损坏？扫码一键报修</text>`,
   ];
   return [
