@@ -89,6 +89,17 @@ describe('filling in and submitting a report', () => {
     expect(app.topRoute).toBe('/pages/mine/index');
   });
 
+  it('keeps the place picked when the picker is left without a choice', async () => {
+    await start(reportRoute, { setup: (_server, device) => (device.placePicks = [{ address: '', name: '翠苑小区', latitude: 30.2855, longitude: 120.1395 }, null]) });
+    const address = () => app.screen.querySelector<HTMLInputElement>('#repair-address')?.value;
+    await app.tapSelector('[aria-label="选择位置"]');
+    // A place without an address text is named by its name.
+    expect(address()).toBe('翠苑小区');
+    await app.tapSelector('[aria-label="选择位置"]');
+    expect(app.device.pickerOpened).toBe(2);
+    expect(address()).toBe('翠苑小区');
+  });
+
   it('sends an untouched form as it came, without the fields never typed into, and keeps it when refused', async () => {
     await start(reportRoute, { setup: (server) => server.on(Apis.EquipmentAdd.path, { errcode: 400, errmsg: '请输入联系电话', data: {} }) });
     await app.tapButton('确定提交');
