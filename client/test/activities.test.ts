@@ -143,13 +143,14 @@ describe('forms', () => {
 });
 
 describe('my activities and sign-ups', () => {
-  const mine = (status: number, id: number): PublishedActivity => ({ id, title: `我的${id}`, cover: '', start_time: '2026-12-24 09:00', end_time: '2026-12-24 11:00', address: '青湖区', end: 0, status });
+  const mine = (status: number, id: number, review_note = ''): PublishedActivity => ({ id, title: `我的${id}`, cover: '', start_time: '2026-12-24 09:00', end_time: '2026-12-24 11:00', address: '青湖区', end: 0, status, review_note });
 
   it.each([
-    [0, '该活动还在审核中，请稍后再试'],
-    [2, '活动审核失败'],
-  ])('a tap on an activity in state %s says %s and opens nothing', async (status, message) => {
-    await start({ signedIn: true, setup: (server) => server.on(Apis.MyAct.path, ok({ list: [mine(status, 5)], total: 1 })) });
+    [0, '', '该活动还在审核中，请稍后再试'],
+    [2, '', '活动审核失败'],
+    [2, '集合地点不清楚', '活动审核失败：集合地点不清楚'],
+  ])('a tap on an activity in state %s (reason "%s") says %s and opens nothing', async (status, reason, message) => {
+    await start({ signedIn: true, setup: (server) => server.on(Apis.MyAct.path, ok({ list: [mine(status, 5, reason)], total: 1 })) });
     await app.open('/pages/active/myAct');
     await app.tap('我的5');
     expect(app.device.lastToast).toBe(message);

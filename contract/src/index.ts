@@ -7,3 +7,4 @@ export { md5 } from './md5.ts';
 export * from './settings.ts';
 export * from './pictures.ts';
 export * from './map.ts';
+export * from './console.ts';

@@ -435,6 +435,8 @@ export interface ActivityHomeData extends Page<ActivitySummary> {
 /** One activity the user published, with its review state: 0 under review, 1 approved, 2 rejected. */
 export interface PublishedActivity extends Pick<ActivitySummary, 'id' | 'title' | 'cover' | 'start_time' | 'end_time' | 'address' | 'end'> {
   status: number;
+  /** The reviewer's reason when `status` is 2 (rejected); empty or absent otherwise. */
+  review_note?: string;
 }
 
 /** One of the user's sign-ups: the activity's own fields, with what they entered to sign up. */

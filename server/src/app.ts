@@ -12,7 +12,7 @@ import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { mediaPrefix } from './modules/courses/queries.ts';
 import { foreverCache, pictureCache, serveApp, serveFolders } from './http/static.ts';
-import { appPolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
+import { appPolicy, consolePolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
 import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
@@ -33,8 +33,9 @@ export async function buildMainApp(
   installCors(app, allowedOrigins(context.settings, context.config));
   const appPage = appPolicy(context.settings);
   const supportPage = pagePolicy([]);
+  const consolePage = consolePolicy(context.settings);
   await installHeaders(app, {
-    pagePolicyFor: (path) => (path.startsWith('/support/') ? supportPage : appPage),
+    pagePolicyFor: (path) => (path.startsWith('/support/') ? supportPage : path.startsWith('/console/') ? consolePage : appPage),
     framedByOthers: false,
   });
 

@@ -29,6 +29,10 @@ export interface ServerConfig {
   /** False: the missing demo clips are not drawn at start (test processes, a city with its own videos). */
   drawDemoClips: boolean;
   clientDist: string;
+  /** The built operator console, served at /console/. */
+  consoleDist: string;
+  /** Operators' sign-in tries per account name and per client address, per 15 minutes. */
+  consoleSignIn: { perAccount: number; perAddress: number };
   assetsDir: string;
   /** Pictures made at the widths addresses ask for, kept for the next request. */
   pictureCacheDir: string;
@@ -141,6 +145,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     courseMediaDir: fromRoot(env.TIRVALE_COURSE_MEDIA_DIR, 'data/course-media'),
     drawDemoClips: demoClips(env.TIRVALE_DEMO_CLIPS),
     clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),
+    consoleDist: fromRoot(env.TIRVALE_CONSOLE_DIST, 'console/dist'),
+    consoleSignIn: {
+      perAccount: positive(env.TIRVALE_CONSOLE_SIGNIN_ACCOUNT_LIMIT, 5, 'TIRVALE_CONSOLE_SIGNIN_ACCOUNT_LIMIT'),
+      perAddress: positive(env.TIRVALE_CONSOLE_SIGNIN_CLIENT_LIMIT, 20, 'TIRVALE_CONSOLE_SIGNIN_CLIENT_LIMIT'),
+    },
     assetsDir: fromRoot(env.TIRVALE_ASSETS_DIR, 'server/assets'),
     pictureCacheDir: fromRoot(env.TIRVALE_PICTURE_CACHE, 'data/picture-sizes'),
     sms: {

@@ -1,12 +1,16 @@
-// npm run review -w server -- <id> approve|reject "<reason>": the operators' review of a
-// published activity, on the database the servers use, until the operator console does it.
+// npm run review -w server -- <id> approve|reject "<reason>": the review of a published activity
+// on the machine that runs the servers, through the same service function as the console's
+// review queue (checked and written to the audit log alike).
 import { loadConfig } from './config.ts';
 import { databaseTarget, openDatabase } from './db/database.ts';
-import { type ReviewDecision, reviewActivity } from './modules/activities/queries.ts';
+import { localSettings } from '@tirvale/contract/settings-file';
+import { commandActor } from './modules/console/audit.ts';
+import { OperatorRefusal } from './modules/console/operators.ts';
+import { decideReview, decisionFault } from './modules/console/review.ts';
 import { migrateModules } from './modules/index.ts';
 
 const usage = 'Usage: npm run review -w server -- <activity id> approve|reject "<reason>"';
-const [idText = '', decisionText = '', ...reasonWords] = process.argv.slice(2);
+const [idText = '', decision = '', ...reasonWords] = process.argv.slice(2);
 const reason = reasonWords.join(' ').trim();
 const id = Number(idText);
 
@@ -16,21 +20,17 @@ function fail(message: string): never {
 }
 
 if (!/^\d{1,9}$/.test(idText) || id < 1) fail(`${usage}\nThe activity id must be a positive whole number.`);
-if (decisionText !== 'approve' && decisionText !== 'reject') fail(`${usage}\nThe decision is "approve" or "reject".`);
-const decision: ReviewDecision = decisionText;
-if (decision === 'reject' && reason === '') fail(`${usage}\nA rejection needs its reason.`);
-if (reason.length > 200) fail('The reason may be 200 characters at most.');
+const fault = decisionFault(decision, reason);
+if (fault) fail(`${usage}\n${fault}`);
 
 const db = openDatabase(databaseTarget(loadConfig()));
-let found = false;
 try {
   // A database the servers have not started on yet gains its tables, as at a start.
   await migrateModules(db);
-  found = await reviewActivity(db, id, decision, reason);
+  await decideReview(db, localSettings(), commandActor(), { id, decision, reason }, Math.floor(Date.now() / 1000));
 } catch (error) {
   await db.destroy();
-  fail(`The review could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+  fail(error instanceof OperatorRefusal ? error.message : `The review could not be saved: ${error instanceof Error ? error.message : String(error)}`);
 }
 await db.destroy();
-if (!found) fail(`There is no activity ${id}.`);
 console.log(decision === 'approve' ? `Activity ${id} approved.` : `Activity ${id} rejected: ${reason}`);

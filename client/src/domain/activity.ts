@@ -51,6 +51,12 @@ export function reviewAction(status: unknown): 'open' | 'pending' | 'rejected' |
 
 export const reviewMessages = { pending: '该活动还在审核中，请稍后再试', rejected: '活动审核失败' } as const;
 
+/** What a tap on a published activity says: a rejection with the reviewer's reason where there is one. */
+export function reviewMessage(action: 'pending' | 'rejected', reason: unknown): string {
+  const note = typeof reason === 'string' ? reason.trim() : '';
+  return action === 'rejected' && note !== '' ? `${reviewMessages.rejected}：${note}` : reviewMessages[action];
+}
+
 /** A sign-up cancelled earlier (`status` −1) cannot be cancelled again. */
 export function signUpCancelled(status: unknown): boolean {
   return Number(status) === -1;

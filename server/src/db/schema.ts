@@ -1,6 +1,7 @@
 // The whole database, assembled from the modules' own tables.
 import type { AccountTables } from '../modules/account/tables.ts';
 import type { ActivityTables } from '../modules/activities/tables.ts';
+import type { ConsoleTables } from '../modules/console/tables.ts';
 import type { CompetitionTables } from '../modules/competitions/tables.ts';
 import type { MapTables } from '../modules/map/tables.ts';
 import type { LimitTables } from '../modules/limits/tables.ts';
@@ -11,6 +12,6 @@ import type { NewsTables } from '../modules/news/tables.ts';
 import type { RepairTables } from '../modules/repairs/tables.ts';
 import type { VenueTables } from '../modules/venues/tables.ts';
 
-export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables & ActivityTables & CourseTables & PlanTables & MapTables & FitnessTables & RepairTables;
+export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables & ActivityTables & CourseTables & PlanTables & MapTables & FitnessTables & RepairTables & ConsoleTables;
 
 export type TableName = keyof Database & string;

@@ -57,6 +57,27 @@ export function appPolicy(settings: AppSettings): string {
   });
 }
 
+/**
+ * The operator console's pages: our own scripts only, styles also inline (its component kit
+ * sets style attributes), pictures of our servers and of articles; it calls only its own origin
+ * and frames nothing.
+ */
+export function consolePolicy(settings: AppSettings): string {
+  return policy({
+    'default-src': ["'self'"],
+    'script-src': ["'self'"],
+    'style-src': ["'self'", "'unsafe-inline'"],
+    'img-src': ["'self'", 'data:', 'blob:', 'https:', ...ownOrigins(settings)],
+    'font-src': ["'self'", 'data:'],
+    'connect-src': ["'self'"],
+    'frame-src': ["'none'"],
+    'object-src': ["'none'"],
+    'base-uri': ["'self'"],
+    'form-action': ["'self'"],
+    'frame-ancestors': ["'none'"],
+  });
+}
+
 /** A page of ours (support and map pages): its own pictures and styles, framed by the app only. */
 export function pagePolicy(framedBy: readonly string[]): string {
   return policy({

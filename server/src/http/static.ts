@@ -72,7 +72,7 @@ export async function serveFolders(app: FastifyInstance, folders: readonly Folde
   }
 }
 
-const notAppPaths = /^\/(api|geo|uploads|assets|support)(\/|$)/i;
+const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
 
 /**
  * Serves the built app at "/": its hashed files under /app/ for ever, everything else (index.html)

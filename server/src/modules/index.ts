@@ -28,6 +28,9 @@ import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
 import { forgetEntrant, homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
+import { consoleMigrations } from './console/migrations/index.ts';
+import { registerConsole } from './console/routes.ts';
+import { purgeOperatorSessions } from './console/sessions.ts';
 import { courseHandlers } from './courses/handlers.ts';
 import { drawMissingClips } from './courses/media.ts';
 import { courseMigrations } from './courses/migrations/index.ts';
@@ -204,6 +207,24 @@ export const modules: readonly ServerModule[] = [
         equipmentByCode: (code) => equipmentByCode(db, code),
         ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses),
       }),
+  },
+  {
+    name: 'console',
+    migrations: consoleMigrations,
+    routes: (app, { db, settings, clock, config }) =>
+      registerConsole(app, {
+        db,
+        settings,
+        clock,
+        // A write comes from the console's own page, on the main server.
+        origins: [new URL(settings.api_base_url).origin],
+        signInLimits: {
+          perAccount: { name: 'console-account', max: config.consoleSignIn.perAccount, seconds: 900 },
+          perAddress: { name: 'console-address', max: config.consoleSignIn.perAddress, seconds: 900 },
+        },
+        dist: config.consoleDist,
+      }),
+    purges: { sessions: purgeOperatorSessions },
   },
   {
     name: 'files',

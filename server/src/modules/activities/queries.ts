@@ -202,13 +202,14 @@ function listedActivity(settings: PictureSettings, row: ListedRow, nowSeconds: n
 
 /** The user's own activities, newest first, with their review state. */
 export async function publishedPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<PublishedActivity>> {
-  const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status']).where('user_id', '=', userId);
+  const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status', 'review_note']).where('user_id', '=', userId);
   const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc' });
   return {
     total: found.total,
     list: found.list.map((row) => ({
       ...listedActivity(settings, row, nowSeconds),
       status: Number(row.status),
+      review_note: Number(row.status) === reviewState.rejected ? row.review_note : '',
     })),
   };
 }
@@ -370,6 +371,7 @@ export async function commentList(db: Db, settings: PictureSettings, activityId:
     .select(['content', 'image', 'created_at', 'nickname', 'avatar'])
     .select((eb) => [commenterName(eb), commenterAvatar(eb)])
     .where('activity_id', '=', activityId)
+    .where('hidden', '=', 0)
     .orderBy('id', 'desc')
     .limit(commentsListed)
     .execute();
@@ -422,4 +424,66 @@ export async function forgetParticipant(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('activity_signups').where('user_id', '=', userId).execute();
   await db.updateTable('activity_comments').set({ user_id: null, nickname: '已注销用户', avatar: '' }).where('user_id', '=', userId).execute();
   await db.updateTable('activities').set({ user_id: null, contact: '已注销用户', tel: '' }).where('user_id', '=', userId).execute();
+}
+
+/** The review queue of the operator console: published activities by state, newest first. */
+export async function reviewQueue(db: Db, settings: PictureSettings, filter: { kw?: string; status?: number }, page: number) {
+  let query = db.selectFrom('activities').selectAll();
+  if (filter.status !== undefined) query = query.where('status', '=', filter.status);
+  if (filter.kw) {
+    const kw = filter.kw;
+    query = query.where((eb) => eb.or([containsText('title', kw), containsText('address', kw), containsText('contact', kw)]));
+  }
+  const found = await pageOf(db, query, { page, size: 20, tieBreak: 'id', direction: 'desc' });
+  return { total: found.total, list: found.list.map((row) => reviewEntry(settings, row)) };
+}
+
+export function reviewEntry(settings: PictureSettings, row: Selectable<ActivitiesTable>) {
+  return {
+    id: row.id,
+    title: row.title,
+    contact: row.contact,
+    tel: row.tel,
+    start_time: cityTimeText(Number(row.start_at)),
+    end_time: cityTimeText(Number(row.end_at)),
+    address: row.address,
+    limit: Number(row.limit),
+    num: Number(row.num),
+    remark: row.remark,
+    pictures: picturesOf(row.pictures).map((picture) => pictureUrl(settings, picture)),
+    status: Number(row.status),
+    review_note: row.review_note,
+    created_at: cityTimeText(Number(row.created_at)),
+  };
+}
+
+/** Comments for the reviewers, newest first, hidden ones included and marked. */
+export async function commentsForReview(db: Db, filter: { kw?: string; hidden?: number; id?: number }, page: number) {
+  let query = db
+    .selectFrom('activity_comments')
+    .innerJoin('activities', 'activities.id', 'activity_comments.activity_id')
+    .select(['activity_comments.id', 'activity_comments.activity_id', 'activities.title', 'activity_comments.content', 'activity_comments.created_at', 'activity_comments.hidden', 'activity_comments.nickname'])
+    .select((eb) => eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', 'activity_comments.user_id').as('user_nickname'));
+  if (filter.id !== undefined) query = query.where('activity_comments.id', '=', filter.id);
+  if (filter.hidden !== undefined) query = query.where('activity_comments.hidden', '=', filter.hidden);
+  if (filter.kw) query = query.where(containsText('activity_comments.content', filter.kw));
+  const found = await pageOf(db, query, { page, size: 20, tieBreak: 'activity_comments.id', direction: 'desc' });
+  return {
+    total: found.total,
+    list: found.list.map((row) => ({
+      id: row.id,
+      target_id: row.activity_id,
+      target_title: row.title,
+      nickname: row.user_nickname ?? row.nickname,
+      content: row.content,
+      created_at: cityTimeText(Number(row.created_at)),
+      hidden: row.hidden === 1,
+    })),
+  };
+}
+
+/** Hides or shows again one comment; false when there is none of the id. */
+export async function setActivityCommentHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
+  const updated = await db.updateTable('activity_comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
 }

@@ -56,6 +56,8 @@ export interface ActivityCommentsTable {
   content: string;
   /** Picture addresses joined with ","; empty when none. */
   image: Generated<string>;
+  /** 1 when a reviewer hid it: kept, not listed. */
+  hidden: Generated<number>;
   created_at: number;
 }
 

@@ -176,6 +176,7 @@ export async function commentPage(db: Db, settings: NewsSettings, articleId: num
       ).as('liked'),
     )
     .where('article_comments.article_id', '=', articleId)
+    .where('article_comments.hidden', '=', 0)
     .orderBy('article_comments.created_at', 'desc');
   const found = await pageOf(db, query, { page, tieBreak: 'article_comments.id', direction: 'desc' });
   const list = found.list.map(
@@ -334,4 +335,35 @@ async function freeRanks(db: Kysely<Database>, wanted: Array<{ id: number; rank:
 export async function forgetReader(db: Db, userId: number): Promise<void> {
   await db.updateTable('article_comments').set({ user_id: null, nickname: '', avatar: '' }).where('user_id', '=', userId).execute();
   await db.deleteFrom('article_comment_likes').where('user_id', '=', userId).execute();
+}
+
+/** Comments for the reviewers of the operator console, newest first, hidden ones included and marked. */
+export async function articleCommentsForReview(db: Db, filter: { kw?: string; hidden?: number; id?: number }, page: number) {
+  let query = db
+    .selectFrom('article_comments')
+    .innerJoin('articles', 'articles.id', 'article_comments.article_id')
+    .select(['article_comments.id', 'article_comments.article_id', 'articles.title', 'article_comments.content', 'article_comments.created_at', 'article_comments.hidden', 'article_comments.nickname'])
+    .select((eb) => eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', 'article_comments.user_id').as('user_nickname'));
+  if (filter.id !== undefined) query = query.where('article_comments.id', '=', filter.id);
+  if (filter.hidden !== undefined) query = query.where('article_comments.hidden', '=', filter.hidden);
+  if (filter.kw) query = query.where(containsText('article_comments.content', filter.kw));
+  const found = await pageOf(db, query, { page, size: 20, tieBreak: 'article_comments.id', direction: 'desc' });
+  return {
+    total: found.total,
+    list: found.list.map((row) => ({
+      id: row.id,
+      target_id: row.article_id,
+      target_title: row.title,
+      nickname: row.user_nickname ?? (row.nickname || '已注销用户'),
+      content: row.content,
+      created_at: cityTimeText(Number(row.created_at)),
+      hidden: row.hidden === 1,
+    })),
+  };
+}
+
+/** Hides or shows again one article comment; false when there is none of the id. */
+export async function setArticleCommentHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
+  const updated = await db.updateTable('article_comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
 }

@@ -75,6 +75,8 @@ export interface ArticleCommentsTable {
   avatar: Generated<string>;
   /** Plain text as written. */
   content: string;
+  /** 1 when a reviewer hid it: kept, not listed. */
+  hidden: Generated<number>;
   /** Unix seconds. */
   created_at: number;
 }

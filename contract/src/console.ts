@@ -1,0 +1,213 @@
+// The operator console and its API under "/console/api/": the calls by key, what each is sent
+// and what it answers. Answers are envelopes, as the app's are; every write carries the
+// session's CSRF token in the header `consoleCsrfHeader`.
+import type { Page } from './records.ts';
+
+export const consoleApiPrefix = '/console/api';
+export const consoleCsrfHeader = 'x-csrf-token';
+export const consoleCookie = 'tv_console';
+
+export const operatorRoles = ['editor', 'reviewer', 'service', 'admin'] as const;
+export type OperatorRole = (typeof operatorRoles)[number];
+
+export const roleLabels: Record<OperatorRole, string> = {
+  editor: '编辑',
+  reviewer: '审核员',
+  service: '客服',
+  admin: '管理员',
+};
+
+/** What each role works on; the admin works on everything and alone on operators and the audit log. */
+export const consoleAreas = {
+  dashboard: ['editor', 'reviewer', 'service', 'admin'],
+  review: ['reviewer', 'admin'],
+  news: ['editor', 'admin'],
+  competitions: ['editor', 'admin'],
+  feedback: ['service', 'admin'],
+  operators: ['admin'],
+  audit: ['admin'],
+} as const satisfies Record<string, readonly OperatorRole[]>;
+export type ConsoleArea = keyof typeof consoleAreas;
+
+export function mayWorkOn(role: OperatorRole, area: ConsoleArea): boolean {
+  return (consoleAreas[area] as readonly OperatorRole[]).includes(role);
+}
+
+export interface OperatorSelf {
+  id: number;
+  name: string;
+  role: OperatorRole;
+}
+
+export interface ConsoleSession {
+  operator: OperatorSelf;
+  /** Sent back in `consoleCsrfHeader` with every write of this session. */
+  csrf: string;
+}
+
+export interface OperatorRow extends OperatorSelf {
+  disabled: boolean;
+  created_at: string;
+}
+
+export interface AuditRow {
+  id: number;
+  operator: string;
+  action: string;
+  target: string;
+  before: string;
+  after: string;
+  at: string;
+  address: string;
+}
+
+/** A published activity as the review queue shows it; `status` 0 waiting, 1 approved, 2 rejected. */
+export interface ReviewRow {
+  id: number;
+  title: string;
+  contact: string;
+  tel: string;
+  start_time: string;
+  end_time: string;
+  address: string;
+  limit: number;
+  num: number;
+  remark: string;
+  pictures: string[];
+  status: number;
+  review_note: string;
+  created_at: string;
+}
+
+export type CommentKind = 'activity' | 'article';
+
+export interface CommentRow {
+  kind: CommentKind;
+  id: number;
+  /** The activity's or the article's id and title. */
+  target_id: number;
+  target_title: string;
+  nickname: string;
+  content: string;
+  created_at: string;
+  hidden: boolean;
+}
+
+export interface CategoryRow {
+  id: number;
+  title: string;
+}
+
+export interface ArticleRow {
+  id: number;
+  title: string;
+  cat_id: number;
+  cat_name: string;
+  cover: string;
+  origin: string;
+  published_at: string;
+  can_comment: boolean;
+}
+
+export interface ArticleForm {
+  title: string;
+  cat_id: number;
+  /** A picture address (an upload of ours) or a name in the picture folder. */
+  cover: string;
+  origin: string;
+  content: string;
+  can_comment: boolean;
+}
+
+export interface ArticleFull extends ArticleRow {
+  content: string;
+}
+
+export type BannerPlace = 'news' | 'home';
+
+export interface BannerRow {
+  id: number;
+  picture: string;
+  /** What the stored picture is shown at (a full address). */
+  picture_url: string;
+  url: string;
+  position: number;
+}
+
+export interface BannerForm {
+  picture: string;
+  url: string;
+  position: number;
+}
+
+export interface FeedbackRow {
+  id: number;
+  mobile: string;
+  content: string;
+  images: string[];
+  created_at: string;
+  handled: boolean;
+  handled_by: string;
+  note: string;
+}
+
+export interface DashboardDay {
+  day: string;
+  signIns: number;
+  newResidents: number;
+  competitionSignUps: number;
+  activitySignUps: number;
+  feedback: number;
+}
+
+/** The console's calls: method, path under `consoleApiPrefix`, what is sent, what is answered. */
+export interface ConsoleCalls {
+  Login: { method: 'POST'; path: '/login'; params: { name: string; password: string }; data: ConsoleSession };
+  Logout: { method: 'POST'; path: '/logout'; params: Record<string, never>; data: Record<string, never> };
+  Session: { method: 'GET'; path: '/session'; params: Record<string, never>; data: ConsoleSession };
+  Operators: { method: 'GET'; path: '/operators'; params: { p: number; kw?: string; role?: OperatorRole | '' }; data: Page<OperatorRow> };
+  AddOperator: { method: 'POST'; path: '/operators/add'; params: { name: string; role: OperatorRole; password: string }; data: OperatorRow };
+  UpdateOperator: { method: 'POST'; path: '/operators/update'; params: { id: number; role: OperatorRole; disabled: boolean; password?: string }; data: OperatorRow };
+  Audit: { method: 'GET'; path: '/audit'; params: { p: number; kw?: string; action?: string }; data: Page<AuditRow> };
+  Reviews: { method: 'GET'; path: '/activities'; params: { p: number; kw?: string; status?: number | '' }; data: Page<ReviewRow> };
+  Review: { method: 'POST'; path: '/activities/review'; params: { id: number; decision: 'approve' | 'reject'; reason?: string }; data: ReviewRow };
+  Comments: { method: 'GET'; path: '/comments'; params: { p: number; kind: CommentKind; kw?: string; hidden?: number | '' }; data: Page<CommentRow> };
+  HideComment: { method: 'POST'; path: '/comments/hide'; params: { kind: CommentKind; id: number; hidden: boolean }; data: CommentRow };
+  Categories: { method: 'GET'; path: '/news/categories'; params: Record<string, never>; data: CategoryRow[] };
+  Articles: { method: 'GET'; path: '/news/articles'; params: { p: number; kw?: string; cat_id?: number | '' }; data: Page<ArticleRow> };
+  Article: { method: 'GET'; path: '/news/article'; params: { id: number }; data: ArticleFull };
+  SaveArticle: { method: 'POST'; path: '/news/articles/save'; params: ArticleForm & { id?: number }; data: ArticleFull };
+  DeleteArticle: { method: 'POST'; path: '/news/articles/delete'; params: { id: number }; data: Record<string, never> };
+  Banners: { method: 'GET'; path: '/news/banners'; params: { place: BannerPlace }; data: BannerRow[] };
+  SaveBanner: { method: 'POST'; path: '/news/banners/save'; params: BannerForm & { place: BannerPlace; id?: number }; data: BannerRow };
+  DeleteBanner: { method: 'POST'; path: '/news/banners/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };
+  Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
+  HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };
+  Dashboard: { method: 'GET'; path: '/dashboard'; params: { days?: number }; data: DashboardDay[] };
+}
+export type ConsoleKey = keyof ConsoleCalls;
+
+export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' | 'path'> } = {
+  Login: { method: 'POST', path: '/login' },
+  Logout: { method: 'POST', path: '/logout' },
+  Session: { method: 'GET', path: '/session' },
+  Operators: { method: 'GET', path: '/operators' },
+  AddOperator: { method: 'POST', path: '/operators/add' },
+  UpdateOperator: { method: 'POST', path: '/operators/update' },
+  Audit: { method: 'GET', path: '/audit' },
+  Reviews: { method: 'GET', path: '/activities' },
+  Review: { method: 'POST', path: '/activities/review' },
+  Comments: { method: 'GET', path: '/comments' },
+  HideComment: { method: 'POST', path: '/comments/hide' },
+  Categories: { method: 'GET', path: '/news/categories' },
+  Articles: { method: 'GET', path: '/news/articles' },
+  Article: { method: 'GET', path: '/news/article' },
+  SaveArticle: { method: 'POST', path: '/news/articles/save' },
+  DeleteArticle: { method: 'POST', path: '/news/articles/delete' },
+  Banners: { method: 'GET', path: '/news/banners' },
+  SaveBanner: { method: 'POST', path: '/news/banners/save' },
+  DeleteBanner: { method: 'POST', path: '/news/banners/delete' },
+  Feedback: { method: 'GET', path: '/feedback' },
+  HandleFeedback: { method: 'POST', path: '/feedback/handle' },
+  Dashboard: { method: 'GET', path: '/dashboard' },
+};

@@ -1,0 +1,84 @@
+// The audit log: every write of the console, and of the operators' commands, is recorded with
+// who did it, on what, and the record before and after, in the same transaction as the write,
+// so there is never a change without its entry.
+import { userInfo } from 'node:os';
+import type { AuditRow } from '@tirvale/contract';
+import { cityTimeText } from '../../city-time.ts';
+import type { Db } from '../../db/database.ts';
+import { containsText } from '../../db/portable.ts';
+import { pageOf } from '../../http/paging.ts';
+
+/** Who writes: an operator of the console, or a command run on the servers' machine (no id). */
+export interface Actor {
+  id: number | null;
+  name: string;
+  address: string;
+}
+
+export interface Change<T> {
+  action: string;
+  target: string;
+  before?: unknown;
+  after?: unknown;
+  result: T;
+}
+
+const json = (value: unknown) => (value === undefined ? '' : JSON.stringify(value));
+
+/**
+ * Runs a write and records it: `work` does the change in the transaction it is given and says
+ * what changed. Nothing is recorded (nor changed) when it throws.
+ */
+export async function audited<T>(db: Db, actor: Actor, work: (trx: Db) => Promise<Change<T>>, nowSeconds: number): Promise<T> {
+  return db.transaction().execute(async (trx) => {
+    const change = await work(trx);
+    await trx
+      .insertInto('console_audit')
+      .values({
+        operator_id: actor.id,
+        operator_name: actor.name,
+        action: change.action,
+        target: change.target,
+        before: json(change.before),
+        after: json(change.after),
+        address: actor.address,
+        at: nowSeconds,
+      })
+      .execute();
+    return change.result;
+  });
+}
+
+export async function auditPage(db: Db, filter: { kw?: string; action?: string }, page: number): Promise<{ list: AuditRow[]; total: number }> {
+  let query = db.selectFrom('console_audit').selectAll();
+  if (filter.action) query = query.where('action', '=', filter.action);
+  if (filter.kw) {
+    const kw = filter.kw;
+    query = query.where((eb) => eb.or([containsText('operator_name', kw), containsText('target', kw), containsText('before', kw), containsText('after', kw)]));
+  }
+  const found = await pageOf(db, query.orderBy('at', 'desc'), { page, size: 20, tieBreak: 'id', direction: 'desc' });
+  return {
+    total: found.total,
+    list: found.list.map((row) => ({
+      id: row.id,
+      operator: row.operator_name,
+      action: row.action,
+      target: row.target,
+      before: row.before,
+      after: row.after,
+      at: cityTimeText(Number(row.at)),
+      address: row.address,
+    })),
+  };
+}
+
+/** The actor of a command run on the servers' machine, by the system user who ran it. */
+export function commandActor(): Actor {
+  let user = 'unknown';
+  try {
+    user = userInfo().username;
+  } catch {
+    // No user database entry (a container's numeric user): the name stays unknown.
+  }
+  return { id: null, name: `command:${user}`.slice(0, 32), address: 'local' };
+}

@@ -1,0 +1,136 @@
+// The console's API under "/console/api/": a Fastify plugin of its own, with its own sign-in
+// (operators' sessions in a cookie, never a resident's token), its own schemas, a role check
+// per area and a CSRF check on every write. Nothing of it is reachable through "/api/".
+import {
+  type ConsoleArea,
+  type ConsoleCalls,
+  type ConsoleKey,
+  Errcode,
+  type OperatorSelf,
+  consoleApiPrefix,
+  consoleCalls,
+  consoleCookie,
+  consoleCsrfHeader,
+  mayWorkOn,
+} from '@tirvale/contract';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import type { Db } from '../../db/database.ts';
+import { ApiError, badInput, ok } from '../../http/envelope.ts';
+import { clientKey } from '../../http/rate-limit.ts';
+import type { Actor } from './audit.ts';
+import { OperatorRefusal } from './operators.ts';
+import { type OperatorSession, closeSession, consoleSessionSeconds, findOperatorSession, sameToken } from './sessions.ts';
+
+export interface ConsoleCall<K extends ConsoleKey> {
+  input: ConsoleCalls[K]['params'];
+  /** The signed-in operator; on the open calls (sign-in) a placeholder that is never used. */
+  session: OperatorSession;
+  actor: Actor;
+  request: FastifyRequest;
+  reply: FastifyReply;
+  nowSeconds: number;
+}
+
+export interface ConsoleRoute<K extends ConsoleKey> {
+  /** Who may call it: an area's roles, any signed-in operator, or anyone (the sign-in). */
+  access: ConsoleArea | 'signed-in' | 'open';
+  input: z.ZodType<ConsoleCalls[K]['params']>;
+  handle(call: ConsoleCall<K>): Promise<ConsoleCalls[K]['data']>;
+}
+
+export type ConsoleRoutes = { [K in ConsoleKey]?: ConsoleRoute<K> };
+
+/** The named cookie of the request's `Cookie` header, or the empty text. */
+export function cookieOf(request: FastifyRequest, name: string): string {
+  for (const part of (request.headers.cookie ?? '').split(';')) {
+    const [key, ...value] = part.trim().split('=');
+    if (key === name) return value.join('=');
+  }
+  return '';
+}
+
+/** The session cookie: HttpOnly, SameSite=Strict, only under the console's paths; Secure over https. */
+export function sessionCookie(request: FastifyRequest, token: string, maxAge: number): string {
+  const secure = request.protocol === 'https' ? '; Secure' : '';
+  return `${consoleCookie}=${token}; Path=/console; Max-Age=${maxAge}; HttpOnly; SameSite=Strict${secure}`;
+}
+
+export function signOut(request: FastifyRequest, reply: FastifyReply): void {
+  reply.header('set-cookie', sessionCookie(request, '', 0));
+}
+
+function firstIssue(error: z.ZodError): string {
+  const issue = error.issues[0];
+  // Our schemas give their own messages; zod's own (English) ones are not shown to staff.
+  return issue && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : '参数格式错误';
+}
+
+const nobody: OperatorSession = { operator: { id: 0, name: '', role: 'editor' }, csrf: '', expiresAt: 0 };
+
+export interface ConsoleApiDeps {
+  db: Db;
+  clock: () => number;
+  /** Origins a write may come from (the servers' own); a write from any other is refused. */
+  origins: readonly string[];
+}
+
+export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, routes: ConsoleRoutes): void {
+  const origins = new Set(deps.origins);
+  void app.register(
+    async (api) => {
+      for (const key of Object.keys(routes) as ConsoleKey[]) {
+        const route = routes[key] as ConsoleRoute<ConsoleKey> | undefined;
+        if (!route) continue;
+        const { method, path } = consoleCalls[key];
+        api.route({
+          method,
+          url: path,
+          // Each route answers its own envelopes; the body is JSON of at most 1 MiB (an article).
+          bodyLimit: 1024 * 1024,
+          handler: async (request, reply) => {
+            const nowSeconds = Math.floor(deps.clock() / 1000);
+            let session = nobody;
+            if (route.access !== 'open') {
+              const found = await findOperatorSession(deps.db, cookieOf(request, consoleCookie), nowSeconds);
+              if (!found) {
+                signOut(request, reply);
+                throw new ApiError(Errcode.signInRequired, '请先登录');
+              }
+              session = found;
+            }
+            if (method === 'POST') {
+              // A write comes from our own pages: a browser names the page's origin, and no other
+              // site can send this header (SameSite=Strict keeps the cookie from them besides).
+              const origin = request.headers.origin;
+              if (origin !== undefined && !origins.has(origin)) throw new ApiError(Errcode.badSignature, '请求来源不允许');
+              if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) throw badInput('请以JSON提交');
+              if (route.access !== 'open') {
+                const sent = request.headers[consoleCsrfHeader];
+                if (typeof sent !== 'string' || !sameToken(sent, session.csrf)) throw new ApiError(Errcode.badSignature, '页面已过期，请刷新后重试');
+              }
+            }
+            if (route.access !== 'open' && route.access !== 'signed-in' && !mayWorkOn(session.operator.role, route.access)) {
+              throw new ApiError(Errcode.badSignature, '无权执行此操作');
+            }
+            const raw = method === 'GET' ? request.query : request.body;
+            const parsed = route.input.safeParse(raw ?? {});
+            if (!parsed.success) throw badInput(firstIssue(parsed.error));
+            const actor: Actor = { id: session.operator.id, name: session.operator.name, address: clientKey(request.ip) };
+            try {
+              return ok(await route.handle({ input: parsed.data, session, actor, request, reply, nowSeconds }));
+            } catch (error) {
+              if (error instanceof OperatorRefusal) throw badInput(error.message);
+              throw error;
+            }
+          },
+        });
+      }
+      api.setNotFoundHandler((_request, reply) => reply.code(200).send({ errcode: Errcode.notFound, errmsg: '接口不存在', data: {} }));
+    },
+    { prefix: consoleApiPrefix },
+  );
+}
+
+export { consoleSessionSeconds, closeSession };
+export type { OperatorSelf };

@@ -1,0 +1,48 @@
+// The console as the main server serves it: its built pages under "/console/" and its API
+// under "/console/api/".
+import { existsSync, realpathSync } from 'node:fs';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../../db/database.ts';
+import type { PictureSettings } from '../../pictures.ts';
+import { type SignInLimits, accessRoutes } from './access.ts';
+import { registerConsoleApi } from './plugin.ts';
+import { reviewRoutes } from './review.ts';
+
+export interface ConsoleDeps {
+  db: Db;
+  settings: PictureSettings;
+  clock: () => number;
+  origins: readonly string[];
+  signInLimits: SignInLimits;
+  /** The built console (`console/dist`). */
+  dist: string;
+}
+
+export const consolePagePrefix = '/console/';
+
+export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
+  registerConsoleApi(app, deps, {
+    ...accessRoutes(deps.db, deps.signInLimits),
+    ...reviewRoutes(deps.db, deps.settings),
+  });
+  if (existsSync(join(deps.dist, 'index.html'))) {
+    const root = realpathSync(deps.dist);
+    void app.register(fastifyStatic, {
+      root,
+      prefix: consolePagePrefix,
+      index: 'index.html',
+      decorateReply: false,
+      wildcard: true,
+      cacheControl: false,
+      // Hashed files for ever; the page itself is checked on every load.
+      setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(join(root, 'assets') + '/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+    });
+  } else {
+    app.log.warn(`no console build in ${deps.dist}; run "npm run build -w console"`);
+    app.get(consolePagePrefix, (_request, reply) =>
+      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Tirvale</title><p>The console is not built yet: run "npm run build -w console", then restart the servers.</p>'),
+    );
+  }
+}

@@ -1,0 +1,169 @@
+import { type ConsoleKey, consoleCalls } from '@tirvale/contract';
+import { describe, expect, it } from 'vitest';
+import { build } from '../harness.ts';
+import { anOperator, operator, password, send, signIn } from './client.ts';
+
+describe('operators signing in', () => {
+  it('sets an HttpOnly, SameSite=Strict session cookie under /console, Secure when the proxy says https', async () => {
+    const server = await build({ seed: false, env: { TIRVALE_TRUST_PROXY: '127.0.0.1' } });
+    await anOperator(server, 'chen', 'editor');
+    const plain = await send(server, 'Login', { name: 'chen', password });
+    expect(plain.body).toMatchObject({ errcode: 0, data: { operator: { name: 'chen', role: 'editor' } } });
+    const cookie = String(plain.response.headers['set-cookie']);
+    expect(cookie).toMatch(/^tv_console=[\w-]{43}; Path=\/console; Max-Age=43200; HttpOnly; SameSite=Strict$/);
+    const secure = await send(server, 'Login', { name: 'chen', password }, { headers: { 'x-forwarded-proto': 'https' } });
+    expect(String(secure.response.headers['set-cookie'])).toMatch(/; Secure$/);
+    // Only the hash of the token is kept.
+    const token = /tv_console=([^;]*)/.exec(cookie)?.[1] ?? '';
+    const rows = await server.db.selectFrom('operator_sessions').select('token_hash').execute();
+    expect(rows.map((row) => row.token_hash)).not.toContain(token);
+  });
+
+  it('refuses a wrong password and an unknown name alike, and keeps no password in clear', async () => {
+    const server = await build({ seed: false });
+    await anOperator(server, 'chen', 'editor');
+    expect((await send(server, 'Login', { name: 'chen', password: 'wrong one 123' })).body).toMatchObject({ errcode: 400, errmsg: '用户名或密码错误' });
+    expect((await send(server, 'Login', { name: 'nobody', password })).body).toMatchObject({ errcode: 400, errmsg: '用户名或密码错误' });
+    const stored = await server.db.selectFrom('operators').select('password_hash').executeTakeFirstOrThrow();
+    expect(stored.password_hash).toMatch(/^scrypt\$15\$8\$1\$/);
+    expect(stored.password_hash).not.toContain(password);
+  });
+
+  it('throttles tries per account (the right password too) and per address, until the window ends', async () => {
+    const server = await build({ seed: false, env: { TIRVALE_TRUST_PROXY: '127.0.0.1' } });
+    await anOperator(server, 'chen', 'editor');
+    await anOperator(server, 'wang', 'editor');
+    const from = (ip: string) => ({ headers: { 'x-forwarded-for': ip } });
+    for (let i = 0; i < 5; i += 1) expect((await send(server, 'Login', { name: 'chen', password: `wrong ${i} 12345` }, from('10.0.0.1'))).body.errcode).toBe(400);
+    // Past five tries the account is closed to the right password too, from any address.
+    expect((await send(server, 'Login', { name: 'chen', password }, from('10.0.0.2'))).body).toMatchObject({ errcode: 429, errmsg: '登录尝试过于频繁，请15分钟后再试' });
+    // Another account from the same address still signs in, and a success costs nothing.
+    for (let i = 0; i < 3; i += 1) expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.1'))).body.errcode).toBe(0);
+    // One address is stopped after 20 tries at any names (5 counted so far); others are not.
+    for (let i = 0; i < 15; i += 1) expect((await send(server, 'Login', { name: `guess${i}`, password }, from('10.0.0.1'))).body.errcode).toBe(400);
+    expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.1'))).body.errcode).toBe(429);
+    expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.3'))).body.errcode).toBe(0);
+    server.clock.advance(901);
+    expect((await send(server, 'Login', { name: 'chen', password }, from('10.0.0.1'))).body.errcode).toBe(0);
+  });
+
+  it('ends the session at sign-out and when the admin closes the account', async () => {
+    const server = await build({ seed: false });
+    const admin = await operator(server, 'admin');
+    const editor = await operator(server, 'editor');
+    expect((await editor.call('Session', {})).errcode).toBe(0);
+    expect((await editor.call('Logout', {})).errcode).toBe(0);
+    expect((await editor.call('Session', {})).errcode).toBe(101);
+    const again = await signIn(server, 'editor1');
+    const id = (await again.call('Session', {})).data.operator.id;
+    expect((await admin.call('UpdateOperator', { id, role: 'editor', disabled: true })).errcode).toBe(0);
+    expect((await again.call('Session', {})).errcode).toBe(101);
+    expect((await send(server, 'Login', { name: 'editor1', password })).body.errcode).toBe(400);
+  });
+});
+
+/** A call of each key that passes its schema, to tell the role check from the input check. */
+const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
+  Operators: { p: 1 },
+  AddOperator: { name: 'newone', role: 'editor', password },
+  UpdateOperator: { id: 1, role: 'admin', disabled: false },
+  Audit: { p: 1 },
+  Reviews: { p: 1 },
+  Review: { id: 1, decision: 'approve' },
+  Comments: { p: 1, kind: 'activity' },
+  HideComment: { kind: 'activity', id: 1, hidden: true },
+};
+
+const allowed: Record<string, string[]> = {
+  Operators: ['admin'],
+  AddOperator: ['admin'],
+  UpdateOperator: ['admin'],
+  Audit: ['admin'],
+  Reviews: ['reviewer', 'admin'],
+  Review: ['reviewer', 'admin'],
+  Comments: ['reviewer', 'admin'],
+  HideComment: ['reviewer', 'admin'],
+};
+
+describe('every console call', () => {
+  const keys = (Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => key !== 'Login' && key in sample);
+
+  it('refuses a resident token, in the header or as the cookie, and no sign-in at all', async () => {
+    const server = await build({ seed: false });
+    const { token } = await server.signIn('13800138000');
+    for (const key of keys) {
+      for (const sent of [{}, { headers: { authorization: token } }, { cookie: token, csrf: 'x' }]) {
+        const { body } = await send(server, key, sample[key] ?? {}, sent);
+        expect({ key, errcode: body.errcode }).toEqual({ key, errcode: 101 });
+      }
+    }
+  });
+
+  it.each(['editor', 'reviewer', 'service', 'admin'])('lets the %s role do only its own work', async (role) => {
+    const server = await build({ seed: false });
+    const signedIn = await operator(server, role, `${role}x`);
+    for (const key of keys) {
+      const { errcode, errmsg } = await signedIn.call(key, sample[key] ?? {});
+      if (allowed[key]?.includes(role)) expect({ key, refused: errmsg }).not.toEqual({ key, refused: '无权执行此操作' });
+      else expect({ key, errcode, errmsg }).toEqual({ key, errcode: 403, errmsg: '无权执行此操作' });
+    }
+  });
+
+  it('refuses a write without the session\'s CSRF token, with another\'s, or from another site', async () => {
+    const server = await build({ seed: false });
+    const admin = await operator(server, 'admin');
+    const other = await operator(server, 'reviewer');
+    const add = { name: 'newone', role: 'editor', password };
+    for (const sent of [{ cookie: admin.cookie }, { cookie: admin.cookie, csrf: other.csrf }, { cookie: admin.cookie, csrf: '' }]) {
+      expect((await send(server, 'AddOperator', add, sent)).body).toMatchObject({ errcode: 403, errmsg: '页面已过期，请刷新后重试' });
+    }
+    const foreign = await send(server, 'AddOperator', add, { cookie: admin.cookie, csrf: admin.csrf, headers: { origin: 'https://elsewhere.example' } });
+    expect(foreign.body).toMatchObject({ errcode: 403, errmsg: '请求来源不允许' });
+    expect(await server.db.selectFrom('operators').select('name').where('name', '=', 'newone').execute()).toEqual([]);
+    expect((await admin.call('AddOperator', add)).errcode).toBe(0);
+  });
+
+  it('is not served under the resident API, and an unknown console path answers an envelope', async () => {
+    const server = await build({ seed: false });
+    const resident = await server.app.inject({ method: 'GET', url: '/api/session' });
+    expect(resident.json()).toMatchObject({ errcode: 404 });
+    const unknown = await server.app.inject({ method: 'GET', url: '/console/api/nothing' });
+    expect(unknown.json()).toMatchObject({ errcode: 404 });
+  });
+});
+
+describe('operators and the audit log', () => {
+  it('the admin adds an operator; the entry names who, what and the record, never the password', async () => {
+    const server = await build({ seed: false });
+    const admin = await operator(server, 'admin');
+    const added = await admin.call('AddOperator', { name: 'li.reviewer', role: 'reviewer', password });
+    expect(added).toMatchObject({ errcode: 0, data: { name: 'li.reviewer', role: 'reviewer', disabled: false } });
+    expect((await admin.call('AddOperator', { name: 'li.reviewer', role: 'editor', password })).errmsg).toBe('用户名 li.reviewer 已被使用');
+    expect((await admin.call('AddOperator', { name: 'x', role: 'editor', password })).errcode).toBe(400);
+    expect((await admin.call('AddOperator', { name: 'short', role: 'editor', password: 'short' })).errmsg).toBe('密码至少10位');
+    expect((await admin.call('AddOperator', { name: 'boss', role: 'root', password })).errmsg).toBe('角色错误');
+
+    await admin.call('UpdateOperator', { id: added.data.id, role: 'editor', disabled: false, password: 'another pass 456' });
+    const audit = await admin.call('Audit', { p: 1, kw: 'li.reviewer' });
+    expect(audit.data.list.map(({ operator, action, target }) => ({ operator, action, target }))).toEqual([
+      { operator: 'admin1', action: 'operator.update', target: `operator:${added.data.id}` },
+      { operator: 'admin1', action: 'operator.add', target: `operator:${added.data.id}` },
+    ]);
+    const [update, add] = audit.data.list;
+    expect(JSON.parse(add?.after ?? '')).toEqual({ name: 'li.reviewer', role: 'reviewer' });
+    expect(JSON.parse(update?.before ?? '')).toMatchObject({ role: 'reviewer' });
+    expect(JSON.parse(update?.after ?? '')).toMatchObject({ role: 'editor', password: 'changed' });
+    const everything = JSON.stringify(await server.db.selectFrom('console_audit').selectAll().execute());
+    expect(everything).not.toContain(password);
+    expect(everything).not.toContain('another pass 456');
+    expect(everything).not.toContain('scrypt$');
+    await signIn(server, 'li.reviewer', 'another pass 456');
+  });
+
+  it('the admin cannot lock themself out', async () => {
+    const server = await build({ seed: false });
+    const admin = await operator(server, 'admin');
+    const self = (await admin.call('Session', {})).data.operator.id;
+    expect((await admin.call('UpdateOperator', { id: self, role: 'editor', disabled: false })).errmsg).toBe('不能停用自己或取消自己的管理员角色');
+  });
+});
