@@ -58,7 +58,14 @@ async function buildApp(settingsFile, outDir) {
   if (code !== 0) throw new Error(`The app build failed (exit ${code}):\n${tail(log)}`);
 }
 
-async function startServers(work, setup, appDir) {
+async function buildConsole(outDir) {
+  const log = join(artifacts, 'console-build.log');
+  const args = [binOf('vite', join(repoRoot, 'console')), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  const code = await run('console build', process.execPath, args, { cwd: join(repoRoot, 'console'), env: childEnv({}), log, timeoutMs: buildTimeoutMs });
+  if (code !== 0) throw new Error(`The console build failed (exit ${code}):\n${tail(log)}`);
+}
+
+async function startServers(work, setup, appDir, consoleDir) {
   const log = join(artifacts, 'servers.log');
   const servers = start('servers', process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: join(repoRoot, 'server'),
@@ -69,6 +76,7 @@ async function startServers(work, setup, appDir) {
       TIRVALE_DB: join(work, 'tirvale.sqlite'),
       TIRVALE_UPLOAD_DIR: join(work, 'uploads'),
       TIRVALE_CLIENT_DIST: appDir,
+      TIRVALE_CONSOLE_DIST: consoleDir,
       TIRVALE_SMS: 'outbox',
       TIRVALE_SMS_OUTBOX: join(work, 'sms-outbox.jsonl'),
       TIRVALE_IDENTITY_KEY_FILE: join(work, 'identity.key'),
@@ -117,9 +125,11 @@ async function main(chromium, work) {
   const setup = await writeSettings(work);
   step(`building the app for ports ${setup.ports.main} and ${setup.ports.map}`);
   const appDir = join(work, 'app');
-  await buildApp(setup.file, appDir);
+  const consoleDir = join(work, 'console');
+  // The two builds run side by side.
+  await Promise.all([buildApp(setup.file, appDir), buildConsole(consoleDir)]);
   step('migrating, seeding and starting the servers');
-  const servers = await startServers(work, setup, appDir);
+  const servers = await startServers(work, setup, appDir, consoleDir);
   step('running the browser tests');
   const code = await runSpecs(chromium, work, setup, deadline);
   await servers.stop();

@@ -67,5 +67,20 @@ function buildApp() {
   }
 }
 
+/** The operator console, built like the app when its sources changed; the servers serve it at /console/. */
+function buildConsole() {
+  const folder = join(root, 'console');
+  const builtIndex = join(folder, 'dist', 'index.html');
+  const sources = [join(folder, 'src'), join(folder, 'index.html'), join(folder, 'vite.config.ts'), join(folder, 'package.json'), join(root, 'contract', 'src')];
+  if (process.env.TIRVALE_REBUILD !== '1' && existsSync(builtIndex) && statSync(builtIndex).mtimeMs > newestChange(sources)) {
+    console.log('The console build is up to date.');
+    return;
+  }
+  console.log('Building the operator console ...');
+  const result = spawnSync(npm, ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
+  if (result.status !== 0) console.error('THE CONSOLE BUILD FAILED; the servers start without a fresh console. Fix the error above and run "npm start" again.');
+}
+
 buildApp();
+buildConsole();
 await built('main.js');

@@ -1,0 +1,22 @@
+// The console's sections, by the area of work each belongs to; the menu shows an operator
+// only those of their role, and the server refuses the others anyway.
+import { type ConsoleArea, type OperatorRole, mayWorkOn } from '@tirvale/contract';
+import { type Component, defineAsyncComponent } from 'vue';
+
+export interface Section {
+  id: string;
+  title: string;
+  area: ConsoleArea;
+  page: Component;
+}
+
+export const sections: Section[] = [
+  { id: 'reviews', title: '活动审核', area: 'review', page: defineAsyncComponent(() => import('./pages/Reviews.vue')) },
+  { id: 'comments', title: '评论管理', area: 'review', page: defineAsyncComponent(() => import('./pages/Comments.vue')) },
+  { id: 'operators', title: '账号管理', area: 'operators', page: defineAsyncComponent(() => import('./pages/Operators.vue')) },
+  { id: 'audit', title: '操作日志', area: 'audit', page: defineAsyncComponent(() => import('./pages/Audit.vue')) },
+];
+
+export function sectionsOf(role: OperatorRole): Section[] {
+  return sections.filter((section) => mayWorkOn(role, section.area));
+}

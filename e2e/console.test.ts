@@ -1,0 +1,150 @@
+// The operator console at desktop size against the real servers: an admin set up by the
+// operator command adds a reviewer; a resident's two activities are reviewed, one rejected with
+// a reason the resident then reads in "我的活动", one approved onto the activity tab.
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import type { Browser, Locator, Page } from '@playwright/test';
+import { call, signInByApi } from './api.ts';
+import { keepScreenshot } from './artifacts.ts';
+import { databaseFile, mainUrl } from './environment.ts';
+import { expect, locationNotice, button, screenOf, test, toast } from './helpers.ts';
+import { androidPhone } from './phone.ts';
+import { freshMobile } from './sms-outbox.ts';
+
+const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const desktop = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+const adminPassword = 'journey admin pass 1';
+const reviewerPassword = 'journey reviewer pass 2';
+
+/** Adds an operator the way a city does on its server: the command, the password on standard input. */
+async function addOperatorByCommand(name: string, role: string, password: string): Promise<string> {
+  const running = promisify(execFile)('npm', ['run', '-s', 'operator', '-w', 'server', '--', 'add', name, role], { cwd: repoRoot, env: { ...process.env, TIRVALE_DB: databaseFile } });
+  running.child.stdin?.end(`${password}\n`);
+  return (await running).stdout;
+}
+
+async function uploadPhoto(token: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([readFileSync(join(repoRoot, 'server/assets/ui/seed/activity_1.jpg'))], { type: 'image/jpeg' }), 'photo.jpg');
+  const answer = (await (await fetch(new URL('/api/files/upload2oss', mainUrl), { method: 'POST', body: form, headers: { Authorization: token } })).json()) as { data: { piclist: string[] } };
+  return answer.data.piclist[0] ?? '';
+}
+
+async function publish(token: string, title: string, picture: string): Promise<void> {
+  const day = (offset: number, hour: number) => {
+    const moment = new Date(Date.now() + offset * 86_400_000);
+    const text = moment.toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
+    return `${text} ${String(hour).padStart(2, '0')}:00`;
+  };
+  const answer = await call('ActAdd', 'POST', { title, name: '刘领队', tel: '13800001234', start_time: day(3, 9), end_time: day(3, 11), limit: 20, address: '青湖区湖滨路128号 青湖公园', lat: 30.27, lng: 120.15, remark: '沿湖慢跑5公里。', pictures: picture }, token);
+  expect(Number(answer.errcode), answer.errmsg).toBe(0);
+}
+
+async function signInToConsole(page: Page, name: string, password: string) {
+  await page.goto('/console/');
+  await page.getByLabel('用户名').fill(name);
+  await page.getByLabel('密码').fill(password);
+  await page.getByRole('button', { name: '登录' }).click();
+  await expect(page.getByText(`${name}（`)).toBeVisible();
+}
+
+/** Picks an option of a select of the kit, found by its label. */
+async function choose(page: Page, scope: Locator, label: string, option: string) {
+  await scope.locator('.el-select', { has: page.getByLabel(label) }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
+async function residentPhone(browser: Browser, user: unknown): Promise<Page> {
+  const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+  const phone = await context.newPage();
+  await phone.goto('/');
+  await button(locationNotice(phone), '取消').click();
+  await phone.evaluate((record) => localStorage.setItem('tvl:user_info', JSON.stringify(record)), user);
+  return phone;
+}
+
+test.describe('The operator console', () => {
+  test.use(desktop);
+
+  test('an admin adds a reviewer, who rejects one activity with a reason the resident reads and approves another onto the tab', async ({ page, browser }, testInfo) => {
+    test.setTimeout(120_000);
+    const stamp = Date.now().toString(36);
+    const admin = `admin-${stamp}`;
+    const reviewer = `reviewer-${stamp}`;
+    const resident = await signInByApi(freshMobile());
+    const picture = await uploadPhoto(resident.token);
+    const rejected = `雨中夜跑${stamp}`;
+    const approved = `湖边晨跑${stamp}`;
+    await publish(resident.token, rejected, picture);
+    await publish(resident.token, approved, picture);
+
+    await test.step('the command adds the admin, who signs in and adds a reviewer', async () => {
+      expect(await addOperatorByCommand(admin, 'admin', adminPassword)).toContain(`Operator ${admin} (admin) added.`);
+      await page.goto('/console/');
+      await expect(page.getByRole('heading', { name: 'Tirvale 运营管理后台' })).toBeVisible();
+      await keepScreenshot(page, testInfo, 'console-sign-in');
+      await signInToConsole(page, admin, adminPassword);
+      await page.getByRole('menuitem', { name: '账号管理' }).click();
+      await page.getByRole('button', { name: '新建账号' }).click();
+      const dialog = page.getByRole('dialog', { name: '新建账号' });
+      await dialog.getByLabel('用户名').fill(reviewer);
+      await choose(page, dialog, '新账号角色', '审核员');
+      await dialog.getByLabel('初始密码').fill('short');
+      await dialog.getByRole('button', { name: '创建' }).click();
+      await expect(dialog.getByText('密码为10到128位')).toBeVisible();
+      await dialog.getByLabel('初始密码').fill(reviewerPassword);
+      await dialog.getByRole('button', { name: '创建' }).click();
+      await expect(page.locator('.el-message').getByText('账号已创建')).toBeVisible();
+      await expect(page.getByRole('row', { name: new RegExp(reviewer) })).toContainText('审核员');
+      await keepScreenshot(page, testInfo, 'console-operators');
+      await page.getByRole('button', { name: '退出登录' }).click();
+    });
+
+    await test.step('the reviewer sees only review work, and rejects one activity with a reason', async () => {
+      await signInToConsole(page, reviewer, reviewerPassword);
+      await expect(page.getByRole('menuitem')).toHaveText(['活动审核', '评论管理']);
+      const row = page.getByRole('row', { name: new RegExp(rejected) });
+      await expect(row).toContainText('待审核');
+      await row.getByRole('button', { name: '驳回' }).click();
+      const dialog = page.getByRole('dialog', { name: `驳回：${rejected}` });
+      await dialog.getByRole('button', { name: '确认驳回' }).click();
+      await expect(dialog.getByText('请填写驳回原因')).toBeVisible();
+      await dialog.getByRole('textbox').fill('雨天夜跑存在安全隐患，请改期');
+      await keepScreenshot(page, testInfo, 'console-reject-reason');
+      await dialog.getByRole('button', { name: '确认驳回' }).click();
+      await expect(page.locator('.el-message').getByText('已驳回')).toBeVisible();
+      await expect(page.getByRole('row', { name: new RegExp(rejected) })).toHaveCount(0);
+    });
+
+    await test.step('the resident reads the reason in "我的活动"', async () => {
+      const phone = await residentPhone(browser, resident);
+      await phone.goto('/pages/active/myAct');
+      const mine = screenOf(phone, '/pages/active/myAct');
+      await mine.getByText(rejected).click();
+      await expect(toast(phone)).toHaveText('活动审核失败：雨天夜跑存在安全隐患，请改期');
+      await keepScreenshot(phone, testInfo, 'resident-reads-rejection');
+      await phone.context().close();
+    });
+
+    await test.step('the reviewer approves the other, and it is on the activity tab', async () => {
+      const row = page.getByRole('row', { name: new RegExp(approved) });
+      await row.getByRole('button', { name: '通过' }).click();
+      await expect(page.getByRole('row', { name: new RegExp(approved) })).toHaveCount(0);
+      await choose(page, page.locator('.toolbar'), '审核状态', '已通过');
+      await page.getByPlaceholder('标题、地址或联系人').fill(stamp);
+      await page.getByRole('button', { name: '搜索' }).click();
+      await expect(page.getByRole('row', { name: new RegExp(approved) })).toContainText('已通过');
+      await keepScreenshot(page, testInfo, 'console-approved');
+      const tab = await call('ActIndex', 'GET', { p: 1, lat: '30.27', lng: '120.15', kw: stamp });
+      expect(tab.data.list.map((entry) => entry.title)).toEqual([approved]);
+      const phone = await residentPhone(browser, resident);
+      await phone.goto('/pages/active/index');
+      await expect(screenOf(phone, '/pages/active/index').getByText(approved)).toBeVisible();
+      await keepScreenshot(phone, testInfo, 'resident-activity-tab');
+      await phone.context().close();
+    });
+  });
+});
