@@ -9,8 +9,9 @@ import { fileURLToPath } from 'node:url';
 const serverDir = dirname(fileURLToPath(import.meta.url));
 
 /** Loaded from node_modules at run time: native code, optional parts never installed here, and
- * the ffmpeg package, which finds its binary beside its own file. */
-const external = ['better-sqlite3', 'sharp', 'pg-native', '@ffmpeg-installer/ffmpeg'];
+ * the ffmpeg package, which finds its binary beside its own file, and jsdom, which loads files of
+ * its own by path (the console's sanitiser). */
+const external = ['better-sqlite3', 'sharp', 'pg-native', '@ffmpeg-installer/ffmpeg', 'jsdom'];
 
 await build({
   absWorkingDir: serverDir,

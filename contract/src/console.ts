@@ -181,6 +181,7 @@ export interface ConsoleCalls {
   Banners: { method: 'GET'; path: '/news/banners'; params: { place: BannerPlace }; data: BannerRow[] };
   SaveBanner: { method: 'POST'; path: '/news/banners/save'; params: BannerForm & { place: BannerPlace; id?: number }; data: BannerRow };
   DeleteBanner: { method: 'POST'; path: '/news/banners/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };
+  Upload: { method: 'POST'; path: '/upload'; params: Record<string, never>; data: { url: string } };
   Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
   HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };
   Dashboard: { method: 'GET'; path: '/dashboard'; params: { days?: number }; data: DashboardDay[] };
@@ -207,6 +208,7 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   Banners: { method: 'GET', path: '/news/banners' },
   SaveBanner: { method: 'POST', path: '/news/banners/save' },
   DeleteBanner: { method: 'POST', path: '/news/banners/delete' },
+  Upload: { method: 'POST', path: '/upload' },
   Feedback: { method: 'GET', path: '/feedback' },
   HandleFeedback: { method: 'POST', path: '/feedback/handle' },
   Dashboard: { method: 'GET', path: '/dashboard' },

@@ -8,3 +8,4 @@ export * from './settings.ts';
 export * from './pictures.ts';
 export * from './map.ts';
 export * from './console.ts';
+export * from './rich-text.ts';

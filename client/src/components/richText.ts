@@ -1,3 +1,4 @@
+import { richTextPolicy } from '@tirvale/contract';
 import DOMPurify from 'dompurify';
 
 // Bodies of articles and competitions are HTML from the city's editors. They are still
@@ -21,10 +22,5 @@ purifier.addHook('afterSanitizeAttributes', (node) => {
 
 /** The body, safe to set as innerHTML. */
 export function sanitizeHtml(html: string): string {
-  return purifier.sanitize(html, {
-    USE_PROFILES: { html: true },
-    FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link', 'style'],
-    FORBID_ATTR: ['srcdoc', 'formaction', 'autofocus'],
-    ADD_ATTR: ['controls', 'playsinline', 'poster', 'preload'],
-  });
+  return purifier.sanitize(html, richTextPolicy);
 }

@@ -211,10 +211,11 @@ export const modules: readonly ServerModule[] = [
   {
     name: 'console',
     migrations: consoleMigrations,
-    routes: (app, { db, settings, clock, config }) =>
+    routes: (app, { db, settings, clock, config, pictures }) =>
       registerConsole(app, {
         db,
         settings,
+        pictures,
         clock,
         // A write comes from the console's own page, on the main server.
         origins: [new URL(settings.api_base_url).origin],

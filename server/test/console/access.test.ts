@@ -72,6 +72,14 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   Review: { id: 1, decision: 'approve' },
   Comments: { p: 1, kind: 'activity' },
   HideComment: { kind: 'activity', id: 1, hidden: true },
+  Categories: {},
+  Articles: { p: 1 },
+  Article: { id: 1 },
+  SaveArticle: { title: '标题', cat_id: 183, cover: 'seed/article_1.jpg', origin: '', content: '<p>正文</p>', can_comment: false },
+  DeleteArticle: { id: 1 },
+  Banners: { place: 'news' },
+  SaveBanner: { place: 'home', picture: 'seed/banner_1.jpg', url: '', position: 0 },
+  DeleteBanner: { place: 'home', id: 1 },
 };
 
 const allowed: Record<string, string[]> = {
@@ -83,6 +91,7 @@ const allowed: Record<string, string[]> = {
   Review: ['reviewer', 'admin'],
   Comments: ['reviewer', 'admin'],
   HideComment: ['reviewer', 'admin'],
+  ...Object.fromEntries(['Categories', 'Articles', 'Article', 'SaveArticle', 'DeleteArticle', 'Banners', 'SaveBanner', 'DeleteBanner'].map((key) => [key, ['editor', 'admin']])),
 };
 
 describe('every console call', () => {

@@ -35,6 +35,8 @@ export interface ConsoleCall<K extends ConsoleKey> {
 export interface ConsoleRoute<K extends ConsoleKey> {
   /** Who may call it: an area's roles, any signed-in operator, or anyone (the sign-in). */
   access: ConsoleArea | 'signed-in' | 'open';
+  /** A multipart form (a picture) instead of JSON; the handler reads it from the request. */
+  multipart?: true;
   input: z.ZodType<ConsoleCalls[K]['params']>;
   handle(call: ConsoleCall<K>): Promise<ConsoleCalls[K]['data']>;
 }
@@ -104,7 +106,8 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
               // site can send this header (SameSite=Strict keeps the cookie from them besides).
               const origin = request.headers.origin;
               if (origin !== undefined && !origins.has(origin)) throw new ApiError(Errcode.badSignature, '请求来源不允许');
-              if (!String(request.headers['content-type'] ?? '').startsWith('application/json')) throw badInput('请以JSON提交');
+              const type = String(request.headers['content-type'] ?? '');
+              if (route.multipart ? !request.isMultipart() : !type.startsWith('application/json')) throw badInput(route.multipart ? '请以表单上传图片' : '请以JSON提交');
               if (route.access !== 'open') {
                 const sent = request.headers[consoleCsrfHeader];
                 if (typeof sent !== 'string' || !sameToken(sent, session.csrf)) throw new ApiError(Errcode.badSignature, '页面已过期，请刷新后重试');
@@ -113,7 +116,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
             if (route.access !== 'open' && route.access !== 'signed-in' && !mayWorkOn(session.operator.role, route.access)) {
               throw new ApiError(Errcode.badSignature, '无权执行此操作');
             }
-            const raw = method === 'GET' ? request.query : request.body;
+            const raw = route.multipart ? {} : method === 'GET' ? request.query : request.body;
             const parsed = route.input.safeParse(raw ?? {});
             if (!parsed.success) throw badInput(firstIssue(parsed.error));
             const actor: Actor = { id: session.operator.id, name: session.operator.name, address: clientKey(request.ip) };

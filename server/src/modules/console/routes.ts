@@ -8,11 +8,14 @@ import type { Db } from '../../db/database.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type SignInLimits, accessRoutes } from './access.ts';
 import { registerConsoleApi } from './plugin.ts';
+import { newsRoutes } from './news.ts';
 import { reviewRoutes } from './review.ts';
+import type { PictureStore } from '../files/storage.ts';
 
 export interface ConsoleDeps {
   db: Db;
-  settings: PictureSettings;
+  settings: PictureSettings & { api_base_url: string };
+  pictures: PictureStore;
   clock: () => number;
   origins: readonly string[];
   signInLimits: SignInLimits;
@@ -26,6 +29,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   registerConsoleApi(app, deps, {
     ...accessRoutes(deps.db, deps.signInLimits),
     ...reviewRoutes(deps.db, deps.settings),
+    ...newsRoutes(deps),
   });
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);

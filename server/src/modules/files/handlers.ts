@@ -1,15 +1,11 @@
-import { createWriteStream } from 'node:fs';
-import { Transform, type TransformCallback } from 'node:stream';
-import { pipeline } from 'node:stream/promises';
 import { type AppSettings, Errcode } from '@tirvale/contract';
-import type { FastifyRequest } from 'fastify';
-import { fileTypeFromBuffer } from 'file-type';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { noInput } from '../../http/input.ts';
 import { type Limit, giveBack, take } from '../limits/queries.ts';
 import { capped } from '../limits/refusal.ts';
+import { maxUploadBytes, receivePicture } from './receive.ts';
 import { reencode } from './reencode.ts';
 import type { PictureStore } from './storage.ts';
 
@@ -34,80 +30,7 @@ export function uploadsUrl(settings: Pick<AppSettings, 'api_base_url'>): string 
   return `${settings.api_base_url}/uploads/`;
 }
 
-export const maxUploadBytes = 10 * 1024 * 1024;
-
-/** Picture kinds every phone browser shows, judged by the bytes, never by the name. */
-const pictureKinds = new Map([
-  ['image/jpeg', 'jpg'],
-  ['image/png', 'png'],
-  ['image/gif', 'gif'],
-  ['image/webp', 'webp'],
-]);
-
-/** Enough of the start of a file for its kind to be told. */
-const sniffBytes = 4100;
-
-function field(error: unknown, name: 'code' | 'statusCode'): unknown {
-  return typeof error === 'object' && error !== null ? (error as Record<string, unknown>)[name] : undefined;
-}
-
-/**
- * Passes the bytes on once their start shows a picture kind we take, and fails at once
- * otherwise, so that a file of another kind is never written out whole.
- */
-class PictureSniffer extends Transform {
-  extension: string | undefined;
-  private held: Buffer[] = [];
-  private size = 0;
-
-  override _transform(chunk: Buffer, _encoding: BufferEncoding, done: TransformCallback): void {
-    if (this.extension !== undefined) return done(null, chunk);
-    this.held.push(chunk);
-    this.size += chunk.length;
-    if (this.size < sniffBytes) return done();
-    this.release(done);
-  }
-
-  override _flush(done: TransformCallback): void {
-    if (this.extension !== undefined) return done();
-    this.release(done);
-  }
-
-  private release(done: TransformCallback): void {
-    const head = Buffer.concat(this.held);
-    this.held = [];
-    fileTypeFromBuffer(head).then((kind) => {
-      const extension = kind && pictureKinds.get(kind.mime);
-      if (!extension) return done(badInput('只能上传JPG、PNG、GIF或WEBP格式的图片'));
-      this.extension = extension;
-      done(null, head);
-    }, done);
-  }
-}
-
-/**
- * Streams the form's field "file" into `path` (never whole in memory) and answers its kind.
- * A form that cannot be read is the sender's fault.
- */
-async function receivePicture(request: FastifyRequest, path: string): Promise<string> {
-  try {
-    const part = await request.file({ limits: { fileSize: maxUploadBytes, files: 1 } });
-    if (!part || part.fieldname !== 'file') throw badInput('请选择要上传的图片');
-    const sniffer = new PictureSniffer();
-    await pipeline(part.file, sniffer, createWriteStream(path, { flags: 'wx' }));
-    if (part.file.truncated) throw badInput('图片不能超过10MB');
-    if (sniffer.extension === undefined) throw badInput('只能上传JPG、PNG、GIF或WEBP格式的图片');
-    return sniffer.extension;
-  } catch (error) {
-    if (error instanceof ApiError) throw error;
-    if (field(error, 'code') === 'FST_REQ_FILE_TOO_LARGE') throw badInput('图片不能超过10MB');
-    // The plugin's own refusals (too many parts, ...) carry their status for the error handler;
-    // the parser's (no boundary, cut-off body) carry none.
-    if (typeof field(error, 'statusCode') === 'number') throw error;
-    request.log.info({ err: error }, 'refused an unreadable upload');
-    throw badInput('图片上传不完整，请重新上传');
-  }
-}
+export { maxUploadBytes };
 
 export function fileHandlers({ db, store, settings, caps }: FileDeps): DeclaredHandler[] {
   const atOnce: Limit[] = [{ name: 'uploads-at-once', max: caps.atOncePerUser, seconds: caps.uploadSeconds }];

@@ -1,7 +1,7 @@
 import type { AppSettings, ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary, Banner, FunctionShortcut, LinkTile } from '@tirvale/contract';
-import type { Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { containsText } from '../../db/portable.ts';
+import { containsText, isPostgres } from '../../db/portable.ts';
 import type { Database } from '../../db/schema.ts';
 import { type Page, pageOf, pageSize } from '../../http/paging.ts';
 import { cityTimeText } from '../../city-time.ts';
@@ -366,4 +366,90 @@ export async function articleCommentsForReview(db: Db, filter: { kw?: string; hi
 export async function setArticleCommentHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
   const updated = await db.updateTable('article_comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
+}
+
+/** The operator console's list of articles: every category, newest first, 20 a page. */
+export async function articlesForConsole(db: Db, settings: PictureSettings, filter: { kw?: string; cat?: number }, page: number) {
+  let query = db
+    .selectFrom('articles')
+    .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
+    .select(['articles.id', 'articles.title', 'articles.cat_id', 'article_categories.title as cat_name', 'articles.cover', 'articles.origin', 'articles.published_at', 'articles.can_comment']);
+  if (filter.cat !== undefined) query = query.where('articles.cat_id', '=', filter.cat);
+  if (filter.kw) query = query.where(containsText('articles.title', filter.kw));
+  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, size: 20, tieBreak: 'articles.id', direction: 'desc' });
+  return { total: found.total, list: found.list.map((row) => ({ ...row, cover: pictureUrl(settings, row.cover), can_comment: Number(row.can_comment) > 0, published_at: row.published_at.slice(0, 16) })) };
+}
+
+export function articleForEdit(db: Db, id: number) {
+  return db
+    .selectFrom('articles')
+    .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
+    .select(['articles.id', 'articles.title', 'articles.cat_id', 'article_categories.title as cat_name', 'articles.cover', 'articles.origin', 'articles.published_at', 'articles.can_comment', 'articles.content'])
+    .where('articles.id', '=', id)
+    .executeTakeFirst();
+}
+
+export interface WrittenArticle {
+  id?: number;
+  cat_id: number;
+  title: string;
+  cover: string;
+  origin: string;
+  content: string;
+  can_comment: boolean;
+}
+
+/**
+ * Publishes a new article (now) or changes one, and writes its search text; call it in a
+ * transaction. Ids are handed out here (the demo's articles carry ids of their own): the next
+ * after the largest, which the transaction's write keeps to itself.
+ */
+export async function writeArticle(db: Db, article: WrittenArticle, nowText: string): Promise<number | undefined> {
+  const fields = { cat_id: article.cat_id, title: article.title, cover: article.cover, origin: article.origin, content: article.content, can_comment: article.can_comment ? 1 : 0 };
+  let id = article.id;
+  if (id === undefined) {
+    // Two editors publishing at once take turns for the next id (SQLite's write lock does this by itself).
+    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(hashtext('articles.id'))`.execute(db);
+    const top = await db.selectFrom('articles').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+    id = Number(top?.top ?? 0) + 1;
+    await db.insertInto('articles').values({ id, ...fields, url: null, published_at: nowText }).execute();
+  } else {
+    const updated = await db.updateTable('articles').set({ ...fields, updated_at: nowText }).where('id', '=', id).executeTakeFirst();
+    if (Number(updated.numUpdatedRows) !== 1) return undefined;
+  }
+  await indexArticles(db, [id]);
+  return id;
+}
+
+export async function removeArticle(db: Db, id: number): Promise<boolean> {
+  const removed = await db.deleteFrom('articles').where('id', '=', id).executeTakeFirst();
+  return Number(removed.numDeletedRows) === 1;
+}
+
+/** Categories of articles the console offers, listed ones only. */
+export function listedCategories(db: Db) {
+  return articleCategories(db);
+}
+
+/** The carousels an editor arranges: the news tab's and the home screen's. */
+export type BannerTable = 'news_banners' | 'home_banners';
+
+export function bannerRows(db: Db, table: BannerTable) {
+  return db.selectFrom(table).select(['id', 'picture', 'url', 'position']).orderBy('position').orderBy('id').execute();
+}
+
+export function bannerRow(db: Db, table: BannerTable, id: number) {
+  return db.selectFrom(table).select(['id', 'picture', 'url', 'position']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function writeBanner(db: Db, table: BannerTable, banner: { id?: number; picture: string; url: string; position: number }): Promise<number | undefined> {
+  const fields = { picture: banner.picture, url: banner.url, position: banner.position };
+  if (banner.id === undefined) return (await db.insertInto(table).values(fields).returning('id').executeTakeFirstOrThrow()).id;
+  const updated = await db.updateTable(table).set(fields).where('id', '=', banner.id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1 ? banner.id : undefined;
+}
+
+export async function removeBanner(db: Db, table: BannerTable, id: number): Promise<boolean> {
+  const removed = await db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
+  return Number(removed.numDeletedRows) === 1;
 }

@@ -1,0 +1,94 @@
+import { describe, expect, it } from 'vitest';
+import { build } from '../harness.ts';
+import { operator, send } from './client.ts';
+
+const hostile = [
+  '<p onclick="steal()">全市<b>冬季</b>健身活动启动</p>',
+  '<script>alert(1)</script>',
+  '<img src="seed/article_1.jpg" onerror="steal()">',
+  '<a href="javascript:steal()">详情</a>',
+  '<iframe src="https://evil.example"></iframe>',
+  '<form action="https://evil.example"><input name="x"></form>',
+  '<style>body{display:none}</style>',
+].join('');
+
+describe('articles saved through the console', () => {
+  it('strip a hostile body as the app would, publish it to the news lists and audit it', async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const saved = await editor.call('SaveArticle', { title: '冬季健身活动启动', cat_id: 183, cover: 'seed/article_1.jpg', origin: '市体育局', content: hostile, can_comment: true });
+    expect(saved.errcode).toBe(0);
+    const body = saved.data.content;
+    for (const gone of ['onclick', '<script', 'onerror', 'javascript:', '<iframe', '<form', '<input', '<style']) expect(body).not.toContain(gone);
+    expect(body).toContain('<p>全市<b>冬季</b>健身活动启动</p>');
+    expect(body).toContain('<img src="seed/article_1.jpg">');
+
+    const detail = await server.call('DetArticle', { articleid: saved.data.id, type: 'miniapp' });
+    expect(detail.body.data).toMatchObject({ title: '冬季健身活动启动', origin: '市体育局', can_comment: 1 });
+    expect(detail.body.data.content).not.toContain('onclick');
+    const tab = await server.call('Article', { source: 'mnpapp' });
+    expect(tab.body.data.articleList[0]).toMatchObject({ articleid: saved.data.id, title: '冬季健身活动启动' });
+    const found = await server.call('ListArticle', { kw: '冬季健身', cat: '', p: 1 });
+    expect(found.body.data.list.map((entry) => entry.articleid)).toContain(saved.data.id);
+
+    const edited = await editor.call('SaveArticle', { id: saved.data.id, title: '冬季健身活动正式启动', cat_id: 184, cover: 'seed/article_1.jpg', origin: '', content: '<p>改</p>', can_comment: false });
+    expect(edited.data).toMatchObject({ title: '冬季健身活动正式启动', cat_name: '全民健身', can_comment: false });
+    const audit = await server.db.selectFrom('console_audit').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    expect(audit.map((entry) => entry.action)).toEqual(['article.add', 'article.update']);
+    expect(JSON.parse(audit[1]?.before ?? '{}')).toMatchObject({ title: '冬季健身活动启动' });
+    expect(JSON.parse(audit[1]?.after ?? '{}')).toMatchObject({ title: '冬季健身活动正式启动' });
+    expect(audit[0]?.after).not.toContain('<script');
+  });
+
+  it.each([
+    [{ title: '' }, '请输入标题'],
+    [{ cat_id: 9999 }, '请选择栏目'],
+    [{ cover: 'https://elsewhere.example/a.jpg' }, '请上传图片'],
+    [{ cover: '../settings.json' }, '请上传图片'],
+    [{ content: '<script>alert(1)</script>' }, '请输入正文'],
+  ])('refuses %o with %s', async (change, message) => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const answer = await editor.call('SaveArticle', { title: '标题', cat_id: 183, cover: 'seed/article_1.jpg', origin: '', content: '<p>正文</p>', can_comment: false, ...change });
+    expect(answer).toMatchObject({ errcode: 400, errmsg: message });
+  });
+});
+
+describe('banners', () => {
+  it('an editor adds a banner to the news tab, which the app then shows first', async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    expect((await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'javascript:alert(1)', position: 0 })).errcode).toBe(400);
+    const saved = await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'tvl://news?id=5', position: 0 });
+    expect(saved.data).toMatchObject({ url: 'tvl://news?id=5', picture_url: `${server.settings.asset_base_url}/seed/banner_1.jpg` });
+    const tab = await server.call('Article', { source: 'mnpapp' });
+    expect(tab.body.data.banner[0]).toEqual({ picture: `${server.settings.asset_base_url}/seed/banner_1.jpg`, url: 'tvl://news?id=5' });
+    expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errcode).toBe(0);
+    expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errmsg).toBe('该轮播图不存在');
+  });
+});
+
+describe('pictures uploaded by an editor', () => {
+  it('are re-encoded and kept under our uploads; a file that is no picture is refused', async () => {
+    const server = await build({ seed: false });
+    const editor = await operator(server, 'editor');
+    const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
+    const form = (content: Buffer, type: string) => {
+      const boundary = 'tirvaleboundary';
+      const payload = Buffer.concat([
+        Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a"\r\nContent-Type: ${type}\r\n\r\n`),
+        content,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]);
+      return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: `tv_console=${editor.cookie}`, 'x-csrf-token': editor.csrf } };
+    };
+    const good = await server.app.inject({ method: 'POST', url: '/console/api/upload', ...form(png, 'image/png') });
+    expect(good.json()).toMatchObject({ errcode: 0, data: { url: expect.stringMatching(new RegExp(`^${server.settings.api_base_url}/uploads/[0-9a-f]{32}\\.png$`)) } });
+    const bad = await server.app.inject({ method: 'POST', url: '/console/api/upload', ...form(Buffer.from('<svg onload=alert(1)>'), 'image/svg+xml') });
+    expect(bad.json()).toMatchObject({ errcode: 400 });
+    const noToken = await server.app.inject({ method: 'POST', url: '/console/api/upload', ...form(png, 'image/png'), headers: { ...form(png, 'image/png').headers, 'x-csrf-token': '' } });
+    expect(noToken.json()).toMatchObject({ errcode: 403 });
+    const reviewer = await operator(server, 'reviewer');
+    expect((await send(server, 'Categories', {}, { cookie: reviewer.cookie })).body.errcode).toBe(403);
+  });
+});
