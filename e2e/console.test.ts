@@ -1,6 +1,7 @@
 // The operator console at desktop size against the real servers: an admin set up by the
 // operator command adds a reviewer; a resident's two activities are reviewed, one rejected with
-// a reason the resident then reads in "我的活动", one approved onto the activity tab.
+// a reason the resident then reads in "我的活动", one approved onto the activity tab. An editor
+// publishes an article with a picture and a banner, which the app's news tab then shows.
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -10,7 +11,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { call, signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
-import { expect, locationNotice, button, screenOf, test, toast } from './helpers.ts';
+import { button, expect, loadingIndicator, locationNotice, screenOf, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile } from './sms-outbox.ts';
 
@@ -145,6 +146,79 @@ test.describe('The operator console', () => {
       await expect(screenOf(phone, '/pages/active/index').getByText(approved)).toBeVisible();
       await keepScreenshot(phone, testInfo, 'resident-activity-tab');
       await phone.context().close();
+    });
+  });
+
+  test('an editor publishes an article with a picture and a banner, which the news tab then shows', async ({ page, browser }, testInfo) => {
+    test.setTimeout(120_000);
+    const stamp = Date.now().toString(36);
+    const editor = `editor-${stamp}`;
+    const title = `冬季健身嘉年华开幕${stamp}`;
+    const photo = join(repoRoot, 'server/assets/ui/seed/banner_2.jpg');
+    expect(await addOperatorByCommand(editor, 'editor', 'journey editor pass 3')).toContain('(editor) added.');
+    await signInToConsole(page, editor, 'journey editor pass 3');
+    await expect(page.getByRole('menuitem')).toHaveText(['资讯文章', '轮播图']);
+
+    await test.step('the article: a form that says what is missing, a body with a picture, a phone preview', async () => {
+      await page.getByRole('button', { name: '发布文章' }).click();
+      const drawer = page.getByRole('dialog', { name: '发布文章' });
+      await drawer.getByRole('button', { name: '发布', exact: true }).click();
+      await expect(drawer.getByText('请输入标题')).toBeVisible();
+      await expect(drawer.getByText('请上传封面图片')).toBeVisible();
+      await drawer.getByLabel('标题').fill(title);
+      await choose(page, drawer, '文章栏目', '全民健身');
+      await drawer.getByLabel('封面图片').setInputFiles(photo);
+      await expect(drawer.locator('.picture-field img')).toBeVisible();
+      await drawer.getByLabel('来源').fill('市体育局');
+      await drawer.locator('.tiptap').click();
+      await page.keyboard.type('嘉年华设有趣味跑、亲子运动会和冬泳表演。');
+      await drawer.getByLabel('选择正文图片').setInputFiles(photo);
+      await expect(drawer.locator('.tiptap img')).toHaveCount(1);
+      await expect(drawer.getByText('请上传封面图片')).toHaveCount(0);
+      await expect(drawer.getByText('请输入正文')).toHaveCount(0);
+      const preview = drawer.getByLabel('手机预览');
+      await expect(preview.getByText(title)).toBeVisible();
+      await expect(preview.locator('img')).toHaveCount(1);
+      await keepScreenshot(page, testInfo, 'console-article-editor');
+      await drawer.getByRole('button', { name: '发布', exact: true }).click();
+      await expect(page.locator('.el-message').getByText('已发布')).toBeVisible();
+      await expect(page.getByRole('row', { name: new RegExp(title) })).toContainText('全民健身');
+    });
+
+    let bannerPicture = '';
+    await test.step('the banner: a picture linking to the article, last in the news tab\'s carousel', async () => {
+      await page.getByRole('menuitem', { name: '轮播图' }).click();
+      await page.getByRole('button', { name: '添加轮播图' }).click();
+      const dialog = page.getByRole('dialog', { name: '添加轮播图' });
+      await dialog.getByLabel('轮播图片').setInputFiles(photo);
+      await expect(dialog.locator('.picture-field img')).toBeVisible();
+      bannerPicture = (await dialog.locator('.picture-field img').getAttribute('src')) ?? '';
+      await dialog.getByLabel('链接').fill('javascript:alert(1)');
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(dialog.getByText('链接须为 /pages/ 开头的页面、tvl:// 链接或网址')).toBeVisible();
+      await dialog.getByLabel('链接').fill('/pages/info/newslist?cat_id=184&title=全民健身');
+      await dialog.getByRole('spinbutton').fill('99');
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await keepScreenshot(page, testInfo, 'console-banners');
+    });
+
+    await test.step('the resident\'s news tab shows the banner and the article, its body with the picture', async () => {
+      const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const phone = await context.newPage();
+      await phone.goto('/');
+      await button(locationNotice(phone), '取消').click();
+      await phone.goto('/pages/info/index');
+      const news = screenOf(phone, '/pages/info/index');
+      await expect(news.locator(`img.news-banner[src^="${bannerPicture.split('?')[0]}"]`)).toHaveCount(1);
+      await news.getByText(title).click();
+      const detail = screenOf(phone, '/pages/article/index');
+      await expect(detail.getByText('嘉年华设有趣味跑、亲子运动会和冬泳表演。')).toBeVisible();
+      await expect(detail.getByText('来源：市体育局')).toBeVisible();
+      await expect(detail.locator('img[src*="/uploads/"]')).toHaveCount(1);
+      await expect(loadingIndicator(phone)).toHaveCount(0);
+      await keepScreenshot(phone, testInfo, 'resident-reads-article');
+      await context.close();
     });
   });
 });

@@ -50,3 +50,16 @@ export async function call<K extends ConsoleKey>(key: K, params: Params<K>): Pro
 export function succeeded<T>(body: Envelope<T>): boolean {
   return isErrcode(body, 0);
 }
+
+/** Uploads a picture for an article or a banner; gives its address, or the refusal's message. */
+export async function uploadPicture(file: File): Promise<{ url: string } | { fault: string }> {
+  const form = new FormData();
+  form.append('file', file);
+  try {
+    const answer = await send(consoleApiPrefix + consoleCalls.Upload.path, { method: 'POST', credentials: 'same-origin', headers: { [consoleCsrfHeader]: session.csrf }, body: form });
+    const body = (await answer.json()) as Envelope<{ url: string }>;
+    return isErrcode(body, 0) ? { url: body.data.url } : { fault: body.errmsg || '上传失败' };
+  } catch {
+    return { fault: '网络出错，请稍后再试' };
+  }
+}
