@@ -88,6 +88,9 @@ test.describe('The operator console', () => {
       await expect(page.getByRole('heading', { name: 'Tirvale 运营管理后台' })).toBeVisible();
       await keepScreenshot(page, testInfo, 'console-sign-in');
       await signInToConsole(page, admin, adminPassword);
+      await expect(page.getByRole('heading', { name: '数据概览' })).toBeVisible();
+      await expect(page.getByLabel('居民图表')).toBeVisible();
+      await keepScreenshot(page, testInfo, 'console-dashboard');
       await page.getByRole('menuitem', { name: '账号管理' }).click();
       await page.getByRole('button', { name: '新建账号' }).click();
       const dialog = page.getByRole('dialog', { name: '新建账号' });
@@ -106,7 +109,8 @@ test.describe('The operator console', () => {
 
     await test.step('the reviewer sees only review work, and rejects one activity with a reason', async () => {
       await signInToConsole(page, reviewer, reviewerPassword);
-      await expect(page.getByRole('menuitem')).toHaveText(['活动审核', '评论管理']);
+      await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '活动审核', '评论管理']);
+      await page.getByRole('menuitem', { name: '活动审核' }).click();
       const row = page.getByRole('row', { name: new RegExp(rejected) });
       await expect(row).toContainText('待审核');
       await row.getByRole('button', { name: '驳回' }).click();
@@ -157,7 +161,8 @@ test.describe('The operator console', () => {
     const photo = join(repoRoot, 'server/assets/ui/seed/banner_2.jpg');
     expect(await addOperatorByCommand(editor, 'editor', 'journey editor pass 3')).toContain('(editor) added.');
     await signInToConsole(page, editor, 'journey editor pass 3');
-    await expect(page.getByRole('menuitem')).toHaveText(['资讯文章', '轮播图']);
+    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '资讯文章', '轮播图']);
+    await page.getByRole('menuitem', { name: '资讯文章' }).click();
 
     await test.step('the article: a form that says what is missing, a body with a picture, a phone preview', async () => {
       await page.getByRole('button', { name: '发布文章' }).click();

@@ -11,10 +11,12 @@ export interface Section {
 }
 
 export const sections: Section[] = [
+  { id: 'dashboard', title: '数据概览', area: 'dashboard', page: defineAsyncComponent(() => import('./pages/Dashboard.vue')) },
   { id: 'reviews', title: '活动审核', area: 'review', page: defineAsyncComponent(() => import('./pages/Reviews.vue')) },
   { id: 'comments', title: '评论管理', area: 'review', page: defineAsyncComponent(() => import('./pages/Comments.vue')) },
   { id: 'articles', title: '资讯文章', area: 'news', page: defineAsyncComponent(() => import('./pages/Articles.vue')) },
   { id: 'banners', title: '轮播图', area: 'news', page: defineAsyncComponent(() => import('./pages/Banners.vue')) },
+  { id: 'feedback', title: '意见反馈', area: 'feedback', page: defineAsyncComponent(() => import('./pages/Feedback.vue')) },
   { id: 'operators', title: '账号管理', area: 'operators', page: defineAsyncComponent(() => import('./pages/Operators.vue')) },
   { id: 'audit', title: '操作日志', area: 'audit', page: defineAsyncComponent(() => import('./pages/Audit.vue')) },
 ];

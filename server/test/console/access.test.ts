@@ -80,6 +80,9 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   Banners: { place: 'news' },
   SaveBanner: { place: 'home', picture: 'seed/banner_1.jpg', url: '', position: 0 },
   DeleteBanner: { place: 'home', id: 1 },
+  Feedback: { p: 1 },
+  HandleFeedback: { id: 1, handled: true },
+  Dashboard: {},
 };
 
 const allowed: Record<string, string[]> = {
@@ -92,6 +95,9 @@ const allowed: Record<string, string[]> = {
   Comments: ['reviewer', 'admin'],
   HideComment: ['reviewer', 'admin'],
   ...Object.fromEntries(['Categories', 'Articles', 'Article', 'SaveArticle', 'DeleteArticle', 'Banners', 'SaveBanner', 'DeleteBanner'].map((key) => [key, ['editor', 'admin']])),
+  Feedback: ['service', 'admin'],
+  HandleFeedback: ['service', 'admin'],
+  Dashboard: ['editor', 'reviewer', 'service', 'admin'],
 };
 
 describe('every console call', () => {

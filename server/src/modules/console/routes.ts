@@ -8,6 +8,7 @@ import type { Db } from '../../db/database.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type SignInLimits, accessRoutes } from './access.ts';
 import { registerConsoleApi } from './plugin.ts';
+import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { reviewRoutes } from './review.ts';
 import type { PictureStore } from '../files/storage.ts';
@@ -30,6 +31,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     ...accessRoutes(deps.db, deps.signInLimits),
     ...reviewRoutes(deps.db, deps.settings),
     ...newsRoutes(deps),
+    ...deskRoutes(deps.db),
   });
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);

@@ -1,0 +1,43 @@
+import { describe, expect, it } from 'vitest';
+import { build } from '../harness.ts';
+import { operator } from './client.ts';
+
+describe('the service desk', () => {
+  it('reads a resident\'s feedback, marks it handled with a note and finds it by that state', async () => {
+    const server = await build({ seed: false });
+    const resident = await server.signIn('13800138000');
+    expect((await server.call('Advice', { mobile: '13800138000', content: '青湖公园的单杠松了', image: '' }, resident.token)).body.errcode).toBe(0);
+    expect((await server.call('Advice', { mobile: '13900139000', content: '希望增加夜间开放', image: '' })).body.errcode).toBe(0);
+    const desk = await operator(server, 'service');
+
+    const open = await desk.call('Feedback', { p: 1, handled: 0 });
+    expect(open.data.list.map((row) => row.content)).toEqual(['希望增加夜间开放', '青湖公园的单杠松了']);
+    const first = open.data.list[1]!;
+    expect((await desk.call('HandleFeedback', { id: first.id, handled: true, note: '已通知维修单位' })).data).toMatchObject({ handled: true, handled_by: 'service1', note: '已通知维修单位' });
+    expect((await desk.call('Feedback', { p: 1, handled: 0 })).data.list.map((row) => row.content)).toEqual(['希望增加夜间开放']);
+    expect((await desk.call('Feedback', { p: 1, handled: 1, kw: '单杠' })).data.total).toBe(1);
+    expect((await desk.call('HandleFeedback', { id: 999, handled: true })).errmsg).toBe('该反馈不存在');
+    const audit = await server.db.selectFrom('console_audit').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'service1').execute();
+    expect(audit).toEqual([{ action: 'feedback.handle', target: `feedback:${first.id}`, before: '{"handled":false,"note":""}', after: '{"handled":true,"note":"已通知维修单位"}' }]);
+  });
+});
+
+describe('the dashboard', () => {
+  it('counts sign-ins, new residents and feedback per day in the city\'s time', async () => {
+    const server = await build({ seed: false });
+    await server.signIn('13800138000');
+    server.clock.advance(86_400);
+    await server.signIn('13800138001');
+    await server.signIn('13800138000');
+    await server.call('Advice', { mobile: '13900139000', content: '建议', image: '' });
+    const editor = await operator(server, 'editor');
+    const days = (await editor.call('Dashboard', { days: 3 })).data;
+    expect(days.map((day) => day.day)).toEqual(['2026-12-22', '2026-12-23', '2026-12-24']);
+    expect(days.map(({ signIns, newResidents, feedback }) => [signIns, newResidents, feedback])).toEqual([
+      [0, 0, 0],
+      [1, 1, 0],
+      [2, 1, 1],
+    ]);
+    expect((await editor.call('Dashboard', { days: 365 })).errmsg).toBe('天数为1到90');
+  });
+});
