@@ -151,6 +151,65 @@ export interface FeedbackRow {
   note: string;
 }
 
+/** What a competition's sign-up may ask, by key (the app's sign-up page shows them in this order). */
+export const signUpFieldLabels = {
+  name: '姓名',
+  mobile: '手机号',
+  idcard: '身份证号',
+  gender: '性别',
+  group: '参赛组别',
+  team: '队伍名称',
+  size: '服装尺码',
+  emergency: '紧急联系人电话',
+} as const;
+export type SignUpFieldName = keyof typeof signUpFieldLabels;
+
+export interface CompetitionForm {
+  title: string;
+  cat_id: number;
+  cover: string;
+  /** The participating teams, one line; empty for none. */
+  desc: string;
+  address: string;
+  /** "纬度,经度", or empty. */
+  latlng: string;
+  content: string;
+  /** "YYYY-MM-DD HH:MM" in the city. */
+  start_time: string;
+  end_time: string;
+  sign_start_time: string;
+  sign_end_time: string;
+  places: number;
+  /** Field keys; "group" is asked when `groups` holds choices. */
+  fields: SignUpFieldName[];
+  groups: string[];
+}
+
+export interface CompetitionAdminRow extends CompetitionForm {
+  id: number;
+  cat_name: string;
+  /** The cover's full address. */
+  cover_url: string;
+  taken: number;
+}
+
+/** One sign-up as the organisers see it: the identity number masked. */
+export interface SignUpEntry {
+  id: number;
+  created_at: string;
+  name: string;
+  mobile: string;
+  idcard: string;
+  gender: string;
+  group_name: string;
+  team: string;
+  size: string;
+  emergency: string;
+}
+
+/** The sign-up list as a file: `consoleApiPrefix` + this path, with `id`, `format` and (the admin only) `full=1`. */
+export const signUpExportPath = '/competitions/export';
+
 export interface DashboardDay {
   day: string;
   signIns: number;
@@ -181,6 +240,10 @@ export interface ConsoleCalls {
   Banners: { method: 'GET'; path: '/news/banners'; params: { place: BannerPlace }; data: BannerRow[] };
   SaveBanner: { method: 'POST'; path: '/news/banners/save'; params: BannerForm & { place: BannerPlace; id?: number }; data: BannerRow };
   DeleteBanner: { method: 'POST'; path: '/news/banners/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };
+  CompetitionCategories: { method: 'GET'; path: '/competitions/categories'; params: Record<string, never>; data: CategoryRow[] };
+  Competitions: { method: 'GET'; path: '/competitions'; params: { p: number; kw?: string; cat_id?: number | '' }; data: Page<CompetitionAdminRow> };
+  SaveCompetition: { method: 'POST'; path: '/competitions/save'; params: CompetitionForm & { id?: number }; data: CompetitionAdminRow };
+  SignUps: { method: 'GET'; path: '/competitions/signups'; params: { id: number }; data: SignUpEntry[] };
   Upload: { method: 'POST'; path: '/upload'; params: Record<string, never>; data: { url: string } };
   Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
   HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };
@@ -208,6 +271,10 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   Banners: { method: 'GET', path: '/news/banners' },
   SaveBanner: { method: 'POST', path: '/news/banners/save' },
   DeleteBanner: { method: 'POST', path: '/news/banners/delete' },
+  CompetitionCategories: { method: 'GET', path: '/competitions/categories' },
+  Competitions: { method: 'GET', path: '/competitions' },
+  SaveCompetition: { method: 'POST', path: '/competitions/save' },
+  SignUps: { method: 'GET', path: '/competitions/signups' },
   Upload: { method: 'POST', path: '/upload' },
   Feedback: { method: 'GET', path: '/feedback' },
   HandleFeedback: { method: 'POST', path: '/feedback/handle' },

@@ -83,6 +83,10 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   Feedback: { p: 1 },
   HandleFeedback: { id: 1, handled: true },
   Dashboard: {},
+  CompetitionCategories: {},
+  Competitions: { p: 1 },
+  SignUps: { id: 1 },
+  SaveCompetition: { title: '赛', cat_id: 1, cover: 'seed/match_3.jpg', desc: '', address: '青湖', latlng: '', content: '', start_time: '2027-01-10 09:00', end_time: '2027-01-10 10:00', sign_start_time: '2027-01-01 09:00', sign_end_time: '2027-01-02 09:00', places: 1, fields: ['name'], groups: [] },
 };
 
 const allowed: Record<string, string[]> = {
@@ -98,6 +102,7 @@ const allowed: Record<string, string[]> = {
   Feedback: ['service', 'admin'],
   HandleFeedback: ['service', 'admin'],
   Dashboard: ['editor', 'reviewer', 'service', 'admin'],
+  ...Object.fromEntries(['CompetitionCategories', 'Competitions', 'SignUps', 'SaveCompetition'].map((key) => [key, ['editor', 'admin']])),
 };
 
 describe('every console call', () => {

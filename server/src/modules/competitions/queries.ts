@@ -1,9 +1,9 @@
 import type {
   ArticleSummary, CalendarEntry, CompetitionDetail, CompetitionSignUp, CompetitionSummary, LinkTile, Page, SignUpState, SignUpWindow,
 } from '@tirvale/contract';
-import { type ExpressionBuilder, sql } from 'kysely';
+import { type ExpressionBuilder, type Insertable, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { containsText } from '../../db/portable.ts';
+import { containsText, isPostgres } from '../../db/portable.ts';
 import type { Database } from '../../db/schema.ts';
 import { pageOf } from '../../http/paging.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
@@ -245,4 +245,45 @@ export async function forgetEntrant(db: Db, userId: number): Promise<void> {
   }
   await db.deleteFrom('match_signups').where('user_id', '=', userId).execute();
   await db.deleteFrom('match_passes').where('user_id', '=', userId).execute();
+}
+
+/** The operator console's list of competitions: every one, the latest start first, 20 a page. */
+export async function competitionsForConsole(db: Db, filter: { kw?: string; cat?: number }, page: number) {
+  let query = withCategory(db).selectAll('matches').select('match_categories.name as cat_name');
+  if (filter.cat !== undefined) query = query.where('matches.cat_id', '=', filter.cat);
+  if (filter.kw) query = query.where(containsText('matches.title', filter.kw));
+  return pageOf(db, query.orderBy('matches.start_at', 'desc'), { page, size: 20, tieBreak: 'matches.id', direction: 'desc' });
+}
+
+export function competitionCategories(db: Db) {
+  return db.selectFrom('match_categories').select(['id', 'name as title']).orderBy('position').orderBy('id').execute();
+}
+
+export type WrittenCompetition = Pick<
+  Insertable<Database['matches']>,
+  'title' | 'cover' | 'cat_id' | 'desc' | 'start_at' | 'end_at' | 'address' | 'lat' | 'lng' | 'content' | 'sign_start_at' | 'sign_end_at' | 'places' | 'sign_fields' | 'sign_groups'
+> & { id?: number };
+
+/**
+ * Adds a competition or changes one; call it in a transaction. Places may not drop below the
+ * sign-ups already taken (one conditional statement). Gives the id, or 'missing' / 'taken'.
+ */
+export async function writeCompetition(db: Db, competition: WrittenCompetition): Promise<number | 'missing' | 'taken'> {
+  const { id, ...fields } = competition;
+  if (id === undefined) {
+    // Two editors adding at once take turns for the next id (SQLite's write lock does this by itself).
+    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(hashtext('matches.id'))`.execute(db);
+    const top = await db.selectFrom('matches').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+    const next = Number(top?.top ?? 0) + 1;
+    await db.insertInto('matches').values({ id: next, ...fields, taken: 0, home_position: null, featured_position: null }).execute();
+    return next;
+  }
+  const updated = await db.updateTable('matches').set(fields).where('id', '=', id).where('taken', '<=', fields.places).executeTakeFirst();
+  if (Number(updated.numUpdatedRows) === 1) return id;
+  return (await db.selectFrom('matches').select('id').where('id', '=', id).executeTakeFirst()) ? 'taken' : 'missing';
+}
+
+/** A competition's sign-ups in the order they came, for its organisers. */
+export function signUpsOf(db: Db, matchId: number) {
+  return db.selectFrom('match_signups').selectAll().where('match_id', '=', matchId).orderBy('created_at').orderBy('id').execute();
 }

@@ -38,7 +38,7 @@ const place = z.enum(['news', 'home'], { error: '轮播位置错误' });
  * A picture an editor names: one of our uploads, or a file of the picture folder ("seed/a.jpg").
  * Anything else (another site's address, a path out of the folder) is refused.
  */
-function pictureField(settings: NewsDeps['settings'], missing: string) {
+export function pictureField(settings: NewsDeps['settings'], missing: string) {
   const uploads = `${settings.api_base_url}/uploads/`;
   const folder = `${settings.asset_base_url}/`;
   return z

@@ -43,6 +43,14 @@ export interface ConsoleRoute<K extends ConsoleKey> {
 
 export type ConsoleRoutes = { [K in ConsoleKey]?: ConsoleRoute<K> };
 
+/** A file the console downloads (a GET outside the envelope calls), with the same checks. */
+export interface ConsoleFile<I> {
+  path: string;
+  access: ConsoleArea;
+  input: z.ZodType<I>;
+  handle(call: { input: I; session: OperatorSession; actor: Actor; nowSeconds: number }): Promise<{ name: string; type: string; body: Buffer | string }>;
+}
+
 /** The named cookie of the request's `Cookie` header, or the empty text. */
 export function cookieOf(request: FastifyRequest, name: string): string {
   for (const part of (request.headers.cookie ?? '').split(';')) {
@@ -77,7 +85,13 @@ export interface ConsoleApiDeps {
   origins: readonly string[];
 }
 
-export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, routes: ConsoleRoutes): void {
+/** A file route with its input type checked against its handler, kept in a list of any. */
+export type AnyConsoleFile = ConsoleFile<unknown>;
+export function consoleFile<I>(file: ConsoleFile<I>): AnyConsoleFile {
+  return file as unknown as AnyConsoleFile;
+}
+
+export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, routes: ConsoleRoutes, files: AnyConsoleFile[] = []): void {
   const origins = new Set(deps.origins);
   void app.register(
     async (api) => {
@@ -127,6 +141,28 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
               throw error;
             }
           },
+        });
+      }
+      for (const file of files) {
+        api.get(file.path, async (request, reply) => {
+          const nowSeconds = Math.floor(deps.clock() / 1000);
+          const session = await findOperatorSession(deps.db, cookieOf(request, consoleCookie), nowSeconds);
+          if (!session) throw new ApiError(Errcode.signInRequired, '请先登录');
+          if (!mayWorkOn(session.operator.role, file.access)) throw new ApiError(Errcode.badSignature, '无权执行此操作');
+          const parsed = file.input.safeParse(request.query ?? {});
+          if (!parsed.success) throw badInput(firstIssue(parsed.error));
+          const actor: Actor = { id: session.operator.id, name: session.operator.name, address: clientKey(request.ip) };
+          try {
+            const made = await file.handle({ input: parsed.data, session, actor, nowSeconds });
+            return reply
+              .type(made.type)
+              .header('content-disposition', `attachment; filename="export"; filename*=UTF-8''${encodeURIComponent(made.name)}`)
+              .header('cache-control', 'no-store')
+              .send(made.body);
+          } catch (error) {
+            if (error instanceof OperatorRefusal) throw badInput(error.message);
+            throw error;
+          }
         });
       }
       api.setNotFoundHandler((_request, reply) => reply.code(200).send({ errcode: Errcode.notFound, errmsg: '接口不存在', data: {} }));

@@ -8,6 +8,7 @@ import type { Db } from '../../db/database.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type SignInLimits, accessRoutes } from './access.ts';
 import { registerConsoleApi } from './plugin.ts';
+import { competitionRoutes } from './competitions.ts';
 import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { reviewRoutes } from './review.ts';
@@ -27,12 +28,14 @@ export interface ConsoleDeps {
 export const consolePagePrefix = '/console/';
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
+  const competitions = competitionRoutes(deps.db, deps.settings);
   registerConsoleApi(app, deps, {
     ...accessRoutes(deps.db, deps.signInLimits),
+    ...competitions.routes,
     ...reviewRoutes(deps.db, deps.settings),
     ...newsRoutes(deps),
     ...deskRoutes(deps.db),
-  });
+  }, competitions.files);
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);
     void app.register(fastifyStatic, {
