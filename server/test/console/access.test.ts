@@ -187,3 +187,17 @@ describe('operators and the audit log', () => {
     expect((await admin.call('UpdateOperator', { id: self, role: 'editor', disabled: false })).errmsg).toBe('不能停用自己或取消自己的管理员角色');
   });
 });
+
+describe('a new account', () => {
+  it.each([
+    ['x', 'editor', password, '用户名为2到32位字母、数字或“_”“-”“.”'],
+    ['li wei', 'editor', password, '用户名为2到32位字母、数字或“_”“-”“.”'],
+    ['liwei', 'root', password, '角色只能是 editor、reviewer、service、admin'],
+    ['liwei', 'editor', 'short', '密码至少10位'],
+    ['liwei', 'editor', ' '.repeat(12), '密码不能全是空格'],
+    ['liwei', 'editor', 'x'.repeat(129), '密码不能超过128位'],
+  ])('%s as %s is refused: %s', async (name, role, secret, message) => {
+    const { newOperatorFault } = await import('../../src/modules/console/operators.ts');
+    expect(newOperatorFault(name, role, secret)).toBe(message);
+  });
+});
