@@ -33,7 +33,7 @@ afterEach(() => app?.stop());
 function script(server: ScriptedServer) {
   server
     .on(paths.index, ok([place(1), place(2, { mobile: '' })]))
-    .on(paths.equipmentList, ok({ list: [site(1), site(2, { phone: '' })], count: 2 }))
+    .on(paths.equipmentList, ok({ list: [site(1), site(2, { phone: '', repairing: true })], count: 2 }))
     .on(paths.kindList, (request: SentRequest) => ok({ list: Array.from({ length: 10 }, (_, i) => place(i + 1, { cat: request.params.cat ?? '' })), count: request.params.cat === '足球场地' ? 10 : 25 }))
     .on(paths.placePoints, ok([{ id: 5, lat: 30.28, lng: 120.16, title: '户外篮球场', cat: '户外场馆' }, { id: 6, lat: 30.29, lng: 120.17, title: '附近球场', cat: '其他' }]))
     .on(paths.equipmentPoints, ok([{ id: 7, lat: 30.28, lng: 120.16, title: '翠竹花园健身点', cat: '户外健身器材', repairing: true }]))
@@ -78,6 +78,8 @@ describe('the map list', () => {
     expect(first?.textContent).toContain('翠竹花园健身点1');
     expect(first?.querySelectorAll('.map-entry-line')[0]?.textContent?.trim()).toBe('户外健身器材');
     expect(first?.textContent).toContain('青湖区湖滨街道翠竹花园北侧绿地');
+    // The second has a repair report open; the first has none.
+    expect([...app.screen.querySelectorAll('.map-entry')].map((entry) => entry.querySelector('.map-entry-flag')?.textContent ?? '')).toEqual(['', '维修中']);
   });
 
   it('sends "学校场地(馆)" for 学校场地 and highlights it; a count above the list hides "已加载全部" and the bottom asks nothing', async () => {

@@ -65,6 +65,8 @@ export interface MapEntry {
   lat: number;
   lng: number;
   address: string;
+  /** An equipment site with a repair report still open. */
+  repairing?: boolean;
 }
 
 export function placeEntry(place: MapPlace): MapEntry {
@@ -72,5 +74,5 @@ export function placeEntry(place: MapPlace): MapEntry {
 }
 
 export function siteEntry(site: EquipmentSite): MapEntry {
-  return { id: site.id, heading: site.name, lines: [equipmentKind, siteAddress(site)], phone: site.phone ?? '', lat: site.lat, lng: site.lng, address: site.address };
+  return { id: site.id, heading: site.name, lines: [equipmentKind, siteAddress(site)], phone: site.phone ?? '', lat: site.lat, lng: site.lng, address: site.address, repairing: site.repairing === true };
 }
