@@ -1,7 +1,10 @@
 // The operator console at desktop size against the real servers: an admin set up by the
 // operator command adds a reviewer; a resident's two activities are reviewed, one rejected with
 // a reason the resident then reads in "我的活动", one approved onto the activity tab. An editor
-// publishes an article with a picture and a banner, which the app's news tab then shows.
+// publishes an article with a picture and a banner, which the app's news tab then shows. A
+// service operator accepts and completes a resident's repair report, which the resident then
+// reads as "已办结".
+import SQLite from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -225,5 +228,46 @@ test.describe('The operator console', () => {
       await keepScreenshot(phone, testInfo, 'resident-reads-article');
       await context.close();
     });
+  });
+
+  test('a service operator accepts and completes a repair report with notes, and the resident sees it done', async ({ page, browser }, testInfo) => {
+    test.setTimeout(120_000);
+    const stamp = Date.now().toString(36);
+    const desk = `service-${stamp}`;
+    const resident = await signInByApi(freshMobile());
+    const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
+    const piece = db.prepare('select id, code from equipment where site_id not in (select site_id from repair_reports) order by id limit 1').get() as { id: number; code: string };
+    db.close();
+    const photo = await uploadPhoto(resident.token);
+    const filed = await call('EquipmentAdd', 'POST', { equipment_code: piece.code, repair_id: piece.id, address: '青湖公园东门', phone: '13800001234', desc: `踏板松动${stamp}`, image: photo }, resident.token);
+    expect(Number(filed.errcode), filed.errmsg).toBe(0);
+
+    expect(await addOperatorByCommand(desk, 'service', 'journey service pass 4')).toContain('(service) added.');
+    await signInToConsole(page, desk, 'journey service pass 4');
+    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '器材报修', '意见反馈']);
+    await page.getByRole('menuitem', { name: '器材报修' }).click();
+    await page.getByPlaceholder('器材编号、点位或描述').fill(stamp);
+    await page.getByRole('button', { name: '搜索' }).click();
+    const row = page.getByRole('row', { name: new RegExp(piece.code) });
+    await expect(row).toContainText('待受理');
+    await row.getByRole('button', { name: '处理' }).click();
+    const dialog = page.getByRole('dialog');
+    await dialog.getByLabel('处理说明').fill('已派维修员前往');
+    await dialog.getByRole('button', { name: '受理' }).click();
+    await expect(page.locator('.el-message').getByText('已受理')).toBeVisible();
+    await choose(page, page.locator('.toolbar'), '报修状态', '全部状态');
+    await page.getByRole('row', { name: new RegExp(piece.code) }).getByRole('button', { name: '处理' }).click();
+    await expect(dialog.getByText('受理：已派维修员前往')).toBeVisible();
+    await dialog.getByLabel('处理说明').fill('已更换踏板');
+    await keepScreenshot(page, testInfo, 'console-repair');
+    await dialog.getByRole('button', { name: '办结' }).click();
+    await expect(page.getByRole('row', { name: new RegExp(piece.code) })).toContainText('已办结');
+
+    const phone = await residentPhone(browser, resident);
+    await phone.goto('/pages/repair/logs');
+    await expect(screenOf(phone, '/pages/repair/logs').getByText('已办结')).toBeVisible();
+    await expect(loadingIndicator(phone)).toHaveCount(0);
+    await keepScreenshot(phone, testInfo, 'resident-repair-done');
+    await phone.context().close();
   });
 });

@@ -17,6 +17,7 @@ export const sections: Section[] = [
   { id: 'articles', title: '资讯文章', area: 'news', page: defineAsyncComponent(() => import('./pages/Articles.vue')) },
   { id: 'banners', title: '轮播图', area: 'news', page: defineAsyncComponent(() => import('./pages/Banners.vue')) },
   { id: 'competitions', title: '赛事管理', area: 'competitions', page: defineAsyncComponent(() => import('./pages/Competitions.vue')) },
+  { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./pages/Repairs.vue')) },
   { id: 'feedback', title: '意见反馈', area: 'feedback', page: defineAsyncComponent(() => import('./pages/Feedback.vue')) },
   { id: 'operators', title: '账号管理', area: 'operators', page: defineAsyncComponent(() => import('./pages/Operators.vue')) },
   { id: 'audit', title: '操作日志', area: 'audit', page: defineAsyncComponent(() => import('./pages/Audit.vue')) },

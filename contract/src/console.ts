@@ -24,6 +24,7 @@ export const consoleAreas = {
   news: ['editor', 'admin'],
   competitions: ['editor', 'admin'],
   feedback: ['service', 'admin'],
+  repairs: ['service', 'admin'],
   operators: ['admin'],
   audit: ['admin'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
@@ -210,6 +211,27 @@ export interface SignUpEntry {
 /** The sign-up list as a file: `consoleApiPrefix` + this path, with `id`, `format` and (the admin only) `full=1`. */
 export const signUpExportPath = '/competitions/export';
 
+/** A repair report as the service desk works it; `status` 0 awaiting, 1 accepted, 2 completed. */
+export interface RepairRow {
+  id: number;
+  equipment_code: string;
+  repair_name: string;
+  site_name: string;
+  district: string;
+  address: string;
+  phone: string;
+  description: string;
+  images: string[];
+  status: number;
+  created_at: string;
+  accepted_at: string;
+  completed_at: string;
+  /** The site's position, for the map of open reports; null when the site is gone. */
+  lat: number | null;
+  lng: number | null;
+  notes: Array<{ action: string; note: string; operator: string; at: string }>;
+}
+
 export interface DashboardDay {
   day: string;
   signIns: number;
@@ -244,6 +266,9 @@ export interface ConsoleCalls {
   Competitions: { method: 'GET'; path: '/competitions'; params: { p: number; kw?: string; cat_id?: number | '' }; data: Page<CompetitionAdminRow> };
   SaveCompetition: { method: 'POST'; path: '/competitions/save'; params: CompetitionForm & { id?: number }; data: CompetitionAdminRow };
   SignUps: { method: 'GET'; path: '/competitions/signups'; params: { id: number }; data: SignUpEntry[] };
+  Repairs: { method: 'GET'; path: '/repairs'; params: { p: number; kw?: string; status?: number | ''; district?: string }; data: Page<RepairRow> };
+  RepairDistricts: { method: 'GET'; path: '/repairs/districts'; params: Record<string, never>; data: string[] };
+  ChangeRepair: { method: 'POST'; path: '/repairs/change'; params: { id: number; action: 'accept' | 'complete'; note?: string }; data: RepairRow };
   Upload: { method: 'POST'; path: '/upload'; params: Record<string, never>; data: { url: string } };
   Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
   HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };
@@ -275,6 +300,9 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   Competitions: { method: 'GET', path: '/competitions' },
   SaveCompetition: { method: 'POST', path: '/competitions/save' },
   SignUps: { method: 'GET', path: '/competitions/signups' },
+  Repairs: { method: 'GET', path: '/repairs' },
+  RepairDistricts: { method: 'GET', path: '/repairs/districts' },
+  ChangeRepair: { method: 'POST', path: '/repairs/change' },
   Upload: { method: 'POST', path: '/upload' },
   Feedback: { method: 'GET', path: '/feedback' },
   HandleFeedback: { method: 'POST', path: '/feedback/handle' },

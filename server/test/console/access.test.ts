@@ -83,6 +83,9 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   Feedback: { p: 1 },
   HandleFeedback: { id: 1, handled: true },
   Dashboard: {},
+  Repairs: { p: 1 },
+  RepairDistricts: {},
+  ChangeRepair: { id: 1, action: 'accept' },
   CompetitionCategories: {},
   Competitions: { p: 1 },
   SignUps: { id: 1 },
@@ -102,6 +105,7 @@ const allowed: Record<string, string[]> = {
   Feedback: ['service', 'admin'],
   HandleFeedback: ['service', 'admin'],
   Dashboard: ['editor', 'reviewer', 'service', 'admin'],
+  ...Object.fromEntries(['Repairs', 'RepairDistricts', 'ChangeRepair'].map((key) => [key, ['service', 'admin']])),
   ...Object.fromEntries(['CompetitionCategories', 'Competitions', 'SignUps', 'SaveCompetition'].map((key) => [key, ['editor', 'admin']])),
 };
 

@@ -11,6 +11,7 @@ import { registerConsoleApi } from './plugin.ts';
 import { competitionRoutes } from './competitions.ts';
 import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
+import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
 import type { PictureStore } from '../files/storage.ts';
 
@@ -35,6 +36,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     ...reviewRoutes(deps.db, deps.settings),
     ...newsRoutes(deps),
     ...deskRoutes(deps.db),
+    ...repairRoutes(deps.db, deps.settings),
   }, competitions.files);
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);

@@ -48,9 +48,21 @@ export interface FeedbackHandlingTable {
   handled_at: number;
 }
 
+/** What the service desk wrote as it moved a repair report on. */
+export interface RepairNotesTable {
+  id: Generated<number>;
+  report_id: number;
+  action: string;
+  note: string;
+  operator_id: number | null;
+  operator_name: string;
+  at: number;
+}
+
 export interface ConsoleTables {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   console_audit: ConsoleAuditTable;
   feedback_handling: FeedbackHandlingTable;
+  repair_notes: RepairNotesTable;
 }

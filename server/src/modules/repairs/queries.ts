@@ -2,6 +2,7 @@ import type { Page, RepairReport, ServicePhone } from '@tirvale/contract';
 import type { Insertable } from 'kysely';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
+import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';
 import { type RepairReportsTable, repairState } from './tables.ts';
 
@@ -153,4 +154,23 @@ export async function openReportSites(db: Db, siteIds: number[]): Promise<Set<nu
 /** A cancelled account's reports stay for the city's repairs, without the reporter or their number. */
 export async function forgetReporter(db: Db, userId: number): Promise<void> {
   await db.updateTable('repair_reports').set({ user_id: null, phone: '' }).where('user_id', '=', userId).execute();
+}
+
+/** The operator console's report queue: by state, by the site's district, by text; the latest first. */
+export async function reportsForConsole(db: Db, filter: { status?: number; district?: string; kw?: string; id?: number }, page: number) {
+  let query = db
+    .selectFrom('repair_reports')
+    .leftJoin('equipment_sites', 'equipment_sites.id', 'repair_reports.site_id')
+    .selectAll('repair_reports')
+    .select(['equipment_sites.district', 'equipment_sites.lat', 'equipment_sites.lng']);
+  if (filter.id !== undefined) query = query.where('repair_reports.id', '=', filter.id);
+  if (filter.status !== undefined) query = query.where('repair_reports.status', '=', filter.status);
+  if (filter.district) query = query.where('equipment_sites.district', '=', filter.district);
+  if (filter.kw) {
+    const kw = filter.kw;
+    query = query.where((eb) => eb.or([containsText('repair_reports.equipment_code', kw), containsText('repair_reports.site_name', kw), containsText('repair_reports.address', kw), containsText('repair_reports.description', kw)]));
+  }
+  const rows = await query.orderBy('repair_reports.created_at', 'desc').orderBy('repair_reports.id', 'desc').limit(20).offset((page - 1) * 20).execute();
+  const counted = await query.clearSelect().select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+  return { rows, total: Number(counted.total) };
 }
