@@ -2,6 +2,7 @@ import { loadSettings } from '../contract/src/settings-file.ts';
 import { precompress } from './build/precompress.ts';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
+import type { ComponentResolver } from 'unplugin-vue-components';
 import Components from 'unplugin-vue-components/vite';
 import { defineConfig, type HtmlTagDescriptor, type Plugin } from 'vite';
 
@@ -10,6 +11,8 @@ const entryScreen = '/src/pages/index/index.vue';
 // Sends the home's first request while the rest of the app loads: an entry of its own, so
 // that it runs as soon as its few modules are in, not after the app's whole entry chunk.
 const earlyEntry = '/src/early.ts';
+// The app itself.
+const mainEntry = '/src/main.ts';
 
 /** Where the page names each screen's chunk (read by app/registry.ts). */
 const screenChunksId = 'tv-screen-chunks';
@@ -30,46 +33,85 @@ function screenChunks(chunks: { facadeModuleId: string | null; fileName: string 
   return map;
 }
 
+interface ModuleGraph {
+  getModuleInfo(id: string): { importedIds: readonly string[] } | null;
+}
+
+/** A module and everything it imports statically, transitively. */
+function staticGraph(graph: ModuleGraph, from: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (id: string) => {
+    if (seen.has(id)) return;
+    seen.add(id);
+    for (const imported of graph.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+  };
+  visit(from);
+  return seen;
+}
+
 /**
- * The entry screen's chunk, the chunks it imports and its styles are named in the page itself,
- * so the browser fetches them alongside the app's own script instead of after it has run.
+ * What the first screen needs comes in as few files as it can: the app's shell together with
+ * the entry screen and everything they import statically is one chunk (and one stylesheet),
+ * and what the early entry shares with them is another, so that that entry runs without
+ * waiting for the app. Screens opened later keep a chunk each. On a phone line each file
+ * costs a round trip and its headers; a waterfall of small chunks costs more than their bytes.
  */
-function preloadEntryScreen(): Plugin {
+function firstLoadChunks(): Plugin {
+  const shared = new Set<string>();
+  const firstLoad = new Set<string>();
+  const find = (graph: ModuleGraph & { getModuleIds(): IterableIterator<string> }, suffix: string) => {
+    for (const id of graph.getModuleIds()) if (id.endsWith(suffix)) return id;
+    throw new Error(`the build has no module ${suffix}`);
+  };
   return {
-    name: 'tirvale-preload-entry-screen',
+    name: 'tirvale-first-load-chunks',
+    apply: 'build',
+    config: () => ({
+      build: {
+        rolldownOptions: {
+          output: {
+            codeSplitting: {
+              groups: [
+                { name: 'early-shared', test: (id: string) => shared.has(id), priority: 2 },
+                { name: 'first', test: (id: string) => firstLoad.has(id), priority: 1 },
+              ],
+            },
+          },
+        },
+      },
+    }),
+    buildEnd(error) {
+      if (error) return;
+      const earlyId = find(this, earlyEntry);
+      for (const id of staticGraph(this, earlyId)) if (id !== earlyId) shared.add(id);
+      for (const root of [find(this, mainEntry), find(this, entryScreen)]) for (const id of staticGraph(this, root)) if (!shared.has(id)) firstLoad.add(id);
+    },
+  };
+}
+
+/**
+ * The early entry and the chunks it imports are named in the page itself, so the browser
+ * fetches them alongside the app's own script; the page also names each screen's chunk.
+ */
+function pageTags(): Plugin {
+  return {
+    name: 'tirvale-page-tags',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
         if (!bundle) return [];
         const chunks = Object.values(bundle).filter((output) => output.type === 'chunk');
-        const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(entryScreen));
-        if (!screen) throw new Error(`the build has no chunk of its entry screen ${entryScreen}`);
-        const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const scripts = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          const chunk = byName.get(fileName);
-          if (!chunk || chunk.isEntry || scripts.has(fileName)) return;
-          scripts.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const imported of chunk.imports) visit(imported);
-        };
-        visit(screen.fileName);
+        if (!chunks.some((chunk) => chunk.moduleIds.some((id) => id.endsWith(entryScreen)) && (chunk.isEntry || chunk.name === 'first'))) {
+          throw new Error(`the entry screen ${entryScreen} is not in the app's first chunk`);
+        }
         const early = chunks.find((chunk) => chunk.isEntry && chunk.facadeModuleId?.endsWith(earlyEntry));
         if (!early) throw new Error(`the build has no chunk of ${earlyEntry}`);
-        const earlyTags: HtmlTagDescriptor[] = [
+        return [
           { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head' },
           ...early.imports.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
+          { tag: 'script', attrs: { type: 'application/json', id: screenChunksId }, children: JSON.stringify(screenChunks(chunks)), injectTo: 'head' },
         ];
-        const tags: HtmlTagDescriptor[] = [...scripts].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-          injectTo: 'head',
-        }));
-        for (const file of styles) tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` }, injectTo: 'head' });
-        tags.push({ tag: 'script', attrs: { type: 'application/json', id: screenChunksId }, children: JSON.stringify(screenChunks(chunks)), injectTo: 'head' });
-        return [...earlyTags, ...tags];
       },
     },
   };
@@ -93,14 +135,34 @@ function inlineIconFontOnly(): Plugin {
   };
 }
 
+/**
+ * The kit's components, each imported from its own module rather than the kit's index, so that
+ * what a chunk imports names only the components it draws (the build sorts modules into the
+ * first load by what they import).
+ */
+function vantPerComponent(): ComponentResolver {
+  const kit = VantResolver();
+  return {
+    type: 'component',
+    resolve(name: string) {
+      const found = typeof kit.resolve === 'function' ? kit.resolve(name) : undefined;
+      if (!found || typeof found === 'string' || !('from' in found) || typeof found.sideEffects !== 'string') return found;
+      return { ...found, from: found.sideEffects.replace(/\/style\/index$/, '') };
+    },
+  };
+}
+
 // The deployment settings are fixed into the build; on one machine they come from the
 // settings file that the first start creates.
 export default defineConfig(() => ({
   base: '/',
   publicDir: false as const,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), preloadEntryScreen(), inlineIconFontOnly(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), firstLoadChunks(), pageTags(), inlineIconFontOnly(), precompress()],
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings({ create: true })),
+    // Every component of the app and of the kit is written with setup(): Vue's options API
+    // (data, methods, mixins) is left out of the build.
+    __VUE_OPTIONS_API__: 'false',
   },
   resolve: {
     alias: [
@@ -116,6 +178,9 @@ export default defineConfig(() => ({
     emptyOutDir: true,
     reportCompressedSize: true,
     chunkSizeWarningLimit: 600,
+    // The app's own pictures (tab icons) are files: inline they would weigh on the script every
+    // start waits for, in base64 that compresses badly, the unselected tabs' icons included.
+    assetsInlineLimit: (file: string) => (file.startsWith(new URL('./static/', import.meta.url).pathname) ? false : undefined),
     // A screen's chunk names the chunks it imports itself. Preloading them beside it would, offline,
     // leave each of them failed for the page's life, and the screen with them; its styles still come first.
     modulePreload: { resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'html' ? deps : []) },

@@ -1,4 +1,4 @@
-import { closeToast, showLoadingToast, showToast } from 'vant';
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import { defaultToastMs, type FeedbackPort } from '../ports.ts';
 
 type Stylesheet = () => Promise<unknown>;
