@@ -1,3 +1,5 @@
+import type { AppSettings } from './settings.ts';
+
 /**
  * The widths, in pixels, a picture of ours is served at when its address asks for one
  * (`?w=320`). A short fixed list keeps the servers' cache of sized pictures small and lets
@@ -9,4 +11,44 @@ export type PictureWidth = (typeof pictureWidths)[number];
 
 export function isPictureWidth(width: number): width is PictureWidth {
   return (pictureWidths as readonly number[]).includes(width);
+}
+
+/**
+ * How wide the home draws its banners, in CSS pixels: a phone's width less the margins. The
+ * main server names the first of them in the home page's answer, at the sizes the app asks for.
+ */
+export const homeBannerWidth = 390;
+
+/** What an `<img>` needs to fetch a picture at the size it is shown. */
+export interface PictureSources {
+  src: string;
+  srcset?: string;
+  sizes?: string;
+}
+
+/** Screens are drawn at up to three device pixels per CSS pixel; past that the eye sees no more. */
+const densest = 3;
+
+const sizable = /\.(?:jpe?g|png|webp)$/i;
+
+/**
+ * Sources for a picture shown `shownWidth` CSS pixels wide. Pictures of our own servers
+ * (addresses under one of `ours`) are offered at the listed widths, and the browser takes the
+ * smallest that fills the place at its screen's density; any other address is fetched as it is.
+ */
+export function pictureSources(address: string, shownWidth: number, ours: readonly string[]): PictureSources {
+  const own = ours.some((prefix) => prefix !== '' && address.startsWith(prefix)) && !address.includes('?') && sizable.test(address);
+  if (!own) return { src: address };
+  const wanted = pictureWidths.filter((width) => width >= shownWidth && width < shownWidth * densest);
+  const widest = pictureWidths.find((width) => width >= shownWidth * densest) ?? Math.max(...pictureWidths);
+  const widths = [...wanted, widest].filter((width, index, all) => all.indexOf(width) === index);
+  const at = (width: number) => `${address}?w=${width}`;
+  // Without srcset support, twice the width suits most phones.
+  const fallback = pictureWidths.find((width) => width >= shownWidth * 2) ?? widest;
+  return { src: at(fallback), srcset: widths.map((width) => `${at(width)} ${width}w`).join(', '), sizes: `${shownWidth}px` };
+}
+
+/** Where the main server serves the pictures it can size: the picture folder and the uploads. */
+export function ourPictureFolders(settings: Pick<AppSettings, 'asset_base_url' | 'api_base_url'>): string[] {
+  return [`${settings.asset_base_url}/`, `${settings.api_base_url}/uploads/`];
 }

@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyFormbody from '@fastify/formbody';
 import fastifyMultipart from '@fastify/multipart';
+import { homeBannerWidth, ourPictureFolders, pictureSources } from '@tirvale/contract';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './http/api-routes.ts';
@@ -11,11 +12,15 @@ import { registerHealth } from './http/health.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { mediaPrefix } from './modules/courses/queries.ts';
-import { foreverCache, pictureCache, serveApp, serveFolders } from './http/static.ts';
+import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFolders } from './http/static.ts';
 import { appPolicy, consolePolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
+import { firstHomeBanner } from './modules/news/queries.ts';
 import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
+
+/** How long the home page may name a first banner after it has changed. */
+const homeHintMaxAgeMs = 60_000;
 
 export async function buildMainApp(
   context: AppContext,
@@ -66,6 +71,13 @@ export async function buildMainApp(
     // Videos answer byte ranges (206), so that a player seeks without loading the whole file.
     { root: context.config.courseMediaDir, prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } },
   ]);
-  await serveApp(app, context.config.clientDist);
+  // The home's first banner is named in its page, so the browser fetches it while the app's
+  // code is still coming; a banner changed is named within the minute.
+  const pictureFolders = ourPictureFolders(context.settings);
+  const homeLink = recentValue(async () => {
+    const picture = await firstHomeBanner(context.db, context.settings);
+    return picture === undefined ? undefined : preloadLink(pictureSources(picture, homeBannerWidth, pictureFolders));
+  }, homeHintMaxAgeMs, context.clock);
+  await serveApp(app, context.config.clientDist, { homeLink });
   return app;
 }

@@ -3,5 +3,4 @@ import type { ApiParams } from '@tirvale/contract';
 /** The home's first request, before any position is known; sent early by the page itself. */
 export const homeStartParams = { source: 'miniapp', lat: '', lng: '' } as const satisfies ApiParams['Index'];
 
-/** How wide the home draws its banners, in CSS pixels: a phone's width less the margins. */
-export const homeBannerWidth = 390;
+export { homeBannerWidth } from '@tirvale/contract';

@@ -1,6 +1,7 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { PictureSources } from '@tirvale/contract';
 import type { FastifyInstance } from 'fastify';
 import { notFoundEnvelope } from './errors.ts';
 
@@ -72,6 +73,62 @@ export async function serveFolders(app: FastifyInstance, folders: readonly Folde
   }
 }
 
+/** Addresses that open the app on its home tab (any other page address opens a screen over it). */
+const homePagePaths = new Set(['/', '/index.html', '/pages/index/index']);
+
+/** What may stand in a `Link` header as it is: printable ASCII without quotes, brackets, commas or separators. */
+const plainAddress = /^[!#-+\--:=?-~]+$/;
+
+/**
+ * A `Link` header that has the browser fetch a picture with the page, at the size the app will
+ * ask for, before any script has run; none for an address that cannot be written in one plainly.
+ */
+export function preloadLink(sources: PictureSources): string | undefined {
+  const candidates = sources.srcset?.split(', ').map((candidate) => candidate.split(' ')) ?? [];
+  const addresses = [sources.src, ...candidates.map(([address]) => address ?? '')];
+  if (!addresses.every((address) => plainAddress.test(address))) return undefined;
+  if (!candidates.every((candidate) => candidate.length === 2 && /^\d+w$/.test(candidate[1] ?? ''))) return undefined;
+  if (sources.sizes !== undefined && !/^\d+px$/.test(sources.sizes)) return undefined;
+  const parts = [`<${sources.src}>`, 'rel=preload', 'as=image', 'fetchpriority=high'];
+  if (sources.srcset) parts.push(`imagesrcset="${sources.srcset}"`);
+  if (sources.sizes) parts.push(`imagesizes="${sources.sizes}"`);
+  return parts.join('; ');
+}
+
+/**
+ * The last value `load` gave, loaded again in the background once older than `maxAgeMs`; only
+ * the first call waits for it. For hints, which may be a little behind: never for an answer.
+ */
+export function recentValue<T>(load: () => Promise<T>, maxAgeMs: number, now = Date.now): () => Promise<T | undefined> {
+  let value: T | undefined;
+  let loadedAt = Number.NEGATIVE_INFINITY;
+  let loading: Promise<T | undefined> | undefined;
+  const reload = () =>
+    (loading ??= load().then(
+      (loaded) => {
+        value = loaded;
+        loadedAt = now();
+        loading = undefined;
+        return loaded;
+      },
+      () => {
+        // A failed load keeps what there was, and the next call tries again.
+        loading = undefined;
+        return value;
+      },
+    ));
+  return async () => {
+    if (now() - loadedAt <= maxAgeMs) return value;
+    const pending = reload();
+    return loadedAt === Number.NEGATIVE_INFINITY ? pending : value;
+  };
+}
+
+export interface AppPageHints {
+  /** The `Link` header of the home page: what the home shows first (its first banner), fetched with the page. */
+  homeLink?: () => Promise<string | undefined>;
+}
+
 const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
 
 /**
@@ -80,8 +137,19 @@ const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
  * The app mirrors its top screen in the address, so any other page address that asks for HTML
  * answers the app's index.html and the app takes over.
  */
-export async function serveApp(app: FastifyInstance, dist: string): Promise<void> {
+export async function serveApp(app: FastifyInstance, dist: string, hints: AppPageHints = {}): Promise<void> {
   const built = existsSync(join(dist, 'index.html'));
+  const { homeLink } = hints;
+  if (built && homeLink) {
+    app.addHook('onSend', async (request, reply, payload) => {
+      if (request.method !== 'GET' || !homePagePaths.has(request.url.split('?')[0] ?? '')) return payload;
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
+      // A hint, never a reason for the page not to come: a failure leaves it out.
+      const link = await homeLink().catch(() => undefined);
+      if (link) reply.header('link', link);
+      return payload;
+    });
+  }
   if (built) {
     await app.register(fastifyStatic, {
       root: dist,

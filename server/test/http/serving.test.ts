@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.ts';
 import { buildMapApp } from '../../src/map-app.ts';
-import { build } from '../harness.ts';
+import { preloadLink } from '../../src/http/static.ts';
+import { build, type Server } from '../harness.ts';
 
 function builtApp(): string {
   const dist = join(mkdtempSync(join(tmpdir(), 'tirvale-dist-')), 'dist');
@@ -90,5 +91,62 @@ describe('server settings', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/outbox/);
     expect(() => loadConfig({ TIRVALE_SMS: 'http' })).toThrow(/GATEWAY_URL/);
     expect(loadConfig({ NODE_ENV: 'production', TIRVALE_SMS: 'http', TIRVALE_SMS_GATEWAY_URL: 'https://sms.example' }).sms.mode).toBe('http');
+  });
+});
+
+describe('the home page names its first banner', () => {
+  const page = (server: Server, url: string) => server.app.inject({ method: 'GET', url, headers: { accept: 'text/html' } });
+
+  async function withBanners(...pictures: string[]) {
+    const server = await build({ env: { TIRVALE_CLIENT_DIST: builtApp() } });
+    await server.db.deleteFrom('home_banners').execute();
+    // Listed last first: the first banner is the one in the first place.
+    for (const [index, picture] of pictures.entries()) await server.insert('home_banners', { picture, url: '', position: pictures.length - index });
+    return server;
+  }
+
+  it('at the widths the app asks for, so the browser fetches it with the page; a deep link to another screen names nothing', async () => {
+    const server = await withBanners('seed/banner_3.jpg', 'seed/banner_1.jpg');
+    const assets = server.settings.asset_base_url;
+    const link = `<${assets}/seed/banner_1.jpg?w=750>; rel=preload; as=image; fetchpriority=high; imagesrcset="${assets}/seed/banner_1.jpg?w=480 480w, ${assets}/seed/banner_1.jpg?w=640 640w, ${assets}/seed/banner_1.jpg?w=750 750w"; imagesizes="390px"`;
+    for (const url of ['/', '/pages/index/index']) expect((await page(server, url)).headers.link).toBe(link);
+    expect((await page(server, '/pages/site/detail?shopid=3')).headers.link).toBeUndefined();
+    expect((await server.app.inject({ method: 'GET', url: '/app/main.js' })).headers.link).toBeUndefined();
+  });
+
+  it('a changed first banner is named once the last name is a minute old, and no banners name nothing', async () => {
+    const server = await withBanners('seed/banner_1.jpg');
+    expect((await page(server, '/')).headers.link).toContain('/seed/banner_1.jpg?w=750>');
+    await server.db.updateTable('home_banners').set({ picture: 'seed/banner_2.jpg' }).execute();
+    expect((await page(server, '/')).headers.link).toContain('/seed/banner_1.jpg?w=750>');
+    server.clock.advance(61);
+    // The page that finds the name old is sent at once, with it; the next has the new one.
+    expect((await page(server, '/')).headers.link).toContain('/seed/banner_1.jpg?w=750>');
+    expect((await page(server, '/')).headers.link).toContain('/seed/banner_2.jpg?w=750>');
+    await server.db.deleteFrom('home_banners').execute();
+    server.clock.advance(61);
+    await page(server, '/');
+    const answer = await page(server, '/');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.link).toBeUndefined();
+  });
+
+  it.each([
+    ['a quote', 'seed/a"b.jpg'],
+    ['a comma', 'seed/a,b.jpg'],
+    ['a space', 'seed/a b.jpg'],
+    ['a bracket', 'seed/a>b.jpg'],
+    ['a line break', 'seed/a\r\nSet-Cookie: x=1.jpg'],
+    ['letters outside ASCII', 'seed/横幅.jpg'],
+  ])('an address with %s is left out rather than written into the header', async (_what, picture) => {
+    const server = await withBanners(picture);
+    const answer = await page(server, '/');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.link).toBeUndefined();
+    expect(answer.headers['set-cookie']).toBeUndefined();
+  });
+
+  it('a picture of another host is named as it is', () => {
+    expect(preloadLink({ src: 'https://cdn.example/b.jpg' })).toBe('<https://cdn.example/b.jpg>; rel=preload; as=image; fetchpriority=high');
   });
 });

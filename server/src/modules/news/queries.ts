@@ -38,6 +38,12 @@ export async function homeBanners(db: Db, settings: PictureSettings): Promise<Ba
   return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: row.url }));
 }
 
+/** The picture of the home's first banner, the one the home screen is judged by; none without banners. */
+export async function firstHomeBanner(db: Db, settings: PictureSettings): Promise<string | undefined> {
+  const row = await db.selectFrom('home_banners').select('picture').orderBy('position').orderBy('id').limit(1).executeTakeFirst();
+  return row ? pictureUrl(settings, row.picture) : undefined;
+}
+
 export async function homeShortcuts(db: Db, settings: PictureSettings): Promise<FunctionShortcut[]> {
   const rows = await db.selectFrom('home_functions').select(['picture', 'title', 'url']).orderBy('position').orderBy('id').execute();
   return rows.map((row) => ({ ...row, picture: pictureUrl(settings, row.picture) }));
