@@ -78,7 +78,48 @@ function openSqlite(file: string): Db {
   connection.pragma(`cache_size = -${sqliteCacheKib}`);
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
-  return new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(connection) }) });
+  const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(connection) }) });
+  versions.set(db, sqliteVersion(connection));
+  return db;
+}
+
+/** For each database that can tell cheaply whether its data has changed: a text that changes when it has. */
+const versions = new WeakMap<Db, () => string>();
+
+/**
+ * Rows changed by this connection (`total_changes()`, counting every insert, update and delete,
+ * committed or rolled back) and commits by any other connection to the file (`data_version`,
+ * another process or a backup restored in place): together they move whenever the data may have.
+ */
+function sqliteVersion(connection: SQLite.Database): () => string {
+  const changes = connection.prepare('select total_changes()').pluck();
+  const others = connection.prepare('pragma data_version').pluck();
+  return () => `${String(changes.get())}:${String(others.get())}`;
+}
+
+/**
+ * A read whose answer is kept while the data has not changed since it was made, and for the
+ * same `arg` (e.g. the second it is made for, where the answer depends on the time). Correct as
+ * long as everything `load` reads is in this database: any change there, by this process or
+ * another, drops the kept answer. Where the database cannot tell (PostgreSQL, with several
+ * processes writing), every call reads again. The answer is shared: callers must not change it.
+ */
+export function keptWhileUnchanged<A extends string | number, T>(db: Db, load: (arg: A) => Promise<T>): (arg: A) => Promise<T> {
+  const version = versions.get(db);
+  if (!version) return load;
+  let kept: { key: string; value: Promise<T> } | undefined;
+  return (arg) => {
+    // Read before the load: a change made meanwhile moves the version past this key, so an
+    // answer kept under it is never given once the change is there.
+    const key = `${version()}|${arg}`;
+    if (kept?.key === key) return kept.value;
+    const entry = { key, value: load(arg) };
+    kept = entry;
+    entry.value.catch(() => {
+      if (kept === entry) kept = undefined;
+    });
+    return entry.value;
+  };
 }
 
 /**

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { openDatabase, sqliteCacheKib, withStatementCache } from '../../src/db/database.ts';
+import { keptWhileUnchanged, openDatabase, sqliteCacheKib, withStatementCache } from '../../src/db/database.ts';
 
 describe('SQLite statement cache', () => {
   function counted() {
@@ -65,5 +65,65 @@ describe('SQLite file settings', () => {
     expect(await pragma('synchronous')).toBe(1); // NORMAL
     expect(await pragma('cache_size')).toBe(-sqliteCacheKib);
     expect(await pragma('foreign_keys')).toBe(1);
+  });
+});
+
+describe('reads kept while the data is unchanged', () => {
+  function fileDatabase() {
+    const dir = mkdtempSync(join(tmpdir(), 'tirvale-kept-'));
+    const file = join(dir, 'kept.sqlite');
+    const db = openDatabase(file);
+    onTestFinished(async () => {
+      await db.destroy();
+      rmSync(dir, { recursive: true, force: true });
+    });
+    return { db, file };
+  }
+
+  async function withCounter() {
+    const { db, file } = fileDatabase();
+    await sql`create table counter (n integer not null)`.execute(db);
+    await sql`insert into counter (n) values (1)`.execute(db);
+    let loads = 0;
+    const read = keptWhileUnchanged(db, async (arg: string) => {
+      loads += 1;
+      const row = await sql<{ n: number }>`select n from counter`.execute(db);
+      return `${arg}:${row.rows[0]?.n}`;
+    });
+    return { db, file, read, loads: () => loads };
+  }
+
+  it('answers from the kept read until this process changes a row, and per argument', async () => {
+    const { db, read, loads } = await withCounter();
+    expect([await read('a'), await read('a')]).toEqual(['a:1', 'a:1']);
+    expect(loads()).toBe(1);
+    await sql`update counter set n = 2`.execute(db);
+    expect(await read('a')).toBe('a:2');
+    expect(await read('b')).toBe('b:2');
+    expect(loads()).toBe(3);
+  });
+
+  it('reads again once another connection to the file (another process) has committed a change', async () => {
+    const { file, read, loads } = await withCounter();
+    expect(await read('a')).toBe('a:1');
+    const other = new SQLite(file);
+    onTestFinished(() => {
+      other.close();
+    });
+    other.prepare('update counter set n = 5').run();
+    expect(await read('a')).toBe('a:5');
+    expect(loads()).toBe(2);
+  });
+
+  it('keeps no failed read', async () => {
+    const { db } = fileDatabase();
+    let tries = 0;
+    const read = keptWhileUnchanged(db, async () => {
+      tries += 1;
+      if (tries === 1) throw new Error('unavailable');
+      return 'answer';
+    });
+    await expect(read('')).rejects.toThrow('unavailable');
+    expect(await read('')).toBe('answer');
   });
 });

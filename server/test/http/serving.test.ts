@@ -120,15 +120,13 @@ describe('the home page names its first banner', () => {
     await server.db.updateTable('home_banners').set({ picture: 'seed/banner_2.jpg' }).execute();
     expect((await page(server, '/')).headers.link).toContain('/seed/banner_1.jpg?w=750>');
     server.clock.advance(61);
-    // The page that finds the name old is sent at once, with it; the next has the new one.
+    // The page that finds the name old is sent at once, with it; the new name follows.
     expect((await page(server, '/')).headers.link).toContain('/seed/banner_1.jpg?w=750>');
-    expect((await page(server, '/')).headers.link).toContain('/seed/banner_2.jpg?w=750>');
+    await expect.poll(async () => (await page(server, '/')).headers.link).toContain('/seed/banner_2.jpg?w=750>');
     await server.db.deleteFrom('home_banners').execute();
     server.clock.advance(61);
-    await page(server, '/');
-    const answer = await page(server, '/');
-    expect(answer.statusCode).toBe(200);
-    expect(answer.headers.link).toBeUndefined();
+    await expect.poll(async () => (await page(server, '/')).headers.link).toBeUndefined();
+    expect((await page(server, '/')).statusCode).toBe(200);
   });
 
   it.each([

@@ -158,3 +158,32 @@ describe('ListArticle', () => {
     expect((await list(server, params)).body).toEqual({ errcode: 400, errmsg, data: {} });
   });
 });
+
+describe('Index, asked again and again', () => {
+  it('shows what the operator changed in the very next answer, within the same second', async () => {
+    const server = await build();
+    const first = (await home(server)).body.data;
+    await server.db.updateTable('home_banners').set({ url: '/pages/mine/about' }).execute();
+    await server.db.deleteFrom('home_functions').where('url', '=', '/pages/site/index').execute();
+    await server.db.updateTable('shops').set({ title: '新名字' }).where('id', '=', 1).execute();
+    await server.db.updateTable('article_categories').set({ title: '改过的分类' }).where('id', '=', 183).execute();
+    const next = (await home(server)).body.data;
+    expect(next.banner.every((banner) => banner.url === '/pages/mine/about')).toBe(true);
+    expect(next.functions.map((f) => f.url)).not.toContain('/pages/site/index');
+    expect(next.functions).toHaveLength(first.functions.length - 1);
+    expect(next.shop[0]?.title).toBe('新名字');
+    expect(next.article_cats[0]).toEqual({ id: 183, title: '改过的分类' });
+  });
+
+  it('gives a competition the state of the moment it is asked at, with nothing changed in between', async () => {
+    const server = await build();
+    const nowSeconds = Math.floor(server.clock.now() / 1000);
+    const placed = await server.db.selectFrom('matches').select('id').where('home_position', 'is not', null).orderBy('home_position').orderBy('id').executeTakeFirstOrThrow();
+    await server.db.updateTable('matches').set({ start_at: nowSeconds + 5, end_at: nowSeconds + 3600 }).where('id', '=', placed.id).execute();
+    const stateOf = async () => (await home(server)).body.data.match.find((m) => m.matchid === placed.id)?.active;
+    const before = await stateOf();
+    expect(await stateOf()).toBe(before);
+    server.clock.advance(6);
+    expect(await stateOf()).not.toBe(before);
+  });
+});

@@ -1,6 +1,6 @@
 import { Errcode, type CompetitionSummary, type VenueSummary } from '@tirvale/contract';
 import { z } from 'zod';
-import type { Db } from '../../db/database.ts';
+import { type Db, keptWhileUnchanged } from '../../db/database.ts';
 import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, ignored, optionalId, position, positionOf, requiredId, text, words } from '../../http/input.ts';
@@ -54,16 +54,21 @@ const commentText = field((raw) => {
 const notFound = (what: string) => new ApiError(Errcode.notFound, what);
 
 export function newsHandlers({ db, settings, homeVenues, homeCompetitions }: NewsDeps): DeclaredHandler[] {
+  // Every app start asks for the home, which changes only when the operator changes it: its
+  // sections are kept while the database is unchanged (the competitions' states per second),
+  // the venues nearest a position are found for each request.
+  const curated = keptWhileUnchanged(db, (nowSeconds: number) =>
+    Promise.all([homeBanners(db, settings), homeShortcuts(db, settings), homeCompetitions(homeCompetitionCount, nowSeconds), articleCategories(db)]),
+  );
+  const venuesInOrder = keptWhileUnchanged(db, () => homeVenues(undefined, homeVenueCount));
   return [
     handler('Index', {
       input: z.object({ source: ignored, ...position }),
       async handle({ input, nowSeconds }) {
-        const [banner, functions, shop, match, articleCats] = await Promise.all([
-          homeBanners(db, settings),
-          homeShortcuts(db, settings),
-          homeVenues(positionOf(input), homeVenueCount),
-          homeCompetitions(homeCompetitionCount, nowSeconds),
-          articleCategories(db),
+        const near = positionOf(input);
+        const [[banner, functions, match, articleCats], shop] = await Promise.all([
+          curated(nowSeconds),
+          near ? homeVenues(near, homeVenueCount) : venuesInOrder(''),
         ]);
         return ok({ banner, functions, shop, match, article_cats: articleCats });
       },
