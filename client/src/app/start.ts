@@ -6,6 +6,7 @@ import { createFrame, type Frame, installFrame } from './frame.ts';
 import { ScreenUnavailableError } from './navigator.ts';
 import { entryRoute, routeEntry, type ScreenLoader } from './registry.ts';
 import { parseRoute } from './route.ts';
+import { nextTask } from './tasks.ts';
 
 export type { AddressBinding };
 
@@ -46,6 +47,8 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   // Read before the home tab is mirrored over it.
   const initial = address?.initialRoute();
   const stopListening = address?.listenBack((count) => frame.navigator.back(count)) ?? (() => {});
+  // The app's code has just run; the first screen is drawn in a task of its own.
+  await nextTask();
   await frame.navigator.start(entryRoute);
   // An address naming no screen (a mistyped link), or one whose screen could not be fetched
   // (the resident has been told), leaves the app on the home tab.

@@ -13,10 +13,10 @@ export function emptyHome(): HomeData {
   return reactive({ banner: [], functions: [], shop: [], match: [], article_cats: [] });
 }
 
-/** Takes each section the answer carries; a refused or partial answer leaves the others as they were. */
-export function fillHome(home: HomeData, body: unknown): void {
+/** Takes each section the answer carries (of `fields`); a refused or partial answer leaves the others as they were. */
+export function fillHome(home: HomeData, body: unknown, fields: readonly (typeof homeLists)[number][] = homeLists): void {
   const data = payload(body);
-  for (const field of homeLists) {
+  for (const field of fields) {
     const list = data[field];
     if (Array.isArray(list)) Object.assign(home, { [field]: list });
   }
