@@ -12,7 +12,11 @@ const shownToasts = () =>
 
 describe('feedback before its stylesheet has come', () => {
   beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
+  afterEach(async () => {
+    // Whatever a case showed has gone before the next.
+    await vi.advanceTimersByTimeAsync(10_000);
+    vi.useRealTimers();
+  });
 
   it('runs what was asked meanwhile in order: a toast that replaced the indicator outlives its hiding', async () => {
     const feedback = webFeedback();
@@ -23,9 +27,23 @@ describe('feedback before its stylesheet has come', () => {
     expect(shownToasts()).toEqual(['已保存']);
   });
 
-  it('an indicator shown and hidden before the stylesheet came is never seen', async () => {
+  it('an indicator shown and hidden before the stylesheet came is never drawn at all', async () => {
     const feedback = webFeedback();
     feedback.showLoading('加载中');
+    feedback.hideLoading();
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shownToasts()).toEqual([]);
+    // Not even in a hidden box: the indicator was never put in one.
+    expect([...document.querySelectorAll('.van-toast')].some((box) => box.textContent?.includes('加载中'))).toBe(false);
+  });
+
+  it('an indicator asked for again after its hiding, before the stylesheet came, is drawn and stays', async () => {
+    const feedback = webFeedback();
+    feedback.showLoading('加载中');
+    feedback.hideLoading();
+    feedback.showLoading('加载中');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(shownToasts()).toEqual(['加载中']);
     feedback.hideLoading();
     await vi.advanceTimersByTimeAsync(500);
     expect(shownToasts()).toEqual([]);

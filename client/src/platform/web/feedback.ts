@@ -50,9 +50,13 @@ export function webFeedback(): FeedbackPort {
   // The indicator and the toasts share one box: a toast takes the indicator's place, and
   // hiding the indicator afterwards must leave that toast alone.
   let loadingShown = false;
+  // Whether the indicator is drawn: one hidden again before its stylesheet came is never drawn,
+  // so an answer that comes at once (the home's, sent while the app loaded) costs no box at all.
+  let loadingDrawn = false;
   return {
     toast({ title, icon, durationMs }) {
       loadingShown = false;
+      loadingDrawn = false;
       if (icon === 'success') void iconStyle();
       styled([toastStyle], () => {
         showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs ?? defaultToastMs, forbidClick: false });
@@ -61,13 +65,19 @@ export function webFeedback(): FeedbackPort {
     showLoading(text) {
       loadingShown = true;
       styled([toastStyle], () => {
+        if (!loadingShown) return;
+        loadingDrawn = true;
         showLoadingToast({ message: text, duration: 0, forbidClick: true });
       });
     },
     hideLoading() {
       if (!loadingShown) return;
       loadingShown = false;
-      styled([toastStyle], () => closeToast());
+      styled([toastStyle], () => {
+        if (!loadingDrawn) return;
+        loadingDrawn = false;
+        closeToast();
+      });
     },
     async modal({ title, content, showCancel = true, confirmText = '确定', cancelText = '取消' }) {
       const options = { title, message: content, confirmButtonText: confirmText, cancelButtonText: cancelText };
