@@ -164,7 +164,7 @@ test.describe('The operator console', () => {
     const photo = join(repoRoot, 'server/assets/ui/seed/banner_2.jpg');
     expect(await addOperatorByCommand(editor, 'editor', 'journey editor pass 3')).toContain('(editor) added.');
     await signInToConsole(page, editor, 'journey editor pass 3');
-    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '资讯文章', '轮播图', '赛事管理']);
+    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '资讯文章', '轮播与入口', '赛事管理']);
     await page.getByRole('menuitem', { name: '资讯文章' }).click();
 
     await test.step('the article: a form that says what is missing, a body with a picture, a phone preview', async () => {
@@ -195,7 +195,7 @@ test.describe('The operator console', () => {
 
     let bannerPicture = '';
     await test.step('the banner: a picture linking to the article, last in the news tab\'s carousel', async () => {
-      await page.getByRole('menuitem', { name: '轮播图' }).click();
+      await page.getByRole('menuitem', { name: '轮播与入口' }).click();
       await page.getByRole('button', { name: '添加轮播图' }).click();
       const dialog = page.getByRole('dialog', { name: '添加轮播图' });
       await dialog.getByLabel('轮播图片').setInputFiles(photo);

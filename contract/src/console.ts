@@ -80,7 +80,7 @@ export interface ReviewRow {
   created_at: string;
 }
 
-export type CommentKind = 'activity' | 'article';
+export type CommentKind = 'activity' | 'article' | 'venue';
 
 export interface CommentRow {
   kind: CommentKind;
@@ -133,6 +133,10 @@ export interface BannerRow {
   picture_url: string;
   url: string;
   position: number;
+}
+
+export interface TileRow extends BannerRow {
+  title: string;
 }
 
 export interface BannerForm {
@@ -270,6 +274,9 @@ export interface ConsoleCalls {
   RepairDistricts: { method: 'GET'; path: '/repairs/districts'; params: Record<string, never>; data: string[] };
   ChangeRepair: { method: 'POST'; path: '/repairs/change'; params: { id: number; action: 'accept' | 'complete'; note?: string }; data: RepairRow };
   Upload: { method: 'POST'; path: '/upload'; params: Record<string, never>; data: { url: string } };
+  Tiles: { method: 'GET'; path: '/news/tiles'; params: { place: BannerPlace }; data: TileRow[] };
+  SaveTile: { method: 'POST'; path: '/news/tiles/save'; params: BannerForm & { place: BannerPlace; title: string; id?: number }; data: TileRow };
+  DeleteTile: { method: 'POST'; path: '/news/tiles/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };
   Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
   HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };
   Dashboard: { method: 'GET'; path: '/dashboard'; params: { days?: number }; data: DashboardDay[] };
@@ -304,6 +311,9 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   RepairDistricts: { method: 'GET', path: '/repairs/districts' },
   ChangeRepair: { method: 'POST', path: '/repairs/change' },
   Upload: { method: 'POST', path: '/upload' },
+  Tiles: { method: 'GET', path: '/news/tiles' },
+  SaveTile: { method: 'POST', path: '/news/tiles/save' },
+  DeleteTile: { method: 'POST', path: '/news/tiles/delete' },
   Feedback: { method: 'GET', path: '/feedback' },
   HandleFeedback: { method: 'POST', path: '/feedback/handle' },
   Dashboard: { method: 'GET', path: '/dashboard' },

@@ -92,3 +92,23 @@ describe('pictures uploaded by an editor', () => {
     expect((await send(server, 'Categories', {}, { cookie: reviewer.cookie })).body.errcode).toBe(403);
   });
 });
+
+describe('icon links', () => {
+  it('an editor adds a home shortcut and renames a news tile; the app shows both, each change audited', async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    expect((await editor.call('SaveTile', { place: 'home', picture: 'seed/func_repair.png', title: '', url: '/pages/repair/repair', position: 0 })).errmsg).toBe('请输入名称');
+    const added = await editor.call('SaveTile', { place: 'home', picture: 'seed/func_repair.png', title: '冬季活动', url: '/pages/active/index', position: 0 });
+    expect(added.data).toMatchObject({ title: '冬季活动', url: '/pages/active/index' });
+    const home = await server.call('Index', { source: 'miniapp', lat: '', lng: '' });
+    expect(home.body.data.functions[0]).toMatchObject({ title: '冬季活动', url: '/pages/active/index' });
+
+    const [tile] = (await editor.call('Tiles', { place: 'news' })).data;
+    expect((await editor.call('SaveTile', { place: 'news', id: tile?.id, picture: tile?.picture ?? '', title: '健身指南', url: tile?.url ?? '', position: tile?.position ?? 1 })).errcode).toBe(0);
+    const news = await server.call('Article', { source: 'mnpapp' });
+    expect(news.body.data.cats.map((entry) => entry.title)).toContain('健身指南');
+    expect((await editor.call('DeleteTile', { place: 'home', id: added.data.id })).errcode).toBe(0);
+    const actions = await server.db.selectFrom('console_audit').select('action').where('operator_name', '=', 'editor1').orderBy('id').execute();
+    expect(actions.map((entry) => entry.action)).toEqual(['tile.add', 'tile.update', 'tile.delete']);
+  });
+});

@@ -113,3 +113,21 @@ describe('the operators\' commands', () => {
     expect(stored).toEqual([{ name: 'zhang', role: 'reviewer', password_hash: expect.stringMatching(/^scrypt\$/) }]);
   }, 120_000);
 });
+
+describe('venue reviews', () => {
+  it('a hidden review leaves the venue\'s list and its count, and comes back when shown again', async () => {
+    const server = await build();
+    const { token } = await server.signIn('13800138001');
+    expect((await server.call('addShopComment', { shopid: 1, content: '广告：代办健身卡', pictures: '', star: 1, anonymous: 0 }, token)).body.errcode).toBe(0);
+    const before = (await server.call('ShopComments', { shopid: 1, p: 1 })).body.data;
+    const reviewer = await operator(server, 'reviewer');
+    const found = (await reviewer.call('Comments', { p: 1, kind: 'venue', kw: '代办健身卡' })).data.list[0];
+    expect(found).toMatchObject({ kind: 'venue', target_id: 1, content: '广告：代办健身卡', hidden: false });
+    expect((await reviewer.call('HideComment', { kind: 'venue', id: found?.id ?? 0, hidden: true })).data).toMatchObject({ hidden: true });
+    const after = (await server.call('ShopComments', { shopid: 1, p: 1 })).body.data;
+    expect(after.total).toBe(before.total - 1);
+    expect(after.list.map((review) => review.content)).not.toContain('广告：代办健身卡');
+    await reviewer.call('HideComment', { kind: 'venue', id: found?.id ?? 0, hidden: false });
+    expect((await server.call('ShopComments', { shopid: 1, p: 1 })).body.data.total).toBe(before.total);
+  });
+});

@@ -9,6 +9,11 @@ import { storePicture } from '../files/receive.ts';
 import type { PictureStore } from '../files/storage.ts';
 import {
   type BannerTable,
+  type TileTable,
+  removeTile,
+  tileRow,
+  tileRows,
+  writeTile,
   articleForEdit,
   articlesForConsole,
   bannerRow,
@@ -32,7 +37,9 @@ export interface NewsDeps {
 }
 
 const tables: Record<BannerPlace, BannerTable> = { news: 'news_banners', home: 'home_banners' };
-const place = z.enum(['news', 'home'], { error: '轮播位置错误' });
+const tileTables: Record<BannerPlace, TileTable> = { news: 'news_tiles', home: 'home_functions' };
+const place = z.enum(['news', 'home'], { error: '位置错误' });
+const position = z.coerce.number({ error: '排序须为数字' }).int('排序须为整数').min(0, '排序须为0到999').max(999, '排序须为0到999');
 
 /**
  * A picture an editor names: one of our uploads, or a file of the picture folder ("seed/a.jpg").
@@ -146,7 +153,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
         id: id.optional(),
         picture: pictureField(settings, '请上传轮播图片'),
         url: link,
-        position: z.coerce.number({ error: '排序须为数字' }).int('排序须为整数').min(0, '排序须为0到999').max(999, '排序须为0到999'),
+        position,
       }),
       handle: ({ input, actor, nowSeconds }) =>
         audited(
@@ -176,6 +183,46 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
             const before = await bannerRow(trx, table, input.id);
             if (!before || !(await removeBanner(trx, table, input.id))) throw new OperatorRefusal('该轮播图不存在');
             return { action: 'banner.delete', target: `${input.place}-banner:${input.id}`, before, result: {} };
+          },
+          nowSeconds,
+        ),
+    },
+    Tiles: {
+      access: 'news',
+      input: z.object({ place }),
+      handle: async ({ input }) => (await tileRows(db, tileTables[input.place])).map((row) => ({ ...bannerOf(settings, row), title: row.title })),
+    },
+    SaveTile: {
+      access: 'news',
+      input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传图标'), title: requiredText(10, '请输入名称', '名称不能超过10字'), url: link, position }),
+      handle: ({ input, actor, nowSeconds }) =>
+        audited(
+          db,
+          actor,
+          async (trx) => {
+            const table = tileTables[input.place];
+            const before = input.id === undefined ? undefined : await tileRow(trx, table, input.id);
+            if (input.id !== undefined && !before) throw new OperatorRefusal('该入口不存在');
+            const savedId = await writeTile(trx, table, input);
+            const after = savedId === undefined ? undefined : await tileRow(trx, table, savedId);
+            if (!after) throw new OperatorRefusal('该入口不存在');
+            return { action: before ? 'tile.update' : 'tile.add', target: `${input.place}-tile:${after.id}`, before, after, result: { ...bannerOf(settings, after), title: after.title } };
+          },
+          nowSeconds,
+        ),
+    },
+    DeleteTile: {
+      access: 'news',
+      input: z.object({ place, id }),
+      handle: ({ input, actor, nowSeconds }) =>
+        audited(
+          db,
+          actor,
+          async (trx) => {
+            const table = tileTables[input.place];
+            const before = await tileRow(trx, table, input.id);
+            if (!before || !(await removeTile(trx, table, input.id))) throw new OperatorRefusal('该入口不存在');
+            return { action: 'tile.delete', target: `${input.place}-tile:${input.id}`, before, result: {} };
           },
           nowSeconds,
         ),

@@ -7,6 +7,7 @@ import type { Db } from '../../db/database.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type ReviewDecision, activityRecord, commentsForReview, reviewActivity, reviewEntry, reviewQueue, setActivityCommentHidden } from '../activities/queries.ts';
 import { articleCommentsForReview, setArticleCommentHidden } from '../news/queries.ts';
+import { reviewsForConsole, setReviewHidden } from '../venues/reviews.ts';
 import { type Actor, audited } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
@@ -56,9 +57,10 @@ export async function decideReview(
 const commentQueries: Record<CommentKind, { page: typeof commentsForReview; hide: typeof setActivityCommentHidden }> = {
   activity: { page: commentsForReview, hide: setActivityCommentHidden },
   article: { page: articleCommentsForReview, hide: setArticleCommentHidden },
+  venue: { page: reviewsForConsole, hide: setReviewHidden },
 };
 
-const commentKind = z.enum(['activity', 'article'], { error: '评论类型错误' });
+const commentKind = z.enum(['activity', 'article', 'venue'], { error: '评论类型错误' });
 
 export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
   return {

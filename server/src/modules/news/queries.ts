@@ -459,3 +459,26 @@ export async function removeBanner(db: Db, table: BannerTable, id: number): Prom
   const removed = await db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
   return Number(removed.numDeletedRows) === 1;
 }
+
+/** The icon links an editor arranges: the news tab's category tiles and the home screen's shortcuts. */
+export type TileTable = 'news_tiles' | 'home_functions';
+
+export function tileRows(db: Db, table: TileTable) {
+  return db.selectFrom(table).select(['id', 'picture', 'title', 'url', 'position']).orderBy('position').orderBy('id').execute();
+}
+
+export function tileRow(db: Db, table: TileTable, id: number) {
+  return db.selectFrom(table).select(['id', 'picture', 'title', 'url', 'position']).where('id', '=', id).executeTakeFirst();
+}
+
+export async function writeTile(db: Db, table: TileTable, tile: { id?: number; picture: string; title: string; url: string; position: number }): Promise<number | undefined> {
+  const fields = { picture: tile.picture, title: tile.title, url: tile.url, position: tile.position };
+  if (tile.id === undefined) return (await db.insertInto(table).values(fields).returning('id').executeTakeFirstOrThrow()).id;
+  const updated = await db.updateTable(table).set(fields).where('id', '=', tile.id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1 ? tile.id : undefined;
+}
+
+export async function removeTile(db: Db, table: TileTable, id: number): Promise<boolean> {
+  const removed = await db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
+  return Number(removed.numDeletedRows) === 1;
+}

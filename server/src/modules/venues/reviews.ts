@@ -1,7 +1,10 @@
 // Reviews of places and their likes.
 import type { VenueReview } from '@tirvale/contract';
 import { type PictureSettings, defaultAvatar, pictureUrl } from '../../pictures.ts';
+import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
+import { containsText } from '../../db/portable.ts';
+import { pageOf } from '../../http/paging.ts';
 
 /** What an anonymous review shows in place of its writer, to everyone. */
 export const anonymousName = '匿名用户';
@@ -68,6 +71,7 @@ export async function reviewPage(
         .as('mine_agree'),
     ])
     .where('shop_comments.shop_id', '=', shopId)
+    .where('shop_comments.hidden', '=', 0)
     .orderBy('shop_comments.created_at', 'desc')
     .orderBy('shop_comments.id', 'desc')
     .limit(count)
@@ -77,6 +81,7 @@ export async function reviewPage(
     .selectFrom('shop_comments')
     .select((eb) => eb.fn.countAll<number | string>().as('total'))
     .where('shop_id', '=', shopId)
+    .where('hidden', '=', 0)
     .executeTakeFirstOrThrow();
   const list = rows.map((row): VenueReview => {
     const anonymous = row.anonymous === 1;
@@ -133,6 +138,38 @@ export async function reviewSummary(db: Db, shopId: number): Promise<{ star: num
     .selectFrom('shop_comments')
     .select((eb) => [eb.fn.avg<number | string>('star').as('star'), eb.fn.countAll<number | string>().as('total')])
     .where('shop_id', '=', shopId)
+    .where('hidden', '=', 0)
     .executeTakeFirstOrThrow();
   return { star: row.star === null ? 0 : Math.round(Number(row.star) * 10) / 10, total: Number(row.total) };
+}
+
+/** Reviews for the reviewers of the operator console, newest first, hidden ones included and marked. */
+export async function reviewsForConsole(db: Db, filter: { kw?: string; hidden?: number; id?: number }, page: number) {
+  let query = db
+    .selectFrom('shop_comments')
+    .innerJoin('shops', 'shops.id', 'shop_comments.shop_id')
+    .innerJoin('users', 'users.id', 'shop_comments.user_id')
+    .select(['shop_comments.id', 'shop_comments.shop_id', 'shops.title', 'shop_comments.content', 'shop_comments.created_at', 'shop_comments.hidden', 'users.nickname']);
+  if (filter.id !== undefined) query = query.where('shop_comments.id', '=', filter.id);
+  if (filter.hidden !== undefined) query = query.where('shop_comments.hidden', '=', filter.hidden);
+  if (filter.kw) query = query.where(containsText('shop_comments.content', filter.kw));
+  const found = await pageOf(db, query, { page, size: 20, tieBreak: 'shop_comments.id', direction: 'desc' });
+  return {
+    total: found.total,
+    list: found.list.map((row) => ({
+      id: row.id,
+      target_id: row.shop_id,
+      target_title: row.title,
+      nickname: row.nickname,
+      content: row.content,
+      created_at: cityTimeText(Number(row.created_at)),
+      hidden: row.hidden === 1,
+    })),
+  };
+}
+
+/** Hides or shows again one review; false when there is none of the id. */
+export async function setReviewHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
+  const updated = await db.updateTable('shop_comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
 }

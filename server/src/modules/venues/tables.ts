@@ -62,6 +62,8 @@ export interface ShopCommentsTable {
   pictures: string;
   /** 1: the writer's name and picture are shown to nobody. */
   anonymous: number;
+  /** 1 when a reviewer hid it: kept, not listed. */
+  hidden: Generated<number>;
   created_at: number;
 }
 
