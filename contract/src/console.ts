@@ -243,6 +243,8 @@ export interface DashboardDay {
   competitionSignUps: number;
   activitySignUps: number;
   feedback: number;
+  repairsOpened: number;
+  repairsClosed: number;
 }
 
 /** The console's calls: method, path under `consoleApiPrefix`, what is sent, what is answered. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build } from '../harness.ts';
+import { aPiece, aReport, aSite } from '../repairs/builders.ts';
 import { operator } from './client.ts';
 
 describe('the service desk', () => {
@@ -30,8 +31,13 @@ describe('the dashboard', () => {
     await server.signIn('13800138001');
     await server.signIn('13800138000');
     await server.call('Advice', { mobile: '13900139000', content: '建议', image: '' });
+    await server.insert('equipment_sites', aSite({ id: 1 }));
+    await server.insert('equipment', aPiece({ id: 1 }));
+    const today = server.clock.now() / 1000;
+    await server.insert('repair_reports', aReport({ id: 1, created_at: today - 86_400, status: 2, accepted_at: today, completed_at: today, open_equipment_id: null }), aReport({ id: 2, created_at: today }));
     const editor = await operator(server, 'editor');
     const days = (await editor.call('Dashboard', { days: 3 })).data;
+    expect(days.map(({ repairsOpened, repairsClosed }) => [repairsOpened, repairsClosed])).toEqual([[0, 0], [1, 0], [1, 1]]);
     expect(days.map((day) => day.day)).toEqual(['2026-12-22', '2026-12-23', '2026-12-24']);
     expect(days.map(({ signIns, newResidents, feedback }) => [signIns, newResidents, feedback])).toEqual([
       [0, 0, 0],

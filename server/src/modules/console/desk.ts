@@ -42,13 +42,15 @@ function feedbackRow(row: FeedbackRecord): FeedbackRow {
 
 const dayOf = (seconds: number) => Math.floor((seconds + 8 * 3600) / 86400);
 
-/** Rows per city day of a table's creation times, from `since` on. */
-async function perDay(db: Db, table: 'sessions' | 'users' | 'match_signups' | 'activity_signups' | 'feedback', since: number): Promise<Map<number, number>> {
-  const day = sql<number>`(${sql.ref(`${table}.created_at`)} + 28800) / 86400`;
+type Counted = 'sessions' | 'users' | 'match_signups' | 'activity_signups' | 'feedback' | 'repair_reports';
+
+/** Rows per city day of a table's times (its creation, or another time column), from `since` on. */
+async function perDay(db: Db, table: Counted, since: number, column = 'created_at'): Promise<Map<number, number>> {
+  const day = sql<number>`(${sql.ref(`${table}.${column}`)} + 28800) / 86400`;
   const rows = await db
     .selectFrom(table)
     .select([day.as('day'), (eb) => eb.fn.countAll<number | string>().as('n')])
-    .where(`${table}.created_at` as never, '>=', since as never)
+    .where(`${table}.${column}` as never, '>=', since as never)
     .groupBy(day)
     .execute();
   return new Map(rows.map((row) => [Number(row.day), Number(row.n)]));
@@ -57,9 +59,10 @@ async function perDay(db: Db, table: 'sessions' | 'users' | 'match_signups' | 'a
 export async function dashboard(db: Db, days: number, nowSeconds: number): Promise<DashboardDay[]> {
   const today = dayOf(nowSeconds);
   const since = (today - days + 1) * 86400 - 8 * 3600;
-  const [signIns, residents, competition, activity, feedback] = await Promise.all(
-    (['sessions', 'users', 'match_signups', 'activity_signups', 'feedback'] as const).map((table) => perDay(db, table, since)),
-  );
+  const [signIns, residents, competition, activity, feedback, opened, closed] = await Promise.all([
+    ...(['sessions', 'users', 'match_signups', 'activity_signups', 'feedback', 'repair_reports'] as const).map((table) => perDay(db, table, since)),
+    perDay(db, 'repair_reports', since, 'completed_at'),
+  ]);
   return Array.from({ length: days }, (_, index) => {
     const day = today - days + 1 + index;
     return {
@@ -69,6 +72,8 @@ export async function dashboard(db: Db, days: number, nowSeconds: number): Promi
       competitionSignUps: competition?.get(day) ?? 0,
       activitySignUps: activity?.get(day) ?? 0,
       feedback: feedback?.get(day) ?? 0,
+      repairsOpened: opened?.get(day) ?? 0,
+      repairsClosed: closed?.get(day) ?? 0,
     };
   });
 }
