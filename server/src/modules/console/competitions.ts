@@ -2,7 +2,6 @@
 // the sign-up list of each, shown and exported as CSV or XLSX with identity numbers masked,
 // unless the admin asks for them in full, which is audited.
 import { type CompetitionAdminRow, type CompetitionForm, type SignUpEntry, type SignUpFieldName, signUpExportPath, signUpFieldLabels } from '@tirvale/contract';
-import ExcelJS from 'exceljs';
 import { z } from 'zod';
 import { cityTimeText, parseCityTime } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
@@ -82,6 +81,8 @@ export function signUpCsv(entries: SignUpEntry[]): string {
 }
 
 async function signUpXlsx(title: string, entries: SignUpEntry[]): Promise<Buffer> {
+  // The spreadsheet package is large and only an export needs it: loaded then, not at every start.
+  const { default: ExcelJS } = await import('exceljs');
   const book = new ExcelJS.Workbook();
   const sheet = book.addWorksheet('报名名单');
   sheet.columns = columns.map(([key, label]) => ({ header: label, key, width: key === 'idcard' ? 22 : 16 }));
