@@ -31,7 +31,8 @@ function withinRoot(roots: readonly string[]) {
     const base = real[index === -1 ? 0 : index] ?? root;
     // The name may still be percent-encoded here; the file is looked up decoded.
     return [pathName, decodedOrSame(pathName)].every((name) => {
-      const wanted = join(base, name);
+      // A folder's own address ("/") ends in a separator that its real path has not.
+      const wanted = join(base, name).replace(/(.)\/+$/, '$1');
       try {
         return realpathSync(wanted) === wanted;
       } catch {

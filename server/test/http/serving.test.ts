@@ -23,6 +23,13 @@ describe('the app and its folders', () => {
     expect(response.body).toContain('<title>app</title>');
   });
 
+  it.each([['*/*'], ['']])('answers the app at "/" also to a client accepting %j', async (accept) => {
+    const server = await build({ env: { TIRVALE_CLIENT_DIST: builtApp() } });
+    const response = await server.app.inject({ method: 'GET', url: '/', headers: accept ? { accept } : {} });
+    expect(response.statusCode).toBe(200);
+    expect(response.body).toContain('<title>app</title>');
+  });
+
   it('serves the build\'s files under /app/ and the pictures under /assets/, and keeps unknown API paths as envelopes', async () => {
     const assets = mkdtempSync(join(tmpdir(), 'tirvale-assets-'));
     mkdirSync(join(assets, 'ui', 'seed'), { recursive: true });
