@@ -110,9 +110,9 @@ test.describe('A resident reporting broken equipment', () => {
     let reportId = 0;
     await test.step('adds two photos, a number and the fault, submits and goes back', async () => {
       await addPhoto(page, form, 'venue_3.jpg', true);
-      await expect(form.locator('.repair-photo')).toHaveCount(1);
+      await expect(form.locator('.picture-item')).toHaveCount(1);
       await addPhoto(page, form, 'venue_8.jpg');
-      await expect(form.locator('.repair-photo')).toHaveCount(2);
+      await expect(form.locator('.picture-item')).toHaveCount(2);
       await form.getByPlaceholder('请输入联系电话').fill('0571-87654321');
       await form.getByPlaceholder('请详细描述一下故障情况').fill('踏板松动，踩上去晃得厉害，扶手螺丝也掉了一颗。');
       await settled(page);

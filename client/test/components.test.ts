@@ -5,6 +5,7 @@ import StatusBarSpacer from '../src/app/StatusBarSpacer.vue';
 import { events } from '../src/app/storage.ts';
 import Dialog from '../src/components/Dialog.vue';
 import navTop from '../src/components/navTop.vue';
+import PictureRow from '../src/components/pictures/PictureRow.vue';
 import SearchField from '../src/components/SearchField.vue';
 import SearchFiled from '../src/components/SearchFiled.vue';
 import { TestApp } from './harness/driver.ts';
@@ -182,6 +183,51 @@ describe('Dialog', () => {
     await press(app);
     expect(log.filter((entry) => ['_confirm', '_cancel', 'close'].includes(entry))).toEqual([announced]);
     expect(app.sees('温馨提示')).toBe(true);
+  });
+});
+
+describe('PictureRow', () => {
+  const pictures = ['https://api.test/p/a.jpg', 'https://api.test/p/b.jpg', 'https://api.test/p/c.jpg'];
+  const rowHost = (props: Record<string, unknown> = {}) => () => () =>
+    h(PictureRow, {
+      pictures,
+      addPicture: 'add.png',
+      addLabel: '添加图片',
+      onAdd: () => log.push('add'),
+      onRemove: (index: number) => log.push(`remove ${index}`),
+      ...props,
+    });
+  /** The row's tiles in order: "add" or the picture shown. */
+  const tiles = () =>
+    [...app.screen.querySelectorAll('.picture-row > *')].map((tile) => (tile.classList.contains('picture-add') ? 'add' : tile.querySelector('img')?.getAttribute('src')));
+
+  it.each([
+    ['after the pictures', {}, [...pictures, 'add']],
+    ['before them with addFirst', { addFirst: true }, ['add', ...pictures]],
+  ])('draws the add tile %s', async (_case, props, order) => {
+    await startWithHost(rowHost(props));
+    expect(tiles()).toEqual(order);
+  });
+
+  it.each([
+    ['the drawn cross', {}],
+    ['a mark picture', { removeMark: 'close.png', addFirst: true }],
+  ])("the clear mark (%s) of a picture announces that picture's place", async (_case, props) => {
+    await startWithHost(rowHost(props));
+    app.screen.querySelectorAll<HTMLElement>('[aria-label="删除图片"]')[1]?.click();
+    await app.settle();
+    expect(log.filter((entry) => entry.startsWith('remove'))).toEqual(['remove 1']);
+  });
+
+  it.each([
+    [undefined, ['add'], undefined],
+    [4, ['add'], undefined],
+    [3, [], '最多上传3张图片'],
+  ])('with a limit of %s and three pictures, a tap on the add tile announces %j and toasts %s', async (limit, announced, toasted) => {
+    await startWithHost(rowHost({ limit }));
+    await app.tapSelector('[aria-label="添加图片"]');
+    expect(log.filter((entry) => entry === 'add')).toEqual(announced);
+    expect(app.device.lastToast).toBe(toasted);
   });
 });
 

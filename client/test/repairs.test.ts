@@ -135,11 +135,11 @@ describe('filling in and submitting a report', () => {
     });
     await app.tapSelector('[aria-label="添加照片"]');
     expect(app.device.lastToast).toBe('请先登录');
-    expect(app.screen.querySelectorAll('.repair-photo')).toHaveLength(0);
+    expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(0);
     refuse = false;
     app.device.picks = Array.from({ length: 10 }, (_, n) => [{ path: `blob:${n}`, name: `p${n}.jpg` }]);
     for (let n = 0; n < 10; n++) await app.tapSelector('[aria-label="添加照片"]');
-    expect(app.screen.querySelectorAll('.repair-photo')).toHaveLength(9);
+    expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(9);
     expect(app.device.lastToast).toBe('最多上传9张图片');
   });
 });
