@@ -125,8 +125,8 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     title = (await list.locator('.venue-card .venue-title').first().textContent())?.trim() ?? '';
     await list.locator('.venue-card').first().click();
     const detail = shownScreen(page);
-    await expect(detail.locator('.detail-title', { hasText: title })).toBeVisible();
-    await detail.locator('.detail-button', { hasText: '电话' }).click();
+    await expect(detail.locator('.facts-title', { hasText: title })).toBeVisible();
+    await detail.locator('.facts-button', { hasText: '电话' }).click();
     const sheet = page.locator('.van-action-sheet');
     if (await sheet.isVisible()) await sheet.locator('.van-action-sheet__item').first().click();
     await expect.poll(() => page.evaluate(() => (window as unknown as { dialled: string[] }).dialled.length)).toBe(1);
@@ -137,7 +137,7 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     await expect(album.locator('.album-picture').first()).toBeVisible();
     await keepScreenshot(page, testInfo, `${path.name}-album`);
     await page.goBack();
-    await expect(shownScreen(page).locator('.detail-title', { hasText: title })).toBeVisible();
+    await expect(shownScreen(page).locator('.facts-title', { hasText: title })).toBeVisible();
   });
 
   await test.step('signed in, a review with two pictures and four stars shows on the detail', async () => {
@@ -147,7 +147,7 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     await expect(login.or(form)).toBeVisible();
     if (await login.isVisible()) {
       await signIn(page);
-      await expect(shownScreen(page).locator('.detail-title', { hasText: title })).toBeVisible();
+      await expect(shownScreen(page).locator('.facts-title', { hasText: title })).toBeVisible();
       await shownScreen(page).getByText('写评价', { exact: true }).click();
     }
     await expect(form.getByText(title, { exact: true })).toBeVisible();
@@ -162,7 +162,7 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     await button(form, '确定提交').click();
     await expect(toast(page).getByText('发布成功')).toBeVisible();
     const detail = shownScreen(page);
-    await expect(detail.locator('.detail-title', { hasText: title })).toBeVisible();
+    await expect(detail.locator('.facts-title', { hasText: title })).toBeVisible();
     const mine = detail.locator('.review').filter({ hasText: text });
     await expect(mine).toBeVisible();
     await expect(mine.locator('.review-picture')).toHaveCount(2);

@@ -246,7 +246,7 @@ describe('water-sports detail', () => {
     const homeRequests = app.server.sent(Apis.Index.path).length;
     await app.open('/pages/water/detail?shopid=30');
     expect(app.sees('附近水上运动')).toBe(true);
-    expect(app.screen.querySelectorAll('.detail-nearby .venue-tile')).toHaveLength(6);
+    expect(app.screen.querySelectorAll('.nearby .venue-tile')).toHaveLength(6);
     expect(app.server.sent(Apis.Index.path)).toHaveLength(homeRequests);
     await app.tap('场馆20');
     expect(app.topRoute).toBe('/pages/water/detail?shopid=20');
