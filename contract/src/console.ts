@@ -51,9 +51,14 @@ export interface OperatorRow extends OperatorSelf {
   created_at: string;
 }
 
+/** Who made an audited change: an operator in the console, or a command on the servers' machine. */
+export type AuditSource = 'operator' | 'command';
+
 export interface AuditRow {
   id: number;
+  /** The operator's name; for a command, the system user who ran it. */
   operator: string;
+  by: AuditSource;
   action: string;
   target: string;
   before: string;
@@ -236,6 +241,61 @@ export interface RepairRow {
   notes: Array<{ action: string; note: string; operator: string; at: string }>;
 }
 
+/** An open report where its site is, for the map of open reports. */
+export interface OpenRepairPoint {
+  id: number;
+  equipment_code: string;
+  repair_name: string;
+  site_name: string;
+  district: string;
+  description: string;
+  /** 0 awaiting, 1 accepted. */
+  status: number;
+  created_at: string;
+  lat: number;
+  lng: number;
+}
+
+export interface OpenRepairs {
+  /** The newest open reports, `openRepairsShown` at most. */
+  list: OpenRepairPoint[];
+  /** Open reports with a site in all (of the district asked for). */
+  total: number;
+  /** The tile address template of the map service (`tilesOf` of `amap_base_url`). */
+  tiles: string;
+  /** South-west and north-east corners of the equipment sites asked about, for the first view; null when there are none. */
+  bounds: [[number, number], [number, number]] | null;
+}
+
+export const openRepairsShown = 2000;
+
+/** A site of a district whose labels may be printed alone. */
+export interface LabelSite {
+  id: number;
+  name: string;
+  street: string;
+  pieces: number;
+}
+
+/** Label sheets answered at once at most: a district's sheets come in parts of this many. */
+export const labelSheetsPerPart = 10;
+
+/** Printable label sheets of a district (or one of its sites): A4 pages as SVG documents, one part of them. */
+export interface LabelSheets {
+  district: string;
+  /** The site's name when one was asked for, else ''. */
+  site: string;
+  /** Labels of the district or site in all. */
+  pieces: number;
+  /** This part's sheets, in order. */
+  sheets: string[];
+  /** The number (from 1) of this part's first sheet among all, and how many sheets there are. */
+  first_sheet: number;
+  total_sheets: number;
+  part: number;
+  parts: number;
+}
+
 export interface DashboardDay {
   day: string;
   signIns: number;
@@ -255,7 +315,7 @@ export interface ConsoleCalls {
   Operators: { method: 'GET'; path: '/operators'; params: { p: number; kw?: string; role?: OperatorRole | '' }; data: Page<OperatorRow> };
   AddOperator: { method: 'POST'; path: '/operators/add'; params: { name: string; role: OperatorRole; password: string }; data: OperatorRow };
   UpdateOperator: { method: 'POST'; path: '/operators/update'; params: { id: number; role: OperatorRole; disabled: boolean; password?: string }; data: OperatorRow };
-  Audit: { method: 'GET'; path: '/audit'; params: { p: number; kw?: string; action?: string }; data: Page<AuditRow> };
+  Audit: { method: 'GET'; path: '/audit'; params: { p: number; kw?: string; action?: string; by?: AuditSource | '' }; data: Page<AuditRow> };
   Reviews: { method: 'GET'; path: '/activities'; params: { p: number; kw?: string; status?: number | '' }; data: Page<ReviewRow> };
   Review: { method: 'POST'; path: '/activities/review'; params: { id: number; decision: 'approve' | 'reject'; reason?: string }; data: ReviewRow };
   Comments: { method: 'GET'; path: '/comments'; params: { p: number; kind: CommentKind; kw?: string; hidden?: number | '' }; data: Page<CommentRow> };
@@ -275,6 +335,10 @@ export interface ConsoleCalls {
   Repairs: { method: 'GET'; path: '/repairs'; params: { p: number; kw?: string; status?: number | ''; district?: string }; data: Page<RepairRow> };
   RepairDistricts: { method: 'GET'; path: '/repairs/districts'; params: Record<string, never>; data: string[] };
   ChangeRepair: { method: 'POST'; path: '/repairs/change'; params: { id: number; action: 'accept' | 'complete'; note?: string }; data: RepairRow };
+  Repair: { method: 'GET'; path: '/repairs/one'; params: { id: number }; data: RepairRow };
+  OpenRepairs: { method: 'GET'; path: '/repairs/open'; params: { district?: string }; data: OpenRepairs };
+  LabelSites: { method: 'GET'; path: '/repairs/labels/sites'; params: { district: string }; data: LabelSite[] };
+  LabelSheets: { method: 'GET'; path: '/repairs/labels'; params: { district: string; site?: number | ''; part?: number }; data: LabelSheets };
   Upload: { method: 'POST'; path: '/upload'; params: Record<string, never>; data: { url: string } };
   Tiles: { method: 'GET'; path: '/news/tiles'; params: { place: BannerPlace }; data: TileRow[] };
   SaveTile: { method: 'POST'; path: '/news/tiles/save'; params: BannerForm & { place: BannerPlace; title: string; id?: number }; data: TileRow };
@@ -312,6 +376,10 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   Repairs: { method: 'GET', path: '/repairs' },
   RepairDistricts: { method: 'GET', path: '/repairs/districts' },
   ChangeRepair: { method: 'POST', path: '/repairs/change' },
+  Repair: { method: 'GET', path: '/repairs/one' },
+  OpenRepairs: { method: 'GET', path: '/repairs/open' },
+  LabelSites: { method: 'GET', path: '/repairs/labels/sites' },
+  LabelSheets: { method: 'GET', path: '/repairs/labels' },
   Upload: { method: 'POST', path: '/upload' },
   Tiles: { method: 'GET', path: '/news/tiles' },
   SaveTile: { method: 'POST', path: '/news/tiles/save' },

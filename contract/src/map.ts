@@ -130,3 +130,16 @@ export type MapData<N extends MapRequestName> = NonNullable<(typeof MapRequests)
 
 /** Markers one answer holds at most unless a city sets its own: the map asks again around its new centre when it moves. */
 export const maxMapPoints = 300;
+
+// Street tiles in GCJ-02, the system our coordinates are in: AMap's own tile hosts.
+export const streetTiles = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
+
+/**
+ * The street tiles of a map service (the `amap_base_url` setting): AMap's own tile hosts for
+ * AMap's web service, otherwise the `tiles/{z}/{x}/{y}.png` folder beside the service a city
+ * runs or mirrors.
+ */
+export function tilesOf(serviceBase: string): string {
+  if (/^https?:\/\/restapi\.amap\.com(\/|$)/.test(serviceBase)) return streetTiles;
+  return `${serviceBase.replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
+}

@@ -1,7 +1,9 @@
 // What `npm run repair` does, apart from opening the database: reads the arguments, moves the
-// report on and words the outcome for the operator.
+// report on through the console's own `changeRepair` (so the change is audited alike, the
+// command line as its author) and words the outcome for the operator.
 import type { Db } from './db/database.ts';
-import { changeRepairStatus } from './modules/repairs/queries.ts';
+import { type Actor, commandActor } from './modules/console/audit.ts';
+import { changeRepair } from './modules/console/repairs.ts';
 import { repairState } from './modules/repairs/tables.ts';
 
 export const repairUsage = 'Usage: npm run repair -w server -- <report id> accept|complete';
@@ -18,11 +20,11 @@ export function readRepairArguments(args: readonly string[]): { fault: string } 
 const stateNames: Record<number, string> = { [repairState.awaiting]: 'awaiting acceptance', [repairState.accepted]: 'accepted', [repairState.completed]: 'completed' };
 
 /** Runs the command on the database; exit code 1 when nothing could be done as asked. */
-export async function runRepairCommand(db: Db, args: readonly string[], nowSeconds: number): Promise<{ code: 0 | 1; message: string }> {
+export async function runRepairCommand(db: Db, args: readonly string[], nowSeconds: number, actor: Actor = commandActor()): Promise<{ code: 0 | 1; message: string }> {
   const read = readRepairArguments(args);
   if ('fault' in read) return { code: 1, message: read.fault };
   const { id, action } = read;
-  const change = await changeRepairStatus(db, id, action, nowSeconds);
+  const change = await changeRepair(db, actor, { id, action, note: '' }, nowSeconds);
   if (change.outcome === 'missing') return { code: 1, message: `There is no repair report ${id}.` };
   const now = stateNames[change.status] ?? `in state ${change.status}`;
   if (change.outcome === 'changed') return { code: 0, message: `Repair report ${id} ${now}.` };

@@ -1,5 +1,5 @@
 // npm run repair -w server -- <id> accept|complete: an operator moves a repair report on, on the
-// database the servers use, until the operator console does it (with changeRepairStatus).
+// database the servers use, as the console's service desk does; the change is in the audit log.
 import { loadConfig } from './config.ts';
 import { databaseTarget, openDatabase } from './db/database.ts';
 import { migrateModules } from './modules/index.ts';

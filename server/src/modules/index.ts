@@ -67,6 +67,11 @@ import { venueHandlers } from './venues/handlers.ts';
 import { nearbyShops, venueSummaries } from './venues/queries.ts';
 import { venueSeed } from './venues/seed.ts';
 
+/** The app's address residents open: the one the city publishes, else the main server's. */
+function appAddressOf(config: AppContext['config'], settings: AppContext['settings']): string {
+  return config.appRelease.url || `${settings.api_base_url}/`;
+}
+
 export interface ServerModule {
   /** The folder's name; its migrations' names carry it after their date. */
   name: string;
@@ -112,7 +117,7 @@ export const modules: readonly ServerModule[] = [
           settings,
           caps,
           feedbackLimit: { max: config.feedbackPerHour, windowSeconds: 3600 },
-          app: { version: config.appRelease.version, url: config.appRelease.url || `${settings.api_base_url}/` },
+          app: { version: config.appRelease.version, url: appAddressOf(config, settings) },
           // Each module holding a user's rows forgets them in the cancellation's transaction.
           forget: [forgetReader, forgetEntrant, forgetParticipant, forgetReporter],
           uploadFault: (addresses) => ownUploadFault(pictures, uploads, addresses),
@@ -224,6 +229,7 @@ export const modules: readonly ServerModule[] = [
           perAddress: { name: 'console-address', max: config.consoleSignIn.perAddress, seconds: 900 },
         },
         dist: config.consoleDist,
+        appAddress: appAddressOf(config, settings),
       }),
     purges: { sessions: purgeOperatorSessions },
   },

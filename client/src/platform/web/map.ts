@@ -1,25 +1,7 @@
-import type { AppSettings } from '@tirvale/contract';
+import { type AppSettings, tilesOf } from '@tirvale/contract';
 import type * as Leaflet from 'leaflet';
 import type { InteractiveMap, MapMarker, MapPort, RegionChange } from '../ports.ts';
-import { createBaseMap, type LeafletModule, loadLeaflet, placeMarker, tilesOf } from './mapBase.ts';
-
-type ClusteringLeaflet = LeafletModule & { markerClusterGroup(options?: Leaflet.MarkerClusterGroupOptions): Leaflet.MarkerClusterGroup };
-
-let clustering: Promise<ClusteringLeaflet> | undefined;
-
-/**
- * Leaflet with the clustering plugin. The plugin is written against the global `L` and adds
- * itself to it, so it gets a copy of the module's exports to extend, set before it loads.
- */
-function loadClustering(): Promise<ClusteringLeaflet> {
-  clustering ??= (async () => {
-    const L = { ...(await loadLeaflet()) } as ClusteringLeaflet;
-    (globalThis as { L?: unknown }).L = L;
-    await Promise.all([import('leaflet.markercluster'), import('leaflet.markercluster/dist/MarkerCluster.css'), import('leaflet.markercluster/dist/MarkerCluster.Default.css')]);
-    return L;
-  })();
-  return clustering;
-}
+import { createBaseMap, type LeafletModule, loadClustering, placeMarker } from './mapBase.ts';
 
 function escaped(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);

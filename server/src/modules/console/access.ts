@@ -90,8 +90,8 @@ export function accessRoutes(db: Db, limits: SignInLimits): ConsoleRoutes {
     },
     Audit: {
       access: 'audit',
-      input: z.object({ p: pageNumber, kw: keyword, action: z.string().trim().max(64, '操作类型错误').optional() }),
-      handle: ({ input }) => auditPage(db, { kw: input.kw, action: input.action || undefined }, input.p),
+      input: z.object({ p: pageNumber, kw: keyword, action: z.string().trim().max(64, '操作类型错误').optional(), by: z.enum(['', 'operator', 'command'], { error: '来源错误' }).optional() }),
+      handle: ({ input }) => auditPage(db, { kw: input.kw, action: input.action || undefined, by: input.by || undefined }, input.p),
     },
   };
 }

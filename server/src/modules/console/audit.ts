@@ -2,7 +2,7 @@
 // who did it, on what, and the record before and after, in the same transaction as the write,
 // so there is never a change without its entry.
 import { userInfo } from 'node:os';
-import type { AuditRow } from '@tirvale/contract';
+import type { AuditRow, AuditSource } from '@tirvale/contract';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
@@ -49,9 +49,14 @@ export async function audited<T>(db: Db, actor: Actor, work: (trx: Db) => Promis
   });
 }
 
-export async function auditPage(db: Db, filter: { kw?: string; action?: string }, page: number): Promise<{ list: AuditRow[]; total: number }> {
+/** How a command's entries are named: no operator, and the system user after this. */
+const commandPrefix = 'command:';
+
+export async function auditPage(db: Db, filter: { kw?: string; action?: string; by?: AuditSource }, page: number): Promise<{ list: AuditRow[]; total: number }> {
   let query = db.selectFrom('console_audit').selectAll();
   if (filter.action) query = query.where('action', '=', filter.action);
+  if (filter.by === 'command') query = query.where('operator_id', 'is', null).where('operator_name', 'like', `${commandPrefix}%`);
+  if (filter.by === 'operator') query = query.where((eb) => eb.or([eb('operator_id', 'is not', null), eb('operator_name', 'not like', `${commandPrefix}%`)]));
   if (filter.kw) {
     const kw = filter.kw;
     query = query.where((eb) => eb.or([containsText('operator_name', kw), containsText('target', kw), containsText('before', kw), containsText('after', kw)]));
@@ -59,16 +64,20 @@ export async function auditPage(db: Db, filter: { kw?: string; action?: string }
   const found = await pageOf(db, query.orderBy('at', 'desc'), { page, size: 20, tieBreak: 'id', direction: 'desc' });
   return {
     total: found.total,
-    list: found.list.map((row) => ({
-      id: row.id,
-      operator: row.operator_name,
-      action: row.action,
-      target: row.target,
-      before: row.before,
-      after: row.after,
-      at: cityTimeText(Number(row.at)),
-      address: row.address,
-    })),
+    list: found.list.map((row) => {
+      const command = row.operator_id === null && row.operator_name.startsWith(commandPrefix);
+      return {
+        id: row.id,
+        operator: command ? row.operator_name.slice(commandPrefix.length) : row.operator_name,
+        by: command ? ('command' as const) : ('operator' as const),
+        action: row.action,
+        target: row.target,
+        before: row.before,
+        after: row.after,
+        at: cityTimeText(Number(row.at)),
+        address: row.address,
+      };
+    }),
   };
 }
 
@@ -80,5 +89,5 @@ export function commandActor(): Actor {
   } catch {
     // No user database entry (a container's numeric user): the name stays unknown.
   }
-  return { id: null, name: `command:${user}`.slice(0, 32), address: 'local' };
+  return { id: null, name: `${commandPrefix}${user}`.slice(0, 32), address: 'local' };
 }

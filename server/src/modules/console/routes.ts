@@ -17,7 +17,9 @@ import type { PictureStore } from '../files/storage.ts';
 
 export interface ConsoleDeps {
   db: Db;
-  settings: PictureSettings & { api_base_url: string };
+  settings: PictureSettings & { api_base_url: string; amap_base_url: string };
+  /** The app's address the label sheets' QR codes open. */
+  appAddress: string;
   pictures: PictureStore;
   clock: () => number;
   origins: readonly string[];
@@ -36,7 +38,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     ...reviewRoutes(deps.db, deps.settings),
     ...newsRoutes(deps),
     ...deskRoutes(deps.db),
-    ...repairRoutes(deps.db, deps.settings),
+    ...repairRoutes(deps.db, deps.settings, deps.appAddress),
   }, competitions.files);
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);

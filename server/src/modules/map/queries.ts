@@ -49,9 +49,38 @@ export function equipmentByCode(db: Db, code: string): Promise<EquipmentPiece | 
   return pieces(db).where('equipment.code', '=', code.trim().toUpperCase()).executeTakeFirst();
 }
 
-/** Every piece of the district's sites, by site, then code. */
-export function equipmentOfDistrict(db: Db, district: string): Promise<EquipmentPiece[]> {
-  return pieces(db).where('equipment_sites.district', '=', district).orderBy('equipment.site_id').orderBy('equipment.code').execute();
+/** Every piece of the district's sites (or of one of them), by site, then code. */
+export function equipmentOfDistrict(db: Db, district: string, siteId?: number): Promise<EquipmentPiece[]> {
+  let query = pieces(db).where('equipment_sites.district', '=', district);
+  if (siteId !== undefined) query = query.where('equipment.site_id', '=', siteId);
+  return query.orderBy('equipment.site_id').orderBy('equipment.code').execute();
+}
+
+/** The district's equipment sites with the number of pieces each carries, in the district's order. */
+export async function equipmentSitesOf(db: Db, district: string): Promise<Array<{ id: number; name: string; street: string; pieces: number }>> {
+  const rows = await db
+    .selectFrom('equipment_sites')
+    .innerJoin('equipment', 'equipment.site_id', 'equipment_sites.id')
+    .select((eb) => ['equipment_sites.id', 'equipment_sites.name', 'equipment_sites.street', eb.fn.count<number | string>('equipment.id').as('pieces')])
+    .where('equipment_sites.district', '=', district)
+    .groupBy(['equipment_sites.id', 'equipment_sites.name', 'equipment_sites.street'])
+    .orderBy('equipment_sites.id')
+    .execute();
+  return rows.map((row) => ({ id: row.id, name: row.name, street: row.street, pieces: Number(row.pieces) }));
+}
+
+/** The corners (south-west, north-east) of the equipment sites, of one district or all; null when there are none. */
+export async function equipmentBounds(db: Db, district?: string): Promise<[[number, number], [number, number]] | null> {
+  let query = db
+    .selectFrom('equipment_sites')
+    .select((eb) => [eb.fn.min('lat').as('south'), eb.fn.min('lng').as('west'), eb.fn.max('lat').as('north'), eb.fn.max('lng').as('east')]);
+  if (district) query = query.where('district', '=', district);
+  const row = await query.executeTakeFirst();
+  if (!row || row.south === null || row.west === null || row.north === null || row.east === null) return null;
+  return [
+    [Number(row.south), Number(row.west)],
+    [Number(row.north), Number(row.east)],
+  ];
 }
 
 /** The districts that have equipment sites, in the order of their first site. */

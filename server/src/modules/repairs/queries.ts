@@ -174,3 +174,31 @@ export async function reportsForConsole(db: Db, filter: { status?: number; distr
   const counted = await query.clearSelect().select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
   return { rows, total: Number(counted.total) };
 }
+
+/** The newest open reports (awaiting or accepted) with their sites' positions, of one district or all, and how many there are. */
+export async function openReportPoints(db: Db, district: string | undefined, limit: number) {
+  let query = db
+    .selectFrom('repair_reports')
+    .innerJoin('equipment_sites', 'equipment_sites.id', 'repair_reports.site_id')
+    .where('repair_reports.status', 'in', [repairState.awaiting, repairState.accepted]);
+  if (district) query = query.where('equipment_sites.district', '=', district);
+  const rows = await query
+    .select([
+      'repair_reports.id',
+      'repair_reports.equipment_code',
+      'repair_reports.repair_name',
+      'repair_reports.site_name',
+      'repair_reports.description',
+      'repair_reports.status',
+      'repair_reports.created_at',
+      'equipment_sites.district',
+      'equipment_sites.lat',
+      'equipment_sites.lng',
+    ])
+    .orderBy('repair_reports.created_at', 'desc')
+    .orderBy('repair_reports.id', 'desc')
+    .limit(limit)
+    .execute();
+  const counted = await query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+  return { rows, total: Number(counted.total) };
+}
