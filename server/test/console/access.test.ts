@@ -89,6 +89,10 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   Repairs: { p: 1 },
   RepairDistricts: {},
   ChangeRepair: { id: 1, action: 'accept' },
+  Repair: { id: 1 },
+  OpenRepairs: {},
+  LabelSites: { district: '青湖区' },
+  LabelSheets: { district: '青湖区' },
   CompetitionCategories: {},
   Competitions: { p: 1 },
   SignUps: { id: 1 },
@@ -108,7 +112,7 @@ const allowed: Record<string, string[]> = {
   Feedback: ['service', 'admin'],
   HandleFeedback: ['service', 'admin'],
   Dashboard: ['editor', 'reviewer', 'service', 'admin'],
-  ...Object.fromEntries(['Repairs', 'RepairDistricts', 'ChangeRepair'].map((key) => [key, ['service', 'admin']])),
+  ...Object.fromEntries(['Repairs', 'RepairDistricts', 'ChangeRepair', 'Repair', 'OpenRepairs', 'LabelSites', 'LabelSheets'].map((key) => [key, ['service', 'admin']])),
   ...Object.fromEntries(['CompetitionCategories', 'Competitions', 'SignUps', 'SaveCompetition'].map((key) => [key, ['editor', 'admin']])),
 };
 
@@ -172,10 +176,12 @@ describe('operators and the audit log', () => {
 
     await admin.call('UpdateOperator', { id: added.data.id, role: 'editor', disabled: false, password: 'another pass 456' });
     const audit = await admin.call('Audit', { p: 1, kw: 'li.reviewer' });
-    expect(audit.data.list.map(({ operator, action, target }) => ({ operator, action, target }))).toEqual([
-      { operator: 'admin1', action: 'operator.update', target: `operator:${added.data.id}` },
-      { operator: 'admin1', action: 'operator.add', target: `operator:${added.data.id}` },
+    expect(audit.data.list.map(({ operator, by, action, target }) => ({ operator, by, action, target }))).toEqual([
+      { operator: 'admin1', by: 'operator', action: 'operator.update', target: `operator:${added.data.id}` },
+      { operator: 'admin1', by: 'operator', action: 'operator.add', target: `operator:${added.data.id}` },
     ]);
+    expect((await admin.call('Audit', { p: 1, kw: 'li.reviewer', by: 'command' })).data.total).toBe(0);
+    expect((await admin.call('Audit', { p: 1, by: 'someone' })).errmsg).toBe('来源错误');
     const [update, add] = audit.data.list;
     expect(JSON.parse(add?.after ?? '')).toEqual({ name: 'li.reviewer', role: 'reviewer' });
     expect(JSON.parse(update?.before ?? '')).toMatchObject({ role: 'reviewer' });

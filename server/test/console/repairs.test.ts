@@ -1,7 +1,11 @@
+import { labelSheetsPerPart } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
+import { labelsPerSheet } from '../../src/modules/repairs/labels.ts';
 import { userIdOf } from '../activities/builders.ts';
 import { build } from '../harness.ts';
+import { aSiteAt } from '../map/builders.ts';
 import { aPiece, aReport, aSite } from '../repairs/builders.ts';
+import { decodeSheet } from '../repairs/qr.ts';
 import { operator } from './client.ts';
 
 describe('repair reports in the console', () => {
@@ -36,5 +40,101 @@ describe('repair reports in the console', () => {
     ]);
     const editor = await operator(server, 'editor');
     expect((await editor.call('Repairs', { p: 1 })).errcode).toBe(403);
+  });
+});
+
+describe('the map of open reports', () => {
+  it('holds the open reports where their sites are, newest first, by district, with the tiles of the map service', async () => {
+    const server = await build({ seed: false });
+    await server.insert('equipment_sites', aSiteAt(30.27, 120.15, { id: 1, district: '青湖区' }), aSiteAt(30.31, 120.14, { id: 2, district: '北岭区', code: 'BL-2' }));
+    await server.insert('equipment', aPiece({ id: 1, site_id: 1 }), aPiece({ id: 2, site_id: 2, code: 'BL-0002-01' }));
+    const at = (minutes: number) => 1_798_000_000 + minutes * 60;
+    await server.insert(
+      'repair_reports',
+      aReport({ id: 1, created_at: at(1), description: '踏板松动' }),
+      aReport({ id: 2, created_at: at(2), status: 1, accepted_at: at(3), open_equipment_id: null, user_id: null }),
+      aReport({ id: 3, created_at: at(4), status: 2, completed_at: at(5), open_equipment_id: null }),
+      aReport({ id: 4, created_at: at(6), site_id: 2, equipment_id: 2, equipment_code: 'BL-0002-01', open_equipment_id: 2 }),
+    );
+    const desk = await operator(server, 'service');
+    const all = (await desk.call('OpenRepairs', {})).data;
+    expect(all.list.map((point) => [point.id, point.status, point.district, point.lat, point.lng])).toEqual([
+      [4, 0, '北岭区', 30.31, 120.14],
+      [2, 1, '青湖区', 30.27, 120.15],
+      [1, 0, '青湖区', 30.27, 120.15],
+    ]);
+    expect(all.total).toBe(3);
+    expect(all.list[2]).toMatchObject({ equipment_code: 'QH-0001-01', site_name: '健身点1', description: '踏板松动' });
+    expect(all.tiles).toBe(`${server.settings.amap_base_url}/tiles/{z}/{x}/{y}.png`);
+    expect(all.bounds).toEqual([
+      [30.27, 120.14],
+      [30.31, 120.15],
+    ]);
+    const north = (await desk.call('OpenRepairs', { district: '北岭区' })).data;
+    expect([north.list.map((point) => point.id), north.total, north.bounds]).toEqual([[4], 1, [[30.31, 120.14], [30.31, 120.14]]]);
+    expect((await desk.call('OpenRepairs', { district: '无此区' })).data).toMatchObject({ list: [], total: 0, bounds: null });
+
+    // The marker's button opens the report itself.
+    expect((await desk.call('Repair', { id: 2 })).data).toMatchObject({ id: 2, status: 1, district: '青湖区' });
+    expect((await desk.call('Repair', { id: 99 })).errmsg).toBe('该报修不存在');
+  });
+});
+
+describe('label sheets from the console', () => {
+  async function district(pieces: number) {
+    const server = await build({ seed: false, env: { TIRVALE_APP_URL: 'https://sports.example.cn/' } });
+    await server.insert('equipment_sites', aSite({ id: 1, district: '临江区', name: '江汀公园健身苑', street: '江汀街道' }), aSite({ id: 2, district: '临江区', name: '潮鸣广场健身点', street: '潮鸣街道', code: 'LJ-2' }), aSite({ id: 3, district: '青湖区', code: 'QH-3' }));
+    const rows = Array.from({ length: pieces }, (_, n) => aPiece({ id: 100 + n, site_id: 1, code: `LJ-0001-${String(n + 1).padStart(3, '0')}` }));
+    await server.insert('equipment', ...rows, aPiece({ id: 20, site_id: 2, code: 'LJ-0002-01' }), aPiece({ id: 30, site_id: 3, code: 'QH-0003-01' }));
+    return { server, desk: await operator(server, 'service') };
+  }
+
+  it("answers a district's sheets, or a site's, whose QR codes open the app's report screen for each piece", async () => {
+    const { desk } = await district(3);
+    expect((await desk.call('LabelSites', { district: '临江区' })).data).toEqual([
+      { id: 1, name: '江汀公园健身苑', street: '江汀街道', pieces: 3 },
+      { id: 2, name: '潮鸣广场健身点', street: '潮鸣街道', pieces: 1 },
+    ]);
+    const whole = (await desk.call('LabelSheets', { district: '临江区' })).data;
+    expect(whole).toMatchObject({ district: '临江区', site: '', pieces: 4, first_sheet: 1, total_sheets: 1, part: 1, parts: 1 });
+    expect(await decodeSheet(whole.sheets[0] ?? '', 4)).toEqual([
+      'https://sports.example.cn/pages/repair/repair?code=LJ-0001-001&id=100',
+      'https://sports.example.cn/pages/repair/repair?code=LJ-0001-002&id=101',
+      'https://sports.example.cn/pages/repair/repair?code=LJ-0001-003&id=102',
+      'https://sports.example.cn/pages/repair/repair?code=LJ-0002-01&id=20',
+    ]);
+    const site = (await desk.call('LabelSheets', { district: '临江区', site: 2 })).data;
+    expect(site).toMatchObject({ site: '潮鸣广场健身点', pieces: 1, total_sheets: 1 });
+    expect(await decodeSheet(site.sheets[0] ?? '', 1)).toEqual(['https://sports.example.cn/pages/repair/repair?code=LJ-0002-01&id=20']);
+    expect(site.sheets[0]).not.toContain('江汀公园健身苑');
+  });
+
+  it('refuses a district without equipment, a site of another district and a part past the last, in Chinese', async () => {
+    const { desk } = await district(1);
+    for (const [params, errmsg] of [
+      [{ district: '' }, '请选择区县'],
+      [{}, '请选择区县'],
+      [{ district: '不存在区' }, '区县“不存在区”没有登记的健身器材'],
+      [{ district: '临江区'.repeat(8) }, '区县不存在'],
+      [{ district: '临江区', site: 3 }, '该点位不在所选区县，或没有登记的器材'],
+      [{ district: '临江区', site: 'x' }, '点位错误'],
+      [{ district: '临江区', part: 2 }, '标签共1批，没有第2批'],
+      [{ district: '临江区', part: 0 }, '页码错误'],
+    ] as const) {
+      expect({ params, answer: await desk.call('LabelSheets', params) }).toMatchObject({ params, answer: { errcode: 400, errmsg } });
+    }
+    expect((await desk.call('LabelSites', { district: '不存在区' })).errmsg).toBe('区县“不存在区”没有登记的健身器材');
+  });
+
+  it('answers a large district in parts of a bounded number of sheets', async () => {
+    const perPart = labelSheetsPerPart * labelsPerSheet;
+    const { desk } = await district(perPart);
+    const first = (await desk.call('LabelSheets', { district: '临江区' })).data;
+    expect([first.sheets.length, first.pieces, first.total_sheets, first.parts]).toEqual([labelSheetsPerPart, perPart + 1, labelSheetsPerPart + 1, 2]);
+    const second = (await desk.call('LabelSheets', { district: '临江区', part: 2 })).data;
+    expect([second.sheets.length, second.first_sheet, second.part]).toEqual([1, labelSheetsPerPart + 1, 2]);
+    // The last part holds the pieces after the first part's, from the next label on.
+    expect(await decodeSheet(second.sheets[0] ?? '', 1)).toEqual(['https://sports.example.cn/pages/repair/repair?code=LJ-0002-01&id=20']);
+    expect(await decodeSheet(first.sheets.at(-1) ?? '', labelsPerSheet).then((texts) => texts.at(-1))).toBe(`https://sports.example.cn/pages/repair/repair?code=LJ-0001-${String(perPart).padStart(3, '0')}&id=${99 + perPart}`);
   });
 });

@@ -1,6 +1,6 @@
 import { execFile } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { tmpdir, userInfo } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -8,6 +8,7 @@ import { openDatabase } from '../../src/db/database.ts';
 import { migrateModules } from '../../src/modules/index.ts';
 import { repairReport } from '../../src/modules/repairs/queries.ts';
 import { runRepairCommand } from '../../src/repair-command.ts';
+import { auditPage } from '../../src/modules/console/audit.ts';
 import { build } from '../harness.ts';
 import { aReport } from './builders.ts';
 
@@ -18,7 +19,7 @@ describe('the operators’ status command', () => {
   it('accepts and completes a report, and says why it changes nothing', async () => {
     const server = await build({ seed: false });
     await server.insert('repair_reports', aReport({ id: 5 }));
-    const repair = (...args: string[]) => runRepairCommand(server.db, args, 1000);
+    const repair = (...args: string[]) => runRepairCommand(server.db, args, 1000, { id: null, name: 'command:ops', address: 'local' });
     expect(await repair('5', 'accept')).toEqual({ code: 0, message: 'Repair report 5 accepted.' });
     expect(await repair('5', 'accept')).toEqual({ code: 0, message: 'Repair report 5 was already accepted; nothing changed.' });
     expect(await repairReport(server.db, 5)).toMatchObject({ status: 1, accepted_at: 1000, completed_at: null });
@@ -30,6 +31,12 @@ describe('the operators’ status command', () => {
     expect((await repair('5', 'reopen')).message).toContain('The action is "accept" or "complete".');
     expect((await repair('x', 'accept')).message).toContain('The report id must be a positive whole number.');
     expect((await repair('5', 'accept', 'now')).code).toBe(1);
+    // Only the two changes are in the audit log; what changed nothing is not.
+    const audit = await server.db.selectFrom('console_audit').select(['operator_id', 'operator_name', 'action', 'target', 'before', 'after']).orderBy('id').execute();
+    expect(audit).toEqual([
+      { operator_id: null, operator_name: 'command:ops', action: 'repair.accept', target: 'repair:5', before: '{"status":0}', after: '{"status":1,"note":""}' },
+      { operator_id: null, operator_name: 'command:ops', action: 'repair.complete', target: 'repair:5', before: '{"status":1}', after: '{"status":2,"note":""}' },
+    ]);
   });
 
   it('is run by npm on the servers’ database file', async () => {
@@ -45,5 +52,13 @@ describe('the operators’ status command', () => {
     const { stdout } = await run('npm', ['run', '-s', 'repair', '--', '5', 'accept'], { cwd: serverDir, env });
     expect(stdout.trim()).toBe('Repair report 5 accepted.');
     expect(await repairReport(db, 5)).toMatchObject({ status: 1 });
+    // The change is audited with the command line as its author: no operator, the system user named.
+    const user = userInfo().username;
+    const entries = await db.selectFrom('console_audit').select(['operator_id', 'operator_name', 'action', 'target', 'address']).execute();
+    expect(entries).toEqual([{ operator_id: null, operator_name: `command:${user}`, action: 'repair.accept', target: 'repair:5', address: 'local' }]);
+    // The admin's log shows it as the command's, by that user, and can list only the commands' entries.
+    const shown = await auditPage(db, { by: 'command' }, 1);
+    expect(shown.list.map(({ operator, by, action }) => ({ operator, by, action }))).toEqual([{ operator: user, by: 'command', action: 'repair.accept' }]);
+    expect((await auditPage(db, { by: 'operator' }, 1)).total).toBe(0);
   }, 60_000);
 });

@@ -3,35 +3,15 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { promisify } from 'node:util';
-import jsQR from 'jsqr';
-import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../../src/db/database.ts';
 import { migrateModules } from '../../src/modules/index.ts';
-import { type LabelledPiece, labelBox, labelSheets, labelsPerSheet, reportAddress, sheet } from '../../src/modules/repairs/labels.ts';
+import { type LabelledPiece, labelSheets, labelsPerSheet, reportAddress } from '../../src/modules/repairs/labels.ts';
 import { aPiece, aSite } from './builders.ts';
+import { decodeSheet } from './qr.ts';
 
 const run = promisify(execFile);
 const serverDir = resolve(import.meta.dirname, '../..');
-
-/** The texts of the QR codes of a sheet, label by label, read back from the page drawn at about 300 dpi. */
-async function decodeSheet(svg: string, labels: number): Promise<Array<string | undefined>> {
-  const { data: drawn, info: size } = await sharp(Buffer.from(svg), { density: 150 }).png().toBuffer({ resolveWithObject: true });
-  const page = sharp(drawn);
-  const px = (mm: number) => Math.round((mm * size.width) / sheet.width);
-  const decoded: Array<string | undefined> = [];
-  for (let n = 0; n < labels; n++) {
-    const { x, y } = labelBox(n);
-    const { data, info } = await page
-      .clone()
-      .extract({ left: px(x + sheet.qr.x), top: px(y + sheet.qr.y), width: px(sheet.qr.size), height: px(sheet.qr.size) })
-      .ensureAlpha()
-      .raw()
-      .toBuffer({ resolveWithObject: true });
-    decoded.push(jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data);
-  }
-  return decoded;
-}
 
 const pieces: LabelledPiece[] = Array.from({ length: labelsPerSheet + 5 }, (_, n) => ({
   id: 500 + n,

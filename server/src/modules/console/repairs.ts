@@ -152,7 +152,7 @@ export function repairRoutes(db: Db, settings: PictureSettings & { amap_base_url
       access: 'repairs',
       input: z.object({
         district,
-        site: z.union([z.literal(''), id]).default(''),
+        site: z.union([z.literal(''), id], { error: '点位错误' }).default(''),
         part: z.coerce.number({ error: '页码错误' }).int('页码错误').min(1, '页码错误').max(100000, '页码错误').default(1),
       }),
       async handle({ input }): Promise<LabelSheets> {
