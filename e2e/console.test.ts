@@ -2,8 +2,9 @@
 // operator command adds a reviewer; a resident's two activities are reviewed, one rejected with
 // a reason the resident then reads in "我的活动", one approved onto the activity tab. An editor
 // publishes an article with a picture and a banner, which the app's news tab then shows. A
-// service operator accepts and completes a resident's repair report, which the resident then
-// reads as "已办结".
+// service operator finds a resident's repair report on the map of open reports, accepts and
+// completes it, which the resident then reads as "已办结", and prints the labels of its site and
+// district.
 import SQLite from 'better-sqlite3';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -14,7 +15,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { call, signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
-import { button, expect, loadingIndicator, locationNotice, screenOf, test, toast } from './helpers.ts';
+import { button, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile } from './sms-outbox.ts';
 
@@ -53,6 +54,11 @@ async function signInToConsole(page: Page, name: string, password: string) {
   await page.getByLabel('密码').fill(password);
   await page.getByRole('button', { name: '登录' }).click();
   await expect(page.getByText(`${name}（`)).toBeVisible();
+}
+
+/** Waits until no transition or animation of the page runs (a dialog fading in), for a picture. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
 }
 
 /** Picks an option of a select of the kit, found by its label. */
@@ -237,6 +243,10 @@ test.describe('The operator console', () => {
     const resident = await signInByApi(freshMobile());
     const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
     const piece = db.prepare('select id, code from equipment where site_id not in (select site_id from repair_reports) order by id limit 1').get() as { id: number; code: string };
+    const site = db
+      .prepare('select equipment_sites.name, street, district, (select count(*) from equipment where site_id = equipment_sites.id) as pieces from equipment_sites join equipment on equipment.site_id = equipment_sites.id where equipment.id = ?')
+      .get(piece.id) as { name: string; street: string; district: string; pieces: number };
+    const districtPieces = (db.prepare('select count(*) as n from equipment join equipment_sites on equipment_sites.id = site_id where district = ?').get(site.district) as { n: number }).n;
     db.close();
     const photo = await uploadPhoto(resident.token);
     const filed = await call('EquipmentAdd', 'POST', { equipment_code: piece.code, repair_id: piece.id, address: '青湖公园东门', phone: '13800001234', desc: `踏板松动${stamp}`, image: photo }, resident.token);
@@ -250,8 +260,26 @@ test.describe('The operator console', () => {
     await page.getByRole('button', { name: '搜索' }).click();
     const row = page.getByRole('row', { name: new RegExp(piece.code) });
     await expect(row).toContainText('待受理');
-    await row.getByRole('button', { name: '处理' }).click();
-    const dialog = page.getByRole('dialog');
+
+    await test.step('the open reports are on the street map; the report\'s marker opens it', async () => {
+      const map = page.getByRole('region', { name: '未办结报修地图' });
+      // No tile server answers in the test city: the plain grid stays under the markers.
+      await expect(map.locator('.tv-map-grid-tile').first()).toBeVisible();
+      await expect(map.locator('.repair-marker, .marker-cluster').first()).toBeVisible();
+      await expect(page.getByText(/共 \d+ 条未办结报修/)).toBeVisible();
+      await row.getByRole('button', { name: '定位' }).click();
+      const marker = map.locator(`.repair-marker[title="${piece.code} ${site.name}"]`);
+      await expect(marker).toBeVisible();
+      await expect(marker).toHaveClass(/state-0/);
+      const card = map.locator('.leaflet-popup');
+      await expect(card).toContainText(`踏板松动${stamp}`);
+      await expect(card).toContainText('待受理');
+      // The card fades in; the picture is taken once it is drawn whole.
+      await settled(page);
+      await keepScreenshot(page, testInfo, 'console-repair-map');
+      await card.getByRole('button', { name: '处理此报修' }).click();
+    });
+    const dialog = page.getByRole('dialog', { name: new RegExp(`报修 \\d+：${site.name}`) });
     await dialog.getByLabel('处理说明').fill('已派维修员前往');
     await dialog.getByRole('button', { name: '受理' }).click();
     await expect(page.locator('.el-message').getByText('已受理')).toBeVisible();
@@ -259,9 +287,37 @@ test.describe('The operator console', () => {
     await page.getByRole('row', { name: new RegExp(piece.code) }).getByRole('button', { name: '处理' }).click();
     await expect(dialog.getByText('受理：已派维修员前往')).toBeVisible();
     await dialog.getByLabel('处理说明').fill('已更换踏板');
+    await settled(page);
     await keepScreenshot(page, testInfo, 'console-repair');
     await dialog.getByRole('button', { name: '办结' }).click();
     await expect(page.getByRole('row', { name: new RegExp(piece.code) })).toContainText('已办结');
+
+    await test.step('the label sheets of the site and of its district, printed one A4 page a sheet', async () => {
+      await page.getByRole('button', { name: '打印器材标签' }).click();
+      const view = page.getByRole('dialog', { name: '打印器材标签' });
+      await choose(page, view, '标签区县', site.district);
+      await choose(page, view, '标签点位', `${site.name}（${site.street}，${site.pieces}个）`);
+      await expect(view.getByText(`${site.district} · ${site.name}：${site.pieces} 个器材，共 1 张 A4 标签纸`)).toBeVisible();
+      const sheets = view.locator('.label-sheet img');
+      await expect(sheets).toHaveCount(1);
+      await expect.poll(() => hasLoaded(sheets)).toBe(true);
+      await keepScreenshot(page, testInfo, 'console-labels-site');
+
+      await choose(page, view, '标签点位', '全部点位');
+      const total = Math.ceil(districtPieces / 24);
+      const shown = Math.min(total, 10);
+      await expect(view.getByText(`${site.district}：${districtPieces} 个器材，共 ${total} 张 A4 标签纸`)).toBeVisible();
+      await expect(sheets).toHaveCount(shown);
+      await expect.poll(() => sheets.evaluateAll((images) => images.every((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0))).toBe(true);
+      // On paper: the sheets alone, one to an A4 page.
+      const pdf = await page.pdf({ preferCSSPageSize: true });
+      expect(pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g)?.length).toBe(shown);
+      await page.emulateMedia({ media: 'print' });
+      await keepScreenshot(page, testInfo, 'console-labels-print');
+      await page.emulateMedia({ media: 'screen' });
+      await view.getByRole('button', { name: '关闭' }).click();
+      await expect(view).toHaveCount(0);
+    });
 
     const phone = await residentPhone(browser, resident);
     await phone.goto('/pages/repair/logs');
