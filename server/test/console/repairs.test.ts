@@ -1,4 +1,6 @@
-import { labelSheetsPerPart } from '@tirvale/contract';
+import { labelSheetsPerPart, tilesOf } from '@tirvale/contract';
+import { localSettings } from '@tirvale/contract/settings-file';
+import { consolePolicy } from '../../src/http/headers.ts';
 import { describe, expect, it } from 'vitest';
 import { labelsPerSheet } from '../../src/modules/repairs/labels.ts';
 import { userIdOf } from '../activities/builders.ts';
@@ -77,6 +79,18 @@ describe('the map of open reports', () => {
     // The marker's button opens the report itself.
     expect((await desk.call('Repair', { id: 2 })).data).toMatchObject({ id: 2, status: 1, district: '青湖区' });
     expect((await desk.call('Repair', { id: 99 })).errmsg).toBe('该报修不存在');
+  });
+});
+
+describe("the console's policy", () => {
+  it.each([
+    ['a tile folder the city runs', 'http://maps.city.example:8080/amap', 'http://maps.city.example:8080'],
+    ["AMap's web service", 'https://restapi.amap.com/v3', 'https:'],
+  ])('lets the map load the tiles of %s', (_, base, source) => {
+    const tileHost = new URL(tilesOf(base).replace('{s}', '1')).origin;
+    const images = consolePolicy({ ...localSettings(), amap_base_url: base }).split('; ').find((directive) => directive.startsWith('img-src '))?.split(' ') ?? [];
+    expect(images).toContain(source);
+    expect(source === 'https:' ? tileHost.startsWith('https://') : tileHost === source).toBe(true);
   });
 });
 
