@@ -299,6 +299,8 @@ export interface LabelSheets {
 export interface DashboardDay {
   day: string;
   signIns: number;
+  /** Residents who signed in or used the app signed in that day, each once. */
+  activeResidents: number;
   newResidents: number;
   competitionSignUps: number;
   activitySignUps: number;

@@ -12,6 +12,14 @@ const cityTime = new Intl.DateTimeFormat('sv-SE', {
   hour12: false,
 });
 
+/** The city's offset from UTC, in seconds. */
+export const cityOffsetSeconds = 8 * 3600;
+
+/** The city day of a moment: days since 1970-01-01 in the city's time. */
+export function cityDay(unixSeconds: number): number {
+  return Math.floor((unixSeconds + cityOffsetSeconds) / 86400);
+}
+
 /** "YYYY-MM-DD HH:MM" in the city. */
 export function cityTimeText(unixSeconds: number): string {
   return cityTime.format(new Date(unixSeconds * 1000));

@@ -19,6 +19,7 @@ import { accountMigrations } from './account/migrations/index.ts';
 import { ownHandlers } from './account/own-handlers.ts';
 import { accountSeed } from './account/seed.ts';
 import { findSession, purgeExpiredSessions } from './account/sessions.ts';
+import { activityCounter, purgePastActiveMarks } from './account/daily.ts';
 import { userSexAndBirthday } from './account/queries.ts';
 import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
 import { limitMigrations } from './limits/migrations/index.ts';
@@ -125,7 +126,7 @@ export const modules: readonly ServerModule[] = [
         }),
       ];
     },
-    purges: { sessions: purgeExpiredSessions, smsCodes: purgeExpiredCodes },
+    purges: { sessions: purgeExpiredSessions, smsCodes: purgeExpiredCodes, activeMarks: purgePastActiveMarks },
   },
   {
     name: 'venues',
@@ -315,7 +316,16 @@ function mapRequestDeps({ db, settings, clock, config }: AppContext): MapRequest
   };
 }
 
-/** The sign-in lookup the router's sign-in check uses: the account module's sessions. */
+/**
+ * The sign-in lookup the router's sign-in check uses: the account module's sessions. A resident
+ * found is counted active for the day; a failed count never fails the request, and is tried
+ * again at the resident's next one.
+ */
 export function signInLookup(db: Db): FindSignIn {
-  return (token, nowSeconds) => findSession(db, token, nowSeconds);
+  const countActive = activityCounter(db);
+  return async (token, nowSeconds) => {
+    const found = await findSession(db, token, nowSeconds);
+    if (found) await countActive(found.userId, nowSeconds).catch(() => undefined);
+    return found;
+  };
 }

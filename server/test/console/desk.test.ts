@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { build } from '../harness.ts';
+import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { aPiece, aReport, aSite } from '../repairs/builders.ts';
 import { operator } from './client.ts';
 
@@ -39,11 +40,43 @@ describe('the dashboard', () => {
     const days = (await editor.call('Dashboard', { days: 3 })).data;
     expect(days.map(({ repairsOpened, repairsClosed }) => [repairsOpened, repairsClosed])).toEqual([[0, 0], [1, 0], [1, 1]]);
     expect(days.map((day) => day.day)).toEqual(['2026-12-22', '2026-12-23', '2026-12-24']);
-    expect(days.map(({ signIns, newResidents, feedback }) => [signIns, newResidents, feedback])).toEqual([
-      [0, 0, 0],
-      [1, 1, 0],
-      [2, 1, 1],
+    expect(days.map(({ signIns, activeResidents, newResidents, feedback }) => [signIns, activeResidents, newResidents, feedback])).toEqual([
+      [0, 0, 0, 0],
+      [1, 1, 1, 0],
+      [2, 2, 1, 1],
     ]);
     expect((await editor.call('Dashboard', { days: 365 })).errmsg).toBe('天数为1到90');
+  });
+
+  it('keeps a day\'s figures when its sessions end and its residents cancel their accounts', async () => {
+    const server = await build({ seed: false });
+    const first = await server.signIn('13800138000');
+    const second = await server.signIn('13800138001');
+    server.clock.advance(86_400);
+    // A resident still signed in from yesterday counts active today at the first request, once.
+    for (let request = 0; request < 3; request++) expect((await server.call('UserIndex', {}, first.token)).body.errcode).toBe(0);
+    const editor = await operator(server, 'editor');
+    const figures = async () => (await editor.call('Dashboard', { days: 2 })).data.map(({ signIns, activeResidents, newResidents }) => [signIns, activeResidents, newResidents]);
+    expect(await figures()).toEqual([
+      [2, 2, 2],
+      [0, 1, 0],
+    ]);
+
+    expect((await server.call('Logout', {}, first.token)).body.errcode).toBe(0);
+    server.clock.advance(61);
+    expect((await server.call('SendMsg', { mobile: '13800138001' })).body.errcode).toBe(0);
+    const code = lastCodeFor('13800138001', server.outbox) ?? '';
+    // Cancelling is the second resident's own signed request of the day.
+    expect((await server.call('Destroy', { mobile: '13800138001', code }, second.token)).body.errcode).toBe(0);
+    const kept = [
+      [2, 2, 2],
+      [0, 2, 0],
+    ];
+    expect(await figures()).toEqual(kept);
+    server.clock.advance(3 * 86_400);
+    await server.housekeep();
+    expect(await server.db.selectFrom('active_marks').selectAll().execute()).toEqual([]);
+    const later = await operator(server, 'editor', 'editor2');
+    expect((await later.call('Dashboard', { days: 5 })).data.slice(0, 2).map(({ signIns, activeResidents, newResidents }) => [signIns, activeResidents, newResidents])).toEqual(kept);
   });
 });

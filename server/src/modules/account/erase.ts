@@ -2,6 +2,7 @@
 // leaves the account whole. What other residents can still see (comments, reviews, published
 // activities) stays under no name; each module that holds such rows hands its own step in.
 import type { Db } from '../../db/database.ts';
+import { forgetActiveMarks } from './daily.ts';
 
 /** One module's part of forgetting a user, run inside the cancellation's transaction. */
 export type ForgetUser = (trx: Db, userId: number) => Promise<void>;
@@ -19,6 +20,7 @@ export async function eraseUser(db: Db, userId: number, others: readonly ForgetU
     await trx.deleteFrom('collections').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_hobbies').where('user_id', '=', userId).execute();
     await trx.deleteFrom('sessions').where('user_id', '=', userId).execute();
+    await forgetActiveMarks(trx, userId);
     await trx.deleteFrom('sms_codes').where('mobile', '=', user.phone).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
     return { avatar: user.headimgurl, pictures: sent.flatMap((row) => row.images.split(',').filter((url) => url !== '')) };

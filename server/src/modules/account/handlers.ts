@@ -12,6 +12,7 @@ import { type SmsSender, codeText } from '../../sms/sender.ts';
 import { type Limit, take } from '../limits/queries.ts';
 import { capped } from '../limits/refusal.ts';
 import { type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
+import { countSignIn } from './daily.ts';
 import { findOrCreateUser, userRecord } from './queries.ts';
 import { createSession, revokeSession } from './sessions.ts';
 
@@ -72,8 +73,9 @@ export function accountHandlers({ db, settings, sms, limits, caps, maxSessionsPe
         if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
         if (checked.outcome === 'refused') throw badInput(codeRefused);
         const record = await db.transaction().execute(async (trx) => {
-          const userId = await findOrCreateUser(trx, input.mobile, nowSeconds);
-          return userRecord(trx, settings, await createSession(trx, userId, nowSeconds, maxSessionsPerUser));
+          const user = await findOrCreateUser(trx, input.mobile, nowSeconds);
+          await countSignIn(trx, user.id, user.created, nowSeconds);
+          return userRecord(trx, settings, await createSession(trx, user.id, nowSeconds, maxSessionsPerUser));
         });
         return ok(record, '登录成功');
       },

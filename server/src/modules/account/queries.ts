@@ -4,9 +4,9 @@ import type { SignedIn } from '../../http/sign-in.ts';
 import { type PictureSettings, defaultAvatar, pictureUrl } from '../../pictures.ts';
 
 /** The user of a phone number, registered on the spot when the number is new. */
-export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number): Promise<number> {
+export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number): Promise<{ id: number; created: boolean }> {
   const existing = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirst();
-  if (existing) return existing.id;
+  if (existing) return { id: existing.id, created: false };
   // A first sign-in racing another one of the same number (in another process) finds its row.
   const created = await db
     .insertInto('users')
@@ -23,9 +23,9 @@ export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number
     .onConflict((conflict) => conflict.column('phone').doNothing())
     .returning('id')
     .executeTakeFirst();
-  if (created) return created.id;
+  if (created) return { id: created.id, created: true };
   const raced = await db.selectFrom('users').select('id').where('phone', '=', phone).executeTakeFirstOrThrow();
-  return raced.id;
+  return { id: raced.id, created: false };
 }
 
 /** A resident's profile: the user row and the interest names in their order; undefined for no such user. */

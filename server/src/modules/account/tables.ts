@@ -74,6 +74,22 @@ export interface CollectionsTable {
   created_at: number;
 }
 
+/** The service's figures of one city day, counted as they happen. */
+export interface DailyFiguresTable {
+  /** Days since 1970-01-01 in the city's time. */
+  day: number;
+  sign_ins: Generated<number>;
+  /** Residents who signed in or made a signed request that day, each once. */
+  active_residents: Generated<number>;
+  new_residents: Generated<number>;
+}
+
+/** A resident already counted active on a day; rows of past days are purged. */
+export interface ActiveMarksTable {
+  day: number;
+  user_id: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   user_hobbies: UserHobbiesTable;
@@ -83,4 +99,6 @@ export interface AccountTables {
   posters: PostersTable;
   feedback: FeedbackTable;
   collections: CollectionsTable;
+  daily_figures: DailyFiguresTable;
+  active_marks: ActiveMarksTable;
 }

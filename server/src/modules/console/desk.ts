@@ -1,10 +1,11 @@
-// The service desk's feedback (read, marked handled with a note) and the dashboard's counts
+// The service desk's feedback (read, marked handled with a note) and the dashboard's figures
 // per day in the city's time.
 import type { DashboardDay, FeedbackRow } from '@tirvale/contract';
 import { type ExpressionBuilder, sql } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { z } from 'zod';
-import { cityTimeText } from '../../city-time.ts';
+import { cityDay, cityOffsetSeconds, cityTimeText } from '../../city-time.ts';
+import { dailyFigures } from '../account/daily.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';
@@ -40,13 +41,11 @@ function feedbackRow(row: FeedbackRecord): FeedbackRow {
   };
 }
 
-const dayOf = (seconds: number) => Math.floor((seconds + 8 * 3600) / 86400);
-
-type Counted = 'sessions' | 'users' | 'match_signups' | 'activity_signups' | 'feedback' | 'repair_reports';
+type Counted = 'match_signups' | 'activity_signups' | 'feedback' | 'repair_reports';
 
 /** Rows per city day of a table's times (its creation, or another time column), from `since` on. */
 async function perDay(db: Db, table: Counted, since: number, column = 'created_at'): Promise<Map<number, number>> {
-  const day = sql<number>`(${sql.ref(`${table}.${column}`)} + 28800) / 86400`;
+  const day = sql<number>`(${sql.ref(`${table}.${column}`)} + ${sql.lit(cityOffsetSeconds)}) / 86400`;
   const rows = await db
     .selectFrom(table)
     .select([day.as('day'), (eb) => eb.fn.countAll<number | string>().as('n')])
@@ -57,18 +56,20 @@ async function perDay(db: Db, table: Counted, since: number, column = 'created_a
 }
 
 export async function dashboard(db: Db, days: number, nowSeconds: number): Promise<DashboardDay[]> {
-  const today = dayOf(nowSeconds);
-  const since = (today - days + 1) * 86400 - 8 * 3600;
-  const [signIns, residents, competition, activity, feedback, opened, closed] = await Promise.all([
-    ...(['sessions', 'users', 'match_signups', 'activity_signups', 'feedback', 'repair_reports'] as const).map((table) => perDay(db, table, since)),
+  const today = cityDay(nowSeconds);
+  const since = (today - days + 1) * 86400 - cityOffsetSeconds;
+  const [residents, competition, activity, feedback, opened, closed] = await Promise.all([
+    dailyFigures(db, today - days + 1, today),
+    ...(['match_signups', 'activity_signups', 'feedback', 'repair_reports'] as const).map((table) => perDay(db, table, since)),
     perDay(db, 'repair_reports', since, 'completed_at'),
   ]);
   return Array.from({ length: days }, (_, index) => {
     const day = today - days + 1 + index;
     return {
       day: cityTimeText(day * 86400).slice(0, 10),
-      signIns: signIns?.get(day) ?? 0,
-      newResidents: residents?.get(day) ?? 0,
+      signIns: residents.get(day)?.signIns ?? 0,
+      activeResidents: residents.get(day)?.activeResidents ?? 0,
+      newResidents: residents.get(day)?.newResidents ?? 0,
       competitionSignUps: competition?.get(day) ?? 0,
       activitySignUps: activity?.get(day) ?? 0,
       feedback: feedback?.get(day) ?? 0,
