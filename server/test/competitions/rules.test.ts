@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAnswers, declaredFields, isIdentityNumber, maskIdentityNumber, maskMobile } from '../../src/modules/competitions/fields.ts';
+import { checkAnswers, declaredFields, maskMobile } from '../../src/modules/competitions/fields.ts';
 import { activeAt, cityMidnight, cityTime, localDate, localDateTime } from '../../src/modules/competitions/times.ts';
 
 describe('the state of a competition', () => {
@@ -28,27 +28,15 @@ describe('city times', () => {
   });
 });
 
-describe('identity numbers', () => {
-  it.each([
-    ['11010519491231002X', true],
-    ['110105194912310021', false], // wrong check character
-    ['11010519491331002X', false], // month 13
-    ['11010519490230002X', false], // 30 February
-    ['1101051949123100', false],
-    ['11010519491231002x', false], // lower case is upper-cased before the check, not here
-    ['A1010519491231002X', false],
-  ])('%s well formed: %s', (number, valid) => {
-    expect(isIdentityNumber(number)).toBe(valid);
-  });
-
-  it('are masked to their first and last four characters, mobiles to their ends', () => {
-    expect(maskIdentityNumber('11010519491231002X')).toBe('1101**********002X');
+describe('mobiles', () => {
+  it('are masked to their ends', () => {
     expect(maskMobile('13800138000')).toBe('138****8000');
   });
 });
 
 describe('sign-up answers', () => {
   const fields = declaredFields('name,mobile,idcard,team,size', '全程马拉松|半程马拉松');
+  const today = '2026-12-24';
   const good = { name: '李明', mobile: '13800138000', idcard: '11010519491231002x', team: '湖滨跑团', size: 'L', group: '半程马拉松' };
 
   it('asks the declared fields in a fixed order, the group with its choices', () => {
@@ -58,7 +46,7 @@ describe('sign-up answers', () => {
   });
 
   it('takes good answers, the identity number upper-cased', () => {
-    expect(checkAnswers(fields, good)).toEqual({ values: { ...good, idcard: '11010519491231002X' } });
+    expect(checkAnswers(fields, good, today)).toEqual({ values: { ...good, idcard: '11010519491231002X' } });
   });
 
   it.each([
@@ -70,6 +58,6 @@ describe('sign-up answers', () => {
     ['size', 'XXXL', '请选择服装尺码'],
     ['team', '队', '队伍名称应为2至30个字'],
   ])('refuses %s %j with "%s"', (key, value, message) => {
-    expect(checkAnswers(fields, { ...good, [key]: value })).toEqual({ error: message });
+    expect(checkAnswers(fields, { ...good, [key]: value }, today)).toEqual({ error: message });
   });
 });

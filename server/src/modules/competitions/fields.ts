@@ -1,5 +1,6 @@
 // What a competition can ask of a resident who signs up, how each answer is checked, and how
 // the personal ones are shown to anyone but their owner.
+import { readIdentityNumber } from '../../identity-number.ts';
 
 export const signUpFieldKeys = ['name', 'mobile', 'idcard', 'gender', 'group', 'team', 'size', 'emergency'] as const;
 export type SignUpFieldKey = (typeof signUpFieldKeys)[number];
@@ -49,27 +50,6 @@ export function declaredFields(declared: string, groups: string): SignUpField[] 
     });
 }
 
-const idWeights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
-const idCheckCharacters = '10X98765432';
-
-/** Whether an 18-character resident identity number is well formed: digits, a real birth date and its check character. */
-export function isIdentityNumber(text: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(text)) return false;
-  const year = Number(text.slice(6, 10));
-  const month = Number(text.slice(10, 12));
-  const day = Number(text.slice(12, 14));
-  const birth = new Date(Date.UTC(year, month - 1, day));
-  if (year < 1900 || birth.getUTCFullYear() !== year || birth.getUTCMonth() !== month - 1 || birth.getUTCDate() !== day) return false;
-  const sum = idWeights.reduce((total, weight, index) => total + weight * Number(text[index]), 0);
-  return idCheckCharacters[sum % 11] === text[17];
-}
-
-/** "3301**********123X": the region's first four characters and the last four. */
-export function maskIdentityNumber(text: string): string {
-  if (text.length <= 8) return '*'.repeat(text.length);
-  return text.slice(0, 4) + '*'.repeat(text.length - 8) + text.slice(-4);
-}
-
 /** "138****8000". */
 export function maskMobile(text: string): string {
   return text.length === 11 ? `${text.slice(0, 3)}****${text.slice(7)}` : text;
@@ -79,7 +59,7 @@ const mobilePattern = /^1[3-9]\d{9}$/;
 const namePattern = /^[\p{Script=Han}A-Za-z][\p{Script=Han}A-Za-z·• ]{0,18}[\p{Script=Han}A-Za-z]$/u;
 
 /** The cleaned answers, or the message of the first that does not fit. */
-export function checkAnswers(fields: SignUpField[], given: Record<string, string | undefined>): { values: SignUpValues } | { error: string } {
+export function checkAnswers(fields: SignUpField[], given: Record<string, string | undefined>, today: string): { values: SignUpValues } | { error: string } {
   const values: SignUpValues = {};
   for (const field of fields) {
     let value = (given[field.key] ?? '').trim();
@@ -94,7 +74,7 @@ export function checkAnswers(fields: SignUpField[], given: Record<string, string
         break;
       case 'idcard':
         value = value.toUpperCase();
-        if (!isIdentityNumber(value)) return { error: '身份证号不正确，请核对18位号码' };
+        if ('fault' in readIdentityNumber(value, today)) return { error: '身份证号不正确，请核对18位号码' };
         break;
       case 'team':
         if ([...value].length < 2 || [...value].length > 30) return { error: '队伍名称应为2至30个字' };

@@ -5,7 +5,8 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, idFromText, noInput, optionalId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import { checkAnswers, declaredFields, maskIdentityNumber, maskMobile, type SignUpField } from './fields.ts';
+import { maskIdentityNumber } from '../../identity-number.ts';
+import { checkAnswers, declaredFields, maskMobile, type SignUpField } from './fields.ts';
 import {
   bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,
   placedCompetitions, shortcutsOf, signUpPage, type SignUpRow, signUpWindow, startsBetween, type StateTab,
@@ -92,7 +93,7 @@ export async function submitSignUp(db: Db, id: number, userId: number, answers: 
   const refusal = windowRefusal(row, now);
   if (refusal) throw new ApiError(Errcode.conflict, refusal);
   if (await ownSignUp(db, row.id, userId)) throw new ApiError(Errcode.conflict, alreadySignedUp);
-  const checked = checkAnswers(declaredFields(row.sign_fields, row.sign_groups), answers);
+  const checked = checkAnswers(declaredFields(row.sign_fields, row.sign_groups), answers, localDate(now));
   if ('error' in checked) throw new ApiError(Errcode.badInput, checked.error);
   const { left } = await addSignUp(db, row, userId, checked.values, now);
   return { matchid: row.id, create_time: localDateTime(now), left };

@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { cityTimeText, parseCityTime } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { maskIdentityNumber } from '../competitions/fields.ts';
+import { maskIdentityNumber } from '../../identity-number.ts';
 import { competitionCategories, competitionRow, competitionsForConsole, signUpsOf, writeCompetition } from '../competitions/queries.ts';
 import { audited } from './audit.ts';
 import { pictureField } from './news.ts';

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Seed } from '../../db/seed.ts';
-import { ageOn, checkCharacter, maskIdentityNumber } from './identity.ts';
+import { checkCharacter, maskIdentityNumber } from '../../identity-number.ts';
+import { ageOn } from './identity.ts';
 import { measuresFor } from './measures.ts';
 import { newReportKey } from './queries.ts';
 import { type SentItem, scoreRecord } from './record.ts';
