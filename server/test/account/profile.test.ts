@@ -99,7 +99,7 @@ describe('Advice', () => {
     expect((await server.call('Advice', { content: '看', image: 'https://x.example/a.png' }, user.token)).body.errmsg).toBe('反馈图片地址无效，请重新上传图片');
     const sent = await server.call('Advice', { mobile: '13800138000', content: '场馆预约页面打不开', image: picture }, user.token);
     expect(sent.body).toMatchObject({ errcode: 0, errmsg: '提交成功' });
-    expect(await server.db.selectFrom('feedback').select(['user_id', 'mobile', 'content', 'images']).execute()).toEqual([
+    expect(await server.db.selectFrom('feedback').select(['user_id', 'mobile', 'content', 'images']).where('user_id', '=', user.uid).execute()).toEqual([
       { user_id: user.uid, mobile: '13800138000', content: '场馆预约页面打不开', images: picture },
     ]);
   });

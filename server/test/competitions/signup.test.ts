@@ -42,7 +42,7 @@ describe('SignAdd', () => {
     const changes = Object.fromEntries(Object.entries(change).map(([key, value]) => [key, typeof value === 'string' ? times[value] : value]));
     const { id } = await addCompetition(server, changes);
     expect(await signAdd(server, id, me.token)).toEqual({ errcode: 409, errmsg, data: {} });
-    expect(await server.db.selectFrom('match_signups').selectAll().execute()).toEqual([]);
+    expect(await server.db.selectFrom('match_signups').selectAll().where('match_id', '=', id).execute()).toEqual([]);
   });
 
   it('refuses a second sign-up of the same resident, and one with a bad identity number, keeping the count', async () => {
@@ -179,7 +179,7 @@ describe('the sign-up page', () => {
     const late = await postPage(server, id, { pass: formPass(page.body), ...goodAnswers });
     expect(late.body).toContain('页面已过期，请返回App重新打开报名页面。');
     expect((await postPage(server, id, { pass: 'forged', ...goodAnswers })).body).toContain('页面已过期');
-    expect(await server.db.selectFrom('match_signups').selectAll().execute()).toEqual([]);
+    expect(await server.db.selectFrom('match_signups').selectAll().where('match_id', '=', id).execute()).toEqual([]);
     expect((await getPage(server, 999_999)).statusCode).toBe(404);
   });
 

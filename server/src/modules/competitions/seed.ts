@@ -1,8 +1,12 @@
-import type { Insertable } from 'kysely';
-import type { Seed } from '../../db/seed.ts';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
+import { generator } from '../../demo.ts';
+import { checkCharacter } from '../../identity-number.ts';
 import { newsSeed } from '../news/seed.ts';
 import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
-import type { MatchArticlesTable, MatchesTable } from './tables.ts';
+import { declaredFields } from './fields.ts';
+import type { MatchArticlesTable, MatchSignupsTable, MatchesTable } from './tables.ts';
 import { cityTime, localDateTime } from './times.ts';
 
 const day = 86_400;
@@ -107,11 +111,76 @@ export function relatedNews(rows: Array<Insertable<MatchesTable>>, news: readonl
   });
 }
 
+const surnames = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段钱汤尹黎易常武乔贺赖龚文';
+const givenNames = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平', '刚', '桂英', '建华', '晓燕', '志强', '海燕', '文博', '子涵', '欣怡', '浩然', '雨轩', '思远', '嘉怡', '俊杰', '梓萱', '宇航'];
+const teams = ['青湖跑团', '滨江骑行俱乐部', '北岭社区代表队', '东陌街道代表队', '南屏体育协会', '柳岸羽毛球俱乐部', '临江机关工会', '市第一医院职工队', '城东实验学校教工队', '新区青年志愿者队'];
+const sizes = ['S', 'M', 'L', 'XL', 'XXL'];
+/** Residents signed up for a demo competition: a handful to some dozens, never more than its places taken. */
+const demoSignUpsAtMost = 40;
+
+/**
+ * A made-up, well-formed identity number: region 339900 is no district of the country, so no
+ * real resident has it, and its birth date and check character are right.
+ */
+function demoIdentityNumber(birthday: string, male: boolean, serial: number): string {
+  const sequence = String(serial % 100).padStart(2, '0') + String(((serial * 3) % 5) * 2 + (male ? 1 : 0));
+  const first17 = `339900${birthday.replaceAll('-', '')}${sequence}`;
+  return first17 + checkCharacter(first17);
+}
+
+/**
+ * The demo residents' sign-ups of the season's competitions whose sign-up has opened, counted
+ * within the places already taken, so that places left stay as the season has them.
+ */
+export function demoSignUps(rows: ReadonlyArray<Insertable<MatchesTable>>, residents: ReadonlyArray<{ id: number; phone: string }>, nowSeconds: number): Array<Insertable<MatchSignupsTable>> {
+  const random = generator(1224);
+  let serial = 0;
+  return rows.flatMap((row) => {
+    const taken = Number(row.taken ?? 0);
+    const opened = row.sign_start_at;
+    const closed = Math.min(row.sign_end_at, nowSeconds);
+    if (taken === 0 || closed <= opened) return [];
+    const fields = declaredFields(row.sign_fields ?? '', row.sign_groups ?? '');
+    const count = Math.min(taken, residents.length, demoSignUpsAtMost);
+    const first = random.int(0, residents.length - 1);
+    return Array.from({ length: count }, (_, index) => {
+      const resident = residents[(first + index) % residents.length]!;
+      const male = random.next() < 0.55;
+      const birthday = `${random.int(1965, 2004)}-${String(random.int(1, 12)).padStart(2, '0')}-${String(random.int(1, 28)).padStart(2, '0')}`;
+      const has = (key: string) => fields.some((field) => field.key === key);
+      serial += 1;
+      return {
+        match_id: Number(row.id),
+        user_id: resident.id,
+        created_at: opened + Math.floor(random.next() * (closed - opened)),
+        name: has('name') ? random.pick([...surnames]) + random.pick(givenNames) : '',
+        mobile: has('mobile') ? resident.phone : '',
+        idcard: has('idcard') ? demoIdentityNumber(birthday, male, serial) : '',
+        gender: has('gender') ? (male ? '男' : '女') : '',
+        group_name: has('group') ? random.pick(fields.find((field) => field.key === 'group')?.options ?? ['']) : '',
+        team: has('team') ? random.pick(teams) : '',
+        size: has('size') ? random.pick(sizes) : '',
+        emergency: has('emergency') ? `100000${String(90_000 + serial).padStart(5, '0')}` : '',
+      };
+    });
+  });
+}
+
+/** The sign-ups of the demo residents (those of the demo's own numbers), made when filled. */
+async function demoSignUpGroup(db: Kysely<Database>, rows: ReadonlyArray<Insertable<MatchesTable>>): Promise<SeedGroup> {
+  const residents = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'like', '100000%').orderBy('id').execute();
+  if (residents.length === 0) return {};
+  // Only the demo's own competitions, as they still stand.
+  const standing = new Set((await db.selectFrom('matches').select(['id', 'title']).execute()).map((match) => `${match.id}:${match.title}`));
+  return { match_signups: demoSignUps(rows.filter((row) => standing.has(`${row.id}:${row.title}`)), residents, Math.floor(Date.now() / 1000)) };
+}
+
 const matches = competitionRows(seasonDay);
 const news = newsSeed.flatMap((group) => group.articles ?? []);
 
-export const competitionSeed: Seed = [
+export const competitionSeed: DerivedSeed = [
   { match_categories: matchCategories, matches, match_articles: relatedNews(matches, news) },
+  { tables: ['match_signups'], derive: (db) => demoSignUpGroup(db, matches) },
   { match_banners: banners.map((banner, index) => ({ ...banner, position: index + 1 })) },
   { match_shortcuts: shortcuts.map((shortcut, index) => ({ ...shortcut, position: index + 1 })) },
 ];
