@@ -104,6 +104,26 @@ export interface CategoryRow {
   title: string;
 }
 
+/** The lists of categories an editor arranges: the news tab's columns and the competitions' kinds. */
+export type CategoryPlace = 'news' | 'match';
+
+export const categoryPlaces: Record<CategoryPlace, { label: string; noun: string; hideable: boolean }> = {
+  // A hidden column leaves the app's column lists; its articles stay published.
+  news: { label: '资讯栏目', noun: '栏目', hideable: true },
+  // No screen of the app lists the competitions' kinds, so there is nothing to hide them from.
+  match: { label: '赛事类别', noun: '类别', hideable: false },
+};
+
+/** The longest name of a category (the app shows them as chips). */
+export const categoryTitleMax = 16;
+
+export interface EditableCategory extends CategoryRow {
+  position: number;
+  hidden: boolean;
+  /** Articles (or competitions) filed under it; one that holds any cannot be deleted. */
+  used: number;
+}
+
 export interface ArticleRow {
   id: number;
   title: string;
@@ -129,7 +149,11 @@ export interface ArticleFull extends ArticleRow {
   content: string;
 }
 
-export type BannerPlace = 'news' | 'home';
+/** The news tab, the home screen and the competition tab. */
+export type BannerPlace = 'news' | 'home' | 'match';
+
+/** The competition tab shows its banners as pictures only: they take no link. */
+export const bannerTakesLink = (place: BannerPlace): boolean => place !== 'match';
 
 export interface BannerRow {
   id: number;
@@ -345,6 +369,11 @@ export interface ConsoleCalls {
   Tiles: { method: 'GET'; path: '/news/tiles'; params: { place: BannerPlace }; data: TileRow[] };
   SaveTile: { method: 'POST'; path: '/news/tiles/save'; params: BannerForm & { place: BannerPlace; title: string; id?: number }; data: TileRow };
   DeleteTile: { method: 'POST'; path: '/news/tiles/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };
+  CategoryList: { method: 'GET'; path: '/categories'; params: { place: CategoryPlace }; data: EditableCategory[] };
+  SaveCategory: { method: 'POST'; path: '/categories/save'; params: { place: CategoryPlace; id?: number; title: string }; data: EditableCategory };
+  OrderCategories: { method: 'POST'; path: '/categories/order'; params: { place: CategoryPlace; ids: number[] }; data: EditableCategory[] };
+  HideCategory: { method: 'POST'; path: '/categories/hide'; params: { place: CategoryPlace; id: number; hidden: boolean }; data: EditableCategory };
+  DeleteCategory: { method: 'POST'; path: '/categories/delete'; params: { place: CategoryPlace; id: number }; data: Record<string, never> };
   Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
   HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };
   Dashboard: { method: 'GET'; path: '/dashboard'; params: { days?: number }; data: DashboardDay[] };
@@ -386,6 +415,11 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   Tiles: { method: 'GET', path: '/news/tiles' },
   SaveTile: { method: 'POST', path: '/news/tiles/save' },
   DeleteTile: { method: 'POST', path: '/news/tiles/delete' },
+  CategoryList: { method: 'GET', path: '/categories' },
+  SaveCategory: { method: 'POST', path: '/categories/save' },
+  OrderCategories: { method: 'POST', path: '/categories/order' },
+  HideCategory: { method: 'POST', path: '/categories/hide' },
+  DeleteCategory: { method: 'POST', path: '/categories/delete' },
   Feedback: { method: 'GET', path: '/feedback' },
   HandleFeedback: { method: 'POST', path: '/feedback/handle' },
   Dashboard: { method: 'GET', path: '/dashboard' },

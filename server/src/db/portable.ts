@@ -85,3 +85,12 @@ export async function inTurn<T, R>(db: Kysely<T>, name: string, work: (trx: Kyse
     return work(trx);
   });
 }
+
+/**
+ * Inside a transaction: waits until no other transaction holds work of the same name, and
+ * holds it until this one ends (a transaction-scoped advisory lock on PostgreSQL). On SQLite
+ * the file's write lock already lets one writer at a time through.
+ */
+export async function waitTurn(trx: Handle, name: string): Promise<void> {
+  if (isPostgres(trx)) await sql`select pg_advisory_xact_lock(hashtext(${name}))`.execute(trx);
+}

@@ -3,6 +3,7 @@ import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
+import { type CommentFilter, commentsForReviewOf } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { type Page, pageOf, pageSize } from '../../http/paging.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
@@ -458,28 +459,8 @@ export function reviewEntry(settings: PictureSettings, row: Selectable<Activitie
 }
 
 /** Comments for the reviewers, newest first, hidden ones included and marked. */
-export async function commentsForReview(db: Db, filter: { kw?: string; hidden?: number; id?: number }, page: number) {
-  let query = db
-    .selectFrom('activity_comments')
-    .innerJoin('activities', 'activities.id', 'activity_comments.activity_id')
-    .select(['activity_comments.id', 'activity_comments.activity_id', 'activities.title', 'activity_comments.content', 'activity_comments.created_at', 'activity_comments.hidden', 'activity_comments.nickname'])
-    .select((eb) => eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', 'activity_comments.user_id').as('user_nickname'));
-  if (filter.id !== undefined) query = query.where('activity_comments.id', '=', filter.id);
-  if (filter.hidden !== undefined) query = query.where('activity_comments.hidden', '=', filter.hidden);
-  if (filter.kw) query = query.where(containsText('activity_comments.content', filter.kw));
-  const found = await pageOf(db, query, { page, size: 20, tieBreak: 'activity_comments.id', direction: 'desc' });
-  return {
-    total: found.total,
-    list: found.list.map((row) => ({
-      id: row.id,
-      target_id: row.activity_id,
-      target_title: row.title,
-      nickname: row.user_nickname ?? row.nickname,
-      content: row.content,
-      created_at: cityTimeText(Number(row.created_at)),
-      hidden: row.hidden === 1,
-    })),
-  };
+export function commentsForReview(db: Db, filter: CommentFilter, page: number) {
+  return commentsForReviewOf(db, { comments: 'activity_comments', records: 'activities', record: 'activity_id' }, filter, page);
 }
 
 /** Hides or shows again one comment; false when there is none of the id. */

@@ -4,6 +4,7 @@ import type {
 import { type ExpressionBuilder, type Insertable, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText, isPostgres } from '../../db/portable.ts';
+import { type CategoryTables, pictureList } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { pageOf } from '../../http/paging.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
@@ -287,3 +288,12 @@ export async function writeCompetition(db: Db, competition: WrittenCompetition):
 export function signUpsOf(db: Db, matchId: number) {
   return db.selectFrom('match_signups').selectAll().where('match_id', '=', matchId).orderBy('created_at').orderBy('id').execute();
 }
+
+/** The competitions' kinds as the editors arrange them. */
+export const matchCategoryTables: CategoryTables = { table: 'match_categories', label: 'name', records: 'matches', flags: false };
+
+/** The competition tab's carousel (pictures only, no links) and its shortcuts, as the editors arrange them. */
+export const matchPictureLists = {
+  banners: pictureList('match_banners', { links: false, titles: false }),
+  tiles: pictureList('match_shortcuts', { links: true, titles: true }),
+};

@@ -1,30 +1,18 @@
-// The editors' work: articles with a rich-text body (sanitised as the app shows it), their
-// categories, the carousels of the news tab and of the home screen, and the pictures for them.
-import type { ArticleFull, BannerPlace, BannerRow } from '@tirvale/contract';
+// The editors' work: articles with a rich-text body (sanitised as the app shows it), the
+// carousels and icon links of the news tab, the home screen and the competition tab, and the
+// pictures for them.
+import { type ArticleFull, type BannerPlace, type BannerRow, type TileRow, bannerTakesLink } from '@tirvale/contract';
+import { type ArrangedPicture, type PictureList, categoryRecords } from '../../db/shared-queries.ts';
 import { z } from 'zod';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { storePicture } from '../files/receive.ts';
 import type { PictureStore } from '../files/storage.ts';
-import {
-  type BannerTable,
-  type TileTable,
-  removeTile,
-  tileRow,
-  tileRows,
-  writeTile,
-  articleForEdit,
-  articlesForConsole,
-  bannerRow,
-  bannerRows,
-  listedCategories,
-  removeArticle,
-  removeBanner,
-  writeArticle,
-  writeBanner,
-} from '../news/queries.ts';
-import { type Actor, audited } from './audit.ts';
+import { matchPictureLists } from '../competitions/queries.ts';
+import { articleCategoryTables, articleForEdit, articlesForConsole, newsPictureLists, removeArticle, writeArticle } from '../news/queries.ts';
+import type { Actor } from './audit.ts';
+import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
 import { sanitiseBody } from './sanitise.ts';
@@ -36,9 +24,9 @@ export interface NewsDeps {
   pictures: PictureStore;
 }
 
-const tables: Record<BannerPlace, BannerTable> = { news: 'news_banners', home: 'home_banners' };
-const tileTables: Record<BannerPlace, TileTable> = { news: 'news_tiles', home: 'home_functions' };
-const place = z.enum(['news', 'home'], { error: '位置错误' });
+const bannerLists: Record<BannerPlace, PictureList> = { ...newsPictureLists.banners, match: matchPictureLists.banners };
+const tileLists: Record<BannerPlace, PictureList> = { ...newsPictureLists.tiles, match: matchPictureLists.tiles };
+const place = z.enum(['news', 'home', 'match'], { error: '位置错误' });
 const position = z.coerce.number({ error: '排序须为数字' }).int('排序须为整数').min(0, '排序须为0到999').max(999, '排序须为0到999');
 
 /**
@@ -64,31 +52,35 @@ const link = z
   .max(300, '链接过长')
   .refine((text) => text === '' || /^(https?:\/\/|tvl:\/\/|\/pages\/|\/support\/)/.test(text), '链接须为 /pages/ 开头的页面、tvl:// 链接或网址');
 
+/** The competition tab opens its shortcuts as app routes, so a web address there would lead nowhere. */
+const routeOnly = /^\/pages\//;
+
 function fullArticle(settings: PictureSettings, row: NonNullable<Awaited<ReturnType<typeof articleForEdit>>>): ArticleFull {
   return { ...row, cover: pictureUrl(settings, row.cover), can_comment: Number(row.can_comment) > 0, published_at: row.published_at.slice(0, 16) };
 }
 
-function bannerOf(settings: PictureSettings, row: { id: number; picture: string; url: string; position: number }): BannerRow {
-  return { ...row, picture_url: pictureUrl(settings, row.picture) };
+function bannerOf(settings: PictureSettings, row: ArrangedPicture): BannerRow {
+  return { id: row.id, picture: row.picture, picture_url: pictureUrl(settings, row.picture), url: row.url, position: row.position };
 }
+
+function tileOf(settings: PictureSettings, row: ArrangedPicture): TileRow {
+  return { ...bannerOf(settings, row), title: row.title };
+}
+
+const banners = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({ action: 'banner', target: `${place}-banner`, missing: '该轮播图不存在', read: bannerLists[place].row });
+const tiles = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({ action: 'tile', target: `${place}-tile`, missing: '该入口不存在', read: tileLists[place].row });
+const articles: AuditedRecords<NonNullable<Awaited<ReturnType<typeof articleForEdit>>>> = { action: 'article', target: 'article', missing: '该文章不存在', read: articleForEdit };
 
 /** Saves an article: its body sanitised first, the change audited with the record before and after. */
 export async function saveArticle(deps: NewsDeps, actor: Actor, article: Parameters<typeof writeArticle>[1], nowSeconds: number): Promise<ArticleFull> {
   const content = await sanitiseBody(article.content);
   if (content.replace(/<(?!img|video|audio)[^>]*>/g, '').trim() === '') throw new OperatorRefusal('请输入正文');
-  return audited(
-    deps.db,
-    actor,
-    async (trx) => {
-      const before = article.id === undefined ? undefined : await articleForEdit(trx, article.id);
-      if (article.id !== undefined && !before) throw new OperatorRefusal('该文章不存在');
-      const savedId = await writeArticle(trx, { ...article, content }, `${cityTimeText(nowSeconds)}:${String(nowSeconds % 60).padStart(2, '0')}`);
-      const after = savedId === undefined ? undefined : await articleForEdit(trx, savedId);
-      if (!after) throw new OperatorRefusal('该文章不存在');
-      return { action: before ? 'article.update' : 'article.add', target: `article:${after.id}`, before, after, result: fullArticle(deps.settings, after) };
-    },
-    nowSeconds,
-  );
+  const stamp = `${cityTimeText(nowSeconds)}:${String(nowSeconds % 60).padStart(2, '0')}`;
+  return auditedChange(deps.db, actor, nowSeconds, articles, {
+    id: article.id,
+    save: (trx) => writeArticle(trx, { ...article, content }, stamp),
+    result: (after) => fullArticle(deps.settings, after),
+  });
 }
 
 export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
@@ -102,7 +94,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     can_comment: flag,
   };
   return {
-    Categories: { access: 'news', input: z.object({}), handle: () => listedCategories(db) },
+    Categories: { access: 'news', input: z.object({}), handle: async () => (await categoryRecords(db, articleCategoryTables)).map(({ id, title }) => ({ id, title })) },
     Articles: {
       access: 'news',
       input: z.object({ p: pageNumber, kw: keyword, cat_id: optionalNumber('栏目错误') }),
@@ -121,7 +113,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
       access: 'news',
       input: z.object({ id: id.optional(), ...article }),
       async handle({ input, actor, nowSeconds }) {
-        const categories = await listedCategories(db);
+        const categories = await categoryRecords(db, articleCategoryTables);
         if (!categories.some((category) => category.id === input.cat_id)) throw new OperatorRefusal('请选择栏目');
         return saveArticle(deps, actor, input, nowSeconds);
       },
@@ -129,103 +121,51 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     DeleteArticle: {
       access: 'news',
       input: z.object({ id }),
-      handle: ({ input, actor, nowSeconds }) =>
-        audited(
-          db,
-          actor,
-          async (trx) => {
-            const before = await articleForEdit(trx, input.id);
-            if (!before || !(await removeArticle(trx, input.id))) throw new OperatorRefusal('该文章不存在');
-            return { action: 'article.delete', target: `article:${input.id}`, before, result: {} };
-          },
-          nowSeconds,
-        ),
+      handle: ({ input, actor, nowSeconds }) => auditedChange(db, actor, nowSeconds, articles, { id: input.id, remove: (trx) => removeArticle(trx, input.id) }),
     },
     Banners: {
       access: 'news',
       input: z.object({ place }),
-      handle: async ({ input }) => (await bannerRows(db, tables[input.place])).map((row) => bannerOf(settings, row)),
+      handle: async ({ input }) => (await bannerLists[input.place].rows(db)).map((row) => bannerOf(settings, row)),
     },
     SaveBanner: {
       access: 'news',
-      input: z.object({
-        place,
-        id: id.optional(),
-        picture: pictureField(settings, '请上传轮播图片'),
-        url: link,
-        position,
-      }),
-      handle: ({ input, actor, nowSeconds }) =>
-        audited(
-          db,
-          actor,
-          async (trx) => {
-            const table = tables[input.place];
-            const before = input.id === undefined ? undefined : await bannerRow(trx, table, input.id);
-            if (input.id !== undefined && !before) throw new OperatorRefusal('该轮播图不存在');
-            const savedId = await writeBanner(trx, table, input);
-            const after = savedId === undefined ? undefined : await bannerRow(trx, table, savedId);
-            if (!after) throw new OperatorRefusal('该轮播图不存在');
-            return { action: before ? 'banner.update' : 'banner.add', target: `${input.place}-banner:${after.id}`, before, after, result: bannerOf(settings, after) };
-          },
-          nowSeconds,
-        ),
+      input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传轮播图片'), url: link, position }),
+      async handle({ input, actor, nowSeconds }) {
+        if (!bannerTakesLink(input.place) && input.url !== '') throw new OperatorRefusal('赛事页的轮播图只展示图片，不能设置链接');
+        return auditedChange(db, actor, nowSeconds, banners(input.place), {
+          id: input.id,
+          save: (trx) => bannerLists[input.place].write(trx, { ...input, title: '' }),
+          result: (after) => bannerOf(settings, after),
+        });
+      },
     },
     DeleteBanner: {
       access: 'news',
       input: z.object({ place, id }),
-      handle: ({ input, actor, nowSeconds }) =>
-        audited(
-          db,
-          actor,
-          async (trx) => {
-            const table = tables[input.place];
-            const before = await bannerRow(trx, table, input.id);
-            if (!before || !(await removeBanner(trx, table, input.id))) throw new OperatorRefusal('该轮播图不存在');
-            return { action: 'banner.delete', target: `${input.place}-banner:${input.id}`, before, result: {} };
-          },
-          nowSeconds,
-        ),
+      handle: ({ input, actor, nowSeconds }) => auditedChange(db, actor, nowSeconds, banners(input.place), { id: input.id, remove: (trx) => bannerLists[input.place].remove(trx, input.id) }),
     },
     Tiles: {
       access: 'news',
       input: z.object({ place }),
-      handle: async ({ input }) => (await tileRows(db, tileTables[input.place])).map((row) => ({ ...bannerOf(settings, row), title: row.title })),
+      handle: async ({ input }) => (await tileLists[input.place].rows(db)).map((row) => tileOf(settings, row)),
     },
     SaveTile: {
       access: 'news',
       input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传图标'), title: requiredText(10, '请输入名称', '名称不能超过10字'), url: link, position }),
-      handle: ({ input, actor, nowSeconds }) =>
-        audited(
-          db,
-          actor,
-          async (trx) => {
-            const table = tileTables[input.place];
-            const before = input.id === undefined ? undefined : await tileRow(trx, table, input.id);
-            if (input.id !== undefined && !before) throw new OperatorRefusal('该入口不存在');
-            const savedId = await writeTile(trx, table, input);
-            const after = savedId === undefined ? undefined : await tileRow(trx, table, savedId);
-            if (!after) throw new OperatorRefusal('该入口不存在');
-            return { action: before ? 'tile.update' : 'tile.add', target: `${input.place}-tile:${after.id}`, before, after, result: { ...bannerOf(settings, after), title: after.title } };
-          },
-          nowSeconds,
-        ),
+      async handle({ input, actor, nowSeconds }) {
+        if (input.place === 'match' && !routeOnly.test(input.url)) throw new OperatorRefusal('赛事页入口的链接须为 /pages/ 开头的页面');
+        return auditedChange(db, actor, nowSeconds, tiles(input.place), {
+          id: input.id,
+          save: (trx) => tileLists[input.place].write(trx, input),
+          result: (after) => tileOf(settings, after),
+        });
+      },
     },
     DeleteTile: {
       access: 'news',
       input: z.object({ place, id }),
-      handle: ({ input, actor, nowSeconds }) =>
-        audited(
-          db,
-          actor,
-          async (trx) => {
-            const table = tileTables[input.place];
-            const before = await tileRow(trx, table, input.id);
-            if (!before || !(await removeTile(trx, table, input.id))) throw new OperatorRefusal('该入口不存在');
-            return { action: 'tile.delete', target: `${input.place}-tile:${input.id}`, before, result: {} };
-          },
-          nowSeconds,
-        ),
+      handle: ({ input, actor, nowSeconds }) => auditedChange(db, actor, nowSeconds, tiles(input.place), { id: input.id, remove: (trx) => tileLists[input.place].remove(trx, input.id) }),
     },
     Upload: {
       access: 'news',

@@ -8,6 +8,7 @@ import type { Db } from '../../db/database.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type SignInLimits, accessRoutes } from './access.ts';
 import { registerConsoleApi } from './plugin.ts';
+import { categoryRoutes } from './categories.ts';
 import { competitionRoutes } from './competitions.ts';
 import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
@@ -37,6 +38,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     ...competitions.routes,
     ...reviewRoutes(deps.db, deps.settings),
     ...newsRoutes(deps),
+    ...categoryRoutes(deps.db),
     ...deskRoutes(deps.db),
     ...repairRoutes(deps.db, deps.settings, deps.appAddress),
   }, competitions.files);

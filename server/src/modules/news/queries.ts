@@ -2,6 +2,7 @@ import type { AppSettings, ArticleCategory, ArticleComment, ArticleDetail, Artic
 import { type Kysely, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText, isPostgres } from '../../db/portable.ts';
+import { type CategoryTables, type CommentFilter, commentsForReviewOf, pictureList } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { type Page, pageOf, pageSize } from '../../http/paging.ts';
 import { cityTimeText } from '../../city-time.ts';
@@ -29,8 +30,9 @@ export function linkUrl(settings: NewsSettings, stored: string): string {
   return stored.startsWith('/support/') ? settings.api_base_url + stored : stored;
 }
 
+/** The columns the app lists (the home's chips, the lists' answers), in the editors' order; hidden ones left out. */
 export function articleCategories(db: Db): Promise<ArticleCategory[]> {
-  return db.selectFrom('article_categories').select(['id', 'title']).where('listed', '=', 1).orderBy('position').orderBy('id').execute();
+  return db.selectFrom('article_categories').select(['id', 'title']).where('listed', '=', 1).where('hidden', '=', 0).orderBy('position').orderBy('id').execute();
 }
 
 export async function homeBanners(db: Db, settings: PictureSettings): Promise<Banner[]> {
@@ -344,28 +346,8 @@ export async function forgetReader(db: Db, userId: number): Promise<void> {
 }
 
 /** Comments for the reviewers of the operator console, newest first, hidden ones included and marked. */
-export async function articleCommentsForReview(db: Db, filter: { kw?: string; hidden?: number; id?: number }, page: number) {
-  let query = db
-    .selectFrom('article_comments')
-    .innerJoin('articles', 'articles.id', 'article_comments.article_id')
-    .select(['article_comments.id', 'article_comments.article_id', 'articles.title', 'article_comments.content', 'article_comments.created_at', 'article_comments.hidden', 'article_comments.nickname'])
-    .select((eb) => eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', 'article_comments.user_id').as('user_nickname'));
-  if (filter.id !== undefined) query = query.where('article_comments.id', '=', filter.id);
-  if (filter.hidden !== undefined) query = query.where('article_comments.hidden', '=', filter.hidden);
-  if (filter.kw) query = query.where(containsText('article_comments.content', filter.kw));
-  const found = await pageOf(db, query, { page, size: 20, tieBreak: 'article_comments.id', direction: 'desc' });
-  return {
-    total: found.total,
-    list: found.list.map((row) => ({
-      id: row.id,
-      target_id: row.article_id,
-      target_title: row.title,
-      nickname: row.user_nickname ?? (row.nickname || '已注销用户'),
-      content: row.content,
-      created_at: cityTimeText(Number(row.created_at)),
-      hidden: row.hidden === 1,
-    })),
-  };
+export function articleCommentsForReview(db: Db, filter: CommentFilter, page: number) {
+  return commentsForReviewOf(db, { comments: 'article_comments', records: 'articles', record: 'article_id' }, filter, page);
 }
 
 /** Hides or shows again one article comment; false when there is none of the id. */
@@ -432,53 +414,11 @@ export async function removeArticle(db: Db, id: number): Promise<boolean> {
   return Number(removed.numDeletedRows) === 1;
 }
 
-/** Categories of articles the console offers, listed ones only. */
-export function listedCategories(db: Db) {
-  return articleCategories(db);
-}
+/** The columns the editors arrange: listed ones, hidden ones included (the app's own are kept out). */
+export const articleCategoryTables: CategoryTables = { table: 'article_categories', label: 'title', records: 'articles', flags: true };
 
-/** The carousels an editor arranges: the news tab's and the home screen's. */
-export type BannerTable = 'news_banners' | 'home_banners';
-
-export function bannerRows(db: Db, table: BannerTable) {
-  return db.selectFrom(table).select(['id', 'picture', 'url', 'position']).orderBy('position').orderBy('id').execute();
-}
-
-export function bannerRow(db: Db, table: BannerTable, id: number) {
-  return db.selectFrom(table).select(['id', 'picture', 'url', 'position']).where('id', '=', id).executeTakeFirst();
-}
-
-export async function writeBanner(db: Db, table: BannerTable, banner: { id?: number; picture: string; url: string; position: number }): Promise<number | undefined> {
-  const fields = { picture: banner.picture, url: banner.url, position: banner.position };
-  if (banner.id === undefined) return (await db.insertInto(table).values(fields).returning('id').executeTakeFirstOrThrow()).id;
-  const updated = await db.updateTable(table).set(fields).where('id', '=', banner.id).executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1 ? banner.id : undefined;
-}
-
-export async function removeBanner(db: Db, table: BannerTable, id: number): Promise<boolean> {
-  const removed = await db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
-  return Number(removed.numDeletedRows) === 1;
-}
-
-/** The icon links an editor arranges: the news tab's category tiles and the home screen's shortcuts. */
-export type TileTable = 'news_tiles' | 'home_functions';
-
-export function tileRows(db: Db, table: TileTable) {
-  return db.selectFrom(table).select(['id', 'picture', 'title', 'url', 'position']).orderBy('position').orderBy('id').execute();
-}
-
-export function tileRow(db: Db, table: TileTable, id: number) {
-  return db.selectFrom(table).select(['id', 'picture', 'title', 'url', 'position']).where('id', '=', id).executeTakeFirst();
-}
-
-export async function writeTile(db: Db, table: TileTable, tile: { id?: number; picture: string; title: string; url: string; position: number }): Promise<number | undefined> {
-  const fields = { picture: tile.picture, title: tile.title, url: tile.url, position: tile.position };
-  if (tile.id === undefined) return (await db.insertInto(table).values(fields).returning('id').executeTakeFirstOrThrow()).id;
-  const updated = await db.updateTable(table).set(fields).where('id', '=', tile.id).executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1 ? tile.id : undefined;
-}
-
-export async function removeTile(db: Db, table: TileTable, id: number): Promise<boolean> {
-  const removed = await db.deleteFrom(table).where('id', '=', id).executeTakeFirst();
-  return Number(removed.numDeletedRows) === 1;
-}
+/** The carousels and icon links an editor arranges: the news tab's and the home screen's. */
+export const newsPictureLists = {
+  banners: { news: pictureList('news_banners', { links: true, titles: false }), home: pictureList('home_banners', { links: true, titles: false }) },
+  tiles: { news: pictureList('news_tiles', { links: true, titles: true }), home: pictureList('home_functions', { links: true, titles: true }) },
+};

@@ -6,6 +6,8 @@ export interface ArticleCategoriesTable {
   position: number;
   /** 0 for a category of pages the app opens by id (the cancellation notice): lists, search and the home leave it out. */
   listed: Generated<number>;
+  /** 1 when the editors hid it: out of the app's column lists, its articles still published. */
+  hidden: Generated<number>;
 }
 
 export interface ArticlesTable {
