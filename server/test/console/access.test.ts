@@ -94,6 +94,11 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   LabelSites: { district: '青湖区' },
   LabelSheets: { district: '青湖区' },
   CompetitionCategories: {},
+  CategoryList: { place: 'news' },
+  SaveCategory: { place: 'match', title: '龙舟' },
+  OrderCategories: { place: 'news', ids: [1] },
+  HideCategory: { place: 'news', id: 1, hidden: true },
+  DeleteCategory: { place: 'match', id: 1 },
   Competitions: { p: 1 },
   SignUps: { id: 1 },
   SaveCompetition: { title: '赛', cat_id: 1, cover: 'seed/match_3.jpg', desc: '', address: '青湖', latlng: '', content: '', start_time: '2027-01-10 09:00', end_time: '2027-01-10 10:00', sign_start_time: '2027-01-01 09:00', sign_end_time: '2027-01-02 09:00', places: 1, fields: ['name'], groups: [] },
@@ -114,10 +119,15 @@ const allowed: Record<string, string[]> = {
   Dashboard: ['editor', 'reviewer', 'service', 'admin'],
   ...Object.fromEntries(['Repairs', 'RepairDistricts', 'ChangeRepair', 'Repair', 'OpenRepairs', 'LabelSites', 'LabelSheets'].map((key) => [key, ['service', 'admin']])),
   ...Object.fromEntries(['CompetitionCategories', 'Competitions', 'SignUps', 'SaveCompetition'].map((key) => [key, ['editor', 'admin']])),
+  ...Object.fromEntries(['CategoryList', 'SaveCategory', 'OrderCategories', 'HideCategory', 'DeleteCategory'].map((key) => [key, ['editor', 'admin']])),
 };
 
 describe('every console call', () => {
   const keys = (Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => key !== 'Login' && key in sample);
+
+  it('leaves out of the sweep only the sign-in, the session\'s own calls and the upload (tested with its form)', () => {
+    expect((Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => !(key in sample))).toEqual(['Login', 'Logout', 'Session', 'Upload']);
+  });
 
   it('refuses a resident token, in the header or as the cookie, and no sign-in at all', async () => {
     const server = await build({ seed: false });

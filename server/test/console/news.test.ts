@@ -68,6 +68,39 @@ describe('banners', () => {
   });
 });
 
+describe('the competition tab\'s banners and shortcuts', () => {
+  it('an editor adds a banner (a picture, no link) and a shortcut (an app route); the tab shows both, audited', async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const asset = (name: string) => `${server.settings.asset_base_url}/${name}`;
+    expect(await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', url: 'tvl://news?id=5', position: 0 })).toMatchObject({ errcode: 400, errmsg: '赛事页的轮播图只展示图片，不能设置链接' });
+    const banner = await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', url: '', position: 0 });
+    expect(banner.data).toMatchObject({ picture_url: asset('seed/banner_2.jpg'), url: '', position: 0 });
+    expect((await editor.call('Banners', { place: 'match' })).data.map((row) => row.picture)).toEqual(['seed/banner_2.jpg', 'seed/match_banner.jpg']);
+    // The news tab's and the home's carousels are other lists.
+    expect((await editor.call('Banners', { place: 'news' })).data.map((row) => row.picture)).not.toContain('seed/banner_2.jpg');
+
+    for (const url of ['https://example.com/a', 'tvl://news?id=5', '']) {
+      expect(await editor.call('SaveTile', { place: 'match', picture: 'seed/match_cat_run.png', title: '龙舟', url, position: 0 })).toMatchObject({ errcode: 400, errmsg: '赛事页入口的链接须为 /pages/ 开头的页面' });
+    }
+    const shortcut = await editor.call('SaveTile', { place: 'match', picture: 'seed/match_cat_run.png', title: '龙舟', url: '/pages/competition/list?cat_id=3', position: 0 });
+    expect(shortcut.data).toMatchObject({ title: '龙舟', url: '/pages/competition/list?cat_id=3' });
+
+    const tab = await server.call('MatchIndex', {});
+    expect(tab.body.data.banner[0]).toEqual({ picture: asset('seed/banner_2.jpg') });
+    expect(tab.body.data.cats[0]).toEqual({ title: '龙舟', picture: asset('seed/match_cat_run.png'), url: '/pages/competition/list?cat_id=3' });
+
+    expect((await editor.call('DeleteBanner', { place: 'match', id: banner.data.id })).errcode).toBe(0);
+    expect((await server.call('MatchIndex', {})).body.data.banner[0]).toEqual({ picture: asset('seed/match_banner.jpg') });
+    const audit = await server.db.selectFrom('console_audit').select(['action', 'target']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    expect(audit).toEqual([
+      { action: 'banner.add', target: `match-banner:${banner.data.id}` },
+      { action: 'tile.add', target: `match-tile:${shortcut.data.id}` },
+      { action: 'banner.delete', target: `match-banner:${banner.data.id}` },
+    ]);
+  });
+});
+
 describe('pictures uploaded by an editor', () => {
   it('are re-encoded and kept under our uploads; a file that is no picture is refused', async () => {
     const server = await build({ seed: false });
