@@ -15,6 +15,7 @@ export const sections: Section[] = [
   { id: 'reviews', title: '活动审核', area: 'review', page: defineAsyncComponent(() => import('./pages/Reviews.vue')) },
   { id: 'comments', title: '评论管理', area: 'review', page: defineAsyncComponent(() => import('./pages/Comments.vue')) },
   { id: 'articles', title: '资讯文章', area: 'news', page: defineAsyncComponent(() => import('./pages/Articles.vue')) },
+  { id: 'categories', title: '栏目与类别', area: 'news', page: defineAsyncComponent(() => import('./pages/Categories.vue')) },
   { id: 'banners', title: '轮播与入口', area: 'news', page: defineAsyncComponent(() => import('./pages/Banners.vue')) },
   { id: 'competitions', title: '赛事管理', area: 'competitions', page: defineAsyncComponent(() => import('./pages/Competitions.vue')) },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./pages/Repairs.vue')) },
