@@ -1,7 +1,8 @@
 // The operator console at desktop size against the real servers: an admin set up by the
 // operator command adds a reviewer; a resident's two activities are reviewed, one rejected with
 // a reason the resident then reads in "我的活动", one approved onto the activity tab. An editor
-// publishes an article with a picture and a banner, which the app's news tab then shows. A
+// publishes an article with a picture and a banner, which the app's news tab then shows, adds a
+// news column, and a banner of the competition tab, drawn in the phone preview first. A
 // service operator finds a resident's repair report on the map of open reports, accepts and
 // completes it, which the resident then reads as "已办结", and prints the labels of its site and
 // district.
@@ -170,7 +171,7 @@ test.describe('The operator console', () => {
     const photo = join(repoRoot, 'server/assets/ui/seed/banner_2.jpg');
     expect(await addOperatorByCommand(editor, 'editor', 'journey editor pass 3')).toContain('(editor) added.');
     await signInToConsole(page, editor, 'journey editor pass 3');
-    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '资讯文章', '轮播与入口', '赛事管理']);
+    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '资讯文章', '栏目与类别', '轮播与入口', '赛事管理']);
     await page.getByRole('menuitem', { name: '资讯文章' }).click();
 
     await test.step('the article: a form that says what is missing, a body with a picture, a phone preview', async () => {
@@ -232,6 +233,63 @@ test.describe('The operator console', () => {
       await expect(detail.locator('img[src*="/uploads/"]')).toHaveCount(1);
       await expect(loadingIndicator(phone)).toHaveCount(0);
       await keepScreenshot(phone, testInfo, 'resident-reads-article');
+      await context.close();
+    });
+
+    await test.step('a news column: named, added at the end of the list the app shows', async () => {
+      const column = `冬季专题${stamp.slice(-4)}`;
+      await page.getByRole('menuitem', { name: '栏目与类别' }).click();
+      await page.getByRole('button', { name: '添加栏目' }).click();
+      const dialog = page.getByRole('dialog', { name: '添加栏目' });
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(dialog.getByText('请输入名称')).toBeVisible();
+      await dialog.getByLabel('名称').fill('体育要闻');
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(page.locator('.el-message').getByText('已有名为“体育要闻”的栏目')).toBeVisible();
+      await dialog.getByLabel('名称').fill(column);
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page.getByRole('row').last()).toContainText(column);
+      await expect(page.getByRole('row').last()).toContainText('显示中');
+      await keepScreenshot(page, testInfo, 'console-news-columns');
+    });
+
+    await test.step('the competition tab\'s own banner: a picture without a link, drawn in the phone preview, then on the tab', async () => {
+      await page.getByRole('menuitem', { name: '轮播与入口' }).click();
+      const preview = page.getByLabel('手机预览');
+      // The home's carousel in the preview holds each of its banners, in the list's order.
+      const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
+      const homeBanners = (db.prepare('select count(*) as n from home_banners').get() as { n: number }).n;
+      db.close();
+      await page.getByRole('radio', { name: '首页' }).click({ force: true });
+      await expect(page.locator('.el-table__body tr')).toHaveCount(homeBanners);
+      await expect(preview.locator('.slide')).toHaveCount(homeBanners);
+      await expect(preview.locator('.grid.five .cell').first()).toBeVisible();
+      await keepScreenshot(page, testInfo, 'console-home-preview');
+      await page.getByRole('radio', { name: '赛事页' }).click({ force: true });
+      await expect(preview.locator('img.match-banner')).toHaveCount(1);
+      await page.getByRole('button', { name: '添加轮播图' }).click();
+      const dialog = page.getByRole('dialog', { name: '添加轮播图' });
+      await expect(dialog.getByLabel('链接')).toHaveCount(0);
+      await dialog.getByLabel('轮播图片').setInputFiles(photo);
+      await expect(dialog.locator('.picture-field img')).toBeVisible();
+      const picture = ((await dialog.locator('.picture-field img').getAttribute('src')) ?? '').split('?')[0] ?? '';
+      await dialog.getByRole('spinbutton').fill('0');
+      // The tab shows its first banner alone: the one being added, before it is saved.
+      await expect(preview.locator('img.match-banner')).toHaveAttribute('src', new RegExp(`^${picture}`));
+      await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(preview.locator('img.match-banner')).toHaveAttribute('src', new RegExp(`^${picture}`));
+      await keepScreenshot(page, testInfo, 'console-competition-banner-preview');
+
+      const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
+      const phone = await context.newPage();
+      await phone.goto('/');
+      await button(locationNotice(phone), '取消').click();
+      await phone.goto('/pages/competition/index');
+      await expect(screenOf(phone, '/pages/competition/index').locator(`img.competition-banner[src^="${picture}"]`)).toHaveCount(1);
+      await expect(loadingIndicator(phone)).toHaveCount(0);
+      await keepScreenshot(phone, testInfo, 'resident-competition-banner');
       await context.close();
     });
   });
