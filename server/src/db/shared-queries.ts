@@ -247,3 +247,9 @@ export async function commentsForReviewOf(db: Db, tables: CommentTables, filter:
     })),
   };
 }
+
+/** Hides a comment from the residents (kept, not listed) or shows it again; false when there is none of the id. */
+export async function setCommentHidden(db: Db, tables: CommentTables, id: number, hidden: boolean): Promise<boolean> {
+  const updated = await (db as unknown as Kysely<Record<string, CommentColumns>>).updateTable(tables.comments).set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}

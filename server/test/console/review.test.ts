@@ -77,6 +77,25 @@ describe('the review queue', () => {
   });
 });
 
+describe('the comment queues', () => {
+  it('name a writer by their nickname now, and one who left as "已注销用户", for activities and articles alike', async () => {
+    const server = await build({ seed: false });
+    await server.insert('activities', anActivity({ id: 1 }));
+    await server.insert('article_categories', { id: 183, title: '体育要闻', position: 1 });
+    await addArticles(server, anArticle({ id: 1, can_comment: 1 }));
+    await server.signIn('13800138000');
+    const writer = await userIdOf(server, '13800138000');
+    await server.db.updateTable('users').set({ nickname: '跑步的老王' }).where('id', '=', writer).execute();
+    await server.insert('activity_comments', { id: 1, activity_id: 1, user_id: writer, nickname: '', content: '几点集合？', created_at: 1 }, { id: 2, activity_id: 1, user_id: null, nickname: '', content: '我也去', created_at: 2 });
+    await server.insert('article_comments', aComment({ id: 1, user_id: writer, content: '写得好', created_at: 1 }), aComment({ id: 2, user_id: null, nickname: '', content: '支持', created_at: 2 }));
+    const reviewer = await operator(server, 'reviewer');
+    for (const kind of ['activity', 'article'] as const) {
+      const { list } = (await reviewer.call('Comments', { p: 1, kind })).data;
+      expect({ kind, names: list.map((row) => [row.id, row.nickname]) }).toEqual({ kind, names: [[2, '已注销用户'], [1, '跑步的老王']] });
+    }
+  });
+});
+
 describe('the operators\' commands', () => {
   it('add an operator with the password from standard input, and review through the same service, audited', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tirvale-commands-'));

@@ -3,7 +3,7 @@ import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
-import { type CommentFilter, commentsForReviewOf } from '../../db/shared-queries.ts';
+import { type CommentFilter, type CommentTables, commentsForReviewOf, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { type Page, pageOf, pageSize } from '../../http/paging.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
@@ -458,13 +458,14 @@ export function reviewEntry(settings: PictureSettings, row: Selectable<Activitie
   };
 }
 
+const activityComments: CommentTables = { comments: 'activity_comments', records: 'activities', record: 'activity_id' };
+
 /** Comments for the reviewers, newest first, hidden ones included and marked. */
 export function commentsForReview(db: Db, filter: CommentFilter, page: number) {
-  return commentsForReviewOf(db, { comments: 'activity_comments', records: 'activities', record: 'activity_id' }, filter, page);
+  return commentsForReviewOf(db, activityComments, filter, page);
 }
 
 /** Hides or shows again one comment; false when there is none of the id. */
-export async function setActivityCommentHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
-  const updated = await db.updateTable('activity_comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+export function setActivityCommentHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
+  return setCommentHidden(db, activityComments, id, hidden);
 }

@@ -110,7 +110,8 @@ export function categoryRoutes(db: Db): ConsoleRoutes {
           async remove(trx, before) {
             if (before.used > 0) throw new OperatorRefusal(`该${noun}下还有${before.used}${records}，不能删除${hideable ? '，可先隐藏' : ''}`);
             if (await removeEmptyCategory(trx, tablesOf[input.place], input.id)) return true;
-            // Something was filed under it since it was read.
+            // Since it was read, another editor deleted it, or filed something under it.
+            if (!(await categoryRecords(trx, tablesOf[input.place], input.id))[0]) return false;
             throw new OperatorRefusal(`该${noun}下还有${records.slice(1)}，不能删除`);
           },
         });

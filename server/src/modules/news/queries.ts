@@ -2,7 +2,7 @@ import type { AppSettings, ArticleCategory, ArticleComment, ArticleDetail, Artic
 import { type Kysely, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText, isPostgres } from '../../db/portable.ts';
-import { type CategoryTables, type CommentFilter, commentsForReviewOf, pictureList } from '../../db/shared-queries.ts';
+import { type CategoryTables, type CommentFilter, type CommentTables, commentsForReviewOf, pictureList, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { type Page, pageOf, pageSize } from '../../http/paging.ts';
 import { cityTimeText } from '../../city-time.ts';
@@ -345,15 +345,16 @@ export async function forgetReader(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('article_comment_likes').where('user_id', '=', userId).execute();
 }
 
+const articleComments: CommentTables = { comments: 'article_comments', records: 'articles', record: 'article_id' };
+
 /** Comments for the reviewers of the operator console, newest first, hidden ones included and marked. */
 export function articleCommentsForReview(db: Db, filter: CommentFilter, page: number) {
-  return commentsForReviewOf(db, { comments: 'article_comments', records: 'articles', record: 'article_id' }, filter, page);
+  return commentsForReviewOf(db, articleComments, filter, page);
 }
 
 /** Hides or shows again one article comment; false when there is none of the id. */
-export async function setArticleCommentHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
-  const updated = await db.updateTable('article_comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+export function setArticleCommentHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
+  return setCommentHidden(db, articleComments, id, hidden);
 }
 
 /** The operator console's list of articles: every category, newest first, 20 a page. */
