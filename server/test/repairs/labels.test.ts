@@ -26,6 +26,8 @@ describe('the label sheets', () => {
     expect(sheets).toHaveLength(2);
     const decoded = [...(await decodeSheet(sheets[0]!, labelsPerSheet)), ...(await decodeSheet(sheets[1]!, 5))];
     expect(decoded).toEqual(pieces.map((piece) => `https://sports.example.cn/pages/repair/repair?code=${piece.code}&id=${piece.id}`));
+    // A full sheet stays a small file (one rectangle per run of dark modules), so a part of a district's sheets is too.
+    expect(sheets[0]!.length).toBeLessThan(150_000);
     expect(sheets[0]).toContain('滨江公园健身苑');
     expect(sheets[0]).toContain('LJ-0042-01');
     // A name with markup characters stays text, cut to two lines.

@@ -61,9 +61,16 @@ function qrPath(text: string, x: number, y: number, size: number): string {
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
   const quiet = 4;
   const scale = size / (modules.size + 2 * quiet);
+  // Each row's runs of dark modules as one rectangle: a sheet's 24 codes stay a small file.
   let d = '';
   for (let row = 0; row < modules.size; row++) {
-    for (let col = 0; col < modules.size; col++) if (modules.get(row, col)) d += `M${col + quiet} ${row + quiet}h1v1h-1z`;
+    for (let col = 0; col < modules.size; col++) {
+      if (!modules.get(row, col)) continue;
+      let run = 1;
+      while (col + run < modules.size && modules.get(row, col + run)) run++;
+      d += `M${col + quiet} ${row + quiet}h${run}v1h-${run}z`;
+      col += run - 1;
+    }
   }
   return `<rect x="${x}" y="${y}" width="${size}" height="${size}" fill="#fff"/><path transform="translate(${x} ${y}) scale(${scale.toFixed(5)})" fill="#000" d="${d}"/>`;
 }
