@@ -27,6 +27,7 @@ import { purgeEndedWindows } from './limits/queries.ts';
 import { competitionHandlers } from './competitions/handlers.ts';
 import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
+import { sealPlainIdentityNumbers } from './competitions/signups.ts';
 import { forgetEntrant, homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
 import { consoleMigrations } from './console/migrations/index.ts';
@@ -39,7 +40,7 @@ import { demoClips } from './courses/queries.ts';
 import { courseSeed } from './courses/seed.ts';
 import { fileHandlers, uploadsUrl } from './files/handlers.ts';
 import { fitnessHandlers } from './fitness/handlers.ts';
-import { identityKeyOf, identityVault } from './fitness/identity.ts';
+import { type IdentityVault, identityKeyOf, identityVault } from '../identity-vault.ts';
 import { fitnessMigrations } from './fitness/migrations/index.ts';
 import { registerReportPage } from './fitness/report.ts';
 import { fitnessSeed } from './fitness/seed.ts';
@@ -139,9 +140,12 @@ export const modules: readonly ServerModule[] = [
     name: 'competitions',
     migrations: competitionMigrations,
     seed: competitionSeed,
-    handlers: ({ db, settings }) => competitionHandlers({ db, settings }),
+    handlers: ({ db, settings, config }) => competitionHandlers({ db, settings, vault: vaultOf(config) }),
     routes: (app, { db, settings, clock, config }) =>
-      registerSignUpPage(app, { db, settings, clock, findSignIn: signInLookup(db), appOrigins: config.allowedOrigins }),
+      registerSignUpPage(app, { db, settings, clock, findSignIn: signInLookup(db), vault: vaultOf(config), appOrigins: config.allowedOrigins }),
+    inBackground: async ({ db, config }, { log, signal }) => {
+      await sealPlainIdentityNumbers(db, vaultOf(config), { log, signal });
+    },
   },
   {
     name: 'news',
@@ -199,7 +203,7 @@ export const modules: readonly ServerModule[] = [
     migrations: fitnessMigrations,
     seed: fitnessSeed,
     handlers: ({ db, settings, config }) =>
-      fitnessHandlers({ db, settings, vault: identityVault(identityKeyOf(config)), profileOf: (userId) => userSexAndBirthday(db, userId) }),
+      fitnessHandlers({ db, settings, vault: vaultOf(config), profileOf: (userId) => userSexAndBirthday(db, userId) }),
     routes: (app, { db, config }) => registerReportPage(app, { db, appOrigins: config.allowedOrigins }),
   },
   {
@@ -223,6 +227,7 @@ export const modules: readonly ServerModule[] = [
         settings,
         pictures,
         clock,
+        vault: vaultOf(config),
         // A write comes from the console's own page, on the main server.
         origins: [new URL(settings.api_base_url).origin],
         signInLimits: {
@@ -314,6 +319,18 @@ function mapRequestDeps({ db, settings, clock, config }: AppContext): MapRequest
     // Equipment sites say when a repair report of theirs is still open.
     openReportSites: (siteIds) => openReportSites(db, siteIds),
   };
+}
+
+const vaults = new WeakMap<AppContext['config'], IdentityVault>();
+
+/** The deployment's one identity vault, made from its key once per configuration. */
+function vaultOf(config: AppContext['config']): IdentityVault {
+  let vault = vaults.get(config);
+  if (!vault) {
+    vault = identityVault(identityKeyOf(config));
+    vaults.set(config, vault);
+  }
+  return vault;
 }
 
 /**

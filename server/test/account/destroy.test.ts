@@ -26,7 +26,7 @@ async function activeUser(server: Server) {
   await server.insert('article_comment_likes', { comment_id: 900, user_id: user.uid, created_at: 1 });
   const match = await server.db.selectFrom('matches').select(['id', 'taken']).executeTakeFirstOrThrow();
   await server.insert('match_signups', {
-    match_id: match.id, user_id: user.uid, created_at: 1, name: '王小明', mobile: phone, idcard: '11010519491231002X', gender: '男', group_name: '', team: '', size: '', emergency: '',
+    match_id: match.id, user_id: user.uid, created_at: 1, name: '王小明', mobile: phone, idcard: '11010519491231002X', idcard_masked: '1101**********002X', gender: '男', group_name: '', team: '', size: '', emergency: '',
   });
   await server.db.updateTable('matches').set({ taken: match.taken + 1 }).where('id', '=', match.id).execute();
   const [joined, published] = await server.db.selectFrom('activities').select(['id', 'num']).orderBy('id').limit(2).execute();

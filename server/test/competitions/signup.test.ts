@@ -1,10 +1,13 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
+import { identityKeyOf, identityVault } from '../../src/identity-vault.ts';
+import { sealPlainIdentityNumbers } from '../../src/modules/competitions/signups.ts';
 import { passLifetimeSeconds } from '../../src/modules/competitions/passes.ts';
 import { build, type Server } from '../harness.ts';
 import { addCompetition, aResident, day, goodAnswers, hour } from './builders.ts';
 
 const nowOf = (server: Server) => server.clock.now() / 1000;
+const vaultOf = (server: Server) => identityVault(identityKeyOf(server.config));
 
 async function signAdd(server: Server, matchid: number, token: string, answers: Record<string, string> = goodAnswers) {
   return (await server.call('SignAdd', { matchid, ...answers }, token, 'POST')).body;
@@ -26,7 +29,28 @@ describe('SignAdd', () => {
     const { id } = await addCompetition(server, { places: 5, taken: 2 });
     expect(await signAdd(server, id, me.token)).toEqual({ errcode: 0, errmsg: '报名成功', data: { matchid: id, create_time: expect.any(String), left: 2 } });
     const stored = await server.db.selectFrom('match_signups').selectAll().where('match_id', '=', id).execute();
-    expect(stored).toMatchObject([{ user_id: me.id, name: '王小明', mobile: '13800138000', idcard: '11010519491231002X' }]);
+    expect(stored).toMatchObject([{ user_id: me.id, name: '王小明', mobile: '13800138000', idcard_masked: '1101**********002X' }]);
+    // The number is kept sealed by the deployment's key: no clear number in the database.
+    const sealed = stored[0]!.idcard;
+    expect(sealed).toMatch(/^v1\./);
+    expect(sealed).not.toContain('19491231');
+    expect(vaultOf(server).open(sealed)).toBe('11010519491231002X');
+  });
+
+  it('seals the numbers of sign-ups written before numbers were sealed, each once however many processes start together', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server);
+    const plain = { match_id: id, created_at: 1, name: '王小明', mobile: '13800138000', gender: '', group_name: '', team: '', size: '', emergency: '' };
+    await server.insert('match_signups', { ...plain, user_id: me.id, idcard: '11010519491231002X', idcard_masked: '1101**********002X' });
+    const vault = vaultOf(server);
+    const counts = await Promise.all([sealPlainIdentityNumbers(server.db, vault), sealPlainIdentityNumbers(server.db, vault)]);
+    const rows = await server.db.selectFrom('match_signups').select(['idcard', 'idcard_masked']).where('idcard', '<>', '').execute();
+    expect(rows.every((row) => row.idcard.startsWith('v1.'))).toBe(true);
+    expect(counts[0]! + counts[1]!).toBe(rows.length);
+    const mine = await server.db.selectFrom('match_signups').select('idcard').where('match_id', '=', id).executeTakeFirstOrThrow();
+    expect(vault.open(mine.idcard)).toBe('11010519491231002X');
+    expect(await sealPlainIdentityNumbers(server.db, vault)).toBe(0);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { Errcode, type FitnessRecord } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
-import { identityVault } from '../../src/modules/fitness/identity.ts';
+import { identityVault } from '../../src/identity-vault.ts';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { build } from '../harness.ts';
 import { identityNumber, memberForm } from './builders.ts';

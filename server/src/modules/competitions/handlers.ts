@@ -5,7 +5,7 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, idFromText, noInput, optionalId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import { maskIdentityNumber } from '../../identity-number.ts';
+import type { IdentityVault } from '../../identity-vault.ts';
 import { checkAnswers, declaredFields, maskMobile, type SignUpField } from './fields.ts';
 import {
   bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,
@@ -17,6 +17,8 @@ import { activeAt, cityTime, localDate, localDateTime, localYearMonth } from './
 export interface CompetitionDeps {
   db: Db;
   settings: CompetitionSettings;
+  /** Seals the identity numbers of sign-ups. */
+  vault: IdentityVault;
 }
 
 const featuredCount = 10;
@@ -52,7 +54,7 @@ function answersOf(fields: SignUpField[], row: SignUpRow) {
   const stored: Record<string, string> = {
     name: row.name,
     mobile: maskMobile(row.mobile),
-    idcard: maskIdentityNumber(row.idcard),
+    idcard: row.idcard_masked,
     gender: row.gender,
     group: row.group_name,
     team: row.team,
@@ -88,18 +90,18 @@ export async function signUpView(db: Db, settings: CompetitionSettings, id: numb
 }
 
 /** Signs a resident up with their answers, or refuses with the reason a resident can read. */
-export async function submitSignUp(db: Db, id: number, userId: number, answers: Record<string, string | undefined>, now: number): Promise<SignAddData> {
+export async function submitSignUp(db: Db, vault: IdentityVault, id: number, userId: number, answers: Record<string, string | undefined>, now: number): Promise<SignAddData> {
   const row = await existingIn(db, id);
   const refusal = windowRefusal(row, now);
   if (refusal) throw new ApiError(Errcode.conflict, refusal);
   if (await ownSignUp(db, row.id, userId)) throw new ApiError(Errcode.conflict, alreadySignedUp);
   const checked = checkAnswers(declaredFields(row.sign_fields, row.sign_groups), answers, localDate(now));
   if ('error' in checked) throw new ApiError(Errcode.badInput, checked.error);
-  const { left } = await addSignUp(db, row, userId, checked.values, now);
+  const { left } = await addSignUp(db, vault, row, userId, checked.values, now);
   return { matchid: row.id, create_time: localDateTime(now), left };
 }
 
-export function competitionHandlers({ db, settings }: CompetitionDeps): DeclaredHandler[] {
+export function competitionHandlers({ db, settings, vault }: CompetitionDeps): DeclaredHandler[] {
   const existing = (id: number) => existingIn(db, id);
 
   return [
@@ -162,7 +164,7 @@ export function competitionHandlers({ db, settings }: CompetitionDeps): Declared
       input: z.object({ matchid }).catchall(z.string().optional()),
       signIn: true,
       async handle({ input, user, nowSeconds }) {
-        return ok(await submitSignUp(db, input.matchid, user.userId, input, nowSeconds), '报名成功');
+        return ok(await submitSignUp(db, vault, input.matchid, user.userId, input, nowSeconds), '报名成功');
       },
     }),
 

@@ -4,6 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
 import { idFromText } from '../../http/input.ts';
 import type { FindSignIn } from '../../http/sign-in.ts';
+import type { IdentityVault } from '../../identity-vault.ts';
 import { signUpView, submitSignUp } from './handlers.ts';
 import { cookiePass, createPass, passCookieHeader, passHolder } from './passes.ts';
 import type { CompetitionSettings } from './queries.ts';
@@ -18,6 +19,7 @@ export interface SignUpPageDeps {
   db: Db;
   settings: CompetitionSettings;
   findSignIn: FindSignIn;
+  vault: IdentityVault;
   clock: () => number;
   /** The app's own origins besides the server's, which may show the page in a frame. */
   appOrigins: readonly string[];
@@ -114,7 +116,7 @@ function texts(source: unknown): Record<string, string> {
   return out;
 }
 
-export function registerSignUpPage(app: FastifyInstance, { db, settings, findSignIn, clock, appOrigins }: SignUpPageDeps): void {
+export function registerSignUpPage(app: FastifyInstance, { db, settings, findSignIn, vault, clock, appOrigins }: SignUpPageDeps): void {
   const ancestors = ["'self'", ...appOrigins].join(' ');
   const ownOrigin = new URL(settings.api_base_url).origin;
   // No script at all; the form goes back to this server only. A page in a sandboxed frame has
@@ -162,7 +164,7 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, findSig
       return page(reply, matchid, undefined, { error: '页面已过期，请返回App重新打开报名页面。' });
     }
     try {
-      await submitSignUp(db, matchid, userId, values, now());
+      await submitSignUp(db, vault, matchid, userId, values, now());
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
       return page(reply, matchid, userId, { values, error: error.errmsg });

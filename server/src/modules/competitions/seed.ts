@@ -2,7 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
 import { generator } from '../../demo.ts';
-import { checkCharacter } from '../../identity-number.ts';
+import { checkCharacter, maskIdentityNumber } from '../../identity-number.ts';
 import { newsSeed } from '../news/seed.ts';
 import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
 import { declaredFields } from './fields.ts';
@@ -128,6 +128,9 @@ function demoIdentityNumber(birthday: string, male: boolean, serial: number): st
   return first17 + checkCharacter(first17);
 }
 
+/** A demo number as it is written before the server seals it at its start, with its masked form. */
+const identityOf = (number: string) => ({ idcard: number, idcard_masked: number === '' ? '' : maskIdentityNumber(number) });
+
 /**
  * The demo residents' sign-ups of the season's competitions whose sign-up has opened, counted
  * within the places already taken, so that places left stay as the season has them.
@@ -155,7 +158,7 @@ export function demoSignUps(rows: ReadonlyArray<Insertable<MatchesTable>>, resid
         created_at: opened + Math.floor(random.next() * (closed - opened)),
         name: has('name') ? random.pick([...surnames]) + random.pick(givenNames) : '',
         mobile: has('mobile') ? resident.phone : '',
-        idcard: has('idcard') ? demoIdentityNumber(birthday, male, serial) : '',
+        ...identityOf(has('idcard') ? demoIdentityNumber(birthday, male, serial) : ''),
         gender: has('gender') ? (male ? '男' : '女') : '',
         group_name: has('group') ? random.pick(fields.find((field) => field.key === 'group')?.options ?? ['']) : '',
         team: has('team') ? random.pick(teams) : '',

@@ -1,6 +1,8 @@
 import { Errcode } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
+import { maskIdentityNumber } from '../../identity-number.ts';
+import type { IdentityVault } from '../../identity-vault.ts';
 import type { SignUpValues } from './fields.ts';
 import type { CompetitionRow } from './queries.ts';
 import { signUpState } from './queries.ts';
@@ -31,7 +33,7 @@ function isUniqueViolation(error: unknown): boolean {
  * sign-ups arriving together can pass the limit; the unique (competition, user) row refuses a
  * second sign-up of the same resident, and its refusal gives the place back.
  */
-export async function addSignUp(db: Db, row: CompetitionRow, userId: number, values: SignUpValues, now: number): Promise<{ left: number }> {
+export async function addSignUp(db: Db, vault: IdentityVault, row: CompetitionRow, userId: number, values: SignUpValues, now: number): Promise<{ left: number }> {
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('matches')
@@ -55,7 +57,8 @@ export async function addSignUp(db: Db, row: CompetitionRow, userId: number, val
           created_at: now,
           name: values.name ?? '',
           mobile: values.mobile ?? '',
-          idcard: values.idcard ?? '',
+          idcard: values.idcard ? vault.seal(values.idcard) : '',
+          idcard_masked: values.idcard ? maskIdentityNumber(values.idcard) : '',
           gender: values.gender ?? '',
           group_name: values.group ?? '',
           team: values.team ?? '',
@@ -85,4 +88,39 @@ export async function cancelSignUp(db: Db, row: CompetitionRow, userId: number, 
       .where('taken', '>', 0)
       .execute();
   });
+}
+
+/**
+ * Seals the identity numbers of sign-ups written before numbers were sealed, a batch at a time.
+ * Each row is changed only while it still holds the number read, so processes starting together
+ * seal every row once. Gives how many it sealed.
+ */
+export async function sealPlainIdentityNumbers(db: Db, vault: IdentityVault, work: { log?: { info(details: object, message: string): void }; signal?: AbortSignal } = {}): Promise<number> {
+  let sealed = 0;
+  let after = 0;
+  for (;;) {
+    if (work.signal?.aborted) break;
+    const rows = await db
+      .selectFrom('match_signups')
+      .select(['id', 'idcard'])
+      .where('id', '>', after)
+      .where('idcard', '<>', '')
+      .where('idcard', 'not like', 'v1.%')
+      .orderBy('id')
+      .limit(500)
+      .execute();
+    if (rows.length === 0) break;
+    for (const row of rows) {
+      const changed = await db
+        .updateTable('match_signups')
+        .set({ idcard: vault.seal(row.idcard), idcard_masked: maskIdentityNumber(row.idcard) })
+        .where('id', '=', row.id)
+        .where('idcard', '=', row.idcard)
+        .executeTakeFirst();
+      sealed += Number(changed.numUpdatedRows);
+    }
+    after = rows[rows.length - 1]!.id;
+  }
+  if (sealed > 0) work.log?.info({ sealed }, 'Sign-ups: identity numbers sealed');
+  return sealed;
 }

@@ -54,8 +54,13 @@ export interface MatchSignupsTable {
   created_at: number;
   name: string;
   mobile: string;
-  /** Personal: answered in full to its owner only, masked anywhere else. */
+  /**
+   * Personal: sealed by the identity vault ("v1." …), opened only for the admin's full export;
+   * a row written before numbers were sealed holds it plain until the server's next start.
+   */
   idcard: string;
+  /** The number as every list shows it ("3301**********123X"); empty when none was asked. */
+  idcard_masked: string;
   gender: string;
   group_name: string;
   team: string;

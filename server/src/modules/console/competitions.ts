@@ -6,7 +6,7 @@ import { z } from 'zod';
 import { cityTimeText, parseCityTime } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { maskIdentityNumber } from '../../identity-number.ts';
+import { type IdentityVault, isSealed } from '../../identity-vault.ts';
 import { competitionCategories, competitionRow, competitionsForConsole, signUpsOf, writeCompetition } from '../competitions/queries.ts';
 import { audited } from './audit.ts';
 import { pictureField } from './news.ts';
@@ -43,13 +43,14 @@ function adminRow(settings: PictureSettings, row: MatchRecord): CompetitionAdmin
   };
 }
 
-function entryOf(row: Awaited<ReturnType<typeof signUpsOf>>[number], full: boolean): SignUpEntry {
+/** A sign-up as the console shows it: its identity number masked, or opened for a full export. */
+function entryOf(row: Awaited<ReturnType<typeof signUpsOf>>[number], opened: ((stored: string) => string) | undefined): SignUpEntry {
   return {
     id: row.id,
     created_at: cityTimeText(Number(row.created_at)),
     name: row.name,
     mobile: row.mobile,
-    idcard: full || row.idcard === '' ? row.idcard : maskIdentityNumber(row.idcard),
+    idcard: opened && row.idcard !== '' ? opened(row.idcard) : row.idcard_masked,
     gender: row.gender,
     group_name: row.group_name,
     team: row.team,
@@ -108,7 +109,9 @@ function moment(missing: string) {
     });
 }
 
-export function competitionRoutes(db: Db, settings: PictureSettings & { api_base_url: string }): { routes: ConsoleRoutes; files: AnyConsoleFile[] } {
+export function competitionRoutes(db: Db, settings: PictureSettings & { api_base_url: string }, vault: IdentityVault): { routes: ConsoleRoutes; files: AnyConsoleFile[] } {
+  // A row from before numbers were sealed holds its number plain until the next start seals it.
+  const openedNumber = (stored: string) => (isSealed(stored) ? vault.open(stored) : stored);
   const form = z.object({
     id: id.optional(),
     title: requiredText(100, '请输入赛事名称', '赛事名称不能超过100字'),
@@ -187,7 +190,7 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
       SignUps: {
         access: 'competitions',
         input: z.object({ id }),
-        handle: async ({ input }) => (await signUpsOf(db, input.id)).map((row) => entryOf(row, false)),
+        handle: async ({ input }) => (await signUpsOf(db, input.id)).map((row) => entryOf(row, undefined)),
       },
     },
     files: [
@@ -200,7 +203,7 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
           if (full && session.operator.role !== 'admin') throw new OperatorRefusal('只有管理员可以导出完整身份证号');
           const match = await competitionRow(db, input.id);
           if (!match) throw new OperatorRefusal('该赛事不存在');
-          const entries = (await signUpsOf(db, input.id)).map((row) => entryOf(row, full));
+          const entries = (await signUpsOf(db, input.id)).map((row) => entryOf(row, full ? openedNumber : undefined));
           if (full) {
             // Identity numbers in full leave the system: who took them, of what, and how many.
             await audited(db, actor, async () => ({ action: 'signups.export-full', target: `competition:${input.id}`, after: { format: input.format, rows: entries.length }, result: undefined }), nowSeconds);

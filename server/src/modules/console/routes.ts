@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database.ts';
+import type { IdentityVault } from '../../identity-vault.ts';
 import type { PictureSettings } from '../../pictures.ts';
 import { type SignInLimits, accessRoutes } from './access.ts';
 import { registerConsoleApi } from './plugin.ts';
@@ -25,6 +26,8 @@ export interface ConsoleDeps {
   clock: () => number;
   origins: readonly string[];
   signInLimits: SignInLimits;
+  /** Opens sign-ups' identity numbers for the admin's full export. */
+  vault: IdentityVault;
   /** The built console (`console/dist`). */
   dist: string;
 }
@@ -32,7 +35,7 @@ export interface ConsoleDeps {
 export const consolePagePrefix = '/console/';
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
-  const competitions = competitionRoutes(deps.db, deps.settings);
+  const competitions = competitionRoutes(deps.db, deps.settings, deps.vault);
   registerConsoleApi(app, deps, {
     ...accessRoutes(deps.db, deps.signInLimits),
     ...competitions.routes,
