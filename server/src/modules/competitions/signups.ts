@@ -91,9 +91,10 @@ export async function cancelSignUp(db: Db, row: CompetitionRow, userId: number, 
 }
 
 /**
- * Seals the identity numbers of sign-ups written before numbers were sealed, a batch at a time.
- * Each row is changed only while it still holds the number read, so processes starting together
- * seal every row once. Gives how many it sealed.
+ * Seals the identity numbers of sign-ups written before numbers were sealed, a batch at a time,
+ * each in one transaction and the requests served between batches. Each row is changed only
+ * while it still holds the number read, so processes starting together seal every row once.
+ * Gives how many it sealed.
  */
 export async function sealPlainIdentityNumbers(db: Db, vault: IdentityVault, work: { log?: { info(details: object, message: string): void }; signal?: AbortSignal } = {}): Promise<number> {
   let sealed = 0;
@@ -107,19 +108,25 @@ export async function sealPlainIdentityNumbers(db: Db, vault: IdentityVault, wor
       .where('idcard', '<>', '')
       .where('idcard', 'not like', 'v1.%')
       .orderBy('id')
-      .limit(500)
+      .limit(100)
       .execute();
     if (rows.length === 0) break;
-    for (const row of rows) {
-      const changed = await db
-        .updateTable('match_signups')
-        .set({ idcard: vault.seal(row.idcard), idcard_masked: maskIdentityNumber(row.idcard) })
-        .where('id', '=', row.id)
-        .where('idcard', '=', row.idcard)
-        .executeTakeFirst();
-      sealed += Number(changed.numUpdatedRows);
-    }
+    sealed += await db.transaction().execute(async (trx) => {
+      let changed = 0;
+      for (const row of rows) {
+        const result = await trx
+          .updateTable('match_signups')
+          .set({ idcard: vault.seal(row.idcard), idcard_masked: maskIdentityNumber(row.idcard) })
+          .where('id', '=', row.id)
+          .where('idcard', '=', row.idcard)
+          .executeTakeFirst();
+        changed += Number(result.numUpdatedRows);
+      }
+      return changed;
+    });
     after = rows[rows.length - 1]!.id;
+    // SQLite answers synchronously: let the requests arrived meanwhile be served.
+    await new Promise((resume) => setImmediate(resume));
   }
   if (sealed > 0) work.log?.info({ sealed }, 'Sign-ups: identity numbers sealed');
   return sealed;
