@@ -1,4 +1,7 @@
+import { isErrcode } from '@tirvale/contract';
 import { onUnmounted, type Ref, ref } from 'vue';
+import { toast, toastPlain } from '../../app/feedback.ts';
+import { useCommon } from '../../services/index.ts';
 
 /** Seconds the user waits before another code may be sent. */
 const resendSeconds = 60;
@@ -45,4 +48,43 @@ export function useCountdown(): Countdown {
 
   onUnmounted(stop);
   return { time, running, restart };
+}
+
+/** Whether a request of the screen is under way; a screen's other sends may share it. */
+export interface Busy {
+  busy: boolean;
+}
+
+export interface CodeSender extends Countdown {
+  /** Sends the code to the number typed when the counter allows; true once the server took it. */
+  send(): Promise<boolean>;
+}
+
+/** The SMS code of a form: sending it to `mobile`, then the resend counter. */
+export function useCodeSender(mobile: Ref<string>, guard: Busy = { busy: false }): CodeSender {
+  const common = useCommon();
+  const countdown = useCountdown();
+
+  async function send(): Promise<boolean> {
+    if (mobile.value === '') {
+      toastPlain('请输入手机号');
+      return false;
+    }
+    if (!mayResend(countdown.time.value) || guard.busy) return false;
+    guard.busy = true;
+    try {
+      const { data: body } = await common.postRequest('SendMsg', { mobile: mobile.value });
+      if (!isErrcode(body, 0)) {
+        toastPlain(body.errmsg);
+        return false;
+      }
+      toast(body.errmsg);
+      countdown.restart();
+      return true;
+    } finally {
+      guard.busy = false;
+    }
+  }
+
+  return { ...countdown, send };
 }
