@@ -346,7 +346,7 @@ export interface ConsoleCalls {
   Review: { method: 'POST'; path: '/activities/review'; params: { id: number; decision: 'approve' | 'reject'; reason?: string }; data: ReviewRow };
   Comments: { method: 'GET'; path: '/comments'; params: { p: number; kind: CommentKind; kw?: string; hidden?: number | '' }; data: Page<CommentRow> };
   HideComment: { method: 'POST'; path: '/comments/hide'; params: { kind: CommentKind; id: number; hidden: boolean }; data: CommentRow };
-  Categories: { method: 'GET'; path: '/news/categories'; params: Record<string, never>; data: CategoryRow[] };
+  Categories: { method: 'GET'; path: '/news/categories'; params: Record<string, never>; data: EditableCategory[] };
   Articles: { method: 'GET'; path: '/news/articles'; params: { p: number; kw?: string; cat_id?: number | '' }; data: Page<ArticleRow> };
   Article: { method: 'GET'; path: '/news/article'; params: { id: number }; data: ArticleFull };
   SaveArticle: { method: 'POST'; path: '/news/articles/save'; params: ArticleForm & { id?: number }; data: ArticleFull };

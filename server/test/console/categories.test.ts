@@ -40,7 +40,7 @@ describe('the news columns an editor arranges', () => {
     expect(own.body.data.list.map((entry) => entry.title)).toEqual(['冰雪季开幕']);
     expect((await server.call('DetArticle', { articleid: 9001, type: 'miniapp' })).body.data.title).toBe('冰雪季开幕');
     // An editor still files articles under it.
-    expect((await editor.call('Categories', {})).data.map((row) => row.title)).toContain('冰雪季');
+    expect((await editor.call('Categories', {})).data.find((row) => row.id === added.data.id)).toMatchObject({ title: '冰雪季', hidden: true });
     expect((await editor.call('HideCategory', { place: 'news', id: added.data.id, hidden: false })).data.hidden).toBe(false);
     expect((await residentColumns(server))[0]).toBe('冰雪季');
 

@@ -94,7 +94,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     can_comment: flag,
   };
   return {
-    Categories: { access: 'news', input: z.object({}), handle: async () => (await categoryRecords(db, articleCategoryTables)).map(({ id, title }) => ({ id, title })) },
+    Categories: { access: 'news', input: z.object({}), handle: () => categoryRecords(db, articleCategoryTables) },
     Articles: {
       access: 'news',
       input: z.object({ p: pageNumber, kw: keyword, cat_id: optionalNumber('栏目错误') }),
