@@ -19,6 +19,18 @@ export function generator(seed: number) {
   };
 }
 
+/**
+ * A plain linear congruential sequence in [0, 1): the venues' reviews and the repair reports of
+ * the demo were drawn from it, and stay the same on every machine.
+ */
+export function sequence(seed: number): () => number {
+  let state = seed;
+  return () => {
+    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
+    return state / 4294967296;
+  };
+}
+
 // Landlines of the city's area code whose local number starts with 0: no exchange is ever
 // given such a number, so a tap on "电话" in the demo can never ring a real phone.
 export const landline = (serial: number) => `0571-0${1_000_000 + ((serial * 7919) % 9_000_000)}`;

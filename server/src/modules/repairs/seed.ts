@@ -1,5 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { DerivedSeed } from '../../db/seed.ts';
+import { sequence } from '../../demo.ts';
 import type { Database } from '../../db/schema.ts';
 import type { UsersTable } from '../account/tables.ts';
 import { placeOf, type ReportedPiece } from './queries.ts';
@@ -63,14 +64,6 @@ const faults = [
 /** The demo city's pictures of outdoor equipment (scripts/pictures), as residents' photos. */
 const photos = ['seed/venue_12.jpg', 'seed/article_9.jpg'];
 
-/** The same sequence everywhere, so every demo has the same reports. */
-function sequence(seed: number) {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 export const demoReportCount = 200;
 

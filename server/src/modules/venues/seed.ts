@@ -1,19 +1,12 @@
 import type { Insertable } from 'kysely';
 import type { Seed } from '../../db/seed.ts';
+import { sequence } from '../../demo.ts';
 import type { UsersTable } from '../account/tables.ts';
 import { bandOf } from '../geo/nearest.ts';
 import { categories, demoPlaces, districts, waterKind } from './demo-city.ts';
 import { demoReviewText, demoReviewers } from './demo-reviews.ts';
 import type { ShopCommentLikesTable, ShopCommentsTable } from './tables.ts';
 
-/** The same seeded sequence everywhere, so every database has the same demo reviews. */
-function sequence(seed: number) {
-  let state = seed;
-  return () => {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    return state / 4294967296;
-  };
-}
 
 const dayS = 24 * 3600;
 /** Reviews are dated back from the first of December 2026, in the city's time. */
