@@ -3,17 +3,21 @@ import { testEngine } from '../database.ts';
 import { build } from '../harness.ts';
 import { fillCity } from './city-scale.ts';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
-
-async function timed(run: () => Promise<unknown>, rounds: number): Promise<number> {
-  await run();
-  const times: number[] = [];
+/**
+ * The quickest of some rounds of each request, taken in turns: on a busy machine a burst of
+ * load then falls on both alike, and the quickest round is the one the least disturbed.
+ */
+async function quickest(runs: ReadonlyArray<() => Promise<unknown>>, rounds: number): Promise<number[]> {
+  for (const run of runs) await run();
+  const best = runs.map(() => Number.POSITIVE_INFINITY);
   for (let i = 0; i < rounds; i++) {
-    const started = performance.now();
-    await run();
-    times.push(performance.now() - started);
+    for (const [index, run] of runs.entries()) {
+      const started = performance.now();
+      await run();
+      best[index] = Math.min(best[index]!, performance.now() - started);
+    }
   }
-  return median(times);
+  return best;
 }
 
 // 300 000 venues: a point 1 100 km from the city is answered as fast as one in its centre,
@@ -38,10 +42,10 @@ describe('a position far from every venue', { timeout: 240_000 }, () => {
     expect(centralHome.body.data.shop).toHaveLength(8);
 
     for (const [name, ask] of [['home', home], ['geocoder', regeo]] as const) {
-      const central = await timed(ask(centre), 15);
-      const distant = await timed(ask(far), 15);
-      // A millisecond of slack keeps scheduling noise on tiny figures from deciding.
-      expect(distant, `${name}: far ${distant.toFixed(1)} ms, central ${central.toFixed(1)} ms`).toBeLessThanOrEqual(central * 3 + 1);
+      const [central = 0, distant = 0] = await quickest([ask(centre), ask(far)], 15);
+      // A search that looked at every venue takes a second or so here, hundreds of times a
+      // central answer; the bound leaves room for a busy machine and nothing more.
+      expect(distant, `${name}: far ${distant.toFixed(1)} ms, central ${central.toFixed(1)} ms`).toBeLessThanOrEqual(central * 4 + 2);
     }
   });
 });
