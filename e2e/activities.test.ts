@@ -7,7 +7,7 @@ import { Apis, type ApiData } from '@tirvale/contract';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { call } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
-import { databaseFile } from './environment.ts';
+import { databaseFile, mainUrl } from './environment.ts';
 import { answerOf, button, dataOf, expect, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
@@ -114,9 +114,18 @@ test.describe('Two residents and a group activity', () => {
       await form.getByText('选择结束时间', { exact: true }).click();
       await pickMoment(a, end);
       await form.getByPlaceholder('请输入活动人数').fill('20');
+      // The picker's street tiles come from the city's map service, as the fitness map's do.
+      const tileRequests: string[] = [];
+      const tileRequest = (request: { url(): string }) => {
+        if (/\/tiles\/|autonavi|amap\.com/.test(request.url())) tileRequests.push(request.url());
+      };
+      a.on('request', tileRequest);
       await form.getByText('点击获取地址', { exact: true }).click();
       const picker = a.locator('.place-picker');
       await expect(picker).toBeVisible();
+      await expect.poll(() => tileRequests.length).toBeGreaterThan(0);
+      a.off('request', tileRequest);
+      expect(tileRequests.every((url) => url.startsWith(`${mainUrl}/geo/tiles/`)), tileRequests.join('\n')).toBe(true);
       await picker.locator('.tv-map').click();
       await expect(button(picker, '确定')).toBeEnabled({ timeout: 10_000 });
       await button(picker, '确定').click();

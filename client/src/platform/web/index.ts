@@ -43,7 +43,7 @@ export function webPlatform(settings: AppSettings): Platform {
     position: webPosition(http, settings),
     // Ports no first screen uses come with their first use.
     placePicker: onFirstUse(() => import('./placePicker.ts').then((m) => m.webPlacePicker(http, settings)), { choose: true }),
-    mapView: onFirstUse(() => import('./mapView.ts').then((m) => m.webMapView(system)), { openLocation: true }),
+    mapView: onFirstUse(() => import('./mapView.ts').then((m) => m.webMapView(system, settings)), { openLocation: true }),
     map: onFirstUse(() => import('./map.ts').then((m) => m.webMap(settings)), { mount: true }),
     images: onFirstUse(() => import('./images.ts').then((m) => m.webImages()), { pick: true, preview: true, saveToAlbum: true }),
     androidPermissions: webAndroidPermissions(),

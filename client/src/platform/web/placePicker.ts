@@ -1,3 +1,4 @@
+import { tilesOf } from '@tirvale/contract';
 import type { ChosenPlace, HttpPort, PlacePickerPort } from '../ports.ts';
 import { reverseGeocode, type ReverseGeocodeSettings } from './geocoder.ts';
 import type { PlaceDescription } from './mapBase.ts';
@@ -16,6 +17,7 @@ export function webPlacePicker(http: HttpPort, settings: ReverseGeocodeSettings)
         const close = mountOverlay(PlacePickerOverlay, {
           near,
           describe,
+          tiles: tilesOf(settings.amap_base_url),
           onDone: (place: ChosenPlace | null) => {
             close();
             resolve(place);
