@@ -31,7 +31,8 @@ describe('the label sheets', () => {
     expect(sheets[0]).toContain('滨江公园健身苑');
     expect(sheets[0]).toContain('LJ-0042-01');
     // A name with markup characters stays text, cut to two lines.
-    expect(sheets[0]).toContain('&lt;东区&gt;&amp;');
+    expect(sheets[0]).toContain('健身路径&lt;东区&gt;');
+    expect(sheets[0]).toContain('>&amp;角</text>');
     expect(sheets[0]).not.toContain('<东区>');
   });
 

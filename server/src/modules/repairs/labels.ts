@@ -79,7 +79,8 @@ function label(piece: LabelledPiece, n: number, appAddress: string): string {
   const { x, y } = labelBox(n);
   const { qr } = sheet;
   const textX = x + qr.x + qr.size + 2;
-  const name = wrap(piece.site_name, 9, 2);
+  // Eight characters of 3.6 mm are as wide as the line under them, the widest that fits.
+  const name = wrap(piece.site_name, 8, 2);
   const texts = [
     ...name.map((line, i) => `<text x="${textX}" y="${y + 8 + i * 4.6}" font-size="3.6" font-weight="bold">${escapeMarkup(line)}</text>`),
     `<text x="${textX}" y="${y + 18.5}" font-size="3">${escapeMarkup(wrap(piece.repair_name, 11, 1)[0] ?? '')}</text>`,
