@@ -1,5 +1,6 @@
 import { Errcode } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
+import { isUniqueViolation } from '../../db/portable.ts';
 import { ApiError } from '../../http/envelope.ts';
 import { maskIdentityNumber } from '../../identity-number.ts';
 import type { IdentityVault } from '../../identity-vault.ts';
@@ -19,12 +20,6 @@ export const alreadySignedUp = '您已报名该赛事，请勿重复报名';
 export function windowRefusal(row: CompetitionRow, now: number): string | undefined {
   const state = signUpState(row, now);
   return state === 'open' ? undefined : refusals[state];
-}
-
-/** A unique constraint broken, on SQLite or PostgreSQL. */
-function isUniqueViolation(error: unknown): boolean {
-  const code = (error as { code?: unknown } | null)?.code;
-  return code === 'SQLITE_CONSTRAINT_UNIQUE' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === '23505';
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import type { Db } from '../../db/database.ts';
+import { isForeignKeyViolation } from '../../db/portable.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import type { Actor } from './audit.ts';
@@ -74,6 +75,17 @@ function firstIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   // Our schemas give their own messages; zod's own (English) ones are not shown to staff.
   return issue && /[\u4e00-\u9fff]/.test(issue.message) ? issue.message : '参数格式错误';
+}
+
+/**
+ * What an operator is told of a call that failed: its refusal, or, where another operator
+ * removed a row this write points to (or added one to a row this write removes) between its
+ * check and its write, to look again. Anything else stays the server's fault.
+ */
+function refusalOf(error: unknown): unknown {
+  if (error instanceof OperatorRefusal) return badInput(error.message);
+  if (isForeignKeyViolation(error)) return new ApiError(Errcode.conflict, '相关内容刚被他人修改，请刷新后重试');
+  return error;
 }
 
 const nobody: OperatorSession = { operator: { id: 0, name: '', role: 'editor' }, csrf: '', expiresAt: 0 };
@@ -137,8 +149,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
             try {
               return ok(await route.handle({ input: parsed.data, session, actor, request, reply, nowSeconds }));
             } catch (error) {
-              if (error instanceof OperatorRefusal) throw badInput(error.message);
-              throw error;
+              throw refusalOf(error);
             }
           },
         });
@@ -160,8 +171,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
               .header('cache-control', 'no-store')
               .send(made.body);
           } catch (error) {
-            if (error instanceof OperatorRefusal) throw badInput(error.message);
-            throw error;
+            throw refusalOf(error);
           }
         });
       }
