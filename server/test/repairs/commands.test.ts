@@ -31,12 +31,25 @@ describe('the operators’ status command', () => {
     expect((await repair('5', 'reopen')).message).toContain('The action is "accept" or "complete".');
     expect((await repair('x', 'accept')).message).toContain('The report id must be a positive whole number.');
     expect((await repair('5', 'accept', 'now')).code).toBe(1);
+    expect((await repair('5', 'accept', '--note')).code).toBe(1);
+    expect((await repair('5', 'accept', '--note', '长'.repeat(501))).message).toBe('The note is at most 500 characters.');
     // Only the two changes are in the audit log; what changed nothing is not.
     const audit = await server.db.selectFrom('console_audit').select(['operator_id', 'operator_name', 'action', 'target', 'before', 'after']).orderBy('id').execute();
     expect(audit).toEqual([
       { operator_id: null, operator_name: 'command:ops', action: 'repair.accept', target: 'repair:5', before: '{"status":0}', after: '{"status":1,"note":""}' },
       { operator_id: null, operator_name: 'command:ops', action: 'repair.complete', target: 'repair:5', before: '{"status":1}', after: '{"status":2,"note":""}' },
     ]);
+  });
+
+  it('keeps a note with the change, as the console does, and takes any id of the 32-bit range', async () => {
+    const server = await build({ seed: false });
+    const id = 2_000_000_123;
+    await server.insert('repair_reports', aReport({ id }));
+    const repair = (...args: string[]) => runRepairCommand(server.db, args, 1000, { id: null, name: 'command:ops', address: 'local' });
+    expect(await repair(String(id), 'complete', '--note', ' 已更换踏板 ')).toEqual({ code: 0, message: `Repair report ${id} completed.` });
+    const notes = await server.db.selectFrom('repair_notes').select(['report_id', 'action', 'note', 'operator_name']).execute();
+    expect(notes).toEqual([{ report_id: id, action: 'complete', note: '已更换踏板', operator_name: 'command:ops' }]);
+    expect((await repair('4294967296', 'accept')).message).toContain('The report id must be a positive whole number.');
   });
 
   it('is run by npm on the servers’ database file', async () => {

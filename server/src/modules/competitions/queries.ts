@@ -3,7 +3,7 @@ import type {
 } from '@tirvale/contract';
 import { type ExpressionBuilder, type Insertable, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { containsText, isPostgres } from '../../db/portable.ts';
+import { containsText, waitTurn } from '../../db/portable.ts';
 import { type CategoryTables, pictureList } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { pageOf } from '../../http/paging.ts';
@@ -273,7 +273,7 @@ export async function writeCompetition(db: Db, competition: WrittenCompetition):
   const { id, ...fields } = competition;
   if (id === undefined) {
     // Two editors adding at once take turns for the next id (SQLite's write lock does this by itself).
-    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(hashtext('matches.id'))`.execute(db);
+    await waitTurn(db, 'matches.id');
     const top = await db.selectFrom('matches').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
     const next = Number(top?.top ?? 0) + 1;
     await db.insertInto('matches').values({ id: next, ...fields, taken: 0, home_position: null, featured_position: null }).execute();

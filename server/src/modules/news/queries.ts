@@ -1,7 +1,7 @@
 import type { AppSettings, ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary, Banner, FunctionShortcut, LinkTile } from '@tirvale/contract';
-import { type Kysely, sql } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { containsText, isPostgres } from '../../db/portable.ts';
+import { containsText, waitTurn } from '../../db/portable.ts';
 import { type CategoryTables, type CommentFilter, type CommentTables, commentsForReviewOf, pictureList, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { type Page, pageOf, pageSize } from '../../http/paging.ts';
@@ -398,7 +398,7 @@ export async function writeArticle(db: Db, article: WrittenArticle, nowText: str
   let id = article.id;
   if (id === undefined) {
     // Two editors publishing at once take turns for the next id (SQLite's write lock does this by itself).
-    if (isPostgres(db)) await sql`select pg_advisory_xact_lock(hashtext('articles.id'))`.execute(db);
+    await waitTurn(db, 'articles.id');
     const top = await db.selectFrom('articles').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
     id = Number(top?.top ?? 0) + 1;
     await db.insertInto('articles').values({ id, ...fields, url: null, published_at: nowText }).execute();
