@@ -22,6 +22,17 @@ export function checkCharacter(first17: string): string {
   return checkCharacters[sum % 11] as string;
 }
 
+/**
+ * A well-formed number of a region (six digits), a birth date ("yyyy-mm-dd") and an order code
+ * (0-999), its last digit made odd for a man and even for a woman: for demo records and tests.
+ */
+export function composeIdentityNumber(region: string, birthday: string, order: number, male: boolean): string {
+  const code = String(order % 1000).padStart(3, '0');
+  const last = Number(code[2]) % 2 === 1 === male ? code : `${code.slice(0, 2)}${(Number(code[2]) + 1) % 10}`;
+  const first17 = `${region}${birthday.replaceAll('-', '')}${last}`;
+  return first17 + checkCharacter(first17);
+}
+
 /** Reads a typed identity number, or gives the fault to show; `today` is the city's "yyyy-mm-dd". */
 export function readIdentityNumber(typed: string, today: string): IdentityNumber | { fault: string } {
   const number = typed.replace(/\s+/g, '').toUpperCase();

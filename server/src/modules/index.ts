@@ -333,16 +333,24 @@ function vaultOf(config: AppContext['config']): IdentityVault {
   return vault;
 }
 
+const lookups = new WeakMap<Db, FindSignIn>();
+
 /**
  * The sign-in lookup the router's sign-in check uses: the account module's sessions. A resident
  * found is counted active for the day; a failed count never fails the request, and is tried
- * again at the resident's next one.
+ * again at the resident's next one. One lookup per database, so the router and the modules'
+ * own pages share whom they have counted today.
  */
 export function signInLookup(db: Db): FindSignIn {
-  const countActive = activityCounter(db);
-  return async (token, nowSeconds) => {
-    const found = await findSession(db, token, nowSeconds);
-    if (found) await countActive(found.userId, nowSeconds).catch(() => undefined);
-    return found;
-  };
+  let lookup = lookups.get(db);
+  if (!lookup) {
+    const countActive = activityCounter(db);
+    lookup = async (token, nowSeconds) => {
+      const found = await findSession(db, token, nowSeconds);
+      if (found) await countActive(found.userId, nowSeconds).catch(() => undefined);
+      return found;
+    };
+    lookups.set(db, lookup);
+  }
+  return lookup;
 }

@@ -1,9 +1,8 @@
-import { checkCharacter } from '../../src/identity-number.ts';
+import { composeIdentityNumber } from '../../src/identity-number.ts';
 
 /** A valid identity number of a Hangzhou district: birthday "yyyy-mm-dd", sex by the 17th digit. */
 export function identityNumber(birthday: string, sex: 'male' | 'female', sequence = 12): string {
-  const first17 = `330106${birthday.replaceAll('-', '')}${String(sequence).padStart(2, '0')}${sex === 'male' ? 3 : 4}`;
-  return first17 + checkCharacter(first17);
+  return composeIdentityNumber('330106', birthday, sequence * 10 + 3, sex === 'male');
 }
 
 /** The member form's fields for a person born on `birthday`. */

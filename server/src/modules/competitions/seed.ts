@@ -2,7 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
 import { generator } from '../../demo.ts';
-import { checkCharacter, maskIdentityNumber } from '../../identity-number.ts';
+import { composeIdentityNumber, maskIdentityNumber } from '../../identity-number.ts';
 import { newsSeed } from '../news/seed.ts';
 import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
 import { declaredFields } from './fields.ts';
@@ -123,9 +123,7 @@ const demoSignUpsAtMost = 40;
  * real resident has it, and its birth date and check character are right.
  */
 function demoIdentityNumber(birthday: string, male: boolean, serial: number): string {
-  const sequence = String(serial % 100).padStart(2, '0') + String(((serial * 3) % 5) * 2 + (male ? 1 : 0));
-  const first17 = `339900${birthday.replaceAll('-', '')}${sequence}`;
-  return first17 + checkCharacter(first17);
+  return composeIdentityNumber('339900', birthday, serial * 7, male);
 }
 
 /** A demo number as it is written before the server seals it at its start, with its masked form. */

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Seed } from '../../db/seed.ts';
-import { checkCharacter, maskIdentityNumber } from '../../identity-number.ts';
+import { composeIdentityNumber, maskIdentityNumber } from '../../identity-number.ts';
 import { ageOn } from './identity.ts';
 import { measuresFor } from './measures.ts';
 import { newReportKey } from './queries.ts';
@@ -49,11 +49,7 @@ const demoMembers: DemoMember[] = [
 
 /** A made-up identity number of the city's districts with its check character. */
 function demoNumber(member: DemoMember, n: number): string {
-  const sequence = String(100 + n * 7).padStart(3, '0').slice(-3);
-  // The 17th digit: odd for men, even for women.
-  const last = (Number(sequence[2]) % 2 === 1) === (member.sex === 'male') ? sequence : `${sequence.slice(0, 2)}${(Number(sequence[2]) + 1) % 10}`;
-  const first17 = `33010${n % 6}${member.birthday.replaceAll('-', '')}${last}`;
-  return first17 + checkCharacter(first17);
+  return composeIdentityNumber(`33010${n % 6}`, member.birthday, 100 + n * 7, member.sex === 'male');
 }
 
 /** The member's value of a measure: between the table's bounds by the member's form. */
