@@ -7,3 +7,8 @@ export const richTextPolicy = {
   FORBID_ATTR: ['srcdoc', 'formaction', 'autofocus'],
   ADD_ATTR: ['controls', 'playsinline', 'poster', 'preload'],
 };
+
+/** Whether an article body shows nothing: no text, and no picture, video or sound. */
+export function isBlankBody(html: string): boolean {
+  return html.replace(/<(?!img|video|audio)[^>]*>/g, '').trim() === '';
+}

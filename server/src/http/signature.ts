@@ -5,7 +5,8 @@ import { ApiError } from './envelope.ts';
 /** How far a request's `timestamp` may lie from the server's clock, either way. */
 export const signatureWindowSeconds = 300;
 
-function sameText(a: string, b: string): boolean {
+/** Whether two texts are equal, in a time that does not tell how much of them matched. */
+export function sameText(a: string, b: string): boolean {
   const left = Buffer.from(a);
   const right = Buffer.from(b);
   return left.length === right.length && timingSafeEqual(left, right);

@@ -72,10 +72,13 @@ export function checkAnswers(fields: SignUpField[], given: Record<string, string
       case 'emergency':
         if (!mobilePattern.test(value)) return { error: `${field.label}格式不正确，请输入11位手机号` };
         break;
-      case 'idcard':
-        value = value.toUpperCase();
-        if ('fault' in readIdentityNumber(value, today)) return { error: '身份证号不正确，请核对18位号码' };
+      case 'idcard': {
+        // Kept as read: spaces typed between the digits gone, the check character in capitals.
+        const read = readIdentityNumber(value, today);
+        if ('fault' in read) return { error: '身份证号不正确，请核对18位号码' };
+        value = read.number;
         break;
+      }
       case 'team':
         if ([...value].length < 2 || [...value].length > 30) return { error: '队伍名称应为2至30个字' };
         break;

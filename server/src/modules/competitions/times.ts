@@ -1,7 +1,6 @@
 // Competition times are Unix seconds; the texts the app shows are the city's local dates.
 // The city keeps China Standard Time all year (no daylight saving), so a fixed offset is exact.
-
-export const cityUtcOffsetSeconds = 8 * 3600;
+import { cityOffsetSeconds } from '../../city-time.ts';
 
 export type ActiveCode = 0 | 1 | 2;
 
@@ -16,7 +15,7 @@ export function activeAt(startAt: number, endAt: number, now: number): ActiveCod
 }
 
 function localParts(seconds: number) {
-  const date = new Date((seconds + cityUtcOffsetSeconds) * 1000);
+  const date = new Date((seconds + cityOffsetSeconds) * 1000);
   const two = (n: number) => String(n).padStart(2, '0');
   return {
     year: date.getUTCFullYear(),
@@ -44,11 +43,11 @@ export function localYearMonth(seconds: number): { year: number; month: number }
 
 /** The second at which a local date and time of the city begins. */
 export function cityTime(year: number, month: number, day: number, hour = 0, minute = 0): number {
-  return Date.UTC(year, month - 1, day, hour, minute) / 1000 - cityUtcOffsetSeconds;
+  return Date.UTC(year, month - 1, day, hour, minute) / 1000 - cityOffsetSeconds;
 }
 
 /** Midnight (city time) of the day holding `seconds`. */
 export function cityMidnight(seconds: number): number {
-  const shifted = seconds + cityUtcOffsetSeconds;
-  return shifted - (((shifted % 86_400) + 86_400) % 86_400) - cityUtcOffsetSeconds;
+  const shifted = seconds + cityOffsetSeconds;
+  return shifted - (((shifted % 86_400) + 86_400) % 86_400) - cityOffsetSeconds;
 }

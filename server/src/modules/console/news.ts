@@ -1,7 +1,7 @@
 // The editors' work: articles with a rich-text body (sanitised as the app shows it), the
 // carousels and icon links of the news tab, the home screen and the competition tab, and the
 // pictures for them.
-import { type ArticleFull, type BannerPlace, type BannerRow, type TileRow, bannerTakesLink } from '@tirvale/contract';
+import { type ArticleFull, type BannerPlace, type BannerRow, type TileRow, bannerTakesLink, isBlankBody } from '@tirvale/contract';
 import { type ArrangedPicture, type PictureList, categoryRecords } from '../../db/shared-queries.ts';
 import { z } from 'zod';
 import { cityTimeText } from '../../city-time.ts';
@@ -74,7 +74,7 @@ const articles: AuditedRecords<NonNullable<Awaited<ReturnType<typeof articleForE
 /** Saves an article: its body sanitised first, the change audited with the record before and after. */
 export async function saveArticle(deps: NewsDeps, actor: Actor, article: Parameters<typeof writeArticle>[1], nowSeconds: number): Promise<ArticleFull> {
   const content = await sanitiseBody(article.content);
-  if (content.replace(/<(?!img|video|audio)[^>]*>/g, '').trim() === '') throw new OperatorRefusal('请输入正文');
+  if (isBlankBody(content)) throw new OperatorRefusal('请输入正文');
   const stamp = `${cityTimeText(nowSeconds)}:${String(nowSeconds % 60).padStart(2, '0')}`;
   return auditedChange(deps.db, actor, nowSeconds, articles, {
     id: article.id,

@@ -6,7 +6,6 @@ import {
   type ConsoleCalls,
   type ConsoleKey,
   Errcode,
-  type OperatorSelf,
   consoleApiPrefix,
   consoleCalls,
   consoleCookie,
@@ -21,7 +20,8 @@ import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import type { Actor } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
-import { type OperatorSession, closeSession, consoleSessionSeconds, findOperatorSession, sameToken } from './sessions.ts';
+import { type OperatorSession, findOperatorSession } from './sessions.ts';
+import { sameText } from '../../http/signature.ts';
 
 export interface ConsoleCall<K extends ConsoleKey> {
   input: ConsoleCalls[K]['params'];
@@ -136,7 +136,7 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
               if (route.multipart ? !request.isMultipart() : !type.startsWith('application/json')) throw badInput(route.multipart ? '请以表单上传图片' : '请以JSON提交');
               if (route.access !== 'open') {
                 const sent = request.headers[consoleCsrfHeader];
-                if (typeof sent !== 'string' || !sameToken(sent, session.csrf)) throw new ApiError(Errcode.badSignature, '页面已过期，请刷新后重试');
+                if (typeof sent !== 'string' || !sameText(sent, session.csrf)) throw new ApiError(Errcode.badSignature, '页面已过期，请刷新后重试');
               }
             }
             if (route.access !== 'open' && route.access !== 'signed-in' && !mayWorkOn(session.operator.role, route.access)) {
@@ -181,5 +181,3 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
   );
 }
 
-export { consoleSessionSeconds, closeSession };
-export type { OperatorSelf };

@@ -1,14 +1,14 @@
 // Operators' sessions: a random token in an HttpOnly cookie (only its hash is kept) and the
 // session's own CSRF token, which every write sends back in a header.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { OperatorSelf } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
+import { tokenHash } from '../account/sessions.ts';
 import { isRole } from './operators.ts';
 
 /** A working day; the console signs in again after it. */
 export const consoleSessionSeconds = 12 * 3600;
 
-const hashOf = (token: string) => createHash('sha256').update(token).digest('hex');
 
 export interface OperatorSession {
   operator: OperatorSelf;
@@ -20,7 +20,7 @@ export async function openSession(db: Db, operatorId: number, nowSeconds: number
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
   const expiresAt = nowSeconds + consoleSessionSeconds;
-  await db.insertInto('operator_sessions').values({ token_hash: hashOf(token), operator_id: operatorId, csrf, created_at: nowSeconds, expires_at: expiresAt }).execute();
+  await db.insertInto('operator_sessions').values({ token_hash: tokenHash(token), operator_id: operatorId, csrf, created_at: nowSeconds, expires_at: expiresAt }).execute();
   return { token, csrf, expiresAt };
 }
 
@@ -31,7 +31,7 @@ export async function findOperatorSession(db: Db, token: string, nowSeconds: num
     .selectFrom('operator_sessions')
     .innerJoin('operators', 'operators.id', 'operator_sessions.operator_id')
     .select(['operators.id', 'operators.name', 'operators.role', 'operator_sessions.csrf', 'operator_sessions.expires_at'])
-    .where('operator_sessions.token_hash', '=', hashOf(token))
+    .where('operator_sessions.token_hash', '=', tokenHash(token))
     .where('operators.disabled', '=', 0)
     .executeTakeFirst();
   if (!row || Number(row.expires_at) <= nowSeconds || !isRole(row.role)) return undefined;
@@ -39,13 +39,7 @@ export async function findOperatorSession(db: Db, token: string, nowSeconds: num
 }
 
 export async function closeSession(db: Db, token: string): Promise<void> {
-  await db.deleteFrom('operator_sessions').where('token_hash', '=', hashOf(token)).execute();
-}
-
-export function sameToken(sent: string, expected: string): boolean {
-  const a = Buffer.from(sent);
-  const b = Buffer.from(expected);
-  return a.length === b.length && timingSafeEqual(a, b);
+  await db.deleteFrom('operator_sessions').where('token_hash', '=', tokenHash(token)).execute();
 }
 
 export async function purgeOperatorSessions(db: Db, nowSeconds: number): Promise<number> {
