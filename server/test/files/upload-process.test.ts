@@ -25,11 +25,20 @@ afterEach(() => {
   for (const child of running.splice(0)) child.kill('SIGKILL');
 });
 
+/**
+ * What sets this process's clock when the suite runs under a shifted one (Debian's faketime
+ * preloads a library named in LD_PRELOAD and reads FAKETIME*): the server must share the test's
+ * clock, or every signed request would be refused as sent at another time.
+ */
+const clockEnvironment = () =>
+  Object.fromEntries(Object.entries(process.env).filter(([name]) => name === 'LD_PRELOAD' || name.startsWith('FAKETIME') || name === 'DONT_FAKE_MONOTONIC'));
+
 async function startServer(dir: string, port: number, env: NodeJS.ProcessEnv) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
       PATH: process.env.PATH,
+      ...clockEnvironment(),
       TIRVALE_SETTINGS: join(dir, 'settings.json'),
       TIRVALE_DB: join(dir, 'tirvale.sqlite'),
       TIRVALE_DATABASE_URL: '',
