@@ -1,5 +1,6 @@
 import { Apis, type ApiData } from '@tirvale/contract';
-import type { Page } from '@playwright/test';
+import type { FrameLocator, Page } from '@playwright/test';
+import { call } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
 import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
@@ -22,6 +23,55 @@ async function expectNoTokenAnywhere(page: Page, token: string) {
   const frame = page.frames().find((candidate) => candidate.url().includes('/signup/'));
   expect(frame, 'the sign-up page in its frame').toBeTruthy();
   expect(frame?.url()).not.toContain('token');
+}
+
+/** What the journey answers to each text question a sign-up form may ask, by its label. */
+const typedAnswers: Record<string, string> = {
+  姓名: '王小明',
+  身份证号: '11010519491231002X',
+  队伍名称: '青湖街道代表队',
+  紧急联系人电话: '13900139000',
+};
+
+/**
+ * Answers every question the form asks: the typed ones from `typedAnswers` (the phone number as
+ * given), each choice with its first option. A question the journey has no answer for fails it,
+ * naming the question.
+ */
+async function fillSignUpForm(form: FrameLocator, mobile: string, overrides: Record<string, string> = {}) {
+  const labels = await form.locator('form label').allTextContents();
+  for (const label of labels) {
+    const field = form.getByLabel(label, { exact: true });
+    if ((await field.evaluate((element) => element.tagName)) === 'SELECT') {
+      await field.selectOption({ index: 1 });
+      continue;
+    }
+    const answer = overrides[label] ?? (label === '手机号' ? mobile : typedAnswers[label]);
+    expect(answer, `an answer to "${label}"`).toBeDefined();
+    await field.fill(answer!);
+  }
+}
+
+/** The first competition of the list whose sign-up takes residents now and has places left. */
+async function openForSignUp(list: ReadonlyArray<{ matchid: number }>) {
+  for (const entry of list) {
+    const { data } = await call('MatchDet', 'GET', { matchid: entry.matchid });
+    if (data.info.sign.state === 'open' && data.info.sign.left > 0) return data.info;
+  }
+  return undefined;
+}
+
+/** The first competition of the whole list, ended ones aside, whose places are all taken. */
+async function fullCompetition() {
+  for (let p = 1; ; p++) {
+    const { data } = await call('MatchList', 'GET', { p });
+    for (const entry of data.list) {
+      if (Number(entry.active) === 2) continue;
+      const { data: detail } = await call('MatchDet', 'GET', { matchid: entry.matchid });
+      if (detail.info.sign.state === 'full') return detail.info;
+    }
+    if (data.list.length === 0 || p * data.list.length >= data.total) return undefined;
+  }
 }
 
 test.describe('A resident following the competitions', () => {
@@ -63,9 +113,9 @@ test.describe('A resident following the competitions', () => {
       await expect(competitions).toBeVisible();
     });
 
-    // A coming competition that takes sign-ups now.
-    const chosen = featured.list.find((entry) => entry.active === 0)!;
-    expect(chosen, 'a coming competition among the featured').toBeTruthy();
+    // A featured competition that takes sign-ups now, whatever its form asks.
+    const chosen = (await openForSignUp(featured.list))!;
+    expect(chosen, 'a featured competition open for sign-up').toBeTruthy();
     const detail = screenOf(page, detailRoute);
     await test.step('its detail shows the content and the related news', async () => {
       const opened = answerOf(page, Apis.MatchDet.path);
@@ -103,22 +153,14 @@ test.describe('A resident following the competitions', () => {
       const form = signUpFrame(page);
       await expect(form.getByRole('heading', { name: chosen.title })).toBeVisible();
       await expectNoTokenAnywhere(page, token);
-      await form.getByLabel('姓名').fill('王小明');
-      await form.getByLabel('手机号', { exact: true }).fill(mobile);
-      await form.getByLabel('身份证号').fill('110105194912310021');
-      await form.getByLabel('性别').selectOption('男');
-      const group = form.getByLabel('参赛组别');
-      if (await group.count()) await group.selectOption({ index: 1 });
-      await form.getByLabel('紧急联系人电话').fill('13900139000');
+      await fillSignUpForm(form, mobile, { 身份证号: '110105194912310021' });
       await form.getByRole('button', { name: '提交报名' }).click();
       await expect(form.getByRole('alert')).toHaveText('身份证号不正确，请核对18位号码');
       await expect(form.getByLabel('姓名')).toHaveValue('王小明');
       await keepScreenshot(page, testInfo, 'signup-page-refused');
-      await form.getByLabel('身份证号').fill('11010519491231002X');
-      if (await group.count()) await group.selectOption({ index: 1 });
-      await form.getByLabel('性别').selectOption('男');
+      await fillSignUpForm(form, mobile);
       // The keyboard's "go" sends the form as the button does.
-      await form.getByLabel('紧急联系人电话').press('Enter');
+      await form.getByLabel('身份证号').press('Enter');
       await expect(form.getByText('报名成功', { exact: true })).toBeVisible();
       await expect(form.getByText('1101**********002X', { exact: true })).toBeVisible();
       await keepScreenshot(page, testInfo, 'signup-page-done');
@@ -160,12 +202,14 @@ test.describe('A resident following the competitions', () => {
     });
 
     await test.step('a competition whose places are all taken says so', async () => {
-      const searched = answerOf(page, Apis.MatchList.path, (url) => url.searchParams.get('kw') === '跳绳');
-      await page.goto('/pages/competition/list?kw=跳绳');
+      const full = (await fullCompetition())!;
+      expect(full, 'a competition whose places are all taken').toBeTruthy();
+      const searched = answerOf(page, Apis.MatchList.path, (url) => url.searchParams.get('kw') === full.title);
+      await page.goto(`/pages/competition/list?kw=${encodeURIComponent(full.title)}`);
       const list = screenOf(page, listRoute);
-      const found = await dataOf<ApiData['MatchList']>(await searched);
+      await searched;
       const opened = answerOf(page, Apis.MatchDet.path);
-      await list.getByText(found.list[0]!.title, { exact: true }).click();
+      await list.getByText(full.title, { exact: true }).click();
       const { info } = await dataOf<ApiData['MatchDet']>(await opened);
       expect(info.sign.state).toBe('full');
       await expect(detail.getByText('名额已满，报名人数已达上限', { exact: true })).toBeVisible();
