@@ -20,9 +20,17 @@ async function titleBack(page: Page): Promise<void> {
   await shownScreen(page).getByRole('button', { name: '返回', exact: true }).click();
 }
 
-/** A valid identity number of a man born on 1990-06-15 (GB 11643 check character). */
+/** The member's age, whatever the day the journey runs on. */
+const memberAge = 36;
+
+/**
+ * A valid identity number (GB 11643 check character) of a man who turned `memberAge` a hundred
+ * days ago in the city, so that his age and band hold on any day.
+ */
 function identityNumber(): string {
-  const first17 = '33010619900615123';
+  const born = new Date(Date.now() + 8 * 3600_000 - 100 * 86_400_000);
+  born.setUTCFullYear(born.getUTCFullYear() - memberAge);
+  const first17 = `330106${born.toISOString().slice(0, 10).replaceAll('-', '')}123`;
   const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
   const sum = weights.reduce((total, weight, i) => total + weight * Number(first17[i]), 0);
   return first17 + ('10X98765432'[sum % 11] as string);
@@ -78,7 +86,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
     const members = screenOf(page, membersRoute);
     await test.step('the members screen lists the member, and a tap shows that member\'s records', async () => {
       await expect(members.getByText('陈志杰', { exact: true })).toBeVisible();
-      await expect(members.getByText('男 · 36岁', { exact: true })).toBeVisible();
+      await expect(members.getByText(`男 · ${memberAge}岁`, { exact: true })).toBeVisible();
       await expect(members.getByText('长按成员可以删除', { exact: true })).toBeVisible();
       await expect(loadingIndicator(page)).toHaveCount(0);
       await keepScreenshot(page, testInfo, 'fitness-members');

@@ -1,4 +1,5 @@
 import type { Page, TestInfo } from '@playwright/test';
+import { chromiumLaunch, machineClockEnv, shiftedClock } from './environment.ts';
 import { expect, screenOf, test } from './helpers.ts';
 
 interface Shift {
@@ -61,6 +62,14 @@ async function homeShift(page: Page, testInfo: TestInfo, settled: () => Promise<
   const cls = worstBurst(shifts);
   await testInfo.attach('layout-shifts.json', { body: JSON.stringify({ cls, shifts }, null, 2), contentType: 'application/json' });
   return cls;
+}
+
+if (shiftedClock) {
+  // faketime moves each thread's CPU clock by its offset too, and the CPU throttling reads the
+  // page's thread by that clock: the page would never be let run. This browser keeps the
+  // machine's clock, and its pages get the run's moved time from Playwright's clock instead.
+  test.use({ launchOptions: { ...chromiumLaunch, env: machineClockEnv() } });
+  test.beforeEach(async ({ page }) => page.clock.install({ time: Date.now() }));
 }
 
 test('the home tab fills in without moving what is already drawn, on a CPU four times slower', async ({ page }, testInfo) => {

@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath, mainUrl } from './environment.ts';
+import { chromiumLaunch, mainUrl } from './environment.ts';
 import { androidPhone } from './phone.ts';
 
 export default defineConfig({
@@ -25,10 +25,6 @@ export default defineConfig({
     navigationTimeout: 15_000,
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: chromiumPath,
-      // No GPU in CI, and nothing of Chromium's own that would reach out to the network.
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: chromiumLaunch,
   },
 });
