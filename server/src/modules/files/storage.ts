@@ -26,7 +26,7 @@ export interface PictureStore {
 const randomName = () => randomBytes(16).toString('hex');
 
 /** Names `put` gives out: random, with the picture's kind. */
-const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+export const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
 /**
  * The local folder `dir`, served at "/uploads/". Files being written wait in a folder beside it
@@ -91,17 +91,4 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
       return removed;
     },
   };
-}
-
-/**
- * Why the addresses are not all pictures this server's upload gave out (under `uploadsUrl`) and
- * the store still holds, in the app's words; undefined when they are.
- */
-export async function ownUploadFault(store: PictureStore, uploadsUrl: string, addresses: readonly string[]): Promise<string | undefined> {
-  for (const address of addresses) {
-    const name = address.startsWith(uploadsUrl) ? address.slice(uploadsUrl.length) : '';
-    if (!storedName.test(name)) return '图片地址无效，请重新上传图片';
-    if (!(await store.holds(name))) return '图片不存在，请重新上传图片';
-  }
-  return undefined;
 }
