@@ -75,8 +75,9 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
   let made: Promise<void> | undefined;
   const ready = () =>
     (made ??= (async () => {
-      await mkdir(dir, { recursive: true });
-      await mkdir(incoming, { recursive: true });
+      // This user's alone: the server itself serves the pictures, and nobody else reads a picture still arriving.
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      await mkdir(incoming, { recursive: true, mode: 0o700 });
     })());
   const scratchPath = () => {
     const path = join(incoming, `${process.pid}@${machine}-${randomName()}.part`);
