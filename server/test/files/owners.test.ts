@@ -166,6 +166,8 @@ describe('cancelling an account', () => {
       expect((await server.app.inject({ method: 'GET', url: new URL(address).pathname })).statusCode).toBe(200);
     }
     expect((await server.call('UserIndex', {}, neighbour.token)).body.data.headimgurl).toBe(neighboursAvatar);
+    // No record of a picture names the cancelled resident any more.
+    expect(await server.db.selectFrom('uploads').select('name').where('owner', '!=', 'operator').where('owner_id', '=', leaving.uid).execute()).toEqual([]);
 
     // The comment's picture is no one's to attach now, not even a newcomer's who gets the old id.
     const newcomer = await server.signIn('13800138003');

@@ -58,7 +58,7 @@ type OwnerRow = { owner: string; owner_id: number | null };
 function mayUse(uploader: Uploader | undefined, row: OwnerRow | undefined): boolean {
   if (uploader === undefined) return false;
   if (uploader.owner === 'resident') return row?.owner === 'resident' && Number(row.owner_id) === uploader.id;
-  if (!row || row.owner === 'city') return true;
+  if (!row) return true;
   return row.owner === 'operator' && Number(row.owner_id) === uploader.id;
 }
 
@@ -118,7 +118,7 @@ export async function referencedUploads(db: Db, names: readonly string[]): Promi
 
 /**
  * Removes the pictures of a cancelled resident that nothing refers to any more; those still
- * shown somewhere (a review left under no name) stay. Gives how many went.
+ * shown somewhere (a comment left under no name) stay, tied to no id. Gives how many went.
  */
 export async function removeUnused(db: Db, store: PictureStore, userId: number): Promise<number> {
   const rows = await db.selectFrom('uploads').select('name').where('owner', '=', 'cancelled').where('owner_id', '=', userId).execute();
@@ -130,5 +130,6 @@ export async function removeUnused(db: Db, store: PictureStore, userId: number):
     await db.deleteFrom('uploads').where('name', '=', name).where('owner', '=', 'cancelled').execute();
     removed += 1;
   }
+  await db.updateTable('uploads').set({ owner_id: null }).where('owner', '=', 'cancelled').where('owner_id', '=', userId).execute();
   return removed;
 }
