@@ -51,9 +51,8 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
   const logger = loggerOptions(env.TIRVALE_LOG_LEVEL ?? 'info');
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;
-  const leftovers = await pictures.cleanUp(context.clock());
-  if (leftovers > 0) main.log.info({ files: leftovers }, 'removed pictures a stop left half-written');
-  const housekeeper = await startHousekeeping({ db, purges: purgesOf(), clock: context.clock, log: main.log });
+  // Upload scratch files no live request owns (a crash's) go at start and at every pass.
+  const housekeeper = await startHousekeeping({ db, purges: purgesOf(), tidies: { uploadScratch: (nowMs) => pictures.cleanUp(nowMs) }, clock: context.clock, log: main.log });
   const map = await buildMapApp(context, logger);
   await main.listen({ host: config.host, port: config.mainPort });
   await map.listen({ host: config.host, port: config.mapPort });

@@ -1,13 +1,13 @@
 // An online backup of the SQLite file: SQLite's own backup, consistent even while the servers
 // write. PostgreSQL is backed up with pg_dump instead (docs/deploy.md).
-import { mkdirSync } from 'node:fs';
-import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
+import { privateFile } from './database.ts';
 
+/** Copies the database into `destination`, a file (and folder) readable by this user alone, as the database is. */
 export async function backupSqlite(file: string, destination: string): Promise<void> {
   const source = new SQLite(file, { fileMustExist: true });
   try {
-    mkdirSync(dirname(destination), { recursive: true });
+    privateFile(destination);
     await source.backup(destination);
   } finally {
     source.close();

@@ -1,7 +1,7 @@
 // The only place that knows which database engine runs: the embedded SQLite file by default,
 // PostgreSQL for a deployment with several server processes. Modules use Kysely's portable
 // query builder; where the two engines differ, portable.ts holds the one adapter per difference.
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, mkdirSync, openSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
@@ -52,12 +52,32 @@ export function openDatabase(target: string | DatabaseTarget): Db {
 const reasonOf = (error: unknown) => (error instanceof Error ? `${(error as NodeJS.ErrnoException).code ?? error.name}: ${error.message}` : String(error));
 
 /**
+ * Makes the database file (and a folder for it) readable by this user alone before SQLite
+ * opens it: SQLite gives its -wal and -shm files the mode of the file. A file another run made
+ * readable by others is closed to them too (where this user owns it).
+ */
+export function privateFile(file: string): void {
+  mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
+  closeSync(openSync(file, 'a', 0o600));
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    const mode = statSync(path, { throwIfNoEntry: false })?.mode;
+    if (mode !== undefined && (mode & 0o077) !== 0) {
+      try {
+        chmodSync(path, 0o600);
+      } catch {
+        // Another user's file this one may write: its owner sets its mode.
+      }
+    }
+  }
+}
+
+/**
  * Opens the file and takes its write lock once, so that a file that cannot be created, opened or
  * written stops the start here, with its path and the fix, not at the first sign-in.
  */
 function openSqliteFile(file: string): SQLite.Database {
   try {
-    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    if (file !== ':memory:') privateFile(file);
     const connection = new SQLite(file);
     connection.exec('begin immediate; rollback');
     return connection;

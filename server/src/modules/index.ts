@@ -39,12 +39,13 @@ import { courseMigrations } from './courses/migrations/index.ts';
 import { demoClips } from './courses/queries.ts';
 import { courseSeed } from './courses/seed.ts';
 import { fileHandlers, uploadsUrl } from './files/handlers.ts';
+import { fileMigrations } from './files/migrations/index.ts';
+import { forgetUploader, removeUnused, uploadFault } from './files/queries.ts';
 import { fitnessHandlers } from './fitness/handlers.ts';
 import { type IdentityVault, identityKeyOf, identityVault } from '../identity-vault.ts';
 import { fitnessMigrations } from './fitness/migrations/index.ts';
 import { registerReportPage } from './fitness/report.ts';
 import { fitnessSeed } from './fitness/seed.ts';
-import { ownUploadFault } from './files/storage.ts';
 import { geoRoutes } from './geo/routes.ts';
 import { mapMigrations } from './map/migrations/index.ts';
 import { type MapRequestDeps, mainServerRequests, mapServerRequests, registerMapRequests } from './map/requests.ts';
@@ -102,9 +103,9 @@ export const modules: readonly ServerModule[] = [
     name: 'account',
     migrations: accountMigrations,
     seed: accountSeed,
-    handlers: ({ db, settings, sms, config, pictures }) => {
+    handlers: (context) => {
+      const { db, settings, sms, config, pictures } = context;
       const caps = numberCaps({ sent: config.smsPerNumber, failedTries: config.failedTriesPerNumber });
-      const uploads = uploadsUrl(settings);
       return [
         ...accountHandlers({
           db,
@@ -121,9 +122,9 @@ export const modules: readonly ServerModule[] = [
           feedbackLimit: { max: config.feedbackPerHour, windowSeconds: 3600 },
           app: { version: config.appRelease.version, url: appAddressOf(config, settings) },
           // Each module holding a user's rows forgets them in the cancellation's transaction.
-          forget: [forgetReader, forgetEntrant, forgetParticipant, forgetReporter],
-          uploadFault: (addresses) => ownUploadFault(pictures, uploads, addresses),
-          removeUpload: (url) => (url.startsWith(uploads) ? pictures.remove(url.slice(uploads.length)) : Promise.resolve()),
+          forget: [forgetReader, forgetEntrant, forgetParticipant, forgetReporter, forgetUploader],
+          uploadFault: residentUploads(context),
+          removeUnused: (userId) => removeUnused(db, pictures, userId),
         }),
       ];
     },
@@ -133,8 +134,10 @@ export const modules: readonly ServerModule[] = [
     name: 'venues',
     migrations: venueMigrations,
     seed: venueSeed,
-    handlers: ({ db, settings, pictures, clock }) =>
-      venueHandlers({ db, settings, ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses), findSignIn: signInLookup(db), clock }),
+    handlers: (context) => {
+      const { db, settings, clock } = context;
+      return venueHandlers({ db, settings, ownUploadFault: residentUploads(context), findSignIn: signInLookup(db), clock });
+    },
   },
   {
     name: 'competitions',
@@ -163,8 +166,7 @@ export const modules: readonly ServerModule[] = [
     name: 'activities',
     migrations: activityMigrations,
     seed: activitySeed,
-    handlers: ({ db, settings, pictures }) =>
-      activityHandlers({ db, settings, ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses) }),
+    handlers: (context) => activityHandlers({ db: context.db, settings: context.settings, ownUploadFault: residentUploads(context) }),
   },
   {
     name: 'courses',
@@ -211,11 +213,11 @@ export const modules: readonly ServerModule[] = [
     migrations: repairMigrations,
     // After the map's: the demo reports are of the equipment it holds.
     seed: repairSeed(async (db) => (await Promise.all((await equipmentDistricts(db)).map((district) => equipmentOfDistrict(db, district)))).flat()),
-    handlers: ({ db, settings, pictures }) =>
+    handlers: (context) =>
       repairHandlers({
-        db,
-        equipmentByCode: (code) => equipmentByCode(db, code),
-        ownUploadFault: (addresses) => ownUploadFault(pictures, uploadsUrl(settings), addresses),
+        db: context.db,
+        equipmentByCode: (code) => equipmentByCode(context.db, code),
+        ownUploadFault: residentUploads(context),
       }),
   },
   {
@@ -241,6 +243,7 @@ export const modules: readonly ServerModule[] = [
   },
   {
     name: 'files',
+    migrations: fileMigrations,
     handlers: ({ db, config, settings, pictures }) =>
       fileHandlers({ db, store: pictures, settings, caps: { ...config.uploads, uploadSeconds: config.connections.uploadSeconds } }),
   },
@@ -306,6 +309,15 @@ export function purgesOf(list: readonly ServerModule[] = modules): Record<string
   return Object.fromEntries(
     list.flatMap((module) => Object.entries(module.purges ?? {}).map(([kind, purge]) => [`${module.name}.${kind}`, purge])),
   );
+}
+
+/**
+ * Why addresses a resident sends (or a sender who is not signed in) are not pictures that
+ * resident uploaded and the server still holds; undefined when they are.
+ */
+function residentUploads({ db, pictures, settings }: AppContext) {
+  return (userId: number | undefined, addresses: readonly string[]) =>
+    uploadFault(db, pictures, uploadsUrl(settings), userId === undefined ? undefined : { owner: 'resident', id: userId }, addresses);
 }
 
 /** What the fitness map's requests use, on either server. */

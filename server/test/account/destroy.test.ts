@@ -4,7 +4,7 @@ import { type Server, build, testStart } from '../harness.ts';
 import { existsSync } from 'node:fs';
 import { aComment } from '../news/builders.ts';
 import { aReport } from '../repairs/builders.ts';
-import { storedUpload } from './builders.ts';
+import { anUpload } from '../uploads.ts';
 
 const phone = '13800138000';
 
@@ -18,7 +18,7 @@ async function codeFor(server: Server, mobile = phone): Promise<string> {
 /** A user who has used the app: a profile, collections, feedback, a comment, a like and a sign-up. */
 async function activeUser(server: Server) {
   const user = await server.signIn(phone);
-  const avatar = storedUpload(server, 'c');
+  const avatar = await anUpload(server, user.token);
   expect((await server.call('UpdateInfo', { headimgurl: avatar, nickname: '要走的人', hobby: '跑步', height: '170' }, user.token)).body.errcode).toBe(0);
   await server.call('UserCollect', { type: 'shop', id: 1, collect: 1 }, user.token, 'POST');
   await server.call('Advice', { mobile: phone, content: '谢谢', image: '' }, user.token);

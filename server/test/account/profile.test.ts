@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { type Server, build } from '../harness.ts';
-import { storedUpload } from './builders.ts';
+import { anUpload } from '../uploads.ts';
 
 const full = {
   headimgurl: '',
@@ -55,7 +55,7 @@ describe('UpdateInfo', () => {
   it('takes an upload of this server as avatar, and leaves out fields not sent', async () => {
     const server = await build();
     const user = await signedIn(server);
-    const upload = storedUpload(server, 'a');
+    const upload = await anUpload(server, user.token);
     expect((await server.call('UpdateInfo', { headimgurl: upload }, user.token)).body.errcode).toBe(0);
     const { data } = (await server.call('UserIndex', {}, user.token)).body;
     expect(data.headimgurl).toBe(upload);
@@ -94,7 +94,7 @@ describe('Advice', () => {
   it('stores the message with its pictures and contact, and refuses an empty one', async () => {
     const server = await build();
     const user = await server.signIn();
-    const picture = storedUpload(server, 'b', 'png');
+    const picture = await anUpload(server, user.token);
     expect((await server.call('Advice', { image: '' }, user.token)).body).toMatchObject({ errcode: 400, errmsg: '请输入反馈内容' });
     expect((await server.call('Advice', { content: '看', image: 'https://x.example/a.png' }, user.token)).body.errmsg).toBe('反馈图片地址无效，请重新上传图片');
     const sent = await server.call('Advice', { mobile: '13800138000', content: '场馆预约页面打不开', image: picture }, user.token);

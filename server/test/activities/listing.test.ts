@@ -99,7 +99,7 @@ describe('comments', () => {
     const server = await build({ seed: false });
     await server.insert('activities', anActivity({ id: 1 }));
     const { token } = await server.signIn('13800138001');
-    const pictures = [anUpload(server), anUpload(server)];
+    const pictures = [await anUpload(server, token), await anUpload(server, token)];
     expect((await server.call('ActAddComment', { id: 1, content: '很好玩', image: '' }, token)).body).toMatchObject({ errcode: 0, errmsg: '发布成功' });
     server.clock.advance(60);
     expect((await server.call('ActAddComment', { id: 1, content: '', image: pictures.join(',') }, token)).body.errcode).toBe(0);

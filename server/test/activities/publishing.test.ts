@@ -3,7 +3,8 @@ import { reviewActivity } from '../../src/modules/activities/queries.ts';
 import { build, type Server } from '../harness.ts';
 import { anUpload } from './builders.ts';
 
-function validForm(server: Server): Record<string, string> {
+/** A form the server takes, its pictures uploaded by the resident of `token`. */
+async function validForm(server: Server, token: string): Promise<Record<string, string>> {
   return {
     title: '周末亲子徒步',
     name: '王领队',
@@ -15,7 +16,7 @@ function validForm(server: Server): Record<string, string> {
     lat: '30.2981',
     lng: '120.152',
     remark: '全程约6公里，请穿运动鞋。',
-    pictures: [anUpload(server), anUpload(server)].join(','),
+    pictures: [await anUpload(server, token), await anUpload(server, token)].join(','),
   };
 }
 
@@ -23,7 +24,7 @@ describe('publishing an activity', () => {
   it('stores it under review: the publisher sees it with state 0, the tab and strangers do not', async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn('13800138000');
-    const published = await server.call('ActAdd', validForm(server), token);
+    const published = await server.call('ActAdd', await validForm(server, token), token);
     expect(published.body).toMatchObject({ errcode: 0, errmsg: '提交成功，请等待审核' });
 
     const mine = await server.call('MyAct', { p: 1, lat: '', lng: '' }, token);
@@ -42,7 +43,8 @@ describe('publishing an activity', () => {
 
   it('is refused without a sign-in', async () => {
     const server = await build({ seed: false });
-    expect((await server.call('ActAdd', validForm(server))).body.errcode).toBe(101);
+    const { token } = await server.signIn();
+    expect((await server.call('ActAdd', await validForm(server, token))).body.errcode).toBe(101);
   });
 
   it.each([
@@ -67,7 +69,7 @@ describe('publishing an activity', () => {
   ])('refuses %s with a clear message and stores nothing', async (_case, change, message) => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    const form = change(validForm(server));
+    const form = change(await validForm(server, token));
     const answer = await server.call('ActAdd', form, token);
     expect(answer.body).toMatchObject({ errcode: 400, errmsg: message });
     expect(await server.db.selectFrom('activities').select('id').execute()).toEqual([]);
@@ -76,13 +78,13 @@ describe('publishing an activity', () => {
   it('accepts the largest number of places and a picture the upload gave out', async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    expect((await server.call('ActAdd', { ...validForm(server), limit: '10000' }, token)).body.errcode).toBe(0);
+    expect((await server.call('ActAdd', { ...(await validForm(server, token)), limit: '10000' }, token)).body.errcode).toBe(0);
   });
 
   it('refuses an upload address whose file is gone', async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    const form = { ...validForm(server), pictures: `${server.settings.api_base_url}/uploads/${'a'.repeat(32)}.png` };
+    const form = { ...(await validForm(server, token)), pictures: `${server.settings.api_base_url}/uploads/${'a'.repeat(32)}.png` };
     expect((await server.call('ActAdd', form, token)).body).toMatchObject({ errcode: 400, errmsg: '图片不存在，请重新上传图片' });
   });
 });
@@ -91,7 +93,7 @@ describe('review', () => {
   it('shows each state in the publisher\'s list and only approved activities on the tab', async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    for (const title of ['待审核', '通过', '驳回']) expect((await server.call('ActAdd', { ...validForm(server), title }, token)).body.errcode).toBe(0);
+    for (const title of ['待审核', '通过', '驳回']) expect((await server.call('ActAdd', { ...(await validForm(server, token)), title }, token)).body.errcode).toBe(0);
     const ids = await server.db.selectFrom('activities').select(['id', 'title']).execute();
     const idOf = (title: string) => ids.find((row) => row.title === title)?.id ?? 0;
     expect(await reviewActivity(server.db, idOf('通过'), 'approve', '')).toBe(true);
@@ -110,7 +112,7 @@ describe('review', () => {
     const server = await build({ seed: false });
     const a = await server.signIn('13800138000');
     const b = await server.signIn('13800138001');
-    await server.call('ActAdd', validForm(server), a.token);
+    await server.call('ActAdd', await validForm(server, a.token), a.token);
     expect((await server.call('MyAct', { p: 1, lat: '', lng: '' }, b.token)).body.data).toEqual({ list: [], total: 0 });
   });
 
@@ -125,6 +127,6 @@ describe('review', () => {
     expect(tab.body.data.banner).toHaveLength(1);
     // A resident's activity published after the seed gets a fresh id on both databases.
     const { token } = await server.signIn();
-    expect((await server.call('ActAdd', validForm(server), token)).body.errcode).toBe(0);
+    expect((await server.call('ActAdd', await validForm(server, token), token)).body.errcode).toBe(0);
   });
 });

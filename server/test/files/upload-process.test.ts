@@ -168,4 +168,28 @@ describe('a server process receiving uploads', () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it('killed mid-upload, its scratch files are removed by the next start at once, however fresh', { timeout: 60_000 }, async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tirvale-uploads-'));
+    try {
+      const port = await freePort();
+      // Uploads may take the default two minutes: only knowing the writer has ended lets them go.
+      const first = await startServer(dir, port, {});
+      const token = await first.signIn('13800138000');
+      const file = await largePicture(dir);
+      for (let n = 0; n < 3; n += 1) void upload(port, token, file, 4 * 1024 * 1024).catch(() => undefined);
+      while (scratch(dir).filter((name) => statSync(join(dir, '.uploads-incoming', name)).size > 1024 * 1024).length < 3) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      first.child.kill('SIGKILL');
+      await new Promise((resolve) => first.child.once('exit', resolve));
+      expect(scratch(dir)).toHaveLength(3);
+
+      await startServer(dir, port, {});
+      expect(scratch(dir)).toEqual([]);
+      expect(pictures(dir)).toEqual([]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
 });

@@ -35,7 +35,7 @@ describe('reporting broken equipment', () => {
     const server = await build({ seed: false });
     await twoSites(server);
     const token = await resident(server);
-    const photos = [anUpload(server), anUpload(server)];
+    const photos = [await anUpload(server, token), await anUpload(server, token)];
     const filed = await server.call('EquipmentAdd', report({ image: photos.join(','), phone: '0571-87654321' }), token);
     expect(filed.body).toMatchObject({ errcode: 0, errmsg: '提交成功' });
     // The code as typed in small letters, with a place picked, is the same piece's code.
@@ -75,7 +75,8 @@ describe('reporting broken equipment', () => {
     const server = await build({ seed: false });
     await twoSites(server);
     const token = await resident(server);
-    const photos = Array.from({ length: repairPhotoLimit + 1 }, () => anUpload(server));
+    const photos: string[] = [];
+    for (let n = 0; n <= repairPhotoLimit; n += 1) photos.push(await anUpload(server, token));
     expect((await server.call('EquipmentAdd', report({ image: photos.join(',') }), token)).body).toMatchObject({ errcode: Errcode.badInput, errmsg: `最多上传${repairPhotoLimit}张图片` });
     const accepted = ['138 0013 8000', '(0571)87654321', '87654321', '0571-87654321转8021'];
     for (const [n, phone] of accepted.entries()) {

@@ -8,14 +8,13 @@ import { forgetActiveMarks } from './daily.ts';
 export type ForgetUser = (trx: Db, userId: number) => Promise<void>;
 
 /**
- * Deletes the user and everything personal of it; answers the user's stored avatar, whose
- * upload the caller removes once the transaction has committed.
+ * Deletes the user and everything personal of it. Its pictures (the avatar, the feedback's) are
+ * removed by the caller once the transaction has committed, where nothing refers to them.
  */
-export async function eraseUser(db: Db, userId: number, others: readonly ForgetUser[]): Promise<{ avatar: string; pictures: string[] }> {
-  return db.transaction().execute(async (trx) => {
-    const user = await trx.selectFrom('users').select(['headimgurl', 'phone']).where('id', '=', userId).executeTakeFirstOrThrow();
+export async function eraseUser(db: Db, userId: number, others: readonly ForgetUser[]): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    const user = await trx.selectFrom('users').select(['phone']).where('id', '=', userId).executeTakeFirstOrThrow();
     for (const forget of others) await forget(trx, userId);
-    const sent = await trx.selectFrom('feedback').select('images').where('user_id', '=', userId).execute();
     await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();
     await trx.deleteFrom('collections').where('user_id', '=', userId).execute();
     await trx.deleteFrom('user_hobbies').where('user_id', '=', userId).execute();
@@ -23,6 +22,5 @@ export async function eraseUser(db: Db, userId: number, others: readonly ForgetU
     await forgetActiveMarks(trx, userId);
     await trx.deleteFrom('sms_codes').where('mobile', '=', user.phone).execute();
     await trx.deleteFrom('users').where('id', '=', userId).execute();
-    return { avatar: user.headimgurl, pictures: sent.flatMap((row) => row.images.split(',').filter((url) => url !== '')) };
   });
 }

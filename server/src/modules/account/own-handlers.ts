@@ -28,10 +28,10 @@ export interface OwnDeps {
   app: { version: string; url: string };
   /** The other modules' parts of forgetting a cancelled user. */
   forget: readonly ForgetUser[];
-  /** Why addresses are not pictures this server's upload stored, undefined when they are. */
-  uploadFault(addresses: readonly string[]): Promise<string | undefined>;
-  /** Removes an upload of this server by its address; other addresses are left alone. */
-  removeUpload(url: string): Promise<void>;
+  /** Why addresses are not pictures this resident uploaded and the server still holds, undefined when they are. */
+  uploadFault(userId: number | undefined, addresses: readonly string[]): Promise<string | undefined>;
+  /** After a cancellation: removes the resident's pictures nothing refers to any more. */
+  removeUnused(userId: number): Promise<unknown>;
 }
 
 const kind = field((text) => ((collectionKinds as readonly string[]).includes(text) ? (text as (typeof collectionKinds)[number]) : { fault: '收藏类型错误' }));
@@ -67,7 +67,7 @@ function byMethod(get: DeclaredHandler, post: DeclaredHandler): DeclaredHandler[
   ];
 }
 
-export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, uploadFault, removeUpload }: OwnDeps): DeclaredHandler[] {
+export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, uploadFault, removeUnused }: OwnDeps): DeclaredHandler[] {
   const catalogue = async () => {
     const rows = await db.selectFrom('interests').select(['id', 'name', 'icon']).orderBy('position').orderBy('id').execute();
     return ok(rows.map((row) => ({ ...row, icon: pictureUrl(settings, row.icon) })));
@@ -87,7 +87,7 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
           interests: new Set(interests.map((row) => row.name)),
           nowSeconds,
         });
-        const avatarFault = change.headimgurl === undefined ? undefined : await uploadFault([change.headimgurl]);
+        const avatarFault = change.headimgurl === undefined ? undefined : await uploadFault(user.userId, [change.headimgurl]);
         if (avatarFault !== undefined) throw badInput(`头像${avatarFault}`);
         await saveProfile(db, user.userId, change);
         return ok({}, '修改成功');
@@ -111,7 +111,7 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
       async handle({ input, user, request, nowSeconds }) {
         const images = input.image.split(',').map((url) => url.trim()).filter((url) => url !== '');
         if (images.length > 9) throw badInput('反馈图片最多9张');
-        const pictureFault = await uploadFault(images);
+        const pictureFault = await uploadFault(user?.userId, images);
         if (pictureFault !== undefined) throw badInput(`反馈${pictureFault}`);
         // Per signed-in user, or per client address for a sender who is not signed in.
         const sender = user ? `user:${user.userId}` : clientKey(request.ip);
@@ -174,9 +174,9 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
         const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps);
         if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
         if (checked.outcome === 'refused') throw badInput(codeRefused);
-        const erased = await eraseUser(db, user.userId, forget);
+        await eraseUser(db, user.userId, forget);
         // The files go once nothing refers to them any more; a file left by a failure here is only unused.
-        for (const url of [erased.avatar, ...erased.pictures]) await removeUpload(url).catch(() => undefined);
+        await removeUnused(user.userId).catch(() => undefined);
         return ok({}, '注销成功');
       },
     }),

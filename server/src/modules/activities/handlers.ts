@@ -27,8 +27,8 @@ import { reviewState } from './tables.ts';
 export interface ActivityDeps {
   db: Db;
   settings: PictureSettings;
-  /** Why the addresses are not all pictures this server's upload gave out; undefined when they are. */
-  ownUploadFault(addresses: readonly string[]): Promise<string | undefined>;
+  /** Why the addresses are not all pictures this resident uploaded and the server holds; undefined when they are. */
+  ownUploadFault(userId: number, addresses: readonly string[]): Promise<string | undefined>;
 }
 
 export const maxPlaces = 10_000;
@@ -63,8 +63,8 @@ const signUpRefusals: Record<SignUpRefusal, string> = {
 };
 
 export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps): DeclaredHandler[] {
-  async function checkPictures(addresses: string[]): Promise<void> {
-    const fault = await ownUploadFault(addresses);
+  async function checkPictures(userId: number, addresses: string[]): Promise<void> {
+    const fault = await ownUploadFault(userId, addresses);
     if (fault) throw badInput(fault);
   }
 
@@ -112,7 +112,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         if (input.start_time < nowSeconds) throw badInput('开始时间不能早于当前时间');
         if (input.end_time <= input.start_time) throw badInput('结束时间必须晚于开始时间');
         if (input.pictures.length === 0) throw badInput('请上传活动图片');
-        await checkPictures(input.pictures);
+        await checkPictures(user.userId, input.pictures);
         await publishActivity(db, {
           user_id: user.userId,
           title: input.title,
@@ -200,7 +200,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         if (input.content === '' && input.image.length === 0) throw badInput('请输入评价内容');
         const row = await activityRecord(db, input.id);
         if (!row || Number(row.status) !== reviewState.approved) throw notFound();
-        await checkPictures(input.image);
+        await checkPictures(user.userId, input.image);
         await addActivityComment(db, { activityId: row.id, userId: user.userId, content: input.content, image: input.image.join(','), nowSeconds });
         return ok({}, '发布成功');
       },

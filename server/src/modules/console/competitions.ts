@@ -8,9 +8,11 @@ import type { Db } from '../../db/database.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { type IdentityVault, isSealed } from '../../identity-vault.ts';
 import { competitionCategories, competitionRow, competitionsForConsole, signUpsOf, writeCompetition } from '../competitions/queries.ts';
+import type { PictureStore } from '../files/storage.ts';
 import { audited } from './audit.ts';
 import { pictureField } from './news.ts';
 import { OperatorRefusal } from './operators.ts';
+import { refuseOthersPictures } from './pictures.ts';
 import { type AnyConsoleFile, type ConsoleRoutes, consoleFile } from './plugin.ts';
 import { sanitiseBody } from './sanitise.ts';
 import { id, keyword, optionalNumber, pageNumber, requiredText } from './schemas.ts';
@@ -109,7 +111,7 @@ function moment(missing: string) {
     });
 }
 
-export function competitionRoutes(db: Db, settings: PictureSettings & { api_base_url: string }, vault: IdentityVault): { routes: ConsoleRoutes; files: AnyConsoleFile[] } {
+export function competitionRoutes(db: Db, settings: PictureSettings & { api_base_url: string }, vault: IdentityVault, pictures: PictureStore): { routes: ConsoleRoutes; files: AnyConsoleFile[] } {
   // A row from before numbers were sealed holds its number plain until the next start seals it.
   const openedNumber = (stored: string) => (isSealed(stored) ? vault.open(stored) : stored);
   const form = z.object({
@@ -146,7 +148,7 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
       SaveCompetition: {
         access: 'competitions',
         input: form as unknown as z.ZodType<CompetitionForm & { id?: number }>,
-        async handle({ input: given, actor, nowSeconds }) {
+        async handle({ input: given, session, actor, nowSeconds }) {
           const input = given as unknown as z.output<typeof form>;
           if (input.end_time <= input.start_time) throw new OperatorRefusal('比赛结束时间须晚于开始时间');
           if (input.sign_end_time <= input.sign_start_time) throw new OperatorRefusal('报名截止时间须晚于开始时间');
@@ -155,6 +157,7 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
           if (input.fields.length === 0 && input.groups.length === 0) throw new OperatorRefusal('请至少选择一个报名字段');
           const [lat, lng] = input.latlng === '' ? [null, null] : input.latlng.split(',').map(Number);
           const content = await sanitiseBody(input.content);
+          await refuseOthersPictures({ db, settings, pictures }, session.operator.id, [input.cover, content], input.id === undefined ? undefined : await competitionRow(db, input.id));
           return audited(
             db,
             actor,

@@ -7,13 +7,13 @@ import { z } from 'zod';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { storePicture } from '../files/receive.ts';
 import type { PictureStore } from '../files/storage.ts';
 import { matchPictureLists } from '../competitions/queries.ts';
 import { articleCategoryTables, articleForEdit, articlesForConsole, newsPictureLists, removeArticle, writeArticle } from '../news/queries.ts';
 import type { Actor } from './audit.ts';
 import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';
+import { operatorUpload, refuseOthersPictures } from './pictures.ts';
 import type { ConsoleRoutes } from './plugin.ts';
 import { sanitiseBody } from './sanitise.ts';
 import { flag, id, keyword, optionalNumber, pageNumber, requiredText } from './schemas.ts';
@@ -112,9 +112,10 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     SaveArticle: {
       access: 'news',
       input: z.object({ id: id.optional(), ...article }),
-      async handle({ input, actor, nowSeconds }) {
+      async handle({ input, session, actor, nowSeconds }) {
         const categories = await categoryRecords(db, articleCategoryTables);
         if (!categories.some((category) => category.id === input.cat_id)) throw new OperatorRefusal('请选择栏目');
+        await refuseOthersPictures(deps, session.operator.id, [input.cover, input.content], input.id === undefined ? undefined : await articleForEdit(db, input.id));
         return saveArticle(deps, actor, input, nowSeconds);
       },
     },
@@ -131,8 +132,9 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     SaveBanner: {
       access: 'news',
       input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传轮播图片'), url: link, position }),
-      async handle({ input, actor, nowSeconds }) {
+      async handle({ input, session, actor, nowSeconds }) {
         if (!bannerTakesLink(input.place) && input.url !== '') throw new OperatorRefusal('赛事页的轮播图只展示图片，不能设置链接');
+        await refuseOthersPictures(deps, session.operator.id, [input.picture], input.id === undefined ? undefined : await bannerLists[input.place].row(db, input.id));
         return auditedChange(db, actor, nowSeconds, banners(input.place), {
           id: input.id,
           save: (trx) => bannerLists[input.place].write(trx, { ...input, title: '' }),
@@ -153,8 +155,9 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     SaveTile: {
       access: 'news',
       input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传图标'), title: requiredText(10, '请输入名称', '名称不能超过10字'), url: link, position }),
-      async handle({ input, actor, nowSeconds }) {
+      async handle({ input, session, actor, nowSeconds }) {
         if (input.place === 'match' && !routeOnly.test(input.url)) throw new OperatorRefusal('赛事页入口的链接须为 /pages/ 开头的页面');
+        await refuseOthersPictures(deps, session.operator.id, [input.picture], input.id === undefined ? undefined : await tileLists[input.place].row(db, input.id));
         return auditedChange(db, actor, nowSeconds, tiles(input.place), {
           id: input.id,
           save: (trx) => tileLists[input.place].write(trx, input),
@@ -171,10 +174,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
       access: 'news',
       multipart: true,
       input: z.object({}),
-      async handle({ request }) {
-        const name = await storePicture(request, deps.pictures);
-        return { url: `${settings.api_base_url}/uploads/${name}` };
-      },
+      handle: ({ request, session, actor, nowSeconds }) => operatorUpload(deps, request, session.operator.id, actor, nowSeconds),
     },
   };
 }

@@ -35,7 +35,7 @@ export interface ConsoleDeps {
 export const consolePagePrefix = '/console/';
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
-  const competitions = competitionRoutes(deps.db, deps.settings, deps.vault);
+  const competitions = competitionRoutes(deps.db, deps.settings, deps.vault, deps.pictures);
   registerConsoleApi(app, deps, {
     ...accessRoutes(deps.db, deps.signInLimits),
     ...competitions.routes,

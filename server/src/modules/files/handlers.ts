@@ -7,6 +7,7 @@ import { type Limit, giveBack, take } from '../limits/queries.ts';
 import { capped } from '../limits/refusal.ts';
 import { maxUploadBytes, receivePicture } from './receive.ts';
 import { reencode } from './reencode.ts';
+import { keepRecorded, recordUpload, uploadsUrl } from './queries.ts';
 import type { PictureStore } from './storage.ts';
 
 export interface UploadCaps {
@@ -25,12 +26,7 @@ export interface FileDeps {
   caps: UploadCaps;
 }
 
-/** The address uploads are served under; every picture address the upload gives starts with it. */
-export function uploadsUrl(settings: Pick<AppSettings, 'api_base_url'>): string {
-  return `${settings.api_base_url}/uploads/`;
-}
-
-export { maxUploadBytes };
+export { maxUploadBytes, uploadsUrl };
 
 export function fileHandlers({ db, store, settings, caps }: FileDeps): DeclaredHandler[] {
   const atOnce: Limit[] = [{ name: 'uploads-at-once', max: caps.atOncePerUser, seconds: caps.uploadSeconds }];
@@ -53,6 +49,7 @@ export function fileHandlers({ db, store, settings, caps }: FileDeps): DeclaredH
           try {
             const extension = await receivePicture(request, scratch);
             const name = await reencode(scratch, extension, (bytes) => store.put(bytes, extension));
+            await keepRecorded(store, name, () => recordUpload(db, name, { owner: 'resident', id: user.userId }, nowSeconds));
             stored = true;
             return ok({ piclist: [`${uploadsUrl(settings)}${name}`] }, '上传成功');
           } finally {

@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { access, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -17,7 +18,7 @@ export interface PictureStore {
   discard(path: string): Promise<void>;
   /** Removes a stored picture by the name `put` gave; a name it never gave is left alone. */
   remove(name: string): Promise<void>;
-  /** Removes what writes cut off by a crash left behind; answers how many. */
+  /** Removes the scratch files no live request owns (what a crash left behind); answers how many. */
   cleanUp(nowMs: number): Promise<number>;
   /** Whether a picture of this name (one `put` gave) is stored. */
   holds(name: string): Promise<boolean>;
@@ -26,13 +27,47 @@ export interface PictureStore {
 const randomName = () => randomBytes(16).toString('hex');
 
 /** Names `put` gives out: random, with the picture's kind. */
-const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+export const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** This machine, as scratch names carry it: processes of other machines (containers) sharing the folder have their own pids. */
+const machine = hostname().replace(/[^A-Za-z0-9.-]/g, '_') || 'host';
+
+/** Scratch files of this process still being written or waiting to be discarded, by path. */
+const liveScratch = new Set<string>();
+
+/** The process (pid) and machine of a scratch name, "<pid>@<machine>-<random>.part". */
+const scratchName = /^(\d+)@(.+)-[0-9a-f]{32}\.part$/;
+
+/** Whether a process of this pid runs on this machine. */
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/**
+ * Whether no live request owns this scratch file: one of this process's that it no longer
+ * writes (or of an earlier process that had the same pid), one of a process of this machine
+ * that has ended, or, for another machine's or a name of no process, one older than any upload lasts.
+ */
+function abandoned(path: string, entry: string, ageMs: number, staleAfterSeconds: number): boolean {
+  const owner = scratchName.exec(entry);
+  if (owner && owner[2] === machine) {
+    const pid = Number(owner[1]);
+    if (pid === process.pid) return !liveScratch.has(path);
+    if (!running(pid)) return true;
+  }
+  return ageMs > staleAfterSeconds * 1000;
+}
 
 /**
  * The local folder `dir`, served at "/uploads/". Files being written wait in a folder beside it
  * (on the same disk, so the rename is atomic; outside the served folder, so never served).
  * `staleAfterSeconds` is the longest an upload may take: a scratch file older than that belongs
- * to no live request of any process, and is removed at start.
+ * to no live request of any process.
  */
 export function localFolderStore(dir: string, staleAfterSeconds: number): PictureStore {
   const incoming = join(dirname(dir), `.${basename(dir)}-incoming`);
@@ -40,10 +75,15 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
   let made: Promise<void> | undefined;
   const ready = () =>
     (made ??= (async () => {
-      await mkdir(dir, { recursive: true });
-      await mkdir(incoming, { recursive: true });
+      // This user's alone: the server itself serves the pictures, and nobody else reads a picture still arriving.
+      await mkdir(dir, { recursive: true, mode: 0o700 });
+      await mkdir(incoming, { recursive: true, mode: 0o700 });
     })());
-  const scratchPath = () => join(incoming, `${process.pid}-${randomName()}.part`);
+  const scratchPath = () => {
+    const path = join(incoming, `${process.pid}@${machine}-${randomName()}.part`);
+    liveScratch.add(path);
+    return path;
+  };
   return {
     async put(bytes, extension) {
       await ready();
@@ -55,6 +95,8 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
       } catch (error) {
         await rm(aside, { force: true });
         throw error;
+      } finally {
+        liveScratch.delete(aside);
       }
       return name;
     },
@@ -64,6 +106,7 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
     },
     async discard(path) {
       await rm(path, { force: true });
+      liveScratch.delete(path);
     },
     async holds(name) {
       if (!storedName.test(name)) return false;
@@ -83,7 +126,7 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
       for (const entry of await readdir(incoming)) {
         const path = join(incoming, entry);
         const info = await stat(path).catch(() => undefined);
-        if (info && nowMs - info.mtimeMs > staleAfterSeconds * 1000) {
+        if (info && abandoned(path, entry, nowMs - info.mtimeMs, staleAfterSeconds)) {
           await rm(path, { force: true });
           removed += 1;
         }
@@ -91,17 +134,4 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
       return removed;
     },
   };
-}
-
-/**
- * Why the addresses are not all pictures this server's upload gave out (under `uploadsUrl`) and
- * the store still holds, in the app's words; undefined when they are.
- */
-export async function ownUploadFault(store: PictureStore, uploadsUrl: string, addresses: readonly string[]): Promise<string | undefined> {
-  for (const address of addresses) {
-    const name = address.startsWith(uploadsUrl) ? address.slice(uploadsUrl.length) : '';
-    if (!storedName.test(name)) return '图片地址无效，请重新上传图片';
-    if (!(await store.holds(name))) return '图片不存在，请重新上传图片';
-  }
-  return undefined;
 }

@@ -13,8 +13,8 @@ export interface RepairDeps {
   db: Db;
   /** The piece of equipment with this printed code, undefined when there is none. */
   equipmentByCode(code: string): Promise<ReportedPiece | undefined>;
-  /** Why the addresses are not all pictures this server's upload gave out; undefined when they are. */
-  ownUploadFault(addresses: readonly string[]): Promise<string | undefined>;
+  /** Why the addresses are not all pictures this resident uploaded and the server holds; undefined when they are. */
+  ownUploadFault(userId: number, addresses: readonly string[]): Promise<string | undefined>;
 }
 
 const descriptionMax = 500;
@@ -53,7 +53,7 @@ export function repairHandlers({ db, equipmentByCode, ownUploadFault }: RepairDe
       async handle({ input, user, nowSeconds }) {
         const piece = await equipmentByCode(input.equipment_code);
         if (!piece) throw badInput('设备编码不存在');
-        const fault = await ownUploadFault(input.image);
+        const fault = await ownUploadFault(user.userId, input.image);
         if (fault) throw badInput(fault);
         const result = await fileReport(db, {
           user_id: user.userId,

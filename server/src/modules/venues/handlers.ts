@@ -16,8 +16,8 @@ import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from '
 export interface VenueDeps {
   db: Db;
   settings: Pick<AppSettings, 'asset_base_url' | 'api_base_url'>;
-  /** Why a review's pictures are not this server's own uploads; undefined when they are. */
-  ownUploadFault(addresses: readonly string[]): Promise<string | undefined>;
+  /** Why a review's pictures are not uploads of this resident that the server holds; undefined when they are. */
+  ownUploadFault(userId: number, addresses: readonly string[]): Promise<string | undefined>;
   /** Who is asking, for the lists that mark a resident's own reviews and likes. */
   findSignIn: FindSignIn;
   /** Milliseconds since the epoch: list totals are kept for a minute. */
@@ -123,7 +123,7 @@ export function venueHandlers({ db, settings, ownUploadFault, findSignIn, clock 
       signIn: true,
       async handle({ input, user, nowSeconds }) {
         if (!(await placeExists(db, input.shopid))) throw new ApiError(Errcode.notFound, missing[venueKind]);
-        const fault = await ownUploadFault(input.pictures);
+        const fault = await ownUploadFault(user.userId, input.pictures);
         if (fault) throw badInput(fault);
         await addReview(db, { shopId: input.shopid, userId: user.userId, star: input.star, content: input.content, pictures: input.pictures, anonymous: input.anonymous, nowSeconds });
         return ok({}, '发布成功');
