@@ -154,6 +154,13 @@ describe('a paged list screen', () => {
     expect(pagesAsked()).toEqual(['1', '2']);
   });
 
+  it('laid out as on a phone, asks page 1 once on open, with the query the screen was opened with', async () => {
+    app = await TestApp.start({ layout: {}, screens: { [plainRoute]: PagedHost }, setup: (server) => server.on(listPath, pages(3)) });
+    await app.open(`${plainRoute}?kw=篮球`);
+    expect(app.server.sent(listPath).map(({ params }) => [params.p, params.kw])).toEqual([['1', '篮球']]);
+    expect(entries()).toEqual(['篮球1', '篮球2', '篮球3']);
+  });
+
   it('a list on a route without pull-down is not reloaded by the gesture', async () => {
     await openList(pages(9));
     expect(await app.pullDown()).toBe(false);
