@@ -346,6 +346,30 @@ describe('the article', () => {
     expect(app.fieldValue('说点什么吧')).toBe('   ');
   });
 
+  it('signed out, two likes refused for want of a sign-in open one login screen, which leads back to the article', async () => {
+    await start((server) => {
+      serve({ comments: [comment(5), comment(6)] })(server);
+      server
+        .on(Apis.AgreeComment.path, { errcode: 101, errmsg: '请先登录', data: null })
+        .on(Apis.SendMsg.path, { errcode: 0, errmsg: '验证码已发送', data: null })
+        .on(Apis.MobileCaptcha.path, { errcode: 0, errmsg: 'ok', data: { token: 'token-5', expire_time: 4102444800, uid: 5, nickname: '读者', phone: '13800001111', headimgurl: '', hobby: [] } });
+    });
+    await app.open('/pages/article/index?id=7');
+    const [first, second] = app.screen.querySelectorAll<HTMLElement>('.comment-like');
+    first?.click();
+    second?.click();
+    await app.settle();
+    await app.advance(1000);
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/article/index?id=7', '/pages/login/index']);
+    await app.tap('同意Tirvale');
+    await app.type('请输入手机号', '13800001111');
+    await app.tapButton('登录/注册');
+    await app.type('请输入验证码', '1234');
+    await app.tapButton('确定登录');
+    await app.advance(2000);
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/article/index?id=7']);
+  });
+
   it('turns a like on and off with a request each, and leaves it on a refusal', async () => {
     let refuse = false;
     await start((server) => {

@@ -174,11 +174,21 @@ describe('the sign-in rule (101)', () => {
     expect(app.storage.has('back_path')).toBe(leads);
   });
 
-  it('schedules one opening per 101 answer', async () => {
-    await start({ setup: (server) => server.on('/api/match/list', signInRequired) });
-    await Promise.all([common().getRequest('MatchList'), common().getRequest('MatchList')]);
-    await app.advance(1000);
-    expect(app.routes.filter((route) => route === login)).toHaveLength(2);
+  it.each([
+    ['two answers at once', [0, 0]],
+    ['one more while the login screen opens', [0, 1000]],
+    ['one more once the login screen is up', [0, 1500, 1000]],
+  ])('opens one login screen however many 101 answers come: %s', async (_case, gaps) => {
+    await start({ setup: (server) => server.on('/api/match/detail', signInRequired) });
+    await app.open(`${detail}?matchid=12`);
+    for (const gap of gaps) {
+      await app.advance(gap);
+      void common().getRequest('MatchDet', { matchid: 12 });
+      await app.settle();
+    }
+    await app.advance(2000);
+    expect(app.routes).toEqual(['/pages/index/index', `${detail}?matchid=12`, login]);
+    expect(app.storage.get('back_path')).toBe(`${detail}?matchid=12`);
   });
 
   it('leaves other failures to the screen', async () => {

@@ -14,6 +14,7 @@ import {
   signParams,
 } from '@tirvale/contract';
 import { type AppSettings } from '@tirvale/contract';
+import { routeNames } from '../app/routes.ts';
 import { storageKeys } from '../app/storageKeys.ts';
 import { type FeedbackPort, type HttpPort, type HttpRequest, type HttpResponse, QuietFailure, type StoragePort } from '../platform/ports.ts';
 
@@ -100,6 +101,8 @@ export function storedToken(storage: StoragePort, nowMs: number): string {
   return user && typeof user.token === 'string' ? user.token : '';
 }
 
+const isLoginRoute = (route: string) => route.split('?')[0] === routeNames.login;
+
 function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
@@ -131,6 +134,7 @@ export function createCommon(deps: RequestDeps): Common {
   };
 
   const isLogin = () => storedLogin(deps.storage, now());
+  let loginDue: ReturnType<typeof setTimeout> | undefined;
 
   /** The first parameter that cannot be signed and sent; undefined when there is none. */
   const malformed = (params: unknown): string | undefined => {
@@ -165,8 +169,13 @@ export function createCommon(deps: RequestDeps): Common {
       // The sign-in this request carried is gone. Forget it (unless a new one was stored in the
       // meantime), so that the screens below the login show the signed-out state.
       if (storedToken(deps.storage, now()) === token) deps.storage.remove(storageKeys.userInfo);
-      deps.storage.set(storageKeys.backPath, deps.topRoute());
-      setTimeout(() => deps.openLogin(), 1000);
+      // The way back is the screen the resident was on, never the login screen itself; and
+      // refusals in a row make one opening (the frame opens no second login screen either).
+      if (!isLoginRoute(deps.topRoute())) deps.storage.set(storageKeys.backPath, deps.topRoute());
+      loginDue ??= setTimeout(() => {
+        loginDue = undefined;
+        deps.openLogin();
+      }, 1000);
     }
     end();
     // The body is what the server declares for this key; screens still check `errcode` before trusting `data`.
