@@ -191,6 +191,19 @@ describe('the sign-in rule (101)', () => {
     expect(app.storage.get('back_path')).toBe(`${detail}?matchid=12`);
   });
 
+  it.each(['GET', 'POST'] as const)('by %s in the background forgets the sign-in quietly: no back_path, no login screen', async (method) => {
+    const future = Math.floor(launch.getTime() / 1000) + 3600;
+    await start({ storage: { user_info: { token: 'tok-old', expire_time: future } }, setup: (server) => server.on('/api/user/userCollect', signInRequired) });
+    await app.open(`${detail}?matchid=12`);
+    const background = loose(app.services.common.background);
+    const response = method === 'GET' ? await background.getRequest('UserCollect', { type: 'news', id: 7 }) : await background.postRequest('UserCollect', { type: 'news', id: 7 });
+    expect(response.data).toEqual(signInRequired);
+    await app.advance(2000);
+    expect(app.topRoute).toBe(`${detail}?matchid=12`);
+    expect(app.storage.has('back_path')).toBe(false);
+    expect(app.storage.has('user_info')).toBe(false);
+  });
+
   it('leaves other failures to the screen', async () => {
     await start({ setup: (server) => server.on('/api/match/list', { errcode: 403, errmsg: '签名错误', data: null }) });
     await common().getRequest('MatchList');
