@@ -287,7 +287,7 @@ describe('review form', () => {
     await app.open(form);
     app.device.picks = [[photo('a'), photo('b'), photo('c')]];
     await app.tap('添加图片');
-    await app.tapSelector('.review-remove');
+    await app.tapSelector('.picture-remove');
     await app.tapSelector('.van-rate__item:nth-child(4)');
     await app.type('请对场馆环境及服务进行评价!', '灯光很好');
     await app.tap('匿名提交');
@@ -305,7 +305,7 @@ describe('review form', () => {
     await app.tap('添加图片');
     expect(app.device.lastToast).toBe('最多上传6张图片');
     expect(app.server.sent(Apis.Upload.path)).toHaveLength(3);
-    expect(app.screen.querySelectorAll('.review-thumb')).toHaveLength(3);
+    expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(3);
   });
 
   it('keeps the form and shows the server message when refused', async () => {
