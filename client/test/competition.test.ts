@@ -292,6 +292,8 @@ describe('the calendar and the sign-up heading', () => {
     await app.open('/pages/competition/calendar');
     expect(titles()).toEqual(['环青湖10公里跑', '春季篮球联赛', '冬泳邀请赛']);
     expect(chosen()).toEqual([]);
+    // As drawn: the entries end without a line of their own.
+    expect(app.screen.querySelector('.paged-state')).toBeNull();
     // The second "1月" is the next January.
     await app.tapSelector('.calendar-months li:nth-child(13) .calendar-month');
     expect(app.server.last(Apis.BisaiList.path)?.params).toMatchObject({ month: '2028-01', p: '1' });
