@@ -1,7 +1,7 @@
 import { Apis, type ApiData } from '@tirvale/contract';
 import type { Page } from '@playwright/test';
 import { call } from './api.ts';
-import { keepScreenshot } from './artifacts.ts';
+import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { answerOf, button, dataOf, expect, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
@@ -75,7 +75,7 @@ test.describe('A resident looking after their own account', () => {
       await dataOf(await interest);
       await editRow(page, '身高', '172');
       await editRow(page, '体重', '63.5');
-      await keepScreenshot(page, testInfo, 'profile-edited');
+      await keepScreenshotsAtWidths(page, testInfo, 'profile-edited');
     });
 
     await test.step('finds the changes on the personal centre and the editor after a reload', async () => {
@@ -133,7 +133,7 @@ test.describe('A resident looking after their own account', () => {
       await feedback.getByLabel('添加图片').click();
       await (await chooser).setFiles(avatarFile);
       await expect(feedback.getByAltText('反馈图片')).toHaveCount(1);
-      await keepScreenshot(page, testInfo, 'feedback');
+      await keepScreenshotsAtWidths(page, testInfo, 'feedback');
       const sent = answerOf(page, Apis.Advice.path);
       await button(feedback, '提交').click();
       await dataOf(await sent);
@@ -162,7 +162,7 @@ test.describe('A resident looking after their own account', () => {
       await form.getByText('获取验证码').click();
       await expect(form.getByText(/^\d+s$/)).toBeVisible();
       await form.getByPlaceholder('请输入验证码').fill(await nextCode(mobile, 1));
-      await keepScreenshot(page, testInfo, 'cancel-form');
+      await keepScreenshotsAtWidths(page, testInfo, 'cancel-form');
       const destroyed = answerOf(page, Apis.Destroy.path);
       await button(form, '确定注销').click();
       await dataOf(await destroyed);

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { Apis, type ApiData } from '@tirvale/contract';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { call } from './api.ts';
-import { keepScreenshot } from './artifacts.ts';
+import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
 import { answerOf, button, dataOf, expect, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
@@ -139,7 +139,7 @@ test.describe('Two residents and a group activity', () => {
       await expect(form.locator('.picture-item')).toHaveCount(1);
       await addPhoto(a, tile, 'activity_10.jpg');
       await expect(form.locator('.picture-item')).toHaveCount(2);
-      await keepScreenshot(a, testInfo, 'activity-publish-form');
+      await keepScreenshotsAtWidths(a, testInfo, 'activity-publish-form');
       const mine = answerOf(a, Apis.MyAct.path);
       const sent = a.waitForRequest((request) => new URL(request.url()).pathname === Apis.ActAdd.path);
       await button(form, '提交').click();
@@ -214,6 +214,7 @@ test.describe('Two residents and a group activity', () => {
       await comment.getByPlaceholder('请输入...').fill('报名了，周末见！');
       await addPhoto(b, comment.locator('.picture-add'), 'activity_3.jpg');
       await expect(comment.locator('.picture-item')).toHaveCount(1);
+      await keepScreenshotsAtWidths(b, testInfo, 'activity-comment-form');
       await button(comment, '确定提交').click();
       await expect(toast(b)).toHaveText('发布成功');
       await expect(bDetail.getByText('报名了，周末见！', { exact: true })).toBeVisible();

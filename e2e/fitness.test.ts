@@ -1,7 +1,7 @@
 import { Apis, type ApiData } from '@tirvale/contract';
 import type { Page } from '@playwright/test';
 import { signInByApi } from './api.ts';
-import { keepScreenshot } from './artifacts.ts';
+import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test, toast } from './helpers.ts';
 import { freshMobile } from './sms-outbox.ts';
 
@@ -78,7 +78,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       await form.getByPlaceholder('请输入真实姓名').fill('陈志杰');
       await form.getByPlaceholder('请输入联系电话').fill('13800005001');
       await form.getByPlaceholder('请输入身份证号').fill(identityNumber());
-      await keepScreenshot(page, testInfo, 'fitness-member-form');
+      await keepScreenshotsAtWidths(page, testInfo, 'fitness-member-form');
       await button(form, '确定提交').click();
       await expect(toast(page).getByText('添加成功')).toBeVisible();
     });
@@ -105,7 +105,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       await expect(toast(page).getByText('肺活量39000毫升超出正常人体范围')).toBeVisible();
       await recordForm.getByPlaceholder(items[2]!.range).fill(measured['肺活量']!);
       await expect(toast(page)).toHaveCount(0);
-      await keepScreenshot(page, testInfo, 'fitness-record-form');
+      await keepScreenshotsAtWidths(page, testInfo, 'fitness-record-form');
       await button(recordForm, '确定提交').click();
       await expect(toast(page).getByText('录入成功')).toBeVisible();
     });

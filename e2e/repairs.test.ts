@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { Apis, type ApiData } from '@tirvale/contract';
 import SQLite from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
-import { keepScreenshot } from './artifacts.ts';
+import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { databaseFile } from './environment.ts';
 import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
@@ -116,7 +116,7 @@ test.describe('A resident reporting broken equipment', () => {
       await form.getByPlaceholder('请输入联系电话').fill('0571-87654321');
       await form.getByPlaceholder('请详细描述一下故障情况').fill('踏板松动，踩上去晃得厉害，扶手螺丝也掉了一颗。');
       await settled(page);
-      await keepScreenshot(page, testInfo, 'repair-form-filled');
+      await keepScreenshotsAtWidths(page, testInfo, 'repair-form-filled');
       const filed = answerOf(page, Apis.EquipmentAdd.path);
       await button(form, '确定提交').click();
       const answer = await (await filed).json();

@@ -1,13 +1,13 @@
 import { fileURLToPath } from 'node:url';
 import { Apis, type Envelope, type VenueListData } from '@tirvale/contract';
 import type { Locator, Page, Response, TestInfo } from '@playwright/test';
-import { keepScreenshot } from './artifacts.ts';
+import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { button, expect, locationNotice, screenOf, shownScreen, test, toast } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 // In the old town by the lake, where the demo city's venues are densest.
 const inTheCity = { latitude: 30.272, longitude: 120.153 };
-const photos = ['pool_day_wide.jpg', 'gym_dusk_square.jpg'].map((name) => fileURLToPath(new URL(`../server/assets/ui/seed/album/${name}`, import.meta.url)));
+const photos = ['pool_day_wide.jpg', 'gym_dusk_square.jpg', 'badminton_day_wide.jpg'].map((name) => fileURLToPath(new URL(`../server/assets/ui/seed/album/${name}`, import.meta.url)));
 
 interface Path {
   name: string;
@@ -140,7 +140,7 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     await expect(shownScreen(page).locator('.facts-title', { hasText: title })).toBeVisible();
   });
 
-  await test.step('signed in, a review with two pictures and four stars shows on the detail', async () => {
+  await test.step('signed in, a review with three pictures and four stars shows on the detail', async () => {
     await shownScreen(page).getByText('写评价', { exact: true }).click();
     const form = screenOf(page, '/pages/site/comment');
     const login = screenOf(page, '/pages/login/index');
@@ -154,18 +154,18 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     const chooser = page.waitForEvent('filechooser');
     await form.getByText('添加图片').click();
     await (await chooser).setFiles(photos);
-    await expect(form.locator('.review-thumb img')).toHaveCount(2);
+    await expect(form.locator('.picture-item img')).toHaveCount(3);
     await form.locator('.van-rate__item').nth(3).click();
     const text = `${path.name === 'water' ? '教练专业，装备齐全' : '场地干净，灯光明亮'}（${Date.now() % 100000}）`;
     await form.getByPlaceholder('请对场馆环境及服务进行评价!').fill(text);
-    await keepScreenshot(page, testInfo, `${path.name}-review-form`);
+    await keepScreenshotsAtWidths(page, testInfo, `${path.name}-review-form`);
     await button(form, '确定提交').click();
     await expect(toast(page).getByText('发布成功')).toBeVisible();
     const detail = shownScreen(page);
     await expect(detail.locator('.facts-title', { hasText: title })).toBeVisible();
     const mine = detail.locator('.review').filter({ hasText: text });
     await expect(mine).toBeVisible();
-    await expect(mine.locator('.review-picture')).toHaveCount(2);
+    await expect(mine.locator('.review-picture')).toHaveCount(3);
     await expect(mine.locator('.van-rate__icon--full')).toHaveCount(4);
     await mine.scrollIntoViewIfNeeded();
     await keepScreenshot(page, testInfo, `${path.name}-review-shown`);

@@ -1,7 +1,7 @@
 // The composition root: builds the frame and the services beside it, and wires the two.
 // The frame knows nothing of the services and the services nothing of the frame; only this
 // file (and main.ts, which calls it) sees both.
-import { routeNames } from './app/routes.ts';
+import { openLogin } from './app/signIn.ts';
 import { type RunningApp, startApp, type StartOptions } from './app/start.ts';
 import { createServices, installServices, type Services } from './services/index.ts';
 
@@ -19,7 +19,7 @@ export async function launchApp(options: Omit<StartOptions, 'install'>): Promise
         platform: frame.platform,
         settings: frame.settings,
         topRoute: () => frame.navigator.top?.route ?? '',
-        openLogin: () => void frame.navigator.open(routeNames.login),
+        openLogin: () => void openLogin(frame.navigator),
         reportTransport: (reached) => frame.connection.report(reached),
       });
       installServices(services);

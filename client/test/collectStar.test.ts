@@ -36,6 +36,34 @@ describe('the collect star of a detail screen', () => {
     expect(app.findByText('已收藏')).toHaveLength(0);
   });
 
+  it.each([
+    ['an article', '/pages/article/index?id=7'],
+    ['a venue', '/pages/site/detail?shopid=5'],
+  ])('on %s with a sign-in the server no longer knows, stays quiet: no login screen, the star off', async (_, route) => {
+    const venue = { shopid: 5, title: '青湖羽毛球馆', default_img: '', catname: '', area: '', barea: '', opentime: '', tel: '', address: '', distance: '', lat: 0, lng: 0 };
+    app = await TestApp.start({
+      storage: { user_info: user },
+      setup: (server) =>
+        server
+          .on(Apis.DetArticle.path, article)
+          .on(Apis.ShopDet.path, { errcode: 0, errmsg: '', data: { info: venue } })
+          .on(Apis.Index.path, { errcode: 0, errmsg: '', data: { shop: [] } })
+          .on(Apis.ShopComments.path, { errcode: 0, errmsg: '', data: { list: [], total: 0 } })
+          .on(Apis.ListComments.path, { errcode: 0, errmsg: '', data: { list: [], total: 0 } })
+          .on(Apis.UserCollect.path, { errcode: 101, errmsg: '登录已过期，请重新登录', data: null }),
+    });
+    await app.open(route);
+    expect(app.server.sent(Apis.UserCollect.path)).toHaveLength(1);
+    await app.advance(3000);
+    expect(app.topRoute).toBe(route);
+    expect(app.storage.has('back_path')).toBe(false);
+    // The sign-in is gone: the star is off, and a tap asks the resident to sign in.
+    expect(app.storage.has('user_info')).toBe(false);
+    await app.tapButton('收藏');
+    expect(app.topRoute).toBe('/pages/login/index');
+    expect(app.storage.get('back_path')).toBe(route);
+  });
+
   it('signed out, leads to the sign-in and back to the screen, asking nothing', async () => {
     app = await TestApp.start({
       setup: (server) => server.on(Apis.DetArticle.path, article).on(Apis.ListComments.path, { errcode: 0, errmsg: '', data: { list: [], total: 0 } }),

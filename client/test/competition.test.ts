@@ -84,6 +84,17 @@ describe('the competition list', () => {
     expect(app.screen.querySelectorAll('.competition-card')).toHaveLength(10);
   });
 
+  it('pages to the end and says nothing there: no end-of-list text', async () => {
+    await start({ setup: (server) => server.on(Apis.MatchList.path, pages(15)) });
+    await app.open('/pages/competition/list');
+    await app.scrollToBottom();
+    await app.scrollToBottom();
+    expect(app.screen.querySelectorAll('.competition-card')).toHaveLength(15);
+    expect(app.server.sent(Apis.MatchList.path).map((r) => r.params.p)).toEqual(['1', '2']);
+    expect(app.screen.querySelector('.paged-state')).toBeNull();
+    expect(app.sees('没有更多了')).toBe(false);
+  });
+
   it('shows the empty picture for no competitions and never asks page 2', async () => {
     await start({ setup: (server) => server.on(Apis.MatchList.path, pages(0)) });
     await app.open('/pages/competition/list');
@@ -258,13 +269,49 @@ describe('my competitions', () => {
 });
 
 describe('the calendar and the sign-up heading', () => {
+  const season = ['2027-01', '2027-02', '2027-03', '2027-04', '2027-05', '2027-06', '2027-07', '2027-08', '2027-09', '2027-10', '2027-11', '2027-12', '2028-01', '2028-02'];
+  const entry = (matchid: number, title: string, date: string) => ({ matchid, title, cover: '', date, address: '', state: '未开始' });
+  const byMonth: Record<string, ReturnType<typeof entry>[]> = {
+    '2027-01': [entry(9, '环青湖10公里跑', '2027-01-12')],
+    '2027-03': [entry(11, '春季篮球联赛', '2027-03-06 至 2027-03-28')],
+    '2028-01': [entry(12, '冬泳邀请赛', '2028-01-09')],
+  };
+  const calendar = (server: TestApp['server']) =>
+    server
+      .on(Apis.Matchcalendar.path, ok({ season: '2027赛季', months: season.map((month) => ({ label: `${Number(month.slice(5))}月`, month, count: byMonth[month]?.length ?? 0 })) }))
+      .on(Apis.BisaiList.path, ({ params }) => {
+        const list = params.month ? (byMonth[params.month] ?? []) : Object.values(byMonth).flat();
+        return ok({ list, total: list.length });
+      })
+      .on(Apis.MatchDet.path, ok({}));
+  const titles = () => [...app.screen.querySelectorAll('.calendar-title')].map((title) => title.textContent);
+  const chosen = () => [...app.screen.querySelectorAll('.calendar-month.chosen')].map((month) => month.textContent?.trim());
+
+  it('a month label shows that month\'s competitions; tapped again, the whole season', async () => {
+    await start({ setup: calendar });
+    await app.open('/pages/competition/calendar');
+    expect(titles()).toEqual(['环青湖10公里跑', '春季篮球联赛', '冬泳邀请赛']);
+    expect(chosen()).toEqual([]);
+    // As drawn: the entries end without a line of their own.
+    expect(app.screen.querySelector('.paged-state')).toBeNull();
+    // The second "1月" is the next January.
+    await app.tapSelector('.calendar-months li:nth-child(13) .calendar-month');
+    expect(app.server.last(Apis.BisaiList.path)?.params).toMatchObject({ month: '2028-01', p: '1' });
+    expect(titles()).toEqual(['冬泳邀请赛']);
+    expect(chosen()).toEqual(['1月']);
+    await app.tap('3月');
+    expect(titles()).toEqual(['春季篮球联赛']);
+    await app.tap('4月');
+    expect(titles()).toEqual([]);
+    expect(app.sees('本月暂无赛事')).toBe(true);
+    await app.tap('4月');
+    expect(app.server.last(Apis.BisaiList.path)?.params).toMatchObject({ month: '', p: '1' });
+    expect(titles()).toHaveLength(3);
+    expect(chosen()).toEqual([]);
+  });
+
   it('shows fourteen month labels, January to the next February, and the season\'s competitions', async () => {
-    await start({
-      setup: (server) =>
-        server
-          .on(Apis.BisaiList.path, ok({ list: [{ matchid: 9, title: '环青湖10公里跑', cover: '', date: '2027-01-12', address: '', state: '未开始' }], total: 1 }))
-          .on(Apis.MatchDet.path, ok({})),
-    });
+    await start({ setup: calendar });
     await app.open('/pages/competition/calendar');
     const months = [...app.screen.querySelectorAll('.calendar-month')].map((month) => month.textContent);
     expect(months).toHaveLength(14);

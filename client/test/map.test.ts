@@ -97,6 +97,20 @@ describe('the map list', () => {
     expect(app.sees('已加载全部')).toBe(true);
   });
 
+  // Laid out as on a phone, where the list is drawn before the screen's load hook runs.
+  it.each([
+    ['a kind', '/pages/map/index?cat=足球场地', paths.kindList, { cat: '足球场地', title: '' }, ''],
+    ['the equipment', '/pages/map/index?cat=户外健身器材', paths.equipmentList, { cat: '户外健身器材', kw: '' }, ''],
+    ['a keyword', '/pages/map/index?kw=篮球', paths.index, { cat: '', title: '篮球' }, '篮球'],
+  ])('opened with %s sends only the request that serves it, once', async (_, route, path, sent, field) => {
+    await start(route, { layout: {} });
+    const lists = [paths.index, paths.kindList, paths.equipmentList];
+    expect(app.requests.filter((request) => lists.includes(request.path)).map((request) => [request.path, request.params])).toEqual([
+      [path, { lat: '', lng: '', p: '1', ...sent }],
+    ]);
+    expect(app.fieldValue('搜你想搜')).toBe(field);
+  });
+
   it('searches within the chosen kind, keeping the mode; without a kind it asks the kind list', async () => {
     await start('/pages/map/index?kw=篮球');
     expect(params(paths.index)).toEqual([{ lat: '', lng: '', p: '1', cat: '', title: '篮球' }]);

@@ -275,14 +275,39 @@ describe('the article', () => {
     expect(app.sees('新馆开放')).toBe(true);
   });
 
-  it('pages the comments at the bottom without asking the article again', async () => {
-    await start(serve({ comments: Array.from({ length: 15 }, (_, i) => comment(i + 1)) }));
+  it('pages the comments at the bottom by asking the article again, shown anew, then the next page', async () => {
+    let edition = '';
+    await start((server) => {
+      serve({ comments: Array.from({ length: 15 }, (_, i) => comment(i + 1)) })(server);
+      server.on(detailPath, () => ok({ ...article(1), title: `新馆开放${edition}` }));
+    });
     await app.open('/pages/article/index?id=7');
+    edition = '（更新）';
     await app.scrollToBottom();
-    await app.scrollToBottom();
-    expect(app.server.sent(commentsPath).map((r) => r.params.p)).toEqual(['1', '2']);
-    expect(app.server.sent(detailPath)).toHaveLength(1);
+    const asked = () => app.requests.filter((r) => r.path === detailPath || r.path === commentsPath).map((r) => (r.path === detailPath ? 'article' : `comments ${r.params.p}`));
+    expect(asked()).toEqual(['article', 'comments 1', 'article', 'comments 2']);
+    expect(app.server.last(detailPath)?.params).toMatchObject({ articleid: '7', type: 'miniapp' });
+    expect(app.sees('新馆开放（更新）')).toBe(true);
     expect(app.sees('评论15')).toBe(true);
+    // All 15 are there: the bottom asks nothing more.
+    await app.scrollToBottom();
+    expect(asked()).toHaveLength(4);
+  });
+
+  it('goes back a second after the article is refused on paging, as on the first load', async () => {
+    let refused = false;
+    await start((server) => {
+      serve({ comments: Array.from({ length: 15 }, (_, i) => comment(i + 1)) })(server);
+      server.on(detailPath, () => (refused ? { errcode: 404, errmsg: '文章已下线', data: {} } : ok(article(1))));
+    });
+    await app.open('/pages/info/newslist');
+    await app.open('/pages/article/index?id=7');
+    refused = true;
+    await app.scrollToBottom();
+    expect(app.device.lastToast).toBe('文章已下线');
+    expect(app.server.sent(commentsPath).map((r) => r.params.p)).toEqual(['1']);
+    await app.advance(1000);
+    expect(app.topRoute).toBe('/pages/info/newslist');
   });
 
   it('posts the text as typed; on success clears it and shows page 1 again a second later', async () => {
@@ -319,6 +344,30 @@ describe('the article', () => {
     await app.tapButton('发送');
     expect(app.device.lastToast).toBe('评论内容不能为空');
     expect(app.fieldValue('说点什么吧')).toBe('   ');
+  });
+
+  it('signed out, two likes refused for want of a sign-in open one login screen, which leads back to the article', async () => {
+    await start((server) => {
+      serve({ comments: [comment(5), comment(6)] })(server);
+      server
+        .on(Apis.AgreeComment.path, { errcode: 101, errmsg: '请先登录', data: null })
+        .on(Apis.SendMsg.path, { errcode: 0, errmsg: '验证码已发送', data: null })
+        .on(Apis.MobileCaptcha.path, { errcode: 0, errmsg: 'ok', data: { token: 'token-5', expire_time: 4102444800, uid: 5, nickname: '读者', phone: '13800001111', headimgurl: '', hobby: [] } });
+    });
+    await app.open('/pages/article/index?id=7');
+    const [first, second] = app.screen.querySelectorAll<HTMLElement>('.comment-like');
+    first?.click();
+    second?.click();
+    await app.settle();
+    await app.advance(1000);
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/article/index?id=7', '/pages/login/index']);
+    await app.tap('同意Tirvale');
+    await app.type('请输入手机号', '13800001111');
+    await app.tapButton('登录/注册');
+    await app.type('请输入验证码', '1234');
+    await app.tapButton('确定登录');
+    await app.advance(2000);
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/article/index?id=7']);
   });
 
   it('turns a like on and off with a request each, and leaves it on a refusal', async () => {

@@ -154,9 +154,38 @@ describe('a paged list screen', () => {
     expect(pagesAsked()).toEqual(['1', '2']);
   });
 
+  it('laid out as on a phone, asks page 1 once on open, with the query the screen was opened with', async () => {
+    app = await TestApp.start({ layout: {}, screens: { [plainRoute]: PagedHost }, setup: (server) => server.on(listPath, pages(3)) });
+    await app.open(`${plainRoute}?kw=篮球`);
+    expect(app.server.sent(listPath).map(({ params }) => [params.p, params.kw])).toEqual([['1', '篮球']]);
+    expect(entries()).toEqual(['篮球1', '篮球2', '篮球3']);
+  });
+
   it('a list on a route without pull-down is not reloaded by the gesture', async () => {
     await openList(pages(9));
     expect(await app.pullDown()).toBe(false);
     expect(pagesAsked()).toEqual(['1']);
+  });
+});
+
+describe('the paged screens, laid out as on a phone', () => {
+  const signedIn = { user_info: { token: 'tok-3', expire_time: 4102444800, uid: 3, nickname: '小陈', phone: '13800003333', headimgurl: '', hobby: [] } };
+  const nothing = ok({ list: [], total: 0, count: 0 });
+  it.each([
+    ['the competition list', '/pages/competition/list?cat_id=3&kw=马拉松', Apis.MatchList.path, { cat_id: '3', kw: '马拉松', status: '0' }],
+    ['a news list', '/pages/info/list?cat_id=12&kw=篮球', Apis.ListArticle.path, { cat: '12', kw: '篮球' }],
+    ['the course list', '/pages/course/list?kw=瑜伽', Apis.ListCourse.path, { kw: '瑜伽' }],
+    ['the venue list', '/pages/site/list?cat_id=2&kw=羽毛球', Apis.ShopList.path, { cat_id: '2', kw: '羽毛球' }],
+    ['the water-sports list', '/pages/water/list?cat_id=7&kw=帆船', Apis.SeaList.path, { cat_id: '7', kw: '帆船' }],
+    ['my collections', '/pages/mine/collect', Apis.MyCollect.path, {}],
+    ['my repair reports', '/pages/repair/logs', Apis.EquipmentList.path, {}],
+    ['the companion plans', '/pages/plan/planList', Apis.PlanIndex.path, {}],
+  ])('%s asks page 1 once on open, with its query', async (_, route, path, query) => {
+    app = await TestApp.start({ layout: {}, storage: signedIn, setup: (server) => server.on(path, nothing) });
+    const before = app.server.sent(path).length;
+    await app.open(route);
+    const sent = app.server.sent(path).slice(before);
+    expect(sent.map(({ params }) => params.p)).toEqual(['1']);
+    expect(sent[0]?.params).toMatchObject(query);
   });
 });

@@ -49,6 +49,12 @@ describe('the report screen opened signed out', () => {
 });
 
 describe('filling in and submitting a report', () => {
+  it('marks as required every field the server asks for, the description included', async () => {
+    await start(reportRoute);
+    const marked = [...app.screen.querySelectorAll('.repair-field label')].filter((label) => label.querySelector('em')?.textContent === '*').map((label) => label.textContent?.replace('*', ''));
+    expect(marked).toEqual(['设备标志', '位置', '联系电话', '故障描述']);
+  });
+
   it('sends the typed fields, the place picked and the photos left, then goes back after 500 ms', async () => {
     await start('/pages/mine/index', {
       setup: (server, device) => {

@@ -174,11 +174,34 @@ describe('the sign-in rule (101)', () => {
     expect(app.storage.has('back_path')).toBe(leads);
   });
 
-  it('schedules one opening per 101 answer', async () => {
-    await start({ setup: (server) => server.on('/api/match/list', signInRequired) });
-    await Promise.all([common().getRequest('MatchList'), common().getRequest('MatchList')]);
-    await app.advance(1000);
-    expect(app.routes.filter((route) => route === login)).toHaveLength(2);
+  it.each([
+    ['two answers at once', [0, 0]],
+    ['one more while the login screen opens', [0, 1000]],
+    ['one more once the login screen is up', [0, 1500, 1000]],
+  ])('opens one login screen however many 101 answers come: %s', async (_case, gaps) => {
+    await start({ setup: (server) => server.on('/api/match/detail', signInRequired) });
+    await app.open(`${detail}?matchid=12`);
+    for (const gap of gaps) {
+      await app.advance(gap);
+      void common().getRequest('MatchDet', { matchid: 12 });
+      await app.settle();
+    }
+    await app.advance(2000);
+    expect(app.routes).toEqual(['/pages/index/index', `${detail}?matchid=12`, login]);
+    expect(app.storage.get('back_path')).toBe(`${detail}?matchid=12`);
+  });
+
+  it.each(['GET', 'POST'] as const)('by %s in the background forgets the sign-in quietly: no back_path, no login screen', async (method) => {
+    const future = Math.floor(launch.getTime() / 1000) + 3600;
+    await start({ storage: { user_info: { token: 'tok-old', expire_time: future } }, setup: (server) => server.on('/api/user/userCollect', signInRequired) });
+    await app.open(`${detail}?matchid=12`);
+    const background = loose(app.services.common.background);
+    const response = method === 'GET' ? await background.getRequest('UserCollect', { type: 'news', id: 7 }) : await background.postRequest('UserCollect', { type: 'news', id: 7 });
+    expect(response.data).toEqual(signInRequired);
+    await app.advance(2000);
+    expect(app.topRoute).toBe(`${detail}?matchid=12`);
+    expect(app.storage.has('back_path')).toBe(false);
+    expect(app.storage.has('user_info')).toBe(false);
   });
 
   it('leaves other failures to the screen', async () => {

@@ -122,13 +122,14 @@ describe('the upload request', () => {
   });
 
   it.each([
-    ['a refusal without pictures', { errcode: 400, errmsg: '不是图片', data: null }],
-    ['an accepted answer without pictures', { errcode: 0, errmsg: '', data: {} }],
-  ])('adds nothing and shows nothing for %s', async (_, answer) => {
+    ['a refusal without pictures, with its message', { errcode: 400, errmsg: '不是图片', data: null }, '不是图片'],
+    ['too many at once, with its message', { errcode: 429, errmsg: '同时上传的图片不能超过3张，请等前面的图片上传完成', data: null }, '同时上传的图片不能超过3张，请等前面的图片上传完成'],
+    ['an accepted answer without pictures, in words of its own', { errcode: 0, errmsg: '上传成功', data: {} }, '图片上传失败，请重试'],
+  ])('adds nothing and tells %s', async (_, answer, told) => {
     await openHost({ storage: { IsStorage: true }, upload: answer });
     await app.tapButton('添加图片');
     expect(pictures()).toBe('');
-    expect(app.device.toasts).toEqual([]);
+    expect(app.device.toasts).toMatchObject([{ title: told, icon: 'none' }]);
   });
 
   it('lets the screen tell a transport failure apart', async () => {
@@ -216,11 +217,108 @@ describe('the multi-picture form', () => {
     expect(app.device.toasts).toEqual([]);
   });
 
-  it('skips an upload that fails and keeps the others', async () => {
-    const failingFirst: Handler = (request) => (request.file?.name === 'broken.jpg' ? 'network-error' : accepting(request));
-    await openHost({ upload: failingFirst, script: pickThese('broken', 'fine') });
+  it('keeps the others when an upload is lost or refused, and tells each reason once', async () => {
+    const someFail: Handler = (request) => {
+      const name = request.file?.name ?? '';
+      if (name.startsWith('lost')) return 'network-error';
+      if (name.startsWith('big')) return { errcode: 400, errmsg: '图片不能超过10MB', data: null };
+      return accepting(request);
+    };
+    await openHost({ upload: someFail, script: pickThese('lost1', 'fine', 'big1', 'lost2', 'big2') });
     await app.tapButton('添加多张');
     expect(pictures()).toBe('https://api.test/uploads/fine.jpg');
+    expect(app.device.toasts.map(({ title }) => title).sort()).toEqual(['图片上传失败，请检查网络后重试', '图片不能超过10MB'].sort());
+  });
+});
+
+describe('uploads within the server\'s cap', () => {
+  const pickSix = (device: FakePlatform) => (device.picks = [['a', 'b', 'c', 'd', 'e', 'f'].map(photo)]);
+
+  /** A server taking `cap` uploads of the resident at once, each for 200 ms; the next is refused with 429. */
+  function cappedServer(cap: number) {
+    const seen = { running: 0, most: 0 };
+    const handler: Handler = async (request) => {
+      if (seen.running >= cap) return { errcode: 429, errmsg: `同时上传的图片不能超过${cap}张，请等前面的图片上传完成`, data: null };
+      seen.running++;
+      seen.most = Math.max(seen.most, seen.running);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      seen.running--;
+      return accepting(request);
+    };
+    return { seen, handler };
+  }
+
+  it('sends at most three at once; the others wait their turn and all six are kept', async () => {
+    const server = cappedServer(3);
+    await openHost({ upload: server.handler, script: pickSix });
+    await app.tapButton('添加多张');
+    expect(app.server.sent(uploadPath)).toHaveLength(3);
+    await app.advance(200);
+    expect(app.server.sent(uploadPath)).toHaveLength(6);
+    await app.advance(200);
+    expect(pictures().split(',')).toHaveLength(6);
+    expect(server.seen.most).toBe(3);
+    expect(app.server.sent(uploadPath).filter((request) => request.file)).toHaveLength(6);
+    expect(app.device.toasts).toEqual([]);
+  });
+
+  it('against a lower cap, tries a refused picture again once one of its own is done, and keeps all six', async () => {
+    const server = cappedServer(2);
+    await openHost({ upload: server.handler, script: pickSix });
+    await app.tapButton('添加多张');
+    await app.advance(2000);
+    expect(pictures().split(',').sort()).toEqual(['a', 'b', 'c', 'd', 'e', 'f'].map((name) => `https://api.test/uploads/${name}.jpg`));
+    expect(app.device.toasts).toEqual([]);
+  });
+
+  it('tells a 429 that comes while none of its own is under way (another phone of the resident)', async () => {
+    await openHost({ storage: { IsStorage: true }, upload: { errcode: 429, errmsg: '同时上传的图片不能超过3张，请等前面的图片上传完成', data: null }, script: (device) => (device.picks = [[photo('a')]]) });
+    await app.tapButton('添加多张');
+    expect(app.server.sent(uploadPath)).toHaveLength(1);
+    expect(app.device.toasts).toMatchObject([{ title: '同时上传的图片不能超过3张，请等前面的图片上传完成', icon: 'none' }]);
+    expect(pictures()).toBe('');
+  });
+});
+
+describe('every form that takes pictures', () => {
+  const signedIn = { user_info: { token: 'tok-9', expire_time: 4102444800, uid: 9, nickname: '小林', phone: '13800009999', headimgurl: '', hobby: [] }, IsStorage: true };
+  const refused = '仅支持JPG、PNG格式的图片';
+  const forms = [
+    ['the venue review', '/pages/site/comment?id=5&shopName=青湖羽毛球馆&shopAvatar=', 6],
+    ['the activity comment', '/pages/active/comment?id=3', 6],
+    ['the activity publishing', '/pages/active/add', 1],
+    ['the feedback', '/pages/mine/backfeel', 1],
+    ['the repair report', '/pages/repair/repair?code=QH-0001-01&id=11', 1],
+  ] as const;
+
+  async function openForm(route: string, upload: Handler) {
+    app = await TestApp.start({ storage: signedIn, setup: (server) => server.on(uploadPath, upload) });
+    await app.open(route);
+  }
+
+  it.each(forms)('%s tells a refused upload and keeps the ones taken', async (_, route, perPick) => {
+    let n = 0;
+    await openForm(route, (request) => (++n === 2 ? { errcode: 400, errmsg: refused, data: null } : accepting(request)));
+    const names = ['a', 'b', 'c'];
+    app.device.picks = perPick === 1 ? names.map((name) => [photo(name)]) : [names.map(photo)];
+    for (let tap = 0; tap < (perPick === 1 ? names.length : 1); tap++) await app.tapSelector('.picture-add');
+    expect(app.device.toasts).toMatchObject([{ title: refused, icon: 'none' }]);
+    expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(2);
+  });
+
+  it.each(forms.filter(([, , perPick]) => perPick > 1))('%s sends six picked at once three at a time and keeps all six', async (_, route) => {
+    const answers: (() => void)[] = [];
+    await openForm(route, (request) => new Promise((resolve) => answers.push(() => resolve(accepting(request) as Answer))));
+    app.device.picks = [['a', 'b', 'c', 'd', 'e', 'f'].map(photo)];
+    await app.tapSelector('.picture-add');
+    expect(app.server.sent(uploadPath)).toHaveLength(3);
+    for (let answered = 1; answered <= 6; answered++) {
+      answers.shift()?.();
+      await app.settle();
+      // One answered, the next goes: never more than three under way.
+      expect(app.server.sent(uploadPath)).toHaveLength(Math.min(6, 3 + answered));
+    }
+    expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(6);
     expect(app.device.toasts).toEqual([]);
   });
 });

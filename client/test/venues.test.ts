@@ -251,6 +251,21 @@ describe('water-sports detail', () => {
     await app.tap('场馆20');
     expect(app.topRoute).toBe('/pages/water/detail?shopid=20');
   });
+
+  it('on a new position asks the place and the water-sports index again with it, never the home index', async () => {
+    app = await TestApp.start({ storage: { popupInfo: true, lat: 30.2, lng: 120.1 }, layout: {}, setup: detailScript(detail({ shopid: 30, title: '星洲帆船俱乐部' })) });
+    const homeRequests = app.server.sent(Apis.Index.path).length;
+    // The home below has stored where the phone was; it has moved since.
+    app.device.positions = [{ latitude: 30.31, longitude: 120.19 }];
+    await app.open('/pages/water/detail?shopid=30');
+    const asked = (path: string) => app.server.sent(path).map(({ params }) => [params.lat, params.lng]);
+    expect(asked(Apis.SeaDet.path)).toEqual([['30.27', '120.15'], ['30.31', '120.19']]);
+    const nearby = app.server.sent(Apis.SeaIndex.path);
+    expect(nearby.length).toBeGreaterThanOrEqual(2);
+    expect(nearby.every(({ params }) => params.p === '1')).toBe(true);
+    expect(asked(Apis.SeaIndex.path).at(-1)).toEqual(['30.31', '120.19']);
+    expect(app.server.sent(Apis.Index.path)).toHaveLength(homeRequests);
+  });
 });
 
 describe('venue album', () => {
@@ -287,7 +302,7 @@ describe('review form', () => {
     await app.open(form);
     app.device.picks = [[photo('a'), photo('b'), photo('c')]];
     await app.tap('添加图片');
-    await app.tapSelector('.review-remove');
+    await app.tapSelector('.picture-remove');
     await app.tapSelector('.van-rate__item:nth-child(4)');
     await app.type('请对场馆环境及服务进行评价!', '灯光很好');
     await app.tap('匿名提交');
@@ -305,7 +320,7 @@ describe('review form', () => {
     await app.tap('添加图片');
     expect(app.device.lastToast).toBe('最多上传6张图片');
     expect(app.server.sent(Apis.Upload.path)).toHaveLength(3);
-    expect(app.screen.querySelectorAll('.review-thumb')).toHaveLength(3);
+    expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(3);
   });
 
   it('keeps the form and shows the server message when refused', async () => {

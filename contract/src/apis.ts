@@ -96,7 +96,7 @@ export const Apis = {
   PlanProjectList: api('/api/plan/projectlist', GET),
   PlanJoin: api('/api/plan/join', POST),
   PlanDeleteJoin: api('/api/plan/deleteJoin', POST),
-  Matchcalendar: api('/api/matchcalendar/index', NONE),
+  Matchcalendar: api('/api/matchcalendar/index', GET),
   BisaiList: api('/api/Matchcalendar/bisaiList', GET),
   CheckUpdate: api('/api/index/checkupdate', NONE),
   UsersQrcode: api('/api/Users_Qrcode/index', GET),

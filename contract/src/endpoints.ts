@@ -123,6 +123,13 @@ export type ActivityForm = {
 /** Photos one repair report may carry. */
 export const repairPhotoLimit = 9;
 
+/**
+ * Picture uploads one resident may have under way at once: the main server's cap unless the
+ * city sets another (`TIRVALE_UPLOADS_AT_ONCE_PER_USER`), and how many the app sends at once
+ * (the rest wait their turn).
+ */
+export const uploadsAtOnce = 3;
+
 /** The repair report: `phone` and `desc` once typed into, the other fields always. */
 export type RepairForm = {
   equipment_code: string;

@@ -1,7 +1,7 @@
 // Server-only settings, from the environment. The app's own settings (addresses, signing
 // secret, map key) live in the shared settings file instead, because the app build needs them.
 import { resolve } from 'node:path';
-import { maxMapPoints } from '@tirvale/contract';
+import { maxMapPoints, uploadsAtOnce } from '@tirvale/contract';
 import { portsFrom, repoRoot } from '@tirvale/contract/settings-file';
 import type { ConnectionLimits } from './http/connections.ts';
 
@@ -178,7 +178,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     maxSessionsPerUser: positive(env.TIRVALE_MAX_SESSIONS_PER_USER, 10, 'TIRVALE_MAX_SESSIONS_PER_USER'),
     shutdownSeconds: positive(env.TIRVALE_SHUTDOWN_SECONDS, 10, 'TIRVALE_SHUTDOWN_SECONDS'),
     uploads: {
-      atOncePerUser: positive(env.TIRVALE_UPLOADS_AT_ONCE_PER_USER, 3, 'TIRVALE_UPLOADS_AT_ONCE_PER_USER'),
+      atOncePerUser: positive(env.TIRVALE_UPLOADS_AT_ONCE_PER_USER, uploadsAtOnce, 'TIRVALE_UPLOADS_AT_ONCE_PER_USER'),
       perDay: positive(env.TIRVALE_UPLOADS_PER_DAY, 100, 'TIRVALE_UPLOADS_PER_DAY'),
     },
     connections: {

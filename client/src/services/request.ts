@@ -14,6 +14,7 @@ import {
   signParams,
 } from '@tirvale/contract';
 import { type AppSettings } from '@tirvale/contract';
+import { routeNames } from '../app/routes.ts';
 import { storageKeys } from '../app/storageKeys.ts';
 import { type FeedbackPort, type HttpPort, type HttpRequest, type HttpResponse, QuietFailure, type StoragePort } from '../platform/ports.ts';
 
@@ -52,10 +53,19 @@ export interface ApiResponse<K extends ApiKey> extends Omit<HttpResponse, 'data'
   data: ApiAnswer<K>;
 }
 
-export interface Common {
+export interface Requests {
   getRequest<K extends ApiKey>(key: K, ...params: ParamsArgument<K>): Promise<ApiResponse<K>>;
   /** `AddTz` takes its JSON text (or its entry); every other key a parameter record. */
   postRequest<K extends ApiKey>(key: K, params: ApiParams[K]): Promise<ApiResponse<K>>;
+}
+
+export interface Common extends Requests {
+  /**
+   * The same requests for what a screen asks by itself, unasked by the resident (the personal
+   * state beside what they browse): a 101 answer forgets the sign-in it carried, and that is
+   * all; no login screen opens and `back_path` stays.
+   */
+  background: Requests;
   isLogin(): StoredUser | false;
   md5(text: string): string;
   dateFormat(time: number | Date, format: string): string;
@@ -100,6 +110,8 @@ export function storedToken(storage: StoragePort, nowMs: number): string {
   return user && typeof user.token === 'string' ? user.token : '';
 }
 
+const isLoginRoute = (route: string) => route.split('?')[0] === routeNames.login;
+
 function formBody(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString();
 }
@@ -131,6 +143,7 @@ export function createCommon(deps: RequestDeps): Common {
   };
 
   const isLogin = () => storedLogin(deps.storage, now());
+  let loginDue: ReturnType<typeof setTimeout> | undefined;
 
   /** The first parameter that cannot be signed and sent; undefined when there is none. */
   const malformed = (params: unknown): string | undefined => {
@@ -143,6 +156,7 @@ export function createCommon(deps: RequestDeps): Common {
     method: Method,
     params: unknown,
     build: (token: string) => Parameters<HttpPort['request']>[0],
+    quiet: boolean,
   ): Promise<ApiResponse<K>> => {
     const refused = malformed(params);
     if (refused !== undefined) {
@@ -165,8 +179,17 @@ export function createCommon(deps: RequestDeps): Common {
       // The sign-in this request carried is gone. Forget it (unless a new one was stored in the
       // meantime), so that the screens below the login show the signed-out state.
       if (storedToken(deps.storage, now()) === token) deps.storage.remove(storageKeys.userInfo);
-      deps.storage.set(storageKeys.backPath, deps.topRoute());
-      setTimeout(() => deps.openLogin(), 1000);
+      if (quiet) {
+        end();
+        return response as ApiResponse<K>;
+      }
+      // The way back is the screen the resident was on, never the login screen itself; and
+      // refusals in a row make one opening (the frame opens no second login screen either).
+      if (!isLoginRoute(deps.topRoute())) deps.storage.set(storageKeys.backPath, deps.topRoute());
+      loginDue ??= setTimeout(() => {
+        loginDue = undefined;
+        deps.openLogin();
+      }, 1000);
     }
     end();
     // The body is what the server declares for this key; screens still check `errcode` before trusting `data`.
@@ -175,9 +198,9 @@ export function createCommon(deps: RequestDeps): Common {
 
   const url = (key: ApiKey) => deps.settings.api_base_url + Apis[key].path;
 
-  return {
+  const requests = (quiet: boolean): Requests => ({
     getRequest(key, ...[params]) {
-      return send(key, 'GET', params, (token) => getRequestOf(deps.settings, key, (params ?? {}) as Params, token, now()));
+      return send(key, 'GET', params, (token) => getRequestOf(deps.settings, key, (params ?? {}) as Params, token, now()), quiet);
     },
     postRequest(key, params) {
       return send(key, 'POST', params, (token) => {
@@ -191,8 +214,13 @@ export function createCommon(deps: RequestDeps): Common {
           body,
           headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
         };
-      });
+      }, quiet);
     },
+  });
+
+  return {
+    ...requests(false),
+    background: requests(true),
     isLogin,
     md5,
     dateFormat,

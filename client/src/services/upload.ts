@@ -1,4 +1,4 @@
-import { Apis, type AppSettings, isErrcode } from '@tirvale/contract';
+import { Apis, type AppSettings, Errcode, isErrcode, uploadsAtOnce } from '@tirvale/contract';
 import { type Ref, ref } from 'vue';
 import { storageKeys } from '../app/storageKeys.ts';
 import { feedbackWords } from '../platform/feedbackWords.ts';
@@ -21,6 +21,9 @@ const text = {
   cameraRefused: '您已拒绝使用相机权限，请前往系统设置打开Tirvale使用相机权限',
   cameraRefusedNow: '您已拒绝使用相机权限，请打开Tirvale使用相机权限',
   tooMany: '最多上传6张图片',
+  /** A picture the server took no address for, when its answer says nothing itself. */
+  refused: '图片上传失败，请重试',
+  lost: '图片上传失败，请检查网络后重试',
 } as const;
 
 const pickRequest = (count: number): PickRequest => ({ count, sources: ['camera', 'album'], sizes: ['original', 'compressed'] });
@@ -43,7 +46,50 @@ export function uploadedAddresses(answer: UploadAnswer | null): string[] {
 const reasonOf = (error: unknown): string => (error instanceof PlatformError ? error.reason : '');
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Turns for uploads: at most `width` under way, the others waiting in the order they came.
+ * A finished upload hands its turn straight to the next, so none can slip in between.
+ */
+function uploadTurns(width: number) {
+  let running = 0;
+  const waiting: (() => void)[] = [];
+  const finishListeners = new Set<() => void>();
+  return {
+    /** How many hold a turn now. */
+    get running() {
+      return running;
+    },
+    /** Resolves when any upload holding a turn finishes. */
+    nextFinish(): Promise<void> {
+      return new Promise((resolve) => {
+        const heard = () => {
+          finishListeners.delete(heard);
+          resolve();
+        };
+        finishListeners.add(heard);
+      });
+    },
+    async take<T>(work: () => Promise<T>): Promise<T> {
+      if (running < width) running++;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+      try {
+        return await work();
+      } finally {
+        const next = waiting.shift();
+        if (next) next();
+        else running--;
+        for (const heard of [...finishListeners]) heard();
+      }
+    },
+  };
+}
+
 export interface ImagePickUpload {
+  /**
+   * The single-picture form with the telling done: the addresses of an accepted upload, none
+   * otherwise, a refusal or a lost upload having been told in a toast.
+   */
+  pickAddresses(): Promise<string[]>;
   /** Whether the Android notice is up; bind it to `<StorageNotice :show>`. */
   noticeShown: Readonly<Ref<boolean>>;
   /** The notice's answer; bind it to `<StorageNotice @answer>`. */
@@ -67,13 +113,29 @@ export interface UploadDeps {
 /** The picture procedure over the given ports. */
 export function createUploads({ platform, settings, reportTransport = () => {} }: UploadDeps) {
   const { toastPlain } = feedbackWords(() => platform.feedback);
+  // The server refuses a resident more uploads at once than its cap: the rest wait here.
+  const turns = uploadTurns(uploadsAtOnce);
 
   /**
    * Sends one picture to the main server: a plain multipart POST with the sign-in token,
-   * outside the request service (no signature, no indicator, no sign-in redirect).
-   * A transport failure rejects with the request service's NetworkError.
+   * outside the request service (no signature, no indicator, no sign-in redirect). It waits
+   * its turn behind the uploads under way. A transport failure rejects with the request
+   * service's NetworkError.
    */
   async function uploadPicture(file: LocalFile): Promise<UploadAnswer> {
+    return turns.take(async () => {
+      for (;;) {
+        const answer = await sendPicture(file);
+        // The server counts the resident's uploads from every device, against a cap the city
+        // may set lower: refused as too many while others of ours are under way, it goes again
+        // once one of them is done. Each try waits for another upload to end, so it ends.
+        if (!isErrcode(answer, Errcode.tooMany) || turns.running <= 1) return answer;
+        await turns.nextFinish();
+      }
+    });
+  }
+
+  async function sendPicture(file: LocalFile): Promise<UploadAnswer> {
     const token = storedToken(platform.storage, Date.now());
     let response: { text: string };
     try {
@@ -86,11 +148,21 @@ export function createUploads({ platform, settings, reportTransport = () => {} }
     return parseAnswer(response.text);
   }
 
-  /** The feedback and repair rule: the addresses of an accepted upload; a 101 answer shows its message. */
+  /** Why an answer brought no picture, as the resident reads it; empty when it brought one. */
+  function refusalOf(answer: UploadAnswer): string {
+    if (isErrcode(answer, 0) && uploadedAddresses(answer).length > 0) return '';
+    return typeof answer.errmsg === 'string' && answer.errmsg !== '' && !isErrcode(answer, 0) ? answer.errmsg : text.refused;
+  }
+
+  /**
+   * The addresses of an accepted upload. A refusal (too many at once, too many today, not a
+   * picture, a sign-in missing) is told with the server's message, never dropped unsaid.
+   */
   function checkedAddresses(answer: UploadAnswer | null): string[] {
     if (!answer) return [];
-    if (isErrcode(answer, 0)) return uploadedAddresses(answer);
-    if (isErrcode(answer, 101)) toastPlain(answer.errmsg ?? '');
+    const refusal = refusalOf(answer);
+    if (refusal === '') return uploadedAddresses(answer);
+    toastPlain(refusal);
     return [];
   }
 
@@ -124,8 +196,10 @@ export function createUploads({ platform, settings, reportTransport = () => {} }
   }
 
   /**
-   * The multi-picture form: up to six pictures at once, no notice. Each upload that answers
-   * with an address appends it to `pictures` as it arrives, so the list follows the answers.
+   * The multi-picture form: up to six pictures at once, no notice. Each picture is uploaded by
+   * itself, as many at a time as the server takes; each that answers with an address appends
+   * it to `pictures` as it arrives, so the list follows the answers. A picture refused or lost
+   * is told, each reason once for the pick.
    */
   async function pickMany(pictures: string[]): Promise<void> {
     let files: LocalFile[];
@@ -138,9 +212,19 @@ export function createUploads({ platform, settings, reportTransport = () => {} }
       toastPlain(text.tooMany);
       return;
     }
+    const told = new Set<string>();
+    const tell = (message: string) => {
+      if (told.has(message)) return;
+      told.add(message);
+      toastPlain(message);
+    };
     await Promise.all(
       files.map(async (file) => {
-        const [address] = uploadedAddresses(await uploadPicture(file).catch(() => null));
+        const answer = await uploadPicture(file).catch(() => null);
+        if (!answer) return tell(text.lost);
+        const refusal = refusalOf(answer);
+        if (refusal !== '') return tell(refusal);
+        const [address] = uploadedAddresses(answer);
         if (address) pictures.push(address);
       }),
     );
@@ -170,7 +254,18 @@ export function createUploads({ platform, settings, reportTransport = () => {} }
       return pickOneAndUpload(android);
     }
 
-    return { noticeShown, answerNotice, pickOne, pickMany };
+    async function pickAddresses(): Promise<string[]> {
+      let answer: UploadAnswer | null;
+      try {
+        answer = await pickOne();
+      } catch {
+        toastPlain(text.lost);
+        return [];
+      }
+      return checkedAddresses(answer);
+    }
+
+    return { noticeShown, answerNotice, pickOne, pickAddresses, pickMany };
   }
 
   return { uploadPicture, checkedAddresses, useImagePickUpload };

@@ -29,11 +29,48 @@ export interface TestAppOptions {
   addressBinding?: AddressBinding;
   /** Route paths whose screen code cannot be fetched (a server that lost them, a network that drops them). */
   unreachableScreens?: string[];
+  /**
+   * Lays the screens' scroll areas out as a phone does, from the first drawing on: a view of
+   * 640 px over content of `contentHeight` px (shorter than the view unless given), so what
+   * runs when a screen is mounted sees a real layout. Scrolling still sets its own heights.
+   */
+  layout?: { contentHeight?: number };
 }
 
 const realImmediate = globalThis.setImmediate;
 /** The height of the phone's view of a screen, in px. */
 const viewportHeight = 640;
+
+/**
+ * Gives every scroll area of a screen a phone's height over content of the given height;
+ * gives back what puts the plain DOM (no layout) back.
+ */
+function layScrollAreasOut(contentHeight: number): () => void {
+  const laidOut = { clientHeight: viewportHeight, scrollHeight: contentHeight };
+  const kept: [keyof typeof laidOut, PropertyDescriptor | undefined][] = [];
+  for (const name of ['clientHeight', 'scrollHeight'] as const) {
+    let owner: object | null = HTMLElement.prototype;
+    let original: PropertyDescriptor | undefined;
+    while (owner && !original) {
+      original = Object.getOwnPropertyDescriptor(owner, name);
+      owner = Object.getPrototypeOf(owner) as object | null;
+    }
+    kept.push([name, Object.getOwnPropertyDescriptor(HTMLElement.prototype, name)]);
+    Object.defineProperty(HTMLElement.prototype, name, {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.classList.contains('screen-scroll')) return laidOut[name];
+        return original?.get ? (original.get.call(this) as number) : 0;
+      },
+    });
+  }
+  return () => {
+    for (const [name, descriptor] of kept) {
+      if (descriptor) Object.defineProperty(HTMLElement.prototype, name, descriptor);
+      else delete (HTMLElement.prototype as unknown as Record<string, unknown>)[name];
+    }
+  };
+}
 
 /** Lets every pending continuation, lazy screen import and navigation run. */
 async function settle(frame?: Frame): Promise<void> {
@@ -78,6 +115,7 @@ export class TestApp {
     options.setup?.(server, device);
     const root = document.createElement('div');
     document.body.appendChild(root);
+    const unlayout = options.layout ? layScrollAreasOut(options.layout.contentHeight ?? viewportHeight / 2) : () => {};
     let goBack: (count: number) => Promise<void> = async () => {};
     const screens = options.screens ?? {};
     const connection = { offline: false, fetched: new Set<string>(), unreachable: new Set(options.unreachableScreens) };
@@ -108,6 +146,7 @@ export class TestApp {
     await settle();
     const running = await starting;
     const test = new TestApp(running.frame, running, root, server, device);
+    test.unlayout = unlayout;
     test.setOffline = async (offline) => {
       connection.offline = offline;
       server.unreachable = offline;
@@ -314,7 +353,10 @@ export class TestApp {
     await this.settle();
   }
 
+  private unlayout: () => void = () => {};
+
   stop(): void {
+    this.unlayout();
     this.running.stop();
     this.root.remove();
     vi.useRealTimers();

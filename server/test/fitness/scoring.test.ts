@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { measuresFor } from '../../src/modules/fitness/measures.ts';
+import { measuresFor, testItem } from '../../src/modules/fitness/measures.ts';
 import { scoreRecord } from '../../src/modules/fitness/record.ts';
 import { type Sex, type TableItem, heightWeightScore, itemScore, levelOf, reachLine } from '../../src/modules/fitness/scoring.ts';
 
@@ -157,5 +157,17 @@ describe('a scored record', () => {
     expect(record.level).toBe('不合格');
     expect(record.reach).toBe('闭眼单脚站立（无分），按标准评为不合格');
     expect(reachLine(34, '优秀', 40, [{ key: 'grip', name: '握力', score: 5 }])).toBe('各项均衡，达到优秀');
+  });
+});
+
+describe('the hint of a measure on the record form', () => {
+  // From 1 to 5 points of the group, the smaller value first whichever way the points run.
+  it.each<[TableItem, Sex, number, string]>([
+    ['reaction_time', 'male', 32, '一般为0.41～0.76'],
+    ['reaction_time', 'female', 22, '一般为0.4～0.79'],
+    ['vital_capacity', 'male', 22, '一般为2369～4635'],
+    ['grip', 'female', 52, '一般为17.1～34.3'],
+  ])('of %s for a %s of %i reads %s', (key, sex, age, range) => {
+    expect(testItem(key, sex, age).range).toBe(range);
   });
 });

@@ -44,14 +44,16 @@ export function measuresFor(sex: Sex, age: number): MeasureKey[] {
   return ['height', 'weight', ...scoredItems(sex, age).filter((key): key is TableItem => key !== 'height_weight')];
 }
 
-/** The form's item of a measure: the hint names the range from 1 to 5 points of the member's group. */
+/**
+ * The form's item of a measure: the hint names the range from 1 to 5 points of the member's
+ * group, the smaller value first also where less is better (a reaction time).
+ */
 export function testItem(key: MeasureKey, sex: Sex, age: number): TestItem {
   const measure = measures[key];
   let range = usual[key] ?? '';
   if (range === '') {
     const bounds = boundsOf(key as TableItem, sex, age) ?? [];
-    const [low, high] = [bounds[0], bounds[bounds.length - 1]];
-    range = `${low}～${high}`;
+    range = `${Math.min(...bounds)}～${Math.max(...bounds)}`;
   }
   return { key, label: measure.label, unit: measure.unit, range: `一般为${range}`, tips: measure.tips };
 }
