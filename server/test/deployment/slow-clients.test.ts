@@ -1,10 +1,11 @@
 // A server process under clients that hold its connections: dozens of addresses trickling
 // bodies, and forms of a hundred thousand parameters. A newcomer is still answered at once.
 import { request } from 'node:http';
-import { type Socket, connect } from 'node:net';
+import { connect } from 'node:net';
 import { Apis, signParams } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { startProcess, wait } from './server-process.ts';
+import { heldBy, trickling } from './slow-senders.ts';
 
 interface Answer {
   ms: number;
@@ -12,12 +13,11 @@ interface Answer {
   body: { errcode: number; errmsg: string } | undefined;
 }
 
-/** One request on a connection of its own, from a chosen loopback address (127.0.0.x). */
-function send(port: number, path: string, from: string, form?: string): Promise<Answer> {
+/** One GET on a connection of its own, from a chosen loopback address (127.0.0.x). */
+function send(port: number, path: string, from: string): Promise<Answer> {
   const started = Date.now();
   return new Promise((done, fail) => {
-    const headers = form === undefined ? {} : { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(form) };
-    const req = request({ host: '127.0.0.1', port, path, method: form === undefined ? 'GET' : 'POST', localAddress: from, agent: false, headers }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, localAddress: from, agent: false }, (res) => {
       let text = '';
       res.setEncoding('utf8');
       res.on('data', (chunk: string) => (text += chunk));
@@ -33,48 +33,44 @@ function send(port: number, path: string, from: string, form?: string): Promise<
     });
     req.setTimeout(15_000, () => req.destroy(new Error('no answer in 15 s')));
     req.on('error', fail);
-    req.end(form);
+    req.end();
   });
 }
 
 /**
- * Keeps `count` connections open from `from`, each a code request whose declared body
- * arrives a byte at a time, opened again as soon as the server closes one.
+ * A form posted on a raw connection: its headers first, its body only when no answer came
+ * within 200 ms, as a client would that waits for a refusal before it sends a megabyte.
  */
-function trickling(port: number, from: string, count: number) {
-  const open = new Set<Socket>();
-  let stopped = false;
-  const start = () => {
-    if (stopped) return;
+function post(port: number, path: string, from: string, form: string): Promise<Answer> {
+  const started = Date.now();
+  return new Promise((done) => {
     const socket = connect({ host: '127.0.0.1', port, localAddress: from });
-    const timer = setInterval(() => socket.writable && socket.write('a'), 500);
-    socket.on('connect', () => {
-      open.add(socket);
-      socket.write(`POST ${Apis.SendMsg.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n`);
-    });
+    let text = '';
+    const later = setTimeout(() => socket.writable && socket.write(form), 200);
+    socket.on('connect', () =>
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(form)}\r\nConnection: close\r\n\r\n`),
+    );
+    socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
     socket.on('error', () => undefined);
     socket.on('close', () => {
-      clearInterval(timer);
-      open.delete(socket);
-      setTimeout(start, 20);
+      clearTimeout(later);
+      let body: Answer['body'];
+      try {
+        body = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4)) as Answer['body'];
+      } catch {
+        body = undefined;
+      }
+      done({ ms: Date.now() - started, status: Number(/^HTTP\/1\.1 (\d+)/.exec(text)?.[1] ?? 0), body });
     });
-  };
-  for (let i = 0; i < count; i++) start();
-  return {
-    open,
-    stop() {
-      stopped = true;
-      for (const socket of open) socket.destroy();
-    },
-  };
+  });
 }
 
 describe('a server process under slow clients', () => {
   it('answers a new client while 40 addresses trickling bodies hold every connection it allows', async () => {
     const server = await startProcess({ TIRVALE_MAX_CONNECTIONS: '400', TIRVALE_MAX_CONNECTIONS_PER_CLIENT: '10', TIRVALE_LOG_LEVEL: 'warn' });
-    const senders = Array.from({ length: 40 }, (_, i) => trickling(server.main, `127.0.0.${10 + i}`, 10));
+    const senders = Array.from({ length: 40 }, (_, i) => trickling(server.main, Apis.SendMsg.path, `127.0.0.${10 + i}`, 10));
     try {
-      const held = () => senders.reduce((sum, sender) => sum + sender.open.size, 0);
+      const held = () => heldBy(senders);
       for (let tries = 0; held() < 400 && tries < 100; tries++) await wait(50);
       expect(held()).toBe(400);
       const answers: Answer[] = [];
@@ -99,7 +95,7 @@ describe('a server process under slow clients', () => {
     const refusals: Answer[] = [];
     // Eight connections, each sending such a form again as soon as it is answered.
     const flood = Array.from({ length: 8 }, async (_, i) => {
-      while (flooding) refusals.push(await send(server.main, Apis.SendMsg.path, `127.0.0.${10 + i}`, form));
+      while (flooding) refusals.push(await post(server.main, Apis.SendMsg.path, `127.0.0.${10 + i}`, form));
     });
     const health: number[] = [];
     await wait(300);
@@ -110,6 +106,7 @@ describe('a server process under slow clients', () => {
     flooding = false;
     await Promise.all(flood);
     expect(new Set(refusals.map((answer) => `${answer.body?.errcode} ${answer.body?.errmsg}`))).toEqual(new Set([`400 ${errmsg}`]));
+    // Each answered at once (the short ones once their 200 KB had arrived).
     expect(Math.max(...refusals.map((answer) => answer.ms))).toBeLessThan(1000);
     health.sort((x, y) => x - y);
     expect(health[10]).toBeLessThan(250);
