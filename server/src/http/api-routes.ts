@@ -62,10 +62,11 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
     const json = declared?.body === 'json';
     // A JSON body has no texts to sign, so such a key must be unsigned in the table.
     if (json && route.signed) throw new Error(`${route.keys.join(', ')} reads a JSON body but is signed in the endpoint table`);
-    // Unsigned in the table, the key has nothing in its body to check before the sign-in: the
-    // sign-in is looked up before the body is read (a picture, for the upload), and a caller
-    // without one is answered at once and the connection closed, the body never read.
-    const signInFirst = !route.signed && declared?.signIn === true;
+    // A file streamed to its handler (the upload) is unsigned: its sign-in is looked up before
+    // any of it is read, and a caller without one is answered at once and the connection
+    // closed, the body never read.
+    const signInFirst = declared?.body === 'stream' && declared.signIn === true;
+    if (signInFirst && route.signed) throw new Error(`${route.keys.join(', ')} streams its body but is signed in the endpoint table`);
     const register = (scope: FastifyInstance) =>
       scope.route({
         method: [...route.methods],
