@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { clientKey } from './rate-limit.ts';
 
 export interface ConnectionLimits {
-  /** Open connections one server process holds; past it the slowest sender makes room, or the new one is closed. */
+  /** Open connections one server process holds; past it one waiting on its client makes room, or the new one is closed. */
   perProcess: number;
   /** Open connections from one client address; proxies we trust are not counted, they cap their own clients. */
   perClient: number;
