@@ -9,6 +9,7 @@ import type { AppContext } from './context.ts';
 import { registerApiRoutes } from './http/api-routes.ts';
 import { allowedOrigins, installCors } from './http/cors.ts';
 import { registerHealth } from './http/health.ts';
+import { maxFormBytes, parseForm } from './http/params.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { mediaPrefix } from './modules/courses/queries.ts';
@@ -31,7 +32,8 @@ export async function buildMainApp(
   const handlers = handlerTable(list, context);
   const app = createInstance(context.config, logger);
 
-  await app.register(fastifyFormbody);
+  // A form is counted and measured before it is split into its parameters (http/params.ts).
+  await app.register(fastifyFormbody, { bodyLimit: maxFormBytes, parser: parseForm });
   await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
 
   installErrorHandling(app);

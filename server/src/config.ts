@@ -187,6 +187,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       bodySeconds: positive(env.TIRVALE_BODY_TIMEOUT, 10, 'TIRVALE_BODY_TIMEOUT'),
       uploadSeconds: positive(env.TIRVALE_UPLOAD_TIMEOUT, 120, 'TIRVALE_UPLOAD_TIMEOUT'),
       idleSeconds: positive(env.TIRVALE_IDLE_TIMEOUT, 30, 'TIRVALE_IDLE_TIMEOUT'),
+      minBodyRate: positive(env.TIRVALE_MIN_BODY_RATE, 4096, 'TIRVALE_MIN_BODY_RATE'),
     },
     feedbackPerHour: positive(env.TIRVALE_FEEDBACK_PER_HOUR, 5, 'TIRVALE_FEEDBACK_PER_HOUR'),
     appRelease: { version: env.TIRVALE_APP_VERSION || '1.0.0', url: env.TIRVALE_APP_URL ?? '' },

@@ -1,11 +1,11 @@
 import { type ApiKey, Apis, Errcode, type Method, apiKeys, malformedParam } from '@tirvale/contract';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badInput, failure } from './envelope.ts';
 import type { DeclaredHandler } from './handler.ts';
 import { parseInput } from './input.ts';
 import { inRawBodyScope, jsonParams } from './json-body.ts';
 import { requestParams } from './params.ts';
-import { type FindSignIn, optionalSignIn, requireSignIn } from './sign-in.ts';
+import { type FindSignIn, type SignedIn, optionalSignIn, requireSignIn } from './sign-in.ts';
 import { checkSignature } from './signature.ts';
 
 export interface RouterOptions {
@@ -56,15 +56,31 @@ const notOpenYet = () => Promise.resolve(failure(Errcode.notFound, '该功能暂
  * `ApiError` and answered as its envelope by the error handler.
  */
 export function registerApiRoutes(app: FastifyInstance, options: RouterOptions): void {
+  const signedInFirst = new WeakMap<FastifyRequest, SignedIn>();
   for (const route of routesByPath()) {
     const declared = handlerFor(route, options.handlers);
     const json = declared?.body === 'json';
     // A JSON body has no texts to sign, so such a key must be unsigned in the table.
     if (json && route.signed) throw new Error(`${route.keys.join(', ')} reads a JSON body but is signed in the endpoint table`);
+    // A file streamed to its handler (the upload) is unsigned: its sign-in is looked up before
+    // any of it is read, and a caller without one is answered at once and the connection
+    // closed, the body never read.
+    const signInFirst = declared?.body === 'stream' && declared.signIn === true;
+    if (signInFirst && route.signed) throw new Error(`${route.keys.join(', ')} streams its body but is signed in the endpoint table`);
     const register = (scope: FastifyInstance) =>
       scope.route({
         method: [...route.methods],
         url: route.path,
+        ...(signInFirst && {
+          onRequest: async (request: FastifyRequest, reply: FastifyReply) => {
+            try {
+              signedInFirst.set(request, await requireSignIn(options.findSignIn, request, Math.floor(options.clock() / 1000)));
+            } catch (error) {
+              void reply.header('connection', 'close');
+              throw error;
+            }
+          },
+        }),
         handler: async (request) => {
           // A JSON body is read whole, as texts are: both are refused before anything else when unreadable.
           const body = json ? jsonParams(request) : undefined;
@@ -76,7 +92,7 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
           if (!declared) return notOpenYet();
           const user =
             declared.signIn === true
-              ? await requireSignIn(options.findSignIn, request, nowSeconds)
+              ? (signedInFirst.get(request) ?? (await requireSignIn(options.findSignIn, request, nowSeconds)))
               : declared.signIn === 'optional'
                 ? await optionalSignIn(options.findSignIn, request, nowSeconds)
                 : undefined;

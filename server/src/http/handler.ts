@@ -15,9 +15,11 @@ type JsonSchema = z.ZodType<object, unknown>;
 
 /**
  * How a call carries its parameters: `form`, texts of the query or the form (the rule); `json`,
- * the body is one JSON text whatever its content type says (a key the app posts that way).
+ * the body is one JSON text whatever its content type says (a key the app posts that way);
+ * `stream`, the body is a file the handler reads as it arrives (the upload), and the router
+ * reads none of it.
  */
-export type BodyMode = 'form' | 'json';
+export type BodyMode = 'form' | 'json' | 'stream';
 
 /**
  * The parameters the contract names for a key: every key of every object form it may take.
@@ -69,6 +71,11 @@ export interface JsonDeclaration<K extends ApiKey, S extends JsonSchema, U exten
   body: 'json';
 }
 
+/** A key whose body is a file the handler streams: its sign-in is checked before any of it is read. */
+export interface StreamDeclaration<K extends ApiKey, S extends InputSchema, U extends SignInNeed> extends Declaration<K, S, U> {
+  body: 'stream';
+}
+
 /** What the router holds of a declaration, its types erased. */
 export interface DeclaredHandler {
   key: ApiKey;
@@ -80,6 +87,7 @@ export interface DeclaredHandler {
 
 export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(key: K, declaration: Declaration<K, S, U>): DeclaredHandler;
 export function handler<K extends ApiKey, S extends JsonSchema, U extends SignInNeed = false>(key: K, declaration: JsonDeclaration<K, S, U>): DeclaredHandler;
+export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(key: K, declaration: StreamDeclaration<K, S, U>): DeclaredHandler;
 export function handler<K extends ApiKey, S extends JsonSchema, U extends SignInNeed = false>(
   key: K,
   declaration: Declaration<K, S, U> & { body?: BodyMode },

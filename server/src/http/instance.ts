@@ -32,8 +32,8 @@ function answerClientError(app: FastifyInstance, error: NodeJS.ErrnoException, s
 
 /**
  * A Fastify instance as both servers use it: our own request log line (request-log.ts), proxy
- * trust from config, requests that must arrive within their route's time, connections capped
- * per process and per client address, and the router's and the parser's own refusals as
+ * trust from config, requests that must arrive within their route's time and at a useful rate,
+ * connections capped per process and per client address (the slowest make room), and the router's and the parser's own refusals as
  * envelopes too.
  */
 export function createInstance(config: Pick<ServerConfig, 'trustProxy' | 'connections'>, logger: FastifyServerOptions['logger']): FastifyInstance {
@@ -61,7 +61,7 @@ export function createInstance(config: Pick<ServerConfig, 'trustProxy' | 'connec
   });
   // Headers are small: a client that sends them slowly is holding the connection, not uploading.
   app.server.headersTimeout = limits.bodySeconds * 1000;
-  capConnections(app.server, limits, config.trustProxy);
+  capConnections(app.server, limits, config.trustProxy, (fields, message) => app.log.info(fields, message));
   limitArrivalTime(app, limits, Apis.Upload.path);
   installRequestLog(app);
   return app;

@@ -4,6 +4,7 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
@@ -12,9 +13,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { createTestDatabase, testEngine } from '../database.ts';
 import { freePort } from './ports.ts';
+import { heldBy, trickling } from './slow-senders.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 const exampleConfig = join(repoRoot, 'docs/nginx-tirvale.conf');
+const exampleMain = join(repoRoot, 'docs/nginx.conf');
 
 function findNginx(): string | undefined {
   for (const candidate of ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(':').map((dir) => join(dir, 'nginx'))]) {
@@ -69,6 +72,7 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
   const processes: Array<{ name: string; child: ChildProcess; main: number; map: number; log: string }> = [];
   let nginxProcess: ChildProcess | undefined;
   let proxyPort = 0;
+  let tlsPort = 0;
   let dropDatabase: (() => Promise<void>) | undefined;
 
   async function call(port: number, key: ApiKey, params: Params, options: { token?: string; from?: string } = {}) {
@@ -128,39 +132,46 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     for (const p of processes) await until(async () => (await send(p.main, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, `server ${p.name}`);
 
     proxyPort = await freePort();
+    tlsPort = await freePort();
     const mapPort = await freePort();
-    let site = readFileSync(exampleConfig, 'utf8');
-    for (const [from, to] of [
-      ['127.0.0.1:8600', `127.0.0.1:${a.main}`],
-      ['127.0.0.1:8610', `127.0.0.1:${b.main}`],
-      ['127.0.0.1:8601', `127.0.0.1:${a.map}`],
-      ['127.0.0.1:8611', `127.0.0.1:${b.map}`],
-      ['listen 80;', `listen 127.0.0.1:${proxyPort};`],
-      ['listen 8081;', `listen 127.0.0.1:${mapPort};`],
-    ] as const) {
-      // The example and the test must not drift apart.
-      expect(site).toContain(from);
-      site = site.replace(from, to);
-    }
     const nginxDir = join(work, 'nginx');
     mkdirSync(nginxDir, { mode: 0o777 });
+    // nginx's workers run as the example's user: they must reach the folder.
+    spawnSync('chmod', ['711', work]);
     spawnSync('chmod', ['777', nginxDir]);
-    writeFileSync(join(nginxDir, 'tirvale.conf'), site);
-    const asRoot = process.getuid?.() === 0;
+    // A certificate of its own for the https listener, where the example expects the city's.
+    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=localhost', '-keyout', join(nginxDir, 'privkey.pem'), '-out', join(nginxDir, 'fullchain.pem')]);
+    expect(made.status).toBe(0);
+    // The example and the test must not drift apart: only ports and paths are rewritten.
+    const rewrite = (file: string, changes: ReadonlyArray<readonly [string, string]>) => {
+      let text = readFileSync(file, 'utf8');
+      for (const [from, to] of changes) {
+        expect(text).toContain(from);
+        text = text.replaceAll(from, to);
+      }
+      return text;
+    };
+    writeFileSync(
+      join(nginxDir, 'tirvale.conf'),
+      rewrite(exampleConfig, [
+        ['127.0.0.1:8600', `127.0.0.1:${a.main}`],
+        ['127.0.0.1:8610', `127.0.0.1:${b.main}`],
+        ['127.0.0.1:8601', `127.0.0.1:${a.map}`],
+        ['127.0.0.1:8611', `127.0.0.1:${b.map}`],
+        ['listen 80;', `listen 127.0.0.1:${proxyPort};`],
+        ['listen 443 ssl;', `listen 127.0.0.1:${tlsPort} ssl;`],
+        ['listen 8081;', `listen 127.0.0.1:${mapPort};`],
+        ['/etc/letsencrypt/live/tirvale/', `${nginxDir}/`],
+      ]),
+    );
     writeFileSync(
       join(nginxDir, 'nginx.conf'),
-      [
-        asRoot ? 'user nobody nogroup;' : '',
-        'worker_processes 1;',
-        `error_log ${nginxDir}/error.log warn;`,
-        `pid ${nginxDir}/nginx.pid;`,
-        'events { worker_connections 1024; }',
-        'http {',
-        '  access_log off;',
-        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${nginxDir}/${kind};`),
-        `  include ${nginxDir}/tirvale.conf;`,
-        '}',
-      ].join('\n'),
+      rewrite(exampleMain, [
+        ['/run/nginx.pid', `${nginxDir}/nginx.pid`],
+        ['/var/log/nginx/', `${nginxDir}/`],
+        ['/var/lib/nginx/', `${nginxDir}/`],
+        ['/etc/nginx/conf.d/*.conf', `${nginxDir}/tirvale.conf`],
+      ]),
     );
     nginxProcess = spawn(nginx as string, ['-p', nginxDir, '-c', join(nginxDir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
     await until(async () => (await send(proxyPort, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, 'nginx');
@@ -218,6 +229,54 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     // Another client behind the same nginx is not held up.
     expect((await call(proxyPort, 'SendMsg', { mobile: '13911120009' }, { from: '127.0.0.6' })).body?.errcode).toBe(0);
   });
+
+  it('tells browsers to keep to https on its https answers only', async () => {
+    const overHttps = await new Promise<string | undefined>((done, fail) => {
+      const req = httpsRequest({ host: '127.0.0.1', port: tlsPort, path: '/healthz', rejectUnauthorized: false, agent: false }, (res) => {
+        res.resume();
+        done(res.headers['strict-transport-security'] as string | undefined);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(overHttps).toBe('max-age=31536000');
+    const overHttp = await new Promise<string | undefined>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: proxyPort, path: '/healthz', agent: false }, (res) => {
+        res.resume();
+        done(res.headers['strict-transport-security'] as string | undefined);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+    expect(overHttp).toBeUndefined();
+  });
+
+  it.each([
+    ['sign-ins', 'MobileCaptcha', '127.0.0.7'],
+    ['uploads', 'Upload', '127.0.0.8'],
+  ] as const)('lets one address make a burst of %s, then answers the rest with 429', async (_case, key, from) => {
+    const answers = [];
+    for (let i = 0; i < 20; i++) answers.push((await call(proxyPort, key, { mobile: `1390000${String(i).padStart(4, '0')}`, code: '000000' }, { from })).body);
+    // The server's own answers (a wrong code, a sign-in missing), then nginx's.
+    for (const answer of answers.slice(0, 10)) expect(answer?.errcode).not.toBe(429);
+    for (const answer of answers.slice(-5)) expect(answer).toEqual({ errcode: 429, errmsg: '操作过于频繁，请稍后再试', data: {} });
+    // Another address is not held up.
+    expect((await call(proxyPort, key, { mobile: '13900009999', code: '000000' }, { from: '127.0.0.9' })).body?.errcode).not.toBe(429);
+  });
+
+  it('answers a new client while 40 addresses hold all the connections they may, trickling bodies', async () => {
+    const senders = Array.from({ length: 40 }, (_, i) => trickling(proxyPort, Apis.Advice.path, `127.0.2.${i + 1}`, 64));
+    try {
+      for (let tries = 0; heldBy(senders) < 40 * 64 && tries < 200; tries++) await new Promise((wait) => setTimeout(wait, 50));
+      const answers = [];
+      for (let i = 0; i < 10; i++) answers.push((await call(proxyPort, 'ListArticle', { p: 1 }, { from: '127.0.3.1' })).body?.errcode);
+      expect(answers).toEqual(Array(10).fill(0));
+      // All the while nginx held every connection the senders opened.
+      expect(heldBy(senders)).toBe(40 * 64);
+    } finally {
+      for (const sender of senders) sender.stop();
+    }
+  }, 60_000);
 
   it('keeps answering when one process is killed mid-way through 200 sign-ins, each answer an envelope', async () => {
     const answers: Answer[] = [];

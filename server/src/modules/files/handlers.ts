@@ -34,6 +34,7 @@ export function fileHandlers({ db, store, settings, caps }: FileDeps): DeclaredH
   return [
     handler('Upload', {
       input: noInput,
+      body: 'stream',
       signIn: true,
       async handle({ request, user, nowSeconds }) {
         if (!request.isMultipart()) throw badInput('请以表单上传图片');
