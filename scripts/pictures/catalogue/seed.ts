@@ -85,6 +85,9 @@ const MATCH_SHORTCUTS: Array<{ name: string; glyph: GlyphName; colors: Duo; show
   { name: 'match_cat_all.png', glyph: 'trophy', colors: ['#9fa8ff', '#4e5bd6'], shows: 'all competitions' },
 ];
 
+// The activity tab's banner; it leads nowhere either.
+const ACTIVITY_BANNER = { title: '一起动', subtitle: '约上伙伴 一起运动' };
+
 // The fitness-guidance home's course categories.
 const COURSE_CATEGORIES: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
   { name: 'course_cat_fatburn.png', glyph: 'heartPulse', colors: ['#ff9a8b', '#e4572e'], shows: 'fat-burning workouts' },
@@ -218,7 +221,7 @@ export function seedPictures(): Picture[] {
     ...numbered('article', ARTICLES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...numbered('activity', ACTIVITIES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...numbered('activity', ACTIVITY_SECONDS, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone), '_2'),
-    placed(SEED_DIR, 'activity_banner_1.jpg', 750, 300, 'activity tab banner: a running club at dusk', banner(750, 300, 'marathon', 'dusk', { title: '一起动', subtitle: '约上伙伴 一起运动' }, '#23934b')),
+    placed(SEED_DIR, 'activity_banner_1.jpg', 750, 300, `activity tab banner ${promised(ACTIVITY_BANNER)}: a running club at dusk`, banner(750, 300, 'marathon', 'dusk', ACTIVITY_BANNER, '#23934b')),
     ...RESIDENTS.map((look, index) => placed(SEED_DIR, `resident_${index + 1}.png`, 160, 160, `resident avatar: ${look.shows}`, avatar(160, look))),
     ...FUNCTIONS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `home function icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     placed(SEED_DIR, 'avatar_default.png', 160, 160, 'default user avatar: a smiling portrait on green', avatar(160, { background: ['#a8e0b9', '#4aa568'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#2e8b57' })),
