@@ -114,6 +114,8 @@ const ARTICLES: Photo[] = [
   { scene: 'stadium', tone: 'dusk', shows: 'a stadium at dusk' },
   { scene: 'tableTennis', tone: 'dusk', shows: 'a table-tennis match' },
   { scene: 'marathon', tone: 'night', shows: 'a night run through the city' },
+  { scene: 'cycling', tone: 'day', shows: 'cyclists on a lakeside road' },
+  { scene: 'cycling', tone: 'dusk', shows: 'a cycling race at dusk' },
 ];
 
 // Group activities: two photos per kind of activity the demo city's residents publish

@@ -12,7 +12,7 @@ const interests: Array<[string, string]> = [
   ['乒乓球', 'seed/venue_14.jpg'],
   ['健身', 'seed/venue_3.jpg'],
   ['瑜伽', 'seed/article_3.jpg'],
-  ['骑行', 'seed/venue_8.jpg'],
+  ['骑行', 'seed/activity_4.jpg'],
   ['登山', 'seed/article_7.jpg'],
   ['滑雪', 'seed/article_12.jpg'],
   ['水上运动', 'seed/article_10.jpg'],

@@ -30,7 +30,7 @@ const scenes: Array<[RegExp, string[]]> = [
   [/羽毛球/, ['seed/venue_6.jpg']],
   [/足球|草坪/, ['seed/article_5.jpg', 'seed/venue_7.jpg']],
   [/冰|滑雪/, ['seed/article_12.jpg', 'seed/venue_10.jpg']],
-  [/骑行|自行车/, ['seed/article_2.jpg', 'seed/venue_8.jpg']],
+  [/骑行|自行车/, ['seed/article_17.jpg', 'seed/article_18.jpg']],
   [/登山|户外|徒步|山地/, ['seed/article_7.jpg', 'seed/venue_15.jpg']],
   [/器材|健身路径|报修|装备/, ['seed/article_9.jpg', 'seed/venue_12.jpg']],
   [/瑜伽|拉伸|颈椎|腰背|操|太极|跌倒/, ['seed/article_3.jpg', 'seed/venue_11.jpg']],
