@@ -198,10 +198,11 @@ function poster(width: number, height: number, entry: (typeof POSTERS)[number]):
     text(left + width * 0.04, top - height * 0.142, entry.title, { size: height * 0.07, color: '#ffffff', weight: 700, spacing: 4 }) +
     text(left, top - height * 0.07, entry.subtitle, { size: height * 0.034, color: '#ffffff', opacity: 0.92, spacing: 1 }) +
     rect(0, top, width, panel, '#ffffff') +
-    emblem(left + panel * 0.2, top + panel * 0.42, panel * 0.2) +
-    text(left + panel * 0.48, top + panel * 0.38, 'Tirvale', { size: panel * 0.17, color: BRAND.deepGreen, weight: 700 }) +
-    text(left + panel * 0.48, top + panel * 0.6, '邀你一起运动', { size: panel * 0.1, color: BRAND.ink }) +
-    text(left, top + panel * 0.86, '找场馆 约活动 看赛事 就用Tirvale', { size: panel * 0.085, color: '#5f6670' })
+    // The lowest line stays clear of the bottom edge, where the share screen draws its page dots.
+    emblem(left + panel * 0.2, top + panel * 0.34, panel * 0.2) +
+    text(left + panel * 0.48, top + panel * 0.3, 'Tirvale', { size: panel * 0.17, color: BRAND.deepGreen, weight: 700 }) +
+    text(left + panel * 0.48, top + panel * 0.52, '邀你一起运动', { size: panel * 0.1, color: BRAND.ink }) +
+    text(left, top + panel * 0.75, '找场馆 约活动 看赛事 就用Tirvale', { size: panel * 0.085, color: '#5f6670' })
   );
 }
 
