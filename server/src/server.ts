@@ -40,14 +40,15 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     ...databaseTarget(config),
     onConnectionError: (error) => logTo.log?.warn({ err: error }, 'Database connection lost; the next query reconnects'),
   });
+  const clock = Date.now;
   try {
-    await prepareDatabase(db);
+    await prepareDatabase(db, modules, clock);
   } catch (error) {
     await db.destroy().catch(() => undefined);
     throw unreachable(error, describeDatabase(databaseTarget(config)));
   }
   const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-  const context: AppContext = { db, settings, config, sms: smsSenderFor(config), pictures, clock: Date.now };
+  const context: AppContext = { db, settings, config, sms: smsSenderFor(config), pictures, clock };
   const logger = loggerOptions(env.TIRVALE_LOG_LEVEL ?? 'info');
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;

@@ -30,6 +30,8 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
   /** True: the server logs at info level into `logs`, one parsed JSON line each. */
   captureLogs?: boolean;
+  /** Where the clock starts (milliseconds), `testStart` unless told; the seed is dated from it. */
+  startAt?: number;
 }
 
 export interface LogLine {
@@ -63,15 +65,15 @@ export async function build(options: BuildOptions = {}) {
     rmSync(dir, { recursive: true, force: true });
   });
   const list = options.modules ?? modules;
-  if (options.seed === false) await migrateModules(db, list);
-  else await prepareDatabase(db, list);
-  let nowMs = testStart;
+  let nowMs = options.startAt ?? testStart;
   const clock = {
     now: () => nowMs,
     advance(seconds: number) {
       nowMs += seconds * 1000;
     },
   };
+  if (options.seed === false) await migrateModules(db, list);
+  else await prepareDatabase(db, list, clock.now);
   const context: AppContext = {
     db,
     settings,

@@ -5,7 +5,7 @@ import { banner, discIcon, type Duo } from '../draw/compositions.ts';
 import type { GlyphName } from '../draw/glyphs.ts';
 import type { SceneName, Tone } from '../draw/scenes.ts';
 import type { Picture } from '../picture.ts';
-import { placed, SEED_DIR } from './place.ts';
+import { placed, promised, SEED_DIR } from './place.ts';
 
 const BANNERS: Array<{ scene: SceneName; tone: Tone; shows: string; title: string; subtitle: string; action: string; accent: string }> = [
   { scene: 'park', tone: 'day', shows: 'walkers in a city park', title: '全民健身三年行动', subtitle: '15分钟健身圈 走进每个社区', action: '阅读全文', accent: '#23934b' },
@@ -28,7 +28,7 @@ const TILES: Array<{ id: number; glyph: GlyphName; colors: Duo; shows: string }>
 export function newsPictures(): Picture[] {
   return [
     ...BANNERS.map((entry, index) =>
-      placed(SEED_DIR, `news_banner_${index + 1}.jpg`, 750, 320, `news tab banner ${entry.title}: ${entry.shows}`, banner(750, 320, entry.scene, entry.tone, entry, entry.accent)),
+      placed(SEED_DIR, `news_banner_${index + 1}.jpg`, 750, 320, `news tab banner ${promised(entry)}: ${entry.shows}`, banner(750, 320, entry.scene, entry.tone, entry, entry.accent)),
     ),
     ...TILES.map((entry) => placed(SEED_DIR, `news_tile_${entry.id}.png`, 120, 120, `news category icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
   ];

@@ -10,3 +10,8 @@ export const CLIENT_STATIC_DIR = 'client/static';
 export function placed(dir: string, name: string, width: number, height: number, shows: string, svg: string): Picture {
   return { path: `${dir}/${name}`, width, height, shows, svg };
 }
+
+/** The words a banner promises, as the manifest repeats them: "title · subtitle · action". */
+export function promised(words: { title: string; subtitle: string; action?: string }): string {
+  return [words.title, words.subtitle, ...(words.action ? [words.action] : [])].join(' · ');
+}

@@ -1,11 +1,13 @@
 // Pictures of the demo content under the UI folder's seed/: banners, venue and article
 // photos, competition covers, the home function icons and the default avatar.
 
-import { avatar, banner, discIcon, type Duo } from '../draw/compositions.ts';
+import { avatar, banner, BRAND, discIcon, type Duo } from '../draw/compositions.ts';
 import type { GlyphName } from '../draw/glyphs.ts';
 import { scene, type SceneName, type Tone } from '../draw/scenes.ts';
+import { linearGradient, rect, text } from '../draw/svg.ts';
 import type { Picture } from '../picture.ts';
-import { placed, SEED_DIR } from './place.ts';
+import { placed, promised, SEED_DIR } from './place.ts';
+import { emblem } from './ui-pictures.ts';
 
 interface Photo {
   scene: SceneName;
@@ -13,11 +15,21 @@ interface Photo {
   shows: string;
 }
 
+// The home banners; the words are those the home banners' links keep (news seed), and the
+// manifest repeats them, so the server's demo-link test can tell what each banner promises.
 const BANNERS: Array<Photo & { title: string; subtitle: string; action: string; accent: string }> = [
   { scene: 'marathon', tone: 'dusk', shows: 'city marathon runners', title: '城市马拉松', subtitle: '全城开跑 报名进行中', action: '立即报名', accent: '#e4572e' },
-  { scene: 'pool', tone: 'day', shows: 'swimmers in a pool', title: '畅游一夏', subtitle: '公共游泳馆 暑期全面开放', action: '查看场馆', accent: '#1598b8' },
+  { scene: 'pool', tone: 'day', shows: 'swimmers in a pool', title: '畅游全城', subtitle: '公共游泳馆 恒温泳池全年开放', action: '查看场馆', accent: '#1598b8' },
   { scene: 'badminton', tone: 'day', shows: 'a badminton smash', title: '羽毛球公开赛', subtitle: '以球会友 等你来战', action: '马上报名', accent: '#23934b' },
-  { scene: 'gym', tone: 'dusk', shows: 'a weightlifter in a gym', title: '全民健身周', subtitle: '百场免费课 全城一起练', action: '了解详情', accent: '#f0762b' },
+  { scene: 'gym', tone: 'dusk', shows: 'a weightlifter in a gym', title: '健身课程', subtitle: '名师视频课 在家也能练', action: '开始跟练', accent: '#f0762b' },
+];
+
+// The invitation posters a resident saves or shares: portrait, shown and saved whole.
+const POSTERS: Array<Photo & { title: string; subtitle: string; accent: string }> = [
+  { scene: 'park', tone: 'day', shows: 'a run in a city park', title: '一起运动', subtitle: '身边的公共体育服务', accent: BRAND.green },
+  { scene: 'marathon', tone: 'dusk', shows: 'city marathon runners', title: '一起开跑', subtitle: '城市马拉松 全城开跑', accent: '#e4572e' },
+  { scene: 'pool', tone: 'day', shows: 'swimmers in a pool', title: '一起畅游', subtitle: '公共游泳馆 全年开放', accent: '#1598b8' },
+  { scene: 'badminton', tone: 'day', shows: 'a badminton smash', title: '以球会友', subtitle: '约上球友 一起打球', accent: '#23934b' },
 ];
 
 const VENUES: Photo[] = [
@@ -60,8 +72,8 @@ const MATCHES: Array<Photo & { title: string }> = [
   { scene: 'park', tone: 'day', shows: 'a quiet park pavilion', title: '棋类比赛' },
 ];
 
-// The competition tab's banner and its shortcut icons.
-const MATCH_BANNER = { scene: 'stadium' as const, tone: 'dusk' as const, title: '全民运动会', subtitle: 'Tirvale市第十届全民运动会 全城开赛', action: '查看赛事' };
+// The competition tab's banner (it leads nowhere, so it offers no button) and its shortcut icons.
+const MATCH_BANNER = { scene: 'stadium' as const, tone: 'dusk' as const, title: '全民运动会', subtitle: 'Tirvale市第十届全民运动会 全城开赛' };
 const MATCH_SHORTCUTS: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
   { name: 'match_cat_run.png', glyph: 'running', colors: ['#ff9a8b', '#e4572e'], shows: 'road running' },
   { name: 'match_cat_basketball.png', glyph: 'target', colors: ['#ffb35c', '#f0762b'], shows: 'basketball' },
@@ -72,6 +84,9 @@ const MATCH_SHORTCUTS: Array<{ name: string; glyph: GlyphName; colors: Duo; show
   { name: 'match_cat_meet.png', glyph: 'flag', colors: ['#ffd66b', '#e09a12'], shows: 'the mass sports meet' },
   { name: 'match_cat_all.png', glyph: 'trophy', colors: ['#9fa8ff', '#4e5bd6'], shows: 'all competitions' },
 ];
+
+// The activity tab's banner; it leads nowhere either.
+const ACTIVITY_BANNER = { title: '一起动', subtitle: '约上伙伴 一起运动' };
 
 // The fitness-guidance home's course categories.
 const COURSE_CATEGORIES: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
@@ -99,9 +114,12 @@ const ARTICLES: Photo[] = [
   { scene: 'stadium', tone: 'dusk', shows: 'a stadium at dusk' },
   { scene: 'tableTennis', tone: 'dusk', shows: 'a table-tennis match' },
   { scene: 'marathon', tone: 'night', shows: 'a night run through the city' },
+  { scene: 'cycling', tone: 'day', shows: 'cyclists on a lakeside road' },
+  { scene: 'cycling', tone: 'dusk', shows: 'a cycling race at dusk' },
 ];
 
-// Group activities: one photo per kind of activity the demo city's residents publish.
+// Group activities: two photos per kind of activity the demo city's residents publish
+// (seed/activity_N.jpg and seed/activity_N_2.jpg), both of that kind.
 const ACTIVITIES: Photo[] = [
   { scene: 'marathon', tone: 'dusk', shows: 'an evening running club on a city road' },
   { scene: 'badminton', tone: 'night', shows: 'a badminton evening in a hall' },
@@ -115,6 +133,21 @@ const ACTIVITIES: Photo[] = [
   { scene: 'park', tone: 'day', shows: 'a morning walk in a park' },
   { scene: 'tennis', tone: 'day', shows: 'a doubles tennis meet-up' },
   { scene: 'sailing', tone: 'day', shows: 'a paddling trip on the lake' },
+];
+
+const ACTIVITY_SECONDS: Photo[] = [
+  { scene: 'marathon', tone: 'night', shows: 'the running club on a city road at night' },
+  { scene: 'badminton', tone: 'day', shows: 'a badminton rally in a hall' },
+  { scene: 'hiking', tone: 'dusk', shows: 'hikers below mountains at dusk' },
+  { scene: 'cycling', tone: 'day', shows: 'riders on a lakeside road by day' },
+  { scene: 'basketball', tone: 'dusk', shows: 'a basketball game at dusk' },
+  { scene: 'yoga', tone: 'dusk', shows: 'a yoga stretch at dusk' },
+  { scene: 'football', tone: 'day', shows: 'a football match by day' },
+  { scene: 'pool', tone: 'night', shows: 'swimmers in an evening pool' },
+  { scene: 'tableTennis', tone: 'dusk', shows: 'a table-tennis rally' },
+  { scene: 'park', tone: 'dusk', shows: 'walkers in a park at dusk' },
+  { scene: 'tennis', tone: 'dusk', shows: 'a tennis rally at dusk' },
+  { scene: 'sailing', tone: 'dusk', shows: 'paddlers on the lake at dusk' },
 ];
 
 // Residents of the demo city who sign up for and comment on activities.
@@ -140,26 +173,58 @@ const FUNCTIONS: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: str
   { name: 'func_match.png', glyph: 'trophy', colors: ['#ffd66b', '#e09a12'], shows: 'competitions' },
 ];
 
-function numbered(prefix: string, list: Photo[], width: number, height: number, draw: (photo: Photo) => string): Picture[] {
-  return list.map((photo, index) => placed(SEED_DIR, `${prefix}_${index + 1}.jpg`, width, height, photo.shows, draw(photo)));
+function numbered(prefix: string, list: Photo[], width: number, height: number, draw: (photo: Photo) => string, suffix = ''): Picture[] {
+  return list.map((photo, index) => placed(SEED_DIR, `${prefix}_${index + 1}${suffix}.jpg`, width, height, photo.shows, draw(photo)));
 }
+
+/** An invitation poster: a scene with its headline above a white panel that names the app. */
+function poster(width: number, height: number, entry: (typeof POSTERS)[number]): string {
+  const panel = height * 0.26;
+  const top = height - panel;
+  const veil = linearGradient(
+    [
+      { offset: 0, color: '#0b1a2e', opacity: 0 },
+      { offset: 0.5, color: '#0b1a2e', opacity: 0.15 },
+      { offset: 1, color: '#0b1a2e', opacity: 0.7 },
+    ],
+    { x1: 0, y1: 0, x2: 0, y2: 1 },
+  );
+  const left = width * 0.08;
+  return (
+    scene(entry.scene, width, top, entry.tone) +
+    veil.def +
+    rect(0, 0, width, top, veil.fill) +
+    rect(left, top - height * 0.2, width * 0.012, height * 0.065, entry.accent, 2) +
+    text(left + width * 0.04, top - height * 0.142, entry.title, { size: height * 0.07, color: '#ffffff', weight: 700, spacing: 4 }) +
+    text(left, top - height * 0.07, entry.subtitle, { size: height * 0.034, color: '#ffffff', opacity: 0.92, spacing: 1 }) +
+    rect(0, top, width, panel, '#ffffff') +
+    // The lowest line stays clear of the bottom edge, where the share screen draws its page dots.
+    emblem(left + panel * 0.2, top + panel * 0.34, panel * 0.2) +
+    text(left + panel * 0.48, top + panel * 0.3, 'Tirvale', { size: panel * 0.17, color: BRAND.deepGreen, weight: 700 }) +
+    text(left + panel * 0.48, top + panel * 0.52, '邀你一起运动', { size: panel * 0.1, color: BRAND.ink }) +
+    text(left, top + panel * 0.75, '找场馆 约活动 看赛事 就用Tirvale', { size: panel * 0.085, color: '#5f6670' })
+  );
+}
+
 
 export function seedPictures(): Picture[] {
   return [
     ...BANNERS.map((entry, index) =>
-      placed(SEED_DIR, `banner_${index + 1}.jpg`, 750, 320, `home banner ${entry.title}: ${entry.shows}`, banner(750, 320, entry.scene, entry.tone, entry, entry.accent)),
+      placed(SEED_DIR, `banner_${index + 1}.jpg`, 750, 320, `home banner ${promised(entry)}: ${entry.shows}`, banner(750, 320, entry.scene, entry.tone, entry, entry.accent)),
     ),
+    ...POSTERS.map((entry, index) => placed(SEED_DIR, `poster_${index + 1}.jpg`, 620, 1000, `invitation poster ${promised(entry)}: ${entry.shows}`, poster(620, 1000, entry))),
     ...numbered('venue', VENUES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...MATCHES.map((entry, index) =>
       // No words on the cover: lists crop it small, with the category laid over it.
       placed(SEED_DIR, `match_${index + 1}.jpg`, 600, 340, `competition cover ${entry.title}: ${entry.shows}`, scene(entry.scene, 600, 340, entry.tone)),
     ),
-    placed(SEED_DIR, 'match_banner.jpg', 750, 300, `competition tab banner ${MATCH_BANNER.title} over a stadium`, banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12')),
+    placed(SEED_DIR, 'match_banner.jpg', 750, 300, `competition tab banner ${promised(MATCH_BANNER)}: a stadium at dusk`, banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12')),
     ...MATCH_SHORTCUTS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `competition shortcut icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     ...COURSE_CATEGORIES.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `course category icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     ...numbered('article', ARTICLES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...numbered('activity', ACTIVITIES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
-    placed(SEED_DIR, 'activity_banner_1.jpg', 750, 300, 'activity tab banner: a running club at dusk', banner(750, 300, 'marathon', 'dusk', { title: '一起动', subtitle: '约上伙伴 一起运动' }, '#23934b')),
+    ...numbered('activity', ACTIVITY_SECONDS, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone), '_2'),
+    placed(SEED_DIR, 'activity_banner_1.jpg', 750, 300, `activity tab banner ${promised(ACTIVITY_BANNER)}: a running club at dusk`, banner(750, 300, 'marathon', 'dusk', ACTIVITY_BANNER, '#23934b')),
     ...RESIDENTS.map((look, index) => placed(SEED_DIR, `resident_${index + 1}.png`, 160, 160, `resident avatar: ${look.shows}`, avatar(160, look))),
     ...FUNCTIONS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `home function icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
     placed(SEED_DIR, 'avatar_default.png', 160, 160, 'default user avatar: a smiling portrait on green', avatar(160, { background: ['#a8e0b9', '#4aa568'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#2e8b57' })),

@@ -10,13 +10,15 @@ import type { Database, TableName } from './schema.ts';
 export type SeedGroup = { [T in TableName]?: ReadonlyArray<Insertable<Database[T]>> };
 
 /**
- * Rows made when the group is filled, from what the database holds then: demo rows that point
- * to other modules' records (their demo records, or a city's own). Filled while every table of
- * `tables` is empty; the rows may go into other tables too (parents first, as in a group).
+ * Rows made when the group is filled, from what the database holds then and the moment it is
+ * filled: demo rows that point to other modules' records (their demo records, or a city's own),
+ * and demo rows dated around the first start. Filled while every table of `tables` is empty; the
+ * rows may go into other tables too (parents first, as in a group).
  */
 export interface DerivedSeedGroup {
   tables: readonly TableName[];
-  derive(db: Kysely<Database>): Promise<SeedGroup>;
+  /** `nowSeconds`: the servers' clock when the group is filled, which every demo date is counted from. */
+  derive(db: Kysely<Database>, nowSeconds: number): Promise<SeedGroup>;
 }
 
 /** A module's demo records: its groups in order, parents before the rows that point to them. */
@@ -46,15 +48,15 @@ async function allEmpty(db: Kysely<Database>, tables: readonly TableName[]): Pro
 }
 
 /**
- * Fills each group whose tables are all empty; gives the tables filled. Processes starting
- * together on one database seed in turn, so the second finds the tables filled.
+ * Fills each group whose tables are all empty, dated from `nowSeconds`; gives the tables filled.
+ * Processes starting together on one database seed in turn, so the second finds the tables filled.
  */
-export async function seedEmptyTables(db: Kysely<Database>, seeds: readonly DerivedSeed[]): Promise<TableName[]> {
+export async function seedEmptyTables(db: Kysely<Database>, seeds: readonly DerivedSeed[], nowSeconds: number): Promise<TableName[]> {
   return inTurn(db, 'tirvale.seed', async (trx) => {
     const filled: TableName[] = [];
     for (const entry of seeds.flat()) {
       if (!(await allEmpty(trx, isDerived(entry) ? entry.tables : (Object.keys(entry) as TableName[])))) continue;
-      const group = isDerived(entry) ? await entry.derive(trx) : entry;
+      const group = isDerived(entry) ? await entry.derive(trx, nowSeconds) : entry;
       for (const table of Object.keys(group) as TableName[]) {
         const rows = group[table] ?? [];
         for (let start = 0; start < rows.length; start += rowsPerInsert) {

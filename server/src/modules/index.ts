@@ -295,12 +295,17 @@ export async function migrateModules(db: Db, list: readonly ServerModule[] = mod
   await migrateToLatest(db, migrationsOf(list), { firstReleaseSplitInto });
 }
 
-/** Migrates the database, then fills the empty demo tables: what every start does. */
-export async function prepareDatabase(db: Db, list: readonly ServerModule[] = modules): Promise<void> {
+/**
+ * Migrates the database, then fills the empty demo tables: what every start does. The demo's
+ * dates are counted from `clock` (milliseconds, the servers' clock) at that moment, so a city
+ * first started on any day has competitions over, under way and coming.
+ */
+export async function prepareDatabase(db: Db, list: readonly ServerModule[] = modules, clock: () => number = Date.now): Promise<void> {
   await migrateModules(db, list);
   await seedEmptyTables(
     db,
     list.flatMap((module) => (module.seed ? [module.seed] : [])),
+    Math.floor(clock() / 1000),
   );
 }
 

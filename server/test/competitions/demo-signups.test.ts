@@ -1,17 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { checkAnswers, declaredFields } from '../../src/modules/competitions/fields.ts';
-import { competitionRows, demoSignUps, seasonDay } from '../../src/modules/competitions/seed.ts';
-import { build } from '../harness.ts';
+import { competitionRows, demoSignUps } from '../../src/modules/competitions/seed.ts';
+import { cityMidnight } from '../../src/modules/competitions/times.ts';
+import { build, testStart } from '../harness.ts';
+
+/** The day the harness's seed is filled on. */
+const seasonDay = cityMidnight(testStart / 1000);
 
 describe('the demo sign-ups', () => {
-  it('are made of answers the sign-up itself would take, within the places already taken', async () => {
+  it('are made of answers the sign-up itself would take, as many as the places taken', async () => {
     const server = await build();
     const signUps = await server.db.selectFrom('match_signups').selectAll().execute();
     const matches = await server.db.selectFrom('matches').selectAll().execute();
     expect(signUps.length).toBeGreaterThan(100);
     for (const match of matches) {
       const own = signUps.filter((row) => row.match_id === match.id);
-      expect(own.length).toBeLessThanOrEqual(match.taken);
+      // The count a competition shows is its list of sign-ups, as the organisers export it.
+      expect(own.length, match.title).toBe(match.taken);
       const fields = declaredFields(match.sign_fields, match.sign_groups);
       for (const row of own) {
         expect(row.created_at).toBeGreaterThanOrEqual(match.sign_start_at);

@@ -13,8 +13,8 @@ describe('Index', () => {
     const data = body.data;
     const base = server.settings.asset_base_url;
     expect(data.banner.length).toBeGreaterThanOrEqual(3);
-    expect(data.banner.some((banner) => banner.url.startsWith('https://'))).toBe(true);
-    expect(data.banner.some((banner) => banner.url.startsWith('/pages/'))).toBe(true);
+    // The demo's banners lead into the app, each to what it shows (test/demo/links.test.ts).
+    expect(data.banner.every((banner) => banner.url.startsWith('/pages/'))).toBe(true);
     expect(data.functions.map((f) => f.url)).toEqual(expect.arrayContaining(['/pages/site/index', '/pages/info/index', '/pages/competition/index']));
     for (const picture of [...data.banner, ...data.functions].map((item) => item.picture)) expect(picture).toMatch(new RegExp(`^${base}/seed/`));
     expect(data.shop[0]).toEqual({

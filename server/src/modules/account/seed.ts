@@ -12,7 +12,7 @@ const interests: Array<[string, string]> = [
   ['乒乓球', 'seed/venue_14.jpg'],
   ['健身', 'seed/venue_3.jpg'],
   ['瑜伽', 'seed/article_3.jpg'],
-  ['骑行', 'seed/venue_8.jpg'],
+  ['骑行', 'seed/activity_4.jpg'],
   ['登山', 'seed/article_7.jpg'],
   ['滑雪', 'seed/article_12.jpg'],
   ['水上运动', 'seed/article_10.jpg'],
@@ -76,7 +76,8 @@ export function demoFeedbackRows(nowSeconds: number): SeedGroup {
 
 export const accountSeed: DerivedSeed = [
   { interests: interests.map(([name, icon], position) => ({ name, icon, position })) },
-  { posters: ['share_card.png', 'seed/banner_1.jpg', 'seed/banner_2.jpg', 'seed/banner_3.jpg'].map((picture, position) => ({ picture, position })) },
-  { tables: ['daily_figures'], derive: () => Promise.resolve(demoDailyFigures(Math.floor(Date.now() / 1000))) },
-  { tables: ['feedback'], derive: () => Promise.resolve(demoFeedbackRows(Math.floor(Date.now() / 1000))) },
+  // Portrait pictures drawn for the invitation (scripts/pictures), as the share screen shows them and saves them, whole.
+  { posters: [1, 2, 3, 4].map((n, position) => ({ picture: `seed/poster_${n}.jpg`, position })) },
+  { tables: ['daily_figures'], derive: (_db, nowSeconds) => Promise.resolve(demoDailyFigures(nowSeconds)) },
+  { tables: ['feedback'], derive: (_db, nowSeconds) => Promise.resolve(demoFeedbackRows(nowSeconds)) },
 ];

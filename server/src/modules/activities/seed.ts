@@ -1,5 +1,6 @@
 import type { Insertable } from 'kysely';
-import type { Seed } from '../../db/seed.ts';
+import { cityDay, cityOffsetSeconds } from '../../city-time.ts';
+import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
 import type { ActivitiesTable, ActivityCommentsTable, ActivitySignupsTable } from './tables.ts';
 import { reviewState, signUpState } from './tables.ts';
 
@@ -8,8 +9,6 @@ import { reviewState, signUpState } from './tables.ts';
 // activities to join, a few that have ended, and some still waiting for review.
 
 const day = 86_400;
-/** Midnight in the city of the day the seed is built. */
-const today = Math.floor((Date.now() / 1000 + 8 * 3600) / day) * day - 8 * 3600;
 
 interface Kind {
   title: string;
@@ -86,79 +85,91 @@ const testMobile = (n: number) => `1380000${String(n).padStart(4, '0')}`;
 
 const count = 60;
 
-const activities: Array<Insertable<ActivitiesTable> & { id: number }> = Array.from({ length: count }, (_, index) => {
-  const id = index + 1;
-  const kind = kinds[index % kinds.length] as Kind;
-  const [address, lat, lng] = places[(index * 7) % places.length] as [string, number, number];
-  // Five that have ended (days ago), the rest spread over the coming five weeks.
-  const dayOffset = index < 5 ? -(index + 2) : 1 + ((index * 5) % 35);
-  const start = today + dayOffset * day + kind.hour * 3600;
-  // Six wait for review, four were rejected; the rest are on the tab.
-  const status = index >= 50 && index < 56 ? reviewState.pending : index >= 56 ? reviewState.rejected : reviewState.approved;
-  return {
-    id,
-    user_id: null,
-    title: index < kinds.length ? kind.title : `${kind.title}·第${Math.floor(index / kinds.length) + 1}期`,
-    contact: organisers[index % organisers.length] as string,
-    tel: testMobile(100 + id),
-    start_at: start,
-    end_at: start + kind.hours * 3600,
-    limit: kind.limit,
-    address,
-    lat,
-    lng,
-    remark: kind.remark,
-    pictures: [`seed/activity_${kind.picture}.jpg`, `seed/activity_${(kind.picture % kinds.length) + 1}.jpg`].join(','),
-    status,
-    review_note: status === reviewState.rejected ? '活动信息不完整，请补充集合地点和安全说明' : '',
-    created_at: today - 10 * day + id * 3600,
-  };
-});
+type SeedActivity = Insertable<ActivitiesTable> & { id: number };
+
+/** The activities with their sign-ups and comments, placed around the city-time midnight `today`. */
+export function demoActivities(today: number): SeedGroup {
+  const activities: SeedActivity[] = Array.from({ length: count }, (_, index) => {
+    const id = index + 1;
+    const kind = kinds[index % kinds.length] as Kind;
+    const [address, lat, lng] = places[(index * 7) % places.length] as [string, number, number];
+    // Five that have ended (days ago), the rest spread over the coming five weeks.
+    const dayOffset = index < 5 ? -(index + 2) : 1 + ((index * 5) % 35);
+    const start = today + dayOffset * day + kind.hour * 3600;
+    // Six wait for review, four were rejected; the rest are on the tab.
+    const status = index >= 50 && index < 56 ? reviewState.pending : index >= 56 ? reviewState.rejected : reviewState.approved;
+    return {
+      id,
+      user_id: null,
+      title: index < kinds.length ? kind.title : `${kind.title}·第${Math.floor(index / kinds.length) + 1}期`,
+      contact: organisers[index % organisers.length] as string,
+      tel: testMobile(100 + id),
+      start_at: start,
+      end_at: start + kind.hours * 3600,
+      limit: kind.limit,
+      address,
+      lat,
+      lng,
+      remark: kind.remark,
+      // Both photos show the activity's own kind.
+      pictures: [`seed/activity_${kind.picture}.jpg`, `seed/activity_${kind.picture}_2.jpg`].join(','),
+      status,
+      review_note: status === reviewState.rejected ? '活动信息不完整，请补充集合地点和安全说明' : '',
+      created_at: today - 10 * day + id * 3600,
+    };
+  });
+
+  const signUps: Array<Insertable<ActivitySignupsTable>> = activities.flatMap((activity) =>
+    Array.from({ length: takenPlaces(activity) }, (_, k) => {
+      const resident = residents[(activity.id + k) % residents.length] as (typeof residents)[number];
+      return {
+        activity_id: activity.id,
+        user_id: null,
+        name: resident.name,
+        tel: testMobile(1000 + ((activity.id + k) % residents.length)),
+        remark: remarks[(activity.id + k) % remarks.length] as string,
+        avatar: resident.avatar,
+        status: signUpState.valid,
+        created_at: Number(activity.created_at) + (k + 1) * 1800,
+      };
+    }),
+  );
+
+  for (const activity of activities) activity.num = signUps.filter((entry) => entry.activity_id === activity.id).length;
+
+  const comments: Array<Insertable<ActivityCommentsTable>> = activities
+    .filter((activity) => activity.status === reviewState.approved)
+    .flatMap((activity) =>
+      Array.from({ length: activity.id % 4 }, (_, k) => {
+        const resident = residents[(activity.id * 2 + k) % residents.length] as (typeof residents)[number];
+        return {
+          activity_id: activity.id,
+          user_id: null,
+          nickname: resident.name,
+          avatar: resident.avatar,
+          content: opinions[(activity.id + k) % opinions.length] as string,
+          // Every third comment brings a photo or two of the activity.
+          image: k === 1 ? activity.pictures : '',
+          created_at: Number(activity.created_at) + day + k * 5400,
+        };
+      }),
+    );
+
+  return { activities, activity_signups: signUps, activity_comments: comments };
+}
 
 /** How many residents signed up: approved ones only; the eleventh is full. */
-function takenPlaces(activity: (typeof activities)[number]): number {
+function takenPlaces(activity: SeedActivity): number {
   if (activity.status !== reviewState.approved) return 0;
   if (activity.id === 11) return Math.min(activity.limit, residents.length);
   return Math.min(activity.limit - 1, (activity.id * 3) % 9);
 }
 
-const signUps: Array<Insertable<ActivitySignupsTable>> = activities.flatMap((activity) =>
-  Array.from({ length: takenPlaces(activity) }, (_, k) => {
-    const resident = residents[(activity.id + k) % residents.length] as (typeof residents)[number];
-    return {
-      activity_id: activity.id,
-      user_id: null,
-      name: resident.name,
-      tel: testMobile(1000 + ((activity.id + k) % residents.length)),
-      remark: remarks[(activity.id + k) % remarks.length] as string,
-      avatar: resident.avatar,
-      status: signUpState.valid,
-      created_at: Number(activity.created_at) + (k + 1) * 1800,
-    };
-  }),
-);
-
-for (const activity of activities) activity.num = signUps.filter((entry) => entry.activity_id === activity.id).length;
-
-const comments: Array<Insertable<ActivityCommentsTable>> = activities
-  .filter((activity) => activity.status === reviewState.approved)
-  .flatMap((activity) =>
-    Array.from({ length: activity.id % 4 }, (_, k) => {
-      const resident = residents[(activity.id * 2 + k) % residents.length] as (typeof residents)[number];
-      return {
-        activity_id: activity.id,
-        user_id: null,
-        nickname: resident.name,
-        avatar: resident.avatar,
-        content: opinions[(activity.id + k) % opinions.length] as string,
-        // Every third comment brings a photo or two of the activity.
-        image: k === 1 ? activity.pictures : '',
-        created_at: Number(activity.created_at) + day + k * 5400,
-      };
-    }),
-  );
-
-export const activitySeed: Seed = [
-  { activities, activity_signups: signUps, activity_comments: comments },
+export const activitySeed: DerivedSeed = [
+  // Midnight in the city of the day the seed is filled.
+  {
+    tables: ['activities', 'activity_signups', 'activity_comments'],
+    derive: (_db, nowSeconds) => Promise.resolve(demoActivities(cityDay(nowSeconds) * day - cityOffsetSeconds)),
+  },
   { activity_banners: [{ picture: 'seed/activity_banner_1.jpg', position: 1 }] },
 ];

@@ -4,6 +4,10 @@
 
 export const massMeetName = 'Tirvale市第十届全民运动会';
 
+/** The competitions the home screen's banners invite to. */
+export const cityMarathon = 'Tirvale城市马拉松';
+export const badmintonOpen = '青湖杯羽毛球公开赛';
+
 export const matchCategories = [
   '马拉松', '篮球', '羽毛球', '游泳', '足球', '骑行', '乒乓球', '网球', '田径', '健身操舞', '棋类', '登山户外', '冰雪运动', '水上运动',
 ].map((name, index) => ({ id: index + 1, name, position: index + 1 }));
@@ -60,7 +64,10 @@ export interface SeedCompetition {
   days: number;
   endHour: number;
   places: number;
-  /** Places already taken when the season was loaded (sign-ups at the organisers' desks). */
+  /**
+   * Demo residents signed up once its sign-up has opened, as many as the demo has (its places
+   * taken are then its sign-ups, each one a row of its list).
+   */
   taken: number;
   fields: string;
   groups: string;
@@ -89,7 +96,7 @@ const rows: Row[] = [
   [`${massMeetName}田径比赛（群众组）`, '田径', 'athletics', '各区代表队、社会体育俱乐部', 'stadium', -98, 8, 2, 17, 600, 588, individual, '男子100米|女子100米|男子1500米|女子800米|4×100米接力', '设群众组短跑、中长跑和接力项目，按年龄分为青年组、中年组和老年组。'],
   [`${massMeetName}游泳比赛`, '游泳', 'swim', '', 'willowPool', -84, 9, 2, 17, 400, 352, individual, '50米自由泳|50米蛙泳|100米自由泳|4×50米混合泳接力', '在柳岸游泳馆标准池进行，分少年、青年、中年、老年四个年龄组。'],
   [`${massMeetName}乒乓球比赛`, '乒乓球', 'tableTennis', '青湖、临江、北岭、东陌、南屏五区代表队', 'eastHall', -70, 9, 3, 18, 320, 320, team, '', '设男子团体、女子团体和混合团体三个项目，采用五场三胜制。'],
-  [`${massMeetName}羽毛球比赛`, '羽毛球', 'badminton', '各区代表队及行业系统代表队', 'badmintonHall', -56, 9, 3, 18, 480, 466, individual, '男子单打|女子单打|男子双打|女子双打|混合双打', '单项比赛采用每球得分制，每局21分，三局两胜。'],
+  [`${massMeetName}羽毛球比赛`, '羽毛球', 'badminton', '各区代表队及行业系统代表队', 'badmintonHall', -56, 9, 3, 18, 480, 466, individual, '男子单打|女子单打|男子双打|女子双打|混合双打', '单项比赛采用每球得分制，每局21分，三局两胜。', { home: 3 }],
   [`${massMeetName}象棋围棋比赛`, '棋类', 'chess', '', 'northHall', -42, 9, 2, 17, 256, 201, individual, '中国象棋|围棋', '象棋采用积分编排制七轮，围棋采用积分编排制六轮。'],
   [`${massMeetName}广场舞大赛`, '健身操舞', 'dance', '全市48支社区广场舞队', 'danceCentre', -28, 14, 1, 18, 48, 48, team, '', '每队8至16人，展示时间4至6分钟，评选一、二、三等奖及最佳风采奖。'],
   [`${massMeetName}篮球比赛（三人制）`, '篮球', 'basketball', '64支三人制球队', 'basketballPark', -3, 9, 5, 20, 64, 64, team, '男子公开组|女子公开组|中年组', '三人制篮球采用单败淘汰赛，每场10分钟或先得21分者胜。'],
@@ -112,7 +119,7 @@ const rows: Row[] = [
   ['Tirvale市网球业余联赛', '网球', 'tennis', '10支网球俱乐部代表队', 'stoneBridge', -140, 9, 45, 18, 10, 10, team, '', '团体赛包括男双、女双、混双三盘。'],
 
   // The road-running and cycling series.
-  ['2027 Tirvale城市马拉松', '马拉松', 'run', '全程、半程与5公里健康跑', 'citySquare', 88, 7, 1, 14, 20000, 12673, runner, '全程马拉松|半程马拉松|5公里健康跑', '起点市民广场，途经青湖、柳岸、滨江，终点Tirvale市体育中心体育场。', { home: 1, featured: 4, signOpens: 100, signCloses: 10 }],
+  [cityMarathon, '马拉松', 'run', '全程、半程与5公里健康跑', 'citySquare', 88, 7, 1, 14, 20000, 12673, runner, '全程马拉松|半程马拉松|5公里健康跑', '起点市民广场，途经青湖、柳岸、滨江，终点Tirvale市体育中心体育场。', { home: 1, featured: 4, signOpens: 100, signCloses: 10 }],
   ['Tirvale城市半程马拉松（秋季）', '马拉松', 'run', '', 'lakeRing', -95, 7, 1, 12, 8000, 8000, runner, '半程马拉松|10公里跑', '环青湖赛道，平坦易跑，适合首次参加半程马拉松的跑者。'],
   ['环青湖10公里跑（冬季站）', '马拉松', 'run', '', 'lakeRing', 20, 8, 1, 11, 3000, 1189, runner, '10公里跑|5公里跑', '城市路跑系列赛冬季站，完赛者获得系列赛积分。'],
   ['滨江夜跑节', '马拉松', 'run', '', 'riverside', -12, 19, 1, 22, 2000, 2000, runner, '8公里夜跑|3公里欢乐跑', '沿滨江绿道夜间开跑，全程设灯光补给站。'],
@@ -123,7 +130,7 @@ const rows: Row[] = [
   ['城市定向越野系列赛（第四站）', '登山户外', 'hiking', '', 'pineHill', 34, 9, 1, 12, 800, 231, individual, '个人赛|家庭赛', '松岭森林公园内的定向越野，设短距离和百米赛。'],
 
   // Open competitions.
-  ['青湖杯羽毛球公开赛', '羽毛球', 'badminton', '', 'badmintonHall', -102, 9, 3, 18, 256, 256, individual, '男子单打|女子单打|混合双打', '面向全市业余爱好者的公开赛，设奖金与奖杯。', { home: 3 }],
+  [badmintonOpen, '羽毛球', 'badminton', '', 'badmintonHall', 30, 9, 3, 18, 256, 180, individual, '男子单打|女子单打|混合双打', '面向全市业余爱好者的公开赛，设奖金与奖杯。'],
   ['全民健身羽毛球混双赛', '羽毛球', 'badminton', '业余选手自由组队报名', 'maplePlaza', 76, 9, 2, 18, 128, 38, individual, '混合双打', '自由组队，两人一对报名，按水平分组比赛。'],
   ['市民网球公开赛', '网球', 'tennis', '', 'tennisCentre', -48, 9, 4, 18, 200, 200, individual, '男子单打|女子单打|男子双打|女子双打', '设业余一级、二级两个水平组别。'],
   ['冬季冰上嘉年华速滑比赛', '冰雪运动', 'ice', '', 'iceCentre', 9, 14, 2, 20, 200, 118, individual, '少儿组500米|成人组500米|成人组1000米', '潮鸣冰上运动中心标准冰场，提供租赁冰刀。'],
@@ -132,7 +139,7 @@ const rows: Row[] = [
   ['Tirvale市中小学生游泳锦标赛', '游泳', 'swim', '全市62所中小学代表队', 'willowPool', -7, 9, 3, 17, 620, 620, team, '小学组|初中组|高中组', '以学校为单位报名，每校每项限报2人。'],
   ['Tirvale市中小学生田径运动会', '田径', 'school', '全市中小学代表队', 'school', 104, 8, 3, 17, 1200, 0, team, '小学组|初中组|高中组', '设径赛、田赛及趣味集体项目。'],
   ['老年人门球邀请赛', '棋类', 'walk', '各街道老年体协门球队', 'northHall', -132, 9, 2, 16, 24, 24, team, '', '采用积分循环赛，每场30分钟。'],
-  ['社区亲子跳绳挑战赛', '健身操舞', 'school', '', 'eastHall', 16, 14, 1, 17, 100, 100, individual, '亲子30秒单摇|亲子长绳接力', '家长与孩子两人一组报名，名额已满的场次可关注下期。'],
+  ['社区亲子跳绳挑战赛', '健身操舞', 'school', '', 'eastHall', 16, 14, 1, 17, 20, 20, individual, '亲子30秒单摇|亲子长绳接力', '家长与孩子两人一组报名，名额已满的场次可关注下期。'],
   ['职工健身操比赛', '健身操舞', 'dance', '30家企事业单位代表队', 'danceCentre', 110, 14, 1, 18, 30, 3, team, '', '成套健身操展示，每队10至20人，时间3至5分钟。'],
   ['青湖围棋名人邀请赛', '棋类', 'chess', '', 'northHall', 58, 9, 2, 17, 64, 19, individual, '公开组|少儿组', '积分编排制七轮，每方基本用时40分钟。'],
 ];

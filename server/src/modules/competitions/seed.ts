@@ -3,16 +3,13 @@ import type { Database } from '../../db/schema.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
 import { generator } from '../../demo.ts';
 import { composeIdentityNumber, maskIdentityNumber } from '../../identity-number.ts';
-import { newsSeed } from '../news/seed.ts';
+import { seedArticles } from '../news/seed.ts';
 import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
 import { declaredFields } from './fields.ts';
 import type { MatchArticlesTable, MatchSignupsTable, MatchesTable } from './tables.ts';
-import { cityTime, localDateTime } from './times.ts';
+import { cityMidnight, localDateTime } from './times.ts';
 
 const day = 86_400;
-
-/** The day the demo season is counted from, as the rest of the demo content is dated. */
-export const seasonDay = cityTime(2026, 12, 23);
 
 // Which news belong with a competition: words of its kind in an article's title.
 const newsWords: Record<string, string[]> = {
@@ -79,7 +76,7 @@ export function competitionRows(firstDay: number): Array<Insertable<MatchesTable
       sign_start_at: signStart,
       sign_end_at: signEnd,
       places: entry.places,
-      // Nobody has signed up for a competition whose sign-up had not opened by the season's day.
+      // Nobody has signed up for a competition whose sign-up had not opened by the day the seed is filled.
       taken: signStart > firstDay ? 0 : Math.min(entry.taken, entry.places),
       sign_fields: entry.fields,
       sign_groups: entry.groups,
@@ -130,8 +127,8 @@ function demoIdentityNumber(birthday: string, male: boolean, serial: number): st
 const identityOf = (number: string) => ({ idcard: number, idcard_masked: number === '' ? '' : maskIdentityNumber(number) });
 
 /**
- * The demo residents' sign-ups of the season's competitions whose sign-up has opened, counted
- * within the places already taken, so that places left stay as the season has them.
+ * The demo residents' sign-ups of the season's competitions whose sign-up has opened by
+ * `nowSeconds`, never more than the places taken.
  */
 export function demoSignUps(rows: ReadonlyArray<Insertable<MatchesTable>>, residents: ReadonlyArray<{ id: number; phone: string }>, nowSeconds: number): Array<Insertable<MatchSignupsTable>> {
   const random = generator(1224);
@@ -167,21 +164,38 @@ export function demoSignUps(rows: ReadonlyArray<Insertable<MatchesTable>>, resid
   });
 }
 
-/** The sign-ups of the demo residents (those of the demo's own numbers), made when filled. */
-async function demoSignUpGroup(db: Kysely<Database>, rows: ReadonlyArray<Insertable<MatchesTable>>): Promise<SeedGroup> {
-  const residents = await db.selectFrom('users').select(['id', 'phone']).where('phone', 'like', '100000%').orderBy('id').execute();
-  if (residents.length === 0) return {};
-  // Only the demo's own competitions, as they still stand.
-  const standing = new Set((await db.selectFrom('matches').select(['id', 'title']).execute()).map((match) => `${match.id}:${match.title}`));
-  return { match_signups: demoSignUps(rows.filter((row) => standing.has(`${row.id}:${row.title}`)), residents, Math.floor(Date.now() / 1000)) };
+/** The demo residents (those of the demo's own numbers), who sign up for the demo's competitions. */
+function demoResidents(db: Kysely<Database>) {
+  return db.selectFrom('users').select(['id', 'phone']).where('phone', 'like', '100000%').orderBy('id').execute();
 }
 
-const matches = competitionRows(seasonDay);
-const news = newsSeed.flatMap((group) => group.articles ?? []);
+
+/**
+ * The season counted from the day the seed is filled, with the demo residents' sign-ups: a
+ * competition's places taken are its sign-ups, so its count and its list of sign-ups agree.
+ */
+export async function demoSeason(db: Kysely<Database>, nowSeconds: number): Promise<SeedGroup> {
+  const season = competitionRows(cityMidnight(nowSeconds));
+  const signUps = demoSignUps(season, await demoResidents(db), nowSeconds);
+  const matches = season.map((row) => ({ ...row, taken: signUps.filter((signUp) => signUp.match_id === row.id).length }));
+  return { match_categories: matchCategories, matches, match_articles: relatedNews(matches, seedArticles), match_signups: signUps };
+}
+
+/**
+ * The sign-ups of a database whose season was filled before they were made: the demo's own
+ * competitions as they stand, within the places they have taken.
+ */
+async function demoSignUpGroup(db: Kysely<Database>, nowSeconds: number): Promise<SeedGroup> {
+  const residents = await demoResidents(db);
+  if (residents.length === 0) return {};
+  const titles = seedCompetitions.map((entry) => entry.title);
+  const standing = await db.selectFrom('matches').selectAll().where('title', 'in', titles).orderBy('id').execute();
+  return { match_signups: demoSignUps(standing, residents, nowSeconds) };
+}
 
 export const competitionSeed: DerivedSeed = [
-  { match_categories: matchCategories, matches, match_articles: relatedNews(matches, news) },
-  { tables: ['match_signups'], derive: (db) => demoSignUpGroup(db, matches) },
+  { tables: ['match_categories', 'matches', 'match_articles'], derive: demoSeason },
+  { tables: ['match_signups'], derive: demoSignUpGroup },
   { match_banners: banners.map((banner, index) => ({ ...banner, position: index + 1 })) },
   { match_shortcuts: shortcuts.map((shortcut, index) => ({ ...shortcut, position: index + 1 })) },
 ];

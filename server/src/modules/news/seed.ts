@@ -1,5 +1,8 @@
-import type { Insertable } from 'kysely';
-import type { Seed } from '../../db/seed.ts';
+import type { Insertable, Kysely } from 'kysely';
+import type { Database } from '../../db/schema.ts';
+import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
+import { badmintonOpen, cityMarathon } from '../competitions/seed-data.ts';
+import { categories as venueCategories, venueKind } from '../venues/demo-city.ts';
 import { articles, banners, categoryRows, readers, referenceArticles, remarks, searchWords, type SeedArticle, tiles } from './content.ts';
 import { searchRow } from './queries.ts';
 import type { ArticleCommentsTable, ArticlesTable } from './tables.ts';
@@ -27,7 +30,7 @@ const scenes: Array<[RegExp, string[]]> = [
   [/羽毛球/, ['seed/venue_6.jpg']],
   [/足球|草坪/, ['seed/article_5.jpg', 'seed/venue_7.jpg']],
   [/冰|滑雪/, ['seed/article_12.jpg', 'seed/venue_10.jpg']],
-  [/骑行|自行车/, ['seed/article_2.jpg', 'seed/venue_8.jpg']],
+  [/骑行|自行车/, ['seed/article_17.jpg', 'seed/article_18.jpg']],
   [/登山|户外|徒步|山地/, ['seed/article_7.jpg', 'seed/venue_15.jpg']],
   [/器材|健身路径|报修|装备/, ['seed/article_9.jpg', 'seed/venue_12.jpg']],
   [/瑜伽|拉伸|颈椎|腰背|操|太极|跌倒/, ['seed/article_3.jpg', 'seed/venue_11.jpg']],
@@ -114,14 +117,17 @@ const comments: Array<Insertable<ArticleCommentsTable>> = articleRows
     });
   });
 
-export const newsSeed: Seed = [
+/** Every demo article, the reference pages included. */
+export const seedArticles = [...articleRows, ...referenceArticles()];
+
+export const newsSeed: DerivedSeed = [
   {
     article_categories: categoryRows,
-    articles: [...articleRows, ...referenceArticles()],
+    articles: seedArticles,
     article_search: listedRows.map(searchRow),
     article_comments: comments,
   },
-  { home_banners: homeBanners() },
+  { tables: ['home_banners'], derive: homeBanners },
   { home_functions: homeFunctions() },
   { news_banners: banners.map((banner, index) => ({ ...banner, position: index + 1 })) },
   { news_tiles: tiles.map((tile, index) => ({ ...tile, position: index + 1 })) },
@@ -129,14 +135,23 @@ export const newsSeed: Seed = [
 ];
 
 // Home screen banners and shortcuts. `url` is an app route, or a web address that the app
-// opens in its web view.
-function homeBanners() {
-  return [
-    { picture: 'seed/banner_1.jpg', url: '/pages/competition/detail?matchid=1' },
-    { picture: 'seed/banner_2.jpg', url: 'https://www.example.com/' },
-    { picture: 'seed/banner_3.jpg', url: '/pages/site/index' },
-    { picture: 'seed/banner_4.jpg', url: '/pages/article/index?id=1' },
-  ].map((banner, index) => ({ ...banner, position: index + 1 }));
+// opens in its web view. Each banner leads where its words say (scripts/pictures draws them):
+// "城市马拉松 立即报名" and "羽毛球公开赛 马上报名" to those competitions, "畅游全城 查看场馆" to
+// the swimming venues, "健身课程 开始跟练" to the courses. A competition the city no longer
+// holds leaves its banner on the list of its kind.
+async function homeBanners(db: Kysely<Database>): Promise<SeedGroup> {
+  const competition = async (title: string) => {
+    const found = await db.selectFrom('matches').select('id').where('title', '=', title).orderBy('id').executeTakeFirst();
+    return found ? `/pages/competition/detail?matchid=${found.id}` : '/pages/competition/list';
+  };
+  const swimming = venueCategories.find((category) => category.kind === venueKind && category.name === '游泳');
+  const banners = [
+    { picture: 'seed/banner_1.jpg', url: await competition(cityMarathon) },
+    { picture: 'seed/banner_2.jpg', url: swimming ? `/pages/site/list?cat_id=${swimming.id}` : '/pages/site/index' },
+    { picture: 'seed/banner_3.jpg', url: await competition(badmintonOpen) },
+    { picture: 'seed/banner_4.jpg', url: '/pages/course/index' },
+  ];
+  return { home_banners: banners.map((banner, index) => ({ ...banner, position: index + 1 })) };
 }
 
 // Two of these lead to tabs ("/pages/info/index", "/pages/competition/index"): the app switches to them.

@@ -3,7 +3,8 @@ import type { Seed } from '../../db/seed.ts';
 import type { PlanItemsTable, PlansTable } from './tables.ts';
 
 // Ten companion plans of one to four weeks, each a run of items of a few days. Their pictures
-// are the demo city's own (scripts/pictures); the colours are soft, for cards under dark text.
+// are the demo city's own (scripts/pictures), each of the plan's own sport; the colours are
+// soft, for cards under dark text.
 
 interface Stage {
   name: string;
@@ -39,7 +40,7 @@ const plans: PlanSeed[] = [
     desc: '从每天3000步到8000步，适合久坐的上班族',
     rgb: '129,199,132,0.35',
     time: '每天 19:00-19:40',
-    picture: 'seed/activity_10.jpg',
+    picture: 'seed/article_1.jpg',
     stages: [
       { name: '3000步适应', days: 3, time: '19:00 约30分钟', desc: '饭后半小时开始，步幅自然，不追求速度' },
       { name: '5000步提速', days: 4, time: '19:00 约40分钟', desc: '每走5分钟加快1分钟，注意摆臂' },
@@ -66,7 +67,7 @@ const plans: PlanSeed[] = [
     desc: '每天10到20分钟，练出稳定的腰腹与背部',
     rgb: '100,181,246,0.35',
     time: '每天 21:00-21:20',
-    picture: 'seed/activity_5.jpg',
+    picture: 'seed/article_6.jpg',
     stages: [
       { name: '平板支撑', days: 5, time: '21:00 共10分钟', desc: '每组30秒，做5组，保持身体成一条直线' },
       { name: '卷腹与抬腿', days: 5, time: '21:00 共12分钟', desc: '卷腹15次、仰卧抬腿12次，各4组' },
@@ -81,7 +82,7 @@ const plans: PlanSeed[] = [
     desc: '针对低头族的肩颈酸痛，办公桌前也能做',
     rgb: '186,104,200,0.3',
     time: '每天 12:30-12:45',
-    picture: 'seed/activity_9.jpg',
+    picture: 'seed/article_3.jpg',
     stages: [
       { name: '颈部活动', days: 3, time: '午间 共8分钟', desc: '缓慢点头、侧屈与转头，每个方向10次' },
       { name: '肩部环绕', days: 3, time: '午间 共10分钟', desc: '耸肩、肩部前后环绕、扩胸各15次' },
@@ -93,7 +94,7 @@ const plans: PlanSeed[] = [
     desc: '从换气到连续游400米，每周去三到四次泳池',
     rgb: '77,208,225,0.35',
     time: '隔天 20:00-21:00',
-    picture: 'seed/activity_12.jpg',
+    picture: 'seed/activity_8.jpg',
     stages: [
       { name: '水中换气', days: 4, time: '20:00 共40分钟', desc: '扶池边练习吸气与吐气，每组20次' },
       { name: '蹬腿滑行', days: 4, time: '20:00 共45分钟', desc: '蛙泳腿配合滑行，每次25米，做10组' },
@@ -106,7 +107,7 @@ const plans: PlanSeed[] = [
     desc: '一张瑜伽垫，每晚20分钟，舒缓一天的疲惫',
     rgb: '240,98,146,0.28',
     time: '每天 21:30-21:50',
-    picture: 'seed/activity_3.jpg',
+    picture: 'seed/activity_6_2.jpg',
     stages: [
       { name: '呼吸与猫牛式', days: 2, time: '21:30 共15分钟', desc: '腹式呼吸5分钟，猫牛式缓慢做10次' },
       { name: '站立体式', days: 3, time: '21:30 共20分钟', desc: '山式、战士二式、三角式，每个停留5次呼吸' },
@@ -118,7 +119,7 @@ const plans: PlanSeed[] = [
     desc: '零基础四周跑完5公里，循序渐进不受伤',
     rgb: '255,138,101,0.32',
     time: '每周四次 07:00-07:45',
-    picture: 'seed/activity_4.jpg',
+    picture: 'seed/article_2.jpg',
     stages: [
       { name: '走跑结合', days: 7, time: '07:00 共30分钟', desc: '跑1分钟走2分钟，重复10组' },
       { name: '延长跑段', days: 7, time: '07:00 共35分钟', desc: '跑3分钟走1分钟，重复8组' },
@@ -131,7 +132,7 @@ const plans: PlanSeed[] = [
     desc: '家长和孩子一起跳绳、拍球、做游戏',
     rgb: '255,213,79,0.35',
     time: '每天 17:30-18:00',
-    picture: 'seed/activity_2.jpg',
+    picture: 'seed/activity_3.jpg',
     stages: [
       { name: '亲子跳绳', days: 7, time: '17:30 共20分钟', desc: '单人跳与双人跳交替，每天比前一天多跳10个' },
       { name: '拍球游戏', days: 7, time: '17:30 共25分钟', desc: '原地拍球、运球绕桶，家长计时' },
@@ -143,7 +144,7 @@ const plans: PlanSeed[] = [
     desc: '跟练二十四式太极拳，适合中老年朋友',
     rgb: '161,136,127,0.32',
     time: '每天 07:30-08:10',
-    picture: 'seed/activity_11.jpg',
+    picture: 'seed/activity_10.jpg',
     stages: [
       { name: '站桩与步法', days: 4, time: '07:30 共30分钟', desc: '无极桩5分钟，弓步、虚步反复练习' },
       { name: '第一至八式', days: 4, time: '07:30 共40分钟', desc: '起势至单鞭，动作缓慢连贯' },

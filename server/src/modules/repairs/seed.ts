@@ -113,14 +113,14 @@ export function repairSeed(allEquipment: AllEquipment): DerivedSeed {
     { repair_service_phones: servicePhones.map(([address, phone], position) => ({ address, phone, position })) },
     {
       tables: ['repair_reports'],
-      async derive(db) {
+      async derive(db, nowSeconds) {
         const pieces = await allEquipment(db);
         // Without equipment (a city that brings its own later) there is nothing to report yet.
         if (pieces.length === 0) return {};
         const known = new Set((await db.selectFrom('users').select('id').where('id', 'in', reporters.map((r) => r.id)).execute()).map((row) => row.id));
         return {
           users: reporters.filter((reporter) => !known.has(reporter.id)),
-          repair_reports: demoReports(pieces, Math.floor(Date.now() / 1000)),
+          repair_reports: demoReports(pieces, nowSeconds),
         };
       },
     },
