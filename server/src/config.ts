@@ -37,7 +37,7 @@ export interface ServerConfig {
   /** Pictures made at the widths addresses ask for, kept for the next request. */
   pictureCacheDir: string;
   sms: { mode: SmsMode; outboxFile: string; gatewayUrl: string; gatewayToken: string };
-  /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server). */
+  /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server); none unless the deployment names them. */
   allowedOrigins: string[];
   /** The proxies whose `X-Forwarded-For` is believed (comma-separated addresses or ranges), or none. */
   trustProxy: false | string;
@@ -158,7 +158,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       gatewayUrl: env.TIRVALE_SMS_GATEWAY_URL ?? '',
       gatewayToken: env.TIRVALE_SMS_GATEWAY_TOKEN ?? '',
     },
-    allowedOrigins: (env.TIRVALE_ALLOWED_ORIGINS ?? 'http://localhost:5173')
+    allowedOrigins: (env.TIRVALE_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
