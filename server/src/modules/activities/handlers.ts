@@ -35,6 +35,8 @@ export const maxPlaces = 10_000;
 export const maxPictures = 9;
 export const maxCommentPictures = 6;
 const commentMaxLength = 500;
+/** How far ahead an activity may be planned: its start and its end within two years of now. */
+export const planningHorizonSeconds = 730 * 86_400;
 
 function cityMoment(missing: string, wrong: string) {
   return field((raw) => {
@@ -111,6 +113,8 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         if (!place) throw badInput('请选择活动地址');
         if (input.start_time < nowSeconds) throw badInput('开始时间不能早于当前时间');
         if (input.end_time <= input.start_time) throw badInput('结束时间必须晚于开始时间');
+        if (input.start_time > nowSeconds + planningHorizonSeconds) throw badInput('开始时间不能晚于两年之后');
+        if (input.end_time > nowSeconds + planningHorizonSeconds) throw badInput('结束时间不能晚于两年之后');
         if (input.pictures.length === 0) throw badInput('请上传活动图片');
         await checkPictures(input.pictures);
         await publishActivity(db, {
