@@ -9,10 +9,12 @@ export type ForgetUser = (trx: Db, userId: number) => Promise<void>;
 
 /**
  * Deletes the user and everything personal of it; answers the user's stored avatar, whose
- * upload the caller removes once the transaction has committed.
+ * upload the caller removes once the transaction has committed. Given a transaction, it runs
+ * in that one.
  */
 export async function eraseUser(db: Db, userId: number, others: readonly ForgetUser[]): Promise<{ avatar: string; pictures: string[] }> {
-  return db.transaction().execute(async (trx) => {
+  const inTransaction = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+  return inTransaction(async (trx) => {
     const user = await trx.selectFrom('users').select(['headimgurl', 'phone']).where('id', '=', userId).executeTakeFirstOrThrow();
     for (const forget of others) await forget(trx, userId);
     const sent = await trx.selectFrom('feedback').select('images').where('user_id', '=', userId).execute();

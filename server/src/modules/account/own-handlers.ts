@@ -171,10 +171,11 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
         const own = await db.selectFrom('users').select('phone').where('id', '=', user.userId).executeTakeFirst();
         if (!own) throw badInput('用户信息不存在');
         if (own.phone !== input.mobile) throw badInput('请输入当前账号绑定的手机号');
-        const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps);
+        // The code is used up only together with the erasure it allows.
+        const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps, (trx) => eraseUser(trx, user.userId, forget));
         if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
         if (checked.outcome === 'refused') throw badInput(codeRefused);
-        const erased = await eraseUser(db, user.userId, forget);
+        const erased = checked.result;
         // The files go once nothing refers to them any more; a file left by a failure here is only unused.
         for (const url of [erased.avatar, ...erased.pictures]) await removeUpload(url).catch(() => undefined);
         return ok({}, '注销成功');
