@@ -24,6 +24,7 @@ import { userSexAndBirthday } from './account/queries.ts';
 import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
 import { limitMigrations } from './limits/migrations/index.ts';
 import { purgeEndedWindows } from './limits/queries.ts';
+import { residentWrites } from './limits/writes.ts';
 import { competitionHandlers } from './competitions/handlers.ts';
 import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
@@ -142,7 +143,15 @@ export const modules: readonly ServerModule[] = [
     seed: competitionSeed,
     handlers: ({ db, settings, config }) => competitionHandlers({ db, settings, vault: vaultOf(config) }),
     routes: (app, { db, settings, clock, config }) =>
-      registerSignUpPage(app, { db, settings, clock, findSignIn: signInLookup(db), vault: vaultOf(config), appOrigins: config.allowedOrigins }),
+      registerSignUpPage(app, {
+        db,
+        settings,
+        clock,
+        findSignIn: signInLookup(db),
+        vault: vaultOf(config),
+        appOrigins: config.allowedOrigins,
+        countWrite: residentWrites(db, config.residentWrites),
+      }),
     inBackground: async ({ db, config }, { log, signal }) => {
       await sealPlainIdentityNumbers(db, vaultOf(config), { log, signal });
     },

@@ -108,6 +108,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         pictures: pictureList(maxPictures),
       }),
       signIn: true,
+      writes: 'post',
       async handle({ input, user, nowSeconds }) {
         const place = positionOf(input);
         if (!place) throw badInput('请选择活动地址');
@@ -164,6 +165,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         remark: text(200, '备注不能超过200个字'),
       }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         const refusal = await signUp(db, { activityId: input.aid, userId: user.userId, name: input.name, tel: input.tel, remark: input.remark, nowSeconds });
         if (refusal === 'missing') throw notFound();
@@ -183,6 +185,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
     handler('CancelSign', {
       input: z.object({ id: requiredId('报名参数错误') }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user }) {
         if (!(await cancelSignUp(db, input.id, user.userId))) throw new ApiError(Errcode.notFound, '报名记录不存在或已取消');
         return ok({}, '取消成功');
@@ -199,6 +202,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
     handler('ActAddComment', {
       input: z.object({ id: activityId, content: text(commentMaxLength * 2, `评论内容不能超过${commentMaxLength}个字`), image: pictureList(maxCommentPictures) }),
       signIn: true,
+      writes: 'post',
       async handle({ input, user, nowSeconds }) {
         if (Array.from(input.content).length > commentMaxLength) throw badInput(`评论内容不能超过${commentMaxLength}个字`);
         if (input.content === '' && input.image.length === 0) throw badInput('请输入评价内容');

@@ -143,6 +143,7 @@ export function competitionHandlers({ db, settings, vault }: CompetitionDeps): D
     handler('SignCancel', {
       input: z.object({ matchid }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         const row = await existing(input.matchid);
         await cancelSignUp(db, row, user.userId, nowSeconds);
@@ -163,6 +164,7 @@ export function competitionHandlers({ db, settings, vault }: CompetitionDeps): D
       // The answers' keys are the competition's own fields; they are checked against its declaration.
       input: z.object({ matchid }).catchall(z.string().optional()),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         return ok(await submitSignUp(db, vault, input.matchid, user.userId, input, nowSeconds), '报名成功');
       },

@@ -2,6 +2,7 @@ import type { SignNeedData, SignUpField } from '@tirvale/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
+import type { CountWrite } from '../../http/handler.ts';
 import { idFromText } from '../../http/input.ts';
 import type { FindSignIn } from '../../http/sign-in.ts';
 import type { IdentityVault } from '../../identity-vault.ts';
@@ -23,6 +24,8 @@ export interface SignUpPageDeps {
   clock: () => number;
   /** The app's own origins besides the server's, which may show the page in a frame. */
   appOrigins: readonly string[];
+  /** Counts a resident's write against the resident's limits. */
+  countWrite: CountWrite;
 }
 
 const stateText = { open: '报名进行中', upcoming: '报名未开始', closed: '报名已截止', full: '名额已满' } as const;
@@ -116,7 +119,7 @@ function texts(source: unknown): Record<string, string> {
   return out;
 }
 
-export function registerSignUpPage(app: FastifyInstance, { db, settings, findSignIn, vault, clock, appOrigins }: SignUpPageDeps): void {
+export function registerSignUpPage(app: FastifyInstance, { db, settings, findSignIn, vault, clock, appOrigins, countWrite }: SignUpPageDeps): void {
   const ancestors = ["'self'", ...appOrigins].join(' ');
   const ownOrigin = new URL(settings.api_base_url).origin;
   // No script at all; the form goes back to this server only. A page in a sandboxed frame has
@@ -163,10 +166,14 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, findSig
     if (userId === undefined) {
       return page(reply, matchid, undefined, { error: '页面已过期，请返回App重新打开报名页面。' });
     }
+    // Counted as the app's `SignAdd` is, against the same limits of the resident.
+    let giveBack: (() => Promise<void>) | undefined;
     try {
+      giveBack = await countWrite('change', 'SignAdd', userId, now());
       await submitSignUp(db, vault, matchid, userId, values, now());
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
+      await giveBack?.();
       return page(reply, matchid, userId, { values, error: error.errmsg });
     }
     return page(reply, matchid, userId, { justNow: true });
