@@ -240,8 +240,9 @@ export const modules: readonly ServerModule[] = [
         // A write comes from the console's own page, on the main server.
         origins: [new URL(settings.api_base_url).origin],
         signInLimits: {
-          perAccount: { name: 'console-account', max: config.consoleSignIn.perAccount, seconds: 900 },
+          perAccountAndAddress: { name: 'console-account-address', max: config.consoleSignIn.perAccount, seconds: 900 },
           perAddress: { name: 'console-address', max: config.consoleSignIn.perAddress, seconds: 900 },
+          failuresPerAccount: { name: 'console-account-failures', max: config.consoleSignIn.perAccount, seconds: 900 },
         },
         dist: config.consoleDist,
         appAddress: appAddressOf(config, settings),
