@@ -28,6 +28,7 @@ import { residentWrites } from './limits/writes.ts';
 import { competitionHandlers } from './competitions/handlers.ts';
 import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
+import { purgeExpiredPasses } from './competitions/passes.ts';
 import { sealPlainIdentityNumbers } from './competitions/signups.ts';
 import { forgetEntrant, homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
@@ -147,7 +148,6 @@ export const modules: readonly ServerModule[] = [
         db,
         settings,
         clock,
-        findSignIn: signInLookup(db),
         vault: vaultOf(config),
         appOrigins: config.allowedOrigins,
         countWrite: residentWrites(db, config.residentWrites),
@@ -155,6 +155,7 @@ export const modules: readonly ServerModule[] = [
     inBackground: async ({ db, config }, { log, signal }) => {
       await sealPlainIdentityNumbers(db, vaultOf(config), { log, signal });
     },
+    purges: { signUpPasses: purgeExpiredPasses },
   },
   {
     name: 'news',

@@ -11,6 +11,7 @@ import {
   bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,
   placedCompetitions, shortcutsOf, signUpPage, type SignUpRow, signUpWindow, startsBetween, type StateTab,
 } from './queries.ts';
+import { createEntryPass } from './passes.ts';
 import { addSignUp, alreadySignedUp, cancelSignUp, windowRefusal } from './signups.ts';
 import { activeAt, cityTime, localDate, localDateTime, localYearMonth } from './times.ts';
 
@@ -157,6 +158,15 @@ export function competitionHandlers({ db, settings, vault }: CompetitionDeps): D
       signIn: 'optional',
       async handle({ input, user, nowSeconds }) {
         return ok(await signUpView(db, settings, input.matchid, user?.userId, nowSeconds));
+      },
+    }),
+
+    handler('SignPass', {
+      input: z.object({ matchid }),
+      signIn: true,
+      async handle({ input, user, nowSeconds }) {
+        await existingIn(db, input.matchid);
+        return ok({ pass: await createEntryPass(db, user.userId, input.matchid, nowSeconds) });
       },
     }),
 
