@@ -145,7 +145,8 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     const nginxDir = join(work, 'nginx');
     mkdirSync(nginxDir, { mode: 0o777 });
     spawnSync('chmod', ['777', nginxDir]);
-    writeFileSync(join(nginxDir, 'tirvale.conf'), site);
+    // The example's logs, wherever it keeps them, go into the test's folder.
+    writeFileSync(join(nginxDir, 'tirvale.conf'), site.replaceAll('/var/log/nginx/', `${nginxDir}/`));
     const asRoot = process.getuid?.() === 0;
     writeFileSync(
       join(nginxDir, 'nginx.conf'),
