@@ -1,6 +1,7 @@
-import { Apis, type Params, signParams } from '@tirvale/contract';
+import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { buildMainApp } from '../../src/app.ts';
+import { handlerTable, modules } from '../../src/modules/index.ts';
 import { testEngine } from '../database.ts';
 import { type Server, build } from '../harness.ts';
 import { anUpload } from '../uploads.ts';
@@ -114,5 +115,24 @@ describe(`a resident's writes (${testEngine})`, () => {
     expect(answers.filter((errcode) => errcode === 0)).toHaveLength(2);
     expect(answers.filter((errcode) => errcode === 429)).toHaveLength(10);
     expect(await server.db.selectFrom('article_comments').select('id').where('article_id', '=', articleid).where('content', 'like', '并发%').execute()).toHaveLength(2);
+  });
+});
+
+describe('the keys counted as writes', () => {
+  // Posted by a signed-in resident, yet not counted: they write nothing, or have a limit of their own.
+  const notCounted = {
+    Advice: 'feedback has its own limit per hour, also for senders signed out',
+    SignPass: 'replaces the one pass a resident holds for a competition',
+    UserIndex: 'reads the own record',
+    ZcResult: 'works out a self-test and stores nothing',
+  };
+
+  it('are every key a signed-in resident posts, but for the few that write nothing of theirs', async () => {
+    const server = await build({ seed: false });
+    const posted = (key: ApiKey) => (Apis[key].methods as readonly string[]).includes('POST');
+    const uncounted = [...handlerTable(modules, server.context).values()]
+      .filter((declared) => declared.signIn !== false && posted(declared.key) && declared.writes === undefined)
+      .map((declared) => declared.key);
+    expect(uncounted.sort()).toEqual(Object.keys(notCounted).sort());
   });
 });
