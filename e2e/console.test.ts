@@ -108,7 +108,7 @@ test.describe('The operator console', () => {
       await choose(page, dialog, '新账号角色', '审核员');
       await dialog.getByLabel('初始密码').fill('short');
       await dialog.getByRole('button', { name: '创建' }).click();
-      await expect(dialog.getByText('密码为10到128位')).toBeVisible();
+      await expect(dialog.getByText('密码为12到128位')).toBeVisible();
       await dialog.getByLabel('初始密码').fill(reviewerPassword);
       await dialog.getByRole('button', { name: '创建' }).click();
       await expect(page.locator('.el-message').getByText('账号已创建')).toBeVisible();

@@ -129,7 +129,15 @@ function detail(fields: Partial<CompetitionDetail> = {}): CompetitionDetail {
 
 describe('the competition detail', () => {
   async function openDetail(info: CompetitionDetail, options: TestAppOptions = {}) {
-    await start({ ...options, setup: (server) => server.on(Apis.MatchDet.path, ok({ info })).on(Apis.DetArticle.path, ok({})).on(Apis.ListComments.path, ok({ list: [], total: 0 })) });
+    await start({
+      ...options,
+      setup: (server) =>
+        server
+          .on(Apis.MatchDet.path, ok({ info }))
+          .on(Apis.DetArticle.path, ok({}))
+          .on(Apis.ListComments.path, ok({ list: [], total: 0 }))
+          .on(Apis.SignPass.path, (request) => ok({ pass: `pass-of-${request.params.matchid}` })),
+    });
     await app.open('/pages/competition/detail?matchid=5');
   }
 
@@ -157,7 +165,7 @@ describe('the competition detail', () => {
     expect(app.sees('冬季游泳挑战赛竞赛规程发布')).toBe(true);
   });
 
-  it('"立即报名" asks a resident not signed in to sign in first, then opens the sign-up page with the token', async () => {
+  it('"立即报名" asks a resident not signed in to sign in first, then opens the sign-up page with a one-time pass, never the token', async () => {
     await openDetail(detail());
     await app.tapButton('立即报名');
     await app.advance(0);
@@ -166,7 +174,18 @@ describe('the competition detail', () => {
     app.storage.set('user_info', user);
     await app.back();
     await app.tapButton('立即报名');
-    expect(app.topRoute).toBe('/pages/webview/webview?token=token-77&url=https://api.test/signup/5');
+    await app.advance(0);
+    expect(app.server.last(Apis.SignPass.path)).toMatchObject({ method: 'POST', params: { matchid: '5' }, headers: { Authorization: 'token-77' } });
+    expect(app.topRoute).toBe('/pages/webview/webview?token=pass-of-5&url=https://api.test/signup/5');
+  });
+
+  it('stays on the detail and says why when no pass is given', async () => {
+    await openDetail(detail(), { storage: { user_info: user } });
+    app.server.on(Apis.SignPass.path, { errcode: 404, errmsg: '赛事不存在或已下架', data: {} });
+    await app.tapButton('立即报名');
+    await app.advance(0);
+    expect(app.topRoute).toBe('/pages/competition/detail?matchid=5');
+    expect(app.device.toasts.at(-1)).toMatchObject({ title: '赛事不存在或已下架', icon: 'none' });
   });
 
   it.each([
@@ -196,7 +215,11 @@ describe('my competitions', () => {
     await start({
       storage: { user_info: user },
       ...options,
-      setup: (server) => server.on(Apis.ListSign.path, handler).on(Apis.SignCancel.path, ok({})),
+      setup: (server) =>
+        server
+          .on(Apis.ListSign.path, handler)
+          .on(Apis.SignCancel.path, ok({}))
+          .on(Apis.SignPass.path, (request) => ok({ pass: `pass-of-${request.params.matchid}` })),
     });
     await app.open('/pages/competition/mine');
   }
@@ -209,10 +232,11 @@ describe('my competitions', () => {
     expect(cards().map((card) => card.querySelector('.sign-up-cancel') !== null)).toEqual([false, false, true]);
   });
 
-  it('opens a sign-up page with the token, and with an empty one when nobody is signed in', async () => {
+  it('opens a sign-up page with a one-time pass, and with none when nobody is signed in', async () => {
     await openMine();
     await app.tap('赛事2');
-    expect(app.topRoute).toBe('/pages/webview/webview?token=token-77&url=https://api.test/signup/2');
+    await app.advance(0);
+    expect(app.topRoute).toBe('/pages/webview/webview?token=pass-of-2&url=https://api.test/signup/2');
     app.stop();
     await openMine(undefined, { storage: {} });
     await app.tap('赛事2');

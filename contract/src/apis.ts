@@ -42,6 +42,8 @@ export const Apis = {
   SignNeed: api('/api/match/signneed', NONE, { signed: false }),
   SignAdd: api('/api/match/signadd', NONE, { signed: false }),
   SignCancel: api('/api/match/cancelsign', POST),
+  // A one-time pass, a minute long, that opens a competition's sign-up page for the resident.
+  SignPass: api('/api/match/signpass', POST),
   Recourse: api('/api/course/reccourse', GET),
   ListCourse: api('/api/course/listcourse', GET),
   DetCourse: api('/api/course/detail', GET),

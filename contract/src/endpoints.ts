@@ -166,6 +166,7 @@ export interface ApiParams {
   /** The matchid and the answer to each field `SignNeed` gave, by its key. */
   SignAdd: { matchid: Id } & Record<string, string>;
   SignCancel: { matchid: Id };
+  SignPass: { matchid: Id };
   Recourse: PageParams;
   ListCourse: Partial<PageParams> & PersonaSearch & { cat_id?: Id; difficult_name?: string; order?: string; kw?: string };
   DetCourse: { courseid: Id };
@@ -256,6 +257,8 @@ export interface ApiData {
   SignNeed: SignNeedData;
   SignAdd: SignAddData;
   SignCancel: Nothing;
+  /** The pass the sign-up page is opened with (its `token` parameter): used once, within a minute. */
+  SignPass: { pass: string };
   Recourse: RecommendedCourses;
   ListCourse: CourseListData;
   DetCourse: CourseDetail;

@@ -17,6 +17,7 @@ import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFo
 import { appPolicy, consolePolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
+import { residentWrites } from './modules/limits/writes.ts';
 import { firstHomeBanner } from './modules/news/queries.ts';
 import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
 
@@ -52,6 +53,7 @@ export async function buildMainApp(
     signSecret: context.settings.sign_secret,
     clock: context.clock,
     findSignIn: signInLookup(context.db),
+    countWrite: residentWrites(context.db, context.config.residentWrites),
   });
   for (const module of list) module.routes?.(app, context);
 

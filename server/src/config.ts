@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { maxMapPoints, uploadsAtOnce } from '@tirvale/contract';
 import { portsFrom, repoRoot } from '@tirvale/contract/settings-file';
 import type { ConnectionLimits } from './http/connections.ts';
+import type { WriteKind } from './http/handler.ts';
 
 export type SmsMode = 'outbox' | 'http';
 
@@ -37,7 +38,7 @@ export interface ServerConfig {
   /** Pictures made at the widths addresses ask for, kept for the next request. */
   pictureCacheDir: string;
   sms: { mode: SmsMode; outboxFile: string; gatewayUrl: string; gatewayToken: string };
-  /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server). */
+  /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server); none unless the deployment names them. */
   allowedOrigins: string[];
   /** The proxies whose `X-Forwarded-For` is believed (comma-separated addresses or ranges), or none. */
   trustProxy: false | string;
@@ -61,6 +62,8 @@ export interface ServerConfig {
   uploads: { atOncePerUser: number; perDay: number };
   /** Time-outs and caps against clients that open connections and send slowly. */
   connections: ConnectionLimits;
+  /** A resident's writes of one key, per minute and per day, by kind of write (`writes` of the handler). */
+  residentWrites: Record<WriteKind, { perMinute: number; perDay: number }>;
   /** Feedback messages one sender (a user, or a client address signed out) may leave per hour. */
   feedbackPerHour: number;
   /** The app's current version and where a resident gets it, as `CheckUpdate` answers. */
@@ -158,7 +161,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       gatewayUrl: env.TIRVALE_SMS_GATEWAY_URL ?? '',
       gatewayToken: env.TIRVALE_SMS_GATEWAY_TOKEN ?? '',
     },
-    allowedOrigins: (env.TIRVALE_ALLOWED_ORIGINS ?? 'http://localhost:5173')
+    allowedOrigins: (env.TIRVALE_ALLOWED_ORIGINS ?? '')
       .split(',')
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ''),
@@ -188,6 +191,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       uploadSeconds: positive(env.TIRVALE_UPLOAD_TIMEOUT, 120, 'TIRVALE_UPLOAD_TIMEOUT'),
       idleSeconds: positive(env.TIRVALE_IDLE_TIMEOUT, 30, 'TIRVALE_IDLE_TIMEOUT'),
       minBodyRate: positive(env.TIRVALE_MIN_BODY_RATE, 4096, 'TIRVALE_MIN_BODY_RATE'),
+    },
+    residentWrites: {
+      post: { perMinute: positive(env.TIRVALE_POSTS_PER_MINUTE, 5, 'TIRVALE_POSTS_PER_MINUTE'), perDay: positive(env.TIRVALE_POSTS_PER_DAY, 50, 'TIRVALE_POSTS_PER_DAY') },
+      change: { perMinute: positive(env.TIRVALE_CHANGES_PER_MINUTE, 30, 'TIRVALE_CHANGES_PER_MINUTE'), perDay: positive(env.TIRVALE_CHANGES_PER_DAY, 500, 'TIRVALE_CHANGES_PER_DAY') },
+      progress: {
+        perMinute: positive(env.TIRVALE_PROGRESS_PER_MINUTE, 120, 'TIRVALE_PROGRESS_PER_MINUTE'),
+        perDay: positive(env.TIRVALE_PROGRESS_PER_DAY, 10_000, 'TIRVALE_PROGRESS_PER_DAY'),
+      },
     },
     feedbackPerHour: positive(env.TIRVALE_FEEDBACK_PER_HOUR, 5, 'TIRVALE_FEEDBACK_PER_HOUR'),
     appRelease: { version: env.TIRVALE_APP_VERSION || '1.0.0', url: env.TIRVALE_APP_URL ?? '' },

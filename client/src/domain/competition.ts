@@ -47,9 +47,12 @@ export function canCancelSignUp(active: CompetitionSummary['active'] | null | un
 /** The city's mass sports meet, the heading of the sign-up screen. */
 export const massSportsMeetName = 'Tirvale市第十届全民运动会';
 
-/** The web-view route of a sign-up page, with the resident's token for the page to exchange. */
-export function signUpPageRoute(token: string, signUrl: string): string {
-  return routeNames.signUpPage + token + '&url=' + signUrl;
+/**
+ * The web-view route of a sign-up page, with the one-time pass for the page to exchange (the
+ * web view hands it to the page as its `token`); never the resident's sign-in token.
+ */
+export function signUpPageRoute(pass: string, signUrl: string): string {
+  return routeNames.signUpPage + pass + '&url=' + signUrl;
 }
 
 /** What the detail says of a sign-up that is not taking residents now. */

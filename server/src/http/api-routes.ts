@@ -1,7 +1,8 @@
 import { type ApiKey, Apis, Errcode, type Method, apiKeys, malformedParam } from '@tirvale/contract';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { badInput, failure } from './envelope.ts';
-import type { DeclaredHandler } from './handler.ts';
+import { ApiError } from './envelope.ts';
+import type { CountWrite, DeclaredHandler, WriteKind } from './handler.ts';
 import { parseInput } from './input.ts';
 import { inRawBodyScope, jsonParams } from './json-body.ts';
 import { requestParams } from './params.ts';
@@ -14,6 +15,8 @@ export interface RouterOptions {
   /** Milliseconds since the epoch. */
   clock: () => number;
   findSignIn: FindSignIn;
+  /** Counts a signed-in resident's write against the resident's limits (the limits module's). */
+  countWrite: CountWrite;
 }
 
 interface PathRoute {
@@ -44,6 +47,19 @@ function handlerFor(route: PathRoute, handlers: RouterOptions['handlers']): Decl
     throw new Error(`Keys ${route.keys.join(', ')} share ${route.path} but have different handlers`);
   }
   return found[0];
+}
+
+/**
+ * The write a call of the path is, by its method: two keys sharing a path (a list and the change
+ * of one of its entries) are told apart by the method the table gives each.
+ */
+function writeOf(route: PathRoute, handlers: RouterOptions['handlers'], method: string): { key: ApiKey; kind: WriteKind } | undefined {
+  for (const key of route.keys) {
+    const kind = handlers.get(key)?.writes;
+    const methods = Apis[key].methods;
+    if (kind && (methods.length === 0 || (methods as readonly string[]).includes(method))) return { key, kind };
+  }
+  return undefined;
 }
 
 const notOpenYet = () => Promise.resolve(failure(Errcode.notFound, '该功能暂未开放'));
@@ -97,7 +113,16 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
                 ? await optionalSignIn(options.findSignIn, request, nowSeconds)
                 : undefined;
           const input = parseInput(declared.input, body ?? params);
-          return declared.handle({ input, user, request, nowSeconds });
+          const write = user ? writeOf(route, options.handlers, request.method) : undefined;
+          if (!user || !write) return declared.handle({ input, user, request, nowSeconds });
+          const giveBack = await options.countWrite(write.kind, write.key, user.userId, nowSeconds);
+          try {
+            return await declared.handle({ input, user, request, nowSeconds });
+          } catch (error) {
+            // A refusal wrote nothing, so it does not count.
+            if (error instanceof ApiError) await giveBack();
+            throw error;
+          }
         },
       });
     if (json) inRawBodyScope(app, register);

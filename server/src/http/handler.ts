@@ -45,6 +45,20 @@ type SchemaFor<K extends ApiKey, S extends JsonSchema> =
         : { error: `the input schema of ${K} lacks a parameter`; missing: Exclude<NamedParams<ApiParams[K]>, InputKeys<S>> }
       : { error: `the input schema of ${K} has a parameter the contract does not declare`; extra: Exclude<InputKeys<S>, NamedParams<ApiParams[K]>> };
 
+/**
+ * What a resident's write is, for the limits per minute and per day it is counted against:
+ * `post`, what other residents or the city's staff read (comments, reviews, activities, reports);
+ * `change`, any other write of the resident's own records; `progress`, the position of a video
+ * the app reports every few seconds while it plays (one row per video, overwritten).
+ */
+export type WriteKind = 'post' | 'change' | 'progress';
+
+/**
+ * Counts a resident's write of a key, or throws the refusal (errcode 429) when one of its
+ * limits is full; the function answered takes the count back.
+ */
+export type CountWrite = (kind: WriteKind, key: ApiKey, userId: number, nowSeconds: number) => Promise<() => Promise<void>>;
+
 /** Whether a key needs a signed-in caller: `optional` reads the sign-in where there is a live one and refuses no one. */
 export type SignInNeed = boolean | 'optional';
 
@@ -63,6 +77,11 @@ export interface Declaration<K extends ApiKey, S extends JsonSchema, U extends S
    * hands the handler the caller's sign-in where there is one (a list that marks the caller's likes).
    */
   signIn?: U;
+  /**
+   * A write of the signed-in resident: the router counts it against the resident's limits of
+   * this key before the handler runs, and takes the count back when the handler refuses.
+   */
+  writes?: WriteKind;
   handle(call: Call<z.output<S>, U>): Promise<ApiAnswer<K>>;
 }
 
@@ -82,6 +101,7 @@ export interface DeclaredHandler {
   input: JsonSchema;
   body: BodyMode;
   signIn: SignInNeed;
+  writes?: WriteKind;
   handle(call: Call<object, SignInNeed>): Promise<ApiAnswer<ApiKey>>;
 }
 
@@ -97,6 +117,7 @@ export function handler<K extends ApiKey, S extends JsonSchema, U extends SignIn
     input: declaration.input as JsonSchema,
     body: declaration.body ?? 'form',
     signIn: declaration.signIn ?? false,
+    ...(declaration.writes ? { writes: declaration.writes } : {}),
     handle: declaration.handle as DeclaredHandler['handle'],
   };
 }

@@ -50,14 +50,20 @@ function serializeError(error: unknown, depth = 0): LoggedError {
   };
 }
 
+const isSmsCode = (value: unknown) => (typeof value === 'string' || typeof value === 'number') && /^\d{6}$/.test(String(value).trim());
+
 /** The servers' logger: JSON lines at `level`, to standard output or the given stream. */
 export function loggerOptions(level: string, stream?: Writable): FastifyServerOptions['logger'] {
   return {
     level,
     ...(stream ? { stream } : {}),
     serializers: { err: serializeError, error: serializeError },
-    // Where a caller logs a request's pieces itself, the pieces that sign someone in go.
-    redact: { paths: ['req.headers.authorization', 'headers.authorization', 'authorization', 'token', 'code', 'sign', 'mobile', 'phone'], censor: '[masked]' },
+    // Where a caller logs a request's pieces itself, the pieces that sign someone in go. A
+    // `code` is an SMS code only when it is six digits; the parser's and Node's error codes stay.
+    redact: {
+      paths: ['req.headers.authorization', 'headers.authorization', 'authorization', 'token', 'code', 'sign', 'mobile', 'phone'],
+      censor: (value: unknown, path: string[]) => (path.at(-1) === 'code' && !isSmsCode(value) ? value : '[masked]'),
+    },
   };
 }
 

@@ -24,9 +24,11 @@ import { userSexAndBirthday } from './account/queries.ts';
 import { numberCaps, purgeExpiredCodes } from './account/codes.ts';
 import { limitMigrations } from './limits/migrations/index.ts';
 import { purgeEndedWindows } from './limits/queries.ts';
+import { residentWrites } from './limits/writes.ts';
 import { competitionHandlers } from './competitions/handlers.ts';
 import { competitionMigrations } from './competitions/migrations/index.ts';
 import { registerSignUpPage } from './competitions/page.ts';
+import { purgeExpiredPasses } from './competitions/passes.ts';
 import { sealPlainIdentityNumbers } from './competitions/signups.ts';
 import { forgetEntrant, homeCompetitions } from './competitions/queries.ts';
 import { competitionSeed } from './competitions/seed.ts';
@@ -145,10 +147,18 @@ export const modules: readonly ServerModule[] = [
     seed: competitionSeed,
     handlers: ({ db, settings, config }) => competitionHandlers({ db, settings, vault: vaultOf(config) }),
     routes: (app, { db, settings, clock, config }) =>
-      registerSignUpPage(app, { db, settings, clock, findSignIn: signInLookup(db), vault: vaultOf(config), appOrigins: config.allowedOrigins }),
+      registerSignUpPage(app, {
+        db,
+        settings,
+        clock,
+        vault: vaultOf(config),
+        appOrigins: config.allowedOrigins,
+        countWrite: residentWrites(db, config.residentWrites),
+      }),
     inBackground: async ({ db, config }, { log, signal }) => {
       await sealPlainIdentityNumbers(db, vaultOf(config), { log, signal });
     },
+    purges: { signUpPasses: purgeExpiredPasses },
   },
   {
     name: 'news',
@@ -233,8 +243,9 @@ export const modules: readonly ServerModule[] = [
         // A write comes from the console's own page, on the main server.
         origins: [new URL(settings.api_base_url).origin],
         signInLimits: {
-          perAccount: { name: 'console-account', max: config.consoleSignIn.perAccount, seconds: 900 },
+          perAccountAndAddress: { name: 'console-account-address', max: config.consoleSignIn.perAccount, seconds: 900 },
           perAddress: { name: 'console-address', max: config.consoleSignIn.perAddress, seconds: 900 },
+          failuresPerAccount: { name: 'console-account-failures', max: config.consoleSignIn.perAccount, seconds: 900 },
         },
         dist: config.consoleDist,
         appAddress: appAddressOf(config, settings),

@@ -57,6 +57,8 @@ describe('publishing an activity', () => {
     ['a start in the past', (form: Record<string, string>) => ({ ...form, start_time: '2026-12-23 11:59', end_time: '2026-12-23 18:00' }), '开始时间不能早于当前时间'],
     ['an end before the start', (form: Record<string, string>) => ({ ...form, end_time: '2026-12-24 08:00' }), '结束时间必须晚于开始时间'],
     ['an end equal to the start', (form: Record<string, string>) => ({ ...form, end_time: '2026-12-24 09:00' }), '结束时间必须晚于开始时间'],
+    ['a start past the two years ahead', (form: Record<string, string>) => ({ ...form, start_time: '2028-12-22 12:01', end_time: '2028-12-22 18:00' }), '开始时间不能晚于两年之后'],
+    ['an end in the year 9999', (form: Record<string, string>) => ({ ...form, end_time: '9999-12-31 23:59' }), '结束时间不能晚于两年之后'],
     ['no places', (form: Record<string, string>) => ({ ...form, limit: '0' }), '活动人数须为1到10000之间的整数'],
     ['too many places', (form: Record<string, string>) => ({ ...form, limit: '10001' }), '活动人数须为1到10000之间的整数'],
     ['places as words', (form: Record<string, string>) => ({ ...form, limit: '二十' }), '活动人数须为1到10000之间的整数'],
@@ -73,6 +75,13 @@ describe('publishing an activity', () => {
     const answer = await server.call('ActAdd', form, token);
     expect(answer.body).toMatchObject({ errcode: 400, errmsg: message });
     expect(await server.db.selectFrom('activities').select('id').execute()).toEqual([]);
+  });
+
+  it('accepts an activity held on the last day of the two years ahead', async () => {
+    const server = await build({ seed: false });
+    const { token } = await server.signIn();
+    const form = { ...validForm(server), start_time: '2028-12-22 09:00', end_time: '2028-12-22 12:00' };
+    expect((await server.call('ActAdd', form, token)).body).toMatchObject({ errcode: 0 });
   });
 
   it('accepts the largest number of places and a picture the upload gave out', async () => {

@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
 import { identityKeyOf, identityVault } from '../../src/identity-vault.ts';
 import { sealPlainIdentityNumbers } from '../../src/modules/competitions/signups.ts';
-import { passLifetimeSeconds } from '../../src/modules/competitions/passes.ts';
+import { entryPassSeconds, passLifetimeSeconds } from '../../src/modules/competitions/passes.ts';
 import { build, type Server } from '../harness.ts';
 import { addCompetition, aResident, day, goodAnswers, hour } from './builders.ts';
 
@@ -13,12 +13,25 @@ async function signAdd(server: Server, matchid: number, token: string, answers: 
   return (await server.call('SignAdd', { matchid, ...answers }, token, 'POST')).body;
 }
 
-/** Opens the sign-up page as the app does, with the token in its address; gives the pass cookie. */
-async function openPage(server: Server, matchid: number, token: string) {
-  const response = await server.app.inject({ method: 'GET', url: `/signup/${matchid}?token=${encodeURIComponent(token)}` });
+/** The sign-up page opened with an entry pass in its address; gives the pass cookie set. */
+async function openWith(server: Server, matchid: number, entry: string) {
+  const response = await server.app.inject({ method: 'GET', url: `/signup/${matchid}?token=${encodeURIComponent(entry)}` });
   const setCookie = response.headers['set-cookie'];
   const cookie = (Array.isArray(setCookie) ? setCookie[0] : setCookie) ?? '';
   return { response, cookie, pass: cookie.split(';')[0] ?? '' };
+}
+
+/** An entry pass, as the app asks for one before it opens the page. */
+async function entryPass(server: Server, matchid: number, token: string): Promise<string> {
+  const { body } = await server.call('SignPass', { matchid }, token, 'POST');
+  expect(body).toMatchObject({ errcode: 0, data: { pass: expect.stringMatching(/^[\w-]{43}$/) } });
+  return body.data.pass;
+}
+
+/** Opens the sign-up page as the app does: an entry pass, then the page with it; gives the pass cookie. */
+async function openPage(server: Server, matchid: number, token: string) {
+  const entry = await entryPass(server, matchid, token);
+  return { ...(await openWith(server, matchid, entry)), entry };
 }
 
 
@@ -133,18 +146,19 @@ describe('the sign-up page', () => {
     });
   const formPass = (html: string) => /name="pass" value="([\w-]+)"/.exec(html)?.[1] ?? '';
 
-  it('swaps the token in its address for a short-lived HttpOnly pass and sends the browser on without it', async () => {
+  it('swaps the entry pass in its address for a short-lived HttpOnly pass of its own and sends the browser on without it', async () => {
     const server = await build();
     const me = await aResident(server);
     const { id } = await addCompetition(server, { title: '测试杯<羽毛球>赛' });
-    const { response, cookie, pass } = await openPage(server, id, me.token);
+    const { response, cookie, pass, entry } = await openPage(server, id, me.token);
     expect(response.statusCode).toBe(303);
     expect(response.headers.location).toBe(`/signup/${id}`);
     expect(response.headers['referrer-policy']).toBe('no-referrer');
     expect(response.headers['cache-control']).toBe('no-store');
     expect(cookie).toMatch(/^tvl_signup=[\w-]{43}; /);
-    expect(cookie.split('; ').slice(1)).toEqual(['Path=/signup/', `Max-Age=${passLifetimeSeconds}`, 'HttpOnly', 'SameSite=Strict']);
+    expect(cookie.split('; ').slice(1)).toEqual([`Path=/signup/${id}`, `Max-Age=${passLifetimeSeconds}`, 'HttpOnly', 'SameSite=Strict']);
     expect(cookie).not.toContain(me.token);
+    expect(cookie).not.toContain(entry);
 
     const page = await getPage(server, id, pass);
     expect(page.statusCode).toBe(200);
@@ -155,7 +169,9 @@ describe('the sign-up page', () => {
     expect(page.body).toContain('测试杯&lt;羽毛球&gt;赛');
     for (const label of ['姓名', '手机号', '身份证号']) expect(page.body).toContain(`>${label}</label>`);
     expect(page.body).not.toContain(me.token);
-    expect(page.body).not.toContain(pass.split('=')[1]);
+    expect(page.body).not.toContain(entry);
+    // The form carries the page's pass, for a frame that sends no cookie.
+    expect(formPass(page.body)).toBe(pass.split('=')[1]);
 
     const done = await postPage(server, id, { pass: formPass(page.body), ...goodAnswers });
     expect(done.body).toContain('报名成功');
@@ -205,6 +221,60 @@ describe('the sign-up page', () => {
     expect((await postPage(server, id, { pass: 'forged', ...goodAnswers })).body).toContain('页面已过期');
     expect(await server.db.selectFrom('match_signups').selectAll().where('match_id', '=', id).execute()).toEqual([]);
     expect((await getPage(server, 999_999)).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['a sign-in token', async (_server: Server, _id: number, token: string) => token],
+    ['an entry pass used once already', async (server: Server, id: number, token: string) => (await openPage(server, id, token)).entry],
+    ['an entry pass older than a minute', async (server: Server, id: number, token: string) => {
+      const entry = await entryPass(server, id, token);
+      server.clock.advance(entryPassSeconds);
+      return entry;
+    }],
+    ["another competition's entry pass", async (server: Server, _id: number, token: string) => entryPass(server, (await addCompetition(server)).id, token)],
+  ])('opens no page for %s in its address', async (_case, addressed) => {
+    const server = await build();
+    const me = await aResident(server);
+    const { id } = await addCompetition(server);
+    const { response, cookie } = await openWith(server, id, await addressed(server, id, me.token));
+    expect(response.statusCode).toBe(303);
+    expect(cookie).toBe('');
+  });
+
+  it('keeps one pass per resident and competition however often the page is opened and viewed, and purges it once expired', async () => {
+    const server = await build();
+    const me = await aResident(server);
+    const other = await aResident(server);
+    const { id } = await addCompetition(server);
+    const second = await addCompetition(server);
+    const passesOf = (userId: number) => server.db.selectFrom('match_passes').select(['match_id']).where('user_id', '=', userId).execute();
+    let pass = '';
+    for (let n = 0; n < 3; n += 1) {
+      pass = (await openPage(server, id, me.token)).pass;
+      for (let view = 0; view < 4; view += 1) expect((await getPage(server, id, pass)).body).toContain('<form');
+    }
+    await openPage(server, second.id, me.token);
+    await openPage(server, id, other.token);
+    expect((await passesOf(me.id)).map((row) => row.match_id).sort()).toEqual([id, second.id].sort());
+    expect(await passesOf(other.id)).toHaveLength(1);
+    // The last page opened is the one that signs up; each competition's page keeps its own pass.
+    expect((await postPage(server, id, { pass: pass.split('=')[1] ?? '', ...goodAnswers })).body).toContain('报名成功');
+    server.clock.advance(passLifetimeSeconds);
+    await server.housekeep();
+    expect(await server.db.selectFrom('match_passes').selectAll().execute()).toEqual([]);
+  });
+
+  it("counts a sign-up sent by the page against the resident's limits of SignAdd", async () => {
+    const server = await build({ env: { TIRVALE_CHANGES_PER_MINUTE: '1' } });
+    const me = await aResident(server);
+    const first = await addCompetition(server);
+    const { id } = await addCompetition(server);
+    expect((await signAdd(server, first.id, me.token)).errcode).toBe(0);
+    const { pass } = await openPage(server, id, me.token);
+    const refused = await postPage(server, id, { pass: pass.split('=')[1] ?? '', ...goodAnswers });
+    expect(refused.body).toContain('操作过于频繁，请1分钟后再试');
+    server.clock.advance(60);
+    expect((await postPage(server, id, { pass: pass.split('=')[1] ?? '', ...goodAnswers })).body).toContain('报名成功');
   });
 
   it('shows the resident their sign-up with the identity number and phones masked, nowhere in full', async () => {

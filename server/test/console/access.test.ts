@@ -29,14 +29,14 @@ describe('operators signing in', () => {
     expect(stored.password_hash).not.toContain(password);
   });
 
-  it('throttles tries per account (the right password too) and per address, until the window ends', async () => {
+  it('throttles a name tried from one address, and one address at any names, until the window ends', async () => {
     const server = await build({ seed: false, env: { TIRVALE_TRUST_PROXY: '127.0.0.1' } });
     await anOperator(server, 'chen', 'editor');
     await anOperator(server, 'wang', 'editor');
     const from = (ip: string) => ({ headers: { 'x-forwarded-for': ip } });
     for (let i = 0; i < 5; i += 1) expect((await send(server, 'Login', { name: 'chen', password: `wrong ${i} 12345` }, from('10.0.0.1'))).body.errcode).toBe(400);
-    // Past five tries the account is closed to the right password too, from any address.
-    expect((await send(server, 'Login', { name: 'chen', password }, from('10.0.0.2'))).body).toMatchObject({ errcode: 429, errmsg: '登录尝试过于频繁，请15分钟后再试' });
+    // Past five tries the name is closed to that address, the right password too.
+    expect((await send(server, 'Login', { name: 'chen', password }, from('10.0.0.1'))).body).toMatchObject({ errcode: 429, errmsg: '登录尝试过于频繁，请15分钟后再试' });
     // Another account from the same address still signs in, and a success costs nothing.
     for (let i = 0; i < 3; i += 1) expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.1'))).body.errcode).toBe(0);
     // One address is stopped after 20 tries at any names (5 counted so far); others are not.
@@ -45,6 +45,37 @@ describe('operators signing in', () => {
     expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.3'))).body.errcode).toBe(0);
     server.clock.advance(901);
     expect((await send(server, 'Login', { name: 'chen', password }, from('10.0.0.1'))).body.errcode).toBe(0);
+  });
+
+  it('lets the right password in from a new address however many tries failed elsewhere, only slower', async () => {
+    const server = await build({ seed: false, env: { TIRVALE_TRUST_PROXY: '127.0.0.1' } });
+    await anOperator(server, 'chen.admin', 'admin');
+    const from = (ip: string) => ({ headers: { 'x-forwarded-for': ip } });
+    // Someone keeps trying the name from address after address, as often as they are let.
+    for (let i = 0; i < 5; i += 1) expect((await send(server, 'Login', { name: 'chen.admin', password: `wrong ${i} 12345` }, from(`10.0.1.${i}`))).body.errcode).toBe(400);
+    for (let i = 0; i < 5; i += 1) expect((await send(server, 'Login', { name: 'chen.admin', password: `wrong ${i} 12345` }, from('10.0.2.1'))).body.errcode).toBe(400);
+    expect((await send(server, 'Login', { name: 'chen.admin', password }, from('10.0.2.1'))).body.errcode).toBe(429);
+    const started = Date.now();
+    expect((await send(server, 'Login', { name: 'chen.admin', password }, from('192.168.7.7'))).body).toMatchObject({ errcode: 0, data: { operator: { name: 'chen.admin' } } });
+    // Ten failures at the name: the try waited six seconds before its password was checked.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
+  }, 30_000);
+
+  it('writes each sign-in and each failed one to the audit log, with the address, never the password', async () => {
+    const server = await build({ seed: false, env: { TIRVALE_TRUST_PROXY: '127.0.0.1' } });
+    await anOperator(server, 'chen', 'editor');
+    const from = { headers: { 'x-forwarded-for': '10.0.0.9' } };
+    expect((await send(server, 'Login', { name: 'chen', password: 'wrong guess 1234' }, from)).body.errcode).toBe(400);
+    expect((await send(server, 'Login', { name: 'nobody', password: 'wrong guess 5678' }, from)).body.errcode).toBe(400);
+    expect((await send(server, 'Login', { name: 'chen', password }, from)).body.errcode).toBe(0);
+    const chen = await server.db.selectFrom('operators').select('id').where('name', '=', 'chen').executeTakeFirstOrThrow();
+    const entries = await server.db.selectFrom('console_audit').select(['operator_id', 'operator_name', 'action', 'target', 'address', 'before', 'after']).where('action', 'like', 'operator.sign-in%').orderBy('id').execute();
+    expect(entries).toEqual([
+      { operator_id: chen.id, operator_name: 'chen', action: 'operator.sign-in-failed', target: `operator:${chen.id}`, address: '10.0.0.9', before: '', after: '' },
+      { operator_id: null, operator_name: '', action: 'operator.sign-in-failed', target: 'name:nobody', address: '10.0.0.9', before: '', after: '' },
+      { operator_id: chen.id, operator_name: 'chen', action: 'operator.sign-in', target: `operator:${chen.id}`, address: '10.0.0.9', before: '', after: '' },
+    ]);
+    expect(JSON.stringify(await server.db.selectFrom('console_audit').selectAll().execute())).not.toMatch(/wrong guess|a long pass/);
   });
 
   it('ends the session at sign-out and when the admin closes the account', async () => {
@@ -181,7 +212,7 @@ describe('operators and the audit log', () => {
     expect(added).toMatchObject({ errcode: 0, data: { name: 'li.reviewer', role: 'reviewer', disabled: false } });
     expect((await admin.call('AddOperator', { name: 'li.reviewer', role: 'editor', password })).errmsg).toBe('用户名 li.reviewer 已被使用');
     expect((await admin.call('AddOperator', { name: 'x', role: 'editor', password })).errcode).toBe(400);
-    expect((await admin.call('AddOperator', { name: 'short', role: 'editor', password: 'short' })).errmsg).toBe('密码至少10位');
+    expect((await admin.call('AddOperator', { name: 'short', role: 'editor', password: 'short' })).errmsg).toBe('密码至少12位');
     expect((await admin.call('AddOperator', { name: 'boss', role: 'root', password })).errmsg).toBe('角色错误');
 
     await admin.call('UpdateOperator', { id: added.data.id, role: 'editor', disabled: false, password: 'another pass 456' });
@@ -216,11 +247,20 @@ describe('a new account', () => {
     ['x', 'editor', password, '用户名为2到32位字母、数字或“_”“-”“.”'],
     ['li wei', 'editor', password, '用户名为2到32位字母、数字或“_”“-”“.”'],
     ['liwei', 'root', password, '角色只能是 editor、reviewer、service、admin'],
-    ['liwei', 'editor', 'short', '密码至少10位'],
+    ['liwei', 'editor', 'short', '密码至少12位'],
+    ['liwei', 'editor', 'eleven char', '密码至少12位'],
     ['liwei', 'editor', ' '.repeat(12), '密码不能全是空格'],
     ['liwei', 'editor', 'x'.repeat(129), '密码不能超过128位'],
-  ])('%s as %s is refused: %s', async (name, role, secret, message) => {
+    ...['123456789012', 'Password1234', 'P@ssw0rd2024!', 'admin@123456', 'qwertyuiop123', '1qaz2wsx3edc', 'abcdefghijklm', 'aaaaaaaaaaaaaa', 'ababababababab', 'woaini1314520', 'ILoveYou 2025'].map(
+      (secret): [string, string, string, string] => ['liwei', 'editor', secret, '密码过于常见，请换一个不易猜到的密码'],
+    ),
+  ] as Array<[string, string, string, string]>)('%s as %s is refused: %s', async (name, role, secret, message) => {
     const { newOperatorFault } = await import('../../src/modules/console/operators.ts');
     expect(newOperatorFault(name, role, secret)).toBe(message);
+  });
+
+  it.each(['journey admin pass 1', 'a long pass 123', 'Lake-Tirvale-7#wind', '7h3-c0ur7-0p3n5'])('%s is taken', async (secret) => {
+    const { newOperatorFault } = await import('../../src/modules/console/operators.ts');
+    expect(newOperatorFault('liwei', 'editor', secret)).toBeUndefined();
   });
 });

@@ -44,7 +44,7 @@ describe('the news columns an editor arranges', () => {
     expect((await editor.call('HideCategory', { place: 'news', id: added.data.id, hidden: false })).data.hidden).toBe(false);
     expect((await residentColumns(server))[0]).toBe('冰雪季');
 
-    const audit = await server.db.selectFrom('console_audit').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'editor1').orderBy('id').execute();
     expect(audit.map((entry) => `${entry.action} ${entry.target}`)).toEqual([
       `category.add news-category:${added.data.id}`,
       `category.update news-category:${added.data.id}`,
@@ -69,7 +69,7 @@ describe('the news columns an editor arranges', () => {
     const server = await build();
     const editor = await operator(server, 'editor');
     expect(await editor.call('SaveCategory', { place: 'news', ...change })).toMatchObject({ errcode: 400, errmsg: message });
-    expect(await server.db.selectFrom('console_audit').select('id').where('operator_name', '=', 'editor1').execute()).toEqual([]);
+    expect(await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select('id').where('operator_name', '=', 'editor1').execute()).toEqual([]);
     expect(await server.db.selectFrom('article_categories').select('title').where('title', 'in', ['公告', '新名字']).execute()).toEqual([]);
   });
 

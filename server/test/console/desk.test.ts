@@ -19,7 +19,7 @@ describe('the service desk', () => {
     expect((await desk.call('Feedback', { p: 1, handled: 0 })).data.list.map((row) => row.content)).toEqual(['希望增加夜间开放']);
     expect((await desk.call('Feedback', { p: 1, handled: 1, kw: '单杠' })).data.total).toBe(1);
     expect((await desk.call('HandleFeedback', { id: 999, handled: true })).errmsg).toBe('该反馈不存在');
-    const audit = await server.db.selectFrom('console_audit').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'service1').execute();
+    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'service1').execute();
     expect(audit).toEqual([{ action: 'feedback.handle', target: `feedback:${first.id}`, before: '{"handled":false,"note":""}', after: '{"handled":true,"note":"已通知维修单位"}' }]);
   });
 });

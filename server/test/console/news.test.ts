@@ -33,7 +33,7 @@ describe('articles saved through the console', () => {
 
     const edited = await editor.call('SaveArticle', { id: saved.data.id, title: '冬季健身活动正式启动', cat_id: 184, cover: 'seed/article_1.jpg', origin: '', content: '<p>改</p>', can_comment: false });
     expect(edited.data).toMatchObject({ title: '冬季健身活动正式启动', cat_name: '全民健身', can_comment: false });
-    const audit = await server.db.selectFrom('console_audit').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'editor1').orderBy('id').execute();
     expect(audit.map((entry) => entry.action)).toEqual(['article.add', 'article.update']);
     expect(JSON.parse(audit[1]?.before ?? '{}')).toMatchObject({ title: '冬季健身活动启动' });
     expect(JSON.parse(audit[1]?.after ?? '{}')).toMatchObject({ title: '冬季健身活动正式启动' });
@@ -92,7 +92,7 @@ describe('the competition tab\'s banners and shortcuts', () => {
 
     expect((await editor.call('DeleteBanner', { place: 'match', id: banner.data.id })).errcode).toBe(0);
     expect((await server.call('MatchIndex', {})).body.data.banner[0]).toEqual({ picture: asset('seed/match_banner.jpg') });
-    const audit = await server.db.selectFrom('console_audit').select(['action', 'target']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target']).where('operator_name', '=', 'editor1').orderBy('id').execute();
     expect(audit).toEqual([
       { action: 'banner.add', target: `match-banner:${banner.data.id}` },
       { action: 'tile.add', target: `match-tile:${shortcut.data.id}` },
@@ -141,7 +141,7 @@ describe('icon links', () => {
     const news = await server.call('Article', { source: 'mnpapp' });
     expect(news.body.data.cats.map((entry) => entry.title)).toContain('健身指南');
     expect((await editor.call('DeleteTile', { place: 'home', id: added.data.id })).errcode).toBe(0);
-    const actions = await server.db.selectFrom('console_audit').select('action').where('operator_name', '=', 'editor1').orderBy('id').execute();
+    const actions = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select('action').where('operator_name', '=', 'editor1').orderBy('id').execute();
     expect(actions.map((entry) => entry.action)).toEqual(['tile.add', 'tile.update', 'tile.delete']);
   });
 });

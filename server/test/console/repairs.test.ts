@@ -35,7 +35,7 @@ describe('repair reports in the console', () => {
 
     const mine = await server.call('EquipmentList', { p: 1 }, resident.token);
     expect(mine.body.data.list.map((report) => [report.id, report.status])).toEqual([[1, 2]]);
-    const audit = await server.db.selectFrom('console_audit').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'service1').orderBy('id').execute();
+    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'service1').orderBy('id').execute();
     expect(audit).toEqual([
       { action: 'repair.accept', target: 'repair:1', before: '{"status":0}', after: '{"status":1,"note":"已派维修员"}' },
       { action: 'repair.complete', target: 'repair:1', before: '{"status":1}', after: '{"status":2,"note":"已更换踏板"}' },

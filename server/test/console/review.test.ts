@@ -39,7 +39,7 @@ describe('the review queue', () => {
     expect(tab.body.data.list.map((entry) => entry.title)).toEqual(['晨练']);
     expect((await reviewer.call('Reviews', { p: 1, status: 0 })).data.total).toBe(0);
 
-    const audit = await server.db.selectFrom('console_audit').selectAll().where('operator_name', '=', 'reviewer1').orderBy('id').execute();
+    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').selectAll().where('operator_name', '=', 'reviewer1').orderBy('id').execute();
     expect(audit.map(({ operator_name, action, target, before, after }) => ({ operator_name, action, target, before: JSON.parse(before), after: JSON.parse(after) }))).toEqual([
       { operator_name: 'reviewer1', action: 'activity.reject', target: 'activity:1', before: { status: 0, review_note: '' }, after: { status: 2, review_note: '集合地点不清楚' } },
       { operator_name: 'reviewer1', action: 'activity.approve', target: 'activity:2', before: { status: 0, review_note: '' }, after: { status: 1, review_note: '' } },
@@ -68,7 +68,7 @@ describe('the review queue', () => {
 
     await reviewer.call('HideComment', { kind: 'article', id: 1, hidden: false });
     expect((await server.call('ListComments', { articleid: 1, p: 1 })).body.data.total).toBe(2);
-    const actions = await server.db.selectFrom('console_audit').select(['action', 'target']).where('operator_name', '=', 'reviewer1').orderBy('id').execute();
+    const actions = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target']).where('operator_name', '=', 'reviewer1').orderBy('id').execute();
     expect(actions).toEqual([
       { action: 'comment.hide', target: `activity-comment:${activityComment?.id}` },
       { action: 'comment.hide', target: 'article-comment:1' },
@@ -125,7 +125,7 @@ describe('the operators\' commands', () => {
 
     const row = await db.selectFrom('activities').select(['status', 'review_note']).where('id', '=', 5).executeTakeFirstOrThrow();
     expect(row).toEqual({ status: 2, review_note: '人数 超出 场地容量' });
-    const audit = await db.selectFrom('console_audit').select(['operator_name', 'action', 'target']).orderBy('id').execute();
+    const audit = await db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['operator_name', 'action', 'target']).orderBy('id').execute();
     expect(audit.map((entry) => entry.action)).toEqual(['operator.add', 'activity.reject']);
     expect(audit[1]).toMatchObject({ target: 'activity:5', operator_name: expect.stringMatching(/^command:/) });
     const stored = await db.selectFrom('operators').select(['name', 'role', 'password_hash']).execute();

@@ -162,6 +162,8 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
         ['listen 443 ssl;', `listen 127.0.0.1:${tlsPort} ssl;`],
         ['listen 8081;', `listen 127.0.0.1:${mapPort};`],
         ['/etc/letsencrypt/live/tirvale/', `${nginxDir}/`],
+        // The example's logs, wherever it keeps them, go into the test's folder.
+        ['/var/log/nginx/', `${nginxDir}/`],
       ]),
     );
     writeFileSync(

@@ -123,7 +123,7 @@ describe('Vary: Origin', () => {
     ['an origin not allowed', { origin: 'https://elsewhere.example' }],
     ['an allowed origin', { origin: 'http://localhost:5173' }],
   ])('is on an answer to a request with %s', async (_case, headers) => {
-    const server = await build();
+    const server = await build({ env: { TIRVALE_ALLOWED_ORIGINS: 'http://localhost:5173' } });
     const response = await get(server, `${Apis.ListArticle.path}?p=1`, headers);
     expect(String(response.headers.vary).toLowerCase().split(', ')).toContain('origin');
   });

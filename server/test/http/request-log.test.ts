@@ -74,6 +74,28 @@ describe('the request log', () => {
   });
 });
 
+describe('the log of a refusal', () => {
+  it('keeps the error code of a request the router could not read', async () => {
+    const log = logLines();
+    const server = await build({ logger: log.logger });
+    const response = await server.app.inject({ method: 'GET', url: '/api/%E0%A4%A' });
+    expect(response.json()).toMatchObject({ errcode: 400 });
+    expect(log.lines.find((line) => line.msg === 'refused malformed request')).toMatchObject({ code: 'FST_ERR_BAD_URL' });
+  });
+
+  it.each([
+    ['an SMS code as text', '123456', '[masked]'],
+    ['an SMS code as a number', 654321, '[masked]'],
+    ["the parser's error code", 'HPE_HEADER_OVERFLOW', 'HPE_HEADER_OVERFLOW'],
+    ["PostgreSQL's error code", '23505', '23505'],
+  ])('masks a code field only when it is an SMS code: %s', async (_case, code, logged) => {
+    const log = logLines();
+    const server = await build({ logger: log.logger });
+    server.app.log.info({ code }, 'a line with a code');
+    expect(log.lines.find((line) => line.msg === 'a line with a code')).toMatchObject({ code: logged });
+  });
+});
+
 describe('maskSecrets', () => {
   it.each([
     ['mobile=13912345678&code=123456', 'mobile=139****5678&code=******'],

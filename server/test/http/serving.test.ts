@@ -51,11 +51,12 @@ describe('the app and its folders', () => {
 
 describe('cross-origin calls', () => {
   it.each([
-    ['http://localhost:5173', true],
-    ['http://localhost:8600', true],
-    ['https://elsewhere.example', false],
-  ])('from %s are allowed: %s', async (origin, allowed) => {
-    const server = await build();
+    ['the dev server, by default', 'http://localhost:5173', {}, false],
+    ['the dev server, named by the deployment', 'http://localhost:5173', { TIRVALE_ALLOWED_ORIGINS: 'http://localhost:5173' }, true],
+    ['the main server itself', 'http://localhost:8600', {}, true],
+    ['another site', 'https://elsewhere.example', { TIRVALE_ALLOWED_ORIGINS: 'http://localhost:5173' }, false],
+  ])('from %s (%s) are allowed: %s', async (_case, origin, env, allowed) => {
+    const server = await build({ env });
     const preflight = await server.app.inject({
       method: 'OPTIONS',
       url: '/api/login/sendMsg',

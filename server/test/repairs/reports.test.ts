@@ -120,7 +120,8 @@ describe('one open report per resident and piece', () => {
   });
 
   it('files one report when the same report is sent several times at once', async () => {
-    const server = await build({ seed: false });
+    // Room for all eight in the resident's limit of posts a minute (limits/resident-writes.test.ts).
+    const server = await build({ seed: false, env: { TIRVALE_POSTS_PER_MINUTE: '10' } });
     await twoSites(server);
     const token = await resident(server);
     const answers = await Promise.all(Array.from({ length: 8 }, () => server.call('EquipmentAdd', report(), token)));

@@ -3,8 +3,9 @@
 // Callers append the address unencoded, so an address holding "&" arrives split over several
 // pairs; everything after "url=" up to the next parameter of this screen belongs to it. The
 // extra part joins with "&" when the address already has a query (a second "?" would make a
-// malformed address), and goes before any "#fragment". The sign-in token goes only to the
-// main server's own origin: handed to another site it would be a session given away.
+// malformed address), and goes before any "#fragment". The `token` (a sign-up page's one-time
+// pass, never the sign-in token itself) goes only to the main server's own origin: handed to
+// another site it would open the resident's page for it.
 
 const ownParams = ['url', 'token', 'lat', 'lng', 'articleid'] as const;
 type OwnParam = (typeof ownParams)[number];

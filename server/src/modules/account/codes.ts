@@ -71,19 +71,22 @@ export async function withdrawCode(db: Db, mobile: string, code: string, nowSeco
   if (Number(withdrawn.numDeletedRows) > 0) await giveBack(db, mobile, caps.sent, nowSeconds);
 }
 
-export type CheckResult =
-  | { outcome: 'accepted' }
+export type CheckResult<T> =
+  | { outcome: 'accepted'; result: T }
   /** No code, an expired or used-up one, or a wrong one: told apart to nobody. */
   | { outcome: 'refused' }
   | { outcome: 'capped'; waitSeconds: number };
 
 /**
- * Checks a code; a right one is used up. Every try is counted before the code is compared,
- * against the code's own tries and the number's caps, in one transaction holding the number's
- * row: racing tries are checked one after the other, each seeing the count of the one before.
+ * Checks a code and, when it is right, does what it was asked for (`then`, the sign-in or the
+ * cancellation) in the same transaction, which uses the code up. Every try is counted before the
+ * code is compared, against the code's own tries and the number's caps, in one transaction
+ * holding the number's row: racing tries are checked one after the other, each seeing the count
+ * of the one before. When `then` fails, or the process dies before the commit, nothing of it
+ * stays: the code is still there for the next try.
  */
-export async function checkCode(db: Db, mobile: string, code: string, nowSeconds: number, caps: NumberCaps): Promise<CheckResult> {
-  return db.transaction().execute(async (trx): Promise<CheckResult> => {
+export async function checkCode<T>(db: Db, mobile: string, code: string, nowSeconds: number, caps: NumberCaps, then: (trx: Db) => Promise<T>): Promise<CheckResult<T>> {
+  return db.transaction().execute(async (trx): Promise<CheckResult<T>> => {
     const row = await trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).$call(forUpdate(trx)).executeTakeFirst();
     // No code, an expired one and a used-up one are answered as a wrong one: no answer tells
     // whether someone asked for a code. (They are not counted: a number nobody sent a code to
@@ -100,7 +103,7 @@ export async function checkCode(db: Db, mobile: string, code: string, nowSeconds
       await trx.deleteFrom('sms_codes').where('mobile', '=', mobile).execute();
       // A right code is no failed try.
       await giveBack(trx, mobile, caps.failedTries, nowSeconds);
-      return { outcome: 'accepted' };
+      return { outcome: 'accepted', result: await then(trx) };
     }
     return { outcome: 'refused' };
   });

@@ -9,10 +9,12 @@ export type ForgetUser = (trx: Db, userId: number) => Promise<void>;
 
 /**
  * Deletes the user and everything personal of it. Its pictures (the avatar, the feedback's) are
- * removed by the caller once the transaction has committed, where nothing refers to them.
+ * removed by the caller once the transaction has committed, where nothing refers to them. Given
+ * a transaction, it runs in that one.
  */
 export async function eraseUser(db: Db, userId: number, others: readonly ForgetUser[]): Promise<void> {
-  await db.transaction().execute(async (trx) => {
+  const inTransaction = <T>(work: (trx: Db) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+  await inTransaction(async (trx) => {
     const user = await trx.selectFrom('users').select(['phone']).where('id', '=', userId).executeTakeFirstOrThrow();
     for (const forget of others) await forget(trx, userId);
     await trx.deleteFrom('feedback').where('user_id', '=', userId).execute();

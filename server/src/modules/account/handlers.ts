@@ -69,15 +69,15 @@ export function accountHandlers({ db, settings, sms, limits, caps, maxSessionsPe
       input: z.object({ mobile, code: smsCode }),
       async handle({ input, request, nowSeconds }) {
         if (!(await take(db, clientKey(request.ip), signInPerClient, nowSeconds)).ok) throw tooMany();
-        const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps);
-        if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
-        if (checked.outcome === 'refused') throw badInput(codeRefused);
-        const record = await db.transaction().execute(async (trx) => {
+        // The code is used up only together with the user and the session it opens.
+        const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps, async (trx) => {
           const user = await findOrCreateUser(trx, input.mobile, nowSeconds);
           await countSignIn(trx, user.id, user.created, nowSeconds);
           return userRecord(trx, settings, await createSession(trx, user.id, nowSeconds, maxSessionsPerUser));
         });
-        return ok(record, '登录成功');
+        if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
+        if (checked.outcome === 'refused') throw badInput(codeRefused);
+        return ok(checked.result, '登录成功');
       },
     }),
 

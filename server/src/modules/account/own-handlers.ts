@@ -62,8 +62,8 @@ function byMethod(get: DeclaredHandler, post: DeclaredHandler): DeclaredHandler[
   };
   const anything = z.object({}).catchall(z.string());
   return [
-    { key: get.key, input: anything, body: 'form', signIn: get.signIn, handle },
-    { key: post.key, input: anything, body: 'form', signIn: post.signIn, handle },
+    { key: get.key, input: anything, body: 'form', signIn: get.signIn, ...(get.writes ? { writes: get.writes } : {}), handle },
+    { key: post.key, input: anything, body: 'form', signIn: post.signIn, ...(post.writes ? { writes: post.writes } : {}), handle },
   ];
 }
 
@@ -78,6 +78,7 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
     handler('UpdateInfo', {
       input: profileInput,
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         const stored = await db.selectFrom('users').select('headimgurl').where('id', '=', user.userId).executeTakeFirst();
         if (!stored) throw badInput('用户信息不存在');
@@ -108,6 +109,7 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
     handler('Advice', {
       input: z.object({ mobile: contact, content: feedbackText, image: field((text) => text.trim()) }),
       signIn: 'optional',
+      // Not counted as a write: feedback has its own, stricter limit per hour, also for senders signed out.
       async handle({ input, user, request, nowSeconds }) {
         const images = input.image.split(',').map((url) => url.trim()).filter((url) => url !== '');
         if (images.length > 9) throw badInput('反馈图片最多9张');
@@ -146,6 +148,7 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
       handler('UserCollect', {
         input: z.object({ type: kind, id: requiredId('收藏的内容不存在'), collect: collectFlag }),
         signIn: true,
+        writes: 'change',
         async handle({ input, user, nowSeconds }) {
           if (input.collect !== undefined) {
             if (input.collect === 1 && !(await itemExists(db, input.type, input.id))) throw badInput('收藏的内容不存在');
@@ -167,14 +170,15 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
     handler('Destroy', {
       input: z.object({ mobile, code: smsCode }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         const own = await db.selectFrom('users').select('phone').where('id', '=', user.userId).executeTakeFirst();
         if (!own) throw badInput('用户信息不存在');
         if (own.phone !== input.mobile) throw badInput('请输入当前账号绑定的手机号');
-        const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps);
+        // The code is used up only together with the erasure it allows.
+        const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps, (trx) => eraseUser(trx, user.userId, forget));
         if (checked.outcome === 'capped') throw capped('验证码错误次数过多', checked.waitSeconds);
         if (checked.outcome === 'refused') throw badInput(codeRefused);
-        await eraseUser(db, user.userId, forget);
         // The files go once nothing refers to them any more; a file left by a failure here is only unused.
         await removeUnused(user.userId).catch(() => undefined);
         return ok({}, '注销成功');

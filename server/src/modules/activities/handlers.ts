@@ -35,6 +35,8 @@ export const maxPlaces = 10_000;
 export const maxPictures = 9;
 export const maxCommentPictures = 6;
 const commentMaxLength = 500;
+/** How far ahead an activity may be planned: its start and its end within two years of now. */
+export const planningHorizonSeconds = 730 * 86_400;
 
 function cityMoment(missing: string, wrong: string) {
   return field((raw) => {
@@ -106,11 +108,14 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         pictures: pictureList(maxPictures),
       }),
       signIn: true,
+      writes: 'post',
       async handle({ input, user, nowSeconds }) {
         const place = positionOf(input);
         if (!place) throw badInput('请选择活动地址');
         if (input.start_time < nowSeconds) throw badInput('开始时间不能早于当前时间');
         if (input.end_time <= input.start_time) throw badInput('结束时间必须晚于开始时间');
+        if (input.start_time > nowSeconds + planningHorizonSeconds) throw badInput('开始时间不能晚于两年之后');
+        if (input.end_time > nowSeconds + planningHorizonSeconds) throw badInput('结束时间不能晚于两年之后');
         if (input.pictures.length === 0) throw badInput('请上传活动图片');
         await checkPictures(user.userId, input.pictures);
         await publishActivity(db, {
@@ -160,6 +165,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         remark: text(200, '备注不能超过200个字'),
       }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         const refusal = await signUp(db, { activityId: input.aid, userId: user.userId, name: input.name, tel: input.tel, remark: input.remark, nowSeconds });
         if (refusal === 'missing') throw notFound();
@@ -179,6 +185,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
     handler('CancelSign', {
       input: z.object({ id: requiredId('报名参数错误') }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user }) {
         if (!(await cancelSignUp(db, input.id, user.userId))) throw new ApiError(Errcode.notFound, '报名记录不存在或已取消');
         return ok({}, '取消成功');
@@ -195,6 +202,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
     handler('ActAddComment', {
       input: z.object({ id: activityId, content: text(commentMaxLength * 2, `评论内容不能超过${commentMaxLength}个字`), image: pictureList(maxCommentPictures) }),
       signIn: true,
+      writes: 'post',
       async handle({ input, user, nowSeconds }) {
         if (Array.from(input.content).length > commentMaxLength) throw badInput(`评论内容不能超过${commentMaxLength}个字`);
         if (input.content === '' && input.image.length === 0) throw badInput('请输入评价内容');

@@ -11,6 +11,7 @@ import {
   bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,
   placedCompetitions, shortcutsOf, signUpPage, type SignUpRow, signUpWindow, startsBetween, type StateTab,
 } from './queries.ts';
+import { createEntryPass } from './passes.ts';
 import { addSignUp, alreadySignedUp, cancelSignUp, windowRefusal } from './signups.ts';
 import { activeAt, cityTime, localDate, localDateTime, localYearMonth } from './times.ts';
 
@@ -143,6 +144,7 @@ export function competitionHandlers({ db, settings, vault }: CompetitionDeps): D
     handler('SignCancel', {
       input: z.object({ matchid }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         const row = await existing(input.matchid);
         await cancelSignUp(db, row, user.userId, nowSeconds);
@@ -159,10 +161,20 @@ export function competitionHandlers({ db, settings, vault }: CompetitionDeps): D
       },
     }),
 
+    handler('SignPass', {
+      input: z.object({ matchid }),
+      signIn: true,
+      async handle({ input, user, nowSeconds }) {
+        await existingIn(db, input.matchid);
+        return ok({ pass: await createEntryPass(db, user.userId, input.matchid, nowSeconds) });
+      },
+    }),
+
     handler('SignAdd', {
       // The answers' keys are the competition's own fields; they are checked against its declaration.
       input: z.object({ matchid }).catchall(z.string().optional()),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         return ok(await submitSignUp(db, vault, input.matchid, user.userId, input, nowSeconds), '报名成功');
       },

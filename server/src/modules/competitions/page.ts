@@ -2,11 +2,11 @@ import type { SignNeedData, SignUpField } from '@tirvale/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
+import type { CountWrite } from '../../http/handler.ts';
 import { idFromText } from '../../http/input.ts';
-import type { FindSignIn } from '../../http/sign-in.ts';
 import type { IdentityVault } from '../../identity-vault.ts';
 import { signUpView, submitSignUp } from './handlers.ts';
-import { cookiePass, createPass, passCookieHeader, passHolder } from './passes.ts';
+import { cookiePass, passCookieHeader, passHolder, swapEntryPass } from './passes.ts';
 import type { CompetitionSettings } from './queries.ts';
 import { escapeMarkup } from '../../http/markup.ts';
 
@@ -18,11 +18,12 @@ import { escapeMarkup } from '../../http/markup.ts';
 export interface SignUpPageDeps {
   db: Db;
   settings: CompetitionSettings;
-  findSignIn: FindSignIn;
   vault: IdentityVault;
   clock: () => number;
   /** The app's own origins besides the server's, which may show the page in a frame. */
   appOrigins: readonly string[];
+  /** Counts a resident's write against the resident's limits. */
+  countWrite: CountWrite;
 }
 
 const stateText = { open: '报名进行中', upcoming: '报名未开始', closed: '报名已截止', full: '名额已满' } as const;
@@ -116,7 +117,7 @@ function texts(source: unknown): Record<string, string> {
   return out;
 }
 
-export function registerSignUpPage(app: FastifyInstance, { db, settings, findSignIn, vault, clock, appOrigins }: SignUpPageDeps): void {
+export function registerSignUpPage(app: FastifyInstance, { db, settings, vault, clock, appOrigins, countWrite }: SignUpPageDeps): void {
   const ancestors = ["'self'", ...appOrigins].join(' ');
   const ownOrigin = new URL(settings.api_base_url).origin;
   // No script at all; the form goes back to this server only. A page in a sandboxed frame has
@@ -124,7 +125,14 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, findSig
   const policy = `default-src 'none'; style-src 'unsafe-inline'; img-src 'self'; form-action 'self' ${ownOrigin}; base-uri 'none'; frame-ancestors ${ancestors}`;
   const now = () => Math.floor(clock() / 1000);
 
-  async function page(reply: FastifyReply, matchid: number, userId: number | undefined, outcome: { values?: Record<string, string>; error?: string; justNow?: boolean } = {}) {
+  /** The page for the holder of a live pass (none: the page asks to open it from the app). */
+  async function page(
+    reply: FastifyReply,
+    matchid: number,
+    holder: { userId: number; pass: string } | undefined,
+    outcome: { values?: Record<string, string>; error?: string; justNow?: boolean } = {},
+  ) {
+    const userId = holder?.userId;
     let data: SignNeedData;
     try {
       data = await signUpView(db, settings, matchid, userId, now());
@@ -136,22 +144,33 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, findSig
     if (data.mine) body += mine(data, outcome.justNow === true);
     else if (userId === undefined) body += notice(outcome.error ?? signInNotice);
     else if (data.sign.state !== 'open') body += notice(stateNotice[data.sign.state]);
-    else body += form(data, await createPass(db, userId, now()), outcome.values ?? {}, outcome.error ?? '');
+    else body += form(data, holder?.pass ?? '', outcome.values ?? {}, outcome.error ?? '');
     return privately(reply, policy).send(document(`${data.title} - 赛事报名`, body));
   }
 
   const missing = (reply: FastifyReply) => privately(reply, policy).code(404).send(document('赛事报名', notice('报名页面不存在')));
 
+  /** The holder of a live page pass of the competition among those given, with that pass. */
+  async function holderOf(matchid: number, ...passes: string[]): Promise<{ userId: number; pass: string } | undefined> {
+    for (const pass of passes) {
+      const userId = await passHolder(db, pass, matchid, now());
+      if (userId !== undefined) return { userId, pass };
+    }
+    return undefined;
+  }
+
   app.get<{ Params: { matchid: string }; Querystring: Record<string, unknown> }>('/signup/:matchid', async (request, reply) => {
     const matchid = idFromText(request.params.matchid);
     if (matchid === undefined) return missing(reply);
     const query = request.query ?? {};
+    // Opened by the app with an entry pass: it is used up here, the page's own pass set in
+    // its cookie, and the address shown without it.
     if (typeof query.token === 'string') {
-      const signedIn = query.token === '' ? undefined : await findSignIn(query.token, now());
-      if (signedIn) reply.header('set-cookie', passCookieHeader(await createPass(db, signedIn.userId, now()), request.protocol === 'https'));
+      const swapped = await swapEntryPass(db, query.token, matchid, now());
+      if (swapped) reply.header('set-cookie', passCookieHeader(swapped.pass, matchid, request.protocol === 'https'));
       return privately(reply, policy).redirect(withoutToken(`/signup/${matchid}`, query), 303);
     }
-    return page(reply, matchid, await passHolder(db, cookiePass(request), now()));
+    return page(reply, matchid, await holderOf(matchid, cookiePass(request)));
   });
 
   // The answers come back with the form's own pass: a frame without an origin sends no cookie.
@@ -159,16 +178,21 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, findSig
     const matchid = idFromText(request.params.matchid);
     if (matchid === undefined) return missing(reply);
     const values = texts(request.body);
-    const userId = (await passHolder(db, values.pass ?? '', now())) ?? (await passHolder(db, cookiePass(request), now()));
-    if (userId === undefined) {
+    const holder = await holderOf(matchid, values.pass ?? '', cookiePass(request));
+    if (holder === undefined) {
       return page(reply, matchid, undefined, { error: '页面已过期，请返回App重新打开报名页面。' });
     }
+    const { userId } = holder;
+    // Counted as the app's `SignAdd` is, against the same limits of the resident.
+    let giveBack: (() => Promise<void>) | undefined;
     try {
+      giveBack = await countWrite('change', 'SignAdd', userId, now());
       await submitSignUp(db, vault, matchid, userId, values, now());
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      return page(reply, matchid, userId, { values, error: error.errmsg });
+      await giveBack?.();
+      return page(reply, matchid, holder, { values, error: error.errmsg });
     }
-    return page(reply, matchid, userId, { justNow: true });
+    return page(reply, matchid, holder, { justNow: true });
   });
 }

@@ -69,10 +69,14 @@ export interface MatchSignupsTable {
 }
 
 /** A sign-up page's short-lived pass, exchanged for the token it was opened with. */
+/** One per resident and competition at most. */
 export interface MatchPassesTable {
-  /** SHA-256 of the pass; the cookie holds the pass itself. */
+  /** SHA-256 of the pass; the address (entry) or the cookie and the form (page) hold the pass itself. */
   pass_hash: string;
   user_id: number;
+  match_id: number;
+  /** 1: the app's one-time pass that opens the page, a minute long; 0: the page's own. */
+  entry: number;
   expires_at: number;
 }
 

@@ -2,6 +2,7 @@
 // 32 MiB and tens of milliseconds per try). The stored text names its parameters, so they can
 // be raised later without breaking the hashes already kept.
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
+import { isCommonPassword } from './common-passwords.ts';
 
 interface Cost {
   /** log2 of N. */
@@ -46,12 +47,13 @@ export function decoyHash(): Promise<string> {
   return decoy;
 }
 
-export const passwordLength = { min: 10, max: 128 };
+export const passwordLength = { min: 12, max: 128 };
 
 /** Why a new password is refused, or undefined. */
 export function passwordFault(password: string): string | undefined {
   if (password.length < passwordLength.min) return `密码至少${passwordLength.min}位`;
   if (password.length > passwordLength.max) return `密码不能超过${passwordLength.max}位`;
   if (!/\S/.test(password)) return '密码不能全是空格';
+  if (isCommonPassword(password)) return '密码过于常见，请换一个不易猜到的密码';
   return undefined;
 }

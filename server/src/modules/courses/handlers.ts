@@ -86,6 +86,7 @@ export function courseHandlers({ db, settings }: CourseDeps): DeclaredHandler[] 
       input: z.object({ course_video_id: requiredId('课程视频参数错误'), time: position }),
       // Sent while a lesson plays, by anyone watching: a signed-out report is simply not kept.
       signIn: 'optional',
+      writes: 'progress',
       async handle({ input, user, nowSeconds }) {
         if (!user || input.time === undefined) return ok({});
         const length = await videoLength(db, input.course_video_id);

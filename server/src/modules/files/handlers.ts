@@ -36,6 +36,7 @@ export function fileHandlers({ db, store, settings, caps }: FileDeps): DeclaredH
       input: noInput,
       body: 'stream',
       signIn: true,
+      // Not counted as a write: uploads have limits of their own, at once and per day.
       async handle({ request, user, nowSeconds }) {
         if (!request.isMultipart()) throw badInput('请以表单上传图片');
         const subject = `user:${user.userId}`;

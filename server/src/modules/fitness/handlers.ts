@@ -87,6 +87,7 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
     handler('AddMember', {
       input: memberFields,
       signIn: true,
+      writes: 'change',
       async handle({ request, input, user, nowSeconds }) {
         if (request.method === 'GET') return ok(occupations);
         const { data, error } = newMember.safeParse(input);
@@ -115,6 +116,7 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
     handler('DelMember', {
       input: z.object({ memberid: memberId }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user }) {
         if (!(await deleteMember(db, user.userId, input.memberid))) throw noSuchMember();
         return ok({}, '删除成功');
@@ -147,6 +149,7 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
         projects: z.array(sentItem, { error: '体测数据格式错误' }).max(40, '体测数据格式错误'),
       }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         const member = await owned(user.userId, input.memberid);
         const age = ageOn(member.birthday, cityDay(nowSeconds));

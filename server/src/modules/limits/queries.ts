@@ -63,6 +63,12 @@ export async function waitFor(db: Db, subject: string, limits: readonly Limit[],
   return wait;
 }
 
+/** The hits counted in the subject's live window of the limit (0 when it has none). */
+export async function hitsOf(db: Db, subject: string, limit: Limit, nowSeconds: number): Promise<number> {
+  const row = await db.selectFrom('rate_windows').select('hits').where('key', '=', keyOf(limit, subject)).where('ends_at', '>', nowSeconds).executeTakeFirst();
+  return row?.hits ?? 0;
+}
+
 /** Counts a hit of the subject under every limit, or under none when any of them is full. */
 export async function take(db: Db, subject: string, limits: readonly Limit[], nowSeconds: number): Promise<Taken> {
   const counted: Limit[] = [];

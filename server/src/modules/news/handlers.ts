@@ -115,6 +115,7 @@ export function newsHandlers({ db, settings, homeVenues, homeCompetitions }: New
     handler('AddComment', {
       input: z.object({ articleid: requiredId('文章参数错误'), content: commentText, refer_id: ignored }),
       signIn: true,
+      writes: 'post',
       async handle({ input, user, nowSeconds }) {
         const article = await commentTarget(db, input.articleid);
         if (!article) throw notFound('文章不存在或已下线');
@@ -127,6 +128,7 @@ export function newsHandlers({ db, settings, homeVenues, homeCompetitions }: New
     handler('AgreeComment', {
       input: z.object({ comment_id: requiredId('评论参数错误') }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         if (!(await commentExists(db, input.comment_id))) throw notFound('评论不存在或已删除');
         const liked = await toggleLike(db, { commentId: input.comment_id, userId: user.userId, nowSeconds });

@@ -41,6 +41,7 @@ export function planHandlers({ db, settings, officialAccountQr }: PlanDeps): Dec
     handler('PlanJoin', {
       input: z.object({ planid: planId }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         if (!(await planExists(db, input.planid))) throw noSuchPlan();
         await joinPlan(db, user.userId, input.planid, nowSeconds);
@@ -59,6 +60,7 @@ export function planHandlers({ db, settings, officialAccountQr }: PlanDeps): Dec
     handler('PlanDeleteJoin', {
       input: z.object({ id: requiredId('请选择要删除的计划') }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user }) {
         if (!(await leavePlan(db, user.userId, input.id))) throw new ApiError(Errcode.notFound, '该计划已删除或不存在');
         return ok({}, '操作成功');

@@ -50,6 +50,7 @@ export function repairHandlers({ db, equipmentByCode, ownUploadFault }: RepairDe
         image: pictureList(repairPhotoLimit),
       }),
       signIn: true,
+      writes: 'post',
       async handle({ input, user, nowSeconds }) {
         const piece = await equipmentByCode(input.equipment_code);
         if (!piece) throw badInput('设备编码不存在');

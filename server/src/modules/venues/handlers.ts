@@ -121,6 +121,7 @@ export function venueHandlers({ db, settings, ownUploadFault, findSignIn, clock 
     handler('addShopComment', {
       input: z.object(reviewFields),
       signIn: true,
+      writes: 'post',
       async handle({ input, user, nowSeconds }) {
         if (!(await placeExists(db, input.shopid))) throw new ApiError(Errcode.notFound, missing[venueKind]);
         const fault = await ownUploadFault(user.userId, input.pictures);
@@ -133,6 +134,7 @@ export function venueHandlers({ db, settings, ownUploadFault, findSignIn, clock 
     handler('AgreeShopComment', {
       input: z.object({ id: reviewId }),
       signIn: true,
+      writes: 'change',
       async handle({ input, user, nowSeconds }) {
         if (!(await reviewExists(db, input.id))) throw new ApiError(Errcode.notFound, '该评价不存在或已删除');
         const state = await toggleLike(db, input.id, user.userId, nowSeconds);
