@@ -80,7 +80,7 @@ describe('publishing an activity', () => {
   it('accepts an activity held on the last day of the two years ahead', async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    const form = { ...validForm(server), start_time: '2028-12-22 09:00', end_time: '2028-12-22 12:00' };
+    const form = { ...(await validForm(server, token)), start_time: '2028-12-22 09:00', end_time: '2028-12-22 12:00' };
     expect((await server.call('ActAdd', form, token)).body).toMatchObject({ errcode: 0 });
   });
 

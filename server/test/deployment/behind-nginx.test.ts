@@ -1,7 +1,7 @@
 // Two server processes on one PostgreSQL behind nginx, configured by the example of the
 // deployment guide: what one process knows (codes, sessions, limits), the other knows too,
 // and a process killed outright leaves every request answered by an envelope.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { type ChildProcess, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { request as httpsRequest } from 'node:https';
@@ -12,19 +12,11 @@ import { localSettings } from '@tirvale/contract/settings-file';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { createTestDatabase, testEngine } from '../database.ts';
+import { findNginx, startExampleNginx } from './nginx-example.ts';
 import { freePort } from './ports.ts';
 import { heldBy, trickling } from './slow-senders.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
-const exampleConfig = join(repoRoot, 'docs/nginx-tirvale.conf');
-const exampleMain = join(repoRoot, 'docs/nginx.conf');
-
-function findNginx(): string | undefined {
-  for (const candidate of ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(':').map((dir) => join(dir, 'nginx'))]) {
-    if (existsSync(candidate)) return candidate;
-  }
-  return undefined;
-}
 
 interface Answer {
   status: number;
@@ -134,48 +126,7 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     proxyPort = await freePort();
     tlsPort = await freePort();
     const mapPort = await freePort();
-    const nginxDir = join(work, 'nginx');
-    mkdirSync(nginxDir, { mode: 0o777 });
-    // nginx's workers run as the example's user: they must reach the folder.
-    spawnSync('chmod', ['711', work]);
-    spawnSync('chmod', ['777', nginxDir]);
-    // A certificate of its own for the https listener, where the example expects the city's.
-    const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=localhost', '-keyout', join(nginxDir, 'privkey.pem'), '-out', join(nginxDir, 'fullchain.pem')]);
-    expect(made.status).toBe(0);
-    // The example and the test must not drift apart: only ports and paths are rewritten.
-    const rewrite = (file: string, changes: ReadonlyArray<readonly [string, string]>) => {
-      let text = readFileSync(file, 'utf8');
-      for (const [from, to] of changes) {
-        expect(text).toContain(from);
-        text = text.replaceAll(from, to);
-      }
-      return text;
-    };
-    writeFileSync(
-      join(nginxDir, 'tirvale.conf'),
-      rewrite(exampleConfig, [
-        ['127.0.0.1:8600', `127.0.0.1:${a.main}`],
-        ['127.0.0.1:8610', `127.0.0.1:${b.main}`],
-        ['127.0.0.1:8601', `127.0.0.1:${a.map}`],
-        ['127.0.0.1:8611', `127.0.0.1:${b.map}`],
-        ['listen 80;', `listen 127.0.0.1:${proxyPort};`],
-        ['listen 443 ssl;', `listen 127.0.0.1:${tlsPort} ssl;`],
-        ['listen 8081;', `listen 127.0.0.1:${mapPort};`],
-        ['/etc/letsencrypt/live/tirvale/', `${nginxDir}/`],
-        // The example's logs, wherever it keeps them, go into the test's folder.
-        ['/var/log/nginx/', `${nginxDir}/`],
-      ]),
-    );
-    writeFileSync(
-      join(nginxDir, 'nginx.conf'),
-      rewrite(exampleMain, [
-        ['/run/nginx.pid', `${nginxDir}/nginx.pid`],
-        ['/var/log/nginx/', `${nginxDir}/`],
-        ['/var/lib/nginx/', `${nginxDir}/`],
-        ['/etc/nginx/conf.d/*.conf', `${nginxDir}/tirvale.conf`],
-      ]),
-    );
-    nginxProcess = spawn(nginx as string, ['-p', nginxDir, '-c', join(nginxDir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
+    nginxProcess = startExampleNginx(nginx as string, work, { main: [a.main, b.main], map: [a.map, b.map], proxy: proxyPort, tls: tlsPort, mapSite: mapPort }).process;
     await until(async () => (await send(proxyPort, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, 'nginx');
   }, 120_000);
 

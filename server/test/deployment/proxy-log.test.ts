@@ -1,11 +1,11 @@
 // The access log of the nginx example after a resident signs up to a competition through it:
 // it names the paths, never a query string, so neither the one-time pass the page is opened
 // with nor any other address's query (positions, searches) is kept on the proxy's disk.
-import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
 import { localSettings } from '@tirvale/contract/settings-file';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -13,11 +13,10 @@ import { type Db, openDatabase } from '../../src/db/database.ts';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { aCompetition, day, goodAnswers } from '../competitions/builders.ts';
 import { createTestDatabase, testEngine } from '../database.ts';
+import { findNginx, startExampleNginx } from './nginx-example.ts';
 import { freePort } from './ports.ts';
 
-const repoRoot = resolve(import.meta.dirname, '../../..');
-const exampleConfig = join(repoRoot, 'docs/nginx-tirvale.conf');
-const nginx = ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(':').map((dir) => join(dir, 'nginx'))].find((candidate) => existsSync(candidate));
+const nginx = findNginx();
 if (!nginx && process.env.TIRVALE_REQUIRE_POSTGRES === '1') throw new Error('nginx not found: the test of the proxy\'s log needs Debian\'s "nginx" package');
 
 interface Reply {
@@ -45,7 +44,7 @@ function send(port: number, method: 'GET' | 'POST', path: string, body: string, 
 
 describe.runIf(nginx !== undefined)(`the proxy's access log after a sign-up (${testEngine})`, () => {
   const work = mkdtempSync(join(tmpdir(), 'tirvale-proxy-log-'));
-  const nginxDir = join(work, 'nginx');
+  let nginxDir = '';
   const outbox = join(work, 'sms-outbox.jsonl');
   const settings = localSettings();
   let server: ChildProcess | undefined;
@@ -87,7 +86,7 @@ describe.runIf(nginx !== undefined)(`the proxy's access log after a sign-up (${t
     writeFileSync(serverLog, '');
     const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !key.startsWith('TIRVALE_')));
     server = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: join(repoRoot, 'server'),
+      cwd: join(import.meta.dirname, '../..'),
       stdio: ['ignore', 'pipe', 'pipe'],
       env: {
         ...env,
@@ -114,40 +113,9 @@ describe.runIf(nginx !== undefined)(`the proxy's access log after a sign-up (${t
 
     proxyPort = await freePort();
     const mapPort = await freePort();
-    let site = readFileSync(exampleConfig, 'utf8');
-    for (const [from, to] of [
-      ['127.0.0.1:8600', `127.0.0.1:${main}`],
-      ['127.0.0.1:8610', `127.0.0.1:${main}`],
-      ['127.0.0.1:8601', `127.0.0.1:${map}`],
-      ['127.0.0.1:8611', `127.0.0.1:${map}`],
-      ['listen 80;', `listen 127.0.0.1:${proxyPort};`],
-      ['listen 8081;', `listen 127.0.0.1:${mapPort};`],
-    ] as const) {
-      expect(site).toContain(from);
-      site = site.replace(from, to);
-    }
-    // The example's logs, wherever it keeps them, go into the test's folder.
-    site = site.replaceAll('/var/log/nginx/', `${nginxDir}/`);
-    mkdirSync(nginxDir, { mode: 0o777 });
-    spawnSync('chmod', ['777', nginxDir]);
-    writeFileSync(join(nginxDir, 'tirvale.conf'), site);
-    writeFileSync(
-      join(nginxDir, 'nginx.conf'),
-      [
-        process.getuid?.() === 0 ? 'user nobody nogroup;' : '',
-        'worker_processes 1;',
-        `error_log ${nginxDir}/error.log warn;`,
-        `pid ${nginxDir}/nginx.pid;`,
-        'events { worker_connections 1024; }',
-        'http {',
-        // nginx's own default, for whatever the example does not log itself.
-        `  access_log ${nginxDir}/access.log combined;`,
-        ...['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map((kind) => `  ${kind}_temp_path ${nginxDir}/${kind};`),
-        `  include ${nginxDir}/tirvale.conf;`,
-        '}',
-      ].join('\n'),
-    );
-    proxy = spawn(nginx as string, ['-p', nginxDir, '-c', join(nginxDir, 'nginx.conf'), '-g', 'daemon off;'], { stdio: 'ignore' });
+    const started = startExampleNginx(nginx as string, work, { main: [main, main], map: [map, map], proxy: proxyPort, tls: await freePort(), mapSite: mapPort });
+    proxy = started.process;
+    nginxDir = started.dir;
     await until(async () => (await send(proxyPort, 'GET', '/healthz', '', {})).status === 200, 'nginx');
   }, 120_000);
 

@@ -17,7 +17,7 @@ const caps = {
 interface Write {
   key: 'AddComment' | 'ActAddComment' | 'addShopComment' | 'ActAdd' | 'UserCollect' | 'AgreeShopComment';
   refusal: string;
-  params(server: Server, n: number): Promise<Params>;
+  params(server: Server, n: number, token: string): Promise<Params>;
 }
 
 async function commentableArticle(server: Server): Promise<number> {
@@ -35,7 +35,7 @@ const writes: Write[] = [
   {
     key: 'ActAdd',
     refusal: '发布过于频繁',
-    params: async (server, n) => ({
+    params: async (server, n, token) => ({
       title: `周末徒步${n}`,
       name: '王领队',
       tel: '13800001234',
@@ -46,14 +46,14 @@ const writes: Write[] = [
       lat: '30.2981',
       lng: '120.152',
       remark: '请穿运动鞋。',
-      pictures: anUpload(server),
+      pictures: await anUpload(server, token),
     }),
   },
   { key: 'UserCollect', refusal: '操作过于频繁', params: async (_server, n) => ({ type: 'shop', id: 1, collect: n % 2 === 0 ? 1 : 0 }) },
   { key: 'AgreeShopComment', refusal: '操作过于频繁', params: async (server) => ({ id: (await server.db.selectFrom('shop_comments').select('id').executeTakeFirstOrThrow()).id }) },
 ];
 
-const send = async (server: Server, write: Write, n: number, token: string) => (await server.call(write.key, await write.params(server, n), token, 'POST')).body;
+const send = async (server: Server, write: Write, n: number, token: string) => (await server.call(write.key, await write.params(server, n, token), token, 'POST')).body;
 
 describe(`a resident's writes (${testEngine})`, () => {
   it.each(writes)('$key: so many a minute and a day, each, then errcode 429 with the wait', async (write) => {
@@ -81,7 +81,7 @@ describe(`a resident's writes (${testEngine})`, () => {
     for (const n of [0, 1]) expect((await send(server, collect, n, token)).errcode).toBe(0);
     expect((await send(server, collect, 2, token)).errcode).toBe(429);
     expect((await server.call('MyCollect', { type: 'shop', p: 1 }, token, 'GET')).body.errcode).toBe(0);
-    expect((await server.call('ActAddComment', await writes[1]!.params(server, 0), token)).body.errcode).toBe(0);
+    expect((await server.call('ActAddComment', await writes[1]!.params(server, 0, token), token)).body.errcode).toBe(0);
   });
 
   it('does not count a write that was refused', async () => {
