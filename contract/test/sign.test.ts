@@ -65,8 +65,8 @@ describe('md5', () => {
 });
 
 describe('endpoint table', () => {
-  it('holds all 77 keys, every path under /api/', () => {
-    expect(apiKeys).toHaveLength(77);
+  it('holds all 78 keys, every path under /api/', () => {
+    expect(apiKeys).toHaveLength(78);
     for (const key of apiKeys) expect(Apis[key].path).toMatch(/^\/api\//);
   });
 
