@@ -62,7 +62,7 @@ import type {
   VenueListData,
   VenueReview,
   VenueReviewAgree,
-} from './records.ts';
+} from './records/index.ts';
 import type { Params } from './sign.ts';
 
 /** An endpoint that takes nothing of its own (the service adds `timestamp` and `sign`). */
