@@ -155,7 +155,7 @@ export interface ApiParams {
   DelMember: { memberid: Id };
   /** GET asks for the occupations; POST adds the member. */
   AddMember: NoParams | NewMember;
-  /** Sent as multipart by the picture upload, not through the request service. */
+  /** Sent as multipart by the request service's `upload`: the picture is its one field. */
   Upload: NoParams;
   Login: OpenParams;
   Index: PositionParams & { source: 'miniapp' };
