@@ -39,6 +39,14 @@ const serverRule = {
   otherHandlers: ['^\\.\\./[^/]+/handlers\\.ts$', 'A module reaches another through its queries.ts, never its handlers.'],
 };
 
+// The contract (contract/src) is plain code that the app, the console and the servers all run:
+// Node's modules stay on the server (the settings reader is server/src/settings-file.ts), the
+// browser's map in ui/.
+const contractRule = [
+  ['^node:', 'The contract runs in the browser too; code that needs Node belongs to the server.'],
+  ['^(leaflet|vue)(/|$)|^@tirvale/', 'The contract imports no browser library nor another workspace; the shared map is @tirvale/ui.'],
+];
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'data/**', 'e2e/artifacts/**', 'bench/out/**'] },
   js.configs.recommended,
@@ -78,6 +86,7 @@ export default tseslint.config(
   layer(['client/src/domain/**'], [notUp.appRuntime, notUp.services, notUp.components, notUp.pages, notUp.launch]),
   layer(['client/src/components/**'], [notUp.pages, notUp.launch]),
   layer(['client/src/pages/**'], [notUp.launch]),
+  layer(['contract/src/**'], contractRule),
   layer(['server/src/http/**'], [serverRule.modules, serverRule.context]),
   layer(['server/src/db/**'], [serverRule.moduleCode, serverRule.context]),
   layer(['server/src/modules/**'], [serverRule.context, serverRule.otherHandlers], ['server/src/modules/index.ts']),

@@ -2,6 +2,6 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   test: {
-    projects: ['contract', 'client', 'console', 'server'],
+    projects: ['contract', 'ui', 'client', 'console', 'server'],
   },
 });

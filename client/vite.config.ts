@@ -1,4 +1,4 @@
-import { loadSettings } from '../contract/src/settings-file.ts';
+import { loadSettings } from '../server/src/settings-file.ts';
 import { precompress } from './build/precompress.ts';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';

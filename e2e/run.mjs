@@ -37,7 +37,7 @@ function childEnv(extra) {
 
 async function writeSettings(work) {
   const [main, map] = await freePorts(2);
-  const { localSettings } = await tsImport('../contract/src/settings-file.ts', import.meta.url);
+  const { localSettings } = await tsImport('../server/src/settings-file.ts', import.meta.url);
   const settings = localSettings({ main, map });
   const file = join(work, 'settings.json');
   writeFileSync(file, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });

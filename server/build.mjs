@@ -19,13 +19,13 @@ await build({
   entryPoints: {
     main: 'src/main.ts',
     // The one-command start reads and creates the settings before it builds the app.
-    'settings-file': '../contract/src/settings-file.ts',
+    'settings-file': 'src/settings-file.ts',
   },
   outdir: 'dist',
   outExtension: { '.js': '.js' },
   bundle: true,
   // No shared chunks: the settings module finds the repository from its own file's place,
-  // two folders up, which holds for dist/<entry>.js as for contract/src/.
+  // two folders up, which holds for dist/<entry>.js as for src/.
   platform: 'node',
   format: 'esm',
   target: 'node20',

@@ -63,7 +63,7 @@ export async function newSetup() {
   const dir = workFolder();
   const [main, map] = /** @type {[number, number]} */ (await freePorts(2));
   /** @type {{ localSettings(ports: { main: number, map: number }): Settings }} */
-  const { localSettings } = await tsImport('../../contract/src/settings-file.ts', import.meta.url);
+  const { localSettings } = await tsImport('../../server/src/settings-file.ts', import.meta.url);
   const settings = localSettings({ main, map });
   const file = join(dir, 'settings.json');
   writeFileSync(file, JSON.stringify(settings, null, 2) + '\n', { mode: 0o600 });

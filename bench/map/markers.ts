@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type MapPoint, MapRequests, maxMapPoints } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../server/src/settings-file.ts';
 import { buildMainApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { type Db, openDatabase } from '../../server/src/db/database.ts';

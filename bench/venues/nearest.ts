@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { type VenueSummary, signParams } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../server/src/settings-file.ts';
 import { sql } from 'kysely';
 import { buildMainApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';

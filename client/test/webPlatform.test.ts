@@ -89,6 +89,20 @@ describe('web HTTP', () => {
     expect(response).toMatchObject({ status: 502, data: 'Bad Gateway' });
   });
 
+  it.each([
+    ['the JSON answer parsed', '{"errcode":0,"errmsg":"上传成功","data":{"piclist":["https://api.test/uploads/a.jpg"]}}', 200, { errcode: 0, data: { piclist: ['https://api.test/uploads/a.jpg'] } }],
+    ['a non-JSON answer as text', 'Request Entity Too Large', 413, 'Request Entity Too Large'],
+  ])('uploads a picture as a multipart form and reads %s, as a request does', async (_, body, status, data) => {
+    fetchMock.mockResolvedValue(answer(body, status));
+    const file = { path: 'blob:a', name: 'a.jpg', blob: new Blob(['picture'], { type: 'image/jpeg' }) };
+    const response = await webHttp().upload({ url: 'https://api.test/api/files/upload2oss', file, fieldName: 'file', headers: { AUTHORIZATION: 'tk' } });
+    const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
+    expect(url).toBe('https://api.test/api/files/upload2oss');
+    expect(init).toMatchObject({ method: 'POST', headers: { AUTHORIZATION: 'tk' } });
+    expect((init.body as FormData).get('file')).toMatchObject({ size: 7, type: 'image/jpeg' });
+    expect(response).toMatchObject({ status, data });
+  });
+
   it(`fails when no answer has come after ${requestTimeoutMs} ms`, async () => {
     fetchMock.mockImplementation(hanging);
     let outcome: string | undefined;

@@ -31,8 +31,9 @@ export const Apis = {
   MemberList: api('/api/user/membersList', GET),
   DelMember: api('/api/user/delMember', GET),
   AddMember: api('/api/User/addMember', ['GET', 'POST']),
-  // Pictures go up as multipart straight from the upload procedure, not through the service.
-  Upload: api('/api/files/upload2oss', NONE, { signed: false, loading: false }),
+  // Pictures go up as multipart through the request service's `upload` (its one method is
+  // POST; the server answers either). A 101 is told by the form that sent the picture.
+  Upload: api('/api/files/upload2oss', NONE, { signed: false, loading: false, exempt101: POST }),
   Login: api('/api/login/wechatAppLogin', NONE),
   Index: api('/api/articles/home', GET),
   Course: api('/api/course/home', GET),

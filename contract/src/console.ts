@@ -1,7 +1,7 @@
 // The operator console and its API under "/console/api/": the calls by key, what each is sent
 // and what it answers. Answers are envelopes, as the app's are; every write carries the
 // session's CSRF token in the header `consoleCsrfHeader`.
-import type { Page } from './records.ts';
+import type { Page } from './records/shared.ts';
 
 export const consoleApiPrefix = '/console/api';
 export const consoleCsrfHeader = 'x-csrf-token';

@@ -62,7 +62,7 @@ import type {
   VenueListData,
   VenueReview,
   VenueReviewAgree,
-} from './records.ts';
+} from './records/index.ts';
 import type { Params } from './sign.ts';
 
 /** An endpoint that takes nothing of its own (the service adds `timestamp` and `sign`). */
@@ -155,7 +155,7 @@ export interface ApiParams {
   DelMember: { memberid: Id };
   /** GET asks for the occupations; POST adds the member. */
   AddMember: NoParams | NewMember;
-  /** Sent as multipart by the picture upload, not through the request service. */
+  /** Sent as multipart by the request service's `upload`: the picture is its one field. */
   Upload: NoParams;
   Login: OpenParams;
   Index: PositionParams & { source: 'miniapp' };

@@ -2,7 +2,7 @@ export * from './apis.ts';
 export * from './endpoints.ts';
 export * from './sign.ts';
 export * from './envelope.ts';
-export * from './records.ts';
+export * from './records/index.ts';
 export { md5 } from './md5.ts';
 export * from './settings.ts';
 export * from './pictures.ts';

@@ -1,7 +1,7 @@
 // The fitness map: its eight kinds of places, its records and its plain requests. These go
 // straight to a server as GET with a query, outside the endpoint table: no signature, no
 // token, no loading indicator of the request service. Both sides are typed from `MapRequests`.
-import type { Coordinate, Id } from './records.ts';
+import type { Coordinate, Id } from './records/shared.ts';
 
 /** The kinds in the order the screens offer them: name shown, value sent, icon file. */
 export const mapKinds = [

@@ -2,7 +2,7 @@
 // secret, map key) live in the shared settings file instead, because the app build needs them.
 import { resolve } from 'node:path';
 import { maxMapPoints, uploadsAtOnce } from '@tirvale/contract';
-import { portsFrom, repoRoot } from '@tirvale/contract/settings-file';
+import { portsFrom, repoRoot } from './settings-file.ts';
 import type { ConnectionLimits } from './http/connections.ts';
 import type { WriteKind } from './http/handler.ts';
 

@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadSettings, repoRoot } from '@tirvale/contract/settings-file';
+import { loadSettings, repoRoot } from './settings-file.ts';
 import { loadConfig } from './config.ts';
 import { databaseTarget, openDatabase } from './db/database.ts';
 import { migrateModules } from './modules/index.ts';

@@ -1,5 +1,5 @@
 // Starts both servers for a one-machine run or a deployment (settings from the environment).
-import { portMismatches, settingsPath } from '@tirvale/contract/settings-file';
+import { portMismatches, settingsPath } from './settings-file.ts';
 import { databaseTarget, describeDatabase } from './db/database.ts';
 import { startServers } from './server.ts';
 

@@ -3,7 +3,7 @@
 // review queue (checked and written to the audit log alike).
 import { loadConfig } from './config.ts';
 import { databaseTarget, openDatabase } from './db/database.ts';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from './settings-file.ts';
 import { commandActor } from './modules/console/audit.ts';
 import { OperatorRefusal } from './modules/console/operators.ts';
 import { decideReview, decisionFault } from './modules/console/review.ts';

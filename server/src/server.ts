@@ -1,4 +1,4 @@
-import { loadSettings } from '@tirvale/contract/settings-file';
+import { loadSettings } from './settings-file.ts';
 import type { FastifyInstance } from 'fastify';
 import { buildMainApp } from './app.ts';
 import { loadConfig } from './config.ts';

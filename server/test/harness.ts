@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ApiKey, Apis, type Envelope, type Params, type UserRecord, signParams } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../src/settings-file.ts';
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import type { Insertable } from 'kysely';
 import { onTestFinished } from 'vitest';

@@ -4,8 +4,6 @@ import { type EquipmentSite, type MapPlace, type MapPoint, equipmentKind, mapKin
 
 export { equipmentKind, mapKinds };
 
-export type MapKind = (typeof mapKinds)[number];
-
 /** Whether a kind's records are equipment sites: a kind that names "器材". */
 export const isEquipmentKind = (cat: string): boolean => cat.includes('器材');
 

@@ -13,5 +13,3 @@ export function feedbackWords(port: () => FeedbackPort) {
     modal: (options: ModalOptions) => port().modal(options),
   };
 }
-
-export type FeedbackWords = ReturnType<typeof feedbackWords>;

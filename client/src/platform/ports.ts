@@ -76,8 +76,8 @@ export interface UploadRequest {
 export interface HttpPort {
   /** Rejects only on transport failure (no connection, time-out); any HTTP status resolves. */
   request(request: HttpRequest): Promise<HttpResponse>;
-  /** Resolves with the response body as text; rejects on transport failure. */
-  upload(request: UploadRequest): Promise<{ status: number; text: string }>;
+  /** Sends the file as a multipart form; answers and fails as `request` does. */
+  upload(request: UploadRequest): Promise<HttpResponse>;
   download(url: string): Promise<LocalFile>;
 }
 

@@ -34,18 +34,19 @@ export interface ServiceDeps {
 
 export function createServices(deps: ServiceDeps): Services {
   const { platform, settings } = deps;
+  const common = createCommon({
+    http: platform.http,
+    storage: platform.storage,
+    feedback: platform.feedback,
+    settings,
+    topRoute: deps.topRoute,
+    openLogin: deps.openLogin,
+    reportTransport: deps.reportTransport,
+  });
   return {
-    common: createCommon({
-      http: platform.http,
-      storage: platform.storage,
-      feedback: platform.feedback,
-      settings,
-      topRoute: deps.topRoute,
-      openLogin: deps.openLogin,
-      reportTransport: deps.reportTransport,
-    }),
+    common,
     location: createLocationFlow(platform),
-    uploads: createUploads({ platform, settings, reportTransport: deps.reportTransport }),
+    uploads: createUploads({ platform, common }),
     mapRequests: createMapRequests({ http: platform.http, feedback: platform.feedback, settings, reportTransport: deps.reportTransport }),
   };
 }

@@ -16,7 +16,7 @@ import {
 import { type AppSettings } from '@tirvale/contract';
 import { routeNames } from '../app/routes.ts';
 import { storageKeys } from '../app/storageKeys.ts';
-import { type FeedbackPort, type HttpPort, type HttpRequest, type HttpResponse, QuietFailure, type StoragePort } from '../platform/ports.ts';
+import { type FeedbackPort, type HttpPort, type HttpRequest, type HttpResponse, type LocalFile, QuietFailure, type StoragePort } from '../platform/ports.ts';
 
 export const networkError = '网络出错';
 export const malformedTextMessage = '输入内容包含无法识别的字符';
@@ -66,6 +66,11 @@ export interface Common extends Requests {
    * all; no login screen opens and `back_path` stays.
    */
   background: Requests;
+  /**
+   * Sends a picture to the main server as a multipart form (field "file"), with the sign-in's
+   * token, unsigned and without the indicator; a 101 answer is the form's to tell.
+   */
+  upload(file: LocalFile): Promise<ApiResponse<'Upload'>>;
   isLogin(): StoredUser | false;
   md5(text: string): string;
   dateFormat(time: number | Date, format: string): string;
@@ -151,11 +156,12 @@ export function createCommon(deps: RequestDeps): Common {
     return typeof params === 'object' && params !== null ? malformedParam(params as Params) : undefined;
   };
 
+  /** Sends one call: `transmit` puts it on the wire with the token it is handed. */
   const send = async <K extends ApiKey>(
     key: K,
     method: Method,
     params: unknown,
-    build: (token: string) => Parameters<HttpPort['request']>[0],
+    transmit: (token: string) => Promise<HttpResponse>,
     quiet: boolean,
   ): Promise<ApiResponse<K>> => {
     const refused = malformed(params);
@@ -168,7 +174,7 @@ export function createCommon(deps: RequestDeps): Common {
     const token = storedToken(deps.storage, now());
     let response: HttpResponse;
     try {
-      response = await deps.http.request(build(token));
+      response = await transmit(token);
     } catch {
       end();
       reportTransport(false);
@@ -200,7 +206,7 @@ export function createCommon(deps: RequestDeps): Common {
 
   const requests = (quiet: boolean): Requests => ({
     getRequest(key, ...[params]) {
-      return send(key, 'GET', params, (token) => getRequestOf(deps.settings, key, (params ?? {}) as Params, token, now()), quiet);
+      return send(key, 'GET', params, (token) => deps.http.request(getRequestOf(deps.settings, key, (params ?? {}) as Params, token, now())), quiet);
     },
     postRequest(key, params) {
       return send(key, 'POST', params, (token) => {
@@ -208,12 +214,12 @@ export function createCommon(deps: RequestDeps): Common {
         if (typeof params === 'string') body = params;
         else if (Apis[key].signed) body = formBody(signParams(params as Params, deps.settings.sign_secret, now()));
         else body = JSON.stringify(params);
-        return {
+        return deps.http.request({
           method: 'POST',
           url: url(key),
           body,
           headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
-        };
+        });
       }, quiet);
     },
   });
@@ -221,6 +227,9 @@ export function createCommon(deps: RequestDeps): Common {
   return {
     ...requests(false),
     background: requests(true),
+    upload(file) {
+      return send('Upload', 'POST', undefined, (token) => deps.http.upload({ url: url('Upload'), file, fieldName: 'file', headers: { AUTHORIZATION: token } }), false);
+    },
     isLogin,
     md5,
     dateFormat,

@@ -1,17 +1,16 @@
-import { Apis, type AppSettings, Errcode, isErrcode, uploadsAtOnce } from '@tirvale/contract';
+import { type ApiAnswer, Errcode, isErrcode, uploadsAtOnce } from '@tirvale/contract';
 import { type Ref, ref } from 'vue';
 import { storageKeys } from '../app/storageKeys.ts';
 import { feedbackWords } from '../platform/feedbackWords.ts';
 import type { LocalFile, PickRequest, Platform } from '../platform/ports.ts';
 import { pickFailure, PlatformError } from '../platform/ports.ts';
-import { NetworkError, storedToken } from './request.ts';
+import type { Common } from './request.ts';
 
-/** The upload's JSON answer as far as screens read it. */
-export interface UploadAnswer {
-  errcode?: number | string;
-  errmsg?: string;
-  data?: { piclist?: unknown } | null;
-}
+/** The upload's answer, as the contract types it. */
+export type UploadAnswer = ApiAnswer<'Upload'>;
+
+/** What a body that is no envelope at all (a proxy's page) counts as: a refusal without words. */
+const noEnvelope: UploadAnswer = { errcode: '', errmsg: '', data: { piclist: [] } };
 
 export const maxPictures = 6;
 
@@ -28,18 +27,10 @@ const text = {
 
 const pickRequest = (count: number): PickRequest => ({ count, sources: ['camera', 'album'], sizes: ['original', 'compressed'] });
 
-function parseAnswer(body: string): UploadAnswer {
-  try {
-    const parsed: unknown = JSON.parse(body);
-    return typeof parsed === 'object' && parsed !== null ? (parsed as UploadAnswer) : {};
-  } catch {
-    return {};
-  }
-}
-
 /** The picture addresses of an answer; none when the upload was refused. */
 export function uploadedAddresses(answer: UploadAnswer | null): string[] {
-  const list = answer?.data?.piclist;
+  // Screens trust `data` only after `errcode`; a refusal's may be anything.
+  const list: unknown = answer?.data?.piclist;
   return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === 'string' && entry !== '') : [];
 }
 
@@ -104,23 +95,21 @@ export interface ImagePickUpload {
 
 /** What picture uploads reach the device and the main server through. */
 export interface UploadDeps {
-  platform: Pick<Platform, 'http' | 'storage' | 'feedback' | 'system' | 'images' | 'androidPermissions'>;
-  settings: Pick<AppSettings, 'api_base_url'>;
-  /** Hears every upload that reached the server (true) or failed in transport (false). */
-  reportTransport?(reached: boolean): void;
+  platform: Pick<Platform, 'storage' | 'feedback' | 'system' | 'images' | 'androidPermissions'>;
+  /** The request service, which sends each picture. */
+  common: Pick<Common, 'upload'>;
 }
 
 /** The picture procedure over the given ports. */
-export function createUploads({ platform, settings, reportTransport = () => {} }: UploadDeps) {
+export function createUploads({ platform, common }: UploadDeps) {
   const { toastPlain } = feedbackWords(() => platform.feedback);
   // The server refuses a resident more uploads at once than its cap: the rest wait here.
   const turns = uploadTurns(uploadsAtOnce);
 
   /**
-   * Sends one picture to the main server: a plain multipart POST with the sign-in token,
-   * outside the request service (no signature, no indicator, no sign-in redirect). It waits
-   * its turn behind the uploads under way. A transport failure rejects with the request
-   * service's NetworkError.
+   * Sends one picture to the main server through the request service (`common.upload`: the
+   * sign-in's token, no signature, no indicator, no sign-in redirect). It waits its turn behind
+   * the uploads under way. A transport failure rejects with the request service's NetworkError.
    */
   async function uploadPicture(file: LocalFile): Promise<UploadAnswer> {
     return turns.take(async () => {
@@ -136,16 +125,8 @@ export function createUploads({ platform, settings, reportTransport = () => {} }
   }
 
   async function sendPicture(file: LocalFile): Promise<UploadAnswer> {
-    const token = storedToken(platform.storage, Date.now());
-    let response: { text: string };
-    try {
-      response = await platform.http.upload({ url: settings.api_base_url + Apis.Upload.path, file, fieldName: 'file', headers: { AUTHORIZATION: token } });
-    } catch {
-      reportTransport(false);
-      throw new NetworkError();
-    }
-    reportTransport(true);
-    return parseAnswer(response.text);
+    const { data } = await common.upload(file);
+    return typeof data === 'object' && data !== null ? data : noEnvelope;
   }
 
   /** Why an answer brought no picture, as the resident reads it; empty when it brought one. */

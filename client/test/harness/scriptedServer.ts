@@ -74,9 +74,9 @@ export class ScriptedServer implements HttpPort {
     return this.answer({ method: request.method, url: request.url, path: url.pathname, params, body: request.body, headers: { ...request.headers } });
   }
 
-  async upload(request: Parameters<HttpPort['upload']>[0]): Promise<{ status: number; text: string }> {
+  upload(request: Parameters<HttpPort['upload']>[0]): Promise<HttpResponse> {
     const url = new URL(request.url);
-    const response = await this.answer({
+    return this.answer({
       method: 'POST',
       url: request.url,
       path: url.pathname,
@@ -84,7 +84,6 @@ export class ScriptedServer implements HttpPort {
       headers: { ...request.headers },
       file: request.file,
     });
-    return { status: response.status, text: JSON.stringify(response.data) };
   }
 
   async download(url: string): Promise<LocalFile> {

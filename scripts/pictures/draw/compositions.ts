@@ -1,7 +1,6 @@
 // Reusable picture layouts: icons on discs and tiles, map pins, medals, banners with a
 // headline, shortcut cards, add tiles, empty states and avatars.
 
-import { figure } from './figures.ts';
 import { glyphAt, type GlyphName } from './glyphs.ts';
 import { scene, type SceneName, type Tone } from './scenes.ts';
 import { circle, el, linearGradient, path, polygon, radialGradient, rect, shadowFilter, starPoints, text } from './svg.ts';
@@ -220,10 +219,4 @@ export function avatar(size: number, look: AvatarLook): string {
     path(`M${cx - size * 0.05} ${size * 0.51} Q${cx} ${size * 0.545} ${cx + size * 0.05} ${size * 0.51}`, { fill: 'none', stroke: '#b0574a', 'stroke-width': size * 0.015, 'stroke-linecap': 'round' }) +
     '</g>'
   );
-}
-
-/** A sporty figure on a disc, for activity and persona pictures. */
-export function figureDisc(size: number, colors: Duo, pose: Parameters<typeof figure>[0]): string {
-  const gradient = linearGradient(colors, { x1: 0, y1: 0, x2: 1, y2: 1 });
-  return gradient.def + circle(size / 2, size / 2, size / 2 - 1, gradient.fill) + figure(pose, size / 2, size * 0.82, { color: '#ffffff', height: size * 0.56 });
 }

@@ -1,5 +1,5 @@
 import { labelSheetsPerPart, tilesOf } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../src/settings-file.ts';
 import { consolePolicy } from '../../src/http/headers.ts';
 import { describe, expect, it } from 'vitest';
 import { labelsPerSheet } from '../../src/modules/repairs/labels.ts';

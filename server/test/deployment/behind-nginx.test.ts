@@ -8,7 +8,7 @@ import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../src/settings-file.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { createTestDatabase, testEngine } from '../database.ts';

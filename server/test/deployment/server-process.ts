@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { type Socket, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../src/settings-file.ts';
 import { afterEach } from 'vitest';
 import { createTestDatabase, testEngine } from '../database.ts';
 import { freePort } from './ports.ts';

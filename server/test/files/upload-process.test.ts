@@ -7,7 +7,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Apis, type Params, signParams } from '@tirvale/contract';
-import { repoRoot } from '@tirvale/contract/settings-file';
+import { repoRoot } from '../../src/settings-file.ts';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
 import { lastCodeFor } from '../../src/sms/outbox.ts';

@@ -1,5 +1,5 @@
 import { Apis, signParams } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../src/settings-file.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ThrowawayPostgres, startThrowawayPostgres } from '../../../scripts/postgres/throwaway.mjs';
 import { buildMainApp } from '../../src/app.ts';

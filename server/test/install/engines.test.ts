@@ -2,7 +2,7 @@
 // the oldest Node the root package.json admits.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { repoRoot } from '@tirvale/contract/settings-file';
+import { repoRoot } from '../../src/settings-file.ts';
 import semver from 'semver';
 import Fastify from 'fastify';
 import { describe, expect, it } from 'vitest';

@@ -26,25 +26,24 @@ function parseBody(text: string): unknown {
   }
 }
 
+async function responseOf(response: Response): Promise<HttpResponse> {
+  const text = await response.text();
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => (headers[name] = value));
+  return { status: response.status, headers, data: parseBody(text) };
+}
+
 export function webHttp(): HttpPort {
   return {
     async request(request): Promise<HttpResponse> {
       const init = { method: request.method, headers: request.headers, body: request.method === 'POST' ? request.body : undefined };
-      return timed(withQuery(request.url, request.query), init, async (response) => {
-        const text = await response.text();
-        const headers: Record<string, string> = {};
-        response.headers.forEach((value, name) => (headers[name] = value));
-        return { status: response.status, headers, data: parseBody(text) };
-      });
+      return timed(withQuery(request.url, request.query), init, responseOf);
     },
     async upload(request) {
       const form = new FormData();
       const blob = request.file.blob ?? (await (await fetch(request.file.path)).blob());
       form.append(request.fieldName, blob, request.file.name);
-      return timed(request.url, { method: 'POST', headers: request.headers, body: form }, async (response) => ({
-        status: response.status,
-        text: await response.text(),
-      }));
+      return timed(request.url, { method: 'POST', headers: request.headers, body: form }, responseOf);
     },
     async download(url) {
       const blob = await timed(url, {}, (response) => response.blob());

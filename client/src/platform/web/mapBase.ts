@@ -1,9 +1,9 @@
 import type * as Leaflet from 'leaflet';
-import { type LeafletModule, createBaseMap as sharedBaseMap } from '@tirvale/contract/base-map';
+import { type LeafletModule, createBaseMap as sharedBaseMap } from '@tirvale/ui/base-map';
 import type { LatLng } from './coords.ts';
 import './map.css';
 
-export { type LeafletModule, loadClustering, loadLeaflet } from '@tirvale/contract/base-map';
+export { type LeafletModule, loadClustering, loadLeaflet } from '@tirvale/ui/base-map';
 
 /** What the place picker shows of a tapped point. */
 export interface PlaceDescription {

@@ -62,10 +62,6 @@ export function measureLabel(key: MeasureKey): string {
   return measures[key].label;
 }
 
-export function measureUnit(key: MeasureKey): string {
-  return measures[key].unit;
-}
-
 /** A typed value, read at its measure's precision; a missing, unreadable or impossible one is refused by name. */
 export function readMeasure(key: MeasureKey, typed: unknown): number {
   const { label, unit, decimals, plausible } = measures[key];

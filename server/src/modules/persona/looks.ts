@@ -40,22 +40,6 @@ const characters: Readonly<Record<string, Character>> = {
   水上运动: { look: 'wave', words: ['皮划艇', '帆船', '龙舟'] },
 };
 
-/** The title each figure's badge carries. */
-export const lookTitles: Readonly<Record<Look, string>> = {
-  run: '耐力跑者',
-  hoop: '篮球健将',
-  football: '绿茵先锋',
-  swim: '水中蛟龙',
-  racket: '挥拍高手',
-  lift: '力量达人',
-  stretch: '柔韧行者',
-  ride: '骑行侠客',
-  hike: '山野行者',
-  ice: '冰雪精灵',
-  wave: '逐浪先锋',
-  allround: '运动达人',
-};
-
 /** Content for the body: what the build and the age make worth reading and doing. */
 const buildWords: Readonly<Record<Build, readonly string[]>> = {
   slim: ['体能', '塑形'],

@@ -1,4 +1,4 @@
-import { Errcode, repairPhotoLimit } from '@tirvale/contract';
+import { Errcode, repairPhotoLimit, repairStateLabels } from '@tirvale/contract';
 import { z } from 'zod';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
@@ -7,7 +7,6 @@ import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { contactPhone, noInput, optionalId, pictureList, requiredText, text } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
 import { fileReport, placeOf, type ReportedPiece, reportPage, servicePhones } from './queries.ts';
-import { repairState } from './tables.ts';
 
 export interface RepairDeps {
   db: Db;
@@ -18,8 +17,6 @@ export interface RepairDeps {
 }
 
 const descriptionMax = 500;
-
-const stateWords: Record<number, string> = { [repairState.awaiting]: '待受理', [repairState.accepted]: '已受理' };
 
 export function repairHandlers({ db, equipmentByCode, ownUploadFault }: RepairDeps): DeclaredHandler[] {
   return [
@@ -74,7 +71,7 @@ export function repairHandlers({ db, equipmentByCode, ownUploadFault }: RepairDe
           const { id, status, created_at } = result.open;
           throw new ApiError(
             Errcode.conflict,
-            `您已于${cityTimeText(created_at)}报修过该设备（报修单号${id}，${stateWords[status] ?? '处理中'}），请在“我的报修记录”中查看进度`,
+            `您已于${cityTimeText(created_at)}报修过该设备（报修单号${id}，${repairStateLabels[status] ?? '处理中'}），请在“我的报修记录”中查看进度`,
           );
         }
         return ok({}, '提交成功');

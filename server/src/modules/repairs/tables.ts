@@ -2,8 +2,8 @@ import type { Generated } from 'kysely';
 
 // Times are Unix seconds; they are shown in the city's time.
 
-/** The states of a repair report, in the order they follow. */
-export const repairState = { awaiting: 0, accepted: 1, completed: 2 } as const;
+/** The states of a repair report, in the order they follow; `status` below is one of them. */
+export { repairState } from '@tirvale/contract';
 
 /**
  * A resident's report of a broken piece of equipment. The piece's code, type, site and place

@@ -2,7 +2,7 @@
 // the street tiles on top while they load. Where no tile server answers (no internet, a blocked
 // host, a city without a tile folder) the grid stays, so the map still shows and works.
 import type * as Leaflet from 'leaflet';
-import { streetTiles } from './map.ts';
+import { streetTiles } from '@tirvale/contract';
 
 export type LeafletModule = typeof Leaflet;
 export type ClusteringLeaflet = LeafletModule & { markerClusterGroup(options?: Leaflet.MarkerClusterGroupOptions): Leaflet.MarkerClusterGroup };

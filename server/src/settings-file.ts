@@ -1,9 +1,12 @@
-// Node-only: reads the deployment settings file, creating a one-machine default on first run.
+// Reads the deployment settings file, creating a one-machine default on first run. The servers,
+// the app's build, the journeys and the benches all read the settings through it.
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type AppSettings, appSettingKeys, settingsProblems } from './settings.ts';
+// By path, not by the package's name: the app's build config loads this file in plain Node,
+// which runs a workspace package's TypeScript only when it is bundled with the file.
+import { type AppSettings, appSettingKeys, settingsProblems } from '../../contract/src/settings.ts';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 

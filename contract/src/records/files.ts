@@ -1,0 +1,6 @@
+// Picture uploads.
+
+/** `data` of the picture upload. */
+export interface UploadData {
+  piclist: string[];
+}

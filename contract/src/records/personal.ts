@@ -1,0 +1,40 @@
+// Personal centre.
+import type { Id } from './shared.ts';
+
+export interface Interest {
+  id: Id;
+  name: string;
+  icon: string;
+}
+
+export interface Poster {
+  icon: string;
+}
+
+export interface CollectedItem {
+  /** The venue, article or competition collected. */
+  id: number;
+  default_img: string;
+  title: string;
+}
+
+/** The collection kinds, as `type` of `MyCollect` and `UserCollect`: venues, articles, competitions. */
+export type CollectionKind = 'shop' | 'news' | 'course';
+
+/** `data` of `UserCollect`: whether the item is in the user's collections after the call. */
+export interface CollectState {
+  collected: boolean;
+}
+
+/** A kind of medal, and whether the signed-in user holds it (`Badge`). */
+export interface BadgeKind {
+  name: string;
+  icon: string;
+  held: boolean;
+}
+
+/** `data` of `CheckUpdate`: the app's current version and where it is got. */
+export interface AppVersion {
+  version: string;
+  url: string;
+}
