@@ -7,7 +7,7 @@ import { type IncomingHttpHeaders, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../src/settings-file.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Db, openDatabase } from '../../src/db/database.ts';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
