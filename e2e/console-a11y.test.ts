@@ -4,6 +4,7 @@
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults } from 'axe-core';
+import { keepScreenshot } from './artifacts.ts';
 import { expect, test } from './helpers.ts';
 import { addOperatorByCommand, desktop, signInToConsole } from './operators.ts';
 
@@ -45,7 +46,19 @@ test.describe('The console for every operator', () => {
       await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
       expect.soft(await barriers(page), title).toEqual([]);
     }
-    // Open dialogs and drawers too: a new account, a new article.
+    // Open dialogs and drawers too: a repair report, the label sheets, a new account, a new article.
+    await page.getByRole('menuitem', { name: '器材报修' }).click();
+    await page.getByRole('button', { name: '处理', exact: true }).first().click();
+    const report = page.getByRole('dialog', { name: /^报修 \d+/ });
+    await expect(report).toBeVisible();
+    expect.soft(await barriers(page), 'a repair report').toEqual([]);
+    await report.getByRole('button', { name: '关闭', exact: true }).click();
+    await expect(report).toBeHidden();
+    await page.getByRole('button', { name: '打印器材标签' }).click();
+    const labels = page.getByRole('dialog', { name: '打印器材标签' });
+    await expect(labels.locator('.label-sheet img').first()).toBeVisible();
+    expect.soft(await barriers(page), 'the label sheets').toEqual([]);
+    await labels.getByRole('button', { name: '关闭' }).click();
     await page.getByRole('menuitem', { name: '账号管理' }).click();
     await page.getByRole('button', { name: '新建账号' }).click();
     await expect(page.getByRole('dialog', { name: '新建账号' })).toBeVisible();
@@ -57,7 +70,7 @@ test.describe('The console for every operator', () => {
     expect.soft(await barriers(page), 'the article drawer').toEqual([]);
   });
 
-  test('the side menu is one stop of the Tab key, walked by the arrow keys and opened by Enter or Space', async ({ page }) => {
+  test('the side menu is one stop of the Tab key, walked by the arrow keys and opened by Enter or Space', async ({ page }, testInfo) => {
     const admin = `keys-${Date.now().toString(36)}`;
     expect(await addOperatorByCommand(admin, 'admin', password)).toContain('(admin) added.');
     await signInToConsole(page, admin, password);
@@ -81,6 +94,7 @@ test.describe('The console for every operator', () => {
     await expect(page.getByRole('menuitem').and(page.locator(':focus'))).toHaveCount(0);
     await page.keyboard.press('Shift+Tab');
     await expect(item('操作日志')).toBeFocused();
+    await keepScreenshot(page, testInfo, 'console-menu-keyboard');
   });
 
   test('each list is one table whose cells have their column headers, and each chart has its figures as a table', async ({ page }) => {
