@@ -7,30 +7,21 @@
 // completes it, which the resident then reads as "已办结", and prints the labels of its site and
 // district.
 import SQLite from 'better-sqlite3';
-import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { promisify } from 'node:util';
 import type { Browser, Locator, Page } from '@playwright/test';
 import { call, signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
 import { button, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, test, toast } from './helpers.ts';
+import { addOperatorByCommand, desktop, signInToConsole } from './operators.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile } from './sms-outbox.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const desktop = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
 const adminPassword = 'journey admin pass 1';
 const reviewerPassword = 'journey reviewer pass 2';
-
-/** Adds an operator the way a city does on its server: the command, the password on standard input. */
-async function addOperatorByCommand(name: string, role: string, password: string): Promise<string> {
-  const running = promisify(execFile)('npm', ['run', '-s', 'operator', '-w', 'server', '--', 'add', name, role], { cwd: repoRoot, env: { ...process.env, TIRVALE_DB: databaseFile } });
-  running.child.stdin?.end(`${password}\n`);
-  return (await running).stdout;
-}
 
 async function uploadPhoto(token: string): Promise<string> {
   const form = new FormData();
@@ -47,14 +38,6 @@ async function publish(token: string, title: string, picture: string): Promise<v
   };
   const answer = await call('ActAdd', 'POST', { title, name: '刘领队', tel: '13800001234', start_time: day(3, 9), end_time: day(3, 11), limit: 20, address: '青湖区湖滨路128号 青湖公园', lat: 30.27, lng: 120.15, remark: '沿湖慢跑5公里。', pictures: picture }, token);
   expect(Number(answer.errcode), answer.errmsg).toBe(0);
-}
-
-async function signInToConsole(page: Page, name: string, password: string) {
-  await page.goto('/console/');
-  await page.getByLabel('用户名').fill(name);
-  await page.getByLabel('密码').fill(password);
-  await page.getByRole('button', { name: '登录' }).click();
-  await expect(page.getByText(`${name}（`)).toBeVisible();
 }
 
 /** Waits until no transition or animation of the page runs (a dialog fading in), for a picture. */

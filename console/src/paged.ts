@@ -5,8 +5,11 @@ import { reactive, ref } from 'vue';
 import { type Data, type Params, call } from './api.ts';
 import { dataOrSay } from './feedback.ts';
 
-type PagedKey = { [K in ConsoleKey]: Data<K> extends Page<unknown> ? (Params<K> extends { p: number } ? K : never) : never }[ConsoleKey];
+export type PagedKey = { [K in ConsoleKey]: Data<K> extends Page<unknown> ? (Params<K> extends { p: number } ? K : never) : never }[ConsoleKey];
 type Row<K extends PagedKey> = Data<K> extends Page<infer R> ? R : never;
+
+/** The records of a page, as the server pages every list of the console. */
+export const pageSize = 20;
 
 export function usePaged<K extends PagedKey>(key: K, filters: Omit<Params<K>, 'p'>) {
   const state = reactive({ filters, page: 1, total: 0, loading: false });
@@ -23,3 +26,5 @@ export function usePaged<K extends PagedKey>(key: K, filters: Omit<Params<K>, 'p
   }
   return { state, rows, load, search: () => load(1) };
 }
+
+export type Paged<K extends PagedKey> = ReturnType<typeof usePaged<K>>;
