@@ -5,11 +5,11 @@ import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { type CommentFilter, type CommentTables, commentsForReviewOf, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
-import { type Page, pageOf, pageSize } from '../../http/paging.ts';
+import { countUpTo, type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { haversineKm } from '../geo/distance.ts';
-import { anywhereKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
 import { type ActivitiesTable, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
@@ -102,9 +102,20 @@ function listed(db: Db, filter: ActivityFilter, nowSeconds: number) {
   return query;
 }
 
+/** The box that holds every activity, read from the ends of the position indexes; none without activities. */
+async function activitiesBox(db: Db): Promise<{ minLat: number; maxLat: number; minLng: number; maxLng: number } | undefined> {
+  const end = (column: 'lat' | 'lng', direction: 'asc' | 'desc') =>
+    db.selectFrom('activities').select(column).orderBy(column, direction).limit(1).executeTakeFirst();
+  const [south, north, west, east] = await Promise.all([end('lat', 'asc'), end('lat', 'desc'), end('lng', 'asc'), end('lng', 'desc')]);
+  if (!south || !north || !west || !east) return undefined;
+  return { minLat: Number(south.lat), maxLat: Number(north.lat), minLng: Number(west.lng), maxLng: Number(east.lng) };
+}
+
 /**
- * The tab's page: nearest first from a position (through the shared nearest-first search, its
- * boxes on the lat, lng index, the filter inside every box), else soonest first.
+ * The tab's page: nearest first from a position within reach of the activities (through the
+ * shared nearest-first search, its boxes on the lat, lng index, the filter inside every box,
+ * looking no farther than the box that holds them all), else soonest first, with the distance
+ * where a position was sent. The total counts the rows the pages can reach.
  */
 export async function activityPage(
   db: Db,
@@ -114,17 +125,15 @@ export async function activityPage(
   page: number,
   nowSeconds: number,
 ): Promise<Page<ActivitySummary>> {
-  if (!position) {
-    const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), { page, tieBreak: 'id' });
-    return { list: await summariesOf(db, settings, found.list, undefined, nowSeconds), total: found.total };
+  const box = position && (await activitiesBox(db));
+  const reach = position && box && distanceToBoxKm(position, box) <= nearbyLimitKm ? farthestCornerKm(position, box) : undefined;
+  if (!position || reach === undefined) {
+    const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), { page, tieBreak: 'id', total: 'reachable' });
+    return { list: await summariesOf(db, settings, found.list, position, nowSeconds), total: found.total };
   }
-  const counted = await listed(db, filter, nowSeconds)
-    .select((eb) => eb.fn.countAll<number | string>().as('total'))
-    .executeTakeFirst();
-  const total = Number(counted?.total ?? 0);
+  const total = await countUpTo(db, listed(db, filter, nowSeconds).select('id'), reachableRows());
   const skip = (page - 1) * pageSize;
   if (skip >= total) return { list: [], total };
-  // Every activity counts towards the total, so the search may look anywhere on Earth.
   const nearest = await nearestFirst(
     position,
     skip + pageSize,
@@ -139,7 +148,7 @@ export async function activityPage(
         .orderBy('id')
         .limit(count)
         .execute(),
-    { maxRadiusKm: anywhereKm },
+    { maxRadiusKm: reach },
   );
   const ids = nearest.slice(skip).map((place) => place.id);
   if (ids.length === 0) return { list: [], total };
@@ -204,7 +213,7 @@ function listedActivity(settings: PictureSettings, row: ListedRow, nowSeconds: n
 /** The user's own activities, newest first, with their review state. */
 export async function publishedPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<PublishedActivity>> {
   const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status', 'review_note']).where('user_id', '=', userId);
-  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc' });
+  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
   return {
     total: found.total,
     list: found.list.map((row) => ({
@@ -331,7 +340,7 @@ export async function signUpPage(db: Db, settings: PictureSettings, userId: numb
       'activities.address',
     ])
     .where('activity_signups.user_id', '=', userId);
-  const found = await pageOf(db, query, { page, tieBreak: 'activity_signups.id', direction: 'desc' });
+  const found = await pageOf(db, query, { page, tieBreak: 'activity_signups.id', direction: 'desc', total: 'reachable' });
   return {
     total: found.total,
     list: found.list.map((row) => ({

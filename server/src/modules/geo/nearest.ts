@@ -60,8 +60,8 @@ export interface NearestOptions {
 
 const maxSteps = 12;
 
-/** Farther than any two points on Earth: a search bounded by it leaves nothing out. */
-export const anywhereKm = 20_100;
+/** Nothing farther than this from where the places lie is "nearby": the search's cost stays that of one city. */
+export const nearbyLimitKm = 50;
 
 /**
  * The `limit` places nearest to `centre` within `maxRadiusKm`, nearest first by great-circle
@@ -78,8 +78,10 @@ export async function nearestFirst<T extends LatLng>(
 ): Promise<Array<T & { distanceKm: number }>> {
   if (limit <= 0) return [];
   const order: PlanarOrder = { ...centre, lngScale: Math.cos((centre.lat * Math.PI) / 180) };
-  // Planar and great-circle order differ only in near ties: a margin of candidates settles them.
-  const candidateCount = limit * 2 + 20;
+  // Planar and great-circle order differ only in near ties (a few parts in a million at a
+  // city's scale): a small margin of candidates settles them, so a deep page reads about the
+  // rows it shows.
+  const candidateCount = limit + Math.max(20, Math.ceil(limit / 10));
   let radius = Math.min(options.firstRadiusKm ?? 0.5, options.maxRadiusKm);
   for (let step = 0; ; step++) {
     const candidates = (await closest(searchBox(centre, radius), order, candidateCount))

@@ -112,7 +112,7 @@ export async function articlePage(db: Db, settings: NewsSettings, filter: Articl
   query = filter.cat !== undefined ? query.where('articles.cat_id', '=', filter.cat) : query.where('article_categories.listed', '=', 1);
   if (keyword.length > 0) query = query.where('articles.id', 'in', matchingIds(db, keyword, filter.cat));
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('articles.title', word))));
-  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, tieBreak: 'articles.id', direction: 'desc' });
+  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, tieBreak: 'articles.id', direction: 'desc', total: 'reachable' });
   return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
 }
 
@@ -148,8 +148,21 @@ export function commentTarget(db: Db, articleId: number) {
   return db.selectFrom('articles').select(['id', 'can_comment']).where('id', '=', articleId).executeTakeFirst();
 }
 
-/** A page of an article's comments, newest first, each marked with the viewer's like. */
+/**
+ * A page of an article's comments, newest first, each marked with the viewer's like. The
+ * page's ids come first from the index of the article's listed comments in that order (rows
+ * above the page are read in the index only), then its rows.
+ */
 export async function commentPage(db: Db, settings: NewsSettings, articleId: number, viewer: number | undefined, page: number): Promise<Page<ArticleComment>> {
+  const listed = db
+    .selectFrom('article_comments')
+    .select('article_comments.id')
+    .where('article_comments.article_id', '=', articleId)
+    .where('article_comments.hidden', '=', 0)
+    .orderBy('article_comments.created_at', 'desc');
+  const found = await pageOf(db, listed, { page, tieBreak: 'article_comments.id', direction: 'desc', total: 'reachable' });
+  const ids = found.list.map((row) => row.id);
+  if (ids.length === 0) return { list: [], total: found.total };
   const query = db
     .selectFrom('article_comments')
     .select([
@@ -183,11 +196,13 @@ export async function commentPage(db: Db, settings: NewsSettings, articleId: num
             .end()
       ).as('liked'),
     )
-    .where('article_comments.article_id', '=', articleId)
-    .where('article_comments.hidden', '=', 0)
-    .orderBy('article_comments.created_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'article_comments.id', direction: 'desc' });
-  const list = found.list.map(
+    .where('article_comments.id', 'in', ids);
+  const byId = new Map((await query.execute()).map((row) => [row.id, row]));
+  const rows = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  const list = rows.map(
     (row): ArticleComment => ({
       id: row.id,
       // A writer who has left is not named.

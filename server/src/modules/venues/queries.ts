@@ -6,10 +6,11 @@ import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { containsText } from '../../db/portable.ts';
+import { countUpTo, reachableRows } from '../../http/paging.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { cityBox } from '../geo/city.ts';
 import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
-import { distanceToBoxKm, farthestCornerKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
 import type { NearbyPlace } from '../geo/routes.ts';
 import type { PlaceKind } from './demo-city.ts';
 
@@ -24,8 +25,7 @@ export interface PlaceFilter {
   anyOf?: string[];
 }
 
-/** Nothing farther than this from the city is "nearby": the search's cost stays that of one city. */
-export const nearbyLimitKm = 50;
+export { nearbyLimitKm };
 
 type ShopsQuery<O> = SelectQueryBuilder<Database, 'shops', O>;
 
@@ -114,34 +114,12 @@ async function summariesOf(db: Db, settings: PictureSettings, places: NearPlace[
   });
 }
 
-/** The number of places a filter matches. */
-export type TotalMemo = (db: Db, filter: PlaceFilter) => Promise<number>;
-
-export async function countMatches(db: Db, filter: PlaceFilter): Promise<number> {
-  const row = await applyFilter(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
-  return Number(row.total);
-}
-
 /**
- * Counts kept for a while: counting every venue of a large city costs more than finding the
- * nearest ones, and the places change by an operator's hand, not by the residents' calls.
- * A count is at most `maxAgeMs` old; at most `maxEntries` filters are kept.
+ * The number of places a filter matches, up to the rows the list's pages can reach: the
+ * count reads at most that many rows of the index the filter walks, however large the city.
  */
-export function rememberedTotals(clock: () => number, maxAgeMs = 60_000, maxEntries = 1000): TotalMemo {
-  const kept = new Map<string, { at: number; total: Promise<number> }>();
-  return (db, filter) => {
-    const key = JSON.stringify([filter.kind, filter.catId ?? null, filter.areaIds ?? null, filter.keyword, filter.anyOf ?? []]);
-    const now = clock();
-    const found = kept.get(key);
-    if (found && now - found.at < maxAgeMs) return found.total;
-    if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
-    const total = countMatches(db, filter);
-    kept.delete(key);
-    kept.set(key, { at: now, total });
-    // A failed count is not kept.
-    total.catch(() => kept.delete(key));
-    return total;
-  };
+export function countMatches(db: Db, filter: PlaceFilter): Promise<number> {
+  return countUpTo(db, applyFilter(db.selectFrom('shops').select('shops.id'), filter), reachableRows());
 }
 
 export type ListOrder = 'default' | 'distance';
@@ -159,9 +137,9 @@ export interface PageRequest {
  * is known within reach of the city; otherwise in the city's order, with the distance from
  * the position where one was sent.
  */
-export async function placePage(db: Db, settings: PictureSettings, request: PageRequest, totals: TotalMemo = countMatches): Promise<{ list: VenueSummary[]; total: number }> {
+export async function placePage(db: Db, settings: PictureSettings, request: PageRequest): Promise<{ list: VenueSummary[]; total: number }> {
   const { filter, position, offset, count } = request;
-  const counted = totals(db, filter).then((total) => ({ total }));
+  const counted = countMatches(db, filter).then((total) => ({ total }));
   const radius = position && listRadiusKm(position);
   if (request.order === 'distance' && position && radius !== undefined) {
     const nearest = await nearestPlaces(db, filter, position, offset + count, radius);
