@@ -1,8 +1,9 @@
 import type { ActivityComment, ActivityDetail, ActivityPerson, ActivitySignUp, ActivitySummary, Banner, PublishedActivity } from '@tirvale/contract';
-import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
+import { type ExpressionBuilder, type Insertable, type Selectable, sql } from 'kysely';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
+import { fewHolding } from '../../db/gram-index.ts';
 import { type CommentFilter, type CommentTables, commentsForReviewOf, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { countUpTo, type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
@@ -10,7 +11,7 @@ import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.
 import type { LatLng } from '../geo/distance.ts';
 import { haversineKm } from '../geo/distance.ts';
 import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
-import { type ActivitiesTable, reviewState, signUpState } from './tables.ts';
+import { type ActivitiesTable, activityGrams, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
 const avatarsShown = 6;
@@ -22,6 +23,28 @@ export interface ActivityFilter {
   kw: string;
   /** Words of which the title must contain one at least; none for any. */
   keywords: string[];
+  /** The only activities that may match, found in the keyword index (`narrowed`); undefined for any. */
+  ids?: number[];
+}
+
+/**
+ * The filter with the few activities its words can match, where the keyword index says they
+ * are few (the keyword, or every one of the words, held by few titles and addresses): the
+ * lists then read those activities only.
+ */
+async function narrowed(db: Db, filter: ActivityFilter): Promise<ActivityFilter> {
+  const sets: Array<Set<number>> = [];
+  if (filter.kw !== '') {
+    const few = await fewHolding(db, activityGrams.postings, filter.kw, reachableRows());
+    if (few) sets.push(new Set(few));
+  }
+  if (filter.keywords.length > 0) {
+    const each = await Promise.all(filter.keywords.map((word) => fewHolding(db, activityGrams.postings, word, reachableRows())));
+    if (each.every((few) => few !== undefined)) sets.push(new Set(each.flat()));
+  }
+  if (sets.length === 0) return filter;
+  const [first, ...rest] = sets as [Set<number>, ...Array<Set<number>>];
+  return { ...filter, ids: [...first].filter((id) => rest.every((set) => set.has(id))) };
 }
 
 function picturesOf(stored: string): string[] {
@@ -94,12 +117,28 @@ export async function activityBanners(db: Db, settings: PictureSettings): Promis
   return rows.map((row) => ({ picture: pictureUrl(settings, row.picture) }));
 }
 
-/** Approved activities that have not ended, matching the filter: what the tab lists. */
-function listed(db: Db, filter: ActivityFilter, nowSeconds: number) {
-  let query = db.selectFrom('activities').where('status', '=', reviewState.approved).where('end_at', '>', nowSeconds);
+/**
+ * Approved activities that have not ended, matching the filter: what the tab lists. Read
+ * `inBox`, the state and the end are tested on each row of the position index's run rather
+ * than looked up in their own index (`+ 0`), which would read every activity that has not ended.
+ */
+function listed(db: Db, filter: ActivityFilter, nowSeconds: number, inBox = false) {
+  let query = inBox
+    ? db.selectFrom('activities').where(sql<number>`status + 0`, '=', reviewState.approved).where(sql<number>`end_at + 0`, '>', nowSeconds)
+    : db.selectFrom('activities').where('status', '=', reviewState.approved).where('end_at', '>', nowSeconds);
   if (filter.kw !== '') query = query.where((eb) => eb.or([containsText('title', filter.kw), containsText('address', filter.kw)]));
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('title', word))));
+  if (filter.ids !== undefined) query = query.where('id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
   return query;
+}
+
+/** The few activities the keyword index named, each measured, nearest first. */
+async function measured(db: Db, filter: ActivityFilter, position: LatLng, nowSeconds: number, limit: number) {
+  const rows = await listed(db, filter, nowSeconds).select(['id', 'lat', 'lng']).execute();
+  return rows
+    .map((row) => ({ ...row, distanceKm: haversineKm(position, row) }))
+    .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id)
+    .slice(0, limit);
 }
 
 /** The box that holds every activity, read from the ends of the position indexes; none without activities. */
@@ -120,11 +159,12 @@ async function activitiesBox(db: Db): Promise<{ minLat: number; maxLat: number; 
 export async function activityPage(
   db: Db,
   settings: PictureSettings,
-  filter: ActivityFilter,
+  asked: ActivityFilter,
   position: LatLng | undefined,
   page: number,
   nowSeconds: number,
 ): Promise<Page<ActivitySummary>> {
+  const filter = await narrowed(db, { kw: asked.kw, keywords: asked.keywords });
   const box = position && (await activitiesBox(db));
   const reach = position && box && distanceToBoxKm(position, box) <= nearbyLimitKm ? farthestCornerKm(position, box) : undefined;
   if (!position || reach === undefined) {
@@ -134,11 +174,11 @@ export async function activityPage(
   const total = await countUpTo(db, listed(db, filter, nowSeconds).select('id'), reachableRows());
   const skip = (page - 1) * pageSize;
   if (skip >= total) return { list: [], total };
-  const nearest = await nearestFirst(
+  const nearest = filter.ids !== undefined ? await measured(db, filter, position, nowSeconds, skip + pageSize) : await nearestFirst(
     position,
     skip + pageSize,
     (box, order, count) =>
-      listed(db, filter, nowSeconds)
+      listed(db, filter, nowSeconds, true)
         .select(['id', 'lat', 'lng'])
         .where('lat', '>=', box.minLat)
         .where('lat', '<=', box.maxLat)

@@ -73,3 +73,6 @@ export interface ActivityTables {
   activity_comments: ActivityCommentsTable;
   activity_banners: ActivityBannersTable;
 }
+
+/** Titles and addresses of activities in the keyword index (db/gram-index.ts). */
+export const activityGrams = { postings: 'activity_grams', table: 'activities', id: 'id', columns: ['title', 'address'] } as const;

@@ -6,6 +6,7 @@ import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { containsText } from '../../db/portable.ts';
+import { fewHolding } from '../../db/gram-index.ts';
 import { countUpTo, reachableRows } from '../../http/paging.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { cityBox } from '../geo/city.ts';
@@ -13,6 +14,7 @@ import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
 import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
 import type { NearbyPlace } from '../geo/routes.ts';
 import type { PlaceKind } from './demo-city.ts';
+import { shopTitleGrams } from './tables.ts';
 
 export interface PlaceFilter {
   kind: PlaceKind;
@@ -23,6 +25,31 @@ export interface PlaceFilter {
   keyword: string;
   /** Words of which the name must hold one at least; none for any. */
   anyOf?: string[];
+  /** The only places that may match, found in the keyword index (`narrowed`); undefined for any. */
+  ids?: number[];
+}
+
+/**
+ * The filter with the few places its words can match, where the keyword index says they are
+ * few: a keyword no category's name holds and few names do, and words of which each is held
+ * by few names. The lists then read those places only, however far apart they lie.
+ */
+export async function narrowed(db: Db, filter: PlaceFilter): Promise<PlaceFilter> {
+  const sets: number[][] = [];
+  if (filter.keyword !== '') {
+    const category = await db.selectFrom('shop_categories').select('id').where(containsText('name', filter.keyword)).limit(1).executeTakeFirst();
+    const few = category ? undefined : await fewHolding(db, shopTitleGrams.postings, filter.keyword, reachableRows());
+    if (few) sets.push(few);
+  }
+  const anyOf = filter.anyOf ?? [];
+  if (anyOf.length > 0) {
+    const each = await Promise.all(anyOf.map((word) => fewHolding(db, shopTitleGrams.postings, word, reachableRows())));
+    if (each.every((few) => few !== undefined)) sets.push([...new Set(each.flat())]);
+  }
+  if (sets.length === 0) return filter;
+  const [first, ...rest] = sets as [number[], ...number[][]];
+  const others = rest.map((set) => new Set(set));
+  return { ...filter, ids: first.filter((id) => others.every((set) => set.has(id))) };
 }
 
 export { nearbyLimitKm };
@@ -41,6 +68,7 @@ function applyFilter<O>(query: ShopsQuery<O>, filter: PlaceFilter): ShopsQuery<O
   }
   const anyOf = filter.anyOf ?? [];
   if (anyOf.length > 0) filtered = filtered.where((eb: ExpressionBuilder<Database, 'shops'>) => eb.or(anyOf.map((word) => containsText('shops.title', word))));
+  if (filter.ids !== undefined) filtered = filtered.where('shops.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
   return filtered;
 }
 
@@ -53,7 +81,16 @@ export interface NearPlace extends LatLng {
  * The `limit` places nearest to `position` that pass the filter, nearest first, none farther
  * than `maxRadiusKm`. Each ring reads the index runs of its bands only.
  */
-export function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLng, limit: number, maxRadiusKm = nearbyLimitKm): Promise<NearPlace[]> {
+export async function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLng, limit: number, maxRadiusKm = nearbyLimitKm): Promise<NearPlace[]> {
+  if (filter.ids !== undefined) {
+    // A few places the keyword index named: each is measured, wherever it lies.
+    const rows = await applyFilter(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter).execute();
+    return rows
+      .map((row) => ({ ...row, distanceKm: haversineKm(position, row) }))
+      .filter((row) => row.distanceKm <= maxRadiusKm)
+      .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id)
+      .slice(0, limit);
+  }
   return nearestFirst(
     position,
     limit,
@@ -138,7 +175,8 @@ export interface PageRequest {
  * the position where one was sent.
  */
 export async function placePage(db: Db, settings: PictureSettings, request: PageRequest): Promise<{ list: VenueSummary[]; total: number }> {
-  const { filter, position, offset, count } = request;
+  const { position, offset, count } = request;
+  const filter = await narrowed(db, request.filter);
   const counted = countMatches(db, filter).then((total) => ({ total }));
   const radius = position && listRadiusKm(position);
   if (request.order === 'distance' && position && radius !== undefined) {
