@@ -98,10 +98,11 @@ async function fillArticles(db: Db): Promise<void> {
 /** 10 000 records of one member, copies of one of the seed's; gives that member and its user. */
 async function fillRecords(db: Db): Promise<{ memberId: number; userId: number }> {
   const sample = await db.selectFrom('fitness_records').selectAll().orderBy('id').limit(1).executeTakeFirstOrThrow();
+  const rest: Partial<typeof sample> = { ...sample };
+  delete rest.id;
   const rows = [];
   for (let n = 0; n < scale.records; n++) {
-    const { id: _id, ...rest } = sample;
-    rows.push({ ...rest, report_key: `${sample.report_key.slice(0, 24)}${n.toString(16).padStart(8, '0')}`, created_at: Number(sample.created_at) - n * day });
+    rows.push({ ...(rest as Omit<typeof sample, 'id'>), report_key: `${sample.report_key.slice(0, 24)}${n.toString(16).padStart(8, '0')}`, created_at: Number(sample.created_at) - n * day });
   }
   for (let from = 0; from < rows.length; from += 1000) await db.insertInto('fitness_records').values(rows.slice(from, from + 1000)).execute();
   return { memberId: sample.member_id, userId: sample.user_id };
