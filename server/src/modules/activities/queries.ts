@@ -10,7 +10,7 @@ import { countUpTo, type Page, pageOf, pageSize, reachableRows } from '../../htt
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { haversineKm } from '../geo/distance.ts';
-import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../geo/nearest.ts';
 import { type ActivitiesTable, activityGrams, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
@@ -174,23 +174,27 @@ export async function activityPage(
   const total = await countUpTo(db, listed(db, filter, nowSeconds).select('id'), reachableRows());
   const skip = (page - 1) * pageSize;
   if (skip >= total) return { list: [], total };
-  const nearest = filter.ids !== undefined ? await measured(db, filter, position, nowSeconds, skip + pageSize) : await nearestFirst(
-    position,
-    skip + pageSize,
-    (box, order, count) =>
-      listed(db, filter, nowSeconds, true)
-        .select(['id', 'lat', 'lng'])
-        .where('lat', '>=', box.minLat)
-        .where('lat', '<=', box.maxLat)
-        .where('lng', '>=', box.minLng)
-        .where('lng', '<=', box.maxLng)
-        .orderBy(planarDistance(order))
-        .orderBy('id')
-        .limit(count)
-        .execute(),
-    { maxRadiusKm: reach },
-  );
-  const ids = nearest.slice(skip).map((place) => place.id);
+  const inBox = (box: SearchBox) =>
+    listed(db, filter, nowSeconds, true).where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat).where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng);
+  const ranked = (box: SearchBox, order: PlanarOrder) => inBox(box).select(['id', 'lat', 'lng']).orderBy(planarDistance(order)).orderBy('id');
+  const nearest =
+    filter.ids !== undefined
+      ? (await measured(db, filter, position, nowSeconds, skip + pageSize)).slice(skip)
+      : await nearestRun(
+          position,
+          skip,
+          pageSize,
+          {
+            closest: (box, order, count) => ranked(box, order).limit(count).execute(),
+            run: (box, order, offset, count) => ranked(box, order).limit(count).offset(offset).execute(),
+            count: async (box, order, within) => {
+              const row = await inBox(box).select((eb) => eb.fn.countAll<number | string>().as('n')).where(planarDistance(order), '<=', within).executeTakeFirstOrThrow();
+              return Number(row.n);
+            },
+          },
+          { maxRadiusKm: reach },
+        );
+  const ids = nearest.map((place) => place.id);
   if (ids.length === 0) return { list: [], total };
   const rows = await db.selectFrom('activities').select(summaryColumns).where('id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [row.id, row]));

@@ -100,6 +100,60 @@ export async function nearestFirst<T extends LatLng>(
   }
 }
 
+/** Kilometres per degree of latitude on the sphere `haversineKm` measures. */
+const kmPerDegree = 111.195;
+
+/** A search that counts places near a centre and reads a run of them in planar order, for deep pages. */
+export interface RankedPlaces<T extends LatLng> {
+  /** Places inside `box` whose planar measure from the centre is at most `within` (squared degrees). */
+  count(box: SearchBox, order: PlanarOrder, within: number): Promise<number>;
+  /** The places of `box` in planar order from the centre (then by id), `count` of them from `offset`. */
+  run(box: SearchBox, order: PlanarOrder, offset: number, count: number): Promise<T[]>;
+}
+
+/** Pages that start farther down than this are read as a run of the ranking, not from its top. */
+const deepFrom = 50;
+
+/**
+ * Places ranked `skip` + 1 to `skip` + `take` by great-circle distance from `centre` within
+ * `maxRadiusKm`, nearest first. A deep page is found without reading every place above it out
+ * of the database: boxes grow until the circle of their radius holds enough places, which is
+ * counted, not read; then only the run of the planar ranking around the page is read, a
+ * margin either side settling near ties. A page at the end of what lies within reach, or near
+ * the top, is read by `nearestFirst`.
+ */
+export async function nearestRun<T extends LatLng>(
+  centre: LatLng,
+  skip: number,
+  take: number,
+  ranked: RankedPlaces<T> & { closest: ClosestPlaces<T> },
+  options: NearestOptions,
+): Promise<Array<T & { distanceKm: number }>> {
+  const margin = 20;
+  const need = skip + take + margin;
+  if (skip >= deepFrom) {
+    const order: PlanarOrder = { ...centre, lngScale: Math.cos((centre.lat * Math.PI) / 180) };
+    let radius = Math.min(options.firstRadiusKm ?? 0.5, options.maxRadiusKm);
+    for (let step = 0; step < maxSteps; step++) {
+      const box = searchBox(centre, radius);
+      // A planar circle a little inside the great circle's, so that all it holds is within the radius.
+      const within = ((radius / kmPerDegree) * 0.999) ** 2;
+      const held = await ranked.count(box, order, within);
+      if (held >= need) {
+        const from = skip - margin;
+        const run = (await ranked.run(box, order, from, need - from))
+          .map((place) => ({ ...place, distanceKm: haversineKm(centre, place) }))
+          .sort((a, b) => a.distanceKm - b.distanceKm);
+        return run.slice(skip - from, skip - from + take);
+      }
+      if (radius >= options.maxRadiusKm) break;
+      const growth = held === 0 ? 3 : Math.min(3, Math.max(1.2, Math.sqrt(need / held) * 1.1));
+      radius = Math.min(options.maxRadiusKm, radius * growth);
+    }
+  }
+  return (await nearestFirst(centre, skip + take, ranked.closest, options)).slice(skip);
+}
+
 /** The planar measure as an SQL expression over the `lat` and `lng` columns. */
 export function planarDistance(order: PlanarOrder) {
   return sql<number>`(lat - ${order.lat}) * (lat - ${order.lat}) + (lng - ${order.lng}) * (lng - ${order.lng}) * ${order.lngScale * order.lngScale}`;

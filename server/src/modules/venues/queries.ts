@@ -11,7 +11,7 @@ import { countUpTo, reachableRows } from '../../http/paging.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { cityBox } from '../geo/city.ts';
 import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
-import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../geo/nearest.ts';
 import type { NearbyPlace } from '../geo/routes.ts';
 import type { PlaceKind } from './demo-city.ts';
 import { shopTitleGrams } from './tables.ts';
@@ -91,22 +91,36 @@ export async function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLn
       .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id)
       .slice(0, limit);
   }
-  return nearestFirst(
-    position,
-    limit,
-    (box, order, count) =>
-      applyFilter(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter)
-        .$if(box.bands.length > 0, (query) => query.where('shops.band', 'in', box.bands))
-        .where('shops.lng', '>=', box.minLng)
-        .where('shops.lng', '<=', box.maxLng)
-        .where('shops.lat', '>=', box.minLat)
-        .where('shops.lat', '<=', box.maxLat)
-        .orderBy(planarDistance(order))
-        .orderBy('shops.id')
-        .limit(count)
-        .execute(),
-    { maxRadiusKm },
-  );
+  return nearestFirst(position, limit, rankedPlaces(db, filter).closest, { maxRadiusKm });
+}
+
+/** The places of a box that pass the filter, each read from the index runs of the box's bands only. */
+function inBox<O>(query: ShopsQuery<O>, filter: PlaceFilter, box: SearchBox): ShopsQuery<O> {
+  return applyFilter(query, filter)
+    .$if(box.bands.length > 0, (inner) => inner.where('shops.band', 'in', box.bands))
+    .where('shops.lng', '>=', box.minLng)
+    .where('shops.lng', '<=', box.maxLng)
+    .where('shops.lat', '>=', box.minLat)
+    .where('shops.lat', '<=', box.maxLat);
+}
+
+function rankedPlaces(db: Db, filter: PlaceFilter): RankedPlaces<{ id: number; lat: number; lng: number }> & { closest: ClosestPlaces<{ id: number; lat: number; lng: number }> } {
+  const ranked = (box: SearchBox, order: PlanarOrder) =>
+    inBox(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter, box).orderBy(planarDistance(order)).orderBy('shops.id');
+  return {
+    closest: (box, order, count) => ranked(box, order).limit(count).execute(),
+    run: (box, order, offset, count) => ranked(box, order).limit(count).offset(offset).execute(),
+    count: async (box, order, within) => {
+      const row = await inBox(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('n')), filter, box).where(planarDistance(order), '<=', within).executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  };
+}
+
+/** Places `offset` + 1 to `offset` + `count` nearest to `position` that pass the filter, none farther than `maxRadiusKm`. */
+async function nearestPage(db: Db, filter: PlaceFilter, position: LatLng, offset: number, count: number, maxRadiusKm: number): Promise<NearPlace[]> {
+  if (filter.ids !== undefined) return (await nearestPlaces(db, filter, position, offset + count, maxRadiusKm)).slice(offset);
+  return nearestRun(position, offset, count, rankedPlaces(db, filter), { maxRadiusKm });
 }
 
 /**
@@ -180,8 +194,7 @@ export async function placePage(db: Db, settings: PictureSettings, request: Page
   const counted = countMatches(db, filter).then((total) => ({ total }));
   const radius = position && listRadiusKm(position);
   if (request.order === 'distance' && position && radius !== undefined) {
-    const nearest = await nearestPlaces(db, filter, position, offset + count, radius);
-    const list = await summariesOf(db, settings, nearest.slice(offset, offset + count));
+    const list = await summariesOf(db, settings, await nearestPage(db, filter, position, offset, count, radius));
     return { list, total: (await counted).total };
   }
   const rows = await applyFilter(summaryQuery(db), filter).orderBy('shops.position').orderBy('shops.id').limit(count).offset(offset).execute();
