@@ -11,7 +11,7 @@ import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.
 import type { LatLng } from '../geo/distance.ts';
 import { haversineKm } from '../geo/distance.ts';
 import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../geo/nearest.ts';
-import { type ActivitiesTable, activityGrams, reviewState, signUpState } from './tables.ts';
+import { type ActivitiesTable, activityBand, activityBands, activityGrams, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
 const avatarsShown = 6;
@@ -175,7 +175,12 @@ export async function activityPage(
   const skip = (page - 1) * pageSize;
   if (skip >= total) return { list: [], total };
   const inBox = (box: SearchBox) =>
-    listed(db, filter, nowSeconds, true).where('lat', '>=', box.minLat).where('lat', '<=', box.maxLat).where('lng', '>=', box.minLng).where('lng', '<=', box.maxLng);
+    listed(db, filter, nowSeconds, true)
+      .$if(box.bands.length > 0, (query) => query.where(activityBand, 'in', activityBands(box.minLat, box.maxLat)))
+      .where('lat', '>=', box.minLat)
+      .where('lat', '<=', box.maxLat)
+      .where('lng', '>=', box.minLng)
+      .where('lng', '<=', box.maxLng);
   const ranked = (box: SearchBox, order: PlanarOrder) => inBox(box).select(['id', 'lat', 'lng']).orderBy(planarDistance(order)).orderBy('id');
   const nearest =
     filter.ids !== undefined
