@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Apis, signParams } from '@tirvale/contract';
 import { localSettings } from '@tirvale/contract/settings-file';
-import type { Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
 import { buildMainApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { type Db, openDatabase, refreshStatistics } from '../../server/src/db/database.ts';
@@ -178,8 +178,10 @@ async function measure(database: string, db: Db, dir: string): Promise<Figure[]>
   await fillComments(db, article.id);
   await fillArticles(db);
   const { memberId, userId } = await fillRecords(db);
-  // What the servers' start and every housekeeping pass do.
+  // What the servers' start and every housekeeping pass do; on PostgreSQL also what its
+  // autovacuum does after so many inserts (the visibility map, for index-only reads).
   await refreshStatistics(db);
+  if (database === 'PostgreSQL') await sql`vacuum`.execute(db);
   console.log(`[bench] lists, ${database}: rows written in ${((performance.now() - began) / 1000).toFixed(0)} s`);
 
   const settings = localSettings();
