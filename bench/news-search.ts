@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Insertable, sql } from 'kysely';
 import { openDatabase } from '../server/src/db/database.ts';
+import { reachableRows } from '../server/src/http/paging.ts';
 import { migrateModules } from '../server/src/modules/index.ts';
 import { articles as stories, categoryRows } from '../server/src/modules/news/content.ts';
 import { articlePage, searchRow } from '../server/src/modules/news/queries.ts';
@@ -110,7 +111,8 @@ try {
   // Both sides must find the same: the totals of every keyword agree.
   for (const kw of keywords) {
     const [indexed, scanned] = await Promise.all([articlePage(db, settings, { kw, keywords: [] }, 1), scanPage(db, kw, 1)]);
-    if (indexed.total !== scanned.total) throw new Error(`"${kw}": the index finds ${indexed.total}, the scan ${scanned.total}`);
+    // The list counts the rows its pages can reach.
+    if (indexed.total !== Math.min(scanned.total, reachableRows())) throw new Error(`"${kw}": the index finds ${indexed.total}, the scan ${scanned.total}`);
   }
 
   const index = await timed((kw, page) => articlePage(db, settings, { kw, keywords: [] }, page));

@@ -1,11 +1,12 @@
 // Every benchmark in one run, printed as one table: the home tab's code weight, its first
 // load in Lighthouse, the server's start and its throughput, each beside its reference.
 // The app is built once, against settings for free ports, and shared by the parts.
-//   node run.mjs [bundle] [lighthouse] [start] [throughput] [search] [venues] [map]     (all parts when none is named)
+//   node run.mjs [bundle] [lighthouse] [start] [throughput] [search] [venues] [map] [lists]     (all parts when none is named)
 import { bundleRows } from './bundle-size.mjs';
 import { runAlone } from './lib/alone.mjs';
 import { buildApp, newSetup } from './lib/tirvale.mjs';
 import { lighthouseRows } from './lighthouse.mjs';
+import { listRows } from './lists.mjs';
 import { mapRows } from './map.mjs';
 import { newsSearchRows } from './news-search.mjs';
 import { serverStartRows } from './server-start.mjs';
@@ -21,6 +22,7 @@ const parts = {
   search: () => newsSearchRows(),
   venues: () => venueRows(),
   map: mapRows,
+  lists: () => listRows(),
 };
 
 const asked = process.argv.slice(2);

@@ -18,6 +18,8 @@ await build({
   absWorkingDir: serverDir,
   entryPoints: {
     main: 'src/main.ts',
+    // The console's label sheets are drawn on a worker thread that loads this file, beside main.js.
+    'label-worker': 'src/modules/repairs/label-worker.ts',
     // The one-command start reads and creates the settings before it builds the app.
     'settings-file': 'src/settings-file.ts',
   },

@@ -1,9 +1,10 @@
 // Deletes what has expired (sessions, codes, ended rate-limit windows) at start and then every
-// hour. Several server processes on one database take turns: one pass at a time, and a process
-// that finds another one at it leaves the pass to that one. Files of the machine a process runs
-// on (upload scratch files) are tidied by every process at each of its passes.
+// hour, and gives the planner fresh statistics of the tables. Several server processes on one
+// database take turns: one pass at a time, and a process that finds another one at it leaves
+// the pass to that one. Files of the machine a process runs on (upload scratch files) are tidied
+// by every process at each of its passes.
 import type { FastifyBaseLogger } from 'fastify';
-import type { Db } from './db/database.ts';
+import { type Db, refreshStatistics } from './db/database.ts';
 import { exclusively } from './db/portable.ts';
 
 /** Deletes one kind of expired row; gives how many went. */
@@ -19,6 +20,7 @@ export async function runHousekeeping(db: Db, purges: Record<string, Purge>, now
   return exclusively(db, 'tirvale.housekeeping', async (trx) => {
     const deleted: Record<string, number> = {};
     for (const [name, purge] of Object.entries(purges)) deleted[name] = await purge(trx, nowSeconds);
+    await refreshStatistics(trx);
     return deleted;
   });
 }

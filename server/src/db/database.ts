@@ -6,6 +6,7 @@ import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import {
   CompiledQuery,
+  sql,
   type DatabaseConnection,
   Kysely,
   PostgresDialect,
@@ -98,9 +99,25 @@ function openSqlite(file: string): Db {
   connection.pragma(`cache_size = -${sqliteCacheKib}`);
   connection.pragma('foreign_keys = ON');
   connection.pragma('busy_timeout = 5000');
+  // ANALYZE samples this many rows of each index: statistics as good for the planner, in
+  // milliseconds however large the tables.
+  connection.pragma(`analysis_limit = ${sqliteAnalysisRows}`);
   const db = new Kysely<Database>({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(connection) }) });
   versions.set(db, sqliteVersion(connection));
   return db;
+}
+
+/** Rows of each index that SQLite's ANALYZE reads. */
+export const sqliteAnalysisRows = 1000;
+
+/**
+ * Gives the planner fresh statistics of every table (`ANALYZE`): without them it guesses how
+ * many rows a filter keeps and may walk the wrong index, so that a list's cost follows the
+ * table. Run at start and at each housekeeping pass; on PostgreSQL this also covers tables
+ * that grew faster than its own background analysis noticed.
+ */
+export async function refreshStatistics<DB>(db: Kysely<DB>): Promise<void> {
+  await sql`analyze`.execute(db);
 }
 
 /** For each database that can tell cheaply whether its data has changed: a text that changes when it has. */

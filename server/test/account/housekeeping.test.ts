@@ -1,4 +1,5 @@
 import { Apis, signParams } from '@tirvale/contract';
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { TableName } from '../../src/db/schema.ts';
 import { runHousekeeping } from '../../src/housekeeping.ts';
@@ -37,6 +38,20 @@ describe('sessions of one user', () => {
 });
 
 describe(`housekeeping (${testEngine})`, () => {
+  it("gives the planner statistics of the tables' rows", async () => {
+    const server = await build();
+    const counted = async (query: ReturnType<typeof sql<{ n: number | string }>>) => Number((await query.execute(server.db)).rows[0]?.n ?? 0);
+    const statistics = async () =>
+      testEngine === 'postgres'
+        ? counted(sql`select count(*) as n from pg_stats where tablename = 'shops'`)
+        : (await counted(sql`select count(*) as n from sqlite_master where name = 'sqlite_stat1'`)) > 0
+          ? counted(sql`select count(*) as n from sqlite_stat1 where tbl = 'shops'`)
+          : 0;
+    expect(await statistics()).toBe(0);
+    await server.housekeep();
+    expect(await statistics()).toBeGreaterThan(0);
+  });
+
   it('deletes expired sessions, codes and ended windows, and nothing live', async () => {
     const server = await build();
     const old = await server.signIn('13800000001');

@@ -140,6 +140,28 @@ describe('label sheets from the console', () => {
     expect((await desk.call('LabelSites', { district: '不存在区' })).errmsg).toBe('区县“不存在区”没有登记的健身器材');
   });
 
+  it("draws a part's sheets off the servers' thread: other requests keep being answered meanwhile", async () => {
+    const { server, desk } = await district(labelSheetsPerPart * labelsPerSheet);
+    const began = performance.now();
+    let drawn = false;
+    const sheets = desk.call('LabelSheets', { district: '临江区' }).then((answer) => {
+      drawn = true;
+      return answer;
+    });
+    const answeredAt: number[] = [];
+    // A request every few milliseconds, as they come over the network.
+    while (!drawn) {
+      await new Promise((resolve) => setTimeout(resolve, 2));
+      expect((await server.app.inject({ url: '/healthz' })).statusCode).toBe(200);
+      answeredAt.push(performance.now());
+    }
+    const ended = performance.now();
+    expect((await sheets).data.sheets).toHaveLength(labelSheetsPerPart);
+    // Drawn on the servers' thread, nothing would be answered while the codes are drawn, most of the time taken.
+    const longestWait = Math.max(...[began, ...answeredAt].slice(1).map((at, n) => at - ([began, ...answeredAt][n] as number)));
+    expect(longestWait).toBeLessThan((ended - began) / 2);
+  });
+
   it('answers a large district in parts of a bounded number of sheets', async () => {
     const perPart = labelSheetsPerPart * labelsPerSheet;
     const { desk } = await district(perPart);

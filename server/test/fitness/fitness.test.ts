@@ -1,6 +1,7 @@
 import { Errcode, type FitnessRecord } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { identityVault } from '../../src/identity-vault.ts';
+import { recordsListed } from '../../src/modules/fitness/queries.ts';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { build } from '../harness.ts';
 import { identityNumber, memberForm } from './builders.ts';
@@ -194,6 +195,24 @@ describe('fitness records', () => {
     expect(await server.db.selectFrom('fitness_records').selectAll().execute()).toEqual([]);
     expect((await server.app.inject({ url: new URL(String(record?.h5_url)).pathname })).statusCode).toBe(404);
     expect((await server.call('DelMember', { memberid }, token)).body).toMatchObject({ errcode: Errcode.notFound, errmsg: '该成员不存在或已删除' });
+  });
+});
+
+describe('a member with many records', () => {
+  it('lists the newest ones, as many as the list shows, newest first', async () => {
+    const server = await build({ seed: false });
+    const { token } = await server.signIn();
+    await addMember(server, token);
+    const memberid = Number((await members(server, token))[0]?.memberid);
+    await addTz(server, token, { memberid, projects: await filledProjects(server, token, memberid, manOf35) });
+    const record = await server.db.selectFrom('fitness_records').selectAll().executeTakeFirstOrThrow();
+    // Records a day apart before the one entered, two of them entered in the same second.
+    const older = Array.from({ length: recordsListed + 20 }, (_, n) => ({ ...record, id: record.id + n + 1, report_key: `${n}`.padStart(32, 'a'), created_at: record.created_at - 86_400 * (n + 1) + (n === 5 ? 86_400 : 0) }));
+    await server.db.insertInto('fitness_records').values(older).execute();
+    const listed: FitnessRecord[] = (await server.call('TzLog', { memberid }, token)).body.data.list;
+    // Rows of one second newest first by id, which follows the order written.
+    const keys = [record, ...older].map((row, at) => ({ ...row, at })).sort((a, b) => b.created_at - a.created_at || b.at - a.at).slice(0, recordsListed).map((row) => row.report_key);
+    expect(listed.map((entry) => new URL(entry.h5_url).pathname.split('/').at(-1))).toEqual(keys);
   });
 });
 

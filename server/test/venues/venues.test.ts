@@ -5,7 +5,6 @@ import { describe, expect, it } from 'vitest';
 import { haversineKm } from '../../src/modules/geo/distance.ts';
 import { testEngine } from '../database.ts';
 import { type Server, build } from '../harness.ts';
-import { rememberedTotals } from '../../src/modules/venues/queries.ts';
 
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
@@ -310,24 +309,3 @@ async function userIdOf(server: Server, token: string): Promise<number> {
   const { body } = await server.call('UserIndex', {}, token);
   return body.data.uid;
 }
-
-describe('list totals', () => {
-  it('are counted once a minute per filter, then again; a failed count is not kept', async () => {
-    const server = await build();
-    let now = 0;
-    const totals = rememberedTotals(() => now, 60_000, 2);
-    const filter = { kind: 0 as const, keyword: '' };
-    const all = await totals(server.db, filter);
-    await server.db.deleteFrom('shops').where('id', '=', 400).execute();
-    now = 59_000;
-    expect(await totals(server.db, filter)).toBe(all);
-    expect(await totals(server.db, { ...filter, catId: 1 })).toBeLessThan(all);
-    now = 60_000;
-    expect(await totals(server.db, filter)).toBe(all - 1);
-    // Bounded: a third filter drops the oldest.
-    await totals(server.db, { ...filter, catId: 2 });
-    await totals(server.db, { ...filter, catId: 3 });
-    await server.db.deleteFrom('shops').where('id', '=', 401).execute();
-    expect(await totals(server.db, filter)).toBe(all - 2);
-  });
-});

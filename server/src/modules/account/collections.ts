@@ -51,7 +51,7 @@ export async function collectedPage(
   page: number,
 ): Promise<Page<CollectedItem & { id: number }>> {
   const mine = db.selectFrom('collections').where('collections.user_id', '=', userId).where('collections.kind', '=', kind);
-  const options = { page, tieBreak: 'collections.id', direction: 'desc' } as const;
+  const options = { page, tieBreak: 'collections.id', direction: 'desc', total: 'reachable' } as const;
   const newest = 'collections.created_at';
   const found =
     kind === 'shop'

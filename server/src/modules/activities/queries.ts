@@ -1,16 +1,17 @@
 import type { ActivityComment, ActivityDetail, ActivityPerson, ActivitySignUp, ActivitySummary, Banner, PublishedActivity } from '@tirvale/contract';
-import type { ExpressionBuilder, Insertable, Selectable } from 'kysely';
+import { type ExpressionBuilder, type Insertable, type Selectable, sql } from 'kysely';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
+import { fewHolding } from '../../db/gram-index.ts';
 import { type CommentFilter, type CommentTables, commentsForReviewOf, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
-import { type Page, pageOf, pageSize } from '../../http/paging.ts';
+import { countUpTo, type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
 import type { LatLng } from '../geo/distance.ts';
 import { haversineKm } from '../geo/distance.ts';
-import { anywhereKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
-import { type ActivitiesTable, reviewState, signUpState } from './tables.ts';
+import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../geo/nearest.ts';
+import { type ActivitiesTable, activityBand, activityBands, activityGrams, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
 const avatarsShown = 6;
@@ -22,6 +23,28 @@ export interface ActivityFilter {
   kw: string;
   /** Words of which the title must contain one at least; none for any. */
   keywords: string[];
+  /** The only activities that may match, found in the keyword index (`narrowed`); undefined for any. */
+  ids?: number[];
+}
+
+/**
+ * The filter with the few activities its words can match, where the keyword index says they
+ * are few (the keyword, or every one of the words, held by few titles and addresses): the
+ * lists then read those activities only.
+ */
+async function narrowed(db: Db, filter: ActivityFilter): Promise<ActivityFilter> {
+  const sets: Array<Set<number>> = [];
+  if (filter.kw !== '') {
+    const few = await fewHolding(db, activityGrams.postings, filter.kw, reachableRows());
+    if (few) sets.push(new Set(few));
+  }
+  if (filter.keywords.length > 0) {
+    const each = await Promise.all(filter.keywords.map((word) => fewHolding(db, activityGrams.postings, word, reachableRows())));
+    if (each.every((few) => few !== undefined)) sets.push(new Set(each.flat()));
+  }
+  if (sets.length === 0) return filter;
+  const [first, ...rest] = sets as [Set<number>, ...Array<Set<number>>];
+  return { ...filter, ids: [...first].filter((id) => rest.every((set) => set.has(id))) };
 }
 
 function picturesOf(stored: string): string[] {
@@ -94,54 +117,89 @@ export async function activityBanners(db: Db, settings: PictureSettings): Promis
   return rows.map((row) => ({ picture: pictureUrl(settings, row.picture) }));
 }
 
-/** Approved activities that have not ended, matching the filter: what the tab lists. */
-function listed(db: Db, filter: ActivityFilter, nowSeconds: number) {
-  let query = db.selectFrom('activities').where('status', '=', reviewState.approved).where('end_at', '>', nowSeconds);
+/**
+ * Approved activities that have not ended, matching the filter: what the tab lists. Read
+ * `inBox`, the state and the end are tested on each row of the position index's run rather
+ * than looked up in their own index (`+ 0`), which would read every activity that has not ended.
+ */
+function listed(db: Db, filter: ActivityFilter, nowSeconds: number, inBox = false) {
+  let query = inBox
+    ? db.selectFrom('activities').where(sql<number>`status + 0`, '=', reviewState.approved).where(sql<number>`end_at + 0`, '>', nowSeconds)
+    : db.selectFrom('activities').where('status', '=', reviewState.approved).where('end_at', '>', nowSeconds);
   if (filter.kw !== '') query = query.where((eb) => eb.or([containsText('title', filter.kw), containsText('address', filter.kw)]));
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('title', word))));
+  if (filter.ids !== undefined) query = query.where('id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
   return query;
 }
 
+/** The few activities the keyword index named, each measured, nearest first. */
+async function measured(db: Db, filter: ActivityFilter, position: LatLng, nowSeconds: number, limit: number) {
+  const rows = await listed(db, filter, nowSeconds).select(['id', 'lat', 'lng']).execute();
+  return rows
+    .map((row) => ({ ...row, distanceKm: haversineKm(position, row) }))
+    .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id)
+    .slice(0, limit);
+}
+
+/** The box that holds every activity, read from the ends of the position indexes; none without activities. */
+async function activitiesBox(db: Db): Promise<{ minLat: number; maxLat: number; minLng: number; maxLng: number } | undefined> {
+  const end = (column: 'lat' | 'lng', direction: 'asc' | 'desc') =>
+    db.selectFrom('activities').select(column).orderBy(column, direction).limit(1).executeTakeFirst();
+  const [south, north, west, east] = await Promise.all([end('lat', 'asc'), end('lat', 'desc'), end('lng', 'asc'), end('lng', 'desc')]);
+  if (!south || !north || !west || !east) return undefined;
+  return { minLat: Number(south.lat), maxLat: Number(north.lat), minLng: Number(west.lng), maxLng: Number(east.lng) };
+}
+
 /**
- * The tab's page: nearest first from a position (through the shared nearest-first search, its
- * boxes on the lat, lng index, the filter inside every box), else soonest first.
+ * The tab's page: nearest first from a position within reach of the activities (through the
+ * shared nearest-first search, its boxes on the lat, lng index, the filter inside every box,
+ * looking no farther than the box that holds them all), else soonest first, with the distance
+ * where a position was sent. The total counts the rows the pages can reach.
  */
 export async function activityPage(
   db: Db,
   settings: PictureSettings,
-  filter: ActivityFilter,
+  asked: ActivityFilter,
   position: LatLng | undefined,
   page: number,
   nowSeconds: number,
 ): Promise<Page<ActivitySummary>> {
-  if (!position) {
-    const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), { page, tieBreak: 'id' });
-    return { list: await summariesOf(db, settings, found.list, undefined, nowSeconds), total: found.total };
+  const filter = await narrowed(db, { kw: asked.kw, keywords: asked.keywords });
+  const box = position && (await activitiesBox(db));
+  const reach = position && box && distanceToBoxKm(position, box) <= nearbyLimitKm ? farthestCornerKm(position, box) : undefined;
+  if (!position || reach === undefined) {
+    const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), { page, tieBreak: 'id', total: 'reachable' });
+    return { list: await summariesOf(db, settings, found.list, position, nowSeconds), total: found.total };
   }
-  const counted = await listed(db, filter, nowSeconds)
-    .select((eb) => eb.fn.countAll<number | string>().as('total'))
-    .executeTakeFirst();
-  const total = Number(counted?.total ?? 0);
+  const total = await countUpTo(db, listed(db, filter, nowSeconds).select('id'), reachableRows());
   const skip = (page - 1) * pageSize;
   if (skip >= total) return { list: [], total };
-  // Every activity counts towards the total, so the search may look anywhere on Earth.
-  const nearest = await nearestFirst(
-    position,
-    skip + pageSize,
-    (box, order, count) =>
-      listed(db, filter, nowSeconds)
-        .select(['id', 'lat', 'lng'])
-        .where('lat', '>=', box.minLat)
-        .where('lat', '<=', box.maxLat)
-        .where('lng', '>=', box.minLng)
-        .where('lng', '<=', box.maxLng)
-        .orderBy(planarDistance(order))
-        .orderBy('id')
-        .limit(count)
-        .execute(),
-    { maxRadiusKm: anywhereKm },
-  );
-  const ids = nearest.slice(skip).map((place) => place.id);
+  const inBox = (box: SearchBox) =>
+    listed(db, filter, nowSeconds, true)
+      .$if(box.bands.length > 0, (query) => query.where(activityBand, 'in', activityBands(box.minLat, box.maxLat)))
+      .where('lat', '>=', box.minLat)
+      .where('lat', '<=', box.maxLat)
+      .where('lng', '>=', box.minLng)
+      .where('lng', '<=', box.maxLng);
+  const ranked = (box: SearchBox, order: PlanarOrder) => inBox(box).select(['id', 'lat', 'lng']).orderBy(planarDistance(order)).orderBy('id');
+  const nearest =
+    filter.ids !== undefined
+      ? (await measured(db, filter, position, nowSeconds, skip + pageSize)).slice(skip)
+      : await nearestRun(
+          position,
+          skip,
+          pageSize,
+          {
+            closest: (box, order, count) => ranked(box, order).limit(count).execute(),
+            run: (box, order, offset, count) => ranked(box, order).limit(count).offset(offset).execute(),
+            count: async (box, order, within) => {
+              const row = await inBox(box).select((eb) => eb.fn.countAll<number | string>().as('n')).where(planarDistance(order), '<=', within).executeTakeFirstOrThrow();
+              return Number(row.n);
+            },
+          },
+          { maxRadiusKm: reach },
+        );
+  const ids = nearest.map((place) => place.id);
   if (ids.length === 0) return { list: [], total };
   const rows = await db.selectFrom('activities').select(summaryColumns).where('id', 'in', ids).execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
@@ -204,7 +262,7 @@ function listedActivity(settings: PictureSettings, row: ListedRow, nowSeconds: n
 /** The user's own activities, newest first, with their review state. */
 export async function publishedPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<PublishedActivity>> {
   const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status', 'review_note']).where('user_id', '=', userId);
-  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc' });
+  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
   return {
     total: found.total,
     list: found.list.map((row) => ({
@@ -331,7 +389,7 @@ export async function signUpPage(db: Db, settings: PictureSettings, userId: numb
       'activities.address',
     ])
     .where('activity_signups.user_id', '=', userId);
-  const found = await pageOf(db, query, { page, tieBreak: 'activity_signups.id', direction: 'desc' });
+  const found = await pageOf(db, query, { page, tieBreak: 'activity_signups.id', direction: 'desc', total: 'reachable' });
   return {
     total: found.total,
     list: found.list.map((row) => ({

@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import { type Generated, sql } from 'kysely';
 
 // Times are Unix seconds; they are shown in the city's time.
 
@@ -72,4 +72,21 @@ export interface ActivityTables {
   activity_signups: ActivitySignupsTable;
   activity_comments: ActivityCommentsTable;
   activity_banners: ActivityBannersTable;
+}
+
+/** Titles and addresses of activities in the keyword index (db/gram-index.ts). */
+export const activityGrams = { postings: 'activity_grams', table: 'activities', id: 'id', columns: ['title', 'address'] } as const;
+
+/**
+ * The band of latitude, 0.01° high, an activity's position index is filed by: the expression
+ * the index is made on and the nearest-first boxes ask for. Casts round on PostgreSQL and cut
+ * on SQLite, so the boxes ask for the bands of either rule (`activityBands`).
+ */
+export const activityBand = sql<number>`cast(lat * 100 as integer)`;
+
+/** The bands a box from `minLat` to `maxLat` touches, under either rule of the cast, one more on each side. */
+export function activityBands(minLat: number, maxLat: number): number[] {
+  const bands: number[] = [];
+  for (let band = Math.floor(minLat * 100) - 1; band <= Math.ceil(maxLat * 100) + 1; band++) bands.push(band);
+  return bands;
 }

@@ -96,7 +96,7 @@ export async function competitionPage(
   if (filter.kw !== '') query = query.where((eb) => eb.or(mentions(filter.kw)));
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.flatMap(mentions)));
   const [rank, when] = residentOrder(now);
-  const found = await pageOf(db, query.select(summaryColumns).orderBy(rank).orderBy(when), { page, tieBreak: 'matches.id' });
+  const found = await pageOf(db, query.select(summaryColumns).orderBy(rank).orderBy(when), { page, tieBreak: 'matches.id', total: 'reachable' });
   return { list: found.list.map((row) => summary(settings, row, now)), total: found.total };
 }
 
@@ -177,7 +177,7 @@ export async function signUpPage(
     .where((eb) => inState(eb as unknown as MatchesEb, status, now))
     .select(['matches.id', 'matches.title', 'matches.cover', 'matches.start_at', 'matches.end_at', 'match_signups.created_at'])
     .orderBy('match_signups.created_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'match_signups.id', direction: 'desc' });
+  const found = await pageOf(db, query, { page, tieBreak: 'match_signups.id', direction: 'desc', total: 'reachable' });
   const list = found.list.map((row) => ({
     matchid: row.id,
     title: row.title,
@@ -222,7 +222,7 @@ export async function calendarPage(
     .where('start_at', '<', to)
     .select(['id', 'title', 'cover', 'start_at', 'end_at', 'address'])
     .orderBy('start_at');
-  const found = await pageOf(db, query, { page, tieBreak: 'id' });
+  const found = await pageOf(db, query, { page, tieBreak: 'id', total: 'reachable' });
   const list = found.list.map((row) => {
     const first = localDate(row.start_at);
     const last = localDate(row.end_at);

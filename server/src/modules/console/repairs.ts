@@ -1,14 +1,14 @@
 // The service desk's repair reports: the queue by state and district, accepted and completed
 // with a note through `changeRepair` (the one service function the repair command calls too),
 // each change audited; the open reports on a map; the printable label sheets of a district or
-// a site, drawn by the repairs module's own `labelSheets` (the labels command's).
+// a site, drawn by the repairs module's own `labelSheets` (the labels command's) on a worker thread.
 import { type LabelSheets, type OpenRepairs, type RepairRow, labelSheetsPerPart, openRepairsShown, tilesOf } from '@tirvale/contract';
 import { z } from 'zod';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { equipmentBounds, equipmentDistricts, equipmentOfDistrict, equipmentSitesOf } from '../map/queries.ts';
-import { labelSheets, labelsPerSheet } from '../repairs/labels.ts';
+import { labelSheetsAside, labelsPerSheet } from '../repairs/labels.ts';
 import { type RepairAction, type StatusChange, changeRepairStatus, openReportPoints, repairReport, reportsForConsole } from '../repairs/queries.ts';
 import { repairState } from '../repairs/tables.ts';
 import { type Actor, audited } from './audit.ts';
@@ -165,7 +165,8 @@ export function repairRoutes(db: Db, settings: PictureSettings & { amap_base_url
         const perPart = labelSheetsPerPart * labelsPerSheet;
         const parts = Math.ceil(pieces.length / perPart);
         if (part > parts) throw new OperatorRefusal(`标签共${parts}批，没有第${part}批`);
-        const sheets = labelSheets(pieces.slice((part - 1) * perPart, part * perPart), appAddress);
+        // Drawn on a worker thread: a part's QR codes take the better part of two seconds.
+        const sheets = await labelSheetsAside(pieces.slice((part - 1) * perPart, part * perPart), appAddress);
         return {
           district: input.district,
           site: site === '' ? '' : (pieces[0]?.site_name ?? ''),

@@ -59,7 +59,7 @@ function summaryOf(settings: CourseSettings, row: SummaryRow): CourseSummary {
 
 export async function recommendedCourses(db: Db, settings: CourseSettings, pageNumber: number, size?: number): Promise<Page<CourseSummary>> {
   const query = summaries(db).where('courses.recommended', 'is not', null).orderBy('courses.recommended');
-  const found = await pageOf(db, query, { page: pageNumber, size, tieBreak: 'courses.id' });
+  const found = await pageOf(db, query, { page: pageNumber, size, tieBreak: 'courses.id', total: 'reachable' });
   return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
 }
 
@@ -76,7 +76,7 @@ export async function coursePage(db: Db, settings: CourseSettings, filter: Cours
   if (filter.difficulty !== '') query = query.where('courses.difficulty', '=', filter.difficulty);
   if (filter.kw !== '') query = query.where(containsText('courses.title', filter.kw) as Expression<SqlBool>);
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('courses.title', word))));
-  const found = await pageOf(db, query.orderBy('courses.position'), { page: pageNumber, tieBreak: 'courses.id' });
+  const found = await pageOf(db, query.orderBy('courses.position'), { page: pageNumber, tieBreak: 'courses.id', total: 'reachable' });
   return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
 }
 

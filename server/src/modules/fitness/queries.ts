@@ -101,7 +101,13 @@ export function reportUrl(apiBaseUrl: string, key: string): string {
   return `${apiBaseUrl}${reportPrefix}${key}`;
 }
 
-/** A member's records, newest first. */
+/**
+ * Records the app's list shows of a member, the newest: it comes whole in one answer, and a
+ * member tested a few times a year fills it over decades.
+ */
+export const recordsListed = 100;
+
+/** A member's newest records, newest first. */
 export async function memberRecords(db: Db, apiBaseUrl: string, memberId: number): Promise<FitnessRecord[]> {
   const rows = await db
     .selectFrom('fitness_records')
@@ -109,6 +115,7 @@ export async function memberRecords(db: Db, apiBaseUrl: string, memberId: number
     .where('member_id', '=', memberId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
+    .limit(recordsListed)
     .execute();
   return rows.map((row) => ({
     title: recordTitle,

@@ -60,8 +60,8 @@ export interface NearestOptions {
 
 const maxSteps = 12;
 
-/** Farther than any two points on Earth: a search bounded by it leaves nothing out. */
-export const anywhereKm = 20_100;
+/** Nothing farther than this from where the places lie is "nearby": the search's cost stays that of one city. */
+export const nearbyLimitKm = 50;
 
 /**
  * The `limit` places nearest to `centre` within `maxRadiusKm`, nearest first by great-circle
@@ -78,8 +78,10 @@ export async function nearestFirst<T extends LatLng>(
 ): Promise<Array<T & { distanceKm: number }>> {
   if (limit <= 0) return [];
   const order: PlanarOrder = { ...centre, lngScale: Math.cos((centre.lat * Math.PI) / 180) };
-  // Planar and great-circle order differ only in near ties: a margin of candidates settles them.
-  const candidateCount = limit * 2 + 20;
+  // Planar and great-circle order differ only in near ties (a few parts in a million at a
+  // city's scale): a small margin of candidates settles them, so a deep page reads about the
+  // rows it shows.
+  const candidateCount = limit + Math.max(20, Math.ceil(limit / 10));
   let radius = Math.min(options.firstRadiusKm ?? 0.5, options.maxRadiusKm);
   for (let step = 0; ; step++) {
     const candidates = (await closest(searchBox(centre, radius), order, candidateCount))
@@ -96,6 +98,60 @@ export async function nearestFirst<T extends LatLng>(
     const growth = candidates.length === 0 ? 3 : within.length === 0 ? 2 : Math.min(2, Math.max(1.5, Math.sqrt(limit / within.length) * 1.25));
     radius = Math.min(options.maxRadiusKm, enough !== undefined && enough > radius ? enough : radius * growth);
   }
+}
+
+/** Kilometres per degree of latitude on the sphere `haversineKm` measures. */
+const kmPerDegree = 111.195;
+
+/** A search that counts places near a centre and reads a run of them in planar order, for deep pages. */
+export interface RankedPlaces<T extends LatLng> {
+  /** Places inside `box` whose planar measure from the centre is at most `within` (squared degrees). */
+  count(box: SearchBox, order: PlanarOrder, within: number): Promise<number>;
+  /** The places of `box` in planar order from the centre (then by id), `count` of them from `offset`. */
+  run(box: SearchBox, order: PlanarOrder, offset: number, count: number): Promise<T[]>;
+}
+
+/** Pages that start farther down than this are read as a run of the ranking, not from its top. */
+const deepFrom = 50;
+
+/**
+ * Places ranked `skip` + 1 to `skip` + `take` by great-circle distance from `centre` within
+ * `maxRadiusKm`, nearest first. A deep page is found without reading every place above it out
+ * of the database: boxes grow until the circle of their radius holds enough places, which is
+ * counted, not read; then only the run of the planar ranking around the page is read, a
+ * margin either side settling near ties. A page at the end of what lies within reach, or near
+ * the top, is read by `nearestFirst`.
+ */
+export async function nearestRun<T extends LatLng>(
+  centre: LatLng,
+  skip: number,
+  take: number,
+  ranked: RankedPlaces<T> & { closest: ClosestPlaces<T> },
+  options: NearestOptions,
+): Promise<Array<T & { distanceKm: number }>> {
+  const margin = 20;
+  const need = skip + take + margin;
+  if (skip >= deepFrom) {
+    const order: PlanarOrder = { ...centre, lngScale: Math.cos((centre.lat * Math.PI) / 180) };
+    let radius = Math.min(options.firstRadiusKm ?? 0.5, options.maxRadiusKm);
+    for (let step = 0; step < maxSteps; step++) {
+      const box = searchBox(centre, radius);
+      // A planar circle a little inside the great circle's, so that all it holds is within the radius.
+      const within = ((radius / kmPerDegree) * 0.999) ** 2;
+      const held = await ranked.count(box, order, within);
+      if (held >= need) {
+        const from = skip - margin;
+        const run = (await ranked.run(box, order, from, need - from))
+          .map((place) => ({ ...place, distanceKm: haversineKm(centre, place) }))
+          .sort((a, b) => a.distanceKm - b.distanceKm);
+        return run.slice(skip - from, skip - from + take);
+      }
+      if (radius >= options.maxRadiusKm) break;
+      const growth = held === 0 ? 3 : Math.min(3, Math.max(1.2, Math.sqrt(need / held) * 1.1));
+      radius = Math.min(options.maxRadiusKm, radius * growth);
+    }
+  }
+  return (await nearestFirst(centre, skip + take, ranked.closest, options)).slice(skip);
 }
 
 /** The planar measure as an SQL expression over the `lat` and `lng` columns. */

@@ -4,10 +4,12 @@ import type { Db } from '../../db/database.ts';
 import { containsText, waitTurn } from '../../db/portable.ts';
 import { type CategoryTables, type CommentFilter, type CommentTables, commentsForReviewOf, pictureList, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
-import { type Page, pageOf, pageSize } from '../../http/paging.ts';
+import { fewHolding } from '../../db/gram-index.ts';
+import { type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
 import { cityTimeText } from '../../city-time.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { bodyText, keywordQuery, searchText } from './grams.ts';
+import { articleTitleGrams } from './tables.ts';
 import { matchingIds, searchPage } from './search.ts';
 
 /** What the news answers are made with: pictures under the asset folder, the main server's own pages. */
@@ -99,7 +101,7 @@ export async function articlePage(db: Db, settings: NewsSettings, filter: Articl
   const keyword = filter.kw === '' ? [] : keywordQuery(filter.kw);
   if (filter.kw !== '' && keyword.length === 0) return { list: [], total: 0 };
   if (keyword.length > 0 && filter.keywords.length === 0) {
-    const found = await searchPage(db, keyword, filter.cat, pageSize, (page - 1) * pageSize);
+    const found = await searchPage(db, keyword, filter.cat, pageSize, (page - 1) * pageSize, reachableRows());
     const rows = found.ids.length === 0 ? [] : await summaries(db).where('articles.id', 'in', found.ids).execute();
     const byId = new Map(rows.map((row) => [row.id, row]));
     const list = found.ids.flatMap((id) => {
@@ -111,8 +113,16 @@ export async function articlePage(db: Db, settings: NewsSettings, filter: Articl
   let query = summaries(db);
   query = filter.cat !== undefined ? query.where('articles.cat_id', '=', filter.cat) : query.where('article_categories.listed', '=', 1);
   if (keyword.length > 0) query = query.where('articles.id', 'in', matchingIds(db, keyword, filter.cat));
-  if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('articles.title', word))));
-  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, tieBreak: 'articles.id', direction: 'desc' });
+  if (filter.keywords.length > 0) {
+    query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('articles.title', word))));
+    // Words each held by few titles: those articles are the only ones read.
+    const each = await Promise.all(filter.keywords.map((word) => fewHolding(db, articleTitleGrams.postings, word, reachableRows())));
+    if (each.every((few) => few !== undefined)) {
+      const ids = [...new Set(each.flat())];
+      query = query.where('articles.id', 'in', ids.length > 0 ? ids : [-1]);
+    }
+  }
+  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, tieBreak: 'articles.id', direction: 'desc', total: 'reachable' });
   return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
 }
 
@@ -148,8 +158,21 @@ export function commentTarget(db: Db, articleId: number) {
   return db.selectFrom('articles').select(['id', 'can_comment']).where('id', '=', articleId).executeTakeFirst();
 }
 
-/** A page of an article's comments, newest first, each marked with the viewer's like. */
+/**
+ * A page of an article's comments, newest first, each marked with the viewer's like. The
+ * page's ids come first from the index of the article's listed comments in that order (rows
+ * above the page are read in the index only), then its rows.
+ */
 export async function commentPage(db: Db, settings: NewsSettings, articleId: number, viewer: number | undefined, page: number): Promise<Page<ArticleComment>> {
+  const listed = db
+    .selectFrom('article_comments')
+    .select('article_comments.id')
+    .where('article_comments.article_id', '=', articleId)
+    .where('article_comments.hidden', '=', 0)
+    .orderBy('article_comments.created_at', 'desc');
+  const found = await pageOf(db, listed, { page, tieBreak: 'article_comments.id', direction: 'desc', total: 'reachable' });
+  const ids = found.list.map((row) => row.id);
+  if (ids.length === 0) return { list: [], total: found.total };
   const query = db
     .selectFrom('article_comments')
     .select([
@@ -183,11 +206,13 @@ export async function commentPage(db: Db, settings: NewsSettings, articleId: num
             .end()
       ).as('liked'),
     )
-    .where('article_comments.article_id', '=', articleId)
-    .where('article_comments.hidden', '=', 0)
-    .orderBy('article_comments.created_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'article_comments.id', direction: 'desc' });
-  const list = found.list.map(
+    .where('article_comments.id', 'in', ids);
+  const byId = new Map((await query.execute()).map((row) => [row.id, row]));
+  const rows = ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [row] : [];
+  });
+  const list = rows.map(
     (row): ArticleComment => ({
       id: row.id,
       // A writer who has left is not named.

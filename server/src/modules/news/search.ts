@@ -45,26 +45,27 @@ function tsQuery(query: KeywordQuery, cat: number | undefined): string {
   return (cat === undefined ? groups : [`'cat${cat}'`, ...groups]).join(' & ');
 }
 
-/** One page of the articles holding the keyword, newest first, and how many there are. */
+/** One page of the articles holding the keyword, newest first, and how many there are, counted up to `countUpTo`. */
 export async function searchPage<DB>(
   db: Kysely<DB>,
   query: KeywordQuery,
   cat: number | undefined,
   limit: number,
   offset: number,
+  countUpTo: number,
 ): Promise<{ ids: number[]; total: number }> {
   if (isPostgres(db)) {
     const match = sql`to_tsvector('simple', text) @@ to_tsquery('simple', ${tsQuery(query, cat)})`;
     const [page, counted] = await Promise.all([
       sql<{ id: number }>`select article_id as id from article_search where ${match} order by rank desc limit ${limit} offset ${offset}`.execute(db),
-      sql<{ total: number | string }>`select count(*) as total from article_search where ${match}`.execute(db),
+      sql<{ total: number | string }>`select count(*) as total from (select 1 from article_search where ${match} limit ${countUpTo}) as found`.execute(db),
     ]);
     return { ids: page.rows.map((row) => Number(row.id)), total: Number(counted.rows[0]?.total ?? 0) };
   }
   const match = ftsQuery(query, cat);
   const [page, counted] = await Promise.all([
     sql<{ id: number }>`select s.article_id as id from (select rowid from article_search_fts where article_search_fts match ${match} order by rowid desc limit ${limit} offset ${offset}) as found join article_search s on s.rank = found.rowid order by s.rank desc`.execute(db),
-    sql<{ total: number | string }>`select count(*) as total from article_search_fts where article_search_fts match ${match}`.execute(db),
+    sql<{ total: number | string }>`select count(*) as total from (select rowid from article_search_fts where article_search_fts match ${match} limit ${countUpTo}) as found`.execute(db),
   ]);
   return { ids: page.rows.map((row) => Number(row.id)), total: Number(counted.rows[0]?.total ?? 0) };
 }

@@ -119,3 +119,6 @@ export interface NewsTables {
   home_banners: HomeBannersTable;
   home_functions: HomeFunctionsTable;
 }
+
+/** Titles of articles in the keyword index (db/gram-index.ts). */
+export const articleTitleGrams = { postings: 'article_title_grams', table: 'articles', id: 'id', columns: ['title'] } as const;

@@ -19,7 +19,7 @@ function planDays(eb: ExpressionBuilder<Database, 'plans'>) {
 export async function planPage(db: Db, settings: PictureSettings, title: string, page: number): Promise<Page<PlanSummary>> {
   let query = db.selectFrom('plans').select(['plans.id', 'plans.title', 'plans.desc', 'plans.cover', 'plans.rgb', 'plans.position']);
   if (title !== '') query = query.where(containsText('plans.title', title));
-  const found = await pageOf(db, query.orderBy('plans.position'), { page, tieBreak: 'plans.id' });
+  const found = await pageOf(db, query.orderBy('plans.position'), { page, tieBreak: 'plans.id', total: 'reachable' });
   return {
     total: found.total,
     list: found.list.map((row) => ({ planid: row.id, title: row.title, desc: row.desc, cover: pictureUrl(settings, row.cover), rgb: row.rgb })),
@@ -70,7 +70,7 @@ export async function joinedPage(db: Db, settings: PictureSettings, userId: numb
     ])
     .where('plan_joins.user_id', '=', userId)
     .orderBy('plan_joins.joined_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'plan_joins.id', direction: 'desc' });
+  const found = await pageOf(db, query, { page, tieBreak: 'plan_joins.id', direction: 'desc', total: 'reachable' });
   return {
     total: found.total,
     list: found.list.map((row) => ({

@@ -1,6 +1,7 @@
 // Printable labels for the city's outdoor equipment: each names the site and the piece's code
 // and carries a QR code of the app's address of the report screen for that piece, so that a
 // resident who scans it lands on the form with the code filled in.
+import { Worker } from 'node:worker_threads';
 import QRCode from 'qrcode';
 import { escapeMarkup } from '../../http/markup.ts';
 
@@ -109,4 +110,30 @@ export function labelSheets(pieces: readonly LabelledPiece[], appAddress: string
     );
   }
   return sheets;
+}
+
+/**
+ * The same sheets drawn on a worker thread, so that the server keeps answering meanwhile. The
+ * worker is the file beside this one: TypeScript under tsx (tests, commands), or the compiled
+ * `label-worker.js` beside the bundled server.
+ */
+export function labelSheetsAside(pieces: readonly LabelledPiece[], appAddress: string): Promise<string[]> {
+  const workerData = { pieces, appAddress };
+  // From the sources the worker registers tsx's loader first, as the thread it is made from did.
+  const worker = import.meta.url.endsWith('.ts')
+    ? new Worker(
+        `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(new URL('./label-worker.ts', import.meta.url).href)}); })`,
+        { eval: true, workerData },
+      )
+    : new Worker(new URL('./label-worker.js', import.meta.url), { workerData });
+  return new Promise((resolve, reject) => {
+    worker.once('message', (sheets: string[]) => {
+      resolve(sheets);
+      void worker.terminate();
+    });
+    worker.once('error', reject);
+    worker.once('exit', (code) => {
+      if (code !== 0) reject(new Error(`the label sheets' worker stopped with code ${code}`));
+    });
+  });
 }

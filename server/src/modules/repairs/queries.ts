@@ -35,7 +35,7 @@ export async function reportPage(db: Db, userId: number, page: number): Promise<
     .select(['id', 'repair_name', 'status', 'equipment_code', 'address', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc' });
+  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
   return {
     total: found.total,
     list: found.list.map((row) => ({

@@ -10,7 +10,7 @@ import { pictureUrl } from '../../pictures.ts';
 import { haversineKm, roundedKm } from '../geo/distance.ts';
 import { type PlaceKind, venueKind, waterKind } from './demo-city.ts';
 import { listFields, personaWords, position, reviewFields, reviewId, shopId } from './inputs.ts';
-import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, rememberedTotals, streetsNamed } from './queries.ts';
+import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, streetsNamed } from './queries.ts';
 import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from './reviews.ts';
 
 export interface VenueDeps {
@@ -30,9 +30,7 @@ const missing: Record<PlaceKind, string> = { [venueKind]: '该场馆不存在或
 
 const offset = (p: number) => (p - 1) * pageSize;
 
-export function venueHandlers({ db, settings, ownUploadFault, findSignIn, clock }: VenueDeps): DeclaredHandler[] {
-  const totals = rememberedTotals(clock);
-
+export function venueHandlers({ db, settings, ownUploadFault, findSignIn }: VenueDeps): DeclaredHandler[] {
   const home = (kind: PlaceKind) => async ({ input }: { input: { lat?: number; lng?: number } }) => {
     const [recList, cats] = await Promise.all([
       recommendedPlaces(db, settings, kind, positionOf({ lat: input.lat, lng: input.lng }), homeCount),
@@ -54,7 +52,7 @@ export function venueHandlers({ db, settings, ownUploadFault, findSignIn, clock 
       position: positionOf({ lat: input.lat, lng: input.lng }),
       offset: offset(input.p),
       count: pageSize,
-    }, totals);
+    });
     const data: VenueListData = found;
     if (input.p === 1) {
       const [cats, area] = await Promise.all([categoriesOf(db, kind), areaTree(db)]);

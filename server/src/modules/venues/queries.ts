@@ -6,12 +6,15 @@ import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { containsText } from '../../db/portable.ts';
+import { fewHolding } from '../../db/gram-index.ts';
+import { countUpTo, reachableRows } from '../../http/paging.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { cityBox } from '../geo/city.ts';
 import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
-import { distanceToBoxKm, farthestCornerKm, nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../geo/nearest.ts';
 import type { NearbyPlace } from '../geo/routes.ts';
 import type { PlaceKind } from './demo-city.ts';
+import { shopTitleGrams } from './tables.ts';
 
 export interface PlaceFilter {
   kind: PlaceKind;
@@ -22,10 +25,34 @@ export interface PlaceFilter {
   keyword: string;
   /** Words of which the name must hold one at least; none for any. */
   anyOf?: string[];
+  /** The only places that may match, found in the keyword index (`narrowed`); undefined for any. */
+  ids?: number[];
 }
 
-/** Nothing farther than this from the city is "nearby": the search's cost stays that of one city. */
-export const nearbyLimitKm = 50;
+/**
+ * The filter with the few places its words can match, where the keyword index says they are
+ * few: a keyword no category's name holds and few names do, and words of which each is held
+ * by few names. The lists then read those places only, however far apart they lie.
+ */
+export async function narrowed(db: Db, filter: PlaceFilter): Promise<PlaceFilter> {
+  const sets: number[][] = [];
+  if (filter.keyword !== '') {
+    const category = await db.selectFrom('shop_categories').select('id').where(containsText('name', filter.keyword)).limit(1).executeTakeFirst();
+    const few = category ? undefined : await fewHolding(db, shopTitleGrams.postings, filter.keyword, reachableRows());
+    if (few) sets.push(few);
+  }
+  const anyOf = filter.anyOf ?? [];
+  if (anyOf.length > 0) {
+    const each = await Promise.all(anyOf.map((word) => fewHolding(db, shopTitleGrams.postings, word, reachableRows())));
+    if (each.every((few) => few !== undefined)) sets.push([...new Set(each.flat())]);
+  }
+  if (sets.length === 0) return filter;
+  const [first, ...rest] = sets as [number[], ...number[][]];
+  const others = rest.map((set) => new Set(set));
+  return { ...filter, ids: first.filter((id) => others.every((set) => set.has(id))) };
+}
+
+export { nearbyLimitKm };
 
 type ShopsQuery<O> = SelectQueryBuilder<Database, 'shops', O>;
 
@@ -41,6 +68,7 @@ function applyFilter<O>(query: ShopsQuery<O>, filter: PlaceFilter): ShopsQuery<O
   }
   const anyOf = filter.anyOf ?? [];
   if (anyOf.length > 0) filtered = filtered.where((eb: ExpressionBuilder<Database, 'shops'>) => eb.or(anyOf.map((word) => containsText('shops.title', word))));
+  if (filter.ids !== undefined) filtered = filtered.where('shops.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
   return filtered;
 }
 
@@ -53,23 +81,46 @@ export interface NearPlace extends LatLng {
  * The `limit` places nearest to `position` that pass the filter, nearest first, none farther
  * than `maxRadiusKm`. Each ring reads the index runs of its bands only.
  */
-export function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLng, limit: number, maxRadiusKm = nearbyLimitKm): Promise<NearPlace[]> {
-  return nearestFirst(
-    position,
-    limit,
-    (box, order, count) =>
-      applyFilter(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter)
-        .$if(box.bands.length > 0, (query) => query.where('shops.band', 'in', box.bands))
-        .where('shops.lng', '>=', box.minLng)
-        .where('shops.lng', '<=', box.maxLng)
-        .where('shops.lat', '>=', box.minLat)
-        .where('shops.lat', '<=', box.maxLat)
-        .orderBy(planarDistance(order))
-        .orderBy('shops.id')
-        .limit(count)
-        .execute(),
-    { maxRadiusKm },
-  );
+export async function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLng, limit: number, maxRadiusKm = nearbyLimitKm): Promise<NearPlace[]> {
+  if (filter.ids !== undefined) {
+    // A few places the keyword index named: each is measured, wherever it lies.
+    const rows = await applyFilter(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter).execute();
+    return rows
+      .map((row) => ({ ...row, distanceKm: haversineKm(position, row) }))
+      .filter((row) => row.distanceKm <= maxRadiusKm)
+      .sort((a, b) => a.distanceKm - b.distanceKm || a.id - b.id)
+      .slice(0, limit);
+  }
+  return nearestFirst(position, limit, rankedPlaces(db, filter).closest, { maxRadiusKm });
+}
+
+/** The places of a box that pass the filter, each read from the index runs of the box's bands only. */
+function inBox<O>(query: ShopsQuery<O>, filter: PlaceFilter, box: SearchBox): ShopsQuery<O> {
+  return applyFilter(query, filter)
+    .$if(box.bands.length > 0, (inner) => inner.where('shops.band', 'in', box.bands))
+    .where('shops.lng', '>=', box.minLng)
+    .where('shops.lng', '<=', box.maxLng)
+    .where('shops.lat', '>=', box.minLat)
+    .where('shops.lat', '<=', box.maxLat);
+}
+
+function rankedPlaces(db: Db, filter: PlaceFilter): RankedPlaces<{ id: number; lat: number; lng: number }> & { closest: ClosestPlaces<{ id: number; lat: number; lng: number }> } {
+  const ranked = (box: SearchBox, order: PlanarOrder) =>
+    inBox(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter, box).orderBy(planarDistance(order)).orderBy('shops.id');
+  return {
+    closest: (box, order, count) => ranked(box, order).limit(count).execute(),
+    run: (box, order, offset, count) => ranked(box, order).limit(count).offset(offset).execute(),
+    count: async (box, order, within) => {
+      const row = await inBox(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('n')), filter, box).where(planarDistance(order), '<=', within).executeTakeFirstOrThrow();
+      return Number(row.n);
+    },
+  };
+}
+
+/** Places `offset` + 1 to `offset` + `count` nearest to `position` that pass the filter, none farther than `maxRadiusKm`. */
+async function nearestPage(db: Db, filter: PlaceFilter, position: LatLng, offset: number, count: number, maxRadiusKm: number): Promise<NearPlace[]> {
+  if (filter.ids !== undefined) return (await nearestPlaces(db, filter, position, offset + count, maxRadiusKm)).slice(offset);
+  return nearestRun(position, offset, count, rankedPlaces(db, filter), { maxRadiusKm });
 }
 
 /**
@@ -114,34 +165,12 @@ async function summariesOf(db: Db, settings: PictureSettings, places: NearPlace[
   });
 }
 
-/** The number of places a filter matches. */
-export type TotalMemo = (db: Db, filter: PlaceFilter) => Promise<number>;
-
-export async function countMatches(db: Db, filter: PlaceFilter): Promise<number> {
-  const row = await applyFilter(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
-  return Number(row.total);
-}
-
 /**
- * Counts kept for a while: counting every venue of a large city costs more than finding the
- * nearest ones, and the places change by an operator's hand, not by the residents' calls.
- * A count is at most `maxAgeMs` old; at most `maxEntries` filters are kept.
+ * The number of places a filter matches, up to the rows the list's pages can reach: the
+ * count reads at most that many rows of the index the filter walks, however large the city.
  */
-export function rememberedTotals(clock: () => number, maxAgeMs = 60_000, maxEntries = 1000): TotalMemo {
-  const kept = new Map<string, { at: number; total: Promise<number> }>();
-  return (db, filter) => {
-    const key = JSON.stringify([filter.kind, filter.catId ?? null, filter.areaIds ?? null, filter.keyword, filter.anyOf ?? []]);
-    const now = clock();
-    const found = kept.get(key);
-    if (found && now - found.at < maxAgeMs) return found.total;
-    if (kept.size >= maxEntries) kept.delete(kept.keys().next().value as string);
-    const total = countMatches(db, filter);
-    kept.delete(key);
-    kept.set(key, { at: now, total });
-    // A failed count is not kept.
-    total.catch(() => kept.delete(key));
-    return total;
-  };
+export function countMatches(db: Db, filter: PlaceFilter): Promise<number> {
+  return countUpTo(db, applyFilter(db.selectFrom('shops').select('shops.id'), filter), reachableRows());
 }
 
 export type ListOrder = 'default' | 'distance';
@@ -159,13 +188,13 @@ export interface PageRequest {
  * is known within reach of the city; otherwise in the city's order, with the distance from
  * the position where one was sent.
  */
-export async function placePage(db: Db, settings: PictureSettings, request: PageRequest, totals: TotalMemo = countMatches): Promise<{ list: VenueSummary[]; total: number }> {
-  const { filter, position, offset, count } = request;
-  const counted = totals(db, filter).then((total) => ({ total }));
+export async function placePage(db: Db, settings: PictureSettings, request: PageRequest): Promise<{ list: VenueSummary[]; total: number }> {
+  const { position, offset, count } = request;
+  const filter = await narrowed(db, request.filter);
+  const counted = countMatches(db, filter).then((total) => ({ total }));
   const radius = position && listRadiusKm(position);
   if (request.order === 'distance' && position && radius !== undefined) {
-    const nearest = await nearestPlaces(db, filter, position, offset + count, radius);
-    const list = await summariesOf(db, settings, nearest.slice(offset, offset + count));
+    const list = await summariesOf(db, settings, await nearestPage(db, filter, position, offset, count, radius));
     return { list, total: (await counted).total };
   }
   const rows = await applyFilter(summaryQuery(db), filter).orderBy('shops.position').orderBy('shops.id').limit(count).offset(offset).execute();

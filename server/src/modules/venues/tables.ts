@@ -81,3 +81,6 @@ export interface VenueTables {
   shop_comments: ShopCommentsTable;
   shop_comment_likes: ShopCommentLikesTable;
 }
+
+/** The names of places in the keyword index (db/gram-index.ts). */
+export const shopTitleGrams = { postings: 'shop_title_grams', table: 'shops', id: 'id', columns: ['title'] } as const;
