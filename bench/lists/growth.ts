@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { Apis, signParams } from '@tirvale/contract';
-import { localSettings } from '@tirvale/contract/settings-file';
+import { localSettings } from '../../server/src/settings-file.ts';
 import { type Insertable, sql } from 'kysely';
 import { buildMainApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
