@@ -1,4 +1,5 @@
 import type { HttpPort, HttpResponse } from '../ports.ts';
+import { keptHeader } from './keptAnswers.ts';
 
 export const requestTimeoutMs = 60_000;
 
@@ -34,7 +35,8 @@ export function webHttp(): HttpPort {
         const text = await response.text();
         const headers: Record<string, string> = {};
         response.headers.forEach((value, name) => (headers[name] = value));
-        return { status: response.status, headers, data: parseBody(text) };
+        const kept = response.headers.has(keptHeader);
+        return { status: response.status, headers, data: parseBody(text), ...(kept ? { kept } : {}) };
       });
     },
     async upload(request) {
