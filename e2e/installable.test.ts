@@ -1,8 +1,10 @@
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
-import { appDir } from './environment.ts';
+import { appDir, chromiumLaunch, mainUrl } from './environment.ts';
+import { androidPhone } from './phone.ts';
 import { answerOf, button, dataOf, expect, locationNotice, screenOf, test } from './helpers.ts';
 
 const homeRoute = '/pages/index/index';
@@ -34,14 +36,35 @@ test.describe('The app a phone can install', () => {
   // One after the other: the last one deploys a newer build under the others' feet.
   test.describe.configure({ mode: 'default' });
 
-  test('Chromium finds it installable: a manifest with the icons phones ask for, a worker, an iPhone icon', async ({ page, context }) => {
-    // The worker comes only once the page has loaded, after everything the first screen asks for.
-    const order: string[] = [];
-    page.on('request', (request) => order.push(new URL(request.url()).pathname));
-    page.on('load', () => order.push('(load)'));
+  test('Chromium finds it installable: a manifest with the icons phones ask for, a worker, an iPhone icon', async () => {
+    // A browser profile of its own: Chromium installs nothing from a private window.
+    const profile = mkdtempSync(join(tmpdir(), 'tirvale-profile-'));
+    const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunch, ...androidPhone, baseURL: mainUrl, locale: 'zh-CN', permissions: [] });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    try {
+      await installable(page);
+      expect(violations, 'Content-Security-Policy violations in the console').toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+
+  async function installable(page: Page): Promise<void> {
+    const context = page.context();
     await openHome(page);
     await servedByWorker(page);
-    expect(order.indexOf('/sw.js'), 'the worker is asked for after the page has loaded').toBeGreaterThan(order.indexOf('(load)'));
+    // The worker comes only once the page has loaded, after everything the first screen asks for.
+    const timing = await page.evaluate(() => {
+      const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+      const registering = performance.getEntriesByType('resource').find((entry) => /\/app\/serviceWorker-[\w-]+\.js$/.test(entry.name));
+      return { loaded: navigation?.loadEventStart ?? Number.NaN, registering: registering?.startTime ?? Number.NaN };
+    });
+    expect(timing.registering, 'the code that registers the worker is asked for once the page has loaded').toBeGreaterThanOrEqual(timing.loaded);
 
     const cdp = await context.newCDPSession(page);
     await expect
@@ -57,7 +80,7 @@ test.describe('The app a phone can install', () => {
     for (const icon of declared.icons) expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
     const touchIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
     expect((await page.request.get(touchIcon ?? '')).status()).toBe(200);
-  });
+  }
 
   test('offline, a reload shows the last home with the offline line; a signed-in answer is never kept', async ({ page, context }, testInfo) => {
     await openHome(page);

@@ -1,13 +1,14 @@
 /// <reference lib="webworker" />
 // The app's service worker, built beside the app (client/build/serviceWorker.ts). It keeps the
 // shell and every screen's code of its own build, so that the app starts without the network,
-// and the last public answers of the home, news and venue lists, which such a start shows with
-// the app's offline line. It never keeps an answer to a signed-in request. A newer build's
+// the last public answers of the home, news and venue lists, which such a start shows with
+// the app's offline line, and the pictures lately shown (pictures of our servers are public). It never keeps an answer to a signed-in request. A newer build's
 // worker waits until the resident chooses to start it.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { NetworkFirst } from 'workbox-strategies';
+import { ExpirationPlugin } from 'workbox-expiration';
+import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { keptAddress, keptHeader, keptPaths } from './platform/web/keptAnswers.ts';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -59,3 +60,9 @@ const keptAnswers = new NetworkFirst({
 });
 
 registerRoute(({ request, url }) => request.method === 'GET' && keptPaths.some((path) => url.pathname.endsWith(path)), keptAnswers);
+
+// Pictures of our servers' folders: a picture's address names its contents and size.
+registerRoute(
+  ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin && /^\/(assets|uploads)\//.test(url.pathname),
+  new CacheFirst({ cacheName: 'tirvale-pictures', plugins: [new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })] }),
+);

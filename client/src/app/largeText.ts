@@ -10,7 +10,7 @@ export const enlargedTextScale = 1.1;
 
 export const largeTextOffer = {
   title: '长辈模式',
-  content: '字体已放大，是否开启长辈模式？开启后文字更大、按钮更大、颜色更分明，轮播图不再自动翻页。可随时在“设置”中关闭。',
+  content: '您已调大字体，是否开启长辈模式？文字和按钮更大、颜色更分明，可随时在“设置”中关闭。',
   confirmText: '开启',
   cancelText: '暂不',
 } as const;
