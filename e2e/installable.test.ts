@@ -56,15 +56,23 @@ test.describe('The app a phone can install', () => {
 
   async function installable(page: Page): Promise<void> {
     const context = page.context();
+    // When the page registers its worker, against when it finished loading.
+    await page.addInitScript(() => {
+      const container = navigator.serviceWorker;
+      const register = container.register.bind(container);
+      container.register = (...args: Parameters<ServiceWorkerContainer['register']>) => {
+        (window as unknown as { registeredAt: number }).registeredAt = performance.now();
+        return register(...args);
+      };
+    });
     await openHome(page);
     await servedByWorker(page);
     // The worker comes only once the page has loaded, after everything the first screen asks for.
     const timing = await page.evaluate(() => {
       const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      const registering = performance.getEntriesByType('resource').find((entry) => /\/app\/serviceWorker-[\w-]+\.js$/.test(entry.name));
-      return { loaded: navigation?.loadEventStart ?? Number.NaN, registering: registering?.startTime ?? Number.NaN };
+      return { loaded: navigation?.loadEventStart ?? Number.NaN, registered: (window as unknown as { registeredAt?: number }).registeredAt ?? Number.NaN };
     });
-    expect(timing.registering, 'the code that registers the worker is asked for once the page has loaded').toBeGreaterThanOrEqual(timing.loaded);
+    expect(timing.registered, 'the worker is registered once the page has loaded').toBeGreaterThanOrEqual(timing.loaded);
 
     const cdp = await context.newCDPSession(page);
     await expect

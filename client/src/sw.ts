@@ -10,6 +10,7 @@ import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { CacheFirst, NetworkFirst } from 'workbox-strategies';
 import { keptAddress, keptHeader, keptPaths } from './platform/web/keptAnswers.ts';
+import { skipWaitingMessage } from './platform/web/updates.ts';
 
 declare const self: ServiceWorkerGlobalScope;
 /** The build's files and their revisions, written in by the build. */
@@ -19,7 +20,7 @@ declare const __PRECACHE__: PrecacheEntry[];
 const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: unknown } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if ((event.data as { type?: unknown } | null)?.type === skipWaitingMessage.type) void self.skipWaiting();
 });
 // The first worker a page gets serves it at once; later ones wait (see above).
 clientsClaim();
