@@ -5,7 +5,7 @@ import { chromium, type Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
 import { appDir, chromiumLaunch, mainUrl } from './environment.ts';
 import { androidPhone } from './phone.ts';
-import { answerOf, button, dataOf, expect, locationNotice, screenOf, test } from './helpers.ts';
+import { answerOf, button, dataOf, expect, hasLoaded, locationNotice, screenOf, test } from './helpers.ts';
 
 const homeRoute = '/pages/index/index';
 const offlineLine = '网络不可用，请检查网络设置';
@@ -112,6 +112,8 @@ test.describe('The app a phone can install', () => {
       await expect(page.getByRole('status').filter({ hasText: offlineLine })).toBeVisible();
       await expect(home.getByText(venue).first()).toBeVisible();
       await expect(home.getByText('自律才能突破极限~')).toBeVisible();
+      // The interface's pictures it showed before come from the worker's copy too.
+      await expect.poll(() => hasLoaded(home.locator('.banner-carousel img').first()), { message: 'the first banner is drawn' }).toBe(true);
       await keepScreenshot(page, testInfo, 'offline-start-home');
       await context.unroute('**/api/**');
       await context.setOffline(false);

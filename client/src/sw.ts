@@ -2,13 +2,14 @@
 // The app's service worker, built beside the app (client/build/serviceWorker.ts). It keeps the
 // shell and every screen's code of its own build, so that the app starts without the network,
 // the last public answers of the home, news and venue lists, which such a start shows with
-// the app's offline line, and the pictures lately shown (pictures of our servers are public). It never keeps an answer to a signed-in request. A newer build's
-// worker waits until the resident chooses to start it.
+// the app's offline line, and the interface's pictures lately shown. Pictures residents upload
+// (an identity card among them) are left to the browser, and no answer to a signed-in request
+// is ever kept. A newer build's worker waits until the resident chooses to start it.
 import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { ExpirationPlugin } from 'workbox-expiration';
-import { CacheFirst, NetworkFirst } from 'workbox-strategies';
+import { NetworkFirst, StaleWhileRevalidate } from 'workbox-strategies';
 import { keptAddress, keptHeader, keptPaths } from './platform/web/keptAnswers.ts';
 import { skipWaitingMessage } from './platform/web/updates.ts';
 
@@ -62,8 +63,8 @@ const keptAnswers = new NetworkFirst({
 
 registerRoute(({ request, url }) => request.method === 'GET' && keptPaths.some((path) => url.pathname.endsWith(path)), keptAnswers);
 
-// Pictures of our servers' folders: a picture's address names its contents and size.
+// The interface's and the city's own pictures, shown at once from the copy and refreshed behind it.
 registerRoute(
-  ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin && /^\/(assets|uploads)\//.test(url.pathname),
-  new CacheFirst({ cacheName: 'tirvale-pictures', plugins: [new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })] }),
+  ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
+  new StaleWhileRevalidate({ cacheName: 'tirvale-pictures', plugins: [new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })] }),
 );
