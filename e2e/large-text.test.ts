@@ -14,7 +14,7 @@ async function enlargeBrowserText(page: Page): Promise<void> {
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find((element) => element.offsetParent !== null);
-    const targets = [screen, document.querySelector('.tab-bar')].flatMap((scope) => [...(scope?.querySelectorAll<HTMLElement>('button, [role="button"], .van-button') ?? [])]);
+    const targets = [screen, document.querySelector('.tab-bar')].flatMap((scope) => [...(scope?.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="tab"], .van-button') ?? [])]);
     return targets
       .filter((element) => element.offsetParent !== null)
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
@@ -40,6 +40,7 @@ function smallestText(page: Page): Promise<number> {
 
 async function expectHolds(page: Page, testInfo: Parameters<typeof keepScreenshot>[1], name: string): Promise<void> {
   await expect.poll(() => smallestText(page), { message: `${name}: every text is 18 px at least` }).toBeGreaterThanOrEqual(18);
+  expect(await smallTargets(page), `${name}: every tap target is a fingertip wide and high`).toEqual([]);
   await expect.poll(() => sidewaysOverflow(page), { message: `${name}: nothing reaches past the right edge` }).toEqual([]);
   await expect.poll(() => cutText(page), { message: `${name}: no text is cut` }).toEqual([]);
   await keepScreenshot(page, testInfo, `large-text-${name}`);
