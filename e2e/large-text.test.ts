@@ -67,6 +67,11 @@ const residents = [
     how: 'is offered nothing, turns 长辈模式 on in 设置',
     suffix: '-standard-text',
     turnOn: async (page: Page) => {
+      // The standard look keeps the tab bar's grey 10 px labels.
+      await page.goto('/');
+      await button(locationNotice(page), '取消').click();
+      const label = page.locator('.tab-bar .tab-item').nth(1);
+      expect(await label.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).fontSize])).toEqual(['rgb(147, 147, 147)', '10px']);
       await page.goto('/pages/mine/set');
       await expect(page.getByRole('dialog').filter({ hasText: '长辈模式' })).toHaveCount(0);
       await page.getByRole('switch', { name: '长辈模式' }).click();
