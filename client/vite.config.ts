@@ -1,5 +1,6 @@
 import { loadSettings } from '../server/src/settings-file.ts';
 import { precompress } from './build/precompress.ts';
+import { installableApp } from './build/serviceWorker.ts';
 import { VantResolver } from '@vant/auto-import-resolver';
 import vue from '@vitejs/plugin-vue';
 import type { ComponentResolver } from 'unplugin-vue-components';
@@ -157,7 +158,7 @@ function vantPerComponent(): ComponentResolver {
 export default defineConfig(() => ({
   base: '/',
   publicDir: false as const,
-  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), firstLoadChunks(), pageTags(), inlineIconFontOnly(), precompress()],
+  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), firstLoadChunks(), pageTags(), inlineIconFontOnly(), installableApp({ themeColor: '#F8F8F8', backgroundColor: '#F8F8F8' }), precompress()],
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings({ create: true })),
     // Every component of the app and of the kit is written with setup(): Vue's options API

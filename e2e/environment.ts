@@ -16,6 +16,8 @@ export const smsOutbox = required('TIRVALE_E2E_SMS_OUTBOX');
 export const settingsFile = required('TIRVALE_E2E_SETTINGS');
 /** The servers' SQLite file, for the operators' commands (the review of activities). */
 export const databaseFile = required('TIRVALE_E2E_DB');
+/** The built app the main server serves (its page, scripts and service worker). */
+export const appDir = required('TIRVALE_E2E_APP_DIR');
 
 export const chromiumLaunch = {
   executablePath: chromiumPath,

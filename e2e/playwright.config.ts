@@ -26,5 +26,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: chromiumLaunch,
+    // The journeys meet the app as a first visit does, from the network: the app's service
+    // worker (which would serve it from what it kept) has journeys of its own that allow it.
+    serviceWorkers: 'block',
   },
 });

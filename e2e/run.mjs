@@ -101,7 +101,7 @@ async function startServers(work, setup, appDir, consoleDir) {
   return servers;
 }
 
-async function runSpecs(chromium, work, setup, deadline) {
+async function runSpecs(chromium, work, setup, appDir, deadline) {
   return run('browser tests', process.execPath, [binOf('@playwright/test', e2eDir), 'test', '-c', 'playwright.config.ts', ...process.argv.slice(2)], {
     cwd: e2eDir,
     env: childEnv({
@@ -113,6 +113,8 @@ async function runSpecs(chromium, work, setup, deadline) {
       TIRVALE_E2E_SETTINGS: setup.file,
       // For the operators' commands a journey runs on the servers' own database.
       TIRVALE_E2E_DB: join(work, 'tirvale.sqlite'),
+      // The built app the main server serves, for the journey that deploys a newer build of it.
+      TIRVALE_E2E_APP_DIR: appDir,
     }),
     timeoutMs: Math.max(deadline - Date.now(), 1000),
   });
@@ -131,7 +133,7 @@ async function main(chromium, work) {
   step('migrating, seeding and starting the servers');
   const servers = await startServers(work, setup, appDir, consoleDir);
   step('running the browser tests');
-  const code = await runSpecs(chromium, work, setup, deadline);
+  const code = await runSpecs(chromium, work, setup, appDir, deadline);
   await servers.stop();
   return code;
 }

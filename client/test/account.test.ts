@@ -87,12 +87,12 @@ describe('the settings screen', () => {
   it('starts with both switches off, and keeps a turned switch for the next time', async () => {
     await start('/pages/mine/set');
     const switches = () => [...app.screen.querySelectorAll('.van-switch')].map((s) => s.classList.contains('van-switch--on'));
-    expect(switches()).toEqual([false, false]);
+    expect(switches()).toEqual([false, false, false]);
     await app.tapSelector('[aria-label="隐私协议"]');
     expect(app.storage.get('SetChecked1')).toBe(true);
     await app.back();
     await app.open('/pages/mine/set');
-    expect(switches()).toEqual([true, false]);
+    expect(switches()).toEqual([true, false, false]);
   });
 });
 

@@ -126,6 +126,22 @@ describe('the network line', () => {
     expect(app.routes).toEqual([home]);
   });
 
+  it('shows over an answer the device kept from an earlier visit, since the server was not reached', async () => {
+    await startWithProbes();
+    app.server.keep(Apis.Index.path, { errcode: 0, errmsg: '', data: { banner: [] } });
+    app.server.unreachable = true;
+    const response = await app.services.common.getRequest('Index', { source: 'miniapp', lat: '', lng: '' });
+    await app.settle();
+    expect(response.data).toEqual({ errcode: 0, errmsg: '', data: { banner: [] } });
+    expect(app.networkLine).toBe(offlineLine);
+
+    app.server.unreachable = false;
+    app.server.on(Apis.Index.path, { errcode: 0, errmsg: '', data: { banner: [] } });
+    await app.services.common.getRequest('Index', { source: 'miniapp', lat: '', lng: '' });
+    await app.settle();
+    expect(app.networkLine).toBeNull();
+  });
+
   it('shows from the start on a device that is offline, and goes once it is back', async () => {
     await startWithProbes({ setup: (_server, device) => void (device.online = false) });
     expect(app.networkLine).toBe(offlineLine);

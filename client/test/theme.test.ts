@@ -5,6 +5,8 @@ import { tabBar } from '../src/app/registry.ts';
 
 const source = join(import.meta.dirname, '../src');
 const themeFile = join(source, 'theme/theme.css');
+// The large-text look is the theme's other set of colours and sizes.
+const themeFiles = [themeFile, join(source, 'theme/large-text.css')];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -21,7 +23,7 @@ describe('the theme', () => {
   it('holds the colours; no stylesheet or template writes one of its own', () => {
     const literal = /(?<!&)#[0-9a-f]{3,8}\b|rgba?\(/i;
     const offenders = filesUnder(source)
-      .filter((path) => /\.(vue|css)$/.test(path) && path !== themeFile)
+      .filter((path) => /\.(vue|css)$/.test(path) && !themeFiles.includes(path))
       .flatMap((path) =>
         readFileSync(path, 'utf8')
           .split('\n')

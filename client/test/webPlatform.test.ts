@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { webFeedback } from '../src/platform/web/feedback.ts';
 import { requestTimeoutMs, webHttp } from '../src/platform/web/http.ts';
+import { keptAddress, keptHeader } from '../src/platform/web/keptAnswers.ts';
 import { webStorage } from '../src/platform/web/storage.ts';
 import { osName } from '../src/platform/web/system.ts';
 
@@ -80,6 +81,23 @@ describe('web HTTP', () => {
     expect(init).toMatchObject({ method: 'GET', headers: { Authorization: 'tk' }, body: undefined });
     expect(response).toMatchObject({ status: 200, data: { errcode: 0, data: { total: 3 } } });
     expect(response.headers['content-type']).toBe('application/json');
+  });
+
+  it.each([
+    ['an answer of the server', {}, undefined],
+    ["the service worker's kept copy, the server out of reach", { [keptHeader]: '1' }, true],
+  ])('tells %s by its header', async (_case, headers, kept) => {
+    fetchMock.mockResolvedValue(new Response('{"errcode":0,"errmsg":"","data":{}}', { headers: { 'content-type': 'application/json', ...headers } }));
+    const response = await webHttp().request({ method: 'GET', url: 'https://api.test/api/articles/home', headers: {} });
+    expect(response.kept).toBe(kept);
+  });
+
+  it('files kept answers under the call, whatever its timestamp and signature', () => {
+    const first = keptAddress('https://api.test/api/articles/home?source=miniapp&lat=&lng=&timestamp=1767225600&sign=abc');
+    const later = keptAddress('https://api.test/api/articles/home?timestamp=1767229200&lng=&sign=def&source=miniapp&lat=');
+    expect(first).toBe(later);
+    expect(first).toBe('https://api.test/api/articles/home?lat=&lng=&source=miniapp');
+    expect(keptAddress('https://api.test/api/articles/list?p=2&timestamp=1&sign=a')).not.toBe(keptAddress('https://api.test/api/articles/list?p=1&timestamp=1&sign=a'));
   });
 
   it('sends the POST body as given and resolves on any HTTP status, non-JSON as text', async () => {

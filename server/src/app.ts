@@ -14,7 +14,7 @@ import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
 import { mediaPrefix } from './modules/courses/queries.ts';
 import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFolders } from './http/static.ts';
-import { appPolicy, consolePolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
+import { appPolicy, appWorkerPath, consolePolicy, installHeaders, nothingPolicy, pagePolicy, workerPolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
 import { residentWrites } from './modules/limits/writes.ts';
@@ -42,8 +42,10 @@ export async function buildMainApp(
   const appPage = appPolicy(context.settings);
   const supportPage = pagePolicy([]);
   const consolePage = consolePolicy(context.settings);
+  const appWorker = workerPolicy(context.settings);
   await installHeaders(app, {
     pagePolicyFor: (path) => (path.startsWith('/support/') ? supportPage : path.startsWith('/console/') ? consolePage : appPage),
+    workerPolicyFor: (path) => (path === appWorkerPath ? appWorker : undefined),
     framedByOthers: false,
   });
 

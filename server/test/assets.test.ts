@@ -83,6 +83,7 @@ describe('pictures', () => {
     const folders = new Set(entries.map(([path]) => path.split('/').slice(0, -1).join('/')));
     expect([...folders].sort()).toEqual([
       'client/static',
+      'client/static/icons',
       'server/assets/map/icon',
       'server/assets/map/images',
       'server/assets/map/map/images',
@@ -106,10 +107,23 @@ describe('pictures', () => {
   });
 
   it('draws the tab-bar icons and map markers on a transparent background', () => {
-    const overlaid = entries.filter(([path]) => path.startsWith('client/static/') || path.startsWith('server/assets/map/icon/'));
+    const overlaid = entries.filter(([path]) => /^client\/static\/[^/]+$/.test(path) || path.startsWith('server/assets/map/icon/'));
     expect(overlaid.length).toBeGreaterThanOrEqual(20);
     const opaque = overlaid.filter(([path]) => readImageHeader(join(root, path)).pngColourType !== 6 || topLeftAlpha(join(root, path)) !== 0);
     expect(opaque.map(([path]) => path)).toEqual([]);
+  });
+
+  it("draws the installed app's icons full-bleed: a phone's home screen masks or rounds them itself", () => {
+    const icons = entries.filter(([path]) => path.startsWith('client/static/icons/'));
+    expect(icons.map(([path, entry]) => `${path.split('/').pop()} ${entry.width}x${entry.height}`).sort()).toEqual([
+      'apple-touch-icon.png 180x180',
+      'icon-192.png 192x192',
+      'icon-512.png 512x512',
+      'icon-maskable-512.png 512x512',
+    ]);
+    // Opaque: no alpha channel at all, or a corner drawn solid.
+    const seeThrough = icons.filter(([path]) => readImageHeader(join(root, path)).pngColourType !== 2 && topLeftAlpha(join(root, path)) !== 255);
+    expect(seeThrough.map(([path]) => path)).toEqual([]);
   });
 
   it('has no picture on disk that the manifest does not describe', () => {

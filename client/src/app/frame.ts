@@ -3,6 +3,8 @@ import { type App, inject, type InjectionKey } from 'vue';
 import { isQuietFailure, type Platform } from '../platform/ports.ts';
 import { readableToasts } from '../platform/readableToasts.ts';
 import { Connection } from './connection.ts';
+import { LargeText, longerToasts } from './largeText.ts';
+import { AppUpdate } from './update.ts';
 import { AppEvents } from './events.ts';
 import { Navigator, type StackListener } from './navigator.ts';
 import { screenLoader, type ScreenLoader } from './registry.ts';
@@ -20,6 +22,10 @@ export interface Frame {
   navigator: Navigator;
   events: AppEvents;
   connection: Connection;
+  /** The large-text look (长辈模式), kept on the device. */
+  largeText: LargeText;
+  /** A newer build of the app, offered once it is ready. */
+  update: AppUpdate;
   statusBarHeight: number;
 }
 
@@ -37,7 +43,9 @@ export interface FrameOptions {
 let active: Frame | undefined;
 
 export function createFrame(options: FrameOptions): Frame {
-  const platform: Platform = { ...options.platform, feedback: readableToasts(options.platform.feedback) };
+  const largeText = new LargeText(options.platform.storage, options.platform.display);
+  const feedback = longerToasts(readableToasts(options.platform.feedback), () => largeText.on);
+  const platform: Platform = { ...options.platform, feedback };
   const connection = new Connection(platform.network);
   const frame: Frame = {
     platform,
@@ -52,6 +60,8 @@ export function createFrame(options: FrameOptions): Frame {
     }),
     events: new AppEvents(),
     connection,
+    largeText,
+    update: new AppUpdate(platform.updates),
     statusBarHeight: 0,
   };
   active = frame;
@@ -82,6 +92,11 @@ export function injectScreen(): ScreenInstance {
 
 export function useSettings(): AppSettings {
   return currentFrame().settings;
+}
+
+/** The large-text look: whether it is on, and the switch of the settings screen. */
+export function useLargeText(): LargeText {
+  return currentFrame().largeText;
 }
 
 export function usePlatform(): Platform {

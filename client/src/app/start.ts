@@ -63,6 +63,7 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
     stop() {
       stopListening();
       frame.connection.stop();
+      frame.update.stop();
       app.unmount();
     },
   };

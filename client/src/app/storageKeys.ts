@@ -19,6 +19,10 @@ export const storageKeys = {
   setChecked2: 'SetChecked2',
   /** The family member record last opened. */
   file: 'file',
+  /** Whether the large-text look (长辈模式) is on. */
+  largeText: 'large_text',
+  /** Whether the home has offered the large-text look once (to a resident with enlarged text). */
+  largeTextOffered: 'large_text_offered',
 } as const;
 
 export type StorageKey = (typeof storageKeys)[keyof typeof storageKeys];

@@ -56,6 +56,11 @@ export interface HttpResponse {
   headers: Record<string, string>;
   /** The body parsed from JSON; the raw text when it is not JSON. */
   data: unknown;
+  /**
+   * True when the server could not be reached and the device gave the answer it kept from an
+   * earlier visit instead (offline): the request did not get through.
+   */
+  kept?: boolean;
 }
 
 /** A picture or file on the device, as a picker or a download delivers it. */
@@ -343,6 +348,24 @@ export interface Platform {
   share: SharePort;
   geocoder: ReverseGeocoderPort;
   videoPlayer: VideoPlayerPort;
+  display: DisplayPort;
+  updates: UpdatePort;
+}
+
+/** How the screens are drawn for the resident's eyes. */
+export interface DisplayPort {
+  /** How far the resident has enlarged text in the device's own settings: 1 when not at all. */
+  textScale(): number;
+  /** Draws every screen (and what lies over them) in the large-text look, or in the standard one. */
+  setLargeText(on: boolean): void;
+}
+
+/** A newer build of the app, fetched while this one runs. */
+export interface UpdatePort {
+  /** Calls `listener` once a newer build is ready to take over; gives a way to stop listening. */
+  onReady(listener: () => void): () => void;
+  /** Starts the newer build in place of this one (the page loads again). */
+  apply(): void;
 }
 
 /** Where the stack is mirrored (the browser's address), and where "back" comes from. */

@@ -180,7 +180,8 @@ export function createCommon(deps: RequestDeps): Common {
       reportTransport(false);
       throw new NetworkError();
     }
-    reportTransport(true);
+    // An answer the device kept from an earlier visit is shown, but the server was not reached.
+    reportTransport(response.kept !== true);
     if (applies101(key, method) && isErrcode(response.data, 101)) {
       // The sign-in this request carried is gone. Forget it (unless a new one was stored in the
       // meantime), so that the screens below the login show the signed-out state.

@@ -139,6 +139,14 @@ export class FakePlatform {
   /** Players the screens mounted, newest last: what they were given and where they were moved. */
   readonly players: FakeVideoPlayer[] = [];
 
+  /** The browser's text size against its default, as the resident set it. */
+  textScale = 1;
+  /** Whether the screens are drawn in the large-text look. */
+  largeTextDrawn = false;
+  private readonly updateListeners = new Set<() => void>();
+  /** How many times the resident started a newer build. */
+  updatesApplied = 0;
+
   readonly platform: Platform;
 
   constructor(private readonly http: Platform['http']) {
@@ -155,6 +163,11 @@ export class FakePlatform {
   setOnline(online: boolean): void {
     this.online = online;
     for (const listener of [...this.networkListeners]) listener(online);
+  }
+
+  /** A newer build of the app is ready to take over. */
+  updateReady(): void {
+    for (const listener of [...this.updateListeners]) listener();
   }
 
   get lastToast(): string | undefined {
@@ -282,6 +295,17 @@ export class FakePlatform {
             destroy: () => void (player.destroyed = true),
           };
         },
+      },
+      display: {
+        textScale: () => this.textScale,
+        setLargeText: (on) => void (this.largeTextDrawn = on),
+      },
+      updates: {
+        onReady: (listener) => {
+          this.updateListeners.add(listener);
+          return () => void this.updateListeners.delete(listener);
+        },
+        apply: () => void (this.updatesApplied += 1),
       },
       geocoder: {
         lookup: (position) => {

@@ -26,11 +26,21 @@ export class ScriptedServer implements HttpPort {
   /** While true nothing reaches the server: every request fails in transport and is not recorded. */
   unreachable = false;
   private readonly handlers = new Map<string, Handler>();
+  private readonly kept = new Map<string, Answer>();
   private held: (() => void)[] | null = null;
 
   /** Answers requests to this path (any base address); 'network-error' fails them in transport. */
   on(path: string, handler: Handler | Answer | 'network-error'): this {
     this.handlers.set(path, typeof handler === 'function' ? handler : () => handler);
+    return this;
+  }
+
+  /**
+   * While the server cannot be reached, a request to this path gets the answer the device kept
+   * from an earlier visit (the service worker's copy) instead of failing.
+   */
+  keep(path: string, answer: Answer): this {
+    this.kept.set(path, answer);
     return this;
   }
 
@@ -56,6 +66,8 @@ export class ScriptedServer implements HttpPort {
   }
 
   private async answer(sent: SentRequest): Promise<HttpResponse> {
+    const kept = this.kept.get(sent.path);
+    if (this.unreachable && kept !== undefined) return { status: 200, headers: { 'content-type': 'application/json' }, data: structuredClone(kept), kept: true };
     if (this.unreachable) throw new TypeError('Failed to fetch');
     this.requests.push(sent);
     if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));

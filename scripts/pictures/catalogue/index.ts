@@ -1,6 +1,7 @@
 // Every picture the app and its servers need, in one list.
 
 import type { Picture } from '../picture.ts';
+import { appIconPictures } from './app-icons.ts';
 import { mapPictures } from './map.ts';
 import { newsPictures } from './news.ts';
 import { personaPictures } from './persona.ts';
@@ -11,5 +12,5 @@ import { uiPictures } from './ui-pictures.ts';
 import { venuePictures } from './venues.ts';
 
 export function allPictures(): Picture[] {
-  return [...tabBarPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures(), ...venuePictures(), ...personaPictures()];
+  return [...tabBarPictures(), ...appIconPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures(), ...venuePictures(), ...personaPictures()];
 }

@@ -50,10 +50,27 @@ export function appPolicy(settings: AppSettings): string {
     'connect-src': ["'self'", ...own],
     'frame-src': ['http:', 'https:'],
     'media-src': ["'self'", 'blob:'],
+    'worker-src': ["'self'"],
+    'manifest-src': ["'self'"],
     'object-src': ["'none'"],
     'base-uri': ["'self'"],
     'form-action': ["'self'"],
     'frame-ancestors': ["'none'"],
+  });
+}
+
+/** Where the built app's service worker lies (client/build/serviceWorker.ts). */
+export const appWorkerPath = '/sw.js';
+
+/**
+ * The app's service worker, whose own policy is the one its script came with: it fetches our
+ * files and the answers of our servers, and nothing else.
+ */
+export function workerPolicy(settings: AppSettings): string {
+  return policy({
+    'default-src': ["'none'"],
+    'script-src': ["'self'"],
+    'connect-src': ["'self'", ...ownOrigins(settings)],
   });
 }
 
@@ -98,6 +115,8 @@ export const nothingPolicy = policy({ 'default-src': ["'none'"], 'frame-ancestor
 export interface HeaderRules {
   /** The CSP of an HTML answer at this path. */
   pagePolicyFor(path: string): string;
+  /** The CSP of a script that runs as a worker of its own at this path, if it is one. */
+  workerPolicyFor?(path: string): string | undefined;
   /** Origins other than ours that frame our pages (the app's, for the map server's pages). */
   framedByOthers: boolean;
 }
@@ -132,7 +151,8 @@ export async function installHeaders(app: FastifyInstance, rules: HeaderRules): 
     if (type.startsWith('application/json') && !has('cache-control')) reply.header('cache-control', 'no-store');
     if (!has('content-security-policy')) {
       const path = request.url.split('?')[0] ?? '/';
-      reply.header('content-security-policy', type.startsWith('text/html') ? rules.pagePolicyFor(path) : nothingPolicy);
+      const worker = type.includes('javascript') ? rules.workerPolicyFor?.(path) : undefined;
+      reply.header('content-security-policy', type.startsWith('text/html') ? rules.pagePolicyFor(path) : (worker ?? nothingPolicy));
     }
     // A page another origin frames: the CSP's frame-ancestors says which; X-Frame-Options cannot.
     if (rules.framedByOthers && type.startsWith('text/html')) reply.removeHeader('x-frame-options');

@@ -16,6 +16,7 @@ function builtApp(): string {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>');
   writeFileSync(join(dist, 'app', 'main-3f2a.js'), script);
   writeFileSync(join(dist, 'app', 'main-3f2a.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'sw.js'), script);
   return dist;
 }
 
@@ -59,6 +60,19 @@ describe('security headers', () => {
     expect(connect).toBe(`connect-src 'self' ${new URL(server.settings.api_base_url).origin} ${new URL(server.settings.map_api_base_url).origin}`);
     expect(csp).toContain('frame-src http: https:');
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+  });
+
+  it("let the app's service worker fetch only our files and our servers' answers, and be checked on every start", async () => {
+    const server = await build({ env: { TIRVALE_CLIENT_DIST: builtApp() } });
+    const response = await get(server, '/sw.js');
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toBe('no-cache');
+    const own = [server.settings.api_base_url, server.settings.map_api_base_url].map((address) => new URL(address).origin);
+    expect(String(response.headers['content-security-policy']).split('; ')).toEqual(["default-src 'none'", "script-src 'self'", `connect-src 'self' ${own.join(' ')}`]);
+    // The page lets its worker and its manifest come from its own origin only.
+    const page = String((await get(server, '/', { accept: 'text/html' })).headers['content-security-policy']).split('; ');
+    expect(page).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'"]));
   });
 
   it('keep an uploaded picture from running anything', async () => {

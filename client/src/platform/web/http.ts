@@ -1,4 +1,5 @@
 import type { HttpPort, HttpResponse } from '../ports.ts';
+import { keptHeader } from './keptAnswers.ts';
 
 export const requestTimeoutMs = 60_000;
 
@@ -30,7 +31,9 @@ async function responseOf(response: Response): Promise<HttpResponse> {
   const text = await response.text();
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => (headers[name] = value));
-  return { status: response.status, headers, data: parseBody(text) };
+  // An answer the service worker gave from its store, the network being out of reach.
+  const kept = response.headers.has(keptHeader);
+  return { status: response.status, headers, data: parseBody(text), ...(kept ? { kept } : {}) };
 }
 
 export function webHttp(): HttpPort {

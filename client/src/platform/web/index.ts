@@ -2,6 +2,7 @@ import type { AppSettings } from '@tirvale/contract';
 import type { Platform } from '../ports.ts';
 import { webAndroidPermissions, webDialler, webShare } from './device.ts';
 import { withEarlyAnswers } from './early.ts';
+import { webDisplay } from './display.ts';
 import { webFeedback } from './feedback.ts';
 import { webGeocoder } from './geocoder.ts';
 import { webHttp } from './http.ts';
@@ -9,6 +10,7 @@ import { webNetwork } from './network.ts';
 import { webPosition } from './position.ts';
 import { webStorage } from './storage.ts';
 import { webSystem } from './system.ts';
+import { webUpdates } from './updates.ts';
 import { webVideoPlayer } from './videoPlayer.ts';
 
 type AsyncMethods<P> = { [K in keyof P]: P[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never };
@@ -51,5 +53,7 @@ export function webPlatform(settings: AppSettings): Platform {
     share: webShare(),
     geocoder: webGeocoder(http, settings),
     videoPlayer: webVideoPlayer(),
+    display: webDisplay(),
+    updates: webUpdates(),
   };
 }
