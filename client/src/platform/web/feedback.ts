@@ -1,5 +1,6 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import { defaultToastMs, type FeedbackPort } from '../ports.ts';
+import { holdFocus } from '../modalFocus.ts';
+import { type FeedbackPort, toastMs } from '../ports.ts';
 
 type Stylesheet = () => Promise<unknown>;
 
@@ -45,8 +46,64 @@ const loadDialog = () =>
     () => ((dialogKit = null), null),
   ));
 
+/**
+ * A polite live region that screen readers read each toast from: the toast itself is drawn for
+ * the eye and comes and goes. The text is set a moment after the region is emptied, so that the
+ * same words twice are read twice.
+ */
+function announcer(): (text: string) => void {
+  let region: HTMLElement | null = null;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  return (text) => {
+    if (!region) {
+      region = document.createElement('div');
+      region.setAttribute('role', 'status');
+      region.setAttribute('aria-live', 'polite');
+      region.dataset.announcer = '';
+      Object.assign(region.style, { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' });
+      document.body.append(region);
+    }
+    const target = region;
+    target.textContent = '';
+    clearTimeout(pending);
+    pending = setTimeout(() => (target.textContent = text), 100);
+  };
+}
+
+let dialogs = 0;
+
+/**
+ * The kit's dialog as a modal dialog should be: named by its title (else by its text), its text
+ * as the description, the keyboard held inside with the focus on its confirm button; Escape
+ * cancels (a dialog without a cancel button is closed by its one button).
+ */
+async function modalBox(title: string | undefined, content: string): Promise<() => void> {
+  // The kit draws the box on its next render.
+  await new Promise((settled) => setTimeout(settled, 0));
+  const boxes = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((box) => box.style.display !== 'none');
+  const box = boxes[boxes.length - 1];
+  if (!box) return () => {};
+  const id = `tv-dialog-${++dialogs}`;
+  const header = box.querySelector<HTMLElement>('.van-dialog__header');
+  const message = box.querySelector<HTMLElement>('.van-dialog__message');
+  if (message) message.id = `${id}-text`;
+  if (header && title) {
+    header.id = `${id}-title`;
+    box.setAttribute('aria-labelledby', header.id);
+  } else {
+    box.removeAttribute('aria-labelledby');
+    box.setAttribute('aria-label', content);
+  }
+  if (message) box.setAttribute('aria-describedby', message.id);
+  box.setAttribute('aria-modal', 'true');
+  const cancel = box.querySelector<HTMLElement>('.van-dialog__cancel');
+  const confirm = box.querySelector<HTMLElement>('.van-dialog__confirm');
+  return holdFocus(box, () => (cancel ?? confirm)?.click(), confirm);
+}
+
 export function webFeedback(): FeedbackPort {
   const styled = styledQueue();
+  const announce = announcer();
   // The indicator and the toasts share one box: a toast takes the indicator's place, and
   // hiding the indicator afterwards must leave that toast alone.
   let loadingShown = false;
@@ -58,8 +115,9 @@ export function webFeedback(): FeedbackPort {
       loadingShown = false;
       loadingDrawn = false;
       if (icon === 'success') void iconStyle();
+      announce(title);
       styled([toastStyle], () => {
-        showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs ?? defaultToastMs, forbidClick: false });
+        showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: toastMs({ title, durationMs }), forbidClick: false });
       });
     },
     showLoading(text) {
@@ -84,11 +142,15 @@ export function webFeedback(): FeedbackPort {
       // A dialog that cannot be loaded (the line dropped) counts as not confirmed.
       const kit = await loadDialog();
       if (!kit) return false;
+      const answer = showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options);
+      const release = await modalBox(title, content);
       try {
-        await (showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options));
+        await answer;
         return true;
       } catch {
         return false;
+      } finally {
+        release();
       }
     },
   };
