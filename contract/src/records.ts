@@ -47,6 +47,8 @@ export interface CompetitionSummary {
 export interface Banner {
   picture: string;
   url: string;
+  /** The words the picture shows, read out in its place; '' where the city gave none. */
+  alt: string;
 }
 
 export interface FunctionShortcut {
@@ -281,7 +283,7 @@ export interface VenueReviewAgree {
 
 /** `data` of `MatchIndex`. */
 export interface CompetitionHomeData {
-  banner: Pick<Banner, 'picture'>[];
+  banner: Pick<Banner, 'picture' | 'alt'>[];
   list: CompetitionSummary[];
   /** Shortcuts: an icon and an app route each. */
   cats: LinkTile[];
@@ -429,7 +431,7 @@ export interface ActivityComment {
 
 /** `data` of `ActIndex`. */
 export interface ActivityHomeData extends Page<ActivitySummary> {
-  banner: Pick<Banner, 'picture'>[];
+  banner: Pick<Banner, 'picture' | 'alt'>[];
 }
 
 /** One activity the user published, with its review state: 0 under review, 1 approved, 2 rejected. */

@@ -1,8 +1,10 @@
 import type { Migrations } from '../../../db/migrate.ts';
 import * as first from './2026_12_24_0001_activities.ts';
 import * as hiddenComments from './2026_12_24_0002_activities_comments_hidden.ts';
+import * as bannerAlt from './2027_01_04_0012_activities_banner_alt.ts';
 
 export const activityMigrations: Migrations = {
   '2026_12_24_0001_activities': first,
   '2026_12_24_0002_activities_comments_hidden': hiddenComments,
+  '2027_01_04_0012_activities_banner_alt': bannerAlt,
 };
