@@ -1,0 +1,14 @@
+import type { Directive } from 'vue';
+
+/**
+ * Names the kit's rating stars "1星" to "N星": it draws each star as a choice with no name, so
+ * a screen reader would read five unnamed radios. Set on a `van-rate` that can be changed.
+ */
+export const vStarNames: Directive<HTMLElement> = {
+  mounted: name,
+  updated: name,
+};
+
+function name(element: HTMLElement) {
+  element.querySelectorAll<HTMLElement>('[role="radio"]').forEach((star, index) => star.setAttribute('aria-label', `${index + 1}星`));
+}
