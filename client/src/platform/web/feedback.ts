@@ -70,6 +70,20 @@ function announcer(): (text: string) => void {
   };
 }
 
+/**
+ * The kit draws its toast box as a focusable dialog with no name. It is no dialog: the box is for
+ * the eye, and the live region above reads its words, so the box is left out of what is read.
+ */
+function quietToastBox() {
+  setTimeout(() => {
+    for (const box of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      box.removeAttribute('role');
+      box.removeAttribute('tabindex');
+      box.setAttribute('aria-hidden', 'true');
+    }
+  }, 0);
+}
+
 let dialogs = 0;
 
 /**
@@ -118,6 +132,7 @@ export function webFeedback(): FeedbackPort {
       announce(title);
       styled([toastStyle], () => {
         showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: toastMs({ title, durationMs }), forbidClick: false });
+        quietToastBox();
       });
     },
     showLoading(text) {
@@ -126,6 +141,7 @@ export function webFeedback(): FeedbackPort {
         if (!loadingShown) return;
         loadingDrawn = true;
         showLoadingToast({ message: text, duration: 0, forbidClick: true });
+        quietToastBox();
       });
     },
     hideLoading() {
