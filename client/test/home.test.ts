@@ -217,6 +217,17 @@ describe('position lookup', () => {
 });
 
 describe('banners and shortcuts', () => {
+  it('names each banner by the words its picture shows: a button a keyboard reaches, which opens its link', async () => {
+    app = await startHome({ home: homeData({ banner: [{ picture: 'https://api.test/uploads/banner9.png', url: '/pages/water/index', alt: '水上运动 · 畅玩一夏' }] }) });
+    const picture = app.screen.querySelector<HTMLImageElement>('img[src*="banner9.png"]');
+    expect(picture?.alt).toBe('水上运动 · 畅玩一夏');
+    const link = picture?.closest('button');
+    expect(link).not.toBeNull();
+    link?.click();
+    await app.advance(10);
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/water/index']);
+  });
+
   it.each([
     ['a web address', 'https://sport.example.cn/a?b=1', ['/pages/index/index', '/pages/webview/webview?url=https://sport.example.cn/a?b=1']],
     ['a route', '/pages/water/index', ['/pages/index/index', '/pages/water/index']],
