@@ -9,7 +9,7 @@ const reducedMotion = '(prefers-reduced-motion: reduce)';
  */
 export function useCarouselTurn(everyMs: number): {
   autoplay: ComputedRef<number>;
-  on: Record<'focusin' | 'focusout' | 'touchstart' | 'touchend' | 'mouseenter' | 'mouseleave', () => void>;
+  on: Record<'focusin' | 'focusout' | 'touchstart' | 'touchend', () => void>;
 } {
   const query = typeof matchMedia === 'function' ? matchMedia(reducedMotion) : null;
   const still = ref(query?.matches ?? false);
@@ -17,14 +17,13 @@ export function useCarouselTurn(everyMs: number): {
   query?.addEventListener?.('change', onMotion);
   const focused = ref(false);
   const touched = ref(false);
-  const hovered = ref(false);
   let release: ReturnType<typeof setTimeout> | undefined;
   onBeforeUnmount(() => {
     query?.removeEventListener?.('change', onMotion);
     clearTimeout(release);
   });
   return {
-    autoplay: computed(() => (still.value || focused.value || touched.value || hovered.value ? 0 : everyMs)),
+    autoplay: computed(() => (still.value || focused.value || touched.value ? 0 : everyMs)),
     on: {
       focusin: () => (focused.value = true),
       focusout: () => (focused.value = false),
@@ -36,8 +35,6 @@ export function useCarouselTurn(everyMs: number): {
         clearTimeout(release);
         release = setTimeout(() => (touched.value = false), everyMs);
       },
-      mouseenter: () => (hovered.value = true),
-      mouseleave: () => (hovered.value = false),
     },
   };
 }

@@ -1,5 +1,4 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import { holdFocus } from '../modalFocus.ts';
 import { type FeedbackPort, toastMs } from '../ports.ts';
 
 type Stylesheet = () => Promise<unknown>;
@@ -38,11 +37,11 @@ function styledQueue(): (needs: Stylesheet[], run: () => void) => void {
 // the toast back: the tick shows once its font is there.
 const toastStyle = once(() => import('vant/es/toast/style'));
 const iconStyle = once(() => import('./styles/iconStyle.ts'));
-// The dialog, rarer than any toast, comes whole (code and styles) with its first use.
-let dialogKit: Promise<typeof import('vant/es/dialog') | null> | null = null;
+// The dialog, rarer than any toast, comes whole (code, styles, its keyboard handling) with its first use.
+let dialogKit: Promise<(typeof import('vant/es/dialog') & typeof import('./dialogBox.ts')) | null> | null = null;
 const loadDialog = () =>
-  (dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
-    ([kit]) => kit,
+  (dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./dialogBox.ts')]).then(
+    ([kit, , box]) => ({ ...kit, ...box }),
     () => ((dialogKit = null), null),
   ));
 
@@ -60,7 +59,7 @@ function announcer(): (text: string) => void {
       region.setAttribute('role', 'status');
       region.setAttribute('aria-live', 'polite');
       region.dataset.announcer = '';
-      Object.assign(region.style, { position: 'absolute', width: '1px', height: '1px', overflow: 'hidden', clipPath: 'inset(50%)', whiteSpace: 'nowrap' });
+      region.className = 'tv-visually-hidden';
       document.body.append(region);
     }
     const target = region;
@@ -82,37 +81,6 @@ function quietToastBox() {
       box.setAttribute('aria-hidden', 'true');
     }
   }, 0);
-}
-
-let dialogs = 0;
-
-/**
- * The kit's dialog as a modal dialog should be: named by its title (else by its text), its text
- * as the description, the keyboard held inside with the focus on its confirm button; Escape
- * cancels (a dialog without a cancel button is closed by its one button).
- */
-async function modalBox(title: string | undefined, content: string): Promise<() => void> {
-  // The kit draws the box on its next render.
-  await new Promise((settled) => setTimeout(settled, 0));
-  const boxes = [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((box) => box.style.display !== 'none');
-  const box = boxes[boxes.length - 1];
-  if (!box) return () => {};
-  const id = `tv-dialog-${++dialogs}`;
-  const header = box.querySelector<HTMLElement>('.van-dialog__header');
-  const message = box.querySelector<HTMLElement>('.van-dialog__message');
-  if (message) message.id = `${id}-text`;
-  if (header && title) {
-    header.id = `${id}-title`;
-    box.setAttribute('aria-labelledby', header.id);
-  } else {
-    box.removeAttribute('aria-labelledby');
-    box.setAttribute('aria-label', content);
-  }
-  if (message) box.setAttribute('aria-describedby', message.id);
-  box.setAttribute('aria-modal', 'true');
-  const cancel = box.querySelector<HTMLElement>('.van-dialog__cancel');
-  const confirm = box.querySelector<HTMLElement>('.van-dialog__confirm');
-  return holdFocus(box, () => (cancel ?? confirm)?.click(), confirm);
 }
 
 export function webFeedback(): FeedbackPort {
@@ -159,7 +127,7 @@ export function webFeedback(): FeedbackPort {
       const kit = await loadDialog();
       if (!kit) return false;
       const answer = showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options);
-      const release = await modalBox(title, content);
+      const release = await kit.modalBox(title, content);
       try {
         await answer;
         return true;
