@@ -8,11 +8,14 @@
 // - once more with the CPU really slowed 4× by DevTools (no network throttling), for the
 //   layout shift: a simulated run loads the page at full speed, where late-filling sections
 //   shift less than on a slow phone.
+// Then Lighthouse's accessibility score of the home, the news tab, an article and the login,
+// once each (the score counts audits passed, the same each run), beside its goal.
 //   node lighthouse.mjs
 import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import SQLite from 'better-sqlite3';
 import { launch } from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { start, tail } from '../e2e/runner/children.mjs';
@@ -28,7 +31,7 @@ import { atCleanUp, buildApp, childEnv, newSetup, startMainServer } from './lib/
 /** @typedef {import('./lib/tirvale.mjs').Setup} Setup */
 
 const runs = 3;
-const goals = { score: 95, lcpMs: 2500, cls: 0.05, jsCssTimes: 1.3, picturesBytes: 200_000 };
+const goals = { score: 95, lcpMs: 2500, cls: 0.05, jsCssTimes: 1.3, picturesBytes: 200_000, accessibility: 98 };
 const screenshots = join(benchDir, 'out', 'lighthouse');
 const metricAudits = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
 const readAudits = [...metricAudits, 'network-requests', 'final-screenshot'];
@@ -105,6 +108,36 @@ async function audit(url, port, cpuOnly) {
   return lhr;
 }
 
+/**
+ * Lighthouse's accessibility score of one page (0–100) and the audits it failed.
+ * @param {string} url
+ * @param {number} port
+ */
+async function accessibilityOf(url, port) {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableFullPageScreenshot: true });
+  const lhr = result?.lhr;
+  if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`);
+  if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
+  const failed = Object.values(lhr.audits)
+    .filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
+    .map((audit) => audit.id);
+  return { score: (lhr.categories.accessibility?.score ?? Number.NaN) * 100, failed };
+}
+
+/** The screens whose accessibility is scored, by address; the article is the demo's first that is shown. @param {Setup} setup */
+function accessibilityPages(setup) {
+  const db = new SQLite(join(setup.dir, 'tirvale.sqlite'), { readonly: true, fileMustExist: true });
+  const article = /** @type {{ id: number } | undefined} */ (db.prepare('select id from articles order by id limit 1').get());
+  db.close();
+  const base = setup.settings.api_base_url;
+  return [
+    { name: 'home', url: `${base}/` },
+    { name: 'news tab', url: `${base}/pages/info/index` },
+    { name: 'article', url: `${base}/pages/article/index?id=${article?.id ?? 1}` },
+    { name: 'login', url: `${base}/pages/login/index` },
+  ];
+}
+
 /** @param {import('lighthouse').Result} lhr @param {string} id */
 const numeric = (lhr, id) => lhr.audits[id]?.numericValue ?? Number.NaN;
 
@@ -159,6 +192,8 @@ export async function lighthouseRows(given = {}) {
   const chrome = await launchChromium();
   /** @type {{ ours: Measure[], reference: Measure[], oursCls: number[], referenceCls: number[] }} */
   const seen = { ours: [], reference: [], oursCls: [], referenceCls: [] };
+  /** @type {Row[]} */
+  const accessibility = [];
   try {
     for (let i = 0; i < runs; i++) {
       for (const which of /** @type {const} */ (['ours', 'reference'])) {
@@ -169,11 +204,17 @@ export async function lighthouseRows(given = {}) {
         seen[which === 'ours' ? 'oursCls' : 'referenceCls'].push(numeric(slowed, 'cumulative-layout-shift'));
       }
     }
+    const part = 'Accessibility (Lighthouse, mobile)';
+    for (const { name, url } of accessibilityPages(setup)) {
+      const { score, failed } = await accessibilityOf(url, chrome.port);
+      const ours = failed.length > 0 ? `${plain(score)} (failed: ${failed.join(', ')})` : plain(score);
+      accessibility.push(row(part, `${name} score`, { ours, goal: `≥ ${goals.accessibility}`, met: score >= goals.accessibility }));
+    }
   } finally {
     await chrome.kill();
     await Promise.all([server.stop(), vantServer.stop()]);
   }
-  return rowsOf(seen);
+  return [...rowsOf(seen), ...accessibility];
 }
 
 /** @param {{ ours: Measure[], reference: Measure[], oursCls: number[], referenceCls: number[] }} seen */

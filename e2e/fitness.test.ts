@@ -2,7 +2,7 @@ import { Apis, type ApiData } from '@tirvale/contract';
 import type { Page } from '@playwright/test';
 import { signInByApi } from './api.ts';
 import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test, toast, toastsGone } from './helpers.ts';
 import { freshMobile } from './sms-outbox.ts';
 
 const recordsRoute = '/pages/file/index';
@@ -104,7 +104,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       await button(recordForm, '确定提交').click();
       await expect(toast(page).getByText('肺活量39000毫升超出正常人体范围')).toBeVisible();
       await recordForm.getByPlaceholder(items[2]!.range).fill(measured['肺活量']!);
-      await expect(toast(page)).toHaveCount(0);
+      await toastsGone(page);
       await keepScreenshotsAtWidths(page, testInfo, 'fitness-record-form');
       await button(recordForm, '确定提交').click();
       await expect(toast(page).getByText('录入成功')).toBeVisible();
@@ -116,7 +116,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       await expect(records.locator('.record-level').getByText('良好', { exact: true })).toBeVisible();
       await expect(records.locator('img.record-badge[src$="icon_lianghao.png"]')).toBeVisible();
       await expect(records.getByText(/^距优秀还差2分；拉低等级的项目：/)).toBeVisible();
-      await expect(toast(page)).toHaveCount(0);
+      await toastsGone(page);
       await keepScreenshot(page, testInfo, 'fitness-record-scored');
     });
 
@@ -155,7 +155,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       await screenOf(page, '/pages/index/index').getByText('体质自测', { exact: true }).first().click();
       const intro = screenOf(page, '/pages/test/index');
       await expect(intro.getByText('自测简介', { exact: true })).toBeVisible();
-      await expect(toast(page)).toHaveCount(0);
+      await toastsGone(page);
       await keepScreenshot(page, testInfo, 'self-test-intro');
       const projects = await answered(page, 'ZcProject', () => button(intro, '开始自测').click());
       expect(projects.length).toBeGreaterThanOrEqual(6);
@@ -166,7 +166,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       await expect(selfTest.getByText('测试评价', { exact: true })).toBeVisible();
       await expect(selfTest.locator('.self-test-evaluation')).toContainText('得3分（满分5分）');
       await expect(selfTest.getByText('健康建议', { exact: true })).toBeVisible();
-      await expect(toast(page)).toHaveCount(0);
+      await toastsGone(page);
       await keepScreenshot(page, testInfo, 'self-test-sit-and-reach');
 
       await selfTest.getByRole('tab', { name: '腰围' }).click();
@@ -175,7 +175,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       const second = await answered(page, 'ZcResult', () => button(selfTest, '确定提交').click());
       expect(second).toContain('您的腰围在正常范围内');
       await expect(selfTest.locator('.self-test-evaluation')).toContainText('WS/T 428-2013');
-      await expect(toast(page)).toHaveCount(0);
+      await toastsGone(page);
       await keepScreenshot(page, testInfo, 'self-test-waist');
     });
   });

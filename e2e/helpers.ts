@@ -80,6 +80,11 @@ export function toast(page: Page): Locator {
   return page.locator('.van-toast:visible');
 }
 
+/** Waits until no toast is up: a toast stays as long as its words take to read, at most 10 s. */
+export function toastsGone(page: Page): Promise<void> {
+  return expect(toast(page)).toHaveCount(0, { timeout: 11_000 });
+}
+
 /**
  * The one shared loading indicator; it covers the middle of the screen while a request is under
  * way, so a picture for people is taken once it is gone.

@@ -1,7 +1,7 @@
 import { Apis, type ArticleListData } from '@tirvale/contract';
 import type { Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, screenTitle, shownScreen, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, screenTitle, shownScreen, tab, test, toast, toastsGone } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 const articleRoute = '/pages/article/index';
@@ -108,7 +108,7 @@ test.describe('A resident reading the news', () => {
       await mark.click();
       await expect(mark).toHaveAttribute('aria-pressed', 'true');
       await settled(page);
-      await expect(toast(page)).toHaveCount(0);
+      await toastsGone(page);
       await keepScreenshot(page, testInfo, 'article-liked');
       await mark.click();
       await expect(mark).toHaveAttribute('aria-pressed', 'false');

@@ -2,7 +2,7 @@ import { Apis, type ApiData } from '@tirvale/contract';
 import type { Locator, Page } from '@playwright/test';
 import { signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, tab, test, toast, toastsGone } from './helpers.ts';
 import { freshMobile } from './sms-outbox.ts';
 
 const mineRoute = '/pages/mine/index';
@@ -68,7 +68,7 @@ test.describe('A new resident making a sports persona', () => {
       await step1.getByText('选择出生日期').click();
       await page.locator('.van-picker').getByRole('button', { name: '确认' }).click();
       await expect(step1.getByText('1990-01-01')).toBeVisible();
-      await expect(toast(page)).toHaveCount(0);
+      await toastsGone(page);
       await expect(loadingIndicator(page)).toHaveCount(0);
       await keepScreenshot(page, testInfo, 'persona-step1');
       await button(step1, '下一步').click();

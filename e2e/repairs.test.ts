@@ -8,7 +8,7 @@ import SQLite from 'better-sqlite3';
 import type { Locator, Page } from '@playwright/test';
 import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { databaseFile } from './environment.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast, toastsGone } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
@@ -53,7 +53,7 @@ async function addPhoto(page: Page, form: Locator, name: string, notice = false)
 /** Waits until no toast or loading indicator covers the screen, for a picture of it. */
 async function settled(page: Page) {
   await expect(loadingIndicator(page)).toHaveCount(0);
-  await expect(toast(page)).toHaveCount(0);
+  await toastsGone(page);
 }
 
 /** Opens the records from the personal centre, as a resident finds them; gives the page answered. */

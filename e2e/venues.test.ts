@@ -166,7 +166,7 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     const mine = detail.locator('.review').filter({ hasText: text });
     await expect(mine).toBeVisible();
     await expect(mine.locator('.review-picture')).toHaveCount(3);
-    await expect(mine.locator('.van-rate__icon--full')).toHaveCount(4);
+    await expect(mine.getByRole('img', { name: '评分4星' })).toBeVisible();
     await mine.scrollIntoViewIfNeeded();
     await keepScreenshot(page, testInfo, `${path.name}-review-shown`);
   });

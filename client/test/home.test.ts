@@ -34,7 +34,7 @@ function competition(matchid: number, active?: number | string): CompetitionSumm
 
 function homeData(overrides: Partial<HomeData> = {}): HomeData {
   return {
-    banner: [{ picture: 'https://api.test/uploads/banner1.png', url: '/pages/water/index' }],
+    banner: [{ picture: 'https://api.test/uploads/banner1.png', url: '/pages/water/index', alt: '水上运动 · 畅玩一夏' }],
     functions: [
       { picture: 'https://api.test/uploads/fn-mine.png', title: '我的主页', url: '/pages/mine/index' },
       { picture: 'https://api.test/uploads/fn-course.png', title: '健身指导', url: '/pages/course/index' },
@@ -217,12 +217,23 @@ describe('position lookup', () => {
 });
 
 describe('banners and shortcuts', () => {
+  it('names each banner by the words its picture shows: a button a keyboard reaches, which opens its link', async () => {
+    app = await startHome({ home: homeData({ banner: [{ picture: 'https://api.test/uploads/banner9.png', url: '/pages/water/index', alt: '水上运动 · 畅玩一夏' }] }) });
+    const picture = app.screen.querySelector<HTMLImageElement>('img[src*="banner9.png"]');
+    expect(picture?.alt).toBe('水上运动 · 畅玩一夏');
+    const link = picture?.closest('button');
+    expect(link).not.toBeNull();
+    link?.click();
+    await app.advance(10);
+    expect(app.routes).toEqual(['/pages/index/index', '/pages/water/index']);
+  });
+
   it.each([
     ['a web address', 'https://sport.example.cn/a?b=1', ['/pages/index/index', '/pages/webview/webview?url=https://sport.example.cn/a?b=1']],
     ['a route', '/pages/water/index', ['/pages/index/index', '/pages/water/index']],
     ['an unknown route', '/pages/nowhere/index', ['/pages/index/index']],
   ])('a banner with %s', async (_case, url, routes) => {
-    app = await startHome({ home: homeData({ banner: [{ picture: 'https://api.test/uploads/banner9.png', url }] }) });
+    app = await startHome({ home: homeData({ banner: [{ picture: 'https://api.test/uploads/banner9.png', url, alt: '' }] }) });
     await app.tapImage('banner9.png');
     expect(app.routes).toEqual(routes);
   });
@@ -237,7 +248,7 @@ describe('banners and shortcuts', () => {
   });
 
   it('fetches the first banner at once, ahead of the rest, and every other picture as it nears the screen', async () => {
-    const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '' }));
+    const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '', alt: '' }));
     app = await startHome({ home: homeData({ banner: banners }) });
     const pictures = [...app.root.querySelectorAll('img')];
     const first = pictures.find((img) => img.src.includes('/banner1.png?w='));

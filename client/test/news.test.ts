@@ -44,7 +44,7 @@ async function start(setup: TestAppOptions['setup']) {
 const title = () => app.screen.querySelector('.system-title')?.textContent;
 
 const newsHome = (overrides: Partial<NewsHomeData> = {}): NewsHomeData => ({
-  banner: [{ picture: 'https://api.test/assets/seed/news_banner_1.jpg', url: 'https://forms.example/a?b=1' }],
+  banner: [{ picture: 'https://api.test/assets/seed/news_banner_1.jpg', url: 'https://forms.example/a?b=1', alt: '全民健身 · 阅读全文' }],
   cats: [
     { picture: 'https://api.test/assets/seed/news_tile_183.png', title: '体育', url: 'tvl://news_list?cat=12&title=体育' },
     { picture: 'https://api.test/assets/seed/news_tile_249.png', title: '产业', url: '/pages/industry/industry' },

@@ -59,7 +59,9 @@ export interface BaseMapOptions {
 
 /** A map in `element` with the plain grid underneath and street tiles on top while they load. */
 export function createBaseMap(L: LeafletModule, element: HTMLElement, center: { latitude: number; longitude: number }, zoom: number, options: BaseMapOptions = {}): Leaflet.Map {
-  const map = L.map(element, { attributionControl: false, zoomControl: true }).setView([center.latitude, center.longitude], zoom);
+  const map = L.map(element, { attributionControl: false, zoomControl: false }).setView([center.latitude, center.longitude], zoom);
+  // The zoom buttons are named in the residents' and the operators' language.
+  L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
   gridLayer(L, options.grid ?? plainGrid).addTo(map);
   const street = L.tileLayer(options.tiles ?? streetTiles, { subdomains: '1234', maxZoom: 18 });
   // One failure means the tile host is out of reach; stop asking it.

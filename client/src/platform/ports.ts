@@ -96,6 +96,16 @@ export interface ToastOptions {
 
 export const defaultToastMs = 1500;
 
+/**
+ * How long a toast stays: the time asked for, longer for a longer text, so that it can be read
+ * to the end (about six characters a second, after a moment to find it), at most ten seconds.
+ */
+export function toastMs({ title, durationMs }: Pick<ToastOptions, 'title' | 'durationMs'>): number {
+  const asked = durationMs ?? defaultToastMs;
+  const reading = 600 + 170 * [...title].length;
+  return Math.max(asked, Math.min(reading, 10_000));
+}
+
 export interface ModalOptions {
   title?: string;
   content: string;

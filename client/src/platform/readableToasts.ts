@@ -1,4 +1,4 @@
-import { defaultToastMs, type FeedbackPort } from './ports.ts';
+import { type FeedbackPort, toastMs } from './ports.ts';
 
 /**
  * The feedback port with toasts that stay readable: the indicator and a toast share one box,
@@ -36,7 +36,7 @@ export function readableToasts(port: FeedbackPort, now: () => number = Date.now)
       // The toast takes the indicator's place in the box.
       shown = false;
       port.toast(options);
-      toastEnds = now() + (options.durationMs ?? defaultToastMs);
+      toastEnds = now() + toastMs(options);
       if (wanted !== null) showWhenRead();
     },
     showLoading(text) {

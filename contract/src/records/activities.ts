@@ -39,7 +39,7 @@ export interface ActivityComment {
 
 /** `data` of `ActIndex`. */
 export interface ActivityHomeData extends Page<ActivitySummary> {
-  banner: Pick<Banner, 'picture'>[];
+  banner: Pick<Banner, 'picture' | 'alt'>[];
 }
 
 /** One activity the user published, with its review state: 0 under review, 1 approved, 2 rejected. */

@@ -15,7 +15,7 @@ export interface CompetitionSummary {
 
 /** `data` of `MatchIndex`. */
 export interface CompetitionHomeData {
-  banner: Pick<Banner, 'picture'>[];
+  banner: Pick<Banner, 'picture' | 'alt'>[];
   list: CompetitionSummary[];
   /** Shortcuts: an icon and an app route each. */
   cats: LinkTile[];

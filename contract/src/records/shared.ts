@@ -3,6 +3,8 @@
 export interface Banner {
   picture: string;
   url: string;
+  /** The words the picture shows, read out in its place; '' where the city gave none. */
+  alt: string;
 }
 
 /** An id as screens send it: a number from a record, or the text of a route's query. */

@@ -62,7 +62,7 @@ describe('banners', () => {
     const saved = await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'tvl://news?id=5', position: 0 });
     expect(saved.data).toMatchObject({ url: 'tvl://news?id=5', picture_url: `${server.settings.asset_base_url}/seed/banner_1.jpg` });
     const tab = await server.call('Article', { source: 'mnpapp' });
-    expect(tab.body.data.banner[0]).toEqual({ picture: `${server.settings.asset_base_url}/seed/banner_1.jpg`, url: 'tvl://news?id=5' });
+    expect(tab.body.data.banner[0]).toEqual({ picture: `${server.settings.asset_base_url}/seed/banner_1.jpg`, url: 'tvl://news?id=5', alt: '' });
     expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errcode).toBe(0);
     expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errmsg).toBe('该轮播图不存在');
   });
@@ -87,11 +87,11 @@ describe('the competition tab\'s banners and shortcuts', () => {
     expect(shortcut.data).toMatchObject({ title: '龙舟', url: '/pages/competition/list?cat_id=3' });
 
     const tab = await server.call('MatchIndex', {});
-    expect(tab.body.data.banner[0]).toEqual({ picture: asset('seed/banner_2.jpg') });
+    expect(tab.body.data.banner[0]).toEqual({ picture: asset('seed/banner_2.jpg'), alt: '' });
     expect(tab.body.data.cats[0]).toEqual({ title: '龙舟', picture: asset('seed/match_cat_run.png'), url: '/pages/competition/list?cat_id=3' });
 
     expect((await editor.call('DeleteBanner', { place: 'match', id: banner.data.id })).errcode).toBe(0);
-    expect((await server.call('MatchIndex', {})).body.data.banner[0]).toEqual({ picture: asset('seed/match_banner.jpg') });
+    expect((await server.call('MatchIndex', {})).body.data.banner[0]).toEqual({ picture: asset('seed/match_banner.jpg'), alt: '全民运动会 · Tirvale市第十届全民运动会 全城开赛' });
     const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target']).where('operator_name', '=', 'editor1').orderBy('id').execute();
     expect(audit).toEqual([
       { action: 'banner.add', target: `match-banner:${banner.data.id}` },

@@ -178,6 +178,25 @@ describe('the demo links', () => {
     }
   });
 
+  it('name every banner by the words drawn on its picture, and the app is told them', async () => {
+    const server = await build();
+    for (const table of ['home_banners', 'news_banners', 'match_banners', 'activity_banners'] as const) {
+      const rows = await server.db.selectFrom(table).select(['picture', 'alt']).orderBy('position').execute();
+      expect(rows.length, table).toBeGreaterThan(0);
+      for (const row of rows) expect(row.alt, `${table} ${row.picture}`).toBe(wordsOf(row.picture));
+    }
+    const answers = [
+      (await server.call('Index', { lat: '', lng: '', source: 'miniapp' })).body.data.banner,
+      (await server.call('Article', { source: 'mnpapp' })).body.data.banner,
+      (await server.call('MatchIndex', {})).body.data.banner,
+      (await server.call('ActIndex', { p: 1, lat: '', lng: '' })).body.data.banner,
+    ];
+    for (const banners of answers) {
+      expect(banners.length).toBeGreaterThan(0);
+      for (const banner of banners) expect(banner.alt).toMatch(/\S/);
+    }
+  });
+
   it('draw the invitation posters in portrait, to be shown and saved whole', async () => {
     const server = await build();
     const posters = await server.db.selectFrom('posters').select('picture').orderBy('position').execute();

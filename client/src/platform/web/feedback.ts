@@ -1,5 +1,5 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import { defaultToastMs, type FeedbackPort } from '../ports.ts';
+import { type FeedbackPort, toastMs } from '../ports.ts';
 
 type Stylesheet = () => Promise<unknown>;
 
@@ -37,16 +37,55 @@ function styledQueue(): (needs: Stylesheet[], run: () => void) => void {
 // the toast back: the tick shows once its font is there.
 const toastStyle = once(() => import('vant/es/toast/style'));
 const iconStyle = once(() => import('./styles/iconStyle.ts'));
-// The dialog, rarer than any toast, comes whole (code and styles) with its first use.
-let dialogKit: Promise<typeof import('vant/es/dialog') | null> | null = null;
+// The dialog, rarer than any toast, comes whole (code, styles, its keyboard handling) with its first use.
+let dialogKit: Promise<(typeof import('vant/es/dialog') & typeof import('./dialogBox.ts')) | null> | null = null;
 const loadDialog = () =>
-  (dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style')]).then(
-    ([kit]) => kit,
+  (dialogKit ??= Promise.all([import('vant/es/dialog'), import('vant/es/dialog/style'), import('./dialogBox.ts')]).then(
+    ([kit, , box]) => ({ ...kit, ...box }),
     () => ((dialogKit = null), null),
   ));
 
+/**
+ * A polite live region that screen readers read each toast from: the toast itself is drawn for
+ * the eye and comes and goes. The text is set a moment after the region is emptied, so that the
+ * same words twice are read twice.
+ */
+function announcer(): (text: string) => void {
+  let region: HTMLElement | null = null;
+  let pending: ReturnType<typeof setTimeout> | undefined;
+  return (text) => {
+    if (!region) {
+      region = document.createElement('div');
+      region.setAttribute('role', 'status');
+      region.setAttribute('aria-live', 'polite');
+      region.dataset.announcer = '';
+      region.className = 'tv-visually-hidden';
+      document.body.append(region);
+    }
+    const target = region;
+    target.textContent = '';
+    clearTimeout(pending);
+    pending = setTimeout(() => (target.textContent = text), 100);
+  };
+}
+
+/**
+ * The kit draws its toast box as a focusable dialog with no name. It is no dialog: the box is for
+ * the eye, and the live region above reads its words, so the box is left out of what is read.
+ */
+function quietToastBox() {
+  setTimeout(() => {
+    for (const box of document.querySelectorAll<HTMLElement>('.van-toast')) {
+      box.removeAttribute('role');
+      box.removeAttribute('tabindex');
+      box.setAttribute('aria-hidden', 'true');
+    }
+  }, 0);
+}
+
 export function webFeedback(): FeedbackPort {
   const styled = styledQueue();
+  const announce = announcer();
   // The indicator and the toasts share one box: a toast takes the indicator's place, and
   // hiding the indicator afterwards must leave that toast alone.
   let loadingShown = false;
@@ -58,8 +97,10 @@ export function webFeedback(): FeedbackPort {
       loadingShown = false;
       loadingDrawn = false;
       if (icon === 'success') void iconStyle();
+      announce(title);
       styled([toastStyle], () => {
-        showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: durationMs ?? defaultToastMs, forbidClick: false });
+        showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: toastMs({ title, durationMs }), forbidClick: false });
+        quietToastBox();
       });
     },
     showLoading(text) {
@@ -68,6 +109,7 @@ export function webFeedback(): FeedbackPort {
         if (!loadingShown) return;
         loadingDrawn = true;
         showLoadingToast({ message: text, duration: 0, forbidClick: true });
+        quietToastBox();
       });
     },
     hideLoading() {
@@ -84,11 +126,15 @@ export function webFeedback(): FeedbackPort {
       // A dialog that cannot be loaded (the line dropped) counts as not confirmed.
       const kit = await loadDialog();
       if (!kit) return false;
+      const answer = showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options);
+      const release = await kit.modalBox(title, content);
       try {
-        await (showCancel ? kit.showConfirmDialog(options) : kit.showDialog(options));
+        await answer;
         return true;
       } catch {
         return false;
+      } finally {
+        release();
       }
     },
   };

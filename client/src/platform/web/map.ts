@@ -18,11 +18,23 @@ function markerOf(L: LeafletModule, marker: MapMarker): Leaflet.Marker {
       ? L.icon({ iconUrl: marker.iconPath, iconSize: size, iconAnchor: anchor, className: 'tv-map-marker' })
       : L.divIcon({
           className: 'tv-map-marker',
-          html: `<img src="${escaped(marker.iconPath)}" alt="" width="${marker.width}" height="${marker.height}"><span class="tv-map-marker-badge">${escaped(marker.badge)}</span>`,
+          html: `<img src="${escaped(marker.iconPath)}" alt="${escaped(marker.title ?? '')}" width="${marker.width}" height="${marker.height}"><span class="tv-map-marker-badge">${escaped(marker.badge)}</span>`,
           iconSize: size,
           iconAnchor: anchor,
         });
-  return L.marker([marker.latitude, marker.longitude], { icon, keyboard: false });
+  // A keyboard reaches each place's marker (Enter taps it), named by the place.
+  return L.marker([marker.latitude, marker.longitude], { icon, keyboard: true, alt: marker.title || '地点', title: marker.title ?? '' });
+}
+
+/** A crowd of places drawn as one mark: its count, and for a screen reader what a tap does. */
+function clusterIcon(L: LeafletModule, cluster: Leaflet.MarkerCluster): Leaflet.DivIcon {
+  const count = cluster.getChildCount();
+  const size = count < 10 ? 'small' : count < 100 ? 'medium' : 'large';
+  return L.divIcon({
+    html: `<div><span aria-hidden="true">${count}</span><span class="tv-visually-hidden">此处${count}个地点，点按放大</span></div>`,
+    className: `marker-cluster marker-cluster-${size}`,
+    iconSize: L.point(40, 40),
+  });
 }
 
 /** The fitness map's map: Leaflet on the grid and the street tiles, markers clustered where they crowd. */
@@ -41,6 +53,7 @@ export function webMap(settings: Pick<AppSettings, 'amap_base_url'>): MapPort {
             maxClusterRadius: 56,
             disableClusteringAtZoom: 17,
             removeOutsideVisibleBounds: true,
+            iconCreateFunction: (group) => clusterIcon(L, group),
           })
         : undefined;
       const clustered = cluster ?? L.layerGroup();

@@ -112,9 +112,9 @@ async function summariesOf(db: Db, settings: PictureSettings, rows: ActivityRow[
   }));
 }
 
-export async function activityBanners(db: Db, settings: PictureSettings): Promise<Pick<Banner, 'picture'>[]> {
-  const rows = await db.selectFrom('activity_banners').select('picture').orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture) }));
+export async function activityBanners(db: Db, settings: PictureSettings): Promise<Pick<Banner, 'picture' | 'alt'>[]> {
+  const rows = await db.selectFrom('activity_banners').select(['picture', 'alt']).orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), alt: row.alt }));
 }
 
 /**

@@ -171,5 +171,5 @@ export const activitySeed: DerivedSeed = [
     tables: ['activities', 'activity_signups', 'activity_comments'],
     derive: (_db, nowSeconds) => Promise.resolve(demoActivities(cityDay(nowSeconds) * day - cityOffsetSeconds)),
   },
-  { activity_banners: [{ picture: 'seed/activity_banner_1.jpg', position: 1 }] },
+  { activity_banners: [{ picture: 'seed/activity_banner_1.jpg', alt: '一起动 · 约上伙伴 一起运动', position: 1 }] },
 ];

@@ -64,6 +64,8 @@ export interface ActivityCommentsTable {
 export interface ActivityBannersTable {
   id: Generated<number>;
   picture: string;
+  /** The words the picture shows, read out in its place; '' where none were given. */
+  alt: Generated<string>;
   position: number;
 }
 

@@ -202,9 +202,9 @@ export async function shortcutsOf(db: Db, settings: PictureSettings): Promise<Li
   return rows.map((row) => ({ ...row, picture: pictureUrl(settings, row.picture) }));
 }
 
-export async function bannersOf(db: Db, settings: PictureSettings): Promise<{ picture: string }[]> {
-  const rows = await db.selectFrom('match_banners').select('picture').orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture) }));
+export async function bannersOf(db: Db, settings: PictureSettings): Promise<{ picture: string; alt: string }[]> {
+  const rows = await db.selectFrom('match_banners').select(['picture', 'alt']).orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), alt: row.alt }));
 }
 
 /** The start times of the competitions starting within [from, to). */

@@ -155,7 +155,7 @@ export function placeOf(name: PlaceName): Place {
   return places[name];
 }
 
-export const banners = [{ picture: 'seed/match_banner.jpg' }];
+export const banners = [{ picture: 'seed/match_banner.jpg', alt: '全民运动会 · Tirvale市第十届全民运动会 全城开赛' }];
 
 export const shortcuts = [
   { title: '马拉松', picture: 'seed/match_cat_run.png', url: '/pages/competition/list?cat_id=1' },

@@ -83,6 +83,8 @@ export interface MatchPassesTable {
 export interface MatchBannersTable {
   id: Generated<number>;
   picture: string;
+  /** The words the picture shows, read out in its place; '' where none were given. */
+  alt: Generated<string>;
   position: number;
 }
 

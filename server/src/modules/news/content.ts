@@ -148,10 +148,10 @@ export const cancellationNotice = {
 };
 
 export const banners = [
-  { picture: 'seed/news_banner_1.jpg', url: 'tvl://news?id=1' },
-  { picture: 'seed/news_banner_2.jpg', url: 'tvl://news_list?cat=198&title=运动处方' },
-  { picture: 'seed/news_banner_3.jpg', url: '/pages/industry/industry' },
-  { picture: 'seed/news_banner_4.jpg', url: '/support/news/industry-report.html' },
+  { picture: 'seed/news_banner_1.jpg', url: 'tvl://news?id=1', alt: '全民健身三年行动 · 15分钟健身圈 走进每个社区 · 阅读全文' },
+  { picture: 'seed/news_banner_2.jpg', url: 'tvl://news_list?cat=198&title=运动处方', alt: '运动处方 · 科学运动 对症锻炼 · 查看处方' },
+  { picture: 'seed/news_banner_3.jpg', url: '/pages/industry/industry', alt: '体育产业 · 政策 项目 消费 一站了解 · 进入专题' },
+  { picture: 'seed/news_banner_4.jpg', url: '/support/news/industry-report.html', alt: '体育产业发展报告 · 2026年Tirvale市体育产业数据发布 · 查看报告' },
 ];
 
 /** The news tab's tiles: every kind of link, so each is exercised by the demo. */

@@ -38,8 +38,8 @@ export function articleCategories(db: Db): Promise<ArticleCategory[]> {
 }
 
 export async function homeBanners(db: Db, settings: PictureSettings): Promise<Banner[]> {
-  const rows = await db.selectFrom('home_banners').select(['picture', 'url']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: row.url }));
+  const rows = await db.selectFrom('home_banners').select(['picture', 'url', 'alt']).orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: row.url, alt: row.alt }));
 }
 
 /** The picture of the home's first banner, the one the home screen is judged by; none without banners. */
@@ -54,8 +54,8 @@ export async function homeShortcuts(db: Db, settings: PictureSettings): Promise<
 }
 
 export async function newsBanners(db: Db, settings: NewsSettings): Promise<Banner[]> {
-  const rows = await db.selectFrom('news_banners').select(['picture', 'url']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: linkUrl(settings, row.url) }));
+  const rows = await db.selectFrom('news_banners').select(['picture', 'url', 'alt']).orderBy('position').orderBy('id').execute();
+  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: linkUrl(settings, row.url), alt: row.alt }));
 }
 
 export async function newsTiles(db: Db, settings: NewsSettings): Promise<LinkTile[]> {

@@ -49,6 +49,8 @@ export interface NewsBannersTable {
   id: Generated<number>;
   picture: string;
   url: string;
+  /** The words the picture shows, read out in its place; '' where none were given. */
+  alt: Generated<string>;
   position: number;
 }
 
@@ -95,6 +97,8 @@ export interface HomeBannersTable {
   id: Generated<number>;
   picture: string;
   url: string;
+  /** The words the picture shows, read out in its place; '' where none were given. */
+  alt: Generated<string>;
   position: number;
 }
 
