@@ -1,18 +1,17 @@
 import { computed, onBeforeUnmount, ref, type ComputedRef } from 'vue';
-import { useLargeText } from '../app/frame.ts';
 
 const reducedMotion = '(prefers-reduced-motion: reduce)';
 
 /**
  * The turning of a carousel: every `everyMs` while nobody attends to it, still while it holds
  * the keyboard's focus or a finger (and a little after the finger lifts), and never when the
- * device asks for reduced motion or the large-text look is on. Bind `autoplay` to the swipe and `on` to its element.
+ * device asks for reduced motion. `everyMs` may be a getter, read anew (0 keeps it still). Bind `autoplay` to the swipe and `on` to its element.
  */
-export function useCarouselTurn(everyMs: number): {
+export function useCarouselTurn(everyMs: number | (() => number)): {
   autoplay: ComputedRef<number>;
   on: Record<'focusin' | 'focusout' | 'touchstart' | 'touchend', () => void>;
 } {
-  const largeText = useLargeText();
+  const turnMs = typeof everyMs === 'function' ? everyMs : () => everyMs;
   const query = typeof matchMedia === 'function' ? matchMedia(reducedMotion) : null;
   const still = ref(query?.matches ?? false);
   const onMotion = (event: MediaQueryListEvent) => (still.value = event.matches);
@@ -25,7 +24,7 @@ export function useCarouselTurn(everyMs: number): {
     clearTimeout(release);
   });
   return {
-    autoplay: computed(() => (still.value || focused.value || touched.value ? 0 : largeText.carouselTurnMs(everyMs))),
+    autoplay: computed(() => (still.value || focused.value || touched.value ? 0 : turnMs())),
     on: {
       focusin: () => (focused.value = true),
       focusout: () => (focused.value = false),
@@ -35,7 +34,7 @@ export function useCarouselTurn(everyMs: number): {
       },
       touchend: () => {
         clearTimeout(release);
-        release = setTimeout(() => (touched.value = false), everyMs);
+        release = setTimeout(() => (touched.value = false), turnMs());
       },
     },
   };
