@@ -65,7 +65,8 @@ export function cutText(page: Page): Promise<string[]> {
     for (const scope of scopes) {
       for (const element of scope.querySelectorAll<HTMLElement>('*')) {
         const text = ownText(element);
-        if (text === '' || element.offsetParent === null || element.closest('[aria-hidden="true"]')) continue;
+        // Text only a screen reader reads is drawn nowhere, so nothing of it is cut.
+        if (text === '' || element.offsetParent === null || element.closest('[aria-hidden="true"], .tv-visually-hidden')) continue;
         const style = getComputedStyle(element);
         const hidesX = style.overflowX !== 'visible' || style.textOverflow === 'ellipsis';
         const hidesY = style.overflowY !== 'visible' || style.webkitLineClamp !== 'none';

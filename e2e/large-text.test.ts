@@ -105,10 +105,10 @@ for (const resident of residents) {
 
       const screens: { name: string; open: () => Promise<unknown>; ready: () => Promise<void> }[] = [
         { name: 'home', open: async () => undefined, ready: () => expect(shownScreen(page).getByText('自律才能突破极限~')).toBeVisible() },
-        { name: 'news', open: () => tab(page, '资讯').click(), ready: () => expect(shownScreen(page).locator('.news-card[role="button"]').first()).toBeVisible() },
+        { name: 'news', open: () => tab(page, '资讯').click(), ready: () => expect(shownScreen(page).locator('button.news-card').first()).toBeVisible() },
         {
           name: 'article',
-          open: () => shownScreen(page).locator('.news-card[role="button"]').first().click(),
+          open: () => shownScreen(page).locator('button.news-card').first().click(),
           ready: () => expect(screenOf(page, '/pages/article/index')).toBeVisible(),
         },
         {
