@@ -178,4 +178,19 @@ describe('the video files', () => {
     expect(tail.statusCode).toBe(206);
     expect(tail.rawPayload.equals(bytes.subarray(4000))).toBe(true);
   });
+
+  it('name the captions beside a video only where the folder holds them, served as WebVTT', async () => {
+    const server = await build();
+    const { writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    expect((await server.call('DetChapter', { course_video_id: 101 })).body.data).not.toHaveProperty('captions');
+    writeFileSync(join(server.config.courseMediaDir, 'demo-101.vtt'), 'WEBVTT\n\n1\n00:00:00.000 --> 00:00:05.000\n双脚并拢\n');
+    const lesson = (await server.call('DetChapter', { course_video_id: 101 })).body.data;
+    const path = new URL(lesson.captions ?? '').pathname;
+    expect(path).toBe('/media/courses/demo-101.vtt');
+    const file = await server.app.inject({ method: 'GET', url: path });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toMatch(/^text\/vtt/);
+    expect(file.body).toContain('双脚并拢');
+  });
 });

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AppSettings, CourseCategory, CourseChapter, CourseDetail, CourseSummary, Lesson } from '@tirvale/contract';
 import { type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
@@ -141,7 +143,7 @@ export async function courseDetail(db: Db, settings: CourseSettings, courseId: n
   };
 }
 
-export async function lesson(db: Db, settings: CourseSettings, videoId: number, userId: number | undefined): Promise<Lesson | undefined> {
+export async function lesson(db: Db, settings: CourseSettings, videoId: number, userId: number | undefined, mediaDir?: string): Promise<Lesson | undefined> {
   const video = await db
     .selectFrom('course_videos')
     .innerJoin('course_chapters', 'course_chapters.id', 'course_videos.chapter_id')
@@ -163,6 +165,8 @@ export async function lesson(db: Db, settings: CourseSettings, videoId: number, 
       { src: mediaUrl(settings, `${video.file}.webm`), type: 'video/webm' },
       { src: mediaUrl(settings, `${video.file}.mp4`), type: 'video/mp4' },
     ],
+    // Captions only where the folder holds them: a city's own video may come without.
+    ...(mediaDir !== undefined && existsSync(join(mediaDir, `${video.file}.vtt`)) ? { captions: mediaUrl(settings, `${video.file}.vtt`) } : {}),
     desc: video.description,
     learn: progress.get(videoId) ?? 0,
     current: `第 ${index + 1} / ${all.length} 节`,
@@ -202,5 +206,16 @@ export async function demoClips(db: Db): Promise<Array<{ file: string; title: st
     .select(['course_videos.file', 'course_videos.title', 'course_videos.seconds', 'courses.title as course'])
     .where('course_videos.file', 'like', 'demo-%')
     .orderBy('course_videos.id')
+    .execute();
+}
+
+/** The demo courses' covers the media folder must hold, with what each is drawn from. */
+export async function demoCovers(db: Db): Promise<Array<{ file: string; course: string; category: string }>> {
+  return db
+    .selectFrom('courses')
+    .innerJoin('course_categories', 'course_categories.id', 'courses.cat_id')
+    .select(['courses.cover as file', 'courses.title as course', 'course_categories.name as category'])
+    .where('courses.cover', 'like', 'demo-%')
+    .orderBy('courses.id')
     .execute();
 }
