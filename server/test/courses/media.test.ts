@@ -93,7 +93,7 @@ describe('the demo clips', () => {
     const cues = blocks.map((block) => {
       const lines = block.split('\n');
       const timing = lines.find((line) => line.includes('-->')) ?? '';
-      const match = /^(\d{2}:\d{2}:\d{2}\.\d{3}) --> (\d{2}:\d{2}:\d{2}\.\d{3})$/.exec(timing);
+      const match = /^(\d{2}:\d{2}:\d{2}\.\d{3}) --> (\d{2}:\d{2}:\d{2}\.\d{3})((?: (?:line|position|size|align|region|vertical):[^ :]+)*)$/.exec(timing);
       expect(match, timing).not.toBeNull();
       return { start: stamp(match![1]!), end: stamp(match![2]!), text: lines.slice(lines.indexOf(timing) + 1).join('\n') };
     });

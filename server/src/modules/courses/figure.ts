@@ -48,9 +48,14 @@ function mix(a: number, b: number, k: number): number {
   return a + (b - a) * k;
 }
 
+/** A limb turns the short way round, so that a circle of key poses keeps turning one way. */
+function turn(a: number, b: number, k: number): number {
+  return a + ((((b - a + 180) % 360) + 360) % 360 - 180) * k;
+}
+
 /** The pose a share `k` (0..1) of the way from `a` to `b`. */
 export function between(a: Pose, b: Pose, k: number): Pose {
-  const pair = (x: [number, number], y: [number, number]): [number, number] => [mix(x[0], y[0], k), mix(x[1], y[1], k)];
+  const pair = (x: [number, number], y: [number, number]): [number, number] => [turn(x[0], y[0], k), turn(x[1], y[1], k)];
   return {
     t: mix(a.t, b.t, k),
     bend: mix(a.bend, b.bend, k),

@@ -122,7 +122,9 @@ function stamp(seconds: number): string {
 
 /** The cue lines as a WebVTT captions track. */
 export function captionsOf(movement: Movement, seconds: number): string {
-  const cues = cueTimes(movement, seconds).map((cue, index) => `${index + 1}\n${stamp(cue.start)} --> ${stamp(cue.end)}\n${cue.text}\n`);
+  // Under the figure, on the floor, clear of the panel that lists the same lines.
+  const place = `line:86% position:${Math.round((100 * stage.size) / 2 / width)}% size:${Math.round((100 * stage.size) / width)}% align:center`;
+  const cues = cueTimes(movement, seconds).map((cue, index) => `${index + 1}\n${stamp(cue.start)} --> ${stamp(cue.end)} ${place}\n${cue.text}\n`);
   return ['WEBVTT', '', ...cues].join('\n');
 }
 

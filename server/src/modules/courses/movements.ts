@@ -74,7 +74,8 @@ const movements = {
   },
   armCircles: {
     name: '关节激活',
-    keys: [pose({ la: [0, 0], ra: [0, 0] }), pose({ la: [90, 90], ra: [-90, -90] }), pose({ la: [180, 180], ra: [180, 180] }), pose({ la: [270, 270], ra: [90, 90] })],
+    // Seen from the side: both arms circle forward, up and back.
+    keys: [pose({ la: [-4, -4], ra: [4, 4] }), pose({ la: [86, 86], ra: [94, 94] }), pose({ la: [176, 176], ra: [184, 184] }), pose({ la: [266, 266], ra: [274, 274] })],
     seconds: 2.4, count: 'reps', key: 1,
     cues: ['双臂伸直，由小到大画圈', '带动肩关节充分转动', '再转动手腕、膝盖和脚踝'],
   },

@@ -143,6 +143,14 @@ export async function courseDetail(db: Db, settings: CourseSettings, courseId: n
   };
 }
 
+/**
+ * The demo clips are drawn with their captions (named before the drawing ends, as the clip
+ * is); a city's own video has them where a `<file>.vtt` was put beside it.
+ */
+function hasCaptions(file: string, mediaDir: string | undefined): boolean {
+  return /^demo-[a-z0-9-]+$/.test(file) || (mediaDir !== undefined && existsSync(join(mediaDir, `${file}.vtt`)));
+}
+
 export async function lesson(db: Db, settings: CourseSettings, videoId: number, userId: number | undefined, mediaDir?: string): Promise<Lesson | undefined> {
   const video = await db
     .selectFrom('course_videos')
@@ -165,8 +173,7 @@ export async function lesson(db: Db, settings: CourseSettings, videoId: number, 
       { src: mediaUrl(settings, `${video.file}.webm`), type: 'video/webm' },
       { src: mediaUrl(settings, `${video.file}.mp4`), type: 'video/mp4' },
     ],
-    // Captions only where the folder holds them: a city's own video may come without.
-    ...(mediaDir !== undefined && existsSync(join(mediaDir, `${video.file}.vtt`)) ? { captions: mediaUrl(settings, `${video.file}.vtt`) } : {}),
+    ...(hasCaptions(video.file, mediaDir) ? { captions: mediaUrl(settings, `${video.file}.vtt`) } : {}),
     desc: video.description,
     learn: progress.get(videoId) ?? 0,
     current: `第 ${index + 1} / ${all.length} 节`,
