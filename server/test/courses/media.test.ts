@@ -107,8 +107,8 @@ describe('the demo clips', () => {
   }, 60_000);
 });
 
-describe('the demo lessons', () => {
-  const lessons = courseSeed.flatMap((part) => part.course_videos ?? []) as Array<{ title: string }>;
+describe('the demo lessons and courses', () => {
+  const lessons = courseSeed.flatMap((part) => [...(part.course_videos ?? []), ...(part.courses ?? [])]) as Array<{ title: string }>;
 
   it.each(lessons.map((lesson) => [lesson.title]))('%s has a movement of its own, with cue lines that fit the panel', (title) => {
     expect(namedMovement(title)).toBe(true);
@@ -122,9 +122,9 @@ describe('the demo covers', () => {
   it('are drawn once, the figure in the course\'s key pose, different for different movements', async () => {
     const folder = scratchFolder();
     const covers = [
-      { file: 'demo-course-1.jpg', course: '跳绳减脂七日练', category: '减脂燃脂' },
-      { file: 'demo-course-2.jpg', course: '徒手核心训练', category: '力量塑形' },
-      { file: 'city-cover.jpg', course: '城市课程', category: '力量塑形' },
+      { file: 'demo-course-1.jpg', course: '跳绳减脂七日练' },
+      { file: 'demo-course-2.jpg', course: '徒手核心训练' },
+      { file: 'city-cover.jpg', course: '城市课程' },
     ];
     expect(await drawMissingCovers(folder, covers)).toBe(2);
     expect(await drawMissingCovers(folder, covers)).toBe(0);

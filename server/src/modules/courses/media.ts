@@ -135,7 +135,7 @@ async function poster(target: string, colour: string, clip: DemoClip, movement: 
   await sharp(svg(width, height, parts.join(''))).jpeg({ quality: 82 }).toFile(target);
 }
 
-/** A course's cover: the figure in the course's key pose in the middle, under the course's name. */
+/** A course's cover: the figure in the course's key pose in the middle; the screens name the course beside it. */
 async function courseCover(target: string, colour: string, cover: DemoCover): Promise<void> {
   const movement = movementOf(cover.course);
   const figure = figureFrame(movement, movement.key / movement.keys.length);
@@ -143,7 +143,6 @@ async function courseCover(target: string, colour: string, cover: DemoCover): Pr
     `<rect width="${width}" height="${height}" fill="${colour}"/>`,
     `<rect y="${stage.y + stage.groundY}" width="${width}" height="${height}" fill="#000000" fill-opacity="0.18"/>`,
     `<g transform="translate(${(width - stage.size) / 2} ${stage.y})">${figure}</g>`,
-    `<text x="16" y="34" font-family="${font}" font-size="15" fill="#ffffff" fill-opacity="0.85">${escaped(cover.category)}</text>`,
   ];
   await sharp(svg(width, height, parts.join(''))).jpeg({ quality: 82 }).toFile(target);
 }
@@ -204,7 +203,6 @@ export interface DemoCover {
   /** The cover's file name, `demo-….jpg`. */
   file: string;
   course: string;
-  category: string;
 }
 
 /** Draws the covers of demo courses that are missing: the figure in the course's key pose. */

@@ -348,6 +348,13 @@ const byTitle: Record<string, MovementName> = {
   两手托天理三焦: 'holdUp', 左右开弓似射雕: 'archer', 调理脾胃须单举: 'singleRaise', 五劳七伤往后瞧: 'lookBack', 摇头摆尾去心火: 'swayHead',
 };
 
+/** Every demo course by its title: the movement its cover shows. */
+const byCourse: Record<string, MovementName> = {
+  零基础减脂入门: 'jacks', 居家HIIT燃脂: 'squatJump', 跳绳减脂七日练: 'jumpRope', 徒手核心训练: 'plank', 哑铃全身塑形: 'press',
+  翘臀养成计划: 'bridge', 晨间唤醒瑜伽: 'warrior', 办公室肩颈舒缓: 'neckBend', '5公里跑步入门': 'run', 半程马拉松进阶: 'sprint',
+  中老年健身操: 'aerobics', 八段锦跟练: 'holdUp',
+};
+
 /** Words of other titles (a city's renamed lessons, the courses' own names), first match wins. */
 const byWord: Array<[RegExp, MovementName]> = [
   [/八段锦|托天/, 'holdUp'], [/跳绳|单摇/, 'jumpRope'], [/开合/, 'jacks'], [/深蹲/, 'squat'], [/平板|核心/, 'plank'], [/臀/, 'bridge'],
@@ -356,13 +363,13 @@ const byWord: Array<[RegExp, MovementName]> = [
 ];
 
 export function movementOf(title: string): Movement & { id: MovementName } {
-  const id = byTitle[title] ?? byWord.find(([words]) => words.test(title))?.[1] ?? 'march';
+  const id = byTitle[title] ?? byCourse[title] ?? byWord.find(([words]) => words.test(title))?.[1] ?? 'march';
   return { id, ...movements[id] };
 }
 
-/** Whether the title is one the table names, not a guess from its words. */
+/** Whether the title is a lesson's or a course's that the tables name, not a guess from its words. */
 export function namedMovement(title: string): boolean {
-  return title in byTitle;
+  return title in byTitle || title in byCourse;
 }
 
 /** Eases in and out between key poses, so that the figure slows at each end of a movement. */

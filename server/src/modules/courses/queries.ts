@@ -217,12 +217,6 @@ export async function demoClips(db: Db): Promise<Array<{ file: string; title: st
 }
 
 /** The demo courses' covers the media folder must hold, with what each is drawn from. */
-export async function demoCovers(db: Db): Promise<Array<{ file: string; course: string; category: string }>> {
-  return db
-    .selectFrom('courses')
-    .innerJoin('course_categories', 'course_categories.id', 'courses.cat_id')
-    .select(['courses.cover as file', 'courses.title as course', 'course_categories.name as category'])
-    .where('courses.cover', 'like', 'demo-%')
-    .orderBy('courses.id')
-    .execute();
+export async function demoCovers(db: Db): Promise<Array<{ file: string; course: string }>> {
+  return db.selectFrom('courses').select(['cover as file', 'title as course']).where('cover', 'like', 'demo-%').orderBy('id').execute();
 }
