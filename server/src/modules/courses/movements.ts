@@ -42,7 +42,7 @@ const movements = {
   squatJump: {
     name: '深蹲跳',
     keys: [pose({ ...squatDown, la: [-40, -30], ra: [-35, -25] }), pose({ la: [170, 175], ra: [172, 178], lift: 16, ll: [-4, -8], rl: [4, -4] })],
-    seconds: 1.6, count: 'reps', key: 1,
+    seconds: 1.6, count: 'reps', key: 0,
     cues: ['下蹲蓄力，双臂后摆', '向上跳起，双臂上摆', '前脚掌落地，屈膝缓冲'],
   },
   squatPress: {
