@@ -13,6 +13,41 @@ const loginRoute = '/pages/login/index';
 const video = (page: Page) => screenOf(page, lessonRoute).locator('video');
 const playingAt = (page: Page) => video(page).evaluate((element) => (element as HTMLVideoElement).currentTime);
 
+/** Where the demo clips draw the figure, and the names of course and lesson, in the clip's pixels. */
+const figureBox = { x: 0, y: 10, w: 250, h: 250 };
+const namesBox = { x: 252, y: 14, w: 218, h: 72 };
+
+/** The frame the player shows, as grey levels at the clip's own size. */
+const frameOf = (page: Page) =>
+  video(page).evaluate((element) => {
+    const player = element as HTMLVideoElement;
+    const canvas = document.createElement('canvas');
+    [canvas.width, canvas.height] = [player.videoWidth, player.videoHeight];
+    const context = canvas.getContext('2d')!;
+    context.drawImage(player, 0, 0);
+    const { data, width } = context.getImageData(0, 0, canvas.width, canvas.height);
+    const grey: number[] = [];
+    for (let at = 0; at < data.length; at += 4) grey.push(Math.round((data[at]! + data[at + 1]! + data[at + 2]!) / 3));
+    return { grey, width };
+  });
+
+function differing(a: { grey: number[]; width: number }, b: { grey: number[]; width: number }, box: { x: number; y: number; w: number; h: number }): number {
+  let count = 0;
+  for (let y = box.y; y < box.y + box.h; y += 1) {
+    for (let x = box.x; x < box.x + box.w; x += 1) if (Math.abs(a.grey[y * a.width + x]! - b.grey[y * b.width + x]!) > 48) count += 1;
+  }
+  return count;
+}
+
+/** The text of the captions the player shows now; empty when none is showing. */
+const shownCaption = (page: Page) =>
+  video(page).evaluate((element) => {
+    const track = (element as HTMLVideoElement).textTracks[0];
+    if (!track || track.mode !== 'showing') return '';
+    const cue = track.activeCues?.[0] as VTTCue | undefined;
+    return cue?.text ?? '';
+  });
+
 test.describe('A resident following a fitness course', () => {
   test('finds a course by search and category, practises a lesson, comes back to fresh progress and resumes; steps between sections', async ({ page }, testInfo) => {
     test.setTimeout(150_000);
@@ -86,10 +121,23 @@ test.describe('A resident following a fitness course', () => {
       expect(lesson.learn).toBe(0);
       // The demo clips are drawn in the background at the servers' first start.
       await expect.poll(async () => (await page.request.get(lesson.video_url, { headers: { range: 'bytes=0-1' } })).status(), { timeout: 90_000 }).toBe(206);
+      expect(lesson.captions).toMatch(/\/media\/courses\/demo-\d+\.vtt$/);
       await page.evaluate(() => document.querySelector<HTMLVideoElement>('section.screen:not([hidden]) video')?.load());
       await expect(screenOf(page, lessonRoute).getByRole('heading', { name: firstLesson })).toBeVisible();
       await expect.poll(() => playingAt(page), { timeout: 15_000 }).toBeGreaterThan(2);
       await keepScreenshot(page, testInfo, 'course-lesson-playing');
+      // The figure moves: two frames a moment apart differ where it stands, not in the names
+      // above the count. The captions say the cue line of the moment.
+      const first = await frameOf(page);
+      await page.waitForTimeout(700);
+      const second = await frameOf(page);
+      expect(differing(first, second, figureBox)).toBeGreaterThan(150);
+      expect(differing(first, second, namesBox)).toBeLessThan(20);
+      await keepScreenshot(page, testInfo, 'course-lesson-moving');
+      const captions = await (await page.request.get(lesson.captions ?? '')).text();
+      expect(captions.startsWith('WEBVTT')).toBe(true);
+      await expect.poll(() => shownCaption(page), { timeout: 10_000 }).not.toBe('');
+      expect(captions).toContain(await shownCaption(page));
       await page.waitForTimeout(10_000);
       learned = await playingAt(page);
       expect(learned).toBeGreaterThan(8);

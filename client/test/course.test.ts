@@ -1,6 +1,7 @@
 import { Apis, type CourseDetail, type CourseSummary, type Lesson } from '@tirvale/contract';
 import { afterEach, describe, expect, it } from 'vitest';
 import { progressReporter } from '../src/domain/course.ts';
+import { webVideoPlayer } from '../src/platform/web/videoPlayer.ts';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';
 import type { Handler } from './harness/scriptedServer.ts';
 
@@ -161,6 +162,28 @@ describe('a lesson', () => {
     const before = reports().length;
     await app.advance(30_000);
     expect(reports()).toHaveLength(before);
+  });
+
+  it('hands the player the lesson\'s captions, and the browser\'s player carries them as a track shown by default', async () => {
+    const captions = 'https://api.test/media/courses/demo-102.vtt';
+    await start({ setup: (server) => server.on(Apis.DetChapter.path, ({ params }) => ok(lesson(Number(params.course_video_id), params.course_video_id === '102' ? { captions } : {}))).on(Apis.LearProcess.path, ok({})) });
+    await app.open('/pages/course/detail?id=102');
+    const options = app.device.players.at(-1)!.options;
+    expect(options.captions).toEqual({ src: captions, lang: 'zh-CN', label: '中文字幕' });
+    await app.open('/pages/course/detail?id=103');
+    expect(app.device.players.at(-1)!.options.captions).toBeUndefined();
+
+    const host = document.createElement('div');
+    const player = webVideoPlayer().mount(host, { ...options, autoplay: false });
+    const track = host.querySelector('video > track') as HTMLTrackElement;
+    expect([track.kind, track.src, track.srclang, track.label, track.default]).toEqual(['captions', captions, 'zh-CN', '中文字幕', true]);
+    // The track comes from another origin than the page's: both are fetched with CORS.
+    expect(host.querySelector('video')?.crossOrigin).toBe('anonymous');
+    player.destroy();
+    const plain = document.createElement('div');
+    webVideoPlayer().mount(plain, { sources: options.sources, poster: options.poster, autoplay: false });
+    expect(plain.querySelector('track')).toBeNull();
+    expect(plain.querySelector('video')?.crossOrigin).toBeNull();
   });
 
   it('leaves after a refusal with the server\'s words', async () => {

@@ -325,6 +325,8 @@ export interface VideoPlayerOptions {
   poster: string;
   /** Starts playing by itself once it can. */
   autoplay: boolean;
+  /** A WebVTT captions track, shown from the start. */
+  captions?: { src: string; lang: string; label: string };
 }
 
 /** A player drawn into a host element of a screen, with the system's controls. */

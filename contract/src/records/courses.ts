@@ -68,6 +68,8 @@ export interface Lesson {
   video_url: string;
   /** `video_url` and the same clip in other encodings, the one to try first first. */
   sources: VideoSource[];
+  /** The lesson's cue lines as a WebVTT captions track, where it has one. */
+  captions?: string;
   desc: string;
   /** Seconds already watched. */
   learn: number;

@@ -36,9 +36,9 @@ import { consoleMigrations } from './console/migrations/index.ts';
 import { registerConsole } from './console/routes.ts';
 import { purgeOperatorSessions } from './console/sessions.ts';
 import { courseHandlers } from './courses/handlers.ts';
-import { drawMissingClips } from './courses/media.ts';
+import { drawMissingClips, drawMissingCovers } from './courses/media.ts';
 import { courseMigrations } from './courses/migrations/index.ts';
-import { demoClips } from './courses/queries.ts';
+import { demoClips, demoCovers } from './courses/queries.ts';
 import { courseSeed } from './courses/seed.ts';
 import { fileHandlers, uploadsUrl } from './files/handlers.ts';
 import { fileMigrations } from './files/migrations/index.ts';
@@ -182,9 +182,10 @@ export const modules: readonly ServerModule[] = [
     name: 'courses',
     migrations: courseMigrations,
     seed: courseSeed,
-    handlers: ({ db, settings }) => courseHandlers({ db, settings }),
+    handlers: ({ db, settings, config }) => courseHandlers({ db, settings, mediaDir: config.courseMediaDir }),
     inBackground: async ({ db, config }, { log, signal }) => {
       if (!config.drawDemoClips) return;
+      await drawMissingCovers(config.courseMediaDir, await demoCovers(db));
       const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });
       if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
     },

@@ -178,4 +178,24 @@ describe('the video files', () => {
     expect(tail.statusCode).toBe(206);
     expect(tail.rawPayload.equals(bytes.subarray(4000))).toBe(true);
   });
+
+  it('name the demo clips\' captions, and a city video\'s where the folder holds them, served as WebVTT', async () => {
+    const server = await build();
+    const { writeFileSync } = await import('node:fs');
+    const { join } = await import('node:path');
+    // Drawn with the clip at the first start, as the clip itself is.
+    const demo = (await server.call('DetChapter', { course_video_id: 101 })).body.data;
+    expect(new URL(demo.captions ?? '').pathname).toBe('/media/courses/demo-101.vtt');
+    const { videos } = await addCourse(server, [1]);
+    const cityVideo = videos[0]!;
+    expect((await server.call('DetChapter', { course_video_id: cityVideo })).body.data).not.toHaveProperty('captions');
+    writeFileSync(join(server.config.courseMediaDir, `lesson-${cityVideo}.vtt`), 'WEBVTT\n\n1\n00:00:00.000 --> 00:00:05.000\n双脚并拢\n');
+    const lesson = (await server.call('DetChapter', { course_video_id: cityVideo })).body.data;
+    const path = new URL(lesson.captions ?? '').pathname;
+    expect(path).toBe(`/media/courses/lesson-${cityVideo}.vtt`);
+    const file = await server.app.inject({ method: 'GET', url: path });
+    expect(file.statusCode).toBe(200);
+    expect(file.headers['content-type']).toMatch(/^text\/vtt/);
+    expect(file.body).toContain('双脚并拢');
+  });
 });

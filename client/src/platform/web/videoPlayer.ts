@@ -17,6 +17,18 @@ export function webVideoPlayer(): VideoPlayerPort {
         element.type = source.type;
         video.append(element);
       }
+      if (options.captions) {
+        // A track from another origin (the API server beside a dev server) loads only with CORS,
+        // and then the video itself must be fetched the same way.
+        if (new URL(options.captions.src, location.href).origin !== location.origin) video.crossOrigin = 'anonymous';
+        const track = document.createElement('track');
+        track.kind = 'captions';
+        track.src = options.captions.src;
+        track.srclang = options.captions.lang;
+        track.label = options.captions.label;
+        track.default = true;
+        video.append(track);
+      }
       host.append(video);
       let pendingSeek: number | null = null;
       video.addEventListener('loadedmetadata', () => {

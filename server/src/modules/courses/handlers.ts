@@ -10,6 +10,8 @@ import { type CourseSettings, courseCategories, courseDetail, coursePage, lesson
 export interface CourseDeps {
   db: Db;
   settings: CourseSettings;
+  /** The course media folder, where a lesson's captions (`<file>.vtt`) are looked for. */
+  mediaDir?: string;
 }
 
 /** Recommended courses on the fitness-guidance home. */
@@ -25,7 +27,7 @@ const position = field((raw) => {
 
 const notFound = (what: string) => new ApiError(Errcode.notFound, what);
 
-export function courseHandlers({ db, settings }: CourseDeps): DeclaredHandler[] {
+export function courseHandlers({ db, settings, mediaDir }: CourseDeps): DeclaredHandler[] {
   return [
     handler('Course', {
       input: noInput,
@@ -76,7 +78,7 @@ export function courseHandlers({ db, settings }: CourseDeps): DeclaredHandler[] 
       input: z.object({ course_video_id: requiredId('课程视频参数错误') }),
       signIn: 'optional',
       async handle({ input, user }) {
-        const found = await lesson(db, settings, input.course_video_id, user?.userId);
+        const found = await lesson(db, settings, input.course_video_id, user?.userId, mediaDir);
         if (!found) throw notFound('课程视频不存在或已下线');
         return ok(found);
       },

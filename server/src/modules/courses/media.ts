@@ -1,13 +1,16 @@
 // The demo courses' clips, drawn once into the course media folder when they are missing: a
-// title card with the lesson's name gliding over a coloured ground, a running counter of the
-// seconds and a quiet tone, in WebM (VP9 + Opus) and MP4 (H.264 + AAC), and a frame of it as
-// the cover. A city's own videos are put into the folder by the operator and never drawn.
+// figure doing the lesson's movement, with the count or timer and the lesson's cue lines, and
+// a beat on each repetition, in WebM (VP9 + Opus) and MP4 (H.264 + AAC); the figure in its key
+// pose as the poster; the cue lines as WebVTT captions. A city's own videos are put into the
+// folder by the operator and never drawn.
 import { execFile } from 'node:child_process';
-import { accessSync, constants, chmodSync, existsSync, mkdirSync, renameSync, rmSync } from 'node:fs';
+import { accessSync, constants, chmodSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 import { delimiter, join } from 'node:path';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
+import { type FigureStyle, figureSvg } from './figure.ts';
+import { type Movement, movementOf, poseAt } from './movements.ts';
 
 const run = promisify(execFile);
 
@@ -46,60 +49,176 @@ function escaped(text: string): string {
   return text.replace(/[<>&"']/g, (char) => `&#${char.charCodeAt(0)};`);
 }
 
-/** The card laid over the clip: course and lesson names on a rounded panel. */
-function titleCard(clip: DemoClip): Promise<Buffer> {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="110">
-<rect x="0" y="0" width="320" height="110" rx="16" fill="#ffffff" fill-opacity="0.92"/>
-<text x="160" y="44" text-anchor="middle" font-family="Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif" font-size="18" fill="#4a5568">${escaped(clip.course)}</text>
-<text x="160" y="82" text-anchor="middle" font-family="Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif" font-size="26" font-weight="bold" fill="#1f7a4d">${escaped(clip.title)}</text>
-</svg>`;
-  return sharp(Buffer.from(svg)).png().toBuffer();
-}
+const font = 'Noto Sans CJK SC, WenQuanYi Micro Hei, sans-serif';
+const frameRate = 15;
+/** Where the figure stands: a square on the left of the picture, over the floor. */
+const stage = { x: 0, y: 10, size: 250, groundY: 240, scale: 1.25 };
+/** The panel of the count and the cue lines, right of the figure. */
+const panel = { x: 250, y: 96, width: 222, height: 164 };
+const trainer: FigureStyle = { colour: '#ffffff', far: '#d5dde3' };
 
 /** A stable colour per clip, so that neighbouring lessons look different. */
 function groundColour(file: string): string {
   let hash = 0;
   for (const char of file) hash = (hash * 31 + char.charCodeAt(0)) >>> 0;
-  const palette = ['0x2e8b57', '0x3d7be0', '0xe4572e', '0x6d44d9', '0xf0762b', '0x1598b8'];
+  const palette = ['#2e8b57', '#3d7be0', '#e4572e', '#6d44d9', '#f0762b', '#1598b8'];
   return palette[hash % palette.length] as string;
+}
+
+function svg(w: number, h: number, body: string): Buffer {
+  return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}">${body}</svg>`);
+}
+
+/** The still part of every frame: the ground, the floor and the names of course and lesson. */
+function backdrop(colour: string, course: string, title: string): string {
+  return [
+    `<rect width="${width}" height="${height}" fill="${colour}"/>`,
+    `<rect y="${stage.y + stage.groundY}" width="${stage.size}" height="${height}" fill="#000000" fill-opacity="0.18"/>`,
+    `<rect x="${panel.x}" y="12" width="${panel.width}" height="76" rx="12" fill="#ffffff" fill-opacity="0.92"/>`,
+    `<text x="${panel.x + 14}" y="40" font-family="${font}" font-size="14" fill="#4a5568">${escaped(course)}</text>`,
+    `<text x="${panel.x + 14}" y="72" font-family="${font}" font-size="22" font-weight="bold" fill="#1f7a4d">${escaped(title)}</text>`,
+  ].join('');
+}
+
+/** The figure alone, in the stage's square. */
+function figureFrame(movement: Movement, phase: number): string {
+  return figureSvg(poseAt(movement, phase), { centreX: stage.size / 2, groundY: stage.groundY, scale: stage.scale, style: trainer, props: movement.props });
+}
+
+/** When each cue line is spoken: the clip split evenly between them. */
+export function cueTimes(movement: Movement, seconds: number): Array<{ start: number; end: number; text: string }> {
+  const share = seconds / movement.cues.length;
+  return movement.cues.map((text, index) => ({ start: index * share, end: (index + 1) * share, text }));
+}
+
+function counterText(movement: Movement, second: number, seconds: number): string {
+  if (movement.count === 'reps') {
+    const total = Math.max(1, Math.floor(seconds / movement.seconds));
+    return `第 ${Math.min(total, Math.floor(second / movement.seconds) + 1)} / ${total} 次`;
+  }
+  const clock = (value: number) => `${String(Math.floor(value / 60)).padStart(2, '0')}:${String(Math.floor(value % 60)).padStart(2, '0')}`;
+  return `${clock(second)} / ${clock(seconds)}`;
+}
+
+/** The count or timer at a second of the clip, over the cue lines with the one being said lit. */
+function panelFrame(movement: Movement, second: number, seconds: number): string {
+  const now = cueTimes(movement, seconds).findIndex((cue) => second >= cue.start && second < cue.end);
+  const lines = movement.cues.map((cue, index) => {
+    const lit = index === now;
+    return `<text x="14" y="${70 + index * 30}" font-family="${font}" font-size="${lit ? 14 : 13}" font-weight="${lit ? 'bold' : 'normal'}" fill="#ffffff" fill-opacity="${lit ? 1 : 0.6}">${lit ? '▶ ' : '· '}${escaped(cue)}</text>`;
+  });
+  return [
+    `<rect width="${panel.width}" height="${panel.height}" rx="12" fill="#000000" fill-opacity="0.28"/>`,
+    `<text x="14" y="38" font-family="${font}" font-size="26" font-weight="bold" fill="#ffffff">${escaped(counterText(movement, second, seconds))}</text>`,
+    ...lines,
+  ].join('');
+}
+
+function stamp(seconds: number): string {
+  const ms = Math.round(seconds * 1000);
+  const part = (value: number, size: number) => String(value).padStart(size, '0');
+  return `${part(Math.floor(ms / 3_600_000), 2)}:${part(Math.floor(ms / 60_000) % 60, 2)}:${part(Math.floor(ms / 1000) % 60, 2)}.${part(ms % 1000, 3)}`;
+}
+
+/** The cue lines as a WebVTT captions track. */
+export function captionsOf(movement: Movement, seconds: number): string {
+  // Under the figure, on the floor, clear of the panel that lists the same lines.
+  const place = `line:86% position:${Math.round((100 * stage.size) / 2 / width)}% size:${Math.round((100 * stage.size) / width)}% align:center`;
+  const cues = cueTimes(movement, seconds).map((cue, index) => `${index + 1}\n${stamp(cue.start)} --> ${stamp(cue.end)} ${place}\n${cue.text}\n`);
+  return ['WEBVTT', '', ...cues].join('\n');
+}
+
+/** A lesson's poster: its first frame, the figure in the movement's key pose. */
+async function poster(target: string, colour: string, clip: DemoClip, movement: Movement): Promise<void> {
+  const figure = figureFrame(movement, movement.key / movement.keys.length);
+  const parts = [backdrop(colour, clip.course, clip.title), `<g transform="translate(${stage.x} ${stage.y})">${figure}</g>`, `<g transform="translate(${panel.x} ${panel.y})">${panelFrame(movement, 0, clip.seconds)}</g>`];
+  await sharp(svg(width, height, parts.join(''))).jpeg({ quality: 82 }).toFile(target);
+}
+
+/** A course's cover: the figure in the course's key pose in the middle; the screens name the course beside it. */
+async function courseCover(target: string, colour: string, cover: DemoCover): Promise<void> {
+  const movement = movementOf(cover.course);
+  const figure = figureFrame(movement, movement.key / movement.keys.length);
+  const parts = [
+    `<rect width="${width}" height="${height}" fill="${colour}"/>`,
+    `<rect y="${stage.y + stage.groundY}" width="${width}" height="${height}" fill="#000000" fill-opacity="0.18"/>`,
+    `<g transform="translate(${(width - stage.size) / 2} ${stage.y})">${figure}</g>`,
+  ];
+  await sharp(svg(width, height, parts.join(''))).jpeg({ quality: 82 }).toFile(target);
 }
 
 async function drawClip(ffmpeg: string, folder: string, clip: DemoClip, signal?: AbortSignal): Promise<void> {
   const scratch = join(folder, `.incoming-${clip.file}-${process.pid}`);
   mkdirSync(scratch, { recursive: true });
   try {
-    const card = join(scratch, 'card.png');
-    await sharp(await titleCard(clip)).toFile(card);
+    const movement = movementOf(clip.title);
+    const colour = groundColour(clip.file);
     const d = String(clip.seconds);
+    await sharp(svg(width, height, backdrop(colour, clip.course, clip.title))).png().toFile(join(scratch, 'back.png'));
+    // One repetition of the figure, looped; the panel changes once a second.
+    const frames = Math.max(2, Math.round(movement.seconds * frameRate));
+    for (let index = 0; index < frames; index += 1) {
+      await sharp(svg(stage.size, stage.size, figureFrame(movement, index / frames))).png({ compressionLevel: 1 }).toFile(join(scratch, `figure-${String(index).padStart(3, '0')}.png`));
+    }
+    for (let second = 0; second <= clip.seconds; second += 1) {
+      await sharp(svg(panel.width, panel.height, panelFrame(movement, second, clip.seconds))).png({ compressionLevel: 1 }).toFile(join(scratch, `panel-${String(second).padStart(3, '0')}.png`));
+    }
     const graph = [
-      `[1:v]null[counter]`,
-      `[0:v][2:v]overlay=x='(W-w)/2+60*sin(t*0.8)':y='(H-h)/2-20+12*sin(t*1.3)'[carded]`,
-      `[carded][counter]overlay=x=W-w-12:y=H-h-12,format=yuv420p[v]`,
+      `[0:v][1:v]overlay=x=${stage.x}:y=${stage.y}[figured]`,
+      `[figured][2:v]overlay=x=${panel.x}:y=${panel.y}:eof_action=repeat,format=yuv420p,split=2[v1][v2]`,
     ].join(';');
     const inputs = [
-      ...['-f', 'lavfi', '-i', `color=c=${groundColour(clip.file)}:s=${width}x${height}:r=15:d=${d}`],
-      ...['-f', 'lavfi', '-i', `testsrc=s=160x90:r=15:d=${d}`],
-      ...['-loop', '1', '-framerate', '15', '-t', d, '-i', card],
-      ...['-f', 'lavfi', '-i', `sine=f=330:d=${d},volume=0.15`],
+      ...['-loop', '1', '-framerate', String(frameRate), '-t', d, '-i', join(scratch, 'back.png')],
+      ...['-stream_loop', '-1', '-framerate', String(frameRate), '-i', join(scratch, 'figure-%03d.png')],
+      ...['-framerate', '1', '-i', join(scratch, 'panel-%03d.png')],
+      // A soft beat on each repetition, for following along by ear.
+      ...['-f', 'lavfi', '-i', `sine=f=440:d=${d},volume='if(lt(mod(t,${movement.seconds}),0.08),0.25,0.03)':eval=frame`],
     ];
-    const common = ['-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-filter_complex', graph, '-map', '[v]', '-map', '3:a', '-t', d, '-threads', '2'];
     const webm = join(scratch, 'clip.webm');
     const mp4 = join(scratch, 'clip.mp4');
     const cover = join(scratch, 'cover.jpg');
-    await run(ffmpeg, [...common, '-c:v', 'libvpx-vp9', '-b:v', '160k', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1', '-c:a', 'libopus', '-b:a', '32k', webm], { signal });
-    await run(ffmpeg, [...common, '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '160k', '-c:a', 'aac', '-b:a', '48k', '-movflags', '+faststart', mp4], { signal });
-    await run(ffmpeg, ['-hide_banner', '-loglevel', 'error', '-y', '-ss', '1', '-i', mp4, '-frames:v', '1', '-q:v', '4', cover], { signal });
+    const captions = join(scratch, 'captions.vtt');
+    await run(
+      ffmpeg,
+      [
+        ...['-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-filter_complex', graph, '-threads', '2'],
+        ...['-map', '[v1]', '-map', '3:a', '-t', d, '-c:v', 'libvpx-vp9', '-b:v', '160k', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1', '-c:a', 'libopus', '-b:a', '32k', webm],
+        ...['-map', '[v2]', '-map', '3:a', '-t', d, '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '160k', '-c:a', 'aac', '-b:a', '48k', '-movflags', '+faststart', mp4],
+      ],
+      { signal },
+    );
+    await poster(cover, colour, clip, movement);
+    writeFileSync(captions, captionsOf(movement, clip.seconds));
     // Each file appears whole or not at all, so a second process or a stop mid-way leaves no half file.
     renameSync(webm, join(folder, `${clip.file}.webm`));
     renameSync(cover, join(folder, `${clip.file}.jpg`));
+    renameSync(captions, join(folder, `${clip.file}.vtt`));
     renameSync(mp4, join(folder, `${clip.file}.mp4`));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
 }
 
+export interface DemoCover {
+  /** The cover's file name, `demo-….jpg`. */
+  file: string;
+  course: string;
+}
+
+/** Draws the covers of demo courses that are missing: the figure in the course's key pose. */
+export async function drawMissingCovers(folder: string, covers: readonly DemoCover[]): Promise<number> {
+  mkdirSync(folder, { recursive: true });
+  const todo = covers.filter((cover) => /^demo-[a-z0-9-]+\.jpg$/.test(cover.file) && !existsSync(join(folder, cover.file)));
+  for (const cover of todo) {
+    const scratch = join(folder, `.incoming-${process.pid}-${cover.file}`);
+    await courseCover(scratch, groundColour(cover.file), cover);
+    renameSync(scratch, join(folder, cover.file));
+  }
+  return todo.length;
+}
+
 function missing(folder: string, clip: DemoClip): boolean {
-  return ['mp4', 'webm', 'jpg'].some((extension) => !existsSync(join(folder, `${clip.file}.${extension}`)));
+  return ['mp4', 'webm', 'jpg', 'vtt'].some((extension) => !existsSync(join(folder, `${clip.file}.${extension}`)));
 }
 
 export interface DrawOptions {

@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
 import type { AppSettings, CourseCategory, CourseChapter, CourseDetail, CourseSummary, Lesson } from '@tirvale/contract';
 import { type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
@@ -141,7 +143,15 @@ export async function courseDetail(db: Db, settings: CourseSettings, courseId: n
   };
 }
 
-export async function lesson(db: Db, settings: CourseSettings, videoId: number, userId: number | undefined): Promise<Lesson | undefined> {
+/**
+ * The demo clips are drawn with their captions (named before the drawing ends, as the clip
+ * is); a city's own video has them where a `<file>.vtt` was put beside it.
+ */
+function hasCaptions(file: string, mediaDir: string | undefined): boolean {
+  return /^demo-[a-z0-9-]+$/.test(file) || (mediaDir !== undefined && existsSync(join(mediaDir, `${file}.vtt`)));
+}
+
+export async function lesson(db: Db, settings: CourseSettings, videoId: number, userId: number | undefined, mediaDir?: string): Promise<Lesson | undefined> {
   const video = await db
     .selectFrom('course_videos')
     .innerJoin('course_chapters', 'course_chapters.id', 'course_videos.chapter_id')
@@ -163,6 +173,7 @@ export async function lesson(db: Db, settings: CourseSettings, videoId: number, 
       { src: mediaUrl(settings, `${video.file}.webm`), type: 'video/webm' },
       { src: mediaUrl(settings, `${video.file}.mp4`), type: 'video/mp4' },
     ],
+    ...(hasCaptions(video.file, mediaDir) ? { captions: mediaUrl(settings, `${video.file}.vtt`) } : {}),
     desc: video.description,
     learn: progress.get(videoId) ?? 0,
     current: `第 ${index + 1} / ${all.length} 节`,
@@ -203,4 +214,9 @@ export async function demoClips(db: Db): Promise<Array<{ file: string; title: st
     .where('course_videos.file', 'like', 'demo-%')
     .orderBy('course_videos.id')
     .execute();
+}
+
+/** The demo courses' covers the media folder must hold, with what each is drawn from. */
+export async function demoCovers(db: Db): Promise<Array<{ file: string; course: string }>> {
+  return db.selectFrom('courses').select(['cover as file', 'title as course']).where('cover', 'like', 'demo-%').orderBy('id').execute();
 }

@@ -132,7 +132,7 @@ demoCourses.forEach((course, courseIndex) => {
     cat_id: course.cat,
     title: course.title,
     difficulty: course.difficulty,
-    cover: `demo-${courseId * 100 + 1}.jpg`,
+    cover: `demo-course-${courseId}.jpg`,
     position: courseId,
     recommended: course.recommended ?? null,
   });
