@@ -53,6 +53,7 @@ export async function build(options: BuildOptions = {}) {
     TIRVALE_COURSE_MEDIA_DIR: join(dir, 'course-media'),
     TIRVALE_CLIENT_DIST: join(dir, 'dist'),
     TIRVALE_PICTURE_CACHE: join(dir, 'picture-sizes'),
+    TIRVALE_TILE_CACHE: join(dir, 'map-tiles'),
     TIRVALE_SMS_OUTBOX: outbox,
     TIRVALE_IDENTITY_KEY_FILE: join(dir, 'identity.key'),
     ...options.env,
