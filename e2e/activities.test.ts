@@ -8,7 +8,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { call } from './api.ts';
 import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
-import { answerOf, button, dataOf, expect, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, locationNotice, screenOf, streetTilesDrawn, tab, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
@@ -126,6 +126,8 @@ test.describe('Two residents and a group activity', () => {
       await expect.poll(() => tileRequests.length).toBeGreaterThan(0);
       a.off('request', tileRequest);
       expect(tileRequests.every((url) => url.startsWith(`${mainUrl}/geo/tiles/`)), tileRequests.join('\n')).toBe(true);
+      await streetTilesDrawn(picker);
+      await keepScreenshot(a, testInfo, 'place-picker');
       await picker.locator('.tv-map').click();
       await expect(button(picker, '确定')).toBeEnabled({ timeout: 10_000 });
       await button(picker, '确定').click();
