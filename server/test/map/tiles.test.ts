@@ -1,3 +1,4 @@
+import { existsSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -72,6 +73,15 @@ describe('base-map tiles', () => {
     await writeFile(kept, marked);
     const second = await server.app.inject({ url: url(at) });
     expect(Buffer.compare(second.rawPayload, marked)).toBe(0);
+  });
+
+  it('keeps no file of a tile away from the city, however many are asked', async () => {
+    const server = await build();
+    const far = [tileOf(emptyArea, 18), { ...tileOf(emptyArea, 18), x: tileOf(emptyArea, 18).x + 1 }, { z: 18, x: 0, y: 0 }];
+    const answers = await Promise.all(far.map((at) => server.app.inject({ url: url(at) })));
+    expect(answers.map((answer) => answer.statusCode)).toEqual([200, 200, 200]);
+    expect(new Set(answers.map((answer) => answer.rawPayload.toString('base64'))).size).toBe(1);
+    expect(existsSync(join(server.config.tileCacheDir, mapVersion, '18'))).toBe(false);
   });
 
   it.each([

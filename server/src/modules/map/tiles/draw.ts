@@ -1,6 +1,7 @@
 // One 256-pixel tile of the demo city's base map as SVG, in the XYZ scheme of web maps
 // (spherical Mercator, y down from the north). Everything is placed in world pixels of the
 // zoom and shifted by the tile's corner, so a name that spans two tiles joins up.
+import { cityBox } from '../../geo/city.ts';
 import { type Label, type LatLng, areaLabels, districtBorders, lake, parks, river, roads } from './plan.ts';
 
 export const tileSize = 256;
@@ -35,8 +36,25 @@ export function isTile(z: number, x: number, y: number): boolean {
   return Number.isInteger(z) && Number.isInteger(x) && Number.isInteger(y) && z >= minZoom && z <= maxZoom && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
 }
 
+/**
+ * Whether the tile reaches the city's box, with room for a name that spans the edge. The rest
+ * of the world is plain land, one picture for every such tile.
+ */
+export function touchesCity(z: number, x: number, y: number): boolean {
+  const margin = 0.01;
+  const north = worldPixel({ lat: cityBox.maxLat + margin, lng: cityBox.minLng - margin }, z);
+  const south = worldPixel({ lat: cityBox.minLat - margin, lng: cityBox.maxLng + margin }, z);
+  const left = x * tileSize - reachPx;
+  const top = y * tileSize - reachPx;
+  const size = tileSize + 2 * reachPx;
+  return left < south.x && left + size > north.x && top < south.y && top + size > north.y;
+}
+
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 const round = (value: number) => Math.round(value * 10) / 10;
+
+// Shapes reaching this far outside a tile still show their edge or their name in it.
+const reachPx = 160;
 
 const roadWidths: Record<number, number> = { 11: 1, 12: 1.6, 13: 2.6, 14: 4, 15: 6, 16: 9, 17: 13, 18: 18 };
 
@@ -44,8 +62,6 @@ const roadWidths: Record<number, number> = { 11: 1, 12: 1.6, 13: 2.6, 14: 4, 15:
 export function tileSvg(z: number, x: number, y: number): string {
   const left = x * tileSize;
   const top = y * tileSize;
-  // Shapes reaching this far outside still show their edge or their name in the tile.
-  const reachPx = 160;
   const local = (point: LatLng) => {
     const p = worldPixel(point, z);
     return { x: p.x - left, y: p.y - top };

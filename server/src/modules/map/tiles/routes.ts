@@ -1,12 +1,13 @@
 // The base map's tiles: `/geo/tiles/{z}/{x}/{y}.png`, each drawn with sharp on its first
-// request and kept in the tile folder; the next request is the file. A z/x/y the scheme has
-// no tile for is refused with a 404 that says so.
+// request and kept in the tile folder; the next request is the file. Tiles away from the city
+// are one plain picture, kept in memory only. A z/x/y the scheme has no tile for is refused
+// with a 404 that says so.
 import { createHash } from 'node:crypto';
 import { mkdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { failure } from '../../../http/envelope.ts';
-import { isTile, maxZoom, minZoom, tileSvg } from './draw.ts';
+import { isTile, maxZoom, minZoom, tileSvg, touchesCity } from './draw.ts';
 import { areaLabels, districtBorders, lake, parks, river, roads } from './plan.ts';
 
 export interface TileDeps {
@@ -32,7 +33,15 @@ export function tileRoutes(app: FastifyInstance, deps: TileDeps): void {
   // Two requests for a tile not yet drawn wait for the same drawing.
   const drawing = new Map<string, Promise<Buffer>>();
 
+  // Tiles away from the city are all alike: drawn once and never written, so asking for the
+  // world's many empty tiles fills no disk.
+  let plain: Promise<Buffer> | undefined;
+
   async function tile(z: number, x: number, y: number): Promise<Buffer> {
+    if (!touchesCity(z, x, y)) {
+      plain ??= drawPng(z, x, y);
+      return plain;
+    }
     const file = join(folder, String(z), String(x), `${y}.png`);
     const kept = await readFile(file).catch(() => undefined);
     if (kept) return kept;
