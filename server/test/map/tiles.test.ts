@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { demoEquipment } from '../../src/modules/map/demo-equipment.ts';
 import { demoMapPlaces } from '../../src/modules/map/demo-places.ts';
 import { tileSvg } from '../../src/modules/map/tiles/draw.ts';
-import { kmFromRoad, type LatLng } from '../../src/modules/map/tiles/plan.ts';
+import { kmFromRoad, type LatLng, roadOfAddress } from '../../src/modules/map/tiles/plan.ts';
 import { mapVersion, tileNotFound } from '../../src/modules/map/tiles/routes.ts';
 import { demoPlaces } from '../../src/modules/venues/demo-city.ts';
 import { build } from '../harness.ts';
@@ -23,8 +23,15 @@ function tileOf(point: LatLng, z: number): { z: number; x: number; y: number } {
 const url = ({ z, x, y }: { z: number; x: number; y: number }) => `/geo/tiles/${z}/${x}/${y}.png`;
 
 describe('the demo city on its base map', () => {
-  it('puts every place on the road its address names', () => {
+  it('puts every place on the road its address names', async () => {
+    const server = await build();
+    const written = [
+      ...(await server.db.selectFrom('activities').select(['title', 'address', 'lat', 'lng']).execute()),
+      ...(await server.db.selectFrom('matches').select(['title', 'address', 'lat', 'lng']).execute()),
+    ].filter((row) => roadOfAddress(row.address) !== undefined);
+    expect(written.length).toBeGreaterThan(10);
     const placed = [
+      ...written.map((row) => ({ what: row.title, road: roadOfAddress(row.address), at: { lat: Number(row.lat), lng: Number(row.lng) } })),
       ...demoMapPlaces().map((place) => ({ what: place.title, road: roadOf(place.address), at: place })),
       ...demoEquipment().sites.map((site) => ({ what: site.name, road: roadOf(site.address), at: site })),
       ...demoPlaces().places.map((place) => ({ what: place.title, road: place.street, at: place })),

@@ -235,6 +235,19 @@ export function snapToRoad(name: string, point: LatLng): LatLng {
   return { lat: Math.round(snapped.lat * 1e6) / 1e6, lng: Math.round(snapped.lng * 1e6) / 1e6 };
 }
 
+/** The demo road an address names ("青湖区湖滨路128号 …" names 湖滨路); undefined for none. */
+export function roadOfAddress(address: string): string | undefined {
+  let found: string | undefined;
+  for (const name of roadByName.keys()) if (address.includes(name) && (!found || name.length > found.length)) found = name;
+  return found;
+}
+
+/** A place written by hand moved onto the road its address names, if it names one. */
+export function onItsRoad<T extends LatLng & { address: string }>(place: T): T {
+  const road = roadOfAddress(place.address);
+  return road ? { ...place, ...snapToRoad(road, place) } : place;
+}
+
 /** How far a point is from the named road's middle line, in kilometres. */
 export function kmFromRoad(name: string, point: LatLng): number {
   const road = roadByName.get(name);
