@@ -20,7 +20,7 @@ import type { PictureStore } from '../files/storage.ts';
 
 export interface ConsoleDeps {
   db: Db;
-  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'amap_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>;
+  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>;
   /** The app's address the label sheets' QR codes open. */
   appAddress: string;
   pictures: PictureStore;
