@@ -190,6 +190,13 @@ test.describe('Two residents and a group activity', () => {
       await first.getByText(title, { exact: true }).click();
       await expect(bDetail.getByText('剩余名额:20', { exact: true })).toBeVisible();
       await keepScreenshot(b, testInfo, 'activity-detail');
+      // The address opens the place A chose on the street map.
+      await bDetail.locator('.facts-line[role="button"]').last().click();
+      const view = b.locator('.map-view');
+      await streetTilesDrawn(view);
+      await keepScreenshot(b, testInfo, 'activity-map-view');
+      await button(view, '关闭').click();
+      await expect(view).toHaveCount(0);
     });
 
     await test.step('B signs up: the form asks for a sign-in on submit and keeps what was typed', async () => {
