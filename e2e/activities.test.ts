@@ -8,7 +8,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { call } from './api.ts';
 import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
-import { answerOf, button, dataOf, expect, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, locationNotice, screenOf, streetTilesDrawn, tab, test, toast } from './helpers.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
@@ -126,6 +126,8 @@ test.describe('Two residents and a group activity', () => {
       await expect.poll(() => tileRequests.length).toBeGreaterThan(0);
       a.off('request', tileRequest);
       expect(tileRequests.every((url) => url.startsWith(`${mainUrl}/geo/tiles/`)), tileRequests.join('\n')).toBe(true);
+      await streetTilesDrawn(picker);
+      await keepScreenshot(a, testInfo, 'place-picker');
       await picker.locator('.tv-map').click();
       await expect(button(picker, '确定')).toBeEnabled({ timeout: 10_000 });
       await button(picker, '确定').click();
@@ -188,6 +190,13 @@ test.describe('Two residents and a group activity', () => {
       await first.getByText(title, { exact: true }).click();
       await expect(bDetail.getByText('剩余名额:20', { exact: true })).toBeVisible();
       await keepScreenshot(b, testInfo, 'activity-detail');
+      // The address opens the place A chose on the street map.
+      await bDetail.locator('.facts-line[role="button"]').last().click();
+      const view = b.locator('.map-view');
+      await streetTilesDrawn(view);
+      await keepScreenshot(b, testInfo, 'activity-map-view');
+      await button(view, '关闭').click();
+      await expect(view).toHaveCount(0);
     });
 
     await test.step('B signs up: the form asks for a sign-in on submit and keeps what was typed', async () => {

@@ -2,7 +2,7 @@ import { Apis, type ApiData } from '@tirvale/contract';
 import type { FrameLocator, Page } from '@playwright/test';
 import { call } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, tab, test, toast } from './helpers.ts';
+import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, streetTilesDrawn, tab, test, toast } from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 const tabRoute = '/pages/competition/index';
@@ -126,6 +126,13 @@ test.describe('A resident following the competitions', () => {
       await expect(detail.getByText(info.address, { exact: true })).toBeVisible();
       await expect(button(detail, '立即报名')).toBeVisible();
       await keepScreenshot(page, testInfo, 'competition-detail');
+      // The address opens the place on the street map.
+      await detail.getByText(info.address, { exact: true }).click();
+      const view = page.locator('.map-view');
+      await streetTilesDrawn(view);
+      await keepScreenshot(page, testInfo, 'competition-map-view');
+      await button(view, '关闭').click();
+      await expect(view).toHaveCount(0);
       await button(detail, '相关新闻').click();
       expect(info.articles.length).toBeGreaterThan(0);
       for (const article of info.articles) await expect(detail.getByText(article.title, { exact: true })).toBeVisible();

@@ -14,7 +14,7 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { call, signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
-import { button, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, test, toast } from './helpers.ts';
+import { button, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, streetTilesDrawn, test, toast } from './helpers.ts';
 import { addOperatorByCommand, desktop, signInToConsole } from './operators.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile } from './sms-outbox.ts';
@@ -304,7 +304,7 @@ test.describe('The operator console', () => {
 
     await test.step('the open reports are on the street map; the report\'s marker opens it', async () => {
       const map = page.getByRole('region', { name: '未办结报修地图' });
-      // No tile server answers in the test city: the plain grid stays under the markers.
+      // The grid is the ground; the server's own base map is drawn over it, credited.
       await expect(map.locator('.tv-map-grid-tile').first()).toBeVisible();
       await expect(map.locator('.repair-marker, .marker-cluster').first()).toBeVisible();
       await expect(page.getByText(/共 \d+ 条未办结报修/)).toBeVisible();
@@ -316,6 +316,8 @@ test.describe('The operator console', () => {
       await expect(card).toContainText(`踏板松动${stamp}`);
       await expect(card).toContainText('待受理');
       // The card fades in; the picture is taken once it is drawn whole.
+      await streetTilesDrawn(map);
+      await expect(map.locator('.leaflet-control-attribution')).toHaveText('Tirvale市示范城市底图');
       await settled(page);
       await keepScreenshot(page, testInfo, 'console-repair-map');
       await card.getByRole('button', { name: '处理此报修' }).click();

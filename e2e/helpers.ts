@@ -128,3 +128,11 @@ export async function dataOf<T>(response: Response): Promise<T> {
   expect(Number(body.errcode), `${new URL(response.url()).pathname} answered "${body.errmsg}"`).toBe(0);
   return body.data;
 }
+
+/** Waits until a map shows its street tiles: some drawn, none still loading. */
+export async function streetTilesDrawn(map: Locator): Promise<void> {
+  await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count(), { timeout: 15_000 }).toBe(0);
+  // Tiles fade in once loaded; a picture is taken when they are whole.
+  await expect.poll(() => map.locator('img.leaflet-tile').evaluateAll((tiles) => tiles.every((tile) => getComputedStyle(tile).opacity === '1')), { timeout: 5_000 }).toBe(true);
+}

@@ -2,7 +2,7 @@ import { type CountedList, type EquipmentSite, type MapPlace, type MapPoint, Map
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
 import { mapUrl } from './environment.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test } from './helpers.ts';
+import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, streetTilesDrawn, test } from './helpers.ts';
 
 // In the old town by the lake, where the demo city's places are densest.
 const inTheCity = { latitude: 30.272, longitude: 120.153 };
@@ -39,6 +39,9 @@ async function openTheMap(page: Page, testInfo: TestInfo, name: string, path: st
   await expect(map).toBeVisible();
   // Where they crowd, markers are counted into clusters.
   await expect(map.locator('.marker-cluster').first()).toBeVisible();
+  // The server's own base map is under the markers, credited in the corner.
+  await streetTilesDrawn(map);
+  await expect(map.locator('.leaflet-control-attribution')).toHaveText('Tirvale市示范城市底图');
   await keepScreenshot(page, testInfo, `map-${name}-clusters`);
   return { screen, map };
 }

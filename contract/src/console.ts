@@ -1,6 +1,7 @@
 // The operator console and its API under "/console/api/": the calls by key, what each is sent
 // and what it answers. Answers are envelopes, as the app's are; every write carries the
 // session's CSRF token in the header `consoleCsrfHeader`.
+import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
 
 export const consoleApiPrefix = '/console/api';
@@ -285,8 +286,8 @@ export interface OpenRepairs {
   list: OpenRepairPoint[];
   /** Open reports with a site in all (of the district asked for). */
   total: number;
-  /** The tile address template of the map service (`tilesOf` of `amap_base_url`). */
-  tiles: string;
+  /** The street tiles of the deployment (`tileSourceOf` its settings), the app's own. */
+  tiles: TileSource;
   /** South-west and north-east corners of the equipment sites asked about, for the first view; null when there are none. */
   bounds: [[number, number], [number, number]] | null;
 }

@@ -2,6 +2,7 @@
 // straight to a server as GET with a query, outside the endpoint table: no signature, no
 // token, no loading indicator of the request service. Both sides are typed from `MapRequests`.
 import type { Coordinate, Id } from './records/shared.ts';
+import type { AppSettings } from './settings.ts';
 
 /** The kinds in the order the screens offer them: name shown, value sent, icon file. */
 export const mapKinds = [
@@ -131,15 +132,36 @@ export type MapData<N extends MapRequestName> = NonNullable<(typeof MapRequests)
 /** Markers one answer holds at most unless a city sets its own: the map asks again around its new centre when it moves. */
 export const maxMapPoints = 300;
 
-// Street tiles in GCJ-02, the system our coordinates are in: AMap's own tile hosts.
+// Street tiles in GCJ-02, the system our coordinates are in: AMap's own tile hosts, for a city
+// that sets them as its `map_tiles_url` with AMap's attribution.
 export const streetTiles = 'https://webrd0{s}.is.autonavi.com/appmaptile?lang=zh_cn&size=1&scale=1&style=8&x={x}&y={y}&z={z}';
 
+/** The base map the main server draws of the demo city, credited so on the map. */
+export const baseMapAttribution = 'Tirvale市示范城市底图';
+
+/** Where a map takes its street tiles from: an XYZ address template and what the map credits. */
+export interface TileSource {
+  /** `{z}`, `{x}` and `{y}` stand for the tile, `{s}` for one of the hosts 1 to 4. */
+  url: string;
+  /** Shown in the map's corner; '' shows nothing. */
+  attribution: string;
+}
+
 /**
- * The street tiles of a map service (the `amap_base_url` setting): AMap's own tile hosts for
- * AMap's web service, otherwise the `tiles/{z}/{x}/{y}.png` folder beside the service a city
- * runs or mirrors.
+ * The street tiles of the deployment: the tile service its `map_tiles_url` names (the city's
+ * own map service or any XYZ tile server), else the base map of the main server's own origin.
+ * The app and the console both draw theirs from this.
  */
-export function tilesOf(serviceBase: string): string {
-  if (/^https?:\/\/restapi\.amap\.com(\/|$)/.test(serviceBase)) return streetTiles;
-  return `${serviceBase.replace(/\/+$/, '')}/tiles/{z}/{x}/{y}.png`;
+export function tileSourceOf(settings: Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>): TileSource {
+  if (settings.map_tiles_url) return { url: settings.map_tiles_url, attribution: settings.map_tiles_attribution ?? '' };
+  return { url: `${settings.api_base_url}/geo/tiles/{z}/{x}/{y}.png`, attribution: baseMapAttribution };
+}
+
+/** The origin a tile template loads from, as a CSP source; a `{s}` host allows its sibling hosts. */
+export function tileOriginOf(template: string): string {
+  const address = new URL(template.replace(/\{[a-z]\}/g, '0'));
+  const host = /^[a-z]+:\/\/([^/:]*)/i.exec(template)?.[1] ?? '';
+  if (!host.includes('{')) return address.origin;
+  const rest = host.split('.').slice(1).join('.');
+  return `${address.protocol}//*.${rest}${address.port ? `:${address.port}` : ''}`;
 }

@@ -13,7 +13,14 @@ export interface AppSettings {
   service_phone: string;
   operator_notice: string[];
   test_intro_page_url: string;
+  /** The street tiles' XYZ address template; the main server's own base map when not set. */
+  map_tiles_url?: string;
+  /** What the maps credit for those tiles. */
+  map_tiles_attribution?: string;
 }
+
+/** Settings a deployment may leave out. */
+export const optionalSettingKeys = ['map_tiles_url', 'map_tiles_attribution'] as const satisfies readonly (keyof AppSettings)[];
 
 export const appSettingKeys = [
   'api_base_url',
@@ -54,5 +61,12 @@ export function settingsProblems(value: Partial<Record<string, unknown>>): strin
     if (key.endsWith('_url') && !/^https?:\/\//.test(v)) problems.push(`${key} must be an http(s) address`);
     if (key.endsWith('_base_url') && v.endsWith('/')) problems.push(`${key} must not end with "/"`);
   }
+  const tiles = value.map_tiles_url;
+  if (tiles !== undefined && tiles !== '') {
+    if (typeof tiles !== 'string' || !/^https?:\/\//.test(tiles)) problems.push('map_tiles_url must be an http(s) address');
+    else if (!['{z}', '{x}', '{y}'].every((part) => tiles.includes(part))) problems.push('map_tiles_url must hold {z}, {x} and {y}');
+  }
+  const credit = value.map_tiles_attribution;
+  if (credit !== undefined && typeof credit !== 'string') problems.push('map_tiles_attribution must be a text');
   return problems;
 }

@@ -37,6 +37,8 @@ export interface ServerConfig {
   assetsDir: string;
   /** Pictures made at the widths addresses ask for, kept for the next request. */
   pictureCacheDir: string;
+  /** Base-map tiles drawn so far (TIRVALE_TILE_CACHE). */
+  tileCacheDir: string;
   sms: { mode: SmsMode; outboxFile: string; gatewayUrl: string; gatewayToken: string };
   /** Extra origins allowed to call the servers from a browser (e.g. the Vite dev server); none unless the deployment names them. */
   allowedOrigins: string[];
@@ -155,6 +157,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     assetsDir: fromRoot(env.TIRVALE_ASSETS_DIR, 'server/assets'),
     pictureCacheDir: fromRoot(env.TIRVALE_PICTURE_CACHE, 'data/picture-sizes'),
+    tileCacheDir: fromRoot(env.TIRVALE_TILE_CACHE, 'data/map-tiles'),
     sms: {
       mode: smsMode,
       outboxFile: fromRoot(env.TIRVALE_SMS_OUTBOX, 'data/sms-outbox.jsonl'),

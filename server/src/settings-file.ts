@@ -6,7 +6,7 @@ import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 // By path, not by the package's name: the app's build config loads this file in plain Node,
 // which runs a workspace package's TypeScript only when it is bundled with the file.
-import { type AppSettings, appSettingKeys, settingsProblems } from '../../contract/src/settings.ts';
+import { type AppSettings, appSettingKeys, optionalSettingKeys, settingsProblems } from '../../contract/src/settings.ts';
 
 export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -97,7 +97,7 @@ export function localSettings(ports: LocalPorts = defaultPorts): AppSettings {
 /** Every setting may be overridden by an environment variable of its name in capitals. */
 function fromEnvironment(env: NodeJS.ProcessEnv): Partial<AppSettings> {
   const out: Partial<Record<keyof AppSettings, unknown>> = {};
-  for (const key of appSettingKeys) {
+  for (const key of [...appSettingKeys, ...optionalSettingKeys]) {
     const value = env[`TIRVALE_${key.toUpperCase()}`];
     if (value === undefined) continue;
     out[key] = key === 'operator_notice' ? value.split('\n') : value;

@@ -12,7 +12,7 @@ import { buildMainApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import type { AppContext } from '../src/context.ts';
 import type { Database, TableName } from '../src/db/schema.ts';
-import type { ApiData } from '@tirvale/contract';
+import type { ApiData, AppSettings } from '@tirvale/contract';
 import { runHousekeeping } from '../src/housekeeping.ts';
 import { localFolderStore } from '../src/modules/files/storage.ts';
 import { type ServerModule, migrateModules, modules, prepareDatabase, purgesOf } from '../src/modules/index.ts';
@@ -32,6 +32,8 @@ export interface BuildOptions {
   captureLogs?: boolean;
   /** Where the clock starts (milliseconds), `testStart` unless told; the seed is dated from it. */
   startAt?: number;
+  /** Settings the deployment sets beside the one-machine ones. */
+  settings?: Partial<AppSettings>;
 }
 
 export interface LogLine {
@@ -53,11 +55,12 @@ export async function build(options: BuildOptions = {}) {
     TIRVALE_COURSE_MEDIA_DIR: join(dir, 'course-media'),
     TIRVALE_CLIENT_DIST: join(dir, 'dist'),
     TIRVALE_PICTURE_CACHE: join(dir, 'picture-sizes'),
+    TIRVALE_TILE_CACHE: join(dir, 'map-tiles'),
     TIRVALE_SMS_OUTBOX: outbox,
     TIRVALE_IDENTITY_KEY_FILE: join(dir, 'identity.key'),
     ...options.env,
   });
-  const settings = localSettings();
+  const settings: AppSettings = { ...localSettings(), ...options.settings };
   const database = await freshDatabase();
   const { db } = database;
   onTestFinished(async () => {

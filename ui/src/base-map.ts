@@ -1,8 +1,8 @@
 // The street map the app and the console both draw with Leaflet: a plain grid underneath and
-// the street tiles on top while they load. Where no tile server answers (no internet, a blocked
-// host, a city without a tile folder) the grid stays, so the map still shows and works.
+// the street tiles on top while they load, credited in the corner. Where the tile server does
+// not answer (no internet, a blocked host) the grid stays, so the map still shows and works.
 import type * as Leaflet from 'leaflet';
-import { streetTiles } from '@tirvale/contract';
+import type { TileSource } from '@tirvale/contract';
 
 export type LeafletModule = typeof Leaflet;
 export type ClusteringLeaflet = LeafletModule & { markerClusterGroup(options?: Leaflet.MarkerClusterGroupOptions): Leaflet.MarkerClusterGroup };
@@ -51,9 +51,14 @@ function gridLayer(L: LeafletModule, colours: GridColours): Leaflet.GridLayer {
   return new Grid();
 }
 
+/** Leaflet shows an attribution as markup; a setting's text is shown as text. */
+function escapeText(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 export interface BaseMapOptions {
-  /** The tile address template (`tilesOf` of the map service); AMap's hosts when not given. */
-  tiles?: string;
+  /** The street tiles (`tileSourceOf` the settings); the grid alone when not given. */
+  tiles?: TileSource;
   grid?: GridColours;
 }
 
@@ -63,7 +68,9 @@ export function createBaseMap(L: LeafletModule, element: HTMLElement, center: { 
   // The zoom buttons are named in the residents' and the operators' language.
   L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
   gridLayer(L, options.grid ?? plainGrid).addTo(map);
-  const street = L.tileLayer(options.tiles ?? streetTiles, { subdomains: '1234', maxZoom: 18 });
+  if (!options.tiles) return map;
+  if (options.tiles.attribution !== '') L.control.attribution({ prefix: false }).addAttribution(escapeText(options.tiles.attribution)).addTo(map);
+  const street = L.tileLayer(options.tiles.url, { subdomains: '1234', maxZoom: 18 });
   // One failure means the tile host is out of reach; stop asking it.
   street.once('tileerror', () => map.removeLayer(street));
   street.addTo(map);

@@ -25,19 +25,28 @@ async function drawn(options: Parameters<typeof createBaseMap>[4] = {}) {
 
 describe('the base map', () => {
   it.each([
-    ['AMap\'s hosts when no tiles are named', {}, streetTiles],
-    ['the tiles it is given', { tiles: 'http://city.example/geo/tiles/{z}/{x}/{y}.png' }, 'http://city.example/geo/tiles/{z}/{x}/{y}.png'],
-  ])('draws the plain grid with the street tiles of %s on top', async (_, options, template) => {
-    const { street, grid } = await drawn(options);
+    ["AMap's hosts", { url: streetTiles, attribution: '© 高德地图' }],
+    ['a city tile server', { url: 'http://city.example/geo/tiles/{z}/{x}/{y}.png', attribution: '© 城市地图 <b>' }],
+  ])('draws the plain grid with the street tiles of %s on top, credited', async (_, tiles) => {
+    const { street, grid, map } = await drawn({ tiles });
     expect(grid).toBeDefined();
     // At the map's zoom, from the host of subdomains "1234" that (x + y) mod 4 picks.
-    const address = template.replace('{s}', '4').replace('{x}', '1').replace('{y}', '2').replace('{z}', '14');
+    const address = tiles.url.replace('{s}', '4').replace('{x}', '1').replace('{y}', '2').replace('{z}', '14');
     expect(street?.getTileUrl({ x: 1, y: 2, z: 14 } as Leaflet.Coords)).toBe(address);
-    expect(map?.getCenter()).toMatchObject({ lat: center.latitude, lng: center.longitude });
+    expect(map.getCenter()).toMatchObject({ lat: center.latitude, lng: center.longitude });
+    expect(map.getContainer().querySelector('.leaflet-control-attribution')?.textContent).toBe(tiles.attribution);
+  });
+
+  it('draws the grid alone when no tiles are named', async () => {
+    const { street, grid, map } = await drawn();
+    expect(grid).toBeDefined();
+    expect(street).toBeUndefined();
+    expect(map.getContainer().querySelector('.leaflet-control-attribution')).toBeNull();
   });
 
   it('stops asking a tile host that failed once, keeping the grid', async () => {
-    const { map, street, grid } = await drawn();
+    const { map, street, grid } = await drawn({ tiles: { url: 'http://city.example/{z}/{x}/{y}.png', attribution: '' } });
+    expect(street).toBeDefined();
     street?.fire('tileerror');
     expect(street && map.hasLayer(street)).toBe(false);
     expect(grid && map.hasLayer(grid)).toBe(true);

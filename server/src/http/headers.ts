@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
-import type { AppSettings } from '@tirvale/contract';
+import { type AppSettings, tileOriginOf, tileSourceOf } from '@tirvale/contract';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { constants } from 'node:zlib';
 
@@ -19,7 +19,7 @@ const policy = (directives: Record<string, readonly string[]>) =>
     .map(([name, sources]) => [name, ...sources].join(' '))
     .join('; ');
 
-/** Where the app reaches, by the settings it is built with: our servers and their pictures. */
+/** Where the app reaches, by the settings it is built with: our servers, their pictures and the street tiles. */
 function ownOrigins(settings: AppSettings): string[] {
   const addresses = [
     settings.api_base_url,
@@ -30,7 +30,7 @@ function ownOrigins(settings: AppSettings): string[] {
     settings.share_image_url,
     settings.test_intro_page_url,
   ];
-  return [...new Set(addresses.map((address) => new URL(address).origin))];
+  return [...new Set([...addresses.map((address) => new URL(address).origin), tileOriginOf(tileSourceOf(settings).url)])];
 }
 
 /**

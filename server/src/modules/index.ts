@@ -49,6 +49,7 @@ import { fitnessMigrations } from './fitness/migrations/index.ts';
 import { registerReportPage } from './fitness/report.ts';
 import { fitnessSeed } from './fitness/seed.ts';
 import { geoRoutes } from './geo/routes.ts';
+import { tileRoutes } from './map/tiles/routes.ts';
 import { mapMigrations } from './map/migrations/index.ts';
 import { type MapRequestDeps, mainServerRequests, mapServerRequests, registerMapRequests } from './map/requests.ts';
 import { mapSeed } from './map/seed.ts';
@@ -261,7 +262,10 @@ export const modules: readonly ServerModule[] = [
   },
   {
     name: 'geo',
-    routes: (app, { db, settings }) => geoRoutes(app, { settings, nearbyPlaces: (position, count, radiusKm) => nearbyShops(db, position, count, radiusKm) }),
+    routes: (app, { db, settings, config }) => {
+      geoRoutes(app, { settings, nearbyPlaces: (position, count, radiusKm) => nearbyShops(db, position, count, radiusKm) });
+      tileRoutes(app, { cacheDir: config.tileCacheDir });
+    },
   },
 ];
 

@@ -1,4 +1,4 @@
-import { labelSheetsPerPart, tilesOf } from '@tirvale/contract';
+import { baseMapAttribution, labelSheetsPerPart, streetTiles } from '@tirvale/contract';
 import { localSettings } from '../../src/settings-file.ts';
 import { consolePolicy } from '../../src/http/headers.ts';
 import { describe, expect, it } from 'vitest';
@@ -67,7 +67,7 @@ describe('the map of open reports', () => {
     ]);
     expect(all.total).toBe(3);
     expect(all.list[2]).toMatchObject({ equipment_code: 'QH-0001-01', site_name: '健身点1', description: '踏板松动' });
-    expect(all.tiles).toBe(`${server.settings.amap_base_url}/tiles/{z}/{x}/{y}.png`);
+    expect(all.tiles).toEqual({ url: `${server.settings.api_base_url}/geo/tiles/{z}/{x}/{y}.png`, attribution: baseMapAttribution });
     expect(all.bounds).toEqual([
       [30.27, 120.14],
       [30.31, 120.15],
@@ -84,13 +84,13 @@ describe('the map of open reports', () => {
 
 describe("the console's policy", () => {
   it.each([
-    ['a tile folder the city runs', 'http://maps.city.example:8080/amap', 'http://maps.city.example:8080'],
-    ["AMap's web service", 'https://restapi.amap.com/v3', 'https:'],
-  ])('lets the map load the tiles of %s', (_, base, source) => {
-    const tileHost = new URL(tilesOf(base).replace('{s}', '1')).origin;
-    const images = consolePolicy({ ...localSettings(), amap_base_url: base }).split('; ').find((directive) => directive.startsWith('img-src '))?.split(' ') ?? [];
+    ['the base map of our own origin', {}, new URL(localSettings().api_base_url).origin],
+    ['a tile server the city runs', { map_tiles_url: 'http://maps.city.example:8080/tiles/{z}/{x}/{y}.png' }, 'http://maps.city.example:8080'],
+    ['a tile server of several hosts', { map_tiles_url: 'http://t{s}.city.example/{z}/{x}/{y}.png' }, 'http://*.city.example'],
+    ["AMap's hosts", { map_tiles_url: streetTiles }, 'https:'],
+  ])('lets the map load the tiles of %s', (_, tiles, source) => {
+    const images = consolePolicy({ ...localSettings(), ...tiles }).split('; ').find((directive) => directive.startsWith('img-src '))?.split(' ') ?? [];
     expect(images).toContain(source);
-    expect(source === 'https:' ? tileHost.startsWith('https://') : tileHost === source).toBe(true);
   });
 });
 

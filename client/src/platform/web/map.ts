@@ -1,4 +1,4 @@
-import { type AppSettings, tilesOf } from '@tirvale/contract';
+import { type AppSettings, tileSourceOf } from '@tirvale/contract';
 import type * as Leaflet from 'leaflet';
 import type { InteractiveMap, MapMarker, MapPort, RegionChange } from '../ports.ts';
 import { createBaseMap, type LeafletModule, loadClustering, placeMarker } from './mapBase.ts';
@@ -38,11 +38,11 @@ function clusterIcon(L: LeafletModule, cluster: Leaflet.MarkerCluster): Leaflet.
 }
 
 /** The fitness map's map: Leaflet on the grid and the street tiles, markers clustered where they crowd. */
-export function webMap(settings: Pick<AppSettings, 'amap_base_url'>): MapPort {
+export function webMap(settings: Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>): MapPort {
   return {
     async mount(host, options): Promise<InteractiveMap> {
       const L = await loadClustering();
-      const map = createBaseMap(L, host, options, options.zoom, tilesOf(settings.amap_base_url));
+      const map = createBaseMap(L, host, options, options.zoom, tileSourceOf(settings));
       const cluster = options.cluster
         ? L.markerClusterGroup({
             // Thousands of markers go in a few at a time, so a frame is never held up for long.

@@ -1,3 +1,4 @@
+import type { TileSource } from '@tirvale/contract';
 import type * as Leaflet from 'leaflet';
 import { type LeafletModule, createBaseMap as sharedBaseMap } from '@tirvale/ui/base-map';
 import type { LatLng } from './coords.ts';
@@ -12,7 +13,7 @@ export interface PlaceDescription {
 }
 
 /** A map in `element`: the street tiles over the plain grid, in the theme's colours. */
-export function createBaseMap(L: LeafletModule, element: HTMLElement, center: LatLng, zoom: number, tiles?: string): Leaflet.Map {
+export function createBaseMap(L: LeafletModule, element: HTMLElement, center: LatLng, zoom: number, tiles?: TileSource): Leaflet.Map {
   return sharedBaseMap(L, element, center, zoom, { tiles, grid: { land: 'var(--tv-map-land)', line: 'var(--tv-map-grid)' } });
 }
 

@@ -2,6 +2,7 @@ import type { Insertable } from 'kysely';
 import { cityDay, cityOffsetSeconds } from '../../city-time.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
 import type { ActivitiesTable, ActivityCommentsTable, ActivitySignupsTable } from './tables.ts';
+import { onItsRoad } from '../map/tiles/plan.ts';
 import { reviewState, signUpState } from './tables.ts';
 
 // Sixty activities that the demo city's residents publish, their sign-ups and comments. The
@@ -92,7 +93,8 @@ export function demoActivities(today: number): SeedGroup {
   const activities: SeedActivity[] = Array.from({ length: count }, (_, index) => {
     const id = index + 1;
     const kind = kinds[index % kinds.length] as Kind;
-    const [address, lat, lng] = places[(index * 7) % places.length] as [string, number, number];
+    const [address, givenLat, givenLng] = places[(index * 7) % places.length] as [string, number, number];
+    const { lat, lng } = onItsRoad({ address, lat: givenLat, lng: givenLng });
     // Five that have ended (days ago), the rest spread over the coming five weeks.
     const dayOffset = index < 5 ? -(index + 2) : 1 + ((index * 5) % 35);
     const start = today + dayOffset * day + kind.hour * 3600;

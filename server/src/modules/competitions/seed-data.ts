@@ -1,6 +1,7 @@
 // The demo city's competition season: the tenth mass sports meet and its events, the city
 // leagues, and the road-running and orienteering series. Days are counted from the day the
 // seed runs, so a fresh install always holds competitions that are over, under way and coming.
+import { onItsRoad } from '../map/tiles/plan.ts';
 
 export const massMeetName = 'Tirvale市第十届全民运动会';
 
@@ -152,7 +153,8 @@ export const seedCompetitions: SeedCompetition[] = rows.map(
 );
 
 export function placeOf(name: PlaceName): Place {
-  return places[name];
+  // On the road its address names, as the base map draws it.
+  return onItsRoad(places[name]);
 }
 
 export const banners = [{ picture: 'seed/match_banner.jpg', alt: '全民运动会 · Tirvale市第十届全民运动会 全城开赛' }];

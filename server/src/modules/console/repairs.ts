@@ -2,7 +2,7 @@
 // with a note through `changeRepair` (the one service function the repair command calls too),
 // each change audited; the open reports on a map; the printable label sheets of a district or
 // a site, drawn by the repairs module's own `labelSheets` (the labels command's) on a worker thread.
-import { type LabelSheets, type OpenRepairs, type RepairRow, labelSheetsPerPart, openRepairsShown, tilesOf } from '@tirvale/contract';
+import { type LabelSheets, type OpenRepairs, type RepairRow, labelSheetsPerPart, openRepairsShown, tileSourceOf } from '@tirvale/contract';
 import { z } from 'zod';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
@@ -84,7 +84,7 @@ async function knownDistrict(db: Db, name: string): Promise<void> {
   if (!(await equipmentDistricts(db)).includes(name)) throw new OperatorRefusal(`区县“${name}”没有登记的健身器材`);
 }
 
-export function repairRoutes(db: Db, settings: PictureSettings & { amap_base_url: string }, appAddress: string): ConsoleRoutes {
+export function repairRoutes(db: Db, settings: PictureSettings & Parameters<typeof tileSourceOf>[0], appAddress: string): ConsoleRoutes {
   const one = async (reportId: number) => (await rowsOf(db, settings, (await reportsForConsole(db, { id: reportId }, 1)).rows))[0];
   return {
     RepairDistricts: { access: 'repairs', input: z.object({}), handle: () => equipmentDistricts(db) },
@@ -123,7 +123,7 @@ export function repairRoutes(db: Db, settings: PictureSettings & { amap_base_url
         const found = await openReportPoints(db, wanted, openRepairsShown);
         return {
           total: found.total,
-          tiles: tilesOf(settings.amap_base_url),
+          tiles: tileSourceOf(settings),
           bounds: await equipmentBounds(db, wanted),
           list: found.rows.map((row) => ({
             id: row.id,

@@ -3,6 +3,7 @@
 import { existsSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
+import type { AppSettings } from '@tirvale/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database.ts';
 import type { IdentityVault } from '../../identity-vault.ts';
@@ -19,7 +20,7 @@ import type { PictureStore } from '../files/storage.ts';
 
 export interface ConsoleDeps {
   db: Db;
-  settings: PictureSettings & { api_base_url: string; amap_base_url: string };
+  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>;
   /** The app's address the label sheets' QR codes open. */
   appAddress: string;
   pictures: PictureStore;

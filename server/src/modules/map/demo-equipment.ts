@@ -1,9 +1,10 @@
 // The outdoor fitness equipment of the demo city, generated from a fixed seed: sites in the
 // communities, parks and squares of every street, each with a few pieces bearing printed codes.
 import { type Generator, generator, landline } from '../../demo.ts';
-import { type District, type Street, districts, insideCity } from '../geo/city.ts';
+import { type District, type Street, districts } from '../geo/city.ts';
 import { bandOf } from '../geo/nearest.ts';
 import type { EquipmentSitesTable, EquipmentTable } from './tables.ts';
+import { onRoad } from './tiles/plan.ts';
 
 export const equipmentSiteCount = 2_400;
 
@@ -66,11 +67,8 @@ function place(rand: Generator, district: District, street: Street): Omit<SiteSe
     name = `${square}健身点`;
     fitAddress = `${square}${rand.pick(spots)}`;
   }
-  const spreadKm = 0.9;
-  const { lat, lng } = insideCity(
-    street.lat + (rand.normal() * spreadKm) / 111.2,
-    street.lng + (rand.normal() * spreadKm) / (111.2 * Math.cos((street.lat * Math.PI) / 180)),
-  );
+  // On the road of its address.
+  const { lat, lng } = onRoad(road, rand.normal(), rand.normal());
   return {
     name,
     title: name.startsWith(short) ? `${district.name}${name}` : `${short}${name}`,

@@ -1,9 +1,10 @@
 // The places of the fitness map in the demo city, generated from a fixed seed: schools, halls,
 // rinks, pitches and parks over every street, each kind named and sized as such places are.
 import { type Generator, generator, landline } from '../../demo.ts';
-import { type Street, districts, insideCity } from '../geo/city.ts';
+import { type Street, districts } from '../geo/city.ts';
 import { bandOf } from '../geo/nearest.ts';
 import type { MapPlacesTable } from './tables.ts';
+import { onRoad } from './tiles/plan.ts';
 
 interface KindPlan {
   cat: string;
@@ -134,11 +135,8 @@ export function demoMapPlaces(scale = 1): PlaceSeed[] {
       const short = street.name.replace(/街道$/, '');
       const road = rand.pick(street.roads);
       const kind = rand.pick(plan.types);
-      const spreadKm = 1.1;
-      const { lat, lng } = insideCity(
-        street.lat + (rand.normal() * spreadKm) / 111.2,
-        street.lng + (rand.normal() * spreadKm) / (111.2 * Math.cos((street.lat * Math.PI) / 180)),
-      );
+      // On the road of its address.
+      const { lat, lng } = onRoad(road, rand.normal(), rand.normal());
       places.push({
         id: places.length + 1,
         title: titleOf(rand, plan, short, road, rand.pick(kind.endings)),

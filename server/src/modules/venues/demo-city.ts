@@ -2,7 +2,8 @@
 // database gets the same rows. The first venues are the hand-placed ones the home screen has
 // shown from the start; the rest are spread over the streets of every district.
 import { generator, landline } from '../../demo.ts';
-import { type Street, districts, insideCity } from '../geo/city.ts';
+import { type Street, districts } from '../geo/city.ts';
+import { onRoad, snapToRoad } from '../map/tiles/plan.ts';
 import { albumPicturesFor } from './pictures.ts';
 
 export { districts };
@@ -180,7 +181,8 @@ export function demoPlaces(): Generated {
     albums.push(...albumFor(rand, id, place.kind === waterKind ? 'water' : category));
   };
 
-  for (const [title, cat, areaId, road, number, lat, lng, opentime] of handPlaced) {
+  for (const [title, cat, areaId, road, number, givenLat, givenLng, opentime] of handPlaced) {
+    const { lat, lng } = snapToRoad(road, { lat: givenLat, lng: givenLng });
     add({ kind: venueKind, title, area_id: areaId, cat_id: categoryId(venueKind, cat), street: road, street_number: number, opentime, lat, lng, recommend: places.length < 10 ? places.length + 1 : null }, cat);
   }
 
@@ -196,10 +198,12 @@ export function demoPlaces(): Generated {
       const prefix = rand.next() < 0.45 ? shortName(area) : rand.next() < 0.5 ? rand.pick(brands) : rand.pick(area.roads).replace(/(大道|路|街|巷)$/, '');
       const title = uniqueTitle(prefix + rand.pick(suffixes), area);
       if (!title) continue;
-      const dLat = (rand.normal() * spreadKm) / 111.2;
-      const dLng = (rand.normal() * spreadKm) / (111.2 * Math.cos((area.lat * Math.PI) / 180));
-      const { lat, lng } = insideCity(area.lat + dLat, area.lng + dLng);
-      add({ kind, title, area_id: area.id, cat_id: categoryId(kind, category), street: rand.pick(area.roads), street_number: `${rand.int(1, 888)}号`, opentime: rand.pick(hours), lat, lng, recommend: null }, category);
+      const along = rand.normal();
+      const across = rand.normal();
+      const road = rand.pick(area.roads);
+      // On the road of its address, nearer its middle the smaller the spread.
+      const { lat, lng } = onRoad(road, along * (spreadKm / 1.1), across);
+      add({ kind, title, area_id: area.id, cat_id: categoryId(kind, category), street: road, street_number: `${rand.int(1, 888)}号`, opentime: rand.pick(hours), lat, lng, recommend: null }, category);
       return;
     }
     throw new Error(`no free venue name in ${area.name}`);
