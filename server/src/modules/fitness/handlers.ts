@@ -11,7 +11,8 @@ import { ageOn } from './identity.ts';
 import { measuresFor, testItem } from './measures.ts';
 import { addMember, addRecord, cityDay, deleteMember, memberList, memberRecords, ownMember } from './queries.ts';
 import { scoreRecord } from './record.ts';
-import { type Sex, adultAges, coversAge } from './scoring.ts';
+import { partRefusal } from './parts.ts';
+import type { Sex } from './scoring.ts';
 import { evaluateSelfTest, selfTestProjects } from './selftest.ts';
 
 export interface FitnessDeps {
@@ -60,10 +61,10 @@ const newMember = z.object({
 /** A member's sex in the tables' words. */
 const sexOf = (gender: number): Sex => (gender === 1 ? 'male' : 'female');
 
-function adultOnly(age: number): void {
-  if (!coversAge(age)) {
-    throw new ApiError(Errcode.badInput, `该成员现年${age}岁，体质档案按《国民体质测定标准》成年人部分评定，适用于${adultAges.from}～${adultAges.to}岁`);
-  }
+/** Refuses a member whose age on the record's date falls in no part scored here. */
+function scoredPartOnly(age: number): void {
+  const refused = partRefusal(age);
+  if (refused !== undefined) throw new ApiError(Errcode.badInput, refused);
 }
 
 const sentItem = z.looseObject({ key: z.string().optional(), label: z.string().optional(), val: z.unknown() });
@@ -129,7 +130,7 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
       async handle({ input, user, nowSeconds }) {
         const member = await owned(user.userId, input.memberid);
         const age = ageOn(member.birthday, cityDay(nowSeconds));
-        adultOnly(age);
+        scoredPartOnly(age);
         const sex = sexOf(member.gender);
         return ok(measuresFor(sex, age).map((key) => testItem(key, sex, age)));
       },
@@ -153,7 +154,7 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
       async handle({ input, user, nowSeconds }) {
         const member = await owned(user.userId, input.memberid);
         const age = ageOn(member.birthday, cityDay(nowSeconds));
-        adultOnly(age);
+        scoredPartOnly(age);
         const scored = scoreRecord(input.projects, sexOf(member.gender), age);
         await addRecord(db, member, age, scored, nowSeconds);
         return ok({}, '录入成功');

@@ -6,6 +6,7 @@ import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { recordByKey, reportPrefix } from './queries.ts';
 import type { StoredItem } from './record.ts';
+import { partOf, partTitle } from './parts.ts';
 import { type ScoredKey, ageGroupName, levelThresholds, standardSource } from './scoring.ts';
 import { escapeMarkup } from '../../http/markup.ts';
 
@@ -54,8 +55,10 @@ export function reportPage(record: { username: string; gender: number; age: numb
   const weak = record.items.filter((item) => item.score <= 3).sort((a, b) => a.score - b.score);
   const advice = [levelAdvice[record.level] ?? '', ...weak.map((item) => `${item.name}：${adviceByItem[item.key]}`)];
   const least = levelThresholds(record.age);
+  const part = partOf(record.age);
   const body = `<section class="card"><h1>体质测定报告</h1>
 <p class="line">${html(record.username)} · ${record.gender === 1 ? '男' : '女'} · ${record.age}岁（${html(ageGroupName(record.age))}岁组）</p>
+<p class="line">评定部分：${html(part ? partTitle(part) : '')}</p>
 <p class="line">测定时间：${html(cityTimeText(record.created_at))}</p></section>
 <section class="card"><div class="summary"><div class="score">${record.total}<small> / ${record.items.length * 5}分</small></div><span class="level${levelClass[record.level] ?? ''}">${html(record.level)}</span></div>
 <p class="reach">${html(record.reach)}</p>
