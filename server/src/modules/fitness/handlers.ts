@@ -11,9 +11,10 @@ import { ageOn } from './identity.ts';
 import { measuresFor, testItem } from './measures.ts';
 import { addMember, addRecord, cityDay, deleteMember, memberList, memberRecords, ownMember } from './queries.ts';
 import { scoreRecord } from './record.ts';
-import { partRefusal } from './parts.ts';
+import { partOf, partRefusal } from './parts.ts';
 import type { Sex } from './scoring.ts';
 import { evaluateSelfTest, selfTestProjects } from './selftest.ts';
+import { scoreStudentRecord, studentMeasures, studentTestItem } from './student.ts';
 
 export interface FitnessDeps {
   db: Db;
@@ -132,6 +133,7 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
         const age = ageOn(member.birthday, cityDay(nowSeconds));
         scoredPartOnly(age);
         const sex = sexOf(member.gender);
+        if (partOf(age)?.key === 'student') return ok(studentMeasures(age).map((key) => studentTestItem(key, sex, age)));
         return ok(measuresFor(sex, age).map((key) => testItem(key, sex, age)));
       },
     }),
@@ -155,8 +157,13 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
         const member = await owned(user.userId, input.memberid);
         const age = ageOn(member.birthday, cityDay(nowSeconds));
         scoredPartOnly(age);
-        const scored = scoreRecord(input.projects, sexOf(member.gender), age);
-        await addRecord(db, member, age, scored, nowSeconds);
+        const sex = sexOf(member.gender);
+        if (partOf(age)?.key === 'student') {
+          const scored = scoreStudentRecord(input.projects, sex, age);
+          await addRecord(db, member, age, { ...scored, scoreText: scored.total.toFixed(1) }, nowSeconds);
+        } else {
+          await addRecord(db, member, age, scoreRecord(input.projects, sex, age), nowSeconds);
+        }
         return ok({}, '录入成功');
       },
     }),
