@@ -274,6 +274,7 @@ test.describe('A family keeping fitness records for every member', () => {
         await button(records, '录入体质档案').click();
         if (!member.measured || !member.scored) {
           await expect(recordForm.getByText(member.part, { exact: true })).toBeVisible();
+          await expect(loadingIndicator(page)).toHaveCount(0);
           await keepScreenshot(page, testInfo, `fitness-family-${member.age}-form`);
           await titleBack(page);
           return;
@@ -286,6 +287,7 @@ test.describe('A family keeping fitness records for every member', () => {
         await expect(records.getByText(`得分：${member.scored.score}`, { exact: true })).toBeVisible();
         await expect(records.locator('.record-level').getByText(member.scored.level, { exact: true })).toBeVisible();
         await expect(records.getByText(member.scored.reach)).toBeVisible();
+        await expect(loadingIndicator(page)).toHaveCount(0);
         await keepScreenshot(page, testInfo, `fitness-family-${member.age}-scored`);
         await records.getByText('查看报告', { exact: true }).click();
         const report = page.frameLocator('iframe.webview-frame');
