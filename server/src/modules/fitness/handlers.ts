@@ -133,7 +133,7 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
         const age = ageOn(member.birthday, cityDay(nowSeconds));
         scoredPartOnly(age);
         const sex = sexOf(member.gender);
-        if (partOf(age)?.key === 'student') return ok(studentMeasures(age).map((key) => studentTestItem(key, sex, age)));
+        if (partOf(age)?.key === 'student') return ok(studentMeasures(age, sex).map((key) => studentTestItem(key, sex, age)));
         return ok(measuresFor(sex, age).map((key) => testItem(key, sex, age)));
       },
     }),

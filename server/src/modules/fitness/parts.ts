@@ -4,7 +4,7 @@
 // naming their edition; a member of a part without them is told which part applies and that
 // records cannot be scored by it here yet, rather than scored by another part's tables.
 import { adultAges } from './scoring.ts';
-import { studentAges } from './student.ts';
+import { keptStages, studentScores } from './student.ts';
 
 export type PartKey = 'child' | 'student' | 'adult' | 'older';
 
@@ -16,15 +16,15 @@ export interface Part {
   standard: string;
   from: number;
   to: number;
-  /** The ages whose tables are kept and records scored, if any: all of the part's, or some. */
-  scored?: { from: number; to: number; which: string };
+  /** Whether the tables of an age are kept and its records scored, and which ages those are where they are some of the part's. */
+  scored?: { covers(age: number): boolean; which: string };
 }
 
 export const parts: readonly Part[] = [
   { key: 'child', name: '幼儿部分', standard: '《国民体质测定标准》', from: 3, to: 6 },
-  // Kept by school grade; the tables of the six primary grades are kept, those of the secondary schools and universities not yet.
-  { key: 'student', name: '学生部分', standard: '《国家学生体质健康标准（2014年修订）》', from: 7, to: 19, scored: { ...studentAges, which: '小学' } },
-  { key: 'adult', name: '成年人部分', standard: '《国民体质测定标准》（2003年版）', ...adultAges, scored: { ...adultAges, which: '' } },
+  // Kept by school grade; the tables of primary school and the first year of university are kept, those of the secondary schools not yet.
+  { key: 'student', name: '学生部分', standard: '《国家学生体质健康标准（2014年修订）》', from: 7, to: 19, scored: { covers: studentScores, which: keptStages } },
+  { key: 'adult', name: '成年人部分', standard: '《国民体质测定标准》（2003年版）', ...adultAges, scored: { covers: () => true, which: '' } },
   { key: 'older', name: '老年人部分', standard: '《国民体质测定标准（2023年修订）》', from: 60, to: 79 },
 ];
 
@@ -47,7 +47,7 @@ export function partRefusal(age: number): string | undefined {
     return `该成员现年${age}岁，体质测定适用于${first.from}～${last.to}岁`;
   }
   const kept = part.scored;
-  if (kept && age >= kept.from && age <= kept.to) return undefined;
-  if (kept) return `该成员现年${age}岁，应按${partTitle(part)}评定；本平台目前收录${kept.which}（${kept.from}～${kept.to}岁）的评分表，暂不能录入该年龄的体质档案`;
+  if (kept?.covers(age)) return undefined;
+  if (kept) return `该成员现年${age}岁，应按${partTitle(part)}评定；本平台目前收录${kept.which}的评分表，暂不能录入该年龄的体质档案`;
   return `该成员现年${age}岁，应按${partTitle(part)}评定；本平台暂未收录该部分的评分表，暂不能录入体质档案`;
 }

@@ -7,7 +7,7 @@ import type { Db } from '../../db/database.ts';
 import { type KeptItem, recordByKey, reportPrefix } from './queries.ts';
 import { partOf, partTitle } from './parts.ts';
 import { type ScoredKey, ageGroupName, levelThresholds, standardSource } from './scoring.ts';
-import { type StudentScored, gradeNames, gradeOf, studentAdvice, studentLevels, studentSource } from './student.ts';
+import { type StudentScored, gradeNameOf, studentAdvice, studentLevels, studentScores, studentSourceOf } from './student.ts';
 import { escapeMarkup } from '../../http/markup.ts';
 
 const adviceByItem: Record<ScoredKey, string> = {
@@ -59,15 +59,14 @@ interface Scale {
 }
 
 function scaleOf(record: { age: number; total: number; score_text?: string | null; items: readonly KeptItem[] }): Scale {
-  const grade = gradeOf(record.age);
-  if (partOf(record.age)?.key === 'student' && grade !== undefined) {
+  if (partOf(record.age)?.key === 'student' && studentScores(record.age)) {
     const least = studentLevels;
     return {
-      group: `小学${gradeNames[grade - 1] ?? ''}`,
+      group: gradeNameOf(record.age),
       shownTotal: record.score_text ?? String(record.total),
       full: '100分（另有加分）',
-      rule: `评定等级：优秀${least.优秀.toFixed(1)}分及以上，良好${least.良好.toFixed(1)}～${(least.优秀 - 0.1).toFixed(1)}分，及格（合格）${least.及格.toFixed(1)}～${(least.良好 - 0.1).toFixed(1)}分，${(least.及格 - 0.1).toFixed(1)}分及以下为不及格（不合格）；总分为各项得分按权重相加，再加1分钟跳绳的加分。`,
-      source: `${studentSource}。每项满分100分。`,
+      rule: `评定等级：优秀${least.优秀.toFixed(1)}分及以上，良好${least.良好.toFixed(1)}～${(least.优秀 - 0.1).toFixed(1)}分，及格（合格）${least.及格.toFixed(1)}～${(least.良好 - 0.1).toFixed(1)}分，${(least.及格 - 0.1).toFixed(1)}分及以下为不及格（不合格）；总分为各项得分按权重相加，再加加分项目的加分。`,
+      source: `${studentSourceOf(record.age)}。每项满分100分。`,
       weak: (score) => score < 80,
       advice: (key) => studentAdvice[key as StudentScored] ?? '',
     };
