@@ -1,6 +1,6 @@
 import { Apis, type ApiData } from '@tirvale/contract';
 import type { Page } from '@playwright/test';
-import { signInByApi } from './api.ts';
+import { call, signInByApi } from './api.ts';
 import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test, toast, toastsGone } from './helpers.ts';
 import { freshMobile } from './sms-outbox.ts';
@@ -178,5 +178,125 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
       await toastsGone(page);
       await keepScreenshot(page, testInfo, 'self-test-waist');
     });
+  });
+});
+
+/**
+ * A valid identity number of someone who turned `age` a hundred days ago in the city, so that the
+ * age, and the part of the standard it falls in, hold on any day the journey runs.
+ */
+function identityNumberOf(age: number, sex: 'male' | 'female', sequence: number): string {
+  const born = new Date(Date.now() + 8 * 3600_000 - 100 * 86_400_000);
+  born.setUTCFullYear(born.getUTCFullYear() - age);
+  const order = String(sequence * 2 + (sex === 'male' ? 1 : 0)).padStart(3, '0');
+  const first17 = `330106${born.toISOString().slice(0, 10).replaceAll('-', '')}${order}`;
+  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
+  const sum = weights.reduce((total, weight, i) => total + weight * Number(first17[i]), 0);
+  return first17 + ('10X98765432'[sum % 11] as string);
+}
+
+interface FamilyMember {
+  name: string;
+  relation: string;
+  age: number;
+  sex: 'male' | 'female';
+  /** The values typed by item label, for a part whose tables are kept. */
+  measured?: Record<string, string>;
+  /** The score, level and reach line the records screen then shows. */
+  scored?: { score: string; level: string; reach: RegExp };
+  /** The line of the report that names the part used. */
+  part: string;
+}
+
+const family: FamilyMember[] = [
+  {
+    name: '陈小雨',
+    relation: '子女',
+    age: 10,
+    sex: 'female',
+    measured: { 身高: '140.0', 体重: '33.0', 肺活量: '1600', '50米跑': '9.9', 坐位体前屈: '15.0', '1分钟跳绳': '160', '1分钟仰卧起坐': '37' },
+    // Grade 4: BMI 16.8 正常 100 × 15 % + 80 × 15 % + 76 × 20 % + 85 × 20 % + 100 × 20 % + 80 × 10 % = 87.2, and 5 extra points.
+    scored: { score: '92.2', level: '优秀', reach: /^达到优秀；相对薄弱：50米跑（76分）$/ },
+    part: '评定部分：《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）',
+  },
+  {
+    name: '陈志杰',
+    relation: '本人',
+    age: 35,
+    sex: 'male',
+    measured,
+    // 5 + 4 + 3 + 3 + 4 + 4 + 3 + 3 + 3 by the 35-39 tables.
+    scored: { score: '32', level: '良好', reach: /^距优秀还差2分；拉低等级的项目：/ },
+    part: '评定部分：《国民体质测定标准》（2003年版）成年人部分（20～59岁）',
+  },
+  {
+    name: '林秀英',
+    relation: '配偶',
+    age: 45,
+    sex: 'female',
+    measured: { 身高: '160.0', 体重: '56.0', 肺活量: '2500', 台阶试验: '56.0', 握力: '28.0', 坐位体前屈: '12.0', 选择反应时: '0.55', 闭眼单脚站立: '20' },
+    // 5 + 4 + 3 + 3 + 4 + 3 + 4 by the women's 45-49 tables; 24 to 26 points are 良好 from 40 years.
+    scored: { score: '26', level: '良好', reach: /^距优秀还差1分；拉低等级的项目：台阶试验（3分）、握力（3分）、选择反应时（3分）$/ },
+    part: '评定部分：《国民体质测定标准》（2003年版）成年人部分（20～59岁）',
+  },
+  { name: '陈安安', relation: '子女', age: 5, sex: 'male', part: '该成员现年5岁，应按《国民体质测定标准》幼儿部分（3～6岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案' },
+  { name: '陈国平', relation: '父母', age: 70, sex: 'male', part: '该成员现年70岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案' },
+];
+
+test.describe('A family keeping fitness records for every member', () => {
+  test('each member is asked the items of the part of the standard their age falls in, and scored by its tables', async ({ page }, testInfo) => {
+    test.setTimeout(180_000);
+    const user = await signInByApi(freshMobile());
+    for (const [i, member] of family.entries()) {
+      const added = await call(
+        'AddMember',
+        'POST',
+        { relation: member.relation, work: member.age < 20 ? '学生' : '企事业单位职员', username: member.name, phone: `1380000${6001 + i}`, idcard: identityNumberOf(member.age, member.sex, 10 + i) },
+        user.token,
+      );
+      expect(Number(added.errcode), added.errmsg).toBe(0);
+    }
+    await page.goto('/');
+    await button(locationNotice(page), '取消').click();
+    await page.evaluate((record) => localStorage.setItem('tvl:user_info', JSON.stringify(record)), user);
+    const records = screenOf(page, recordsRoute);
+    const members = screenOf(page, membersRoute);
+    const recordForm = screenOf(page, '/pages/file/add');
+    await page.getByText('健康档案', { exact: true }).first().click();
+    await expect(records.getByText('陈志杰', { exact: true })).toBeVisible();
+
+    for (const member of family) {
+      await test.step(`${member.name}, ${member.age}: ${member.scored ? `scored ${member.scored.score}` : 'told the part'}`, async () => {
+        await records.locator('img[src$="icon_change.png"]').click();
+        await expect(members.getByText(`${member.sex === 'male' ? '男' : '女'} · ${member.age}岁`, { exact: true }).first()).toBeVisible();
+        await members.getByText(member.name, { exact: true }).click();
+        await expect(records.getByText(member.name, { exact: true })).toBeVisible();
+        await button(records, '录入体质档案').click();
+        if (!member.measured || !member.scored) {
+          await expect(recordForm.getByText(member.part, { exact: true })).toBeVisible();
+          await expect(loadingIndicator(page)).toHaveCount(0);
+          await keepScreenshot(page, testInfo, `fitness-family-${member.age}-form`);
+          await titleBack(page);
+          return;
+        }
+        await expect(recordForm.getByRole('button', { name: '确定提交' })).toBeVisible();
+        for (const [label, value] of Object.entries(member.measured)) await recordForm.getByLabel(label, { exact: true }).fill(value);
+        await keepScreenshot(page, testInfo, `fitness-family-${member.age}-form`);
+        await button(recordForm, '确定提交').click();
+        await expect(toast(page).getByText('录入成功')).toBeVisible();
+        await expect(records.getByText(`得分：${member.scored.score}`, { exact: true })).toBeVisible();
+        await expect(records.locator('.record-level').getByText(member.scored.level, { exact: true })).toBeVisible();
+        await expect(records.getByText(member.scored.reach)).toBeVisible();
+        await expect(loadingIndicator(page)).toHaveCount(0);
+        await keepScreenshot(page, testInfo, `fitness-family-${member.age}-scored`);
+        await records.getByText('查看报告', { exact: true }).click();
+        const report = page.frameLocator('iframe.webview-frame');
+        await expect(report.getByText(member.part, { exact: true })).toBeVisible();
+        await expect(report.getByText(`${member.age}岁`, { exact: false }).first()).toBeVisible();
+        await keepScreenshot(page, testInfo, `fitness-family-${member.age}-report`);
+        await titleBack(page);
+        await expect(records).toBeVisible();
+      });
+    }
   });
 });

@@ -173,14 +173,40 @@ describe('fitness records', () => {
     expect((await server.call('TzLog', { memberid }, token)).body.data.list).toEqual([]);
   });
 
-  it('offers no adult items to a member outside 20-59 years', async () => {
+  // The clock is 2026-12-23: a birthday of 12-23 has just turned the age, one of 12-24 is a year short of it.
+  it.each([
+    ['2024-12-24', '该成员现年1岁，体质测定适用于3～79岁'],
+    ['2023-12-24', '该成员现年2岁，体质测定适用于3～79岁'],
+    ['2023-12-23', '该成员现年3岁，应按《国民体质测定标准》幼儿部分（3～6岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
+    ['2019-12-24', '该成员现年6岁，应按《国民体质测定标准》幼儿部分（3～6岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
+    ['2013-12-23', '该成员现年13岁，应按《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）评定；本平台目前收录小学（7～12岁）和大学一年级（19岁）的评分表，暂不能录入该年龄的体质档案'],
+    ['2007-12-24', '该成员现年18岁，应按《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）评定；本平台目前收录小学（7～12岁）和大学一年级（19岁）的评分表，暂不能录入该年龄的体质档案'],
+    ['1966-12-23', '该成员现年60岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
+    ['1946-12-24', '该成员现年79岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
+    ['1946-12-23', '该成员现年80岁，体质测定适用于3～79岁'],
+  ])('tell a member born %s the part of the standard their age falls in, and score no other part\'s tables', async (birthday, errmsg) => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    await addMember(server, token, memberForm({ relation: '子女', username: '陈小雨', birthday: '2016-09-01', sex: 'female' }));
+    await addMember(server, token, memberForm({ relation: '子女', username: '陈小雨', birthday, sex: 'female' }));
     const memberid = Number((await members(server, token))[0]?.memberid);
-    const refusal = { errcode: Errcode.badInput, errmsg: '该成员现年10岁，体质档案按《国民体质测定标准》成年人部分评定，适用于20～59岁', data: {} };
+    const refusal = { errcode: Errcode.badInput, errmsg, data: {} };
     expect((await server.call('GetProject', { memberid }, token)).body).toEqual(refusal);
     expect(await addTz(server, token, { memberid, projects: [] })).toEqual(refusal);
+  });
+
+  it.each([
+    ['2006-12-23', 20, '20-24'],
+    ['1966-12-24', 59, '55-59'],
+  ])('score a member born %s, %i years old, by the adult part in the %s group', async (birthday, age, group) => {
+    const server = await build({ seed: false });
+    const { token } = await server.signIn();
+    await addMember(server, token, memberForm({ relation: '父母', username: '陈建国', birthday, sex: 'male' }));
+    const memberid = Number((await members(server, token))[0]?.memberid);
+    expect(await addTz(server, token, { memberid, projects: await filledProjects(server, token, memberid, manOf35) })).toMatchObject({ errcode: 0 });
+    const [record] = (await server.call('TzLog', { memberid }, token)).body.data.list;
+    const page = await server.app.inject({ url: new URL(String(record?.h5_url)).pathname });
+    expect(page.body).toContain(`${age}岁（${group}岁组）`);
+    expect(page.body).toContain('评定部分：《国民体质测定标准》（2003年版）成年人部分（20～59岁）');
   });
 
   it('go with their member: deleting a member deletes its records and their report pages', async () => {

@@ -11,8 +11,10 @@ import { ageOn } from './identity.ts';
 import { measuresFor, testItem } from './measures.ts';
 import { addMember, addRecord, cityDay, deleteMember, memberList, memberRecords, ownMember } from './queries.ts';
 import { scoreRecord } from './record.ts';
-import { type Sex, adultAges, coversAge } from './scoring.ts';
+import { partOf, partRefusal } from './parts.ts';
+import type { Sex } from './scoring.ts';
 import { evaluateSelfTest, selfTestProjects } from './selftest.ts';
+import { scoreStudentRecord, studentMeasures, studentTestItem } from './student.ts';
 
 export interface FitnessDeps {
   db: Db;
@@ -60,10 +62,10 @@ const newMember = z.object({
 /** A member's sex in the tables' words. */
 const sexOf = (gender: number): Sex => (gender === 1 ? 'male' : 'female');
 
-function adultOnly(age: number): void {
-  if (!coversAge(age)) {
-    throw new ApiError(Errcode.badInput, `该成员现年${age}岁，体质档案按《国民体质测定标准》成年人部分评定，适用于${adultAges.from}～${adultAges.to}岁`);
-  }
+/** Refuses a member whose age on the record's date falls in no part scored here. */
+function scoredPartOnly(age: number): void {
+  const refused = partRefusal(age);
+  if (refused !== undefined) throw new ApiError(Errcode.badInput, refused);
 }
 
 const sentItem = z.looseObject({ key: z.string().optional(), label: z.string().optional(), val: z.unknown() });
@@ -129,8 +131,9 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
       async handle({ input, user, nowSeconds }) {
         const member = await owned(user.userId, input.memberid);
         const age = ageOn(member.birthday, cityDay(nowSeconds));
-        adultOnly(age);
+        scoredPartOnly(age);
         const sex = sexOf(member.gender);
+        if (partOf(age)?.key === 'student') return ok(studentMeasures(age, sex).map((key) => studentTestItem(key, sex, age)));
         return ok(measuresFor(sex, age).map((key) => testItem(key, sex, age)));
       },
     }),
@@ -153,9 +156,14 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
       async handle({ input, user, nowSeconds }) {
         const member = await owned(user.userId, input.memberid);
         const age = ageOn(member.birthday, cityDay(nowSeconds));
-        adultOnly(age);
-        const scored = scoreRecord(input.projects, sexOf(member.gender), age);
-        await addRecord(db, member, age, scored, nowSeconds);
+        scoredPartOnly(age);
+        const sex = sexOf(member.gender);
+        if (partOf(age)?.key === 'student') {
+          const scored = scoreStudentRecord(input.projects, sex, age);
+          await addRecord(db, member, age, { ...scored, scoreText: scored.total.toFixed(1) }, nowSeconds);
+        } else {
+          await addRecord(db, member, age, scoreRecord(input.projects, sex, age), nowSeconds);
+        }
         return ok({}, '录入成功');
       },
     }),

@@ -6,7 +6,8 @@ import type { Db } from '../../db/database.ts';
 import { forUpdate } from '../../db/portable.ts';
 import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { ageOn } from './identity.ts';
-import type { ScoredRecord, StoredItem } from './record.ts';
+import { partOf } from './parts.ts';
+import type { StoredItem } from './record.ts';
 import type { FitnessMembersTable } from './tables.ts';
 
 export type MemberRow = Selectable<FitnessMembersTable>;
@@ -86,13 +87,29 @@ export async function deleteMember(db: Db, userId: number, memberId: number): Pr
   });
 }
 
+/** An item of a record as kept and shown, of whichever part scored it. */
+export type KeptItem = Omit<StoredItem, 'key'> & { key: string };
+
 /** What a record keeps of its scoring, as JSON text in `items`. */
 interface StoredRecord {
-  values: ScoredRecord['values'];
-  items: StoredItem[];
+  values: Partial<Record<string, number>>;
+  items: KeptItem[];
+}
+
+/** A scored record to keep: `scoreText` where the part's total is shown with a decimal. */
+export interface KeptRecord extends StoredRecord {
+  total: number;
+  scoreText?: string;
+  level: string;
+  reach: string;
 }
 
 export const recordTitle = '国民体质测定（成年人）';
+
+/** The title of a record in the list, by the part its age fell in. */
+export function recordTitleOf(age: number): string {
+  return partOf(age)?.key === 'student' ? '学生体质健康测试' : recordTitle;
+}
 
 export const reportPrefix = '/fitness/report/';
 
@@ -111,16 +128,16 @@ export const recordsListed = 100;
 export async function memberRecords(db: Db, apiBaseUrl: string, memberId: number): Promise<FitnessRecord[]> {
   const rows = await db
     .selectFrom('fitness_records')
-    .select(['report_key', 'total', 'level', 'reach', 'created_at'])
+    .select(['report_key', 'age', 'total', 'score_text', 'level', 'reach', 'created_at'])
     .where('member_id', '=', memberId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(recordsListed)
     .execute();
   return rows.map((row) => ({
-    title: recordTitle,
+    title: recordTitleOf(row.age),
     create_time: cityTimeText(Number(row.created_at)),
-    score: row.total,
+    score: row.score_text ?? row.total,
     reach: row.reach,
     level: row.level,
     h5_url: reportUrl(apiBaseUrl, row.report_key),
@@ -133,7 +150,7 @@ export function newReportKey(): string {
 }
 
 /** Keeps a scored record of a member; gives its report key. */
-export async function addRecord(db: Db, member: MemberRow, age: number, scored: ScoredRecord, nowSeconds: number): Promise<string> {
+export async function addRecord(db: Db, member: MemberRow, age: number, scored: KeptRecord, nowSeconds: number): Promise<string> {
   const key = newReportKey();
   const stored: StoredRecord = { values: scored.values, items: scored.items };
   await db
@@ -145,7 +162,8 @@ export async function addRecord(db: Db, member: MemberRow, age: number, scored: 
       gender: member.gender,
       age,
       items: JSON.stringify(stored),
-      total: scored.total,
+      total: Math.round(scored.total),
+      score_text: scored.scoreText ?? null,
       level: scored.level,
       reach: scored.reach,
       created_at: nowSeconds,
@@ -159,7 +177,7 @@ export async function recordByKey(db: Db, key: string) {
   const row = await db
     .selectFrom('fitness_records')
     .innerJoin('fitness_members', 'fitness_members.id', 'fitness_records.member_id')
-    .select(['fitness_members.username', 'fitness_records.gender', 'fitness_records.age', 'fitness_records.items', 'fitness_records.total', 'fitness_records.level', 'fitness_records.reach', 'fitness_records.created_at'])
+    .select(['fitness_members.username', 'fitness_records.gender', 'fitness_records.age', 'fitness_records.items', 'fitness_records.total', 'fitness_records.score_text', 'fitness_records.level', 'fitness_records.reach', 'fitness_records.created_at'])
     .where('fitness_records.report_key', '=', key)
     .executeTakeFirst();
   if (!row) return undefined;

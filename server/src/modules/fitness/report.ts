@@ -4,9 +4,10 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
-import { recordByKey, reportPrefix } from './queries.ts';
-import type { StoredItem } from './record.ts';
+import { type KeptItem, recordByKey, reportPrefix } from './queries.ts';
+import { partOf, partTitle } from './parts.ts';
 import { type ScoredKey, ageGroupName, levelThresholds, standardSource } from './scoring.ts';
+import { type StudentScored, gradeNameOf, studentAdvice, studentLevels, studentScores, studentSourceOf } from './student.ts';
 import { escapeMarkup } from '../../http/markup.ts';
 
 const adviceByItem: Record<ScoredKey, string> = {
@@ -46,23 +47,61 @@ function page(title: string, body: string): string {
 
 const levelClass: Record<string, string> = { 优秀: '', 良好: ' l2', 合格: ' l3', 不合格: ' l4' };
 
+/** What a report says that differs by the part of the standard a record was scored by. */
+interface Scale {
+  group: string;
+  shownTotal: string;
+  full: string;
+  rule: string;
+  source: string;
+  weak(score: number): boolean;
+  advice(key: string): string;
+}
+
+function scaleOf(record: { age: number; total: number; score_text?: string | null; items: readonly KeptItem[] }): Scale {
+  if (partOf(record.age)?.key === 'student' && studentScores(record.age)) {
+    const least = studentLevels;
+    return {
+      group: gradeNameOf(record.age),
+      shownTotal: record.score_text ?? String(record.total),
+      full: '100分（另有加分）',
+      rule: `评定等级：优秀${least.优秀.toFixed(1)}分及以上，良好${least.良好.toFixed(1)}～${(least.优秀 - 0.1).toFixed(1)}分，及格（合格）${least.及格.toFixed(1)}～${(least.良好 - 0.1).toFixed(1)}分，${(least.及格 - 0.1).toFixed(1)}分及以下为不及格（不合格）；总分为各项得分按权重相加，再加加分项目的加分。`,
+      source: `${studentSourceOf(record.age)}。每项满分100分。`,
+      weak: (score) => score < 80,
+      advice: (key) => studentAdvice[key as StudentScored] ?? '',
+    };
+  }
+  const least = levelThresholds(record.age);
+  return {
+    group: `${ageGroupName(record.age)}岁组`,
+    shownTotal: String(record.total),
+    full: `${record.items.length * 5}分`,
+    rule: `评级标准：优秀${least.优秀}分及以上，良好${least.良好}分及以上，合格${least.合格}分及以上；任一项无分评为不合格。`,
+    source: `${standardSource}。每项满分5分。`,
+    weak: (score) => score <= 3,
+    advice: (key) => adviceByItem[key as ScoredKey] ?? '',
+  };
+}
+
 /** The report of one record. */
-export function reportPage(record: { username: string; gender: number; age: number; items: StoredItem[]; total: number; level: string; reach: string; created_at: number }): string {
+export function reportPage(record: { username: string; gender: number; age: number; items: KeptItem[]; total: number; score_text?: string | null; level: string; reach: string; created_at: number }): string {
+  const scale = scaleOf(record);
   const rows = record.items
     .map((item) => `<tr><td>${html(item.name)}</td><td>${html(item.shown)}<span class="note">${html(item.note)}</span></td><td class="points">${item.score}分</td></tr>`)
     .join('');
-  const weak = record.items.filter((item) => item.score <= 3).sort((a, b) => a.score - b.score);
-  const advice = [levelAdvice[record.level] ?? '', ...weak.map((item) => `${item.name}：${adviceByItem[item.key]}`)];
-  const least = levelThresholds(record.age);
+  const weak = record.items.filter((item) => scale.weak(item.score)).sort((a, b) => a.score - b.score);
+  const advice = [levelAdvice[record.level] ?? '', ...weak.map((item) => `${item.name}：${scale.advice(item.key)}`)];
+  const part = partOf(record.age);
   const body = `<section class="card"><h1>体质测定报告</h1>
-<p class="line">${html(record.username)} · ${record.gender === 1 ? '男' : '女'} · ${record.age}岁（${html(ageGroupName(record.age))}岁组）</p>
+<p class="line">${html(record.username)} · ${record.gender === 1 ? '男' : '女'} · ${record.age}岁（${html(scale.group)}）</p>
+<p class="line">评定部分：${html(part ? partTitle(part) : '')}</p>
 <p class="line">测定时间：${html(cityTimeText(record.created_at))}</p></section>
-<section class="card"><div class="summary"><div class="score">${record.total}<small> / ${record.items.length * 5}分</small></div><span class="level${levelClass[record.level] ?? ''}">${html(record.level)}</span></div>
+<section class="card"><div class="summary"><div class="score">${html(scale.shownTotal)}<small> / ${html(scale.full)}</small></div><span class="level${levelClass[record.level] ?? ''}">${html(record.level)}</span></div>
 <p class="reach">${html(record.reach)}</p>
-<p class="line">评级标准：优秀${least.优秀}分及以上，良好${least.良好}分及以上，合格${least.合格}分及以上；任一项无分评为不合格。</p></section>
+<p class="line">${html(scale.rule)}</p></section>
 <section class="card"><h2>各项成绩</h2><table><thead><tr><th>项目</th><th>成绩</th><th style="text-align:right">得分</th></tr></thead><tbody>${rows}</tbody></table></section>
 <section class="card"><h2>运动建议</h2><ul>${advice.map((line) => `<li>${html(line)}</li>`).join('')}</ul></section>
-<section class="card"><p class="source">评分依据：${html(standardSource)}。每项满分5分。</p></section>`;
+<section class="card"><p class="source">评分依据：${html(scale.source)}</p></section>`;
   return page(`${record.username}的体质测定报告`, body);
 }
 

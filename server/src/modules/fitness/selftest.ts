@@ -3,6 +3,7 @@
 // it assumed). The adult items reuse the national standard's tables of the fitness records.
 import type { SelfTestProject } from '@tirvale/contract';
 import { badInput } from '../../http/envelope.ts';
+import { partOf } from './parts.ts';
 import { type Sex, type TableItem, adultAges, ageGroupName, itemScore } from './scoring.ts';
 
 /** Who the evaluation is for, as far as the profile tells. */
@@ -27,8 +28,11 @@ function standardItem(item: TableItem, youngestOnly: boolean) {
     const top = youngestOnly ? 39 : adultAges.to;
     const group = Math.min(Math.max(age, adultAges.from), top);
     const score = itemScore(item, sex, group, value);
-    const reference = group === age ? '' : `（${age < adultAges.from ? '未满20岁' : `${top}岁以上`}，按${ageGroupName(group)}岁组参考）`;
-    return `按《国民体质测定标准》${sex === 'male' ? '男' : '女'}子${ageGroupName(group)}岁组评分表得${score}分（满分5分），属${scoreWords[score]}水平${reference}。`;
+    // A tester of another part is told so: that part has items and tables of its own.
+    const own = partOf(age);
+    const beyond = own && own.key !== 'adult' ? `${age}岁属${own.name}` : age < adultAges.from ? '未满20岁' : `${top}岁以上`;
+    const reference = group === age ? '' : `（${beyond}，按成年人部分${ageGroupName(group)}岁组参考）`;
+    return `按《国民体质测定标准》成年人部分${sex === 'male' ? '男' : '女'}子${ageGroupName(group)}岁组评分表得${score}分（满分5分），属${scoreWords[score]}水平${reference}。`;
   };
 }
 

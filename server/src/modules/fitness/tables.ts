@@ -1,4 +1,4 @@
-import type { Generated } from 'kysely';
+import type { ColumnType, Generated } from 'kysely';
 
 /** A member of a user's family whose fitness records the user keeps; the user as "本人" at most once. */
 export interface FitnessMembersTable {
@@ -36,6 +36,8 @@ export interface FitnessRecordsTable {
   /** JSON text of the measured values and the items' points (queries.ts, `StoredRecord`). */
   items: string;
   total: number;
+  /** The score as shown where it has a decimal ("85.5"), else null and `total` is shown. */
+  score_text: ColumnType<string | null, string | null | undefined, string | null>;
   level: string;
   reach: string;
   created_at: number;
