@@ -191,7 +191,7 @@ test.describe('Two residents and a group activity', () => {
       await expect(bDetail.getByText('剩余名额:20', { exact: true })).toBeVisible();
       await keepScreenshot(b, testInfo, 'activity-detail');
       // The address opens the place A chose on the street map.
-      await bDetail.locator('.facts-line[role="button"]').last().click();
+      await bDetail.locator('button.facts-line').last().click();
       const view = b.locator('.map-view');
       await streetTilesDrawn(view);
       await keepScreenshot(b, testInfo, 'activity-map-view');
