@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -43,18 +43,21 @@ describe('upload scratch files', () => {
     };
     for (const entry of Object.values(fresh)) writeFileSync(join(incoming, entry), 'left');
     const old = { otherRunningProcess: name(process.ppid, 'f'), otherMachine: name(process.ppid, '0', 'another-host') };
-    const longAgo = (Date.now() - (uploadSeconds + 10) * 1000) / 1000;
+    // Ages are read against the clock that stamps the files, the file system's: the test's own
+    // may be moved (the suite is also run a year ahead under faketime, which stamps nothing).
+    const now = statSync(live).mtimeMs;
+    const longAgo = (now - (uploadSeconds + 10) * 1000) / 1000;
     for (const entry of Object.values(old)) {
       writeFileSync(join(incoming, entry), 'left');
       utimesSync(join(incoming, entry), longAgo, longAgo);
     }
 
-    expect(await store.cleanUp(Date.now())).toBe(4);
+    expect(await store.cleanUp(now)).toBe(4);
     expect(readdirSync(incoming).sort()).toEqual([basename(live), fresh.otherRunningProcess, fresh.otherMachine, fresh.oldStyleName].sort());
 
     await store.discard(live);
     writeFileSync(live, 'the same name again, no longer owned');
-    expect(await store.cleanUp(Date.now())).toBe(1);
+    expect(await store.cleanUp(statSync(live).mtimeMs)).toBe(1);
   });
 
   it('are cleaned by every housekeeping pass, not only at start', async () => {
