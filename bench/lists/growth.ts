@@ -20,7 +20,7 @@ import { maxPage, pageSize } from '../../server/src/http/paging.ts';
 import { createSession } from '../../server/src/modules/account/sessions.ts';
 import type { ActivitiesTable } from '../../server/src/modules/activities/tables.ts';
 import { localFolderStore } from '../../server/src/modules/files/storage.ts';
-import { cityBox } from '../../server/src/modules/geo/city.ts';
+import { cityBox } from '../../server/src/lib/geo/city.ts';
 import { prepareDatabase } from '../../server/src/modules/index.ts';
 import { searchRow } from '../../server/src/modules/news/queries.ts';
 import { outboxSender } from '../../server/src/sms/outbox.ts';

@@ -15,7 +15,7 @@ import { buildMainApp } from '../../server/src/app.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { type Db, openDatabase } from '../../server/src/db/database.ts';
 import { localFolderStore } from '../../server/src/modules/files/storage.ts';
-import { haversineKm } from '../../server/src/modules/geo/distance.ts';
+import { haversineKm } from '../../server/src/lib/geo/distance.ts';
 import { prepareDatabase } from '../../server/src/modules/index.ts';
 import { demoMapPlaces } from '../../server/src/modules/map/demo-places.ts';
 import { markerReachKm } from '../../server/src/modules/map/queries.ts';

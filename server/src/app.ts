@@ -17,7 +17,7 @@ import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFo
 import { appPolicy, consolePolicy, installHeaders, nothingPolicy, pagePolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
-import { residentWrites } from './modules/limits/writes.ts';
+import { residentWrites } from './lib/limits/writes.ts';
 import { firstHomeBanner } from './modules/news/queries.ts';
 import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
 

@@ -3,7 +3,7 @@
 // residents' comments on a record. Each module names its own tables in its queries.ts; the
 // table names are ours, never an input.
 import type { Kysely } from 'kysely';
-import { cityTimeText } from '../city-time.ts';
+import { cityTimeText } from '../shared/city-time.ts';
 import { pageOf } from '../http/paging.ts';
 import type { Db } from './database.ts';
 import { containsText, waitTurn } from './portable.ts';

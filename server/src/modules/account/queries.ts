@@ -1,7 +1,7 @@
 import type { UserRecord } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
 import type { SignedIn } from '../../http/sign-in.ts';
-import { type PictureSettings, defaultAvatar, pictureUrl } from '../../pictures.ts';
+import { type PictureSettings, defaultAvatar, pictureUrl } from '../../shared/pictures.ts';
 
 /** The user of a phone number, registered on the spot when the number is new. */
 export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number): Promise<{ id: number; created: boolean }> {

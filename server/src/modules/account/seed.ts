@@ -1,6 +1,6 @@
-import { cityDay } from '../../city-time.ts';
+import { cityDay } from '../../shared/city-time.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
-import { generator } from '../../demo.ts';
+import { generator } from '../../shared/demo.ts';
 
 // The demo city's interest catalogue and the invitation's posters, drawn from its pictures.
 const interests: Array<[string, string]> = [

@@ -1,12 +1,12 @@
 import { Errcode } from '@tirvale/contract';
 import { z } from 'zod';
-import { parseCityTime } from '../../city-time.ts';
+import { parseCityTime } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { coordinate, field, mobileNumber, pictureList, position, positionOf, requiredId, requiredText, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { PictureSettings } from '../../pictures.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
 import {
   activityBanners,
   activityDetail,

@@ -1,16 +1,16 @@
 import type { ActivityComment, ActivityDetail, ActivityPerson, ActivitySignUp, ActivitySummary, Banner, PublishedActivity } from '@tirvale/contract';
 import { type ExpressionBuilder, type Insertable, type Selectable, sql } from 'kysely';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { fewHolding } from '../../db/gram-index.ts';
 import { type CommentFilter, type CommentTables, commentsForReviewOf, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { countUpTo, type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
-import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
-import type { LatLng } from '../geo/distance.ts';
-import { haversineKm } from '../geo/distance.ts';
-import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../geo/nearest.ts';
+import { defaultAvatar, type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
+import type { LatLng } from '../../lib/geo/distance.ts';
+import { haversineKm } from '../../lib/geo/distance.ts';
+import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../../lib/geo/nearest.ts';
 import { type ActivitiesTable, activityBand, activityBands, activityGrams, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */

@@ -1,5 +1,5 @@
 import type { Insertable } from 'kysely';
-import { cityDay, cityOffsetSeconds } from '../../city-time.ts';
+import { cityDay, cityOffsetSeconds } from '../../shared/city-time.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
 import type { ActivitiesTable, ActivityCommentsTable, ActivitySignupsTable } from './tables.ts';
 import { reviewState, signUpState } from './tables.ts';

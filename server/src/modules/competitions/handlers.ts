@@ -5,7 +5,7 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, idFromText, noInput, optionalId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { IdentityVault } from '../../identity-vault.ts';
+import type { IdentityVault } from '../../shared/identity-vault.ts';
 import { checkAnswers, declaredFields, maskMobile, type SignUpField } from './fields.ts';
 import {
   bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,

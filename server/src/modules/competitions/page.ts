@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
 import type { CountWrite } from '../../http/handler.ts';
 import { idFromText } from '../../http/input.ts';
-import type { IdentityVault } from '../../identity-vault.ts';
+import type { IdentityVault } from '../../shared/identity-vault.ts';
 import { signUpView, submitSignUp } from './handlers.ts';
 import { cookiePass, passCookieHeader, passHolder, swapEntryPass } from './passes.ts';
 import type { CompetitionSettings } from './queries.ts';

@@ -7,7 +7,7 @@ import { containsText, waitTurn } from '../../db/portable.ts';
 import { type CategoryTables, pictureList } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { pageOf } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { activeAt, localDate, localDateTime } from './times.ts';
 
 /** What the module's queries take of the settings: pictures, and the sign-up page's address. */

@@ -1,8 +1,8 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
-import { generator } from '../../demo.ts';
-import { composeIdentityNumber, maskIdentityNumber } from '../../identity-number.ts';
+import { generator } from '../../shared/demo.ts';
+import { composeIdentityNumber, maskIdentityNumber } from '../../shared/identity-number.ts';
 import { seedArticles } from '../news/seed.ts';
 import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
 import { declaredFields } from './fields.ts';

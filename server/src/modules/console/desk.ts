@@ -4,7 +4,7 @@ import type { DashboardDay, FeedbackRow } from '@tirvale/contract';
 import { type ExpressionBuilder, sql } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { z } from 'zod';
-import { cityDay, cityOffsetSeconds, cityTimeText } from '../../city-time.ts';
+import { cityDay, cityOffsetSeconds, cityTimeText } from '../../shared/city-time.ts';
 import { dailyFigures } from '../account/daily.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';

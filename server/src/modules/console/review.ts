@@ -4,7 +4,7 @@
 import type { CommentKind, CommentRow, ReviewRow } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
-import type { PictureSettings } from '../../pictures.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
 import { type ReviewDecision, activityRecord, commentsForReview, reviewActivity, reviewEntry, reviewQueue, setActivityCommentHidden } from '../activities/queries.ts';
 import { articleCommentsForReview, setArticleCommentHidden } from '../news/queries.ts';
 import { reviewsForConsole, setReviewHidden } from '../venues/reviews.ts';

@@ -3,7 +3,7 @@ import { type Expression, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf, type Page } from '../../http/paging.ts';
-import { pictureUrl } from '../../pictures.ts';
+import { pictureUrl } from '../../shared/pictures.ts';
 
 export type CourseSettings = Pick<AppSettings, 'asset_base_url' | 'api_base_url'>;
 

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import type { FamilyMember, FitnessRecord } from '@tirvale/contract';
 import type { Selectable } from 'kysely';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { forUpdate } from '../../db/portable.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { ageOn } from './identity.ts';
 import type { ScoredRecord, StoredItem } from './record.ts';
 import type { FitnessMembersTable } from './tables.ts';

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
 import type { Seed } from '../../db/seed.ts';
-import { composeIdentityNumber, maskIdentityNumber } from '../../identity-number.ts';
+import { composeIdentityNumber, maskIdentityNumber } from '../../shared/identity-number.ts';
 import { ageOn } from './identity.ts';
 import { measuresFor } from './measures.ts';
 import { newReportKey } from './queries.ts';

@@ -1,8 +1,8 @@
 // The outdoor fitness equipment of the demo city, generated from a fixed seed: sites in the
 // communities, parks and squares of every street, each with a few pieces bearing printed codes.
-import { type Generator, generator, landline } from '../../demo.ts';
-import { type District, type Street, districts, insideCity } from '../geo/city.ts';
-import { bandOf } from '../geo/nearest.ts';
+import { type Generator, generator, landline } from '../../shared/demo.ts';
+import { type District, type Street, districts, insideCity } from '../../lib/geo/city.ts';
+import { bandOf } from '../../lib/geo/nearest.ts';
 import type { EquipmentSitesTable, EquipmentTable } from './tables.ts';
 
 export const equipmentSiteCount = 2_400;

@@ -1,8 +1,8 @@
 // The places of the fitness map in the demo city, generated from a fixed seed: schools, halls,
 // rinks, pitches and parks over every street, each kind named and sized as such places are.
-import { type Generator, generator, landline } from '../../demo.ts';
-import { type Street, districts, insideCity } from '../geo/city.ts';
-import { bandOf } from '../geo/nearest.ts';
+import { type Generator, generator, landline } from '../../shared/demo.ts';
+import { type Street, districts, insideCity } from '../../lib/geo/city.ts';
+import { bandOf } from '../../lib/geo/nearest.ts';
 import type { MapPlacesTable } from './tables.ts';
 
 interface KindPlan {

@@ -5,9 +5,9 @@ import type { Selectable, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import type { Database } from '../../db/schema.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
-import { nearestFirst, planarDistance } from '../geo/nearest.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
+import { type LatLng, haversineKm, roundedKm } from '../../lib/geo/distance.ts';
+import { nearestFirst, planarDistance } from '../../lib/geo/nearest.ts';
 import { listRadiusKm } from '../venues/queries.ts';
 import type { EquipmentSitesTable, MapPlacesTable } from './tables.ts';
 

@@ -11,9 +11,9 @@ import { page } from '../../http/paging.ts';
 import { requestParams } from '../../http/params.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import { malformedParam } from '@tirvale/contract';
-import type { PictureSettings } from '../../pictures.ts';
-import { type Limit, take } from '../limits/queries.ts';
-import { capped } from '../limits/refusal.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
+import { type Limit, take } from '../../lib/limits/queries.ts';
+import { capped } from '../../lib/limits/refusal.ts';
 import { countOf, placeById, placePoints, placesPage, siteById, sitePoints, sitesPage } from './queries.ts';
 
 export interface MapRequestDeps {

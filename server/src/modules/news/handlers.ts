@@ -5,7 +5,7 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, ignored, optionalId, position, positionOf, requiredId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { LatLng } from '../geo/distance.ts';
+import type { LatLng } from '../../lib/geo/distance.ts';
 import {
   addComment,
   articleCategories,

@@ -6,8 +6,8 @@ import { type CategoryTables, type CommentFilter, type CommentTables, commentsFo
 import type { Database } from '../../db/schema.ts';
 import { fewHolding } from '../../db/gram-index.ts';
 import { type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
-import { cityTimeText } from '../../city-time.ts';
-import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
+import { defaultAvatar, type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { bodyText, keywordQuery, searchText } from './grams.ts';
 import { articleTitleGrams } from './tables.ts';
 import { matchingIds, searchPage } from './search.ts';

@@ -5,7 +5,7 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { noInput, requiredId, text } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { PictureSettings } from '../../pictures.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
 import { followsOfficialAccount, joinPlan, joinedPage, leavePlan, planExists, planItems, planPage } from './queries.ts';
 
 export interface PlanDeps {

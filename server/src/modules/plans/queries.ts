@@ -4,7 +4,7 @@ import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import type { Database } from '../../db/schema.ts';
 import { pageOf } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 
 /** A plan's length: the days of its items together. */
 function planDays(eb: ExpressionBuilder<Database, 'plans'>) {

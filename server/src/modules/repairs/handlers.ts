@@ -1,6 +1,6 @@
 import { Errcode, repairPhotoLimit, repairStateLabels } from '@tirvale/contract';
 import { z } from 'zod';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';

@@ -1,6 +1,6 @@
 import type { Page, RepairReport, ServicePhone } from '@tirvale/contract';
 import type { Insertable } from 'kysely';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';

@@ -1,6 +1,6 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { DerivedSeed } from '../../db/seed.ts';
-import { sequence } from '../../demo.ts';
+import { sequence } from '../../shared/demo.ts';
 import type { Database } from '../../db/schema.ts';
 import type { UsersTable } from '../account/tables.ts';
 import { placeOf, type ReportedPiece } from './queries.ts';

@@ -1,8 +1,8 @@
 // The venues and water-sports places of the demo city, generated from a fixed seed so every
 // database gets the same rows. The first venues are the hand-placed ones the home screen has
 // shown from the start; the rest are spread over the streets of every district.
-import { generator, landline } from '../../demo.ts';
-import { type Street, districts, insideCity } from '../geo/city.ts';
+import { generator, landline } from '../../shared/demo.ts';
+import { type Street, districts, insideCity } from '../../lib/geo/city.ts';
 import { albumPicturesFor } from './pictures.ts';
 
 export { districts };

@@ -8,11 +8,11 @@ import type { Database } from '../../db/schema.ts';
 import { containsText } from '../../db/portable.ts';
 import { fewHolding } from '../../db/gram-index.ts';
 import { countUpTo, reachableRows } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { cityBox } from '../geo/city.ts';
-import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
-import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../geo/nearest.ts';
-import type { NearbyPlace } from '../geo/routes.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
+import { cityBox } from '../../lib/geo/city.ts';
+import { type LatLng, haversineKm, roundedKm } from '../../lib/geo/distance.ts';
+import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../../lib/geo/nearest.ts';
+import type { NearbyPlace } from '../../lib/geo/routes.ts';
 import type { PlaceKind } from './demo-city.ts';
 import { shopTitleGrams } from './tables.ts';
 

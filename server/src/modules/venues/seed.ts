@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
 import type { Seed } from '../../db/seed.ts';
-import { sequence } from '../../demo.ts';
+import { sequence } from '../../shared/demo.ts';
 import type { UsersTable } from '../account/tables.ts';
-import { bandOf } from '../geo/nearest.ts';
+import { bandOf } from '../../lib/geo/nearest.ts';
 import { categories, demoPlaces, districts, waterKind } from './demo-city.ts';
 import { demoReviewText, demoReviewers } from './demo-reviews.ts';
 import type { ShopCommentLikesTable, ShopCommentsTable } from './tables.ts';

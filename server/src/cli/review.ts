@@ -1,13 +1,13 @@
 // npm run review -w server -- <id> approve|reject "<reason>": the review of a published activity
 // on the machine that runs the servers, through the same service function as the console's
 // review queue (checked and written to the audit log alike).
-import { loadConfig } from './config.ts';
-import { databaseTarget, openDatabase } from './db/database.ts';
-import { localSettings } from './settings-file.ts';
-import { commandActor } from './modules/console/audit.ts';
-import { OperatorRefusal } from './modules/console/operators.ts';
-import { decideReview, decisionFault } from './modules/console/review.ts';
-import { migrateModules } from './modules/index.ts';
+import { loadConfig } from '../config.ts';
+import { databaseTarget, openDatabase } from '../db/database.ts';
+import { localSettings } from '../settings-file.ts';
+import { commandActor } from '../modules/console/audit.ts';
+import { OperatorRefusal } from '../modules/console/operators.ts';
+import { decideReview, decisionFault } from '../modules/console/review.ts';
+import { migrateModules } from '../modules/index.ts';
 
 const usage = 'Usage: npm run review -w server -- <activity id> approve|reject "<reason>"';
 const [idText = '', decision = '', ...reasonWords] = process.argv.slice(2);

@@ -1,10 +1,10 @@
 import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
-import { buildMainApp } from '../../src/app.ts';
-import { handlerTable, modules } from '../../src/modules/index.ts';
-import { testEngine } from '../database.ts';
-import { type Server, build } from '../harness.ts';
-import { anUpload } from '../uploads.ts';
+import { buildMainApp } from '../../../src/app.ts';
+import { handlerTable, modules } from '../../../src/modules/index.ts';
+import { testEngine } from '../../database.ts';
+import { type Server, build } from '../../harness.ts';
+import { anUpload } from '../../uploads.ts';
 
 // Two writes a minute and three a day for every kind, so a test reaches both windows.
 const caps = {

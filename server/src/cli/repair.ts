@@ -1,8 +1,8 @@
 // npm run repair -w server -- <id> accept|complete: an operator moves a repair report on, on the
 // database the servers use, as the console's service desk does; the change is in the audit log.
-import { loadConfig } from './config.ts';
-import { databaseTarget, openDatabase } from './db/database.ts';
-import { migrateModules } from './modules/index.ts';
+import { loadConfig } from '../config.ts';
+import { databaseTarget, openDatabase } from '../db/database.ts';
+import { migrateModules } from '../modules/index.ts';
 import { readRepairArguments, runRepairCommand } from './repair-command.ts';
 
 const args = process.argv.slice(2);

@@ -4,12 +4,12 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { loadSettings, repoRoot } from './settings-file.ts';
-import { loadConfig } from './config.ts';
-import { databaseTarget, openDatabase } from './db/database.ts';
-import { migrateModules } from './modules/index.ts';
-import { equipmentDistricts, equipmentOfDistrict } from './modules/map/queries.ts';
-import { labelSheets } from './modules/repairs/labels.ts';
+import { loadSettings, repoRoot } from '../settings-file.ts';
+import { loadConfig } from '../config.ts';
+import { databaseTarget, openDatabase } from '../db/database.ts';
+import { migrateModules } from '../modules/index.ts';
+import { equipmentDistricts, equipmentOfDistrict } from '../modules/map/queries.ts';
+import { labelSheets } from '../modules/repairs/labels.ts';
 
 const usage = 'Usage: npm run labels -w server -- --district <name> [--out <folder>] [--app <app address>]';
 

@@ -2,11 +2,11 @@
 // report on through the console's own `changeRepair` (so the change is audited alike, the
 // command line as its author) and words the outcome for the operator.
 import { isWellFormedText } from '@tirvale/contract';
-import type { Db } from './db/database.ts';
-import { idFromText } from './http/input.ts';
-import { type Actor, commandActor } from './modules/console/audit.ts';
-import { changeRepair } from './modules/console/repairs.ts';
-import { repairState } from './modules/repairs/tables.ts';
+import type { Db } from '../db/database.ts';
+import { idFromText } from '../http/input.ts';
+import { type Actor, commandActor } from '../modules/console/audit.ts';
+import { changeRepair } from '../modules/console/repairs.ts';
+import { repairState } from '../modules/repairs/tables.ts';
 
 export const repairUsage = 'Usage: npm run repair -w server -- <report id> accept|complete [--note "<text>"]';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { haversineKm, type LatLng } from '../../src/modules/geo/distance.ts';
-import { anActivity } from '../activities/builders.ts';
-import { build } from '../harness.ts';
+import { haversineKm, type LatLng } from '../../../src/lib/geo/distance.ts';
+import { anActivity } from '../../activities/builders.ts';
+import { build } from '../../harness.ts';
 
 // Pages far down a nearest-first list are read as a run of the ranking around them, not
 // from its top: they must hold what the ranking of every row holds there.

@@ -1,7 +1,7 @@
 import { describe, expect, it, onTestFinished } from 'vitest';
-import { migrateModules } from '../../src/modules/index.ts';
-import { type Limit, count, giveBack, purgeEndedWindows, take, waitFor } from '../../src/modules/limits/queries.ts';
-import { freshDatabase, testEngine } from '../database.ts';
+import { migrateModules } from '../../../src/modules/index.ts';
+import { type Limit, count, giveBack, purgeEndedWindows, take, waitFor } from '../../../src/lib/limits/queries.ts';
+import { freshDatabase, testEngine } from '../../database.ts';
 
 async function migrated() {
   const test = await freshDatabase({ poolSize: 8 });

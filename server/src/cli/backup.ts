@@ -1,7 +1,7 @@
 // npm run backup -w server [-- <file>]: copies the SQLite database while the servers run.
 import { dirname, join, resolve } from 'node:path';
-import { loadConfig } from './config.ts';
-import { backupName, backupSqlite } from './db/backup.ts';
+import { loadConfig } from '../config.ts';
+import { backupName, backupSqlite } from '../db/backup.ts';
 
 const config = loadConfig();
 if (config.databaseUrl !== '') {

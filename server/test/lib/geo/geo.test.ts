@@ -1,8 +1,8 @@
 import type { RegeoAnswer } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
-import { haversineKm } from '../../src/modules/geo/distance.ts';
-import { type ClosestPlaces, type SearchBox, bandOf, nearestFirst } from '../../src/modules/geo/nearest.ts';
-import { build } from '../harness.ts';
+import { haversineKm } from '../../../src/lib/geo/distance.ts';
+import { type ClosestPlaces, type SearchBox, bandOf, nearestFirst } from '../../../src/lib/geo/nearest.ts';
+import { build } from '../../harness.ts';
 
 describe('nearestFirst', () => {
   // A fixed scatter: dense around (30, 120), one place in fifty up to 20 degrees away.
