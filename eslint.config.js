@@ -35,7 +35,7 @@ const notUp = {
 const serverRule = {
   modules: ['(^|/)modules/', 'http/ and db/ serve the modules and import none of them; a module hands them what they need.'],
   moduleCode: ['(^|/)modules/(?!.*tables\\.ts$)', 'db/ knows the modules only by their tables.ts.'],
-  context: ['(^|/)context\\.ts$', 'Only the wiring (app.ts, map-app.ts, server.ts, modules/index.ts) sees the whole context; hand over the part that is used.'],
+  context: ['(^|/)context\\.ts$', 'Only the wiring (app.ts, map-app.ts, server.ts, each module\'s module.ts) sees the whole context; hand over the part that is used.'],
   otherHandlers: ['^\\.\\./[^/]+/handlers\\.ts$', 'A module reaches another through its queries.ts, never its handlers.'],
 };
 
@@ -89,5 +89,5 @@ export default tseslint.config(
   layer(['contract/src/**'], contractRule),
   layer(['server/src/http/**'], [serverRule.modules, serverRule.context]),
   layer(['server/src/db/**'], [serverRule.moduleCode, serverRule.context]),
-  layer(['server/src/modules/**'], [serverRule.context, serverRule.otherHandlers], ['server/src/modules/index.ts']),
+  layer(['server/src/modules/**'], [serverRule.context, serverRule.otherHandlers], ['server/src/modules/index.ts', 'server/src/modules/registration.ts', 'server/src/modules/*/module.ts']),
 );

@@ -14,6 +14,7 @@ import { Apis, signParams } from '@tirvale/contract';
 import { localSettings } from '../../server/src/settings-file.ts';
 import { type Insertable, sql } from 'kysely';
 import { buildMainApp } from '../../server/src/app.ts';
+import { appContext } from '../../server/src/context.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { type Db, openDatabase, refreshStatistics } from '../../server/src/db/database.ts';
 import { maxPage, pageSize } from '../../server/src/http/paging.ts';
@@ -187,7 +188,7 @@ async function measure(database: string, db: Db, dir: string): Promise<Figure[]>
   const settings = localSettings();
   const config = loadConfig({ TIRVALE_DB: join(dir, 'unused.sqlite'), TIRVALE_UPLOAD_DIR: join(dir, 'uploads'), TIRVALE_CLIENT_DIST: join(dir, 'dist'), TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl') });
   const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-  const app = await buildMainApp({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }, false);
+  const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }), false);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const { token } = await createSession(db, userId, nowSeconds, 10);

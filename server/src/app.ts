@@ -19,7 +19,7 @@ import { installPictureSizes } from './http/picture-sizes.ts';
 import { maxUploadBytes } from './modules/files/handlers.ts';
 import { residentWrites } from './lib/limits/writes.ts';
 import { firstHomeBanner } from './modules/news/queries.ts';
-import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
+import { type ServerModule, handlerTable, modules } from './modules/index.ts';
 
 /** How long the home page may name a first banner after it has changed. */
 const homeHintMaxAgeMs = 60_000;
@@ -52,7 +52,7 @@ export async function buildMainApp(
     handlers,
     signSecret: context.settings.sign_secret,
     clock: context.clock,
-    findSignIn: signInLookup(context.db),
+    findSignIn: context.findSignIn,
     countWrite: residentWrites(context.db, context.config.residentWrites),
   });
   for (const module of list) module.routes?.(app, context);

@@ -1,0 +1,18 @@
+import type { ServerModule } from '../registration.ts';
+import { courseHandlers } from './handlers.ts';
+import { drawMissingClips } from './media.ts';
+import { courseMigrations } from './migrations/index.ts';
+import { demoClips } from './queries.ts';
+import { courseSeed } from './seed.ts';
+
+export const coursesModule: ServerModule = {
+  name: 'courses',
+  migrations: courseMigrations,
+  seed: courseSeed,
+  handlers: ({ db, settings }) => courseHandlers({ db, settings }),
+  inBackground: async ({ db, config }, { log, signal }) => {
+    if (!config.drawDemoClips) return;
+    const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });
+    if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
+  },
+};
