@@ -2,10 +2,10 @@ import type { AppSettings } from '@tirvale/contract';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db/database.ts';
 import type { FindSignIn } from './http/sign-in.ts';
-import { activityCounter } from './modules/account/daily.ts';
-import { findSession } from './modules/account/sessions.ts';
-import { uploadFault, uploadsUrl } from './modules/files/queries.ts';
-import type { PictureStore } from './modules/files/storage.ts';
+import { activityCounter } from './modules/account/index.ts';
+import { findSession } from './modules/account/index.ts';
+import { uploadFault, uploadsUrl } from './modules/files/index.ts';
+import type { PictureStore } from './modules/files/index.ts';
 import { type IdentityVault, identityKeyOf, identityVault } from './shared/identity-vault.ts';
 import type { SmsSender } from './sms/sender.ts';
 

@@ -7,7 +7,7 @@ import { databaseTarget, describeDatabase, openDatabase } from './db/database.ts
 import { buildMapApp } from './map-app.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loggerOptions } from './http/request-log.ts';
-import { localFolderStore } from './modules/files/storage.ts';
+import { localFolderStore } from './modules/files/index.ts';
 import { modules, prepareDatabase, purgesOf } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 

@@ -8,8 +8,8 @@ import { loadSettings, repoRoot } from '../settings-file.ts';
 import { loadConfig } from '../config.ts';
 import { databaseTarget, openDatabase } from '../db/database.ts';
 import { migrateModules } from '../modules/index.ts';
-import { equipmentDistricts, equipmentOfDistrict } from '../modules/map/queries.ts';
-import { labelSheets } from '../modules/repairs/labels.ts';
+import { equipmentDistricts, equipmentOfDistrict } from '../modules/map/index.ts';
+import { labelSheets } from '../modules/repairs/index.ts';
 
 const usage = 'Usage: npm run labels -w server -- --district <name> [--out <folder>] [--app <app address>]';
 

@@ -6,8 +6,8 @@ import { createInterface } from 'node:readline';
 import { operatorRoles } from '@tirvale/contract';
 import { loadConfig } from '../config.ts';
 import { databaseTarget, openDatabase } from '../db/database.ts';
-import { commandActor } from '../modules/console/audit.ts';
-import { OperatorRefusal, addOperator, newOperatorFault } from '../modules/console/operators.ts';
+import { commandActor } from '../modules/console/index.ts';
+import { OperatorRefusal, addOperator, newOperatorFault } from '../modules/console/index.ts';
 import { migrateModules } from '../modules/index.ts';
 
 const usage = `Usage: npm run operator -w server -- add <name> <role>   (role: ${operatorRoles.join(', ')}; the password is read from standard input)`;

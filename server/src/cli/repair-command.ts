@@ -4,9 +4,9 @@
 import { isWellFormedText } from '@tirvale/contract';
 import type { Db } from '../db/database.ts';
 import { idFromText } from '../http/input.ts';
-import { type Actor, commandActor } from '../modules/console/audit.ts';
-import { changeRepair } from '../modules/console/repairs.ts';
-import { repairState } from '../modules/repairs/tables.ts';
+import { type Actor, commandActor } from '../modules/console/index.ts';
+import { changeRepair } from '../modules/console/index.ts';
+import { repairState } from '../modules/repairs/index.ts';
 
 export const repairUsage = 'Usage: npm run repair -w server -- <report id> accept|complete [--note "<text>"]';
 

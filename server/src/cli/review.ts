@@ -4,9 +4,9 @@
 import { loadConfig } from '../config.ts';
 import { databaseTarget, openDatabase } from '../db/database.ts';
 import { localSettings } from '../settings-file.ts';
-import { commandActor } from '../modules/console/audit.ts';
-import { OperatorRefusal } from '../modules/console/operators.ts';
-import { decideReview, decisionFault } from '../modules/console/review.ts';
+import { commandActor } from '../modules/console/index.ts';
+import { OperatorRefusal } from '../modules/console/index.ts';
+import { decideReview, decisionFault } from '../modules/console/index.ts';
 import { migrateModules } from '../modules/index.ts';
 
 const usage = 'Usage: npm run review -w server -- <activity id> approve|reject "<reason>"';

@@ -7,7 +7,8 @@ import type { Migrations } from '../db/migrate.ts';
 import type { DerivedSeed } from '../db/seed.ts';
 import type { Purge } from '../housekeeping.ts';
 import type { DeclaredHandler } from '../http/handler.ts';
-import type { ForgetUser } from './account/erase.ts';
+import type { Folder } from '../http/static.ts';
+import type { ForgetUser } from './account/index.ts';
 
 /** The modules of the main server by name (the folders of modules/, and the rate-limit windows). */
 export type ModuleName =
@@ -38,6 +39,12 @@ export interface ServerModule {
   handlers?(context: AppContext, registered?: Registered): DeclaredHandler[];
   /** Routes outside the endpoint table. */
   routes?(app: FastifyInstance, context: AppContext): void;
+  /** Folders of files the main server serves as they are (made when missing). */
+  folders?(context: AppContext): Folder[];
+  /** The largest file, in bytes, one of the module's uploads may carry. */
+  largestUpload?: number;
+  /** The picture the home shows first, named in the home's page so that it is fetched with it. */
+  homePicture?(context: AppContext): Promise<string | undefined>;
   /** Routes of the map server. */
   mapServerRoutes?(app: FastifyInstance, context: AppContext): void;
   /**

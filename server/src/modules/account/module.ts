@@ -1,6 +1,6 @@
 import { appAddressOf } from '../app-address.ts';
 import type { ServerModule } from '../registration.ts';
-import { removeUnused } from '../files/queries.ts';
+import { removeUnused } from '../files/index.ts';
 import { numberCaps, purgeExpiredCodes } from './codes.ts';
 import { purgePastActiveMarks } from './daily.ts';
 import { accountHandlers } from './handlers.ts';

@@ -3,7 +3,7 @@ import type { Database } from '../../db/schema.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
 import { generator } from '../../shared/demo.ts';
 import { composeIdentityNumber, maskIdentityNumber } from '../../shared/identity-number.ts';
-import { seedArticles } from '../news/seed.ts';
+import { seedArticles } from '../news/index.ts';
 import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
 import { declaredFields } from './fields.ts';
 import type { MatchArticlesTable, MatchSignupsTable, MatchesTable } from './tables.ts';

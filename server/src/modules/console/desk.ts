@@ -5,7 +5,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import { z } from 'zod';
 import { cityDay, cityOffsetSeconds, cityTimeText } from '../../shared/city-time.ts';
-import { dailyFigures } from '../account/daily.ts';
+import { dailyFigures } from '../account/index.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';

@@ -15,7 +15,7 @@ import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
-import type { PictureStore } from '../files/storage.ts';
+import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
   db: Db;

@@ -1,8 +1,10 @@
+import { nothingPolicy } from '../../http/headers.ts';
+import { pictureCache } from '../../http/static.ts';
 import type { ServerModule } from '../registration.ts';
 import { courseHandlers } from './handlers.ts';
 import { drawMissingClips } from './media.ts';
 import { courseMigrations } from './migrations/index.ts';
-import { demoClips } from './queries.ts';
+import { demoClips, mediaPrefix } from './queries.ts';
 import { courseSeed } from './seed.ts';
 
 export const coursesModule: ServerModule = {
@@ -10,6 +12,8 @@ export const coursesModule: ServerModule = {
   migrations: courseMigrations,
   seed: courseSeed,
   handlers: ({ db, settings }) => courseHandlers({ db, settings }),
+  // Videos answer byte ranges (206), so that a player seeks without loading the whole file.
+  folders: ({ config }) => [{ root: config.courseMediaDir, prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } }],
   inBackground: async ({ db, config }, { log, signal }) => {
     if (!config.drawDemoClips) return;
     const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });

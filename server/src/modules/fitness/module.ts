@@ -1,4 +1,4 @@
-import { userSexAndBirthday } from '../account/queries.ts';
+import { userSexAndBirthday } from '../account/index.ts';
 import type { ServerModule } from '../registration.ts';
 import { fitnessHandlers } from './handlers.ts';
 import { fitnessMigrations } from './migrations/index.ts';

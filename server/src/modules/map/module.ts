@@ -1,6 +1,6 @@
 import type { AppContext } from '../../context.ts';
 import type { ServerModule } from '../registration.ts';
-import { openReportSites } from '../repairs/queries.ts';
+import { openReportSites } from '../repairs/index.ts';
 import { mapMigrations } from './migrations/index.ts';
 import { type MapRequestDeps, mainServerRequests, mapServerRequests, registerMapRequests } from './requests.ts';
 import { mapSeed } from './seed.ts';

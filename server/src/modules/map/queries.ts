@@ -8,7 +8,7 @@ import type { Database } from '../../db/schema.ts';
 import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { type LatLng, haversineKm, roundedKm } from '../../lib/geo/distance.ts';
 import { nearestFirst, planarDistance } from '../../lib/geo/nearest.ts';
-import { listRadiusKm } from '../venues/queries.ts';
+import { listRadiusKm } from '../venues/index.ts';
 import type { EquipmentSitesTable, MapPlacesTable } from './tables.ts';
 
 export interface EquipmentPiece {

@@ -1,10 +1,10 @@
-import { homeCompetitions } from '../competitions/queries.ts';
+import { homeCompetitions } from '../competitions/index.ts';
 import type { ServerModule } from '../registration.ts';
-import { venueKind } from '../venues/demo-city.ts';
-import { venueSummaries } from '../venues/queries.ts';
+import { venueKind } from '../venues/index.ts';
+import { venueSummaries } from '../venues/index.ts';
 import { newsHandlers } from './handlers.ts';
 import { newsMigrations } from './migrations/index.ts';
-import { forgetReader } from './queries.ts';
+import { firstHomeBanner, forgetReader } from './queries.ts';
 import { newsSeed } from './seed.ts';
 
 export const newsModule: ServerModule = {
@@ -19,4 +19,5 @@ export const newsModule: ServerModule = {
       homeCompetitions: (count, nowSeconds) => homeCompetitions(db, settings, count, nowSeconds),
     }),
   forget: forgetReader,
+  homePicture: ({ db, settings }) => firstHomeBanner(db, settings),
 };

@@ -1,8 +1,8 @@
 import type { Insertable, Kysely } from 'kysely';
 import type { Database } from '../../db/schema.ts';
 import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
-import { badmintonOpen, cityMarathon } from '../competitions/seed-data.ts';
-import { categories as venueCategories, venueKind } from '../venues/demo-city.ts';
+import { badmintonOpen, cityMarathon } from '../competitions/index.ts';
+import { categories as venueCategories, venueKind } from '../venues/index.ts';
 import { articles, banners, categoryRows, readers, referenceArticles, remarks, searchWords, type SeedArticle, tiles } from './content.ts';
 import { searchRow } from './queries.ts';
 import type { ArticleCommentsTable, ArticlesTable } from './tables.ts';

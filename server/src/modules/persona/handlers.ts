@@ -7,7 +7,7 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { noInput } from '../../http/input.ts';
 import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
-import { type Profile, profileOf } from '../account/queries.ts';
+import { type Profile, profileOf } from '../account/index.ts';
 import { type Body, ageOn, choosePersona } from './looks.ts';
 
 export interface PersonaDeps {

@@ -1,4 +1,4 @@
-import { equipmentByCode, equipmentDistricts, equipmentOfDistrict } from '../map/queries.ts';
+import { equipmentByCode, equipmentDistricts, equipmentOfDistrict } from '../map/index.ts';
 import type { ServerModule } from '../registration.ts';
 import { repairHandlers } from './handlers.ts';
 import { repairMigrations } from './migrations/index.ts';

@@ -2,7 +2,7 @@ import type { Insertable, Kysely } from 'kysely';
 import type { DerivedSeed } from '../../db/seed.ts';
 import { sequence } from '../../shared/demo.ts';
 import type { Database } from '../../db/schema.ts';
-import type { UsersTable } from '../account/tables.ts';
+import type { UsersTable } from '../account/index.ts';
 import { placeOf, type ReportedPiece } from './queries.ts';
 import { type RepairReportsTable, repairState } from './tables.ts';
 

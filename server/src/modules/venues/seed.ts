@@ -1,7 +1,7 @@
 import type { Insertable } from 'kysely';
 import type { Seed } from '../../db/seed.ts';
 import { sequence } from '../../shared/demo.ts';
-import type { UsersTable } from '../account/tables.ts';
+import type { UsersTable } from '../account/index.ts';
 import { bandOf } from '../../lib/geo/nearest.ts';
 import { categories, demoPlaces, districts, waterKind } from './demo-city.ts';
 import { demoReviewText, demoReviewers } from './demo-reviews.ts';

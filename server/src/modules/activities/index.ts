@@ -1,0 +1,3 @@
+// What other modules and the servers' wiring may use of this module.
+export { activityRecord, commentsForReview, reviewActivity, reviewEntry, reviewQueue, setActivityCommentHidden } from './queries.ts';
+export type { ReviewDecision } from './queries.ts';
