@@ -516,7 +516,7 @@ export function reviewEntry(settings: PictureSettings, row: Selectable<Activitie
   };
 }
 
-const activityComments: CommentTables = { comments: 'activity_comments', records: 'activities', record: 'activity_id' };
+const activityComments: CommentTables = { comments: 'activity_comments', records: 'activities', record: 'activity_id', writers: 'users' };
 
 /** Comments for the reviewers, newest first, hidden ones included and marked. */
 export function commentsForReview(db: Db, filter: CommentFilter, page: number) {

@@ -370,7 +370,7 @@ export async function forgetReader(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('article_comment_likes').where('user_id', '=', userId).execute();
 }
 
-const articleComments: CommentTables = { comments: 'article_comments', records: 'articles', record: 'article_id' };
+const articleComments: CommentTables = { comments: 'article_comments', records: 'articles', record: 'article_id', writers: 'users' };
 
 /** Comments for the reviewers of the operator console, newest first, hidden ones included and marked. */
 export function articleCommentsForReview(db: Db, filter: CommentFilter, page: number) {
