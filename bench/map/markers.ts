@@ -18,7 +18,7 @@ import { type Db, openDatabase } from '../../server/src/db/database.ts';
 import { localFolderStore } from '../../server/src/modules/files/storage.ts';
 import { haversineKm } from '../../server/src/lib/geo/distance.ts';
 import { prepareDatabase } from '../../server/src/modules/index.ts';
-import { demoMapPlaces } from '../../server/src/modules/map/demo-places.ts';
+import { demoMapPlaces } from '../../server/demo/map/demo-places.ts';
 import { markerReachKm } from '../../server/src/modules/map/queries.ts';
 import { outboxSender } from '../../server/src/sms/outbox.ts';
 import { pointInCity, seeded } from '../../server/test/venues/city-scale.ts';

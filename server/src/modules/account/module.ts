@@ -6,7 +6,7 @@ import { purgePastActiveMarks } from './daily.ts';
 import { accountHandlers } from './handlers.ts';
 import { accountMigrations } from './migrations/index.ts';
 import { ownHandlers } from './own-handlers.ts';
-import { accountSeed } from './seed.ts';
+import { accountSeed } from '../../../demo/account/seed.ts';
 import { purgeExpiredSessions } from './sessions.ts';
 
 export const accountModule: ServerModule = {

@@ -2,7 +2,7 @@ import type { ServerModule } from '../registration.ts';
 import { activityHandlers } from './handlers.ts';
 import { activityMigrations } from './migrations/index.ts';
 import { forgetParticipant } from './queries.ts';
-import { activitySeed } from './seed.ts';
+import { activitySeed } from '../../../demo/activities/seed.ts';
 
 export const activitiesModule: ServerModule = {
   name: 'activities',

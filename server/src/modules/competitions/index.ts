@@ -1,4 +1,3 @@
 // What other modules and the servers' wiring may use of this module.
 export { competitionCategories, competitionRow, competitionsForConsole, matchCategoryTables, matchPictureLists, signUpsOf, writeCompetition } from './queries.ts';
 export { homeCompetitions } from './service.ts';
-export { badmintonOpen, cityMarathon } from './seed-data.ts';

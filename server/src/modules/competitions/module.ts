@@ -5,7 +5,7 @@ import { competitionMigrations } from './migrations/index.ts';
 import { registerSignUpPage } from './page.ts';
 import { purgeExpiredPasses } from './passes.ts';
 import { forgetEntrant } from './queries.ts';
-import { competitionSeed } from './seed.ts';
+import { competitionSeed } from '../../../demo/competitions/seed.ts';
 import { sealPlainIdentityNumbers } from './signups.ts';
 
 export const competitionsModule: ServerModule = {

@@ -5,7 +5,7 @@ import { courseHandlers } from './handlers.ts';
 import { drawMissingClips } from './media.ts';
 import { courseMigrations } from './migrations/index.ts';
 import { demoClips, mediaPrefix } from './queries.ts';
-import { courseSeed } from './seed.ts';
+import { courseSeed } from '../../../demo/courses/seed.ts';
 
 export const coursesModule: ServerModule = {
   name: 'courses',

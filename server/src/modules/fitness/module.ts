@@ -3,7 +3,7 @@ import type { ServerModule } from '../registration.ts';
 import { fitnessHandlers } from './handlers.ts';
 import { fitnessMigrations } from './migrations/index.ts';
 import { registerReportPage } from './report.ts';
-import { fitnessSeed } from './seed.ts';
+import { fitnessSeed } from '../../../demo/fitness/seed.ts';
 
 export const fitnessModule: ServerModule = {
   name: 'fitness',

@@ -3,7 +3,7 @@ import type { ServerModule } from '../registration.ts';
 import { openReportSites } from '../repairs/index.ts';
 import { mapMigrations } from './migrations/index.ts';
 import { type MapRequestDeps, mainServerRequests, mapServerRequests, registerMapRequests } from './requests.ts';
-import { mapSeed } from './seed.ts';
+import { mapSeed } from '../../../demo/map/seed.ts';
 
 /** What the fitness map's requests use, on either server. */
 function mapRequestDeps({ db, settings, clock, config }: AppContext): MapRequestDeps {

@@ -5,7 +5,7 @@ import { venueSummaries } from '../venues/index.ts';
 import { newsHandlers } from './handlers.ts';
 import { newsMigrations } from './migrations/index.ts';
 import { firstHomeBanner, forgetReader } from './queries.ts';
-import { newsSeed } from './seed.ts';
+import { newsSeed } from '../../../demo/news/seed.ts';
 
 export const newsModule: ServerModule = {
   name: 'news',

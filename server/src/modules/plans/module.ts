@@ -2,7 +2,7 @@ import type { ServerModule } from '../registration.ts';
 import { planHandlers } from './handlers.ts';
 import { planMigrations } from './migrations/index.ts';
 import { officialAccountQrPath, registerOfficialAccountQr } from './qrcode.ts';
-import { planSeed } from './seed.ts';
+import { planSeed } from '../../../demo/plans/seed.ts';
 
 export const plansModule: ServerModule = {
   name: 'plans',

@@ -3,7 +3,7 @@ import type { ServerModule } from '../registration.ts';
 import { repairHandlers } from './handlers.ts';
 import { repairMigrations } from './migrations/index.ts';
 import { forgetReporter } from './queries.ts';
-import { repairSeed } from './seed.ts';
+import { repairSeed } from '../../../demo/repairs/seed.ts';
 
 export const repairsModule: ServerModule = {
   name: 'repairs',

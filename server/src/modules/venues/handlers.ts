@@ -8,7 +8,7 @@ import { page, pageSize } from '../../http/paging.ts';
 import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
 import { pictureUrl } from '../../shared/pictures.ts';
 import { haversineKm, roundedKm } from '../../lib/geo/distance.ts';
-import { type PlaceKind, venueKind, waterKind } from './demo-city.ts';
+import { type PlaceKind, venueKind, waterKind } from './tables.ts';
 import { listFields, personaWords, position, reviewFields, reviewId, shopId } from './inputs.ts';
 import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, streetsNamed } from './queries.ts';
 import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from './reviews.ts';

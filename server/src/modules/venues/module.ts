@@ -3,7 +3,7 @@ import type { ServerModule } from '../registration.ts';
 import { venueHandlers } from './handlers.ts';
 import { venueMigrations } from './migrations/index.ts';
 import { nearbyShops } from './queries.ts';
-import { venueSeed } from './seed.ts';
+import { venueSeed } from '../../../demo/venues/seed.ts';
 
 export const venuesModule: ServerModule = {
   name: 'venues',

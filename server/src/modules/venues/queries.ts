@@ -13,7 +13,7 @@ import { cityBox } from '../../lib/geo/city.ts';
 import { type LatLng, haversineKm, roundedKm } from '../../lib/geo/distance.ts';
 import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../../lib/geo/nearest.ts';
 import type { NearbyPlace } from '../../lib/geo/routes.ts';
-import type { PlaceKind } from './demo-city.ts';
+import type { PlaceKind } from './tables.ts';
 import { shopTitleGrams } from './tables.ts';
 
 export interface PlaceFilter {

@@ -1,13 +1,13 @@
 import { createHash } from 'node:crypto';
 import type { Insertable } from 'kysely';
-import type { Seed } from '../../db/seed.ts';
-import { composeIdentityNumber, maskIdentityNumber } from '../../shared/identity-number.ts';
-import { ageOn } from './identity.ts';
-import { measuresFor } from './measures.ts';
-import { newReportKey } from './queries.ts';
-import { type SentItem, scoreRecord } from './record.ts';
-import { type Sex, type TableItem, boundsOf, coversAge } from './scoring.ts';
-import type { FitnessMembersTable, FitnessRecordsTable } from './tables.ts';
+import type { Seed } from '../../src/db/seed.ts';
+import { composeIdentityNumber, maskIdentityNumber } from '../../src/shared/identity-number.ts';
+import { ageOn } from '../../src/modules/fitness/identity.ts';
+import { measuresFor } from '../../src/modules/fitness/measures.ts';
+import { newReportKey } from '../../src/modules/fitness/queries.ts';
+import { type SentItem, scoreRecord } from '../../src/modules/fitness/record.ts';
+import { type Sex, type TableItem, boundsOf, coversAge } from '../../src/modules/fitness/scoring.ts';
+import type { FitnessMembersTable, FitnessRecordsTable } from '../../src/modules/fitness/tables.ts';
 
 // Family members and fitness records of a few demo residents (the reviewers of the venues'
 // seed, who cannot sign in). Their identity numbers are made up, valid in form, and kept only

@@ -1,8 +1,8 @@
 import type { Insertable } from 'kysely';
-import { cityDay, cityOffsetSeconds } from '../../shared/city-time.ts';
-import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
-import type { ActivitiesTable, ActivityCommentsTable, ActivitySignupsTable } from './tables.ts';
-import { reviewState, signUpState } from './tables.ts';
+import { cityDay, cityOffsetSeconds } from '../../src/shared/city-time.ts';
+import type { DerivedSeed, SeedGroup } from '../../src/db/seed.ts';
+import type { ActivitiesTable, ActivityCommentsTable, ActivitySignupsTable } from '../../src/modules/activities/tables.ts';
+import { reviewState, signUpState } from '../../src/modules/activities/tables.ts';
 
 // Sixty activities that the demo city's residents publish, their sign-ups and comments. The
 // times are placed around the day the database is first filled, so a fresh demo always shows

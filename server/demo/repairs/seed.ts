@@ -1,10 +1,10 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { DerivedSeed } from '../../db/seed.ts';
-import { sequence } from '../../shared/demo.ts';
-import type { Database } from '../../db/schema.ts';
-import type { UsersTable } from '../account/index.ts';
-import { placeOf, type ReportedPiece } from './queries.ts';
-import { type RepairReportsTable, repairState } from './tables.ts';
+import type { DerivedSeed } from '../../src/db/seed.ts';
+import { sequence } from '../../src/shared/demo.ts';
+import type { Database } from '../../src/db/schema.ts';
+import type { UsersTable } from '../../src/modules/account/index.ts';
+import { placeOf, type ReportedPiece } from '../../src/modules/repairs/queries.ts';
+import { type RepairReportsTable, repairState } from '../../src/modules/repairs/tables.ts';
 
 // The repair services of the demo city, and 200 reports of its outdoor equipment by demo
 // residents, in every state. The reports point to the equipment the city holds when they are

@@ -1,9 +1,9 @@
 // The outdoor fitness equipment of the demo city, generated from a fixed seed: sites in the
 // communities, parks and squares of every street, each with a few pieces bearing printed codes.
-import { type Generator, generator, landline } from '../../shared/demo.ts';
-import { type District, type Street, districts, insideCity } from '../../lib/geo/city.ts';
-import { bandOf } from '../../lib/geo/nearest.ts';
-import type { EquipmentSitesTable, EquipmentTable } from './tables.ts';
+import { type Generator, generator, landline } from '../../src/shared/demo.ts';
+import { type District, type Street, districts, insideCity } from '../../src/lib/geo/city.ts';
+import { bandOf } from '../../src/lib/geo/nearest.ts';
+import type { EquipmentSitesTable, EquipmentTable } from '../../src/modules/map/tables.ts';
 
 export const equipmentSiteCount = 2_400;
 

@@ -1,4 +1,4 @@
-import type { Seed } from '../../db/seed.ts';
+import type { Seed } from '../../src/db/seed.ts';
 import { demoEquipment } from './demo-equipment.ts';
 import { demoMapPlaces } from './demo-places.ts';
 

@@ -1,11 +1,12 @@
 import type { Insertable } from 'kysely';
-import type { Seed } from '../../db/seed.ts';
-import { sequence } from '../../shared/demo.ts';
-import type { UsersTable } from '../account/index.ts';
-import { bandOf } from '../../lib/geo/nearest.ts';
-import { categories, demoPlaces, districts, waterKind } from './demo-city.ts';
+import type { Seed } from '../../src/db/seed.ts';
+import { sequence } from '../../src/shared/demo.ts';
+import type { UsersTable } from '../../src/modules/account/index.ts';
+import { bandOf } from '../../src/lib/geo/nearest.ts';
+import { categories, demoPlaces, districts } from './demo-city.ts';
+import { waterKind } from '../../src/modules/venues/tables.ts';
 import { demoReviewText, demoReviewers } from './demo-reviews.ts';
-import type { ShopCommentLikesTable, ShopCommentsTable } from './tables.ts';
+import type { ShopCommentLikesTable, ShopCommentsTable } from '../../src/modules/venues/tables.ts';
 
 
 const dayS = 24 * 3600;

@@ -1,15 +1,12 @@
 // The venues and water-sports places of the demo city, generated from a fixed seed so every
 // database gets the same rows. The first venues are the hand-placed ones the home screen has
 // shown from the start; the rest are spread over the streets of every district.
-import { generator, landline } from '../../shared/demo.ts';
-import { type Street, districts, insideCity } from '../../lib/geo/city.ts';
-import { albumPicturesFor } from './pictures.ts';
+import { generator, landline } from '../../src/shared/demo.ts';
+import { type Street, districts, insideCity } from '../../src/lib/geo/city.ts';
+import { albumPicturesFor } from '../../src/modules/venues/pictures.ts';
+import { type PlaceKind, type ShopsTable, venueKind, waterKind } from '../../src/modules/venues/tables.ts';
 
 export { districts };
-
-export const venueKind = 0;
-export const waterKind = 1;
-export type PlaceKind = typeof venueKind | typeof waterKind;
 
 export const venueCategories = [
   '羽毛球', '篮球', '滑冰', '台球', '瑜伽', '舞蹈', '射击射箭', '赛车', '游泳', '足球', '网球', '健身',
@@ -38,23 +35,9 @@ const categoryId = (kind: PlaceKind, name: string): number => {
 
 const streetById = new Map(districts.flatMap((district) => district.streets.map((entry) => [entry.id, entry] as const)));
 
-export interface PlaceSeed {
-  id: number;
+/** A place as the `shops` table holds it, without the index band (worked out when it is written). */
+export interface PlaceSeed extends Omit<ShopsTable, 'band' | 'kind'> {
   kind: PlaceKind;
-  title: string;
-  default_img: string;
-  tel: string;
-  area_id: number;
-  cat_id: number;
-  street: string;
-  street_number: string;
-  opentime: string;
-  lat: number;
-  lng: number;
-  /** Order in lists without a position; lower first. */
-  position: number;
-  /** Shown on the venue home without a position; null keeps a place off it. */
-  recommend: number | null;
 }
 
 export interface AlbumSeed {

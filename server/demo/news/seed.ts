@@ -1,11 +1,12 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
-import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
-import { badmintonOpen, cityMarathon } from '../competitions/index.ts';
-import { categories as venueCategories, venueKind } from '../venues/index.ts';
+import type { Database } from '../../src/db/schema.ts';
+import type { DerivedSeed, SeedGroup } from '../../src/db/seed.ts';
+import { badmintonOpen, cityMarathon } from '../competitions/seed-data.ts';
+import { categories as venueCategories } from '../venues/demo-city.ts';
+import { venueKind } from '../../src/modules/venues/index.ts';
 import { articles, banners, categoryRows, readers, referenceArticles, remarks, searchWords, type SeedArticle, tiles } from './content.ts';
-import { searchRow } from './queries.ts';
-import type { ArticleCommentsTable, ArticlesTable } from './tables.ts';
+import { searchRow } from '../../src/modules/news/queries.ts';
+import type { ArticleCommentsTable, ArticlesTable } from '../../src/modules/news/tables.ts';
 
 // The demo city's newsroom, from content.ts: every category has recent news, the articles
 // carry pictures, and those open to comments have a few.

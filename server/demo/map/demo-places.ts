@@ -1,9 +1,9 @@
 // The places of the fitness map in the demo city, generated from a fixed seed: schools, halls,
 // rinks, pitches and parks over every street, each kind named and sized as such places are.
-import { type Generator, generator, landline } from '../../shared/demo.ts';
-import { type Street, districts, insideCity } from '../../lib/geo/city.ts';
-import { bandOf } from '../../lib/geo/nearest.ts';
-import type { MapPlacesTable } from './tables.ts';
+import { type Generator, generator, landline } from '../../src/shared/demo.ts';
+import { type Street, districts, insideCity } from '../../src/lib/geo/city.ts';
+import { bandOf } from '../../src/lib/geo/nearest.ts';
+import type { MapPlacesTable } from '../../src/modules/map/tables.ts';
 
 interface KindPlan {
   cat: string;

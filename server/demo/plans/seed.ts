@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
-import type { Seed } from '../../db/seed.ts';
-import type { PlanItemsTable, PlansTable } from './tables.ts';
+import type { Seed } from '../../src/db/seed.ts';
+import type { PlanItemsTable, PlansTable } from '../../src/modules/plans/tables.ts';
 
 // Ten companion plans of one to four weeks, each a run of items of a few days. Their pictures
 // are the demo city's own (scripts/pictures), each of the plan's own sport; the colours are

@@ -1,13 +1,13 @@
 import type { Insertable, Kysely } from 'kysely';
-import type { Database } from '../../db/schema.ts';
-import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
-import { generator } from '../../shared/demo.ts';
-import { composeIdentityNumber, maskIdentityNumber } from '../../shared/identity-number.ts';
-import { seedArticles } from '../news/index.ts';
+import type { Database } from '../../src/db/schema.ts';
+import type { DerivedSeed, SeedGroup } from '../../src/db/seed.ts';
+import { generator } from '../../src/shared/demo.ts';
+import { composeIdentityNumber, maskIdentityNumber } from '../../src/shared/identity-number.ts';
+import { seedArticles } from '../news/seed.ts';
 import { banners, coverOfKind, matchCategories, placeOf, type SeedCompetition, seedCompetitions, shortcuts } from './seed-data.ts';
-import { declaredFields } from './fields.ts';
-import type { MatchArticlesTable, MatchSignupsTable, MatchesTable } from './tables.ts';
-import { cityMidnight, localDateTime } from './times.ts';
+import { declaredFields } from '../../src/modules/competitions/fields.ts';
+import type { MatchArticlesTable, MatchSignupsTable, MatchesTable } from '../../src/modules/competitions/tables.ts';
+import { cityMidnight, localDateTime } from '../../src/modules/competitions/times.ts';
 
 const day = 86_400;
 

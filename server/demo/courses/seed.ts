@@ -1,7 +1,7 @@
 // The demo city's fitness courses: five categories, a dozen courses in chapters of short clips.
 import type { Insertable } from 'kysely';
-import type { Seed } from '../../db/seed.ts';
-import type { CourseChaptersTable, CourseVideosTable, CoursesTable } from './tables.ts';
+import type { Seed } from '../../src/db/seed.ts';
+import type { CourseChaptersTable, CourseVideosTable, CoursesTable } from '../../src/modules/courses/tables.ts';
 
 const categories = [
   { id: 1, name: '减脂燃脂', cover: 'seed/course_cat_fatburn.png' },

@@ -1,6 +1,6 @@
-import { cityDay } from '../../shared/city-time.ts';
-import type { DerivedSeed, SeedGroup } from '../../db/seed.ts';
-import { generator } from '../../shared/demo.ts';
+import { cityDay } from '../../src/shared/city-time.ts';
+import type { DerivedSeed, SeedGroup } from '../../src/db/seed.ts';
+import { generator } from '../../src/shared/demo.ts';
 
 // The demo city's interest catalogue and the invitation's posters, drawn from its pictures.
 const interests: Array<[string, string]> = [
