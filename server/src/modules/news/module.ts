@@ -4,7 +4,8 @@ import { venueKind } from '../venues/index.ts';
 import { venueSummaries } from '../venues/index.ts';
 import { newsHandlers } from './handlers.ts';
 import { newsMigrations } from './migrations/index.ts';
-import { firstHomeBanner, forgetReader } from './queries.ts';
+import { forgetReader } from './queries.ts';
+import { firstHomeBanner } from './service.ts';
 import { newsSeed } from '../../../demo/news/seed.ts';
 
 export const newsModule: ServerModule = {
