@@ -10,7 +10,8 @@ import { pictureUrl } from '../../shared/pictures.ts';
 import { haversineKm, roundedKm } from '../../lib/geo/distance.ts';
 import { type PlaceKind, venueKind, waterKind } from './tables.ts';
 import { listFields, personaWords, position, reviewFields, reviewId, shopId } from './inputs.ts';
-import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, streetsNamed } from './queries.ts';
+import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, streetsNamed } from './queries.ts';
+import { placePage, recommendedPlaces } from './service.ts';
 import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from './reviews.ts';
 
 export interface VenueDeps {
