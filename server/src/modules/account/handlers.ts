@@ -13,7 +13,8 @@ import { type Limit, take } from '../../lib/limits/queries.ts';
 import { capped } from '../../lib/limits/refusal.ts';
 import { type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
 import { countSignIn } from './daily.ts';
-import { findOrCreateUser, userRecord } from './queries.ts';
+import { findOrCreateUser } from './queries.ts';
+import { userRecord } from './service.ts';
 import { createSession, revokeSession } from './sessions.ts';
 
 export interface AccountDeps {

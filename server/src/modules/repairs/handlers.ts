@@ -6,7 +6,8 @@ import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { contactPhone, noInput, optionalId, pictureList, requiredText, text } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import { fileReport, placeOf, type ReportedPiece, reportPage, servicePhones } from './queries.ts';
+import { fileReport, placeOf, type ReportedPiece, servicePhones } from './queries.ts';
+import { reportPage } from './service.ts';
 
 export interface RepairDeps {
   db: Db;
