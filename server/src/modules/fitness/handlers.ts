@@ -9,7 +9,8 @@ import { maskIdentityNumber, readIdentityNumber } from '../../shared/identity-nu
 import type { IdentityVault } from '../../shared/identity-vault.ts';
 import { ageOn } from './identity.ts';
 import { measuresFor, testItem } from './measures.ts';
-import { addMember, addRecord, cityDay, deleteMember, memberList, memberRecords, ownMember } from './queries.ts';
+import { addMember, addRecord, deleteMember, ownMember } from './queries.ts';
+import { cityDay, memberList, memberRecords } from './service.ts';
 import { scoreRecord } from './record.ts';
 import { type Sex, adultAges, coversAge } from './scoring.ts';
 import { evaluateSelfTest, selfTestProjects } from './selftest.ts';
