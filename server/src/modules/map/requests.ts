@@ -14,7 +14,8 @@ import { malformedParam } from '@tirvale/contract';
 import type { PictureSettings } from '../../shared/pictures.ts';
 import { type Limit, take } from '../../lib/limits/queries.ts';
 import { capped } from '../../lib/limits/refusal.ts';
-import { countOf, placeById, placePoints, placesPage, siteById, sitePoints, sitesPage } from './queries.ts';
+import { countOf, placePoints, sitePoints } from './queries.ts';
+import { placeById, placesPage, siteById, sitesPage } from './service.ts';
 
 export interface MapRequestDeps {
   db: Db;
