@@ -4,7 +4,8 @@ import type { ServerModule } from '../registration.ts';
 import { courseHandlers } from './handlers.ts';
 import { drawMissingClips } from './media.ts';
 import { courseMigrations } from './migrations/index.ts';
-import { demoClips, mediaPrefix } from './queries.ts';
+import { demoClips } from './queries.ts';
+import { mediaPrefix } from './service.ts';
 import { courseSeed } from '../../../demo/courses/seed.ts';
 
 export const coursesModule: ServerModule = {
