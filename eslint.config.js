@@ -29,14 +29,19 @@ const notUp = {
 };
 
 // The main server (server/src): http/ (the path of a call) and db/ (the database) serve every
-// module and know none, but db/schema.ts assembles the modules' tables; a module is handed what
-// it uses in modules/index.ts, the only module file that sees the whole context, and reaches
-// another module through its queries, never its handlers.
+// module and know none, but db/schema.ts assembles the modules' tables. Each module says what it
+// is in its module.ts, the only module file that sees the whole context, and shows the rest of
+// the server what others may use in its index.ts: nothing else of a module is imported from
+// outside it. modules/index.ts lists the modules' registrations.
 const serverRule = {
   modules: ['(^|/)modules/', 'http/ and db/ serve the modules and import none of them; a module hands them what they need.'],
   moduleCode: ['(^|/)modules/(?!.*tables\\.ts$)', 'db/ knows the modules only by their tables.ts.'],
-  context: ['(^|/)context\\.ts$', 'Only the wiring (app.ts, map-app.ts, server.ts, modules/index.ts) sees the whole context; hand over the part that is used.'],
-  otherHandlers: ['^\\.\\./[^/]+/handlers\\.ts$', 'A module reaches another through its queries.ts, never its handlers.'],
+  context: ['(^|/)context\\.ts$', 'Only the wiring (app.ts, map-app.ts, server.ts, each module\'s module.ts) sees the whole context; hand over the part that is used.'],
+  // From a module's own folder (modules/<name>/x.ts) and from a folder within it.
+  otherInner: ['^\\.\\./[^./][^/]*/(?!index\\.ts$)', 'Another module is reached through its index.ts, never its inner files.'],
+  otherInnerDeeper: ['^\\.\\./\\.\\./[^./][^/]*/(?!index\\.ts$)', 'Another module is reached through its index.ts, never its inner files.'],
+  outside: ['(^|/)modules/[^/]+/(?!index\\.ts$)', 'A module is reached through its index.ts (its registration through modules/index.ts), never its inner files.'],
+  listed: ['^\\./[^/]+/(?!module\\.ts$|index\\.ts$)', 'The module list takes each module\'s registration, module.ts.'],
 };
 
 // The contract (contract/src) is plain code that the app, the console and the servers all run:
@@ -89,5 +94,9 @@ export default tseslint.config(
   layer(['contract/src/**'], contractRule),
   layer(['server/src/http/**'], [serverRule.modules, serverRule.context]),
   layer(['server/src/db/**'], [serverRule.moduleCode, serverRule.context]),
-  layer(['server/src/modules/**'], [serverRule.context, serverRule.otherHandlers], ['server/src/modules/index.ts']),
+  layer(['server/src/**'], [serverRule.outside], ['server/src/modules/**', 'server/src/http/**', 'server/src/db/**']),
+  layer(['server/src/modules/*/*.ts'], [serverRule.context, serverRule.otherInner], ['server/src/modules/*/module.ts']),
+  layer(['server/src/modules/*/module.ts'], [serverRule.otherInner]),
+  layer(['server/src/modules/*/*/**'], [serverRule.context, serverRule.otherInnerDeeper]),
+  layer(['server/src/modules/index.ts', 'server/src/modules/registration.ts'], [serverRule.listed]),
 );

@@ -10,8 +10,9 @@ import { type Insertable, sql } from 'kysely';
 import { openDatabase } from '../server/src/db/database.ts';
 import { reachableRows } from '../server/src/http/paging.ts';
 import { migrateModules } from '../server/src/modules/index.ts';
-import { articles as stories, categoryRows } from '../server/src/modules/news/content.ts';
-import { articlePage, searchRow } from '../server/src/modules/news/queries.ts';
+import { articles as stories, categoryRows } from '../server/demo/news/content.ts';
+import { searchRow } from '../server/src/modules/news/queries.ts';
+import { articlePage } from '../server/src/modules/news/service.ts';
 import type { ArticlesTable } from '../server/src/modules/news/tables.ts';
 
 const givenCount = process.argv.slice(2).find((arg) => /^\d+$/.test(arg));

@@ -12,12 +12,13 @@ import { pathToFileURL } from 'node:url';
 import { type MapPoint, MapRequests, maxMapPoints } from '@tirvale/contract';
 import { localSettings } from '../../server/src/settings-file.ts';
 import { buildMainApp } from '../../server/src/app.ts';
+import { appContext } from '../../server/src/context.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { type Db, openDatabase } from '../../server/src/db/database.ts';
 import { localFolderStore } from '../../server/src/modules/files/storage.ts';
-import { haversineKm } from '../../server/src/modules/geo/distance.ts';
+import { haversineKm } from '../../server/src/lib/geo/distance.ts';
 import { prepareDatabase } from '../../server/src/modules/index.ts';
-import { demoMapPlaces } from '../../server/src/modules/map/demo-places.ts';
+import { demoMapPlaces } from '../../server/demo/map/demo-places.ts';
 import { markerReachKm } from '../../server/src/modules/map/queries.ts';
 import { outboxSender } from '../../server/src/sms/outbox.ts';
 import { pointInCity, seeded } from '../../server/test/venues/city-scale.ts';
@@ -102,7 +103,7 @@ async function measure(size: number | undefined): Promise<MarkerFigures[]> {
       TIRVALE_MAP_CLIENT_LIMIT: '1000000',
     });
     const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-    const app = await buildMainApp({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }, false);
+    const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }), false);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const points = async (entry: Case, position: { lat: number; lng: number }) => {

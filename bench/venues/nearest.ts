@@ -12,11 +12,12 @@ import { type VenueSummary, signParams } from '@tirvale/contract';
 import { localSettings } from '../../server/src/settings-file.ts';
 import { sql } from 'kysely';
 import { buildMainApp } from '../../server/src/app.ts';
+import { appContext } from '../../server/src/context.ts';
 import { loadConfig } from '../../server/src/config.ts';
 import { openDatabase } from '../../server/src/db/database.ts';
 import { localFolderStore } from '../../server/src/modules/files/storage.ts';
-import { haversineKm } from '../../server/src/modules/geo/distance.ts';
-import { searchBox } from '../../server/src/modules/geo/nearest.ts';
+import { haversineKm } from '../../server/src/lib/geo/distance.ts';
+import { searchBox } from '../../server/src/lib/geo/nearest.ts';
 import { prepareDatabase } from '../../server/src/modules/index.ts';
 import { outboxSender } from '../../server/src/sms/outbox.ts';
 import { fillCity, pointInCity, seeded } from '../../server/test/venues/city-scale.ts';
@@ -64,7 +65,7 @@ async function measure(size: number): Promise<{ figures: Figures[]; plan: string
     const settings = localSettings();
     const config = loadConfig({ TIRVALE_DB: file, TIRVALE_UPLOAD_DIR: join(dir, 'uploads'), TIRVALE_CLIENT_DIST: join(dir, 'dist'), TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl') });
     const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-    const app = await buildMainApp({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }, false);
+    const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }), false);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 

@@ -12,14 +12,11 @@ import { registerHealth } from './http/health.ts';
 import { maxFormBytes, parseForm } from './http/params.ts';
 import { createInstance } from './http/instance.ts';
 import { installErrorHandling } from './http/errors.ts';
-import { mediaPrefix } from './modules/courses/queries.ts';
 import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFolders } from './http/static.ts';
 import { appPolicy, appWorkerPath, consolePolicy, installHeaders, nothingPolicy, pagePolicy, workerPolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
-import { maxUploadBytes } from './modules/files/handlers.ts';
-import { residentWrites } from './modules/limits/writes.ts';
-import { firstHomeBanner } from './modules/news/queries.ts';
-import { type ServerModule, handlerTable, modules, signInLookup } from './modules/index.ts';
+import { residentWrites } from './lib/limits/writes.ts';
+import { type ServerModule, handlerTable, modules } from './modules/index.ts';
 
 /** How long the home page may name a first banner after it has changed. */
 const homeHintMaxAgeMs = 60_000;
@@ -35,7 +32,8 @@ export async function buildMainApp(
 
   // A form is counted and measured before it is split into its parameters (http/params.ts).
   await app.register(fastifyFormbody, { bodyLimit: maxFormBytes, parser: parseForm });
-  await app.register(fastifyMultipart, { limits: { fileSize: maxUploadBytes, files: 1, fields: 10 } });
+  const largestUpload = Math.max(0, ...list.map((module) => module.largestUpload ?? 0));
+  await app.register(fastifyMultipart, { limits: { fileSize: largestUpload, files: 1, fields: 10 } });
 
   installErrorHandling(app);
   installCors(app, allowedOrigins(context.settings, context.config));
@@ -54,7 +52,7 @@ export async function buildMainApp(
     handlers,
     signSecret: context.settings.sign_secret,
     clock: context.clock,
-    findSignIn: signInLookup(context.db),
+    findSignIn: context.findSignIn,
     countWrite: residentWrites(context.db, context.config.residentWrites),
   });
   for (const module of list) module.routes?.(app, context);
@@ -68,20 +66,21 @@ export async function buildMainApp(
     ],
     cacheDir: context.config.pictureCacheDir,
   });
-  mkdirSync(context.config.courseMediaDir, { recursive: true });
+  const moduleFolders = list.flatMap((module) => module.folders?.(context) ?? []);
+  for (const { root } of moduleFolders) for (const folder of [root].flat()) mkdirSync(folder, { recursive: true });
   await serveFolders(app, [
     { root: join(assets, 'ui'), prefix: '/assets/', cache: pictureCache },
     { root: join(assets, 'support'), prefix: '/support/', cache: 'no-cache' },
     // Stored under random names that are never reused.
     { root: context.config.uploadDir, prefix: '/uploads/', cache: foreverCache, headers: { 'content-security-policy': nothingPolicy } },
-    // Videos answer byte ranges (206), so that a player seeks without loading the whole file.
-    { root: context.config.courseMediaDir, prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } },
+    ...moduleFolders,
   ]);
   // The home's first banner is named in its page, so the browser fetches it while the app's
   // code is still coming; a banner changed is named within the minute.
   const pictureFolders = ourPictureFolders(context.settings);
-  const homeLink = recentValue(async () => {
-    const picture = await firstHomeBanner(context.db, context.settings);
+  const homePicture = list.find((module) => module.homePicture)?.homePicture;
+  const homeLink = homePicture && recentValue(async () => {
+    const picture = await homePicture(context);
     return picture === undefined ? undefined : preloadLink(pictureSources(picture, homeBannerWidth, pictureFolders));
   }, homeHintMaxAgeMs, context.clock);
   await serveApp(app, context.config.clientDist, { homeLink });

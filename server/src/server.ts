@@ -2,12 +2,12 @@ import { loadSettings } from './settings-file.ts';
 import type { FastifyInstance } from 'fastify';
 import { buildMainApp } from './app.ts';
 import { loadConfig } from './config.ts';
-import type { AppContext } from './context.ts';
+import { type AppContext, appContext } from './context.ts';
 import { databaseTarget, describeDatabase, openDatabase } from './db/database.ts';
 import { buildMapApp } from './map-app.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loggerOptions } from './http/request-log.ts';
-import { localFolderStore } from './modules/files/storage.ts';
+import { localFolderStore } from './modules/files/index.ts';
 import { modules, prepareDatabase, purgesOf } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 
@@ -48,7 +48,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     throw unreachable(error, describeDatabase(databaseTarget(config)));
   }
   const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-  const context: AppContext = { db, settings, config, sms: smsSenderFor(config), pictures, clock };
+  const context = appContext({ db, settings, config, sms: smsSenderFor(config), pictures, clock });
   const logger = loggerOptions(env.TIRVALE_LOG_LEVEL ?? 'info');
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;

@@ -10,7 +10,7 @@ import type { Insertable } from 'kysely';
 import { onTestFinished } from 'vitest';
 import { buildMainApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
-import type { AppContext } from '../src/context.ts';
+import { type AppContext, appContext } from '../src/context.ts';
 import type { Database, TableName } from '../src/db/schema.ts';
 import type { ApiData, AppSettings } from '@tirvale/contract';
 import { runHousekeeping } from '../src/housekeeping.ts';
@@ -77,14 +77,14 @@ export async function build(options: BuildOptions = {}) {
   };
   if (options.seed === false) await migrateModules(db, list);
   else await prepareDatabase(db, list, clock.now);
-  const context: AppContext = {
+  const context: AppContext = appContext({
     db,
     settings,
     config,
     sms: options.sms ?? outboxSender(outbox, () => undefined),
     pictures: localFolderStore(config.uploadDir, config.connections.uploadSeconds),
     clock: clock.now,
-  };
+  });
   const logs: LogLine[] = [];
   const logger = options.captureLogs ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as LogLine) } } : (options.logger ?? false);
   // Closed before the database: finishing hooks run last first.

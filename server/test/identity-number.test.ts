@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maskIdentityNumber, readIdentityNumber } from '../src/identity-number.ts';
+import { maskIdentityNumber, readIdentityNumber } from '../src/shared/identity-number.ts';
 
 describe('identity numbers', () => {
   const today = '2026-12-24';

@@ -27,6 +27,11 @@ describe('the module list', () => {
     expect(() => migrationsOf([{ name: 'news', migrations: { [name]: migration } }])).toThrow(/YYYY_MM_DD_NNNN_news/);
   });
 
+  it('refuses a list that puts a module before one it needs, and takes the needed one first', () => {
+    expect(() => migrationsOf([{ name: 'fitness', needs: ['venues'] }, { name: 'venues' }])).toThrow('The module fitness needs venues, which comes after it in the list');
+    expect(() => migrationsOf([{ name: 'venues' }, { name: 'fitness', needs: ['venues'] }])).not.toThrow();
+  });
+
   it('answers a key from whichever module registers it', async () => {
     const server = await build({ modules: [answersTestToken('only')] });
     expect((await server.call('TestToken', {}, '', 'GET')).body).toEqual({ errcode: 0, errmsg: '成功', data: { token: 'only' } });

@@ -3,7 +3,7 @@
 // the faces of the demo reviewers.
 
 import { allAlbumFiles } from '../../../server/src/modules/venues/pictures.ts';
-import { categories } from '../../../server/src/modules/venues/demo-city.ts';
+import { categories } from '../../../server/demo/venues/demo-city.ts';
 import { avatar, type AvatarLook, type Duo } from '../draw/compositions.ts';
 import { scene } from '../draw/scenes.ts';
 import { circle, linearGradient, path, text } from '../draw/svg.ts';

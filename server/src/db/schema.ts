@@ -4,7 +4,7 @@ import type { ActivityTables } from '../modules/activities/tables.ts';
 import type { ConsoleTables } from '../modules/console/tables.ts';
 import type { CompetitionTables } from '../modules/competitions/tables.ts';
 import type { MapTables } from '../modules/map/tables.ts';
-import type { LimitTables } from '../modules/limits/tables.ts';
+import type { LimitTables } from '../lib/limits/tables.ts';
 import type { CourseTables } from '../modules/courses/tables.ts';
 import type { FileTables } from '../modules/files/tables.ts';
 import type { FitnessTables } from '../modules/fitness/tables.ts';

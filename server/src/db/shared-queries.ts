@@ -1,20 +1,26 @@
 // Queries over the table shapes several modules keep, written once: lists of categories
 // (`createCategoryTable`), the arranged pictures of a screen (banners, icon links) and
-// residents' comments on a record. Each module names its own tables in its queries.ts; the
+// residents' comments on a record. They know no module: each module names its own tables in
+// its queries.ts, and the type-check holds each name to a table of the needed columns. The
 // table names are ours, never an input.
-import type { Kysely } from 'kysely';
-import { cityTimeText } from '../city-time.ts';
+import type { Kysely, Selectable } from 'kysely';
+import { cityTimeText } from '../shared/city-time.ts';
 import { pageOf } from '../http/paging.ts';
 import type { Db } from './database.ts';
 import { containsText, waitTurn } from './portable.ts';
+import type { Database, TableName } from './schema.ts';
+
+/** The database's tables whose rows hold at least `Columns`. */
+export type TableWith<Columns> = { [T in TableName]: Selectable<Database[T]> extends Columns ? T : never }[TableName];
 
 // ---- Categories -------------------------------------------------------------------------
 
 export interface CategoryTables {
-  table: 'article_categories' | 'match_categories';
+  table: TableWith<{ id: number; position: number }>;
+  /** The column of `table` that holds a category's name. */
   label: 'title' | 'name';
   /** The records filed under a category, by their `cat_id`. */
-  records: 'articles' | 'matches';
+  records: TableWith<{ id: number; cat_id: number }>;
   /** Whether the table has the `hidden` flag and the `listed` one (rows the editors do not arrange). */
   flags: boolean;
 }
@@ -127,7 +133,7 @@ export async function removeEmptyCategory(db: Db, tables: CategoryTables, id: nu
 // ---- Arranged pictures ------------------------------------------------------------------
 
 /** A screen's carousel or icon links: a picture at a position, with a link and a name where the table has them. */
-export type PictureListTable = 'news_banners' | 'home_banners' | 'match_banners' | 'news_tiles' | 'home_functions' | 'match_shortcuts';
+export type PictureListTable = TableWith<{ id: number; picture: string; position: number }>;
 
 export interface ArrangedPicture {
   id: number;
@@ -195,9 +201,12 @@ export function pictureList(table: PictureListTable, columns: { links: boolean; 
 
 /** A table of residents' comments on records of another, by the column that names the record. */
 export interface CommentTables {
-  comments: 'activity_comments' | 'article_comments';
-  records: 'activities' | 'articles';
-  record: 'activity_id' | 'article_id';
+  comments: TableWith<{ id: number; user_id: number | null; nickname: string; content: string; created_at: number; hidden: number }>;
+  records: TableWith<{ id: number; title: string }>;
+  /** The column of `comments` that names the record. */
+  record: string;
+  /** Where a writer's current name is, by the comments' `user_id`. */
+  writers: TableWith<{ id: number; nickname: string }>;
 }
 
 export interface CommentFilter {
@@ -209,8 +218,8 @@ export interface CommentFilter {
 interface CommentColumns {
   id: number;
   title: string;
-  activity_id: number;
-  article_id: number;
+  /** Whichever column names the record (`CommentTables.record`). */
+  record_column: number;
   user_id: number | null;
   nickname: string;
   content: string;
@@ -222,13 +231,14 @@ interface CommentColumns {
 export async function commentsForReviewOf(db: Db, tables: CommentTables, filter: CommentFilter, page: number) {
   // Seen as any table of those columns, so the query is built once for both.
   const { comments, records }: Record<'comments' | 'records', string> = tables;
-  const record = tables.record;
+  const { writers } = tables;
+  const record = tables.record as 'record_column';
   const on = db as unknown as Kysely<Record<string, CommentColumns>>;
   let query = on
     .selectFrom(comments)
     .innerJoin(records, `${records}.id`, `${comments}.${record}`)
     .select([`${comments}.id as id`, `${comments}.${record} as record_id`, `${records}.title as title`, `${comments}.content as content`, `${comments}.created_at as created_at`, `${comments}.hidden as hidden`, `${comments}.nickname as nickname`] as const)
-    .select((eb) => eb.selectFrom('users').select('users.nickname').whereRef('users.id', '=', `${comments}.user_id`).as('user_nickname'));
+    .select((eb) => eb.selectFrom(writers).select(`${writers}.nickname`).whereRef(`${writers}.id`, '=', `${comments}.user_id`).as('user_nickname'));
   if (filter.id !== undefined) query = query.where(`${comments}.id`, '=', filter.id);
   if (filter.hidden !== undefined) query = query.where(`${comments}.hidden`, '=', filter.hidden);
   if (filter.kw) query = query.where(containsText(`${comments}.content`, filter.kw));

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { checkAnswers, declaredFields } from '../../src/modules/competitions/fields.ts';
-import { competitionRows, demoSignUps } from '../../src/modules/competitions/seed.ts';
+import { competitionRows, demoSignUps } from '../../demo/competitions/seed.ts';
 import { cityMidnight } from '../../src/modules/competitions/times.ts';
 import { build, testStart } from '../harness.ts';
 

@@ -1,6 +1,6 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { identityKeyOf, identityVault } from '../../src/identity-vault.ts';
+import { identityKeyOf, identityVault } from '../../src/shared/identity-vault.ts';
 import { sealPlainIdentityNumbers } from '../../src/modules/competitions/signups.ts';
 import { entryPassSeconds, passLifetimeSeconds } from '../../src/modules/competitions/passes.ts';
 import { build, type Server } from '../harness.ts';

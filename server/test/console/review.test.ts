@@ -110,15 +110,15 @@ describe('the operators\' commands', () => {
       return child;
     };
 
-    const added = await command('src/operator.ts', ['add', 'zhang', 'reviewer'], 'a long pass 123\n');
+    const added = await command('src/cli/operator.ts', ['add', 'zhang', 'reviewer'], 'a long pass 123\n');
     expect(added.stdout).toBe('Operator zhang (reviewer) added.\n');
-    await expect(command('src/operator.ts', ['add', 'wei', 'root'], 'short\n')).rejects.toMatchObject({ stderr: expect.stringContaining('角色只能是') });
+    await expect(command('src/cli/operator.ts', ['add', 'wei', 'root'], 'short\n')).rejects.toMatchObject({ stderr: expect.stringContaining('角色只能是') });
 
     const db = openDatabase(file);
     onTestFinished(() => db.destroy());
     await migrateModules(db);
     await db.insertInto('activities').values(anActivity({ id: 5, status: 0 })).execute();
-    const [refused, rejected] = await Promise.allSettled([command('src/review.ts', ['5', 'reject']), command('src/review.ts', ['5', 'reject', '人数', '超出', '场地容量'])]);
+    const [refused, rejected] = await Promise.allSettled([command('src/cli/review.ts', ['5', 'reject']), command('src/cli/review.ts', ['5', 'reject', '人数', '超出', '场地容量'])]);
     expect(refused).toMatchObject({ status: 'rejected', reason: { stderr: expect.stringContaining('驳回需填写原因') } });
     if (rejected.status !== 'fulfilled') throw rejected.reason;
     expect(rejected.value.stdout).toBe('Activity 5 rejected: 人数 超出 场地容量\n');

@@ -2,7 +2,7 @@ import { DEFAULT_MIGRATION_TABLE } from 'kysely';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import type { Db } from '../../src/db/database.ts';
 import { migrateAllDown } from '../../src/db/migrate.ts';
-import { bandOf } from '../../src/modules/geo/nearest.ts';
+import { bandOf } from '../../src/lib/geo/nearest.ts';
 import type { TableName } from '../../src/db/schema.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import { firstReleaseSplitInto, migrationsOf, modules, prepareDatabase } from '../../src/modules/index.ts';

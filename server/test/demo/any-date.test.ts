@@ -2,7 +2,7 @@
 // resident finds competitions coming, under way and over, some open for sign-up, activities
 // to join, plans and courses.
 import { describe, expect, it } from 'vitest';
-import { signUpState } from '../../src/modules/competitions/queries.ts';
+import { signUpState } from '../../src/modules/competitions/window.ts';
 import { activeAt, cityTime } from '../../src/modules/competitions/times.ts';
 import { build, testStart } from '../harness.ts';
 

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Envelope } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
-import { cityTimeText } from '../../src/city-time.ts';
+import { cityTimeText } from '../../src/shared/city-time.ts';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { type Operator, operator } from '../console/client.ts';
 import { type Server, build } from '../harness.ts';

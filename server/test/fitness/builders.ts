@@ -1,4 +1,4 @@
-import { composeIdentityNumber } from '../../src/identity-number.ts';
+import { composeIdentityNumber } from '../../src/shared/identity-number.ts';
 
 /** A valid identity number of a Hangzhou district: birthday "yyyy-mm-dd", sex by the 17th digit. */
 export function identityNumber(birthday: string, sex: 'male' | 'female', sequence = 12): string {

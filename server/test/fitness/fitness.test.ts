@@ -1,6 +1,6 @@
 import { Errcode, type FitnessRecord } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
-import { identityVault } from '../../src/identity-vault.ts';
+import { identityVault } from '../../src/shared/identity-vault.ts';
 import { recordsListed } from '../../src/modules/fitness/queries.ts';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { build } from '../harness.ts';

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { loadConfig } from '../../src/config.ts';
-import { identityKeyOf } from '../../src/identity-vault.ts';
+import { identityKeyOf } from '../../src/shared/identity-vault.ts';
 import { build } from '../harness.ts';
 
 describe('the self-test', () => {

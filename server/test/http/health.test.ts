@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ThrowawayPostgres, startThrowawayPostgres } from '../../../scripts/postgres/throwaway.mjs';
 import { buildMainApp } from '../../src/app.ts';
 import { loadConfig } from '../../src/config.ts';
+import { appContext } from '../../src/context.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import { prepareDatabase } from '../../src/modules/index.ts';
 import { outboxSender } from '../../src/sms/outbox.ts';
@@ -35,7 +36,7 @@ describe.runIf(testEngine === 'postgres')('a database lost for a while', () => {
     const config = loadConfig({ TIRVALE_DATABASE_URL: cluster.url });
     const settings = localSettings();
     const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-    const app = await buildMainApp({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), pictures, clock: Date.now });
+    const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), pictures, clock: Date.now }));
     try {
       const index = async () => {
         const query = signParams({}, settings.sign_secret, Date.now()) as Record<string, string>;

@@ -1,6 +1,6 @@
 import type { Insertable } from 'kysely';
 import type { EquipmentSitesTable, EquipmentTable, MapPlacesTable } from '../../src/modules/map/tables.ts';
-import { bandOf } from '../../src/modules/geo/nearest.ts';
+import { bandOf } from '../../src/lib/geo/nearest.ts';
 import { recordBuilder } from '../records.ts';
 
 export const aSite = recordBuilder<Insertable<EquipmentSitesTable>>((id) => ({

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { cityBox, districts } from '../../src/modules/geo/city.ts';
-import { bandOf } from '../../src/modules/geo/nearest.ts';
-import { demoEquipment, districtLetters } from '../../src/modules/map/demo-equipment.ts';
+import { cityBox, districts } from '../../src/lib/geo/city.ts';
+import { bandOf } from '../../src/lib/geo/nearest.ts';
+import { demoEquipment, districtLetters } from '../../demo/map/demo-equipment.ts';
 import { equipmentByCode, equipmentDistricts, equipmentOfDistrict } from '../../src/modules/map/queries.ts';
 import { build } from '../harness.ts';
 import { aPiece, aSite } from './builders.ts';

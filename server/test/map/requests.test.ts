@@ -2,9 +2,9 @@ import { Errcode, type MapData, type MapRequestName, MapRequests, mapKinds, maxM
 import type { FastifyInstance } from 'fastify';
 import { describe, expect, it } from 'vitest';
 import { buildMapApp } from '../../src/map-app.ts';
-import { haversineKm } from '../../src/modules/geo/distance.ts';
-import { demoEquipment } from '../../src/modules/map/demo-equipment.ts';
-import { demoMapPlaces } from '../../src/modules/map/demo-places.ts';
+import { haversineKm } from '../../src/lib/geo/distance.ts';
+import { demoEquipment } from '../../demo/map/demo-equipment.ts';
+import { demoMapPlaces } from '../../demo/map/demo-places.ts';
 import { mapPageSize, maxMapPage } from '../../src/modules/map/requests.ts';
 import { markerReachKm } from '../../src/modules/map/queries.ts';
 import { build } from '../harness.ts';

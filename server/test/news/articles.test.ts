@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cancellationNotice } from '../../src/modules/news/content.ts';
+import { cancellationNotice } from '../../demo/news/content.ts';
 import { build, type Server } from '../harness.ts';
 import { addArticles, anArticle } from './builders.ts';
 

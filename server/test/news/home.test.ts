@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { haversineKm } from '../../src/modules/geo/distance.ts';
+import { haversineKm } from '../../src/lib/geo/distance.ts';
 import { build } from '../harness.ts';
 
 const home = (server: Awaited<ReturnType<typeof build>>, lat = '', lng = '') =>

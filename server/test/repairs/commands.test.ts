@@ -7,7 +7,7 @@ import { describe, expect, it, onTestFinished } from 'vitest';
 import { openDatabase } from '../../src/db/database.ts';
 import { migrateModules } from '../../src/modules/index.ts';
 import { repairReport } from '../../src/modules/repairs/queries.ts';
-import { runRepairCommand } from '../../src/repair-command.ts';
+import { runRepairCommand } from '../../src/cli/repair-command.ts';
 import { auditPage } from '../../src/modules/console/audit.ts';
 import { build } from '../harness.ts';
 import { aReport } from './builders.ts';

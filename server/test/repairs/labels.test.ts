@@ -51,7 +51,7 @@ describe('the label sheets', () => {
     await db.destroy();
 
     const env = { ...process.env, TIRVALE_DB: file, TIRVALE_DATABASE_URL: '', TIRVALE_APP_URL: 'https://app.example.cn' };
-    const command = ['--import', 'tsx', 'src/labels.ts'];
+    const command = ['--import', 'tsx', 'src/cli/labels.ts'];
     const { stdout } = await run(process.execPath, [...command, '--district', '临江区', '--out', join(dir, 'out')], { cwd: serverDir, env });
     expect(stdout).toContain('2 labels of 临江区 on 1 A4 sheets');
     expect(stdout).toContain('labels-临江区-001.svg');

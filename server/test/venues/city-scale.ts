@@ -2,9 +2,10 @@
 // seed's categories and streets, in a database migrated and seeded as at a start.
 import { sql } from 'kysely';
 import type { Db } from '../../src/db/database.ts';
-import { cityBox } from '../../src/modules/geo/city.ts';
-import { bandOf } from '../../src/modules/geo/nearest.ts';
-import { categories, districts, venueKind } from '../../src/modules/venues/demo-city.ts';
+import { cityBox } from '../../src/lib/geo/city.ts';
+import { bandOf } from '../../src/lib/geo/nearest.ts';
+import { categories, districts } from '../../demo/venues/demo-city.ts';
+import { venueKind } from '../../src/modules/venues/tables.ts';
 
 /** mulberry32, so every run measures the same city. */
 export function seeded(seed: number): () => number {

@@ -2,7 +2,7 @@ import { Apis, type VenueReview, signParams } from '@tirvale/contract';
 import { readFileSync } from 'node:fs';
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
-import { haversineKm } from '../../src/modules/geo/distance.ts';
+import { haversineKm } from '../../src/lib/geo/distance.ts';
 import { testEngine } from '../database.ts';
 import { type Server, build } from '../harness.ts';
 

@@ -1,7 +1,7 @@
 import { createHash, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Db } from '../../db/database.ts';
 import { forUpdate } from '../../db/portable.ts';
-import { type Limit, count, giveBack, take, waitFor } from '../limits/queries.ts';
+import { type Limit, count, giveBack, take, waitFor } from '../../lib/limits/queries.ts';
 
 export const codeLifetimeSeconds = 300;
 export const resendAfterSeconds = 60;

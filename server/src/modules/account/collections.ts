@@ -3,7 +3,7 @@
 import type { CollectedItem, CollectionKind } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
 import { type Page, pageOf } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 
 export const collectionKinds = ['shop', 'news', 'course'] as const satisfies readonly CollectionKind[];
 

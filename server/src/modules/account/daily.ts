@@ -3,7 +3,7 @@
 // and accounts are cancelled. Each write is one conditional statement, so processes sharing a
 // database count every event once.
 import { sql } from 'kysely';
-import { cityDay } from '../../city-time.ts';
+import { cityDay } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 
 type Figure = 'sign_ins' | 'active_residents' | 'new_residents';

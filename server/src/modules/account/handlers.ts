@@ -7,13 +7,14 @@ import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, mobileNumber, noInput } from '../../http/input.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import type { SignedIn } from '../../http/sign-in.ts';
-import type { PictureSettings } from '../../pictures.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
 import { type SmsSender, codeText } from '../../sms/sender.ts';
-import { type Limit, take } from '../limits/queries.ts';
-import { capped } from '../limits/refusal.ts';
+import { type Limit, take } from '../../lib/limits/queries.ts';
+import { capped } from '../../lib/limits/refusal.ts';
 import { type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
 import { countSignIn } from './daily.ts';
-import { findOrCreateUser, userRecord } from './queries.ts';
+import { findOrCreateUser } from './queries.ts';
+import { userRecord } from './service.ts';
 import { createSession, revokeSession } from './sessions.ts';
 
 export interface AccountDeps {

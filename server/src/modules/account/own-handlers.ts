@@ -10,13 +10,13 @@ import { field, noInput, parseInput, requiredId } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
 import { requestParams } from '../../http/params.ts';
 import { clientKey } from '../../http/rate-limit.ts';
-import { pictureUrl } from '../../pictures.ts';
-import { type Limit, take } from '../limits/queries.ts';
+import { pictureUrl } from '../../shared/pictures.ts';
+import { type Limit, take } from '../../lib/limits/queries.ts';
 import { type NumberCaps, checkCode } from './codes.ts';
 import { collectedPage, collectionKinds, isCollected, itemExists, setCollected } from './collections.ts';
 import { type ForgetUser, eraseUser } from './erase.ts';
 import { codeRefused, mobile, smsCode } from './handlers.ts';
-import { capped } from '../limits/refusal.ts';
+import { capped } from '../../lib/limits/refusal.ts';
 import { profileInput, readProfile, saveProfile } from './profile.ts';
 
 export interface OwnDeps {

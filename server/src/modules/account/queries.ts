@@ -1,7 +1,5 @@
-import type { UserRecord } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
-import type { SignedIn } from '../../http/sign-in.ts';
-import { type PictureSettings, defaultAvatar, pictureUrl } from '../../pictures.ts';
+import { defaultAvatar } from '../../shared/pictures.ts';
 
 /** The user of a phone number, registered on the spot when the number is new. */
 export async function findOrCreateUser(db: Db, phone: string, nowSeconds: number): Promise<{ id: number; created: boolean }> {
@@ -37,25 +35,6 @@ export async function profileOf(db: Db, userId: number) {
 }
 
 export type Profile = NonNullable<Awaited<ReturnType<typeof profileOf>>>;
-
-/** The record the app stores as `user_info`, carrying the session it was asked with. */
-export async function userRecord(db: Db, settings: PictureSettings, session: SignedIn): Promise<UserRecord> {
-  const user = await profileOf(db, session.userId);
-  if (!user) throw new Error(`no user ${session.userId} behind a live session`);
-  return {
-    token: session.token,
-    expire_time: session.expiresAt,
-    uid: user.id,
-    nickname: user.nickname,
-    headimgurl: pictureUrl(settings, user.headimgurl),
-    phone: user.phone,
-    gender: user.gender,
-    birthday: user.birthday,
-    hobby: user.hobby,
-    height: user.height,
-    weight: user.weight,
-  };
-}
 
 /** The sex and birthday a user's profile gives (gender 1 male, 0 female, -1 not chosen; birthday "" when not given). */
 export async function userSexAndBirthday(db: Db, userId: number): Promise<{ gender: number; birthday: string } | undefined> {

@@ -1,27 +1,14 @@
 import { Errcode } from '@tirvale/contract';
 import { z } from 'zod';
-import { parseCityTime } from '../../city-time.ts';
+import { parseCityTime } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { coordinate, field, mobileNumber, pictureList, position, positionOf, requiredId, requiredText, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { PictureSettings } from '../../pictures.ts';
-import {
-  activityBanners,
-  activityDetail,
-  activityPage,
-  activityRecord,
-  addActivityComment,
-  cancelSignUp,
-  commentList,
-  publishActivity,
-  publishedPage,
-  signedUpPeople,
-  signUp,
-  type SignUpRefusal,
-  signUpPage,
-} from './queries.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
+import { activityRecord, addActivityComment, cancelSignUp, publishActivity, signUp, type SignUpRefusal } from './queries.ts';
+import { activityBanners, activityDetail, activityPage, commentList, publishedPage, signedUpPeople, signUpPage } from './service.ts';
 import { reviewState } from './tables.ts';
 
 export interface ActivityDeps {

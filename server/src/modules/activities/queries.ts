@@ -1,16 +1,15 @@
-import type { ActivityComment, ActivityDetail, ActivityPerson, ActivitySignUp, ActivitySummary, Banner, PublishedActivity } from '@tirvale/contract';
+// The activities' SQL: the tab's lists (nearest first through the shared search), sign-ups and
+// their places, comments, the operators' review. What the app reads of them is made in service.ts.
 import { type ExpressionBuilder, type Insertable, type Selectable, sql } from 'kysely';
-import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { fewHolding } from '../../db/gram-index.ts';
 import { type CommentFilter, type CommentTables, commentsForReviewOf, setCommentHidden } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { countUpTo, type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
-import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
-import type { LatLng } from '../geo/distance.ts';
-import { haversineKm } from '../geo/distance.ts';
-import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../geo/nearest.ts';
+import type { LatLng } from '../../lib/geo/distance.ts';
+import { haversineKm } from '../../lib/geo/distance.ts';
+import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../../lib/geo/nearest.ts';
 import { type ActivitiesTable, activityBand, activityBands, activityGrams, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
@@ -47,28 +46,13 @@ async function narrowed(db: Db, filter: ActivityFilter): Promise<ActivityFilter>
   return { ...filter, ids: [...first].filter((id) => rest.every((set) => set.has(id))) };
 }
 
-function picturesOf(stored: string): string[] {
-  return stored.split(',').filter((picture) => picture !== '');
-}
-
-const coverOf = (settings: PictureSettings, stored: string) => pictureUrl(settings, picturesOf(stored)[0] ?? 'seed/activity_1.jpg');
-
-/** Metres, whole; the empty text without a position. */
-function metresBetween(position: LatLng | undefined, place: LatLng): number | '' {
-  return position ? Math.round(haversineKm(position, place) * 1000) : '';
-}
-
-const endedAt = (endAt: number | string, nowSeconds: number) => (Number(endAt) <= nowSeconds ? 1 : 0);
-
-type ActivityRow = Pick<Selectable<ActivitiesTable>, 'id' | 'title' | 'address' | 'lat' | 'lng' | 'pictures' | 'start_at' | 'end_at' | 'num'>;
+export type ActivityRow = Pick<Selectable<ActivitiesTable>, 'id' | 'title' | 'address' | 'lat' | 'lng' | 'pictures' | 'start_at' | 'end_at' | 'num'>;
 
 const summaryColumns = ['id', 'title', 'address', 'lat', 'lng', 'pictures', 'start_at', 'end_at', 'num'] as const;
 
 /** The first avatars of each activity's valid sign-ups, in the order people signed up. */
-async function avatarsOf(db: Db, settings: PictureSettings, activityIds: number[]): Promise<Map<number, string[]>> {
-  const byActivity = new Map<number, string[]>(activityIds.map((id) => [id, []]));
-  if (activityIds.length === 0) return byActivity;
-  const rows = await db
+export function avatarRows(db: Db, activityIds: number[]) {
+  return db
     .selectFrom((eb) =>
       eb
         .selectFrom('activity_signups')
@@ -89,32 +73,11 @@ async function avatarsOf(db: Db, settings: PictureSettings, activityIds: number[
     .orderBy('activity_id')
     .orderBy('nth')
     .execute();
-  for (const row of rows) {
-    const stored = row.headimgurl ?? row.avatar;
-    byActivity.get(Number(row.activity_id))?.push(pictureUrl(settings, stored === '' ? defaultAvatar : stored));
-  }
-  return byActivity;
 }
 
-async function summariesOf(db: Db, settings: PictureSettings, rows: ActivityRow[], position: LatLng | undefined, nowSeconds: number): Promise<ActivitySummary[]> {
-  const avatars = await avatarsOf(db, settings, rows.map((row) => row.id));
-  return rows.map((row) => ({
-    id: row.id,
-    title: row.title,
-    cover: coverOf(settings, row.pictures),
-    start_time: cityTimeText(Number(row.start_at)),
-    end_time: cityTimeText(Number(row.end_at)),
-    address: row.address,
-    distance: metresBetween(position, row),
-    end: endedAt(row.end_at, nowSeconds),
-    num: Number(row.num),
-    users: (avatars.get(row.id) ?? []).map((headimgurl) => ({ headimgurl })),
-  }));
-}
-
-export async function activityBanners(db: Db, settings: PictureSettings): Promise<Pick<Banner, 'picture' | 'alt'>[]> {
-  const rows = await db.selectFrom('activity_banners').select(['picture', 'alt']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), alt: row.alt }));
+/** The activity tab's carousel, in the editors' order. */
+export function activityBannerRows(db: Db) {
+  return db.selectFrom('activity_banners').select(['picture', 'alt']).orderBy('position').orderBy('id').execute();
 }
 
 /**
@@ -156,20 +119,19 @@ async function activitiesBox(db: Db): Promise<{ minLat: number; maxLat: number; 
  * looking no farther than the box that holds them all), else soonest first, with the distance
  * where a position was sent. The total counts the rows the pages can reach.
  */
-export async function activityPage(
+export async function activityPageRows(
   db: Db,
-  settings: PictureSettings,
   asked: ActivityFilter,
   position: LatLng | undefined,
   page: number,
   nowSeconds: number,
-): Promise<Page<ActivitySummary>> {
+): Promise<Page<ActivityRow>> {
   const filter = await narrowed(db, { kw: asked.kw, keywords: asked.keywords });
   const box = position && (await activitiesBox(db));
   const reach = position && box && distanceToBoxKm(position, box) <= nearbyLimitKm ? farthestCornerKm(position, box) : undefined;
   if (!position || reach === undefined) {
     const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), { page, tieBreak: 'id', total: 'reachable' });
-    return { list: await summariesOf(db, settings, found.list, position, nowSeconds), total: found.total };
+    return { list: found.list, total: found.total };
   }
   const total = await countUpTo(db, listed(db, filter, nowSeconds).select('id'), reachableRows());
   const skip = (page - 1) * pageSize;
@@ -207,7 +169,7 @@ export async function activityPage(
     const row = byId.get(id);
     return row ? [row] : [];
   });
-  return { list: await summariesOf(db, settings, ordered, position, nowSeconds), total };
+  return { list: ordered, total };
 }
 
 /** The activity's record, with its review state and publisher for the caller to judge. */
@@ -217,60 +179,15 @@ export function activityRecord(db: Db, id: number) {
 
 export type ActivityRecord = NonNullable<Awaited<ReturnType<typeof activityRecord>>>;
 
-export async function activityDetail(db: Db, settings: PictureSettings, row: ActivityRecord, position: LatLng | undefined, nowSeconds: number): Promise<ActivityDetail> {
-  const [summary] = await summariesOf(db, settings, [row], position, nowSeconds);
-  return {
-    ...(summary as ActivitySummary),
-    tel: row.tel,
-    limit: Number(row.limit),
-    lat: Number(row.lat),
-    lng: Number(row.lng),
-    remark: row.remark,
-    pictures: picturesOf(row.pictures)
-      .map((picture) => pictureUrl(settings, picture))
-      .join(','),
-  };
-}
-
 export async function publishActivity(db: Db, row: Insertable<Database['activities']>): Promise<number> {
   const inserted = await db.insertInto('activities').values(row).returning('id').executeTakeFirstOrThrow();
   return Number(inserted.id);
 }
 
-interface ListedRow {
-  id: number;
-  title: string;
-  pictures: string;
-  start_at: number;
-  end_at: number;
-  address: string;
-}
-
-/** What the user's own lists show of an activity: its cover, times, place and whether it ended. */
-function listedActivity(settings: PictureSettings, row: ListedRow, nowSeconds: number) {
-  return {
-    id: row.id,
-    title: row.title,
-    cover: coverOf(settings, row.pictures),
-    start_time: cityTimeText(Number(row.start_at)),
-    end_time: cityTimeText(Number(row.end_at)),
-    address: row.address,
-    end: endedAt(row.end_at, nowSeconds),
-  };
-}
-
 /** The user's own activities, newest first, with their review state. */
-export async function publishedPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<PublishedActivity>> {
+export function publishedRows(db: Db, userId: number, page: number) {
   const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status', 'review_note']).where('user_id', '=', userId);
-  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
-  return {
-    total: found.total,
-    list: found.list.map((row) => ({
-      ...listedActivity(settings, row, nowSeconds),
-      status: Number(row.status),
-      review_note: Number(row.status) === reviewState.rejected ? row.review_note : '',
-    })),
-  };
+  return pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
 }
 
 export type SignUpRefusal = 'missing' | 'unapproved' | 'ended' | 'own' | 'joined' | 'full';
@@ -372,7 +289,7 @@ export async function cancelSignUp(db: Db, signUpId: number, userId: number): Pr
 }
 
 /** The user's sign-ups, newest first, cancelled ones included. */
-export async function signUpPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<ActivitySignUp>> {
+export function signUpRows(db: Db, userId: number, page: number) {
   const query = db
     .selectFrom('activity_signups')
     .innerJoin('activities', 'activities.id', 'activity_signups.activity_id')
@@ -389,22 +306,12 @@ export async function signUpPage(db: Db, settings: PictureSettings, userId: numb
       'activities.address',
     ])
     .where('activity_signups.user_id', '=', userId);
-  const found = await pageOf(db, query, { page, tieBreak: 'activity_signups.id', direction: 'desc', total: 'reachable' });
-  return {
-    total: found.total,
-    list: found.list.map((row) => ({
-      ...listedActivity(settings, row, nowSeconds),
-      name: row.name,
-      tel: row.tel,
-      remark: row.remark,
-      status: Number(row.status),
-    })),
-  };
+  return pageOf(db, query, { page, tieBreak: 'activity_signups.id', direction: 'desc', total: 'reachable' });
 }
 
 /** Everybody signed up, with the name and number they gave: for the publisher only. */
-export async function signedUpPeople(db: Db, settings: PictureSettings, activityId: number): Promise<ActivityPerson[]> {
-  const rows = await db
+export function signedUpRows(db: Db, activityId: number) {
+  return db
     .selectFrom('activity_signups')
     .leftJoin('users', 'users.id', 'activity_signups.user_id')
     .select(['activity_signups.name', 'activity_signups.tel', 'activity_signups.avatar', 'users.headimgurl'])
@@ -413,10 +320,6 @@ export async function signedUpPeople(db: Db, settings: PictureSettings, activity
     .orderBy('activity_signups.created_at')
     .orderBy('activity_signups.id')
     .execute();
-  return rows.map((row) => {
-    const stored = row.headimgurl ?? row.avatar;
-    return { headimgurl: pictureUrl(settings, stored === '' ? defaultAvatar : stored), name: row.name, tel: row.tel };
-  });
 }
 
 const commenterName = (eb: ExpressionBuilder<Database, 'activity_comments'>) =>
@@ -424,8 +327,9 @@ const commenterName = (eb: ExpressionBuilder<Database, 'activity_comments'>) =>
 const commenterAvatar = (eb: ExpressionBuilder<Database, 'activity_comments'>) =>
   eb.selectFrom('users').select('users.headimgurl').whereRef('users.id', '=', 'activity_comments.user_id').as('user_headimgurl');
 
-export async function commentList(db: Db, settings: PictureSettings, activityId: number): Promise<ActivityComment[]> {
-  const rows = await db
+/** The comments an activity's detail lists, newest first, each with its writer's current name and picture. */
+export function commentRows(db: Db, activityId: number) {
+  return db
     .selectFrom('activity_comments')
     .select(['content', 'image', 'created_at', 'nickname', 'avatar'])
     .select((eb) => [commenterName(eb), commenterAvatar(eb)])
@@ -434,18 +338,6 @@ export async function commentList(db: Db, settings: PictureSettings, activityId:
     .orderBy('id', 'desc')
     .limit(commentsListed)
     .execute();
-  return rows.map((row) => {
-    const avatar = row.user_headimgurl ?? row.avatar;
-    return {
-      headimgurl: pictureUrl(settings, avatar === '' ? defaultAvatar : avatar),
-      nickname: row.user_nickname ?? row.nickname,
-      create_time: cityTimeText(Number(row.created_at)),
-      content: row.content,
-      image: picturesOf(row.image)
-        .map((picture) => pictureUrl(settings, picture))
-        .join(','),
-    };
-  });
 }
 
 export async function addActivityComment(db: Db, comment: { activityId: number; userId: number; content: string; image: string; nowSeconds: number }): Promise<void> {
@@ -486,37 +378,17 @@ export async function forgetParticipant(db: Db, userId: number): Promise<void> {
 }
 
 /** The review queue of the operator console: published activities by state, newest first. */
-export async function reviewQueue(db: Db, settings: PictureSettings, filter: { kw?: string; status?: number }, page: number) {
+export function reviewQueueRows(db: Db, filter: { kw?: string; status?: number }, page: number) {
   let query = db.selectFrom('activities').selectAll();
   if (filter.status !== undefined) query = query.where('status', '=', filter.status);
   if (filter.kw) {
     const kw = filter.kw;
     query = query.where((eb) => eb.or([containsText('title', kw), containsText('address', kw), containsText('contact', kw)]));
   }
-  const found = await pageOf(db, query, { page, size: 20, tieBreak: 'id', direction: 'desc' });
-  return { total: found.total, list: found.list.map((row) => reviewEntry(settings, row)) };
+  return pageOf(db, query, { page, size: 20, tieBreak: 'id', direction: 'desc' });
 }
 
-export function reviewEntry(settings: PictureSettings, row: Selectable<ActivitiesTable>) {
-  return {
-    id: row.id,
-    title: row.title,
-    contact: row.contact,
-    tel: row.tel,
-    start_time: cityTimeText(Number(row.start_at)),
-    end_time: cityTimeText(Number(row.end_at)),
-    address: row.address,
-    limit: Number(row.limit),
-    num: Number(row.num),
-    remark: row.remark,
-    pictures: picturesOf(row.pictures).map((picture) => pictureUrl(settings, picture)),
-    status: Number(row.status),
-    review_note: row.review_note,
-    created_at: cityTimeText(Number(row.created_at)),
-  };
-}
-
-const activityComments: CommentTables = { comments: 'activity_comments', records: 'activities', record: 'activity_id' };
+const activityComments: CommentTables = { comments: 'activity_comments', records: 'activities', record: 'activity_id', writers: 'users' };
 
 /** Comments for the reviewers, newest first, hidden ones included and marked. */
 export function commentsForReview(db: Db, filter: CommentFilter, page: number) {

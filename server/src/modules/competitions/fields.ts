@@ -1,6 +1,6 @@
 // What a competition can ask of a resident who signs up, how each answer is checked, and how
 // the personal ones are shown to anyone but their owner.
-import { readIdentityNumber } from '../../identity-number.ts';
+import { readIdentityNumber } from '../../shared/identity-number.ts';
 
 export const signUpFieldKeys = ['name', 'mobile', 'idcard', 'gender', 'group', 'team', 'size', 'emergency'] as const;
 export type SignUpFieldKey = (typeof signUpFieldKeys)[number];

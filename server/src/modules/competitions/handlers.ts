@@ -1,19 +1,18 @@
-import { Errcode, type SignAddData, type SignNeedData } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
-import { ApiError, ok } from '../../http/envelope.ts';
+import { ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, idFromText, noInput, optionalId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { IdentityVault } from '../../identity-vault.ts';
-import { checkAnswers, declaredFields, maskMobile, type SignUpField } from './fields.ts';
+import type { IdentityVault } from '../../shared/identity-vault.ts';
+import { startsBetween, type StateTab } from './queries.ts';
 import {
-  bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, competitionRow, ownSignUp,
-  placedCompetitions, shortcutsOf, signUpPage, type SignUpRow, signUpWindow, startsBetween, type StateTab,
-} from './queries.ts';
+  bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, existingIn, placedCompetitions, seasonOf,
+  shortcutsOf, signUpPage, signUpView, submitSignUp,
+} from './service.ts';
 import { createEntryPass } from './passes.ts';
-import { addSignUp, alreadySignedUp, cancelSignUp, windowRefusal } from './signups.ts';
-import { activeAt, cityTime, localDate, localDateTime, localYearMonth } from './times.ts';
+import { cancelSignUp } from './signups.ts';
+import { cityTime, localYearMonth } from './times.ts';
 
 export interface CompetitionDeps {
   db: Db;
@@ -42,65 +41,6 @@ const month = field((raw): { year: number; month: number } | undefined | { fault
   const found = /^(\d{4})-(0[1-9]|1[0-2])$/.exec(trimmed);
   return found ? { year: Number(found[1]), month: Number(found[2]) } : { fault: '月份格式应为2027-03' };
 });
-
-/** The season the calendar shows: January to the next February, so a winter stays whole. */
-export function seasonOf(now: number): { year: number; from: number; to: number } {
-  const local = localYearMonth(now);
-  const season = local.month >= 3 ? local.year : local.year - 1;
-  return { year: season, from: cityTime(season, 1, 1), to: cityTime(season + 1, 3, 1) };
-}
-
-/** The resident's answers as the page shows them: numbers that identify someone masked. */
-function answersOf(fields: SignUpField[], row: SignUpRow) {
-  const stored: Record<string, string> = {
-    name: row.name,
-    mobile: maskMobile(row.mobile),
-    idcard: row.idcard_masked,
-    gender: row.gender,
-    group: row.group_name,
-    team: row.team,
-    size: row.size,
-    emergency: maskMobile(row.emergency),
-  };
-  return fields.map((entry) => ({ label: entry.label, value: stored[entry.key] ?? '' }));
-}
-
-async function existingIn(db: Db, id: number) {
-  const row = await competitionRow(db, id);
-  if (!row) throw new ApiError(Errcode.notFound, '赛事不存在或已下架');
-  return row;
-}
-
-/** A competition's sign-up as one resident (or nobody signed in) sees it. */
-export async function signUpView(db: Db, settings: CompetitionSettings, id: number, userId: number | undefined, now: number): Promise<SignNeedData> {
-  const row = await existingIn(db, id);
-  const fields = declaredFields(row.sign_fields, row.sign_groups);
-  const own = userId === undefined ? undefined : await ownSignUp(db, row.id, userId);
-  return {
-    matchid: row.id,
-    title: row.title,
-    bs_start_time: localDate(row.start_at),
-    bs_end_time: localDate(row.end_at),
-    address: row.address,
-    active: activeAt(row.start_at, row.end_at, now),
-    sign: signUpWindow(settings, row, now),
-    fields,
-    signed_in: userId !== undefined,
-    mine: own ? { create_time: localDateTime(own.created_at), answers: answersOf(fields, own), can_cancel: now < row.start_at } : null,
-  };
-}
-
-/** Signs a resident up with their answers, or refuses with the reason a resident can read. */
-export async function submitSignUp(db: Db, vault: IdentityVault, id: number, userId: number, answers: Record<string, string | undefined>, now: number): Promise<SignAddData> {
-  const row = await existingIn(db, id);
-  const refusal = windowRefusal(row, now);
-  if (refusal) throw new ApiError(Errcode.conflict, refusal);
-  if (await ownSignUp(db, row.id, userId)) throw new ApiError(Errcode.conflict, alreadySignedUp);
-  const checked = checkAnswers(declaredFields(row.sign_fields, row.sign_groups), answers, localDate(now));
-  if ('error' in checked) throw new ApiError(Errcode.badInput, checked.error);
-  const { left } = await addSignUp(db, vault, row, userId, checked.values, now);
-  return { matchid: row.id, create_time: localDateTime(now), left };
-}
 
 export function competitionHandlers({ db, settings, vault }: CompetitionDeps): DeclaredHandler[] {
   const existing = (id: number) => existingIn(db, id);

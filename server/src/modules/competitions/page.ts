@@ -4,10 +4,9 @@ import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
 import type { CountWrite } from '../../http/handler.ts';
 import { idFromText } from '../../http/input.ts';
-import type { IdentityVault } from '../../identity-vault.ts';
-import { signUpView, submitSignUp } from './handlers.ts';
+import type { IdentityVault } from '../../shared/identity-vault.ts';
 import { cookiePass, passCookieHeader, passHolder, swapEntryPass } from './passes.ts';
-import type { CompetitionSettings } from './queries.ts';
+import { type CompetitionSettings, signUpView, submitSignUp } from './service.ts';
 import { escapeMarkup } from '../../http/markup.ts';
 
 // The sign-up web page each competition's `sign_url` names: "/signup/<matchid>". It is drawn

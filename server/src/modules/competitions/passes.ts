@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.ts';
-import { tokenHash } from '../account/sessions.ts';
+import { tokenHash } from '../account/index.ts';
 
 // No sign-in token ever goes into the sign-up page's address (a proxy's log, the history and a
 // referrer would keep it). The app asks for an entry pass (`SignPass`): one-time, a minute

@@ -1,17 +1,9 @@
-import type {
-  ArticleSummary, CalendarEntry, CompetitionDetail, CompetitionSignUp, CompetitionSummary, LinkTile, Page, SignUpState, SignUpWindow,
-} from '@tirvale/contract';
 import { type ExpressionBuilder, type Insertable, sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText, waitTurn } from '../../db/portable.ts';
 import { type CategoryTables, pictureList } from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { pageOf } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { activeAt, localDate, localDateTime } from './times.ts';
-
-/** What the module's queries take of the settings: pictures, and the sign-up page's address. */
-export type CompetitionSettings = PictureSettings & { api_base_url: string };
 
 /** A state tab: 0 all, 1 in progress, 2 ended. */
 export type StateTab = 0 | 1 | 2;
@@ -23,8 +15,6 @@ export interface CompetitionFilter {
   keywords: string[];
   status: StateTab;
 }
-
-export const stateTexts = ['未开始', '进行中', '已结束'] as const;
 
 type MatchesEb = ExpressionBuilder<Database, 'matches'>;
 
@@ -53,82 +43,28 @@ function withCategory(db: Db) {
   return db.selectFrom('matches').innerJoin('match_categories', 'match_categories.id', 'matches.cat_id');
 }
 
-type SummaryRow = { id: number; title: string; cover: string; cat_name: string; desc: string; start_at: number; end_at: number };
-
-function summary(settings: PictureSettings, row: SummaryRow, now: number): CompetitionSummary {
-  return {
-    matchid: row.id,
-    title: row.title,
-    cover: pictureUrl(settings, row.cover),
-    cat_name: row.cat_name,
-    desc: row.desc,
-    bs_start_time: localDate(row.start_at),
-    bs_end_time: localDate(row.end_at),
-    active: activeAt(row.start_at, row.end_at, now),
-  };
-}
+export type SummaryRow = { id: number; title: string; cover: string; cat_name: string; desc: string; start_at: number; end_at: number };
 
 /** The competitions the operator placed on a list (`home_position` or `featured_position`), in their order. */
-export async function placedCompetitions(
-  db: Db, settings: PictureSettings, column: 'home_position' | 'featured_position', limit: number, now: number,
-): Promise<CompetitionSummary[]> {
-  const rows = await withCategory(db)
+export function placedRows(db: Db, column: 'home_position' | 'featured_position', limit: number): Promise<SummaryRow[]> {
+  return withCategory(db)
     .select(summaryColumns)
     .where(`matches.${column}`, 'is not', null)
     .orderBy(`matches.${column}`)
     .orderBy('matches.id')
     .limit(limit)
     .execute();
-  return rows.map((row) => summary(settings, row, now));
 }
 
-/** The competitions the operator placed on the home screen, in their order. */
-export function homeCompetitions(db: Db, settings: PictureSettings, limit: number, now: number): Promise<CompetitionSummary[]> {
-  return placedCompetitions(db, settings, 'home_position', limit, now);
-}
-
-export async function competitionPage(
-  db: Db, settings: PictureSettings, filter: CompetitionFilter, page: number, now: number,
-): Promise<Page<CompetitionSummary>> {
+/** A page of the competitions of a filter, in the residents' order at `now`. */
+export function competitionPageRows(db: Db, filter: CompetitionFilter, page: number, now: number) {
   let query = withCategory(db).where((eb) => inState(eb, filter.status, now));
   if (filter.cat_id !== undefined) query = query.where('matches.cat_id', '=', filter.cat_id);
   const mentions = (words: string) => [containsText('matches.title', words), containsText('match_categories.name', words)];
   if (filter.kw !== '') query = query.where((eb) => eb.or(mentions(filter.kw)));
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.flatMap(mentions)));
   const [rank, when] = residentOrder(now);
-  const found = await pageOf(db, query.select(summaryColumns).orderBy(rank).orderBy(when), { page, tieBreak: 'matches.id', total: 'reachable' });
-  return { list: found.list.map((row) => summary(settings, row, now)), total: found.total };
-}
-
-export function signUrl(settings: CompetitionSettings, matchid: number): string {
-  return `${settings.api_base_url}/signup/${matchid}`;
-}
-
-interface WindowRow {
-  id: number;
-  start_at: number;
-  sign_start_at: number;
-  sign_end_at: number;
-  places: number;
-  taken: number;
-}
-
-export function signUpState(row: WindowRow, now: number): SignUpState {
-  if (now < row.sign_start_at) return 'upcoming';
-  if (now >= row.sign_end_at || now >= row.start_at) return 'closed';
-  if (row.taken >= row.places) return 'full';
-  return 'open';
-}
-
-export function signUpWindow(settings: CompetitionSettings, row: WindowRow, now: number): SignUpWindow {
-  return {
-    state: signUpState(row, now),
-    sign_start_time: localDateTime(row.sign_start_at),
-    sign_end_time: localDateTime(row.sign_end_at),
-    places: row.places,
-    left: Math.max(0, row.places - row.taken),
-    sign_url: signUrl(settings, row.id),
-  };
+  return pageOf(db, query.select(summaryColumns).orderBy(rank).orderBy(when), { page, tieBreak: 'matches.id', total: 'reachable' });
 }
 
 export function competitionRow(db: Db, matchid: number) {
@@ -137,8 +73,9 @@ export function competitionRow(db: Db, matchid: number) {
 
 export type CompetitionRow = NonNullable<Awaited<ReturnType<typeof competitionRow>>>;
 
-async function relatedArticles(db: Db, settings: PictureSettings, matchid: number): Promise<ArticleSummary[]> {
-  const rows = await db
+/** The articles placed beside a competition, in their order. */
+export function relatedArticleRows(db: Db, matchid: number) {
+  return db
     .selectFrom('match_articles')
     .innerJoin('articles', 'articles.id', 'match_articles.article_id')
     .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
@@ -147,29 +84,10 @@ async function relatedArticles(db: Db, settings: PictureSettings, matchid: numbe
     .orderBy('match_articles.position')
     .orderBy('articles.id')
     .execute();
-  return rows.map((row) => ({
-    articleid: row.id,
-    title: row.title,
-    cat_name: row.cat_name,
-    add_time: row.published_at.slice(0, 10),
-    cover: pictureUrl(settings, row.cover),
-  }));
 }
 
-export async function competitionRecord(db: Db, settings: CompetitionSettings, row: CompetitionRow, now: number): Promise<CompetitionDetail> {
-  return {
-    ...summary(settings, row, now),
-    address: row.address,
-    latlng: row.lat === null || row.lng === null ? '' : `${row.lat},${row.lng}`,
-    content: row.content,
-    articles: await relatedArticles(db, settings, row.id),
-    sign: signUpWindow(settings, row, now),
-  };
-}
-
-export async function signUpPage(
-  db: Db, settings: CompetitionSettings, userId: number, status: StateTab, page: number, now: number,
-): Promise<Page<CompetitionSignUp>> {
+/** A page of a resident's sign-ups of competitions in a state at `now`, the latest first. */
+export function signUpPageRows(db: Db, userId: number, status: StateTab, page: number, now: number) {
   const query = db
     .selectFrom('match_signups')
     .innerJoin('matches', 'matches.id', 'match_signups.match_id')
@@ -177,18 +95,7 @@ export async function signUpPage(
     .where((eb) => inState(eb as unknown as MatchesEb, status, now))
     .select(['matches.id', 'matches.title', 'matches.cover', 'matches.start_at', 'matches.end_at', 'match_signups.created_at'])
     .orderBy('match_signups.created_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'match_signups.id', direction: 'desc', total: 'reachable' });
-  const list = found.list.map((row) => ({
-    matchid: row.id,
-    title: row.title,
-    cover: pictureUrl(settings, row.cover),
-    create_time: localDateTime(row.created_at),
-    bs_start_time: localDate(row.start_at),
-    bs_end_time: localDate(row.end_at),
-    active: activeAt(row.start_at, row.end_at, now),
-    sign_url: signUrl(settings, row.id),
-  }));
-  return { list, total: found.total };
+  return pageOf(db, query, { page, tieBreak: 'match_signups.id', direction: 'desc', total: 'reachable' });
 }
 
 export function ownSignUp(db: Db, matchid: number, userId: number) {
@@ -197,14 +104,14 @@ export function ownSignUp(db: Db, matchid: number, userId: number) {
 
 export type SignUpRow = NonNullable<Awaited<ReturnType<typeof ownSignUp>>>;
 
-export async function shortcutsOf(db: Db, settings: PictureSettings): Promise<LinkTile[]> {
-  const rows = await db.selectFrom('match_shortcuts').select(['title', 'picture', 'url']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ ...row, picture: pictureUrl(settings, row.picture) }));
+/** The competition tab's shortcuts, in the editors' order. */
+export function shortcutRows(db: Db) {
+  return db.selectFrom('match_shortcuts').select(['title', 'picture', 'url']).orderBy('position').orderBy('id').execute();
 }
 
-export async function bannersOf(db: Db, settings: PictureSettings): Promise<{ picture: string; alt: string }[]> {
-  const rows = await db.selectFrom('match_banners').select(['picture', 'alt']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), alt: row.alt }));
+/** The competition tab's carousel, in the editors' order. */
+export function bannerRows(db: Db) {
+  return db.selectFrom('match_banners').select(['picture', 'alt']).orderBy('position').orderBy('id').execute();
 }
 
 /** The start times of the competitions starting within [from, to). */
@@ -213,29 +120,15 @@ export async function startsBetween(db: Db, from: number, to: number): Promise<n
   return rows.map((row) => row.start_at);
 }
 
-export async function calendarPage(
-  db: Db, settings: PictureSettings, from: number, to: number, page: number, now: number,
-): Promise<Page<CalendarEntry>> {
+/** A page of the competitions starting within [from, to), the soonest first. */
+export function calendarRows(db: Db, from: number, to: number, page: number) {
   const query = db
     .selectFrom('matches')
     .where('start_at', '>=', from)
     .where('start_at', '<', to)
     .select(['id', 'title', 'cover', 'start_at', 'end_at', 'address'])
     .orderBy('start_at');
-  const found = await pageOf(db, query, { page, tieBreak: 'id', total: 'reachable' });
-  const list = found.list.map((row) => {
-    const first = localDate(row.start_at);
-    const last = localDate(row.end_at);
-    return {
-      matchid: row.id,
-      title: row.title,
-      cover: pictureUrl(settings, row.cover),
-      date: first === last ? first : `${first} 至 ${last}`,
-      address: row.address,
-      state: stateTexts[activeAt(row.start_at, row.end_at, now)],
-    };
-  });
-  return { list, total: found.total };
+  return pageOf(db, query, { page, tieBreak: 'id', total: 'reachable' });
 }
 
 /** A cancelled account's sign-ups and passes go; a place it held is free again. */

@@ -2,25 +2,13 @@ import { Errcode } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
 import { isUniqueViolation } from '../../db/portable.ts';
 import { ApiError } from '../../http/envelope.ts';
-import { maskIdentityNumber } from '../../identity-number.ts';
-import type { IdentityVault } from '../../identity-vault.ts';
+import { maskIdentityNumber } from '../../shared/identity-number.ts';
+import type { IdentityVault } from '../../shared/identity-vault.ts';
 import type { SignUpValues } from './fields.ts';
 import type { CompetitionRow } from './queries.ts';
-import { signUpState } from './queries.ts';
-
-const refusals = {
-  upcoming: '报名尚未开始，请在报名时间内报名',
-  closed: '报名已截止',
-  full: '名额已满，报名人数已达上限',
-} as const;
+import { fullRefusal, windowRefusal } from './window.ts';
 
 export const alreadySignedUp = '您已报名该赛事，请勿重复报名';
-
-/** The refusal of a sign-up the competition's window or places do not allow at `now`, if any. */
-export function windowRefusal(row: CompetitionRow, now: number): string | undefined {
-  const state = signUpState(row, now);
-  return state === 'open' ? undefined : refusals[state];
-}
 
 /**
  * Takes one place and writes the sign-up in one transaction. The place is taken by a single
@@ -41,7 +29,7 @@ export async function addSignUp(db: Db, vault: IdentityVault, row: CompetitionRo
       .executeTakeFirst();
     if (Number(claimed.numUpdatedRows) !== 1) {
       // Only the places can have changed since the window was checked.
-      throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? refusals.full);
+      throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? fullRefusal);
     }
     try {
       await trx

@@ -1,6 +1,6 @@
 // Competition times are Unix seconds; the texts the app shows are the city's local dates.
 // The city keeps China Standard Time all year (no daylight saving), so a fixed offset is exact.
-import { cityOffsetSeconds } from '../../city-time.ts';
+import { cityOffsetSeconds } from '../../shared/city-time.ts';
 
 export type ActiveCode = 0 | 1 | 2;
 

@@ -5,7 +5,7 @@ import type { Db } from '../../db/database.ts';
 import { ApiError, badInput } from '../../http/envelope.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { type Limit, count, giveBack, hitsOf, take } from '../limits/queries.ts';
+import { type Limit, count, giveBack, hitsOf, take } from '../../lib/limits/queries.ts';
 import { type Actor, auditPage, audited } from './audit.ts';
 import { addOperator, operatorForSignIn, operatorPage, updateOperator } from './operators.ts';
 import { decoyHash, verifyPassword } from './passwords.ts';

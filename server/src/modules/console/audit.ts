@@ -3,7 +3,7 @@
 // so there is never a change without its entry.
 import { userInfo } from 'node:os';
 import type { AuditRow, AuditSource } from '@tirvale/contract';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';

@@ -3,12 +3,12 @@
 // unless the admin asks for them in full, which is audited.
 import { type CompetitionAdminRow, type CompetitionForm, type SignUpEntry, type SignUpFieldName, signUpExportPath, signUpFieldLabels } from '@tirvale/contract';
 import { z } from 'zod';
-import { cityTimeText, parseCityTime } from '../../city-time.ts';
+import { cityTimeText, parseCityTime } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { type IdentityVault, isSealed } from '../../identity-vault.ts';
-import { competitionCategories, competitionRow, competitionsForConsole, signUpsOf, writeCompetition } from '../competitions/queries.ts';
-import type { PictureStore } from '../files/storage.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
+import { type IdentityVault, isSealed } from '../../shared/identity-vault.ts';
+import { competitionCategories, competitionRow, competitionsForConsole, signUpsOf, writeCompetition } from '../competitions/index.ts';
+import type { PictureStore } from '../files/index.ts';
 import { audited } from './audit.ts';
 import { pictureField } from './news.ts';
 import { OperatorRefusal } from './operators.ts';

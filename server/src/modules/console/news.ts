@@ -4,12 +4,12 @@
 import { type ArticleFull, type BannerPlace, type BannerRow, type TileRow, bannerTakesLink, isBlankBody } from '@tirvale/contract';
 import { type ArrangedPicture, type PictureList, categoryRecords } from '../../db/shared-queries.ts';
 import { z } from 'zod';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import type { PictureStore } from '../files/storage.ts';
-import { matchPictureLists } from '../competitions/queries.ts';
-import { articleCategoryTables, articleForEdit, articlesForConsole, newsPictureLists, removeArticle, writeArticle } from '../news/queries.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
+import type { PictureStore } from '../files/index.ts';
+import { matchPictureLists } from '../competitions/index.ts';
+import { articleCategoryTables, articleForEdit, articlesForConsole, newsPictureLists, removeArticle, writeArticle } from '../news/index.ts';
 import type { Actor } from './audit.ts';
 import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';

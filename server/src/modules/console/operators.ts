@@ -2,7 +2,7 @@
 // through `addOperator`; every change is written to the audit log with the account's record
 // (never its password hash).
 import { type OperatorRole, type OperatorRow, operatorRoles } from '@tirvale/contract';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';

@@ -4,9 +4,9 @@
 // upload is recorded as the operator's and written to the audit log.
 import type { FastifyRequest } from 'fastify';
 import type { Db } from '../../db/database.ts';
-import { keepRecorded, recordUpload, uploadFault, uploadsIn, uploadsUrl } from '../files/queries.ts';
-import { storePicture } from '../files/receive.ts';
-import type { PictureStore } from '../files/storage.ts';
+import { keepRecorded, recordUpload, uploadFault, uploadsIn, uploadsUrl } from '../files/index.ts';
+import { storePicture } from '../files/index.ts';
+import type { PictureStore } from '../files/index.ts';
 import { type Actor, audited } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 

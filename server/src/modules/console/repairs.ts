@@ -4,13 +4,13 @@
 // a site, drawn by the repairs module's own `labelSheets` (the labels command's) on a worker thread.
 import { type LabelSheets, type OpenRepairs, type RepairRow, labelSheetsPerPart, openRepairsShown, tileSourceOf } from '@tirvale/contract';
 import { z } from 'zod';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { equipmentBounds, equipmentDistricts, equipmentOfDistrict, equipmentSitesOf } from '../map/queries.ts';
-import { labelSheetsAside, labelsPerSheet } from '../repairs/labels.ts';
-import { type RepairAction, type StatusChange, changeRepairStatus, openReportPoints, repairReport, reportsForConsole } from '../repairs/queries.ts';
-import { repairState } from '../repairs/tables.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
+import { equipmentBounds, equipmentDistricts, equipmentOfDistrict, equipmentSitesOf } from '../map/index.ts';
+import { labelSheetsAside, labelsPerSheet } from '../repairs/index.ts';
+import { type RepairAction, type StatusChange, changeRepairStatus, openReportPoints, repairReport, reportsForConsole } from '../repairs/index.ts';
+import { repairState } from '../repairs/index.ts';
 import { type Actor, audited } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';

@@ -4,10 +4,10 @@
 import type { CommentKind, CommentRow, ReviewRow } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
-import type { PictureSettings } from '../../pictures.ts';
-import { type ReviewDecision, activityRecord, commentsForReview, reviewActivity, reviewEntry, reviewQueue, setActivityCommentHidden } from '../activities/queries.ts';
-import { articleCommentsForReview, setArticleCommentHidden } from '../news/queries.ts';
-import { reviewsForConsole, setReviewHidden } from '../venues/reviews.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
+import { type ReviewDecision, activityRecord, commentsForReview, reviewActivity, reviewEntry, reviewQueue, setActivityCommentHidden } from '../activities/index.ts';
+import { articleCommentsForReview, setArticleCommentHidden } from '../news/index.ts';
+import { reviewsForConsole, setReviewHidden } from '../venues/index.ts';
 import { type Actor, audited } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';

@@ -6,8 +6,8 @@ import fastifyStatic from '@fastify/static';
 import type { AppSettings } from '@tirvale/contract';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../../db/database.ts';
-import type { IdentityVault } from '../../identity-vault.ts';
-import type { PictureSettings } from '../../pictures.ts';
+import type { IdentityVault } from '../../shared/identity-vault.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
 import { type SignInLimits, accessRoutes } from './access.ts';
 import { registerConsoleApi } from './plugin.ts';
 import { categoryRoutes } from './categories.ts';
@@ -16,7 +16,7 @@ import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
-import type { PictureStore } from '../files/storage.ts';
+import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
   db: Db;

@@ -3,7 +3,7 @@
 import { randomBytes } from 'node:crypto';
 import type { OperatorSelf } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
-import { tokenHash } from '../account/sessions.ts';
+import { tokenHash } from '../account/index.ts';
 import { isRole } from './operators.ts';
 
 /** A working day; the console signs in again after it. */

@@ -5,7 +5,8 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, ignored, noInput, optionalId, requiredId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import { type CourseSettings, courseCategories, courseDetail, coursePage, lesson, recommendedCourses, recordProgress, videoLength } from './queries.ts';
+import { recordProgress, videoLength } from './queries.ts';
+import { type CourseSettings, courseCategories, courseDetail, coursePage, lesson, recommendedCourses } from './service.ts';
 
 export interface CourseDeps {
   db: Db;

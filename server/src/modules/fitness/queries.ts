@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { FamilyMember, FitnessRecord } from '@tirvale/contract';
 import type { Selectable } from 'kysely';
-import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { forUpdate } from '../../db/portable.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { ageOn } from './identity.ts';
-import { partOf } from './parts.ts';
 import type { StoredItem } from './record.ts';
 import type { FitnessMembersTable } from './tables.ts';
 
@@ -15,30 +10,15 @@ export type MemberRow = Selectable<FitnessMembersTable>;
 /** A user keeps at most this many family members. */
 export const maxMembers = 20;
 
-/** The city's date of a moment, "yyyy-mm-dd". */
-export function cityDay(nowSeconds: number): string {
-  return cityTimeText(nowSeconds).slice(0, 10);
-}
-
 /** A user's members, the user first, then in the order they were added. */
-export async function memberList(db: Db, settings: PictureSettings, userId: number, nowSeconds: number): Promise<FamilyMember[]> {
-  const rows = await db
+export function memberRows(db: Db, userId: number) {
+  return db
     .selectFrom('fitness_members')
     .select(['id', 'username', 'relation', 'gender', 'birthday', 'idcard_masked', 'self_of'])
     .where('user_id', '=', userId)
     .orderBy((eb) => eb.case().when('self_of', 'is', null).then(1).else(0).end())
     .orderBy('id')
     .execute();
-  const today = cityDay(nowSeconds);
-  return rows.map((row) => ({
-    memberid: row.id,
-    username: row.username,
-    avatar: pictureUrl(settings, row.gender === 1 ? 'boy.png' : 'girl.png'),
-    gender: row.gender === 1 ? '男' : '女',
-    age: ageOn(row.birthday, today),
-    relation: row.relation,
-    idcard: row.idcard_masked,
-  }));
 }
 
 /** The member when it is the user's own; another user's member is as absent as none. */
@@ -104,19 +84,7 @@ export interface KeptRecord extends StoredRecord {
   reach: string;
 }
 
-export const recordTitle = '国民体质测定（成年人）';
-
-/** The title of a record in the list, by the part its age fell in. */
-export function recordTitleOf(age: number): string {
-  return partOf(age)?.key === 'student' ? '学生体质健康测试' : recordTitle;
-}
-
 export const reportPrefix = '/fitness/report/';
-
-/** The address of a record's report page. */
-export function reportUrl(apiBaseUrl: string, key: string): string {
-  return `${apiBaseUrl}${reportPrefix}${key}`;
-}
 
 /**
  * Records the app's list shows of a member, the newest: it comes whole in one answer, and a
@@ -125,8 +93,8 @@ export function reportUrl(apiBaseUrl: string, key: string): string {
 export const recordsListed = 100;
 
 /** A member's newest records, newest first. */
-export async function memberRecords(db: Db, apiBaseUrl: string, memberId: number): Promise<FitnessRecord[]> {
-  const rows = await db
+export function recordRows(db: Db, memberId: number) {
+  return db
     .selectFrom('fitness_records')
     .select(['report_key', 'age', 'total', 'score_text', 'level', 'reach', 'created_at'])
     .where('member_id', '=', memberId)
@@ -134,14 +102,6 @@ export async function memberRecords(db: Db, apiBaseUrl: string, memberId: number
     .orderBy('id', 'desc')
     .limit(recordsListed)
     .execute();
-  return rows.map((row) => ({
-    title: recordTitleOf(row.age),
-    create_time: cityTimeText(Number(row.created_at)),
-    score: row.score_text ?? row.total,
-    reach: row.reach,
-    level: row.level,
-    h5_url: reportUrl(apiBaseUrl, row.report_key),
-  }));
 }
 
 /** A new random report key: 128 bits, as 32 hexadecimal digits. */

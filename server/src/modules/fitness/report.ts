@@ -2,7 +2,7 @@
 // and the record's random key. It is drawn by the server as plain HTML without a script, so any
 // web view shows it; whoever holds the address sees the report, which names no identity number.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { type KeptItem, recordByKey, reportPrefix } from './queries.ts';
 import { partOf, partTitle } from './parts.ts';

@@ -1,15 +1,14 @@
-// The SQL of the fitness map. The equipment functions are also read by the repair reports,
+// The SQL of the fitness map; its places and sites as the app reads them are made in
+// service.ts. The equipment functions are also read by the repair reports,
 // which tie a report to a piece of equipment by its code.
-import { type EquipmentSite, type MapDistance, type MapPlace, type MapPoint, equipmentKind } from '@tirvale/contract';
-import type { Selectable, SelectQueryBuilder } from 'kysely';
+import { type MapPoint, equipmentKind } from '@tirvale/contract';
+import type { SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import type { Database } from '../../db/schema.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
-import { nearestFirst, planarDistance } from '../geo/nearest.ts';
-import { listRadiusKm } from '../venues/queries.ts';
-import type { EquipmentSitesTable, MapPlacesTable } from './tables.ts';
+import { type LatLng, haversineKm } from '../../lib/geo/distance.ts';
+import { nearestFirst, planarDistance } from '../../lib/geo/nearest.ts';
+import { listRadiusKm } from '../venues/index.ts';
 
 export interface EquipmentPiece {
   id: number;
@@ -154,7 +153,7 @@ export interface Listed {
  * One page of ids, nearest first from a position in or near the city, else in the city's
  * order (by id), with the distance where a position was sent.
  */
-async function pageOfIds(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<Listed> {
+export async function pageOfIds(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<Listed> {
   const reach = position && listRadiusKm(position);
   if (position && reach !== undefined) {
     const nearest = (await nearestOf(table, db, filter)(position, offset + size, reach)).slice(offset);
@@ -167,78 +166,6 @@ async function pageOfIds(table: 'map_places' | 'equipment_sites', db: Db, filter
 export async function countOf(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter): Promise<number> {
   const row = await filtered(table, db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
   return Number(row.total);
-}
-
-const distanceOf = (listed: Listed, id: number): MapDistance => {
-  const km = listed.distances.get(id);
-  return km === undefined ? '' : roundedKm(km);
-};
-
-function toPlace(settings: PictureSettings, row: Selectable<MapPlacesTable>, distance: MapDistance): MapPlace {
-  return {
-    id: row.id,
-    title: row.title,
-    type: row.type,
-    cat: row.cat,
-    address: row.address,
-    area: row.area,
-    street: row.street,
-    mobile: row.mobile,
-    size: row.size ?? '',
-    images: row.images === '' ? '' : pictureUrl(settings, row.images),
-    distance,
-    lat: row.lat,
-    lng: row.lng,
-  };
-}
-
-function picturesOf(settings: PictureSettings, stored: string): string[] {
-  try {
-    const names: unknown = JSON.parse(stored);
-    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string' && name !== '').map((name) => pictureUrl(settings, name)) : [];
-  } catch {
-    return [];
-  }
-}
-
-function toSite(settings: PictureSettings, row: Selectable<EquipmentSitesTable>, distance: MapDistance): EquipmentSite {
-  return {
-    id: row.id,
-    code: row.code,
-    name: row.name,
-    title: row.title,
-    district: row.district,
-    street: row.street,
-    fit_address: row.fit_address,
-    address: row.address,
-    phone: row.phone,
-    images: picturesOf(settings, row.images),
-    distance,
-    lat: row.lat,
-    lng: row.lng,
-  };
-}
-
-/** Places of a page, in the page's order. */
-export async function placesPage(db: Db, settings: PictureSettings, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<MapPlace[]> {
-  const listed = await pageOfIds('map_places', db, filter, position, offset, size);
-  if (listed.ids.length === 0) return [];
-  const byId = new Map((await db.selectFrom('map_places').selectAll().where('id', 'in', listed.ids).execute()).map((row) => [row.id, row]));
-  return listed.ids.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [toPlace(settings, row, distanceOf(listed, id))] : [];
-  });
-}
-
-/** Equipment sites of a page, in the page's order. */
-export async function sitesPage(db: Db, settings: PictureSettings, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<EquipmentSite[]> {
-  const listed = await pageOfIds('equipment_sites', db, filter, position, offset, size);
-  if (listed.ids.length === 0) return [];
-  const byId = new Map((await db.selectFrom('equipment_sites').selectAll().where('id', 'in', listed.ids).execute()).map((row) => [row.id, row]));
-  return listed.ids.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [toSite(settings, row, distanceOf(listed, id))] : [];
-  });
 }
 
 /** The markers nearest to a position: at most `limit`, none farther than `markerReachKm`. */
@@ -263,14 +190,20 @@ export async function sitePoints(db: Db, position: LatLng, limit: number): Promi
   });
 }
 
-const distanceFrom = (position: LatLng | undefined, place: LatLng): MapDistance => (position ? roundedKm(haversineKm(position, place)) : '');
-
-export async function placeById(db: Db, settings: PictureSettings, id: number, position: LatLng | undefined): Promise<MapPlace | undefined> {
-  const row = await db.selectFrom('map_places').selectAll().where('id', '=', id).executeTakeFirst();
-  return row && toPlace(settings, row, distanceFrom(position, row));
+/** The places of these ids, in no order. */
+export function placeRows(db: Db, ids: number[]) {
+  return db.selectFrom('map_places').selectAll().where('id', 'in', ids).execute();
 }
 
-export async function siteById(db: Db, settings: PictureSettings, id: number, position: LatLng | undefined): Promise<EquipmentSite | undefined> {
-  const row = await db.selectFrom('equipment_sites').selectAll().where('id', '=', id).executeTakeFirst();
-  return row && toSite(settings, row, distanceFrom(position, row));
+/** The equipment sites of these ids, in no order. */
+export function siteRows(db: Db, ids: number[]) {
+  return db.selectFrom('equipment_sites').selectAll().where('id', 'in', ids).execute();
+}
+
+export function placeRow(db: Db, id: number) {
+  return db.selectFrom('map_places').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export function siteRow(db: Db, id: number) {
+  return db.selectFrom('equipment_sites').selectAll().where('id', '=', id).executeTakeFirst();
 }

@@ -11,10 +11,11 @@ import { page } from '../../http/paging.ts';
 import { requestParams } from '../../http/params.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import { malformedParam } from '@tirvale/contract';
-import type { PictureSettings } from '../../pictures.ts';
-import { type Limit, take } from '../limits/queries.ts';
-import { capped } from '../limits/refusal.ts';
-import { countOf, placeById, placePoints, placesPage, siteById, sitePoints, sitesPage } from './queries.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
+import { type Limit, take } from '../../lib/limits/queries.ts';
+import { capped } from '../../lib/limits/refusal.ts';
+import { countOf, placePoints, sitePoints } from './queries.ts';
+import { placeById, placesPage, siteById, sitesPage } from './service.ts';
 
 export interface MapRequestDeps {
   db: Db;

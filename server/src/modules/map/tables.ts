@@ -1,23 +1,9 @@
-export interface EquipmentSitesTable {
-  id: number;
-  /** Printable: the district's letters and the site's number, e.g. "QH-0001". */
-  code: string;
-  /** The name the map list shows. */
-  name: string;
-  /** The name the place detail shows. */
-  title: string;
-  district: string;
-  street: string;
-  /** Where within the street: a community, a park, a square. */
-  fit_address: string;
-  /** The address handed to the phone's map. */
-  address: string;
-  /** The maintenance phone; '' when none is posted. */
-  phone: string;
+import type { EquipmentSite } from '@tirvale/contract';
+
+/** A marker of the map: the contract's site as it is stored, its pictures as JSON and its band of the index. */
+export interface EquipmentSitesTable extends Omit<EquipmentSite, 'images' | 'distance' | 'repairing'> {
   /** JSON list of picture names relative to the picture folder, or full addresses. */
   images: string;
-  lat: number;
-  lng: number;
   /** Latitude band of the nearest-first index: bandOf(lat). */
   band: number;
 }

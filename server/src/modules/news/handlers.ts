@@ -5,23 +5,9 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, ignored, optionalId, position, positionOf, requiredId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { LatLng } from '../geo/distance.ts';
-import {
-  addComment,
-  articleCategories,
-  articleDetail,
-  articlePage,
-  commentExists,
-  commentPage,
-  commentTarget,
-  homeBanners,
-  homeShortcuts,
-  type NewsSettings,
-  newsBanners,
-  newsTiles,
-  searchWords,
-  toggleLike,
-} from './queries.ts';
+import type { LatLng } from '../../lib/geo/distance.ts';
+import { addComment, articleCategories, commentExists, commentTarget, searchWords, toggleLike } from './queries.ts';
+import { articleDetail, articlePage, commentPage, homeBanners, homeShortcuts, type NewsSettings, newsBanners, newsTiles } from './service.ts';
 
 export interface NewsDeps {
   db: Db;

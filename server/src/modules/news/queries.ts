@@ -1,4 +1,6 @@
-import type { AppSettings, ArticleCategory, ArticleComment, ArticleDetail, ArticleSummary, Banner, FunctionShortcut, LinkTile } from '@tirvale/contract';
+// The news' SQL: the home's and the tab's arranged pictures, article lists and search, comments
+// and likes, the console's articles. What the app reads of them is made in service.ts.
+import type { ArticleCategory } from '@tirvale/contract';
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText, waitTurn } from '../../db/portable.ts';
@@ -6,14 +8,9 @@ import { type CategoryTables, type CommentFilter, type CommentTables, commentsFo
 import type { Database } from '../../db/schema.ts';
 import { fewHolding } from '../../db/gram-index.ts';
 import { type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
-import { cityTimeText } from '../../city-time.ts';
-import { defaultAvatar, type PictureSettings, pictureUrl } from '../../pictures.ts';
 import { bodyText, keywordQuery, searchText } from './grams.ts';
 import { articleTitleGrams } from './tables.ts';
 import { matchingIds, searchPage } from './search.ts';
-
-/** What the news answers are made with: pictures under the asset folder, the main server's own pages. */
-export type NewsSettings = PictureSettings & Pick<AppSettings, 'api_base_url'>;
 
 export interface ArticleFilter {
   /** Category id; undefined for every listed category. */
@@ -24,43 +21,30 @@ export interface ArticleFilter {
   keywords: string[];
 }
 
-/**
- * Links and article addresses may name a page of the main server by its path ("/support/…"),
- * so that they follow the server wherever it is deployed.
- */
-export function linkUrl(settings: NewsSettings, stored: string): string {
-  return stored.startsWith('/support/') ? settings.api_base_url + stored : stored;
-}
-
 /** The columns the app lists (the home's chips, the lists' answers), in the editors' order; hidden ones left out. */
 export function articleCategories(db: Db): Promise<ArticleCategory[]> {
   return db.selectFrom('article_categories').select(['id', 'title']).where('listed', '=', 1).where('hidden', '=', 0).orderBy('position').orderBy('id').execute();
 }
 
-export async function homeBanners(db: Db, settings: PictureSettings): Promise<Banner[]> {
-  const rows = await db.selectFrom('home_banners').select(['picture', 'url', 'alt']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: row.url, alt: row.alt }));
+export function homeBannerRows(db: Db) {
+  return db.selectFrom('home_banners').select(['picture', 'url', 'alt']).orderBy('position').orderBy('id').execute();
 }
 
-/** The picture of the home's first banner, the one the home screen is judged by; none without banners. */
-export async function firstHomeBanner(db: Db, settings: PictureSettings): Promise<string | undefined> {
-  const row = await db.selectFrom('home_banners').select('picture').orderBy('position').orderBy('id').limit(1).executeTakeFirst();
-  return row ? pictureUrl(settings, row.picture) : undefined;
+/** The home's first banner, the one the home screen is judged by; none without banners. */
+export function firstHomeBannerRow(db: Db) {
+  return db.selectFrom('home_banners').select('picture').orderBy('position').orderBy('id').limit(1).executeTakeFirst();
 }
 
-export async function homeShortcuts(db: Db, settings: PictureSettings): Promise<FunctionShortcut[]> {
-  const rows = await db.selectFrom('home_functions').select(['picture', 'title', 'url']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ ...row, picture: pictureUrl(settings, row.picture) }));
+export function homeShortcutRows(db: Db) {
+  return db.selectFrom('home_functions').select(['picture', 'title', 'url']).orderBy('position').orderBy('id').execute();
 }
 
-export async function newsBanners(db: Db, settings: NewsSettings): Promise<Banner[]> {
-  const rows = await db.selectFrom('news_banners').select(['picture', 'url', 'alt']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), url: linkUrl(settings, row.url), alt: row.alt }));
+export function newsBannerRows(db: Db) {
+  return db.selectFrom('news_banners').select(['picture', 'url', 'alt']).orderBy('position').orderBy('id').execute();
 }
 
-export async function newsTiles(db: Db, settings: NewsSettings): Promise<LinkTile[]> {
-  const rows = await db.selectFrom('news_tiles').select(['picture', 'title', 'url']).orderBy('position').orderBy('id').execute();
-  return rows.map((row) => ({ picture: pictureUrl(settings, row.picture), title: row.title, url: linkUrl(settings, row.url) }));
+export function newsTileRows(db: Db) {
+  return db.selectFrom('news_tiles').select(['picture', 'title', 'url']).orderBy('position').orderBy('id').execute();
 }
 
 export async function searchWords(db: Db): Promise<string[]> {
@@ -68,25 +52,13 @@ export async function searchWords(db: Db): Promise<string[]> {
   return rows.map((row) => row.word);
 }
 
-interface SummaryRow {
+export interface SummaryRow {
   id: number;
   title: string;
   cover: string;
   url: string | null;
   published_at: string;
   cat_name: string;
-}
-
-function summaryOf(settings: NewsSettings, row: SummaryRow): ArticleSummary {
-  const summary: ArticleSummary = {
-    articleid: row.id,
-    title: row.title,
-    cat_name: row.cat_name,
-    add_time: row.published_at.slice(0, 10),
-    cover: pictureUrl(settings, row.cover),
-  };
-  if (row.url) summary.url = linkUrl(settings, row.url);
-  return summary;
 }
 
 function summaries(db: Db) {
@@ -97,7 +69,7 @@ function summaries(db: Db) {
 }
 
 /** Newest first, ten a page; a keyword is looked up in the search index, over title and body. */
-export async function articlePage(db: Db, settings: NewsSettings, filter: ArticleFilter, page: number): Promise<Page<ArticleSummary>> {
+export async function articlePageRows(db: Db, filter: ArticleFilter, page: number): Promise<Page<SummaryRow>> {
   const keyword = filter.kw === '' ? [] : keywordQuery(filter.kw);
   if (filter.kw !== '' && keyword.length === 0) return { list: [], total: 0 };
   if (keyword.length > 0 && filter.keywords.length === 0) {
@@ -106,7 +78,7 @@ export async function articlePage(db: Db, settings: NewsSettings, filter: Articl
     const byId = new Map(rows.map((row) => [row.id, row]));
     const list = found.ids.flatMap((id) => {
       const row = byId.get(id);
-      return row ? [summaryOf(settings, row)] : [];
+      return row ? [row] : [];
     });
     return { list, total: found.total };
   }
@@ -123,34 +95,17 @@ export async function articlePage(db: Db, settings: NewsSettings, filter: Articl
     }
   }
   const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, tieBreak: 'articles.id', direction: 'desc', total: 'reachable' });
-  return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
-}
-
-/**
- * Pictures of a body may be named relative to the picture folder, as covers are ("seed/a.jpg");
- * they are given their full address. Everything else of the body goes out as stored.
- */
-export function withPictureFolder(settings: PictureSettings, html: string): string {
-  return html.replace(/\b(src|poster)="(?![a-z][a-z0-9+.-]*:|\/|#)([^"]+)"/gi, (_match, attribute: string, path: string) => `${attribute}="${pictureUrl(settings, path)}"`);
+  return { list: found.list, total: found.total };
 }
 
 /** An article by its id, or by the fixed reference of a page the app opens (the cancellation notice). */
-export async function articleDetail(db: Db, settings: NewsSettings, reference: string): Promise<ArticleDetail | undefined> {
+export function articleRow(db: Db, reference: string) {
   const id = Number(reference);
-  const row = await db
+  return db
     .selectFrom('articles')
     .select(['title', 'origin', 'published_at', 'updated_at', 'content', 'can_comment', 'cover'])
     .where((eb) => (Number.isSafeInteger(id) && id <= 2_147_483_647 ? eb.or([eb('id', '=', id), eb('code', '=', reference)]) : eb('code', '=', reference)))
     .executeTakeFirst();
-  if (!row) return undefined;
-  return {
-    title: row.title,
-    origin: row.origin,
-    update_time: (row.updated_at ?? row.published_at).slice(0, 16),
-    content: withPictureFolder(settings, row.content),
-    can_comment: Number(row.can_comment) > 0 ? 1 : 0,
-    cover: pictureUrl(settings, row.cover),
-  };
 }
 
 /** The article's id and comment switch, for a comment posted to it. */
@@ -163,7 +118,7 @@ export function commentTarget(db: Db, articleId: number) {
  * page's ids come first from the index of the article's listed comments in that order (rows
  * above the page are read in the index only), then its rows.
  */
-export async function commentPage(db: Db, settings: NewsSettings, articleId: number, viewer: number | undefined, page: number): Promise<Page<ArticleComment>> {
+export async function commentPageRows(db: Db, articleId: number, viewer: number | undefined, page: number) {
   const listed = db
     .selectFrom('article_comments')
     .select('article_comments.id')
@@ -212,18 +167,7 @@ export async function commentPage(db: Db, settings: NewsSettings, articleId: num
     const row = byId.get(id);
     return row ? [row] : [];
   });
-  const list = rows.map(
-    (row): ArticleComment => ({
-      id: row.id,
-      // A writer who has left is not named.
-      nickname: row.user_id !== null ? (row.user_nickname ?? '') : row.nickname || '已注销用户',
-      avatar: pictureUrl(settings, (row.user_id !== null ? row.user_headimgurl : row.avatar) || defaultAvatar),
-      content: row.content,
-      create_time: cityTimeText(Number(row.created_at)),
-      like: Number(row.liked) > 0 ? 1 : 0,
-    }),
-  );
-  return { list, total: found.total };
+  return { list: rows, total: found.total };
 }
 
 export async function addComment(db: Db, comment: { articleId: number; userId: number; content: string; nowSeconds: number }): Promise<void> {
@@ -370,7 +314,7 @@ export async function forgetReader(db: Db, userId: number): Promise<void> {
   await db.deleteFrom('article_comment_likes').where('user_id', '=', userId).execute();
 }
 
-const articleComments: CommentTables = { comments: 'article_comments', records: 'articles', record: 'article_id' };
+const articleComments: CommentTables = { comments: 'article_comments', records: 'articles', record: 'article_id', writers: 'users' };
 
 /** Comments for the reviewers of the operator console, newest first, hidden ones included and marked. */
 export function articleCommentsForReview(db: Db, filter: CommentFilter, page: number) {
@@ -383,15 +327,14 @@ export function setArticleCommentHidden(db: Db, id: number, hidden: boolean): Pr
 }
 
 /** The operator console's list of articles: every category, newest first, 20 a page. */
-export async function articlesForConsole(db: Db, settings: PictureSettings, filter: { kw?: string; cat?: number }, page: number) {
+export function consoleArticleRows(db: Db, filter: { kw?: string; cat?: number }, page: number) {
   let query = db
     .selectFrom('articles')
     .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
     .select(['articles.id', 'articles.title', 'articles.cat_id', 'article_categories.title as cat_name', 'articles.cover', 'articles.origin', 'articles.published_at', 'articles.can_comment']);
   if (filter.cat !== undefined) query = query.where('articles.cat_id', '=', filter.cat);
   if (filter.kw) query = query.where(containsText('articles.title', filter.kw));
-  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, size: 20, tieBreak: 'articles.id', direction: 'desc' });
-  return { total: found.total, list: found.list.map((row) => ({ ...row, cover: pictureUrl(settings, row.cover), can_comment: Number(row.can_comment) > 0, published_at: row.published_at.slice(0, 16) })) };
+  return pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, size: 20, tieBreak: 'articles.id', direction: 'desc' });
 }
 
 export function articleForEdit(db: Db, id: number) {

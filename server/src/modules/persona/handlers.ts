@@ -1,13 +1,13 @@
 // The sports persona: a card composed from the signed-in resident's profile once the persona
 // wizard has given it a character and the body data.
 import { Errcode } from '@tirvale/contract';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { noInput } from '../../http/input.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { type Profile, profileOf } from '../account/queries.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
+import { type Profile, profileOf } from '../account/index.ts';
 import { type Body, ageOn, choosePersona } from './looks.ts';
 
 export interface PersonaDeps {

@@ -5,8 +5,9 @@ import { ApiError, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { noInput, requiredId, text } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import type { PictureSettings } from '../../pictures.ts';
-import { followsOfficialAccount, joinPlan, joinedPage, leavePlan, planExists, planItems, planPage } from './queries.ts';
+import type { PictureSettings } from '../../shared/pictures.ts';
+import { followsOfficialAccount, joinPlan, leavePlan, planExists } from './queries.ts';
+import { joinedPage, planItems, planPage } from './service.ts';
 
 export interface PlanDeps {
   db: Db;

@@ -1,10 +1,10 @@
-import type { JoinedPlan, Page, PlanProject, PlanSummary } from '@tirvale/contract';
+// The plans' SQL: the catalogue, a plan's items, a resident's joinings. What the app reads of
+// them is made in service.ts.
 import type { ExpressionBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import type { Database } from '../../db/schema.ts';
 import { pageOf } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
 
 /** A plan's length: the days of its items together. */
 function planDays(eb: ExpressionBuilder<Database, 'plans'>) {
@@ -16,44 +16,34 @@ function planDays(eb: ExpressionBuilder<Database, 'plans'>) {
 }
 
 /** The plans on offer in the catalogue's order, those whose title holds `title` when it is given. */
-export async function planPage(db: Db, settings: PictureSettings, title: string, page: number): Promise<Page<PlanSummary>> {
+export function planPageRows(db: Db, title: string, page: number) {
   let query = db.selectFrom('plans').select(['plans.id', 'plans.title', 'plans.desc', 'plans.cover', 'plans.rgb', 'plans.position']);
   if (title !== '') query = query.where(containsText('plans.title', title));
-  const found = await pageOf(db, query.orderBy('plans.position'), { page, tieBreak: 'plans.id', total: 'reachable' });
-  return {
-    total: found.total,
-    list: found.list.map((row) => ({ planid: row.id, title: row.title, desc: row.desc, cover: pictureUrl(settings, row.cover), rgb: row.rgb })),
-  };
+  return pageOf(db, query.orderBy('plans.position'), { page, tieBreak: 'plans.id', total: 'reachable' });
 }
 
 export async function planExists(db: Db, planId: number): Promise<boolean> {
   return (await db.selectFrom('plans').select('id').where('id', '=', planId).executeTakeFirst()) !== undefined;
 }
 
-/** A plan's items in the order they run, coloured as the plan; undefined for no such plan. */
-export async function planItems(db: Db, settings: PictureSettings, planId: number): Promise<PlanProject[] | undefined> {
-  const plan = await db.selectFrom('plans').select('rgb').where('id', '=', planId).executeTakeFirst();
-  if (!plan) return undefined;
-  const rows = await db
+/** A plan's colour; undefined for no such plan. */
+export function planColour(db: Db, planId: number) {
+  return db.selectFrom('plans').select('rgb').where('id', '=', planId).executeTakeFirst();
+}
+
+/** A plan's items in the order they run. */
+export function planItemRows(db: Db, planId: number) {
+  return db
     .selectFrom('plan_items')
     .select(['name', 'left_image', 'right_image', 'days', 'time', 'desc'])
     .where('plan_id', '=', planId)
     .orderBy('position')
     .orderBy('id')
     .execute();
-  return rows.map((row) => ({
-    name: row.name,
-    left_image: pictureUrl(settings, row.left_image),
-    days: row.days,
-    rgb: plan.rgb,
-    time: row.time,
-    desc: row.desc,
-    right_image: pictureUrl(settings, row.right_image),
-  }));
 }
 
 /** The user's joined plans, the latest joined first. */
-export async function joinedPage(db: Db, settings: PictureSettings, userId: number, page: number): Promise<Page<JoinedPlan>> {
+export function joinedRows(db: Db, userId: number, page: number) {
   const query = db
     .selectFrom('plan_joins')
     .innerJoin('plans', 'plans.id', 'plan_joins.plan_id')
@@ -70,20 +60,7 @@ export async function joinedPage(db: Db, settings: PictureSettings, userId: numb
     ])
     .where('plan_joins.user_id', '=', userId)
     .orderBy('plan_joins.joined_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'plan_joins.id', direction: 'desc', total: 'reachable' });
-  return {
-    total: found.total,
-    list: found.list.map((row) => ({
-      id: row.id,
-      name: row.title,
-      left_image: pictureUrl(settings, row.left_image),
-      days: Number(row.days ?? 0),
-      rgb: row.rgb,
-      time: row.time,
-      desc: row.desc,
-      right_image: pictureUrl(settings, row.right_image),
-    })),
-  };
+  return pageOf(db, query, { page, tieBreak: 'plan_joins.id', direction: 'desc', total: 'reachable' });
 }
 
 /** Joins the plan; a plan joined before stays joined once, whatever requests race. */

@@ -1,12 +1,13 @@
 import { Errcode, repairPhotoLimit, repairStateLabels } from '@tirvale/contract';
 import { z } from 'zod';
-import { cityTimeText } from '../../city-time.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { contactPhone, noInput, optionalId, pictureList, requiredText, text } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
-import { fileReport, placeOf, type ReportedPiece, reportPage, servicePhones } from './queries.ts';
+import { fileReport, placeOf, type ReportedPiece, servicePhones } from './queries.ts';
+import { reportPage } from './service.ts';
 
 export interface RepairDeps {
   db: Db;

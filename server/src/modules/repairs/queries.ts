@@ -1,6 +1,5 @@
-import type { Page, RepairReport, ServicePhone } from '@tirvale/contract';
+import type { ServicePhone } from '@tirvale/contract';
 import type { Insertable } from 'kysely';
-import { cityTimeText } from '../../city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';
@@ -29,24 +28,13 @@ export async function servicePhones(db: Db): Promise<ServicePhone[]> {
 }
 
 /** The resident's own reports, the latest first. */
-export async function reportPage(db: Db, userId: number, page: number): Promise<Page<RepairReport>> {
+export function reportRows(db: Db, userId: number, page: number) {
   const query = db
     .selectFrom('repair_reports')
     .select(['id', 'repair_name', 'status', 'equipment_code', 'address', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc');
-  const found = await pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
-  return {
-    total: found.total,
-    list: found.list.map((row) => ({
-      id: row.id,
-      repair_name: row.repair_name,
-      status: Number(row.status),
-      equipment_code: row.equipment_code,
-      address: row.address,
-      create_time: cityTimeText(Number(row.created_at)),
-    })),
-  };
+  return pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
 }
 
 /** An open report that stands in the way of a new one. */

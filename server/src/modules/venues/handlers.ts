@@ -6,11 +6,12 @@ import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { positionOf } from '../../http/input.ts';
 import { page, pageSize } from '../../http/paging.ts';
 import { type FindSignIn, requestToken } from '../../http/sign-in.ts';
-import { pictureUrl } from '../../pictures.ts';
-import { haversineKm, roundedKm } from '../geo/distance.ts';
-import { type PlaceKind, venueKind, waterKind } from './demo-city.ts';
+import { pictureUrl } from '../../shared/pictures.ts';
+import { haversineKm, roundedKm } from '../../lib/geo/distance.ts';
+import { type PlaceKind, venueKind, waterKind } from './tables.ts';
 import { listFields, personaWords, position, reviewFields, reviewId, shopId } from './inputs.ts';
-import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, placePage, recommendedPlaces, streetsNamed } from './queries.ts';
+import { albumPage, areaTree, categoriesOf, placeDetail, placeExists, streetsNamed } from './queries.ts';
+import { placePage, recommendedPlaces } from './service.ts';
 import { addReview, reviewExists, reviewPage, reviewSummary, toggleLike } from './reviews.ts';
 
 export interface VenueDeps {

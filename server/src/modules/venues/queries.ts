@@ -1,19 +1,18 @@
 // The SQL of venues and water-sports places: lists in the city's order or nearest first,
-// the detail and the album. Nearest-first reads the latitude-band index (geo/nearest.ts)
-// with every filter inside the same indexed query.
-import type { VenueSummary } from '@tirvale/contract';
+// the detail and the album; what the app reads of them is made in service.ts. Nearest-first
+// reads the latitude-band index (lib/geo/nearest.ts) with every filter inside the same
+// indexed query.
 import type { ExpressionBuilder, SelectQueryBuilder } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Database } from '../../db/schema.ts';
 import { containsText } from '../../db/portable.ts';
 import { fewHolding } from '../../db/gram-index.ts';
 import { countUpTo, reachableRows } from '../../http/paging.ts';
-import { type PictureSettings, pictureUrl } from '../../pictures.ts';
-import { cityBox } from '../geo/city.ts';
-import { type LatLng, haversineKm, roundedKm } from '../geo/distance.ts';
-import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../geo/nearest.ts';
-import type { NearbyPlace } from '../geo/routes.ts';
-import type { PlaceKind } from './demo-city.ts';
+import { cityBox } from '../../lib/geo/city.ts';
+import { type LatLng, haversineKm } from '../../lib/geo/distance.ts';
+import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../../lib/geo/nearest.ts';
+import type { NearbyPlace } from '../../lib/geo/routes.ts';
+import type { PlaceKind } from './tables.ts';
 import { shopTitleGrams } from './tables.ts';
 
 export interface PlaceFilter {
@@ -118,7 +117,7 @@ function rankedPlaces(db: Db, filter: PlaceFilter): RankedPlaces<{ id: number; l
 }
 
 /** Places `offset` + 1 to `offset` + `count` nearest to `position` that pass the filter, none farther than `maxRadiusKm`. */
-async function nearestPage(db: Db, filter: PlaceFilter, position: LatLng, offset: number, count: number, maxRadiusKm: number): Promise<NearPlace[]> {
+export async function nearestPage(db: Db, filter: PlaceFilter, position: LatLng, offset: number, count: number, maxRadiusKm: number): Promise<NearPlace[]> {
   if (filter.ids !== undefined) return (await nearestPlaces(db, filter, position, offset + count, maxRadiusKm)).slice(offset);
   return nearestRun(position, offset, count, rankedPlaces(db, filter), { maxRadiusKm });
 }
@@ -140,29 +139,11 @@ function summaryQuery(db: Db) {
     .select(['shops.id', 'shops.title', 'shops.default_img', 'shops.tel', 'shops.lat', 'shops.lng', 'areas.name as barea', 'shop_categories.name as catname']);
 }
 
-type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaryQuery>['execute']>>[number];
+export type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaryQuery>['execute']>>[number];
 
-function toSummary(settings: PictureSettings, row: SummaryRow, distance: number | ''): VenueSummary {
-  return {
-    shopid: row.id,
-    title: row.title,
-    default_img: pictureUrl(settings, row.default_img),
-    tel: row.tel,
-    barea: row.barea,
-    catname: row.catname,
-    distance,
-  };
-}
-
-/** Summaries of the given places in the given order, each with its distance. */
-async function summariesOf(db: Db, settings: PictureSettings, places: NearPlace[]): Promise<VenueSummary[]> {
-  if (places.length === 0) return [];
-  const rows = await summaryQuery(db).where('shops.id', 'in', places.map((place) => place.id)).execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return places.flatMap((place) => {
-    const row = byId.get(place.id);
-    return row ? [toSummary(settings, row, roundedKm(place.distanceKm))] : [];
-  });
+/** The summary rows of the places of these ids, in no order. */
+export function summaryRowsOf(db: Db, ids: number[]) {
+  return summaryQuery(db).where('shops.id', 'in', ids).execute();
 }
 
 /**
@@ -183,50 +164,25 @@ export interface PageRequest {
   count: number;
 }
 
-/**
- * One page of places with the number that match. Nearest first when asked and a position
- * is known within reach of the city; otherwise in the city's order, with the distance from
- * the position where one was sent.
- */
-export async function placePage(db: Db, settings: PictureSettings, request: PageRequest): Promise<{ list: VenueSummary[]; total: number }> {
-  const { position, offset, count } = request;
-  const filter = await narrowed(db, request.filter);
-  const counted = countMatches(db, filter).then((total) => ({ total }));
-  const radius = position && listRadiusKm(position);
-  if (request.order === 'distance' && position && radius !== undefined) {
-    const list = await summariesOf(db, settings, await nearestPage(db, filter, position, offset, count, radius));
-    return { list, total: (await counted).total };
-  }
-  const rows = await applyFilter(summaryQuery(db), filter).orderBy('shops.position').orderBy('shops.id').limit(count).offset(offset).execute();
-  return { list: rows.map((row) => toSummary(settings, row, distanceFrom(position, row))), total: (await counted).total };
+/** A page of the places of a filter in the city's order. */
+export function filteredSummaryRows(db: Db, filter: PlaceFilter, offset: number, count: number) {
+  return applyFilter(summaryQuery(db), filter).orderBy('shops.position').orderBy('shops.id').limit(count).offset(offset).execute();
 }
 
-const distanceFrom = (position: LatLng | undefined, place: LatLng): number | '' => (position ? roundedKm(haversineKm(position, place)) : '');
-
-/**
- * Places for the venue and water-sports homes: the nearest where a position is known and
- * something lies near it, else the operator's picks (measured from the position, if any).
- */
-export async function recommendedPlaces(db: Db, settings: PictureSettings, kind: PlaceKind, position: LatLng | undefined, limit: number): Promise<VenueSummary[]> {
-  if (position) {
-    const nearest = await summariesOf(db, settings, await nearestPlaces(db, { kind, keyword: '' }, position, limit));
-    if (nearest.length > 0) return nearest;
-  }
-  const rows = await summaryQuery(db)
+/** The operator's picks of a kind for its home, in their order. */
+export function recommendedRows(db: Db, kind: PlaceKind, limit: number) {
+  return summaryQuery(db)
     .where('shops.kind', '=', kind)
     .where('shops.recommend', 'is not', null)
     .orderBy('shops.recommend')
     .orderBy('shops.id')
     .limit(limit)
     .execute();
-  return rows.map((row) => toSummary(settings, row, distanceFrom(position, row)));
 }
 
-/** Venues for the home screen's strip: the nearest within reach, or the first of the city's order. */
-export async function venueSummaries(db: Db, settings: PictureSettings, kind: PlaceKind, position: LatLng | undefined, limit: number): Promise<VenueSummary[]> {
-  if (position) return summariesOf(db, settings, await nearestPlaces(db, { kind, keyword: '' }, position, limit));
-  const rows = await summaryQuery(db).where('shops.kind', '=', kind).orderBy('shops.position').orderBy('shops.id').limit(limit).execute();
-  return rows.map((row) => toSummary(settings, row, ''));
+/** The first places of a kind in the city's order. */
+export function firstSummaryRows(db: Db, kind: PlaceKind, limit: number) {
+  return summaryQuery(db).where('shops.kind', '=', kind).orderBy('shops.position').orderBy('shops.id').limit(limit).execute();
 }
 
 export interface PlaceDetailRow {

@@ -1,7 +1,7 @@
 // Reviews of places and their likes.
 import type { VenueReview } from '@tirvale/contract';
-import { type PictureSettings, defaultAvatar, pictureUrl } from '../../pictures.ts';
-import { cityTimeText } from '../../city-time.ts';
+import { type PictureSettings, defaultAvatar, pictureUrl } from '../../shared/pictures.ts';
+import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';

@@ -18,9 +18,14 @@ export interface ShopCategoriesTable {
   position: number;
 }
 
+/** The two kinds of place the `shops` table holds. */
+export const venueKind = 0;
+export const waterKind = 1;
+export type PlaceKind = typeof venueKind | typeof waterKind;
+
 export interface ShopsTable {
   id: number;
-  /** 0 a venue, 1 a water-sports place. */
+  /** `venueKind` or `waterKind`. */
   kind: number;
   title: string;
   /** A picture name relative to `asset_base_url`, or a full address; see pictureUrl. */

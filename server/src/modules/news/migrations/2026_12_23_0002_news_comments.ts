@@ -1,7 +1,7 @@
 import { type Kysely, sql } from 'kysely';
 import { generatedId } from '../../../db/portable.ts';
 import type { Database } from '../../../db/schema.ts';
-import { referenceArticles, referenceCategories } from '../content.ts';
+import { referenceArticles, referenceCategories } from '../../../../demo/news/content.ts';
 import { indexArticles } from '../queries.ts';
 import { createSearchIndex, dropSearchIndex } from '../search.ts';
 

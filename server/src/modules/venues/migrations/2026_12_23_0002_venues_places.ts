@@ -1,5 +1,5 @@
 import type { Kysely } from 'kysely';
-import { bandOf } from '../../geo/nearest.ts';
+import { bandOf } from '../../../lib/geo/nearest.ts';
 import { generatedId } from '../../../db/portable.ts';
 
 interface Shops {

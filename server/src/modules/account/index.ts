@@ -1,0 +1,7 @@
+// What other modules and the servers' wiring may use of this module.
+export { activityCounter, dailyFigures } from './daily.ts';
+export type { ForgetUser } from './erase.ts';
+export { profileOf, userSexAndBirthday } from './queries.ts';
+export type { Profile } from './queries.ts';
+export { findSession, tokenHash } from './sessions.ts';
+export type { UsersTable } from './tables.ts';

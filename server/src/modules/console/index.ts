@@ -1,0 +1,6 @@
+// What other modules and the servers' wiring may use of this module.
+export { commandActor } from './audit.ts';
+export type { Actor } from './audit.ts';
+export { OperatorRefusal, addOperator, newOperatorFault } from './operators.ts';
+export { changeRepair } from './repairs.ts';
+export { decideReview, decisionFault } from './review.ts';

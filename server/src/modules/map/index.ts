@@ -1,0 +1,2 @@
+// What other modules and the servers' wiring may use of this module.
+export { equipmentBounds, equipmentByCode, equipmentDistricts, equipmentOfDistrict, equipmentSitesOf } from './queries.ts';

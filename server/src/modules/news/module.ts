@@ -1,0 +1,24 @@
+import { homeCompetitions } from '../competitions/index.ts';
+import type { ServerModule } from '../registration.ts';
+import { venueKind } from '../venues/index.ts';
+import { venueSummaries } from '../venues/index.ts';
+import { newsHandlers } from './handlers.ts';
+import { newsMigrations } from './migrations/index.ts';
+import { forgetReader } from './queries.ts';
+import { firstHomeBanner } from './service.ts';
+import { newsSeed } from '../../../demo/news/seed.ts';
+
+export const newsModule: ServerModule = {
+  name: 'news',
+  migrations: newsMigrations,
+  seed: newsSeed,
+  handlers: ({ db, settings }) =>
+    newsHandlers({
+      db,
+      settings,
+      homeVenues: (position, count) => venueSummaries(db, settings, venueKind, position, count),
+      homeCompetitions: (count, nowSeconds) => homeCompetitions(db, settings, count, nowSeconds),
+    }),
+  forget: forgetReader,
+  homePicture: ({ db, settings }) => firstHomeBanner(db, settings),
+};
