@@ -1,7 +1,7 @@
 // The demo city's competition season: the tenth mass sports meet and its events, the city
 // leagues, and the road-running and orienteering series. Days are counted from the day the
 // seed runs, so a fresh install always holds competitions that are over, under way and coming.
-import { onItsRoad } from '../map/tiles/plan.ts';
+import { onItsRoad } from '../../src/modules/map/tiles/plan.ts';
 
 export const massMeetName = 'Tirvale市第十届全民运动会';
 

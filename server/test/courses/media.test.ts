@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { drawMissingClips, drawMissingCovers, ffmpegPath } from '../../src/modules/courses/media.ts';
 import { movementOf, namedMovement } from '../../src/modules/courses/movements.ts';
-import { courseSeed } from '../../src/modules/courses/seed.ts';
+import { courseSeed } from '../../demo/courses/seed.ts';
 
 const run = promisify(execFile);
 

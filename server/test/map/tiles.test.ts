@@ -3,12 +3,12 @@ import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { demoEquipment } from '../../src/modules/map/demo-equipment.ts';
-import { demoMapPlaces } from '../../src/modules/map/demo-places.ts';
+import { demoEquipment } from '../../demo/map/demo-equipment.ts';
+import { demoMapPlaces } from '../../demo/map/demo-places.ts';
 import { tileSvg } from '../../src/modules/map/tiles/draw.ts';
 import { kmFromRoad, type LatLng, roadOfAddress } from '../../src/modules/map/tiles/plan.ts';
 import { mapVersion, tileNotFound } from '../../src/modules/map/tiles/routes.ts';
-import { demoPlaces } from '../../src/modules/venues/demo-city.ts';
+import { demoPlaces } from '../../demo/venues/demo-city.ts';
 import { build } from '../harness.ts';
 
 // An address is district, street (街道), road and number.

@@ -1,7 +1,7 @@
 // One 256-pixel tile of the demo city's base map as SVG, in the XYZ scheme of web maps
 // (spherical Mercator, y down from the north). Everything is placed in world pixels of the
 // zoom and shifted by the tile's corner, so a name that spans two tiles joins up.
-import { cityBox } from '../../geo/city.ts';
+import { cityBox } from '../../../lib/geo/city.ts';
 import { type Label, type LatLng, areaLabels, districtBorders, lake, parks, river, roads } from './plan.ts';
 
 export const tileSize = 256;

@@ -1,7 +1,7 @@
 // The demo city's base map: its roads (the ones its addresses name), the lake and the river,
 // the parks, and the borders of its districts. The seeds put every place on the road of its
 // address with `onRoad`, and the tiles draw the same roads, so a marker stands on its street.
-import { cityBox, demoCity, districts } from '../../geo/city.ts';
+import { cityBox, demoCity, districts } from '../../../lib/geo/city.ts';
 
 export interface LatLng {
   lat: number;
