@@ -45,7 +45,10 @@ test.describe('A resident who loses the network', () => {
       const [lineBox, homeBox] = [await line.boundingBox(), await home.boundingBox()];
       expect(lineBox && homeBox && lineBox.y + lineBox.height <= homeBox.y + 0.5).toBe(true);
       await keepScreenshot(page, testInfo, 'offline-tab-tap');
+      // The second tap's fetch has failed, and told the app so, before the network comes back.
+      const refused = page.waitForEvent('requestfailed');
       await tab(page, '资讯').click();
+      await refused;
       await expect(home).toBeVisible();
     });
 
