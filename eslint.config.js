@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import prettier from 'eslint-config-prettier';
 import pluginVue from 'eslint-plugin-vue';
 import tseslint from 'typescript-eslint';
 import vueParser from 'vue-eslint-parser';
@@ -13,16 +14,16 @@ const layer = (files, forbidden, ignores = []) => ({
   files,
   ignores,
   rules: {
-    'no-restricted-imports': [
-      'error',
-      { patterns: forbidden.map(([regex, message]) => ({ regex, message })) },
-    ],
+    'no-restricted-imports': ['error', { patterns: forbidden.map(([regex, message]) => ({ regex, message })) }],
   },
 });
 const notUp = {
   services: ['(^|/)services/', 'The frame does not import services; launch.ts hands them over.'],
   anyApp: ['(^|/)app/', 'The platform is under the frame and knows nothing of it.'],
-  appRuntime: ['(^|/)app/(?!routes\\.ts$|storageKeys\\.ts$)', 'Of app/ only the plain constants routes.ts and storageKeys.ts may be read here; anything else is injected.'],
+  appRuntime: [
+    '(^|/)app/(?!routes\\.ts$|storageKeys\\.ts$)',
+    'Of app/ only the plain constants routes.ts and storageKeys.ts may be read here; anything else is injected.',
+  ],
   pages: ['(^|/)pages/', 'Screens are on top: nothing below them imports a screen.'],
   components: ['(^|/)components/', 'Shared components sit above the frame and the services.'],
   launch: ['(^|/)(launch|main)\\.ts$', 'Only the composition root wires the frame and the services.'],
@@ -36,12 +37,18 @@ const notUp = {
 const serverRule = {
   modules: ['(^|/)modules/', 'http/ and db/ serve the modules and import none of them; a module hands them what they need.'],
   moduleCode: ['(^|/)modules/(?!.*tables\\.ts$)', 'db/ knows the modules only by their tables.ts.'],
-  context: ['(^|/)context\\.ts$', 'Only the wiring (app.ts, map-app.ts, server.ts, each module\'s module.ts) sees the whole context; hand over the part that is used.'],
+  context: [
+    '(^|/)context\\.ts$',
+    "Only the wiring (app.ts, map-app.ts, server.ts, each module's module.ts) sees the whole context; hand over the part that is used.",
+  ],
   // From a module's own folder (modules/<name>/x.ts) and from a folder within it.
   otherInner: ['^\\.\\./[^./][^/]*/(?!index\\.ts$)', 'Another module is reached through its index.ts, never its inner files.'],
   otherInnerDeeper: ['^\\.\\./\\.\\./[^./][^/]*/(?!index\\.ts$)', 'Another module is reached through its index.ts, never its inner files.'],
-  outside: ['(^|/)modules/[^/]+/(?!index\\.ts$)', 'A module is reached through its index.ts (its registration through modules/index.ts), never its inner files.'],
-  listed: ['^\\./[^/]+/(?!module\\.ts$|index\\.ts$)', 'The module list takes each module\'s registration, module.ts.'],
+  outside: [
+    '(^|/)modules/[^/]+/(?!index\\.ts$)',
+    'A module is reached through its index.ts (its registration through modules/index.ts), never its inner files.',
+  ],
+  listed: ['^\\./[^/]+/(?!module\\.ts$|index\\.ts$)', "The module list takes each module's registration, module.ts."],
 };
 
 // The contract (contract/src) is plain code that the app, the console and the servers all run:
@@ -79,7 +86,7 @@ export default tseslint.config(
       'no-restricted-syntax': [
         'error',
         {
-          selector: "TSAsExpression > TSTypeReference[typeName.name=/^(Envelope|ApiAnswer)$/]",
+          selector: 'TSAsExpression > TSTypeReference[typeName.name=/^(Envelope|ApiAnswer)$/]',
           message: 'Answers are typed by their key (common.getRequest(key, ...)); declare the field in the contract instead of casting.',
         },
       ],
@@ -99,4 +106,6 @@ export default tseslint.config(
   layer(['server/src/modules/*/module.ts'], [serverRule.otherInner]),
   layer(['server/src/modules/*/*/**'], [serverRule.context, serverRule.otherInnerDeeper]),
   layer(['server/src/modules/index.ts', 'server/src/modules/registration.ts'], [serverRule.listed]),
+  // Layout is the formatter's (Prettier, run by `npm run lint`): no lint rule argues with it.
+  prettier,
 );

@@ -131,7 +131,12 @@ export async function bundleRows(dist) {
   return [
     row(part, 'JavaScript', { ours: kB(app.js), reference: kB(empty.js) }),
     row(part, 'CSS', { ours: kB(app.css), reference: kB(empty.css) }),
-    row(part, 'together (reference: empty Vue page)', { ours: kB(app.js + app.css), reference: kB(empty.js + empty.css), goal: `≤ ${budgetKb}.0 kB`, met: !overBudget }),
+    row(part, 'together (reference: empty Vue page)', {
+      ours: kB(app.js + app.css),
+      reference: kB(empty.js + empty.css),
+      goal: `≤ ${budgetKb}.0 kB`,
+      met: !overBudget,
+    }),
   ];
 }
 

@@ -33,7 +33,13 @@ import { atCleanUp, buildApp, childEnv, newSetup, startMainServer } from './lib/
 const runs = 3;
 const goals = { score: 95, lcpMs: 2500, cls: 0.05, jsCssTimes: 1.3, picturesBytes: 200_000, accessibility: 98 };
 const screenshots = join(benchDir, 'out', 'lighthouse');
-const metricAudits = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index'];
+const metricAudits = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+];
 const readAudits = [...metricAudits, 'network-requests', 'final-screenshot'];
 
 /** Builds the Vue + Vant page with the Vite, Vue plugin and component resolver the app is built with. @param {string} outDir */
@@ -60,7 +66,14 @@ export async function buildVantPage(outDir) {
 async function launchChromium() {
   const found = findChromium();
   if (!found.path) throw new Error(`${found.problem} Install it with "apt-get install -y chromium" or set TIRVALE_CHROMIUM.`);
-  const flags = ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const flags = [
+    '--headless',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   // Chromium's sandbox cannot start as root (containers, CI).
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   // Our clean-up ends the browser: chrome-launcher's own SIGINT handler would exit before
@@ -93,13 +106,27 @@ async function audit(url, port, cpuOnly) {
   /** @type {import('lighthouse').Flags} */
   // Only the audits read here: the score weighs the five metrics alone, so leaving out the
   // diagnostics (and their gatherers, a few seconds a run) does not change it.
-  const flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], onlyAudits: readAudits, disableFullPageScreenshot: true };
+  const flags = {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    onlyAudits: readAudits,
+    disableFullPageScreenshot: true,
+  };
   if (cpuOnly) {
     flags.throttlingMethod = 'devtools';
     // Only the layout shift is read from this run. Lighthouse waits 5 s of quiet after an
     // observed load, which makes this run the longer one.
     flags.onlyAudits = ['cumulative-layout-shift'];
-    flags.throttling = { cpuSlowdownMultiplier: 4, requestLatencyMs: 0, downloadThroughputKbps: 0, uploadThroughputKbps: 0, rttMs: 0, throughputKbps: 0 };
+    flags.throttling = {
+      cpuSlowdownMultiplier: 4,
+      requestLatencyMs: 0,
+      downloadThroughputKbps: 0,
+      uploadThroughputKbps: 0,
+      rttMs: 0,
+      throughputKbps: 0,
+    };
   }
   const result = await lighthouse(url, flags);
   const lhr = result?.lhr;
@@ -114,7 +141,13 @@ async function audit(url, port, cpuOnly) {
  * @param {number} port
  */
 async function accessibilityOf(url, port) {
-  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['accessibility'], disableFullPageScreenshot: true });
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['accessibility'],
+    disableFullPageScreenshot: true,
+  });
   const lhr = result?.lhr;
   if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`);
   if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
@@ -143,7 +176,9 @@ const numeric = (lhr, id) => lhr.audits[id]?.numericValue ?? Number.NaN;
 
 /** @param {import('lighthouse').Result} lhr @returns {Measure} */
 function measureOf(lhr) {
-  const details = /** @type {{ items?: { transferSize?: number, resourceType?: string }[] } | undefined} */ (lhr.audits['network-requests']?.details);
+  const details = /** @type {{ items?: { transferSize?: number, resourceType?: string }[] } | undefined} */ (
+    lhr.audits['network-requests']?.details
+  );
   const items = details?.items ?? [];
   /** @param {(type: string) => boolean} pick */
   const bytes = (pick) => items.filter((item) => pick(item.resourceType ?? '')).reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
@@ -183,7 +218,12 @@ export async function lighthouseRows(given = {}) {
   const { child: server } = await startMainServer(setup, { appDir, name: 'main server (Lighthouse)' });
   const [vantPort] = /** @type {[number]} */ (await freePorts(1));
   const staticLog = join(setup.dir, 'static-server.log');
-  const vantServer = start('reference page server', process.execPath, [join(benchDir, 'lib', 'static-server.mjs'), vantDir, String(vantPort)], { cwd: benchDir, env: childEnv({}), log: staticLog });
+  const vantServer = start(
+    'reference page server',
+    process.execPath,
+    [join(benchDir, 'lib', 'static-server.mjs'), vantDir, String(vantPort)],
+    { cwd: benchDir, env: childEnv({}), log: staticLog },
+  );
   const pages = { ours: `${setup.settings.api_base_url}/`, reference: `http://localhost:${vantPort}/` };
   await waitForAnswers([pages.reference], { timeoutMs: 15_000, child: vantServer }).catch((error) => {
     throw new Error(`${error instanceof Error ? error.message : String(error)}\n${tail(staticLog)}`);
@@ -236,16 +276,44 @@ function rowsOf(seen) {
   const jsCssTimes = jsCss.ours / jsCss.reference;
   const part = `First load (${seen.ours[0]?.browser ?? 'Lighthouse'}, mobile defaults, median of ${seen.ours.length}; reference: Vue + Vant page)`;
   return [
-    row(part, 'performance score', { ours: plain(score.ours), reference: plain(score.reference), goal: `≥ ${goals.score}`, met: score.ours >= goals.score }),
-    row(part, 'LCP', { ours: seconds(lcp.ours), reference: seconds(lcp.reference), goal: `≤ ${seconds(goals.lcpMs)}`, met: lcp.ours <= goals.lcpMs }),
+    row(part, 'performance score', {
+      ours: plain(score.ours),
+      reference: plain(score.reference),
+      goal: `≥ ${goals.score}`,
+      met: score.ours >= goals.score,
+    }),
+    row(part, 'LCP', {
+      ours: seconds(lcp.ours),
+      reference: seconds(lcp.reference),
+      goal: `≤ ${seconds(goals.lcpMs)}`,
+      met: lcp.ours <= goals.lcpMs,
+    }),
     row(part, 'TBT', { ours: `${plain(tbt.ours)} ms`, reference: `${plain(tbt.reference)} ms` }),
-    row(part, 'CLS, CPU slowed 4× (DevTools)', { ours: plain(cls.ours, 3), reference: plain(cls.reference, 3), goal: `≤ ${goals.cls}`, met: cls.ours <= goals.cls }),
+    row(part, 'CLS, CPU slowed 4× (DevTools)', {
+      ours: plain(cls.ours, 3),
+      reference: plain(cls.reference, 3),
+      goal: `≤ ${goals.cls}`,
+      met: cls.ours <= goals.cls,
+    }),
     row(part, 'CLS, simulated run', { ours: plain(clsSim.ours, 3), reference: plain(clsSim.reference, 3) }),
-    row(part, 'JS + CSS on the wire', { ours: kB(jsCss.ours), reference: kB(jsCss.reference), goal: `≤ ${goals.jsCssTimes}× ref (${ratio(jsCssTimes)})`, met: jsCssTimes <= goals.jsCssTimes }),
-    row(part, 'pictures on the wire', { ours: kB(pictures.ours), reference: kB(pictures.reference), goal: `≤ ${kB(goals.picturesBytes)}`, met: pictures.ours <= goals.picturesBytes }),
+    row(part, 'JS + CSS on the wire', {
+      ours: kB(jsCss.ours),
+      reference: kB(jsCss.reference),
+      goal: `≤ ${goals.jsCssTimes}× ref (${ratio(jsCssTimes)})`,
+      met: jsCssTimes <= goals.jsCssTimes,
+    }),
+    row(part, 'pictures on the wire', {
+      ours: kB(pictures.ours),
+      reference: kB(pictures.reference),
+      goal: `≤ ${kB(goals.picturesBytes)}`,
+      met: pictures.ours <= goals.picturesBytes,
+    }),
     row(part, 'everything on the wire', { ours: kB(total.ours), reference: kB(total.reference) }),
     row(part, 'requests', { ours: plain(requests.ours), reference: plain(requests.reference) }),
-    row(part, 'machine speed (Lighthouse benchmark index)', { ours: plain(mid(seen.ours, 'benchmarkIndex')), reference: plain(mid(seen.reference, 'benchmarkIndex')) }),
+    row(part, 'machine speed (Lighthouse benchmark index)', {
+      ours: plain(mid(seen.ours, 'benchmarkIndex')),
+      reference: plain(mid(seen.reference, 'benchmarkIndex')),
+    }),
   ];
 }
 

@@ -13,12 +13,16 @@ export async function listRows() {
   const bench = await tsImport('./lists/growth.ts', import.meta.url);
   const { figures, missing } = await bench.listBench();
   const rows = figures.map((figure) =>
-    row(`${figure.list}, ${figure.database}, 100× the demo (reference: the goal)`, `${figure.name}: p50 / p99${figure.growth === undefined ? '' : `, ${figure.growth.toFixed(2)}× page 1`}`, {
-      ours: `${ms(figure.p50)} / ${ms(figure.p99)}`,
-      reference: `p99 ${bench.goalP99Ms} ms${figure.growth === undefined ? '' : `, ${bench.goalLastPage}× page 1`}`,
-      goal: bench.listBenchGoal,
-      met: figure.met,
-    }),
+    row(
+      `${figure.list}, ${figure.database}, 100× the demo (reference: the goal)`,
+      `${figure.name}: p50 / p99${figure.growth === undefined ? '' : `, ${figure.growth.toFixed(2)}× page 1`}`,
+      {
+        ours: `${ms(figure.p50)} / ${ms(figure.p99)}`,
+        reference: `p99 ${bench.goalP99Ms} ms${figure.growth === undefined ? '' : `, ${bench.goalLastPage}× page 1`}`,
+        goal: bench.listBenchGoal,
+        met: figure.met,
+      },
+    ),
   );
   return [...rows, ...missing.map((reason) => missingRow('Lists at 100× the demo, PostgreSQL', 'every list', reason))];
 }

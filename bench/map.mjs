@@ -17,18 +17,28 @@ export async function mapRows({ setup, appDir }) {
     row(
       `Map markers nearest first, ${entry.places.toLocaleString('en')} ${entry.name === 'equipment sites' ? 'equipment sites' : 'places'} (200 plain requests, ${entry.points} points each; reference: a full scan ordering the same rows)`,
       `${entry.name}: p99 (median)`,
-      { ours: `${markers.ms(entry.p99)} (${markers.ms(entry.median)})`, reference: `${markers.ms(entry.scanP99)} (${markers.ms(entry.scanMedian)})`, goal: `${markers.markerBenchGoal}${entry.agreed ? '' : ' — points differ'}`, met: entry.met },
+      {
+        ours: `${markers.ms(entry.p99)} (${markers.ms(entry.median)})`,
+        reference: `${markers.ms(entry.scanP99)} (${markers.ms(entry.scanMedian)})`,
+        goal: `${markers.markerBenchGoal}${entry.agreed ? '' : ' — points differ'}`,
+        met: entry.met,
+      },
     ),
   );
   const { ours, reference } = await panning.panBench(setup, appDir);
-  const figures = (/** @type {import('./map/panning.ts').PanFigures} */ figure) => `${figure.longest.toFixed(0)} ms (${figure.over} over ${panning.longTaskGoalMs} ms, ${figure.total.toFixed(0)} ms in all; ${figure.inView} markers in view)`;
+  const figures = (/** @type {import('./map/panning.ts').PanFigures} */ figure) =>
+    `${figure.longest.toFixed(0)} ms (${figure.over} over ${panning.longTaskGoalMs} ms, ${figure.total.toFixed(0)} ms in all; ${figure.inView} markers in view)`;
   rows.push(
-    row('Map screen panned 12 times in Chromium at phone size (reference: the same pans with the default 300 markers)', `longest task with ${ours.markers} markers`, {
-      ours: figures(ours),
-      reference: figures(reference),
-      goal: `no long task over ${panning.longTaskGoalMs} ms`,
-      met: ours.over === 0,
-    }),
+    row(
+      'Map screen panned 12 times in Chromium at phone size (reference: the same pans with the default 300 markers)',
+      `longest task with ${ours.markers} markers`,
+      {
+        ours: figures(ours),
+        reference: figures(reference),
+        goal: `no long task over ${panning.longTaskGoalMs} ms`,
+        met: ours.over === 0,
+      },
+    ),
   );
   return rows;
 }

@@ -10,7 +10,10 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 /** @returns {Promise<import('./lib/figures.mjs').Row[]>} */
 export function newsSearchRows() {
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'news-search.ts'), '--rows'], { cwd: benchDir, stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, ['--import', 'tsx', join(benchDir, 'news-search.ts'), '--rows'], {
+      cwd: benchDir,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     let out = '';
     child.stdout.on('data', (chunk) => {
       out += String(chunk);

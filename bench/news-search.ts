@@ -24,7 +24,28 @@ const p99AtMostMs = 20;
 
 // What residents type: two-character words above all, a few longer ones, one character,
 // a place name, a number, and words no article holds.
-const keywords = ['游泳', '健身', '马拉松', '篮球', '羽毛球', '青少年', '冬季', '报名', '社区', '场馆', '冰雪', '体质监测', '柳岸游泳馆', '跑', '北岭', '2026', '第1234期', '门球', '攀岩', '无人机表演'];
+const keywords = [
+  '游泳',
+  '健身',
+  '马拉松',
+  '篮球',
+  '羽毛球',
+  '青少年',
+  '冬季',
+  '报名',
+  '社区',
+  '场馆',
+  '冰雪',
+  '体质监测',
+  '柳岸游泳馆',
+  '跑',
+  '北岭',
+  '2026',
+  '第1234期',
+  '门球',
+  '攀岩',
+  '无人机表演',
+];
 
 const settings = { asset_base_url: 'https://assets.example', api_base_url: 'https://api.example' };
 
@@ -64,7 +85,10 @@ async function fill(db: ReturnType<typeof openDatabase>): Promise<void> {
     }
     await db.transaction().execute(async (trx) => {
       await trx.insertInto('articles').values(rows).execute();
-      await trx.insertInto('article_search').values(rows.map((row) => searchRow({ ...row, id: row.id }))).execute();
+      await trx
+        .insertInto('article_search')
+        .values(rows.map((row) => searchRow({ ...row, id: row.id })))
+        .execute();
     });
   }
 }
@@ -78,7 +102,9 @@ async function scanPage(db: ReturnType<typeof openDatabase>, kw: string, page: n
   const pattern = likePattern(kw);
   const where = sql`(articles.title like ${pattern} escape '\\' or articles.content like ${pattern} escape '\\')`;
   const [list, counted] = await Promise.all([
-    sql`select articles.id from articles where ${where} order by articles.published_at desc, articles.id desc limit 10 offset ${(page - 1) * 10}`.execute(db),
+    sql`select articles.id from articles where ${where} order by articles.published_at desc, articles.id desc limit 10 offset ${(page - 1) * 10}`.execute(
+      db,
+    ),
     sql<{ total: number }>`select count(*) as total from articles where ${where}`.execute(db),
   ]);
   return { ids: list.rows, total: Number(counted.rows[0]?.total ?? 0) };
@@ -107,28 +133,41 @@ try {
   await migrateModules(db);
   const began = performance.now();
   await fill(db);
-  console.log(`news search: ${articleCount} articles written with their search text in ${((performance.now() - began) / 1000).toFixed(1)} s`);
+  console.log(
+    `news search: ${articleCount} articles written with their search text in ${((performance.now() - began) / 1000).toFixed(1)} s`,
+  );
 
   // Both sides must find the same: the totals of every keyword agree.
   for (const kw of keywords) {
     const [indexed, scanned] = await Promise.all([articlePage(db, settings, { kw, keywords: [] }, 1), scanPage(db, kw, 1)]);
     // The list counts the rows its pages can reach.
-    if (indexed.total !== Math.min(scanned.total, reachableRows())) throw new Error(`"${kw}": the index finds ${indexed.total}, the scan ${scanned.total}`);
+    if (indexed.total !== Math.min(scanned.total, reachableRows()))
+      throw new Error(`"${kw}": the index finds ${indexed.total}, the scan ${scanned.total}`);
   }
 
   const index = await timed((kw, page) => articlePage(db, settings, { kw, keywords: [] }, page));
   const scan = await timed((kw, page) => scanPage(db, kw, page));
-  const row = (name: string, value: { median: number; p99: number }) => `  ${name.padEnd(22)} median ${value.median.toFixed(2).padStart(8)} ms   p99 ${value.p99.toFixed(2).padStart(8)} ms`;
+  const row = (name: string, value: { median: number; p99: number }) =>
+    `  ${name.padEnd(22)} median ${value.median.toFixed(2).padStart(8)} ms   p99 ${value.p99.toFixed(2).padStart(8)} ms`;
   console.log(`news search: ${searches} searches of ${keywords.length} keywords, pages 1 to 3, page and count`);
   console.log(row('search index', index));
   console.log(row("LIKE '%kw%' scan", scan));
   const speedUp = scan.median / index.median;
-  console.log(`  the index is ${speedUp.toFixed(1)} times faster at the median (at least ${speedUpAtLeast}); p99 ${index.p99.toFixed(2)} ms (at most ${p99AtMostMs})`);
+  console.log(
+    `  the index is ${speedUp.toFixed(1)} times faster at the median (at least ${speedUpAtLeast}); p99 ${index.p99.toFixed(2)} ms (at most ${p99AtMostMs})`,
+  );
   if (asRows) {
     const part = `News keyword search (${articleCount} articles, ${searches} searches)`;
     const ms = (value: number) => `${value.toFixed(2)} ms`;
     const rows = [
-      { part, figure: 'median', ours: ms(index.median), reference: ms(scan.median), goal: `${speedUpAtLeast}× faster`, met: speedUp >= speedUpAtLeast },
+      {
+        part,
+        figure: 'median',
+        ours: ms(index.median),
+        reference: ms(scan.median),
+        goal: `${speedUpAtLeast}× faster`,
+        met: speedUp >= speedUpAtLeast,
+      },
       { part, figure: 'p99', ours: ms(index.p99), reference: ms(scan.p99), goal: `≤ ${p99AtMostMs} ms`, met: index.p99 <= p99AtMostMs },
     ];
     console.log(JSON.stringify(rows));

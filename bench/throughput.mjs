@@ -75,7 +75,12 @@ async function hammer(url, answered) {
     url,
     connections,
     duration: seconds,
-    requests: [{ method: 'GET', onResponse: (/** @type {number} */ status, /** @type {string} */ text) => void (status === 200 && answered(text) ? 0 : wrong++) }],
+    requests: [
+      {
+        method: 'GET',
+        onResponse: (/** @type {number} */ status, /** @type {string} */ text) => void (status === 200 && answered(text) ? 0 : wrong++),
+      },
+    ],
   });
   const failures = wrong + result.errors + result.timeouts;
   if (failures > 0) throw new Error(`${failures} of ${result.requests.total} answers at ${url} were refusals or errors`);
@@ -115,7 +120,11 @@ const deployments = [
     name: 'one process, SQLite',
     problem: () => undefined,
     async start(setup, appDir) {
-      const { child } = await startMainServer(setup, { appDir, database: join(setup.dir, 'throughput.sqlite'), name: 'main server (SQLite)' });
+      const { child } = await startMainServer(setup, {
+        appDir,
+        database: join(setup.dir, 'throughput.sqlite'),
+        name: 'main server (SQLite)',
+      });
       return { base: `http://localhost:${setup.ports.main}`, stop: () => child.stop() };
     },
   },
@@ -130,7 +139,8 @@ const deployments = [
   },
   {
     name: 'two processes behind nginx, PostgreSQL',
-    problem: () => postgresProblem() ?? (nginxBin() ? undefined : `no nginx at ${process.env.TIRVALE_NGINX || '/usr/sbin/nginx'} (set TIRVALE_NGINX)`),
+    problem: () =>
+      postgresProblem() ?? (nginxBin() ? undefined : `no nginx at ${process.env.TIRVALE_NGINX || '/usr/sbin/nginx'} (set TIRVALE_NGINX)`),
     async start(setup, appDir, database) {
       const url = await database();
       const ports = /** @type {number[]} */ (await freePorts(4));
@@ -148,7 +158,10 @@ const deployments = [
         });
         servers.push(child);
       }
-      const proxy = await startProxy(workFolder('tirvale-bench-nginx-'), /** @type {string} */ (nginxBin()), [/** @type {number} */ (ports[0]), /** @type {number} */ (ports[2])]);
+      const proxy = await startProxy(workFolder('tirvale-bench-nginx-'), /** @type {string} */ (nginxBin()), [
+        /** @type {number} */ (ports[0]),
+        /** @type {number} */ (ports[2]),
+      ]);
       return { base: proxy.base, stop: () => Promise.all([proxy.stop(), ...servers.map((server) => server.stop())]) };
     },
   },
@@ -179,8 +192,7 @@ export async function throughputRows(given = {}) {
   // One throwaway cluster for every PostgreSQL row, made when the first needs it.
   /** @type {Promise<{ url: string, stop: () => Promise<void> }> | undefined} */
   let cluster;
-  const database = async () =>
-    (await (cluster ??= startThrowawayPostgres().then(({ url, stop }) => ({ url, stop: atCleanUp(stop) })))).url;
+  const database = async () => (await (cluster ??= startThrowawayPostgres().then(({ url, stop }) => ({ url, stop: atCleanUp(stop) })))).url;
 
   /** @type {Row[]} */
   const rows = [];
@@ -210,7 +222,11 @@ export async function throughputRows(given = {}) {
       }
     }
   } finally {
-    if (cluster) await cluster.then(({ stop }) => stop(), () => undefined);
+    if (cluster)
+      await cluster.then(
+        ({ stop }) => stop(),
+        () => undefined,
+      );
   }
   return rows;
 }

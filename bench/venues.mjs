@@ -12,12 +12,16 @@ export async function venueRows() {
   const { rows, plan } = await bench.venueBench();
   console.log(`[bench] venues: EXPLAIN QUERY PLAN of one ring\n${plan}`);
   return rows.map((entry) =>
-    row(`ShopList nearest first, ${entry.venues} venues (200 signed requests; reference: a full scan ordering the same rows)`, `${entry.case}: p99 (median)${entry.growth ? `, p99 ${entry.growth} of 30,000` : ''}`, {
-      ours: `${entry.p99} (${entry.median})`,
-      reference: `${entry.scanP99} (${entry.scanMedian})`,
-      goal: `${bench.venueBenchGoal}${entry.agreed ? '' : ' — first 20 differ'}`,
-      met: entry.met,
-    }),
+    row(
+      `ShopList nearest first, ${entry.venues} venues (200 signed requests; reference: a full scan ordering the same rows)`,
+      `${entry.case}: p99 (median)${entry.growth ? `, p99 ${entry.growth} of 30,000` : ''}`,
+      {
+        ours: `${entry.p99} (${entry.median})`,
+        reference: `${entry.scanP99} (${entry.scanMedian})`,
+        goal: `${bench.venueBenchGoal}${entry.agreed ? '' : ' — first 20 differ'}`,
+        met: entry.met,
+      },
+    ),
   );
 }
 

@@ -85,7 +85,8 @@ function firstLoadChunks(): Plugin {
       if (error) return;
       const earlyId = find(this, earlyEntry);
       for (const id of staticGraph(this, earlyId)) if (id !== earlyId) shared.add(id);
-      for (const root of [find(this, mainEntry), find(this, entryScreen)]) for (const id of staticGraph(this, root)) if (!shared.has(id)) firstLoad.add(id);
+      for (const root of [find(this, mainEntry), find(this, entryScreen)])
+        for (const id of staticGraph(this, root)) if (!shared.has(id)) firstLoad.add(id);
     },
   };
 }
@@ -110,8 +111,17 @@ function pageTags(): Plugin {
         if (!early) throw new Error(`the build has no chunk of ${earlyEntry}`);
         return [
           { tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src: `/${early.fileName}` }, injectTo: 'head' },
-          ...early.imports.map((file): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` }, injectTo: 'head' })),
-          { tag: 'script', attrs: { type: 'application/json', id: screenChunksId }, children: JSON.stringify(screenChunks(chunks)), injectTo: 'head' },
+          ...early.imports.map((file): HtmlTagDescriptor => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
+            injectTo: 'head',
+          })),
+          {
+            tag: 'script',
+            attrs: { type: 'application/json', id: screenChunksId },
+            children: JSON.stringify(screenChunks(chunks)),
+            injectTo: 'head',
+          },
         ];
       },
     },
@@ -158,7 +168,15 @@ function vantPerComponent(): ComponentResolver {
 export default defineConfig(() => ({
   base: '/',
   publicDir: false as const,
-  plugins: [vue(), Components({ resolvers: [vantPerComponent()], dts: false }), firstLoadChunks(), pageTags(), inlineIconFontOnly(), installableApp({ themeColor: '#F8F8F8', backgroundColor: '#F8F8F8' }), precompress()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [vantPerComponent()], dts: false }),
+    firstLoadChunks(),
+    pageTags(),
+    inlineIconFontOnly(),
+    installableApp({ themeColor: '#F8F8F8', backgroundColor: '#F8F8F8' }),
+    precompress(),
+  ],
   define: {
     __APP_SETTINGS__: JSON.stringify(loadSettings({ create: true })),
     // Every component of the app and of the kit is written with setup(): Vue's options API
@@ -184,7 +202,11 @@ export default defineConfig(() => ({
     assetsInlineLimit: (file: string) => (file.startsWith(new URL('./static/', import.meta.url).pathname) ? false : undefined),
     // A screen's chunk names the chunks it imports itself. Preloading them beside it would, offline,
     // leave each of them failed for the page's life, and the screen with them; its styles still come first.
-    modulePreload: { resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'html' ? deps : []) },
-    rollupOptions: { input: { index: new URL('./index.html', import.meta.url).pathname, early: new URL(`.${earlyEntry}`, import.meta.url).pathname } },
+    modulePreload: {
+      resolveDependencies: (_file: string, deps: string[], { hostType }: { hostType: 'html' | 'js' }) => (hostType === 'html' ? deps : []),
+    },
+    rollupOptions: {
+      input: { index: new URL('./index.html', import.meta.url).pathname, early: new URL(`.${earlyEntry}`, import.meta.url).pathname },
+    },
   },
 }));

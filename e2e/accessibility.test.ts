@@ -29,14 +29,20 @@ const fixedLook = ['.tab-bar .tab-text'];
 async function barriers(page: Page): Promise<string[]> {
   await page.addScriptTag({ path: axeScript });
   const violations = await page.evaluate(async (exclude) => {
-    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } }).axe;
-    const contrastOnly = await axe.run({ include: [['body']], exclude: exclude.map((selector) => [selector]) }, { runOnly: { type: 'rule', values: ['color-contrast'] } });
+    const axe = (window as unknown as { axe: { run: (context: unknown, options: unknown) => Promise<{ violations: AxeViolation[] }> } })
+      .axe;
+    const contrastOnly = await axe.run(
+      { include: [['body']], exclude: exclude.map((selector) => [selector]) },
+      { runOnly: { type: 'rule', values: ['color-contrast'] } },
+    );
     const rest = await axe.run(document, { rules: { 'color-contrast': { enabled: false } } });
     return [...contrastOnly.violations, ...rest.violations];
   }, fixedLook);
   return violations
     .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
-    .flatMap((violation) => violation.nodes.map((node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.target.join(' ')}`));
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.impact} ${violation.id} (${violation.help}): ${node.target.join(' ')}`),
+    );
 }
 
 /** Records to open the detail screens with, chosen by what the screens need of them. */

@@ -32,7 +32,13 @@ const routes = {
 const place = { latitude: 30.27, longitude: 120.15 };
 
 async function newResident(browser: Browser, geolocation: { latitude: number; longitude: number }): Promise<Page> {
-  const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', permissions: ['geolocation'], geolocation });
+  const context = await browser.newContext({
+    ...androidPhone,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation'],
+    geolocation,
+  });
   return context.newPage();
 }
 
@@ -77,7 +83,10 @@ async function addPhoto(page: Page, tile: Locator, name: string) {
 const review = promisify(execFile);
 
 test.describe('Two residents and a group activity', () => {
-  test('A publishes, the review approves, B finds it nearby, signs up, comments and cancels; only A sees who joined', async ({ page, browser }, testInfo) => {
+  test('A publishes, the review approves, B finds it nearby, signs up, comments and cancels; only A sees who joined', async ({
+    page,
+    browser,
+  }, testInfo) => {
     test.setTimeout(120_000);
     const title = `周末湖边慢跑${Date.now() % 100_000}`;
     const a = page;
@@ -125,7 +134,10 @@ test.describe('Two residents and a group activity', () => {
       await expect(picker).toBeVisible();
       await expect.poll(() => tileRequests.length).toBeGreaterThan(0);
       a.off('request', tileRequest);
-      expect(tileRequests.every((url) => url.startsWith(`${mainUrl}/geo/tiles/`)), tileRequests.join('\n')).toBe(true);
+      expect(
+        tileRequests.every((url) => url.startsWith(`${mainUrl}/geo/tiles/`)),
+        tileRequests.join('\n'),
+      ).toBe(true);
       await streetTilesDrawn(picker);
       await keepScreenshot(a, testInfo, 'place-picker');
       await picker.locator('.tv-map').click();
@@ -161,7 +173,10 @@ test.describe('Two residents and a group activity', () => {
       await expect(toast(a)).toHaveText('该活动还在审核中，请稍后再试');
       await keepScreenshot(a, testInfo, 'my-activities-under-review');
       expect(id).toBeGreaterThan(0);
-      const { stdout } = await review('npm', ['run', '-s', 'review', '-w', 'server', '--', String(id), 'approve'], { cwd: repoRoot, env: { ...process.env, TIRVALE_DB: databaseFile } });
+      const { stdout } = await review('npm', ['run', '-s', 'review', '-w', 'server', '--', String(id), 'approve'], {
+        cwd: repoRoot,
+        env: { ...process.env, TIRVALE_DB: databaseFile },
+      });
       expect(stdout).toContain(`Activity ${id} approved.`);
     });
 

@@ -1,5 +1,14 @@
 import { readFileSync } from 'node:fs';
-import { type ApiAnswer, type ApiKey, type ApiParams, Apis, type AppSettings, type Params, signParams, type UserRecord } from '@tirvale/contract';
+import {
+  type ApiAnswer,
+  type ApiKey,
+  type ApiParams,
+  Apis,
+  type AppSettings,
+  type Params,
+  signParams,
+  type UserRecord,
+} from '@tirvale/contract';
 import { expect } from '@playwright/test';
 import { mainUrl, settingsFile } from './environment.ts';
 import { nextCode } from './sms-outbox.ts';

@@ -20,11 +20,14 @@ export const phoneWidths = [390, 360] as const;
  */
 export function sidewaysOverflow(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find((element) => element.offsetParent !== null);
+    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find(
+      (element) => element.offsetParent !== null,
+    );
     if (!screen) return ['no screen is shown'];
     const found: string[] = [];
     const scroller = screen.querySelector<HTMLElement>('.screen-scroll');
-    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1) found.push(`the screen scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth} px`);
+    if (scroller && scroller.scrollWidth > scroller.clientWidth + 1)
+      found.push(`the screen scrolls sideways by ${scroller.scrollWidth - scroller.clientWidth} px`);
     const clipped = (element: Element) => {
       // The screen's own scroll area is where a sideways scroll would show: counted above.
       for (let node = element.parentElement; node && node !== screen && node !== scroller; node = node.parentElement) {
@@ -52,7 +55,9 @@ export const largeTextClass = 'tv-large-text';
  */
 export function cutText(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find((element) => element.offsetParent !== null);
+    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find(
+      (element) => element.offsetParent !== null,
+    );
     if (!screen) return ['no screen is shown'];
     const scopes = [screen, ...document.querySelectorAll<HTMLElement>('.tab-bar')];
     const found: string[] = [];
@@ -76,8 +81,10 @@ export function cutText(page: Page): Promise<string[]> {
         const lineHeight = parseFloat(style.lineHeight);
         if (lineHeight < parseFloat(style.fontSize) * 0.95 && element.getBoundingClientRect().height > lineHeight * 1.5) {
           found.push(`"${text.slice(0, 20)}" has lines over each other (${lineHeight} px apart at ${style.fontSize})`);
-        } else if (hidesX && !scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1) found.push(`"${text.slice(0, 20)}" is cut at its right (${element.scrollWidth} > ${element.clientWidth} px)`);
-        else if (hidesY && !scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 2) found.push(`"${text.slice(0, 20)}" is cut at its foot (${element.scrollHeight} > ${element.clientHeight} px)`);
+        } else if (hidesX && !scrolls(style.overflowX) && element.scrollWidth > element.clientWidth + 1)
+          found.push(`"${text.slice(0, 20)}" is cut at its right (${element.scrollWidth} > ${element.clientWidth} px)`);
+        else if (hidesY && !scrolls(style.overflowY) && element.scrollHeight > element.clientHeight + 2)
+          found.push(`"${text.slice(0, 20)}" is cut at its foot (${element.scrollHeight} > ${element.clientHeight} px)`);
       }
     }
     return found;

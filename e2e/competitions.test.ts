@@ -2,7 +2,19 @@ import { Apis, type ApiData } from '@tirvale/contract';
 import type { FrameLocator, Page } from '@playwright/test';
 import { call } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, streetTilesDrawn, tab, test, toast } from './helpers.ts';
+import {
+  answerOf,
+  button,
+  dataOf,
+  expect,
+  loadingIndicator,
+  locationNotice,
+  screenOf,
+  streetTilesDrawn,
+  tab,
+  test,
+  toast,
+} from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 const tabRoute = '/pages/competition/index';
@@ -75,7 +87,9 @@ async function fullCompetition() {
 }
 
 test.describe('A resident following the competitions', () => {
-  test('finds a coming competition, signs up on its page, sees it in "我的赛事", cancels it; a full one says so', async ({ page }, testInfo) => {
+  test('finds a coming competition, signs up on its page, sees it in "我的赛事", cancels it; a full one says so', async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(90_000);
     const firstHome = answerOf(page, Apis.Index.path);
     await page.goto('/');
@@ -88,7 +102,8 @@ test.describe('A resident following the competitions', () => {
     const featured = await dataOf<ApiData['MatchIndex']>(await home);
     await test.step('the competition tab shows its banner, shortcuts and featured competitions', async () => {
       expect(featured.list.length).toBeGreaterThan(0);
-      for (const cat of featured.cats) await expect(competitions.locator('.shortcut-grid').getByText(cat.title, { exact: true })).toBeVisible();
+      for (const cat of featured.cats)
+        await expect(competitions.locator('.shortcut-grid').getByText(cat.title, { exact: true })).toBeVisible();
       await expect(competitions.getByText(featured.list[0]!.title, { exact: true })).toBeVisible();
       await expect(loadingIndicator(page)).toHaveCount(0);
       await keepScreenshot(page, testInfo, 'competitions-tab');

@@ -20,14 +20,33 @@ async function barriers(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(context: Document): Promise<AxeResults> } }).axe;
     const found = await axe.run(document);
-    return found.violations.map(({ id, impact, help, nodes }) => ({ id, impact, help, nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`) }));
+    return found.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map((node) => `${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    }));
   });
-  return violations.filter(({ impact }) => impact === 'critical' || impact === 'serious').map(({ id, impact, help, nodes }) => `${impact} ${id} (${help}):\n  ${nodes.join('\n  ')}`);
+  return violations
+    .filter(({ impact }) => impact === 'critical' || impact === 'serious')
+    .map(({ id, impact, help, nodes }) => `${impact} ${id} (${help}):\n  ${nodes.join('\n  ')}`);
 }
 
 // The admin sees every section; these are the pages of each kind: figures and charts, paged
 // lists with filters, a list with a phone preview, a list with a street map.
-const pages = ['数据概览', '活动审核', '评论管理', '资讯文章', '栏目与类别', '轮播与入口', '赛事管理', '器材报修', '意见反馈', '账号管理', '操作日志'];
+const pages = [
+  '数据概览',
+  '活动审核',
+  '评论管理',
+  '资讯文章',
+  '栏目与类别',
+  '轮播与入口',
+  '赛事管理',
+  '器材报修',
+  '意见反馈',
+  '账号管理',
+  '操作日志',
+];
 
 test.describe('The console for every operator', () => {
   // axe is put into the page as a script of its own, which the console's policy refuses.

@@ -25,8 +25,14 @@ const reviewerPassword = 'journey reviewer pass 2';
 
 async function uploadPhoto(token: string): Promise<string> {
   const form = new FormData();
-  form.append('file', new Blob([readFileSync(join(repoRoot, 'server/assets/ui/seed/activity_1.jpg'))], { type: 'image/jpeg' }), 'photo.jpg');
-  const answer = (await (await fetch(new URL('/api/files/upload2oss', mainUrl), { method: 'POST', body: form, headers: { Authorization: token } })).json()) as { data: { piclist: string[] } };
+  form.append(
+    'file',
+    new Blob([readFileSync(join(repoRoot, 'server/assets/ui/seed/activity_1.jpg'))], { type: 'image/jpeg' }),
+    'photo.jpg',
+  );
+  const answer = (await (
+    await fetch(new URL('/api/files/upload2oss', mainUrl), { method: 'POST', body: form, headers: { Authorization: token } })
+  ).json()) as { data: { piclist: string[] } };
   return answer.data.piclist[0] ?? '';
 }
 
@@ -36,7 +42,24 @@ async function publish(token: string, title: string, picture: string): Promise<v
     const text = moment.toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' });
     return `${text} ${String(hour).padStart(2, '0')}:00`;
   };
-  const answer = await call('ActAdd', 'POST', { title, name: '刘领队', tel: '13800001234', start_time: day(3, 9), end_time: day(3, 11), limit: 20, address: '青湖区湖滨路128号 青湖公园', lat: 30.27, lng: 120.15, remark: '沿湖慢跑5公里。', pictures: picture }, token);
+  const answer = await call(
+    'ActAdd',
+    'POST',
+    {
+      title,
+      name: '刘领队',
+      tel: '13800001234',
+      start_time: day(3, 9),
+      end_time: day(3, 11),
+      limit: 20,
+      address: '青湖区湖滨路128号 青湖公园',
+      lat: 30.27,
+      lng: 120.15,
+      remark: '沿湖慢跑5公里。',
+      pictures: picture,
+    },
+    token,
+  );
   expect(Number(answer.errcode), answer.errmsg).toBe(0);
 }
 
@@ -63,7 +86,10 @@ async function residentPhone(browser: Browser, user: unknown): Promise<Page> {
 test.describe('The operator console', () => {
   test.use(desktop);
 
-  test('an admin adds a reviewer, who rejects one activity with a reason the resident reads and approves another onto the tab', async ({ page, browser }, testInfo) => {
+  test('an admin adds a reviewer, who rejects one activity with a reason the resident reads and approves another onto the tab', async ({
+    page,
+    browser,
+  }, testInfo) => {
     test.setTimeout(120_000);
     const stamp = Date.now().toString(36);
     const admin = `admin-${stamp}`;
@@ -184,7 +210,7 @@ test.describe('The operator console', () => {
     });
 
     let bannerPicture = '';
-    await test.step('the banner: a picture linking to the article, last in the news tab\'s carousel', async () => {
+    await test.step("the banner: a picture linking to the article, last in the news tab's carousel", async () => {
       await page.getByRole('menuitem', { name: '轮播与入口' }).click();
       await page.getByRole('button', { name: '添加轮播图' }).click();
       const dialog = page.getByRole('dialog', { name: '添加轮播图' });
@@ -201,7 +227,7 @@ test.describe('The operator console', () => {
       await keepScreenshot(page, testInfo, 'console-banners');
     });
 
-    await test.step('the resident\'s news tab shows the banner and the article, its body with the picture', async () => {
+    await test.step("the resident's news tab shows the banner and the article, its body with the picture", async () => {
       const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
       const phone = await context.newPage();
       await phone.goto('/');
@@ -237,7 +263,7 @@ test.describe('The operator console', () => {
       await keepScreenshot(page, testInfo, 'console-news-columns');
     });
 
-    await test.step('the competition tab\'s own banner: a picture without a link, drawn in the phone preview, then on the tab', async () => {
+    await test.step("the competition tab's own banner: a picture without a link, drawn in the phone preview, then on the tab", async () => {
       await page.getByRole('menuitem', { name: '轮播与入口' }).click();
       const preview = page.getByLabel('手机预览');
       // The home's carousel in the preview holds each of its banners, in the list's order.
@@ -277,20 +303,43 @@ test.describe('The operator console', () => {
     });
   });
 
-  test('a service operator accepts and completes a repair report with notes, and the resident sees it done', async ({ page, browser }, testInfo) => {
+  test('a service operator accepts and completes a repair report with notes, and the resident sees it done', async ({
+    page,
+    browser,
+  }, testInfo) => {
     test.setTimeout(120_000);
     const stamp = Date.now().toString(36);
     const desk = `service-${stamp}`;
     const resident = await signInByApi(freshMobile());
     const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
-    const piece = db.prepare('select id, code from equipment where site_id not in (select site_id from repair_reports) order by id limit 1').get() as { id: number; code: string };
+    const piece = db
+      .prepare('select id, code from equipment where site_id not in (select site_id from repair_reports) order by id limit 1')
+      .get() as { id: number; code: string };
     const site = db
-      .prepare('select equipment_sites.name, street, district, (select count(*) from equipment where site_id = equipment_sites.id) as pieces from equipment_sites join equipment on equipment.site_id = equipment_sites.id where equipment.id = ?')
+      .prepare(
+        'select equipment_sites.name, street, district, (select count(*) from equipment where site_id = equipment_sites.id) as pieces from equipment_sites join equipment on equipment.site_id = equipment_sites.id where equipment.id = ?',
+      )
       .get(piece.id) as { name: string; street: string; district: string; pieces: number };
-    const districtPieces = (db.prepare('select count(*) as n from equipment join equipment_sites on equipment_sites.id = site_id where district = ?').get(site.district) as { n: number }).n;
+    const districtPieces = (
+      db
+        .prepare('select count(*) as n from equipment join equipment_sites on equipment_sites.id = site_id where district = ?')
+        .get(site.district) as { n: number }
+    ).n;
     db.close();
     const photo = await uploadPhoto(resident.token);
-    const filed = await call('EquipmentAdd', 'POST', { equipment_code: piece.code, repair_id: piece.id, address: '青湖公园东门', phone: '13800001234', desc: `踏板松动${stamp}`, image: photo }, resident.token);
+    const filed = await call(
+      'EquipmentAdd',
+      'POST',
+      {
+        equipment_code: piece.code,
+        repair_id: piece.id,
+        address: '青湖公园东门',
+        phone: '13800001234',
+        desc: `踏板松动${stamp}`,
+        image: photo,
+      },
+      resident.token,
+    );
     expect(Number(filed.errcode), filed.errmsg).toBe(0);
 
     expect(await addOperatorByCommand(desk, 'service', 'journey service pass 4')).toContain('(service) added.');
@@ -302,7 +351,7 @@ test.describe('The operator console', () => {
     const row = page.getByRole('row', { name: new RegExp(piece.code) });
     await expect(row).toContainText('待受理');
 
-    await test.step('the open reports are on the street map; the report\'s marker opens it', async () => {
+    await test.step("the open reports are on the street map; the report's marker opens it", async () => {
       const map = page.getByRole('region', { name: '未办结报修地图' });
       // The grid is the ground; the server's own base map is drawn over it, credited.
       await expect(map.locator('.tv-map-grid-tile').first()).toBeVisible();
@@ -327,7 +376,10 @@ test.describe('The operator console', () => {
     await dialog.getByRole('button', { name: '受理' }).click();
     await expect(page.locator('.el-message').getByText('已受理')).toBeVisible();
     await choose(page, page.locator('.toolbar'), '报修状态', '全部状态');
-    await page.getByRole('row', { name: new RegExp(piece.code) }).getByRole('button', { name: '处理' }).click();
+    await page
+      .getByRole('row', { name: new RegExp(piece.code) })
+      .getByRole('button', { name: '处理' })
+      .click();
     await expect(dialog.getByText('受理：已派维修员前往')).toBeVisible();
     await dialog.getByLabel('处理说明').fill('已更换踏板');
     await settled(page);
@@ -351,7 +403,13 @@ test.describe('The operator console', () => {
       const shown = Math.min(total, 10);
       await expect(view.getByText(`${site.district}：${districtPieces} 个器材，共 ${total} 张 A4 标签纸`)).toBeVisible();
       await expect(sheets).toHaveCount(shown);
-      await expect.poll(() => sheets.evaluateAll((images) => images.every((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0))).toBe(true);
+      await expect
+        .poll(() =>
+          sheets.evaluateAll((images) =>
+            images.every((image) => image instanceof HTMLImageElement && image.complete && image.naturalWidth > 0),
+          ),
+        )
+        .toBe(true);
       // On paper: the sheets alone, one to an A4 page.
       const pdf = await page.pdf({ preferCSSPageSize: true });
       expect(pdf.toString('latin1').match(/\/Type\s*\/Page(?!s)/g)?.length).toBe(shown);

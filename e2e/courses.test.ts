@@ -31,7 +31,11 @@ const frameOf = (page: Page) =>
     return { grey, width };
   });
 
-function differing(a: { grey: number[]; width: number }, b: { grey: number[]; width: number }, box: { x: number; y: number; w: number; h: number }): number {
+function differing(
+  a: { grey: number[]; width: number },
+  b: { grey: number[]; width: number },
+  box: { x: number; y: number; w: number; h: number },
+): number {
   let count = 0;
   for (let y = box.y; y < box.y + box.h; y += 1) {
     for (let x = box.x; x < box.x + box.w; x += 1) if (Math.abs(a.grey[y * a.width + x]! - b.grey[y * b.width + x]!) > 48) count += 1;
@@ -49,7 +53,9 @@ const shownCaption = (page: Page) =>
   });
 
 test.describe('A resident following a fitness course', () => {
-  test('finds a course by search and category, practises a lesson, comes back to fresh progress and resumes; steps between sections', async ({ page }, testInfo) => {
+  test('finds a course by search and category, practises a lesson, comes back to fresh progress and resumes; steps between sections', async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(150_000);
     await test.step('signs in as a new resident', async () => {
       const mobile = freshMobile();
@@ -120,7 +126,9 @@ test.describe('A resident following a fitness course', () => {
       const lesson = await dataOf<ApiData['DetChapter']>(await lessonAnswer);
       expect(lesson.learn).toBe(0);
       // The demo clips are drawn in the background at the servers' first start.
-      await expect.poll(async () => (await page.request.get(lesson.video_url, { headers: { range: 'bytes=0-1' } })).status(), { timeout: 90_000 }).toBe(206);
+      await expect
+        .poll(async () => (await page.request.get(lesson.video_url, { headers: { range: 'bytes=0-1' } })).status(), { timeout: 90_000 })
+        .toBe(206);
       expect(lesson.captions).toMatch(/\/media\/courses\/demo-\d+\.vtt$/);
       await page.evaluate(() => document.querySelector<HTMLVideoElement>('section.screen:not([hidden]) video')?.load());
       await expect(screenOf(page, lessonRoute).getByRole('heading', { name: firstLesson })).toBeVisible();

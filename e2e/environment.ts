@@ -22,7 +22,14 @@ export const appDir = required('TIRVALE_E2E_APP_DIR');
 export const chromiumLaunch = {
   executablePath: chromiumPath,
   // No GPU in CI, and nothing of Chromium's own that would reach out to the network.
-  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
 };
 
 /**
@@ -33,6 +40,8 @@ export const shiftedClock = /faketime/.test(process.env.LD_PRELOAD ?? '');
 
 /** The environment of this process without faketime's preload and settings: a process on the machine's clock. */
 export function machineClockEnv(): Record<string, string> {
-  const kept = Object.entries(process.env).filter(([name]) => name !== 'LD_PRELOAD' && !name.startsWith('FAKETIME') && name !== 'DONT_FAKE_MONOTONIC');
+  const kept = Object.entries(process.env).filter(
+    ([name]) => name !== 'LD_PRELOAD' && !name.startsWith('FAKETIME') && name !== 'DONT_FAKE_MONOTONIC',
+  );
   return Object.fromEntries(kept.filter((entry): entry is [string, string] => entry[1] !== undefined));
 }

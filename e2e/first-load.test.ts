@@ -11,7 +11,8 @@ const counted = new Set(['document', 'script', 'stylesheet']);
 test('the home tab loads with under 150 KB of page, scripts and styles, gzipped', async ({ page }, testInfo) => {
   const responses: Response[] = [];
   page.on('response', (response) => {
-    if (counted.has(response.request().resourceType()) && new URL(response.url()).origin === new URL(mainUrl).origin) responses.push(response);
+    if (counted.has(response.request().resourceType()) && new URL(response.url()).origin === new URL(mainUrl).origin)
+      responses.push(response);
   });
   await page.goto('/');
   const home = screenOf(page, '/pages/index/index');

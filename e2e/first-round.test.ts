@@ -14,7 +14,8 @@ test('the home tab asks for its screen code from the page, alongside the app scr
   await cdp.send('Network.enable');
   const fetched: Fetched[] = [];
   cdp.on('Network.requestWillBeSent', (event) => {
-    if (event.type === 'Script' || event.type === 'Stylesheet') fetched.push({ path: new URL(event.request.url).pathname, type: event.type, initiator: event.initiator.type });
+    if (event.type === 'Script' || event.type === 'Stylesheet')
+      fetched.push({ path: new URL(event.request.url).pathname, type: event.type, initiator: event.initiator.type });
   });
   await page.goto('/');
   await expect(screenOf(page, '/pages/index/index').getByText('自律才能突破极限~')).toBeVisible();

@@ -1,6 +1,19 @@
 import { Apis, type ArticleListData, type HomeData, type RegeoAnswer, type UserRecord } from '@tirvale/contract';
 import { keepScreenshot } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, picture, screenOf, tab, test, toast } from './helpers.ts';
+import {
+  answerOf,
+  button,
+  dataOf,
+  expect,
+  hasLoaded,
+  loadingIndicator,
+  locationNotice,
+  picture,
+  screenOf,
+  tab,
+  test,
+  toast,
+} from './helpers.ts';
 import { codesSentTo, freshMobile, nextCode } from './sms-outbox.ts';
 
 const homeRoute = '/pages/index/index';

@@ -2,7 +2,19 @@ import { Apis, type ApiData } from '@tirvale/contract';
 import type { Page } from '@playwright/test';
 import { call, signInByApi } from './api.ts';
 import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, test, toast, toastsGone } from './helpers.ts';
+import {
+  answerOf,
+  button,
+  dataOf,
+  expect,
+  loadingIndicator,
+  locationNotice,
+  screenOf,
+  shownScreen,
+  test,
+  toast,
+  toastsGone,
+} from './helpers.ts';
 import { freshMobile } from './sms-outbox.ts';
 
 const recordsRoute = '/pages/file/index';
@@ -51,7 +63,9 @@ const measured: Record<string, string> = {
 };
 
 test.describe('A resident keeping fitness records and taking self-tests', () => {
-  test('adds a family member, enters a record, reads its report, deletes the member, and takes two self-tests', async ({ page }, testInfo) => {
+  test('adds a family member, enters a record, reads its report, deletes the member, and takes two self-tests', async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(120_000);
     const user = await signInByApi(freshMobile());
     await page.goto('/');
@@ -84,7 +98,7 @@ test.describe('A resident keeping fitness records and taking self-tests', () => 
     });
 
     const members = screenOf(page, membersRoute);
-    await test.step('the members screen lists the member, and a tap shows that member\'s records', async () => {
+    await test.step("the members screen lists the member, and a tap shows that member's records", async () => {
       await expect(members.getByText('陈志杰', { exact: true })).toBeVisible();
       await expect(members.getByText(`男 · ${memberAge}岁`, { exact: true })).toBeVisible();
       await expect(members.getByText('长按成员可以删除', { exact: true })).toBeVisible();
@@ -214,7 +228,15 @@ const family: FamilyMember[] = [
     relation: '子女',
     age: 10,
     sex: 'female',
-    measured: { 身高: '140.0', 体重: '33.0', 肺活量: '1600', '50米跑': '9.9', 坐位体前屈: '15.0', '1分钟跳绳': '160', '1分钟仰卧起坐': '37' },
+    measured: {
+      身高: '140.0',
+      体重: '33.0',
+      肺活量: '1600',
+      '50米跑': '9.9',
+      坐位体前屈: '15.0',
+      '1分钟跳绳': '160',
+      '1分钟仰卧起坐': '37',
+    },
     // Grade 4: BMI 16.8 正常 100 × 15 % + 80 × 15 % + 76 × 20 % + 85 × 20 % + 100 × 20 % + 80 × 10 % = 87.2, and 5 extra points.
     scored: { score: '92.2', level: '优秀', reach: /^达到优秀；相对薄弱：50米跑（76分）$/ },
     part: '评定部分：《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）',
@@ -234,24 +256,53 @@ const family: FamilyMember[] = [
     relation: '配偶',
     age: 45,
     sex: 'female',
-    measured: { 身高: '160.0', 体重: '56.0', 肺活量: '2500', 台阶试验: '56.0', 握力: '28.0', 坐位体前屈: '12.0', 选择反应时: '0.55', 闭眼单脚站立: '20' },
+    measured: {
+      身高: '160.0',
+      体重: '56.0',
+      肺活量: '2500',
+      台阶试验: '56.0',
+      握力: '28.0',
+      坐位体前屈: '12.0',
+      选择反应时: '0.55',
+      闭眼单脚站立: '20',
+    },
     // 5 + 4 + 3 + 3 + 4 + 3 + 4 by the women's 45-49 tables; 24 to 26 points are 良好 from 40 years.
     scored: { score: '26', level: '良好', reach: /^距优秀还差1分；拉低等级的项目：台阶试验（3分）、握力（3分）、选择反应时（3分）$/ },
     part: '评定部分：《国民体质测定标准》（2003年版）成年人部分（20～59岁）',
   },
-  { name: '陈安安', relation: '子女', age: 5, sex: 'male', part: '该成员现年5岁，应按《国民体质测定标准》幼儿部分（3～6岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案' },
-  { name: '陈国平', relation: '父母', age: 70, sex: 'male', part: '该成员现年70岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案' },
+  {
+    name: '陈安安',
+    relation: '子女',
+    age: 5,
+    sex: 'male',
+    part: '该成员现年5岁，应按《国民体质测定标准》幼儿部分（3～6岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案',
+  },
+  {
+    name: '陈国平',
+    relation: '父母',
+    age: 70,
+    sex: 'male',
+    part: '该成员现年70岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案',
+  },
 ];
 
 test.describe('A family keeping fitness records for every member', () => {
-  test('each member is asked the items of the part of the standard their age falls in, and scored by its tables', async ({ page }, testInfo) => {
+  test('each member is asked the items of the part of the standard their age falls in, and scored by its tables', async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(180_000);
     const user = await signInByApi(freshMobile());
     for (const [i, member] of family.entries()) {
       const added = await call(
         'AddMember',
         'POST',
-        { relation: member.relation, work: member.age < 20 ? '学生' : '企事业单位职员', username: member.name, phone: `1380000${6001 + i}`, idcard: identityNumberOf(member.age, member.sex, 10 + i) },
+        {
+          relation: member.relation,
+          work: member.age < 20 ? '学生' : '企事业单位职员',
+          username: member.name,
+          phone: `1380000${6001 + i}`,
+          idcard: identityNumberOf(member.age, member.sex, 10 + i),
+        },
         user.token,
       );
       expect(Number(added.errcode), added.errmsg).toBe(0);

@@ -14,7 +14,9 @@ export const test = base.extend<{ blockedRequests: string[]; pageErrors: string[
     async ({ context }, use, testInfo) => {
       const blocked: string[] = [];
       await context.route(
-        (url) => (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') && !ownOrigins.has(url.origin),
+        (url) =>
+          (url.protocol === 'http:' || url.protocol === 'https:' || url.protocol === 'ws:' || url.protocol === 'wss:') &&
+          !ownOrigins.has(url.origin),
         (route) => {
           blocked.push(route.request().url());
           return route.abort('blockedbyclient');
@@ -134,5 +136,9 @@ export async function streetTilesDrawn(map: Locator): Promise<void> {
   await expect(map.locator('img.leaflet-tile-loaded').first()).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => map.locator('img.leaflet-tile:not(.leaflet-tile-loaded)').count(), { timeout: 15_000 }).toBe(0);
   // Tiles fade in once loaded; a picture is taken when they are whole.
-  await expect.poll(() => map.locator('img.leaflet-tile').evaluateAll((tiles) => tiles.every((tile) => getComputedStyle(tile).opacity === '1')), { timeout: 5_000 }).toBe(true);
+  await expect
+    .poll(() => map.locator('img.leaflet-tile').evaluateAll((tiles) => tiles.every((tile) => getComputedStyle(tile).opacity === '1')), {
+      timeout: 5_000,
+    })
+    .toBe(true);
 }

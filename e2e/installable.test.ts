@@ -14,7 +14,9 @@ const updateOffer = '发现新版本，点击更新';
 /** Waits until the app's service worker has installed, kept the build and serves this page. */
 async function servedByWorker(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { message: 'the page is served by the worker' }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { message: 'the page is served by the worker' })
+    .toBe(true);
 }
 
 /** The addresses the worker kept answers under, in its cache of answers. */
@@ -39,7 +41,13 @@ test.describe('The app a phone can install', () => {
   test('Chromium finds it installable: a manifest with the icons phones ask for, a worker, an iPhone icon', async () => {
     // A browser profile of its own: Chromium installs nothing from a private window.
     const profile = mkdtempSync(join(tmpdir(), 'tirvale-profile-'));
-    const context = await chromium.launchPersistentContext(profile, { ...chromiumLaunch, ...androidPhone, baseURL: mainUrl, locale: 'zh-CN', permissions: [] });
+    const context = await chromium.launchPersistentContext(profile, {
+      ...chromiumLaunch,
+      ...androidPhone,
+      baseURL: mainUrl,
+      locale: 'zh-CN',
+      permissions: [],
+    });
     const page = context.pages()[0] ?? (await context.newPage());
     const violations: string[] = [];
     page.on('console', (message) => {
@@ -70,19 +78,33 @@ test.describe('The app a phone can install', () => {
     // The worker comes only once the page has loaded, after everything the first screen asks for.
     const timing = await page.evaluate(() => {
       const [navigation] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-      return { loaded: navigation?.loadEventStart ?? Number.NaN, registered: (window as unknown as { registeredAt?: number }).registeredAt ?? Number.NaN };
+      return {
+        loaded: navigation?.loadEventStart ?? Number.NaN,
+        registered: (window as unknown as { registeredAt?: number }).registeredAt ?? Number.NaN,
+      };
     });
     expect(timing.registered, 'the worker is registered once the page has loaded').toBeGreaterThanOrEqual(timing.loaded);
 
     const cdp = await context.newCDPSession(page);
     await expect
-      .poll(async () => ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map((error) => error.errorId), {
-        message: 'what keeps the app from being installed',
-      })
+      .poll(
+        async () =>
+          ((await cdp.send('Page.getInstallabilityErrors')) as { installabilityErrors: { errorId: string }[] }).installabilityErrors.map(
+            (error) => error.errorId,
+          ),
+        {
+          message: 'what keeps the app from being installed',
+        },
+      )
       .toEqual([]);
     const manifest = (await cdp.send('Page.getAppManifest')) as { url: string; errors: unknown[]; data?: string };
     expect(manifest.errors).toEqual([]);
-    const declared = JSON.parse(manifest.data ?? '{}') as { short_name: string; display: string; start_url: string; icons: { src: string; sizes: string; purpose: string }[] };
+    const declared = JSON.parse(manifest.data ?? '{}') as {
+      short_name: string;
+      display: string;
+      start_url: string;
+      icons: { src: string; sizes: string; purpose: string }[];
+    };
     expect(declared).toMatchObject({ short_name: 'Tirvale', display: 'standalone', start_url: homeRoute });
     expect(declared.icons.map((icon) => `${icon.sizes} ${icon.purpose}`)).toEqual(['192x192 any', '512x512 any', '512x512 maskable']);
     for (const icon of declared.icons) expect((await page.request.get(icon.src)).headers()['content-type']).toBe('image/png');
@@ -90,7 +112,10 @@ test.describe('The app a phone can install', () => {
     expect((await page.request.get(touchIcon ?? '')).status()).toBe(200);
   }
 
-  test('offline, a reload shows the last home with the offline line; a signed-in answer is never kept', async ({ page, context }, testInfo) => {
+  test('offline, a reload shows the last home with the offline line; a signed-in answer is never kept', async ({
+    page,
+    context,
+  }, testInfo) => {
     await openHome(page);
     await servedByWorker(page);
     // The next start's answers pass through the worker, which keeps the public ones.
@@ -103,7 +128,10 @@ test.describe('The app a phone can install', () => {
     expect(venue, 'the home shows a venue').not.toBe('');
     await expect(home.getByText(venue).first()).toBeVisible();
     await expect.poll(async () => (await keptAnswers(page)).some((url) => url.includes('/api/articles/home'))).toBe(true);
-    expect((await keptAnswers(page)).every((url) => !/[?&](timestamp|sign)=/.test(url)), 'kept without what differs per send').toBe(true);
+    expect(
+      (await keptAnswers(page)).every((url) => !/[?&](timestamp|sign)=/.test(url)),
+      'kept without what differs per send',
+    ).toBe(true);
 
     await test.step('with no network at all, the reload is the app, with the last answers and the offline line', async () => {
       await context.setOffline(true);
@@ -148,12 +176,16 @@ test.describe('The app a phone can install', () => {
       await keepScreenshot(page, testInfo, 'new-build-offered');
       // Not swapped under the resident: the page is the one they had, the new worker waits.
       expect(await page.evaluate(() => (window as unknown as { runningBuild?: string }).runningBuild)).toBe('first');
-      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting !== null))).toBe(true);
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting !== null)),
+      ).toBe(true);
 
       await Promise.all([page.waitForEvent('load'), offer.click()]);
       await expect(screenOf(page, homeRoute).getByText('自律才能突破极限~')).toBeVisible();
       expect(await page.evaluate(() => (window as unknown as { runningBuild?: string }).runningBuild)).toBeUndefined();
-      expect(await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting ?? null))).toBeNull();
+      expect(
+        await page.evaluate(() => navigator.serviceWorker.getRegistration().then((registration) => registration?.waiting ?? null)),
+      ).toBeNull();
       await expect(offer).toHaveCount(0);
     } finally {
       writeFileSync(worker, deployed);

@@ -34,7 +34,9 @@ function ringWidth(page: Page): Promise<number> {
 function openActivity(): string {
   const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
   const row = db
-    .prepare('select title from activities where status = 1 and end_at > ? and num < "limit" and user_id is null order by "limit" - num desc, id limit 1')
+    .prepare(
+      'select title from activities where status = 1 and end_at > ? and num < "limit" and user_id is null order by "limit" - num desc, id limit 1',
+    )
     .get(Math.floor(Date.now() / 1000)) as { title: string } | undefined;
   db.close();
   if (!row) throw new Error('the demo holds no activity with places left');

@@ -13,20 +13,31 @@ async function enlargeBrowserText(page: Page): Promise<void> {
 /** Every tap target of the shown screen and the tab bar smaller than a fingertip (48 × 48 px). */
 function smallTargets(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find((element) => element.offsetParent !== null);
-    const targets = [screen, document.querySelector('.tab-bar')].flatMap((scope) => [...(scope?.querySelectorAll<HTMLElement>('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="tab"], .van-button') ?? [])]);
+    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find(
+      (element) => element.offsetParent !== null,
+    );
+    const targets = [screen, document.querySelector('.tab-bar')].flatMap((scope) => [
+      ...(scope?.querySelectorAll<HTMLElement>(
+        'button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="checkbox"], [role="radio"], [role="link"], [role="tab"], .van-button',
+      ) ?? []),
+    ]);
     return targets
       .filter((element) => element.offsetParent !== null)
       .map((element) => ({ element, box: element.getBoundingClientRect() }))
       .filter(({ box }) => box.width > 0 && (box.width < 47.5 || box.height < 47.5))
-      .map(({ element, box }) => `${element.tagName.toLowerCase()} "${(element.textContent ?? element.getAttribute('aria-label') ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`);
+      .map(
+        ({ element, box }) =>
+          `${element.tagName.toLowerCase()} "${(element.textContent ?? element.getAttribute('aria-label') ?? '').trim().slice(0, 12)}" ${Math.round(box.width)}×${Math.round(box.height)}`,
+      );
   });
 }
 
 /** The smallest text size drawn on the shown screen and the tab bar, in px. */
 function smallestText(page: Page): Promise<number> {
   return page.evaluate(() => {
-    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find((element) => element.offsetParent !== null);
+    const screen = [...document.querySelectorAll<HTMLElement>('section.screen[data-route]')].find(
+      (element) => element.offsetParent !== null,
+    );
     let smallest = Infinity;
     for (const scope of [screen, document.querySelector('.tab-bar')]) {
       for (const element of scope?.querySelectorAll<HTMLElement>('*') ?? []) {
@@ -71,7 +82,10 @@ const residents = [
       await page.goto('/');
       await button(locationNotice(page), '取消').click();
       const label = page.locator('.tab-bar .tab-item').nth(1);
-      expect(await label.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).fontSize])).toEqual(['rgb(147, 147, 147)', '10px']);
+      expect(await label.evaluate((element) => [getComputedStyle(element).color, getComputedStyle(element).fontSize])).toEqual([
+        'rgb(147, 147, 147)',
+        '10px',
+      ]);
       await page.goto('/pages/mine/set');
       await expect(page.getByRole('dialog').filter({ hasText: '长辈模式' })).toHaveCount(0);
       await page.getByRole('switch', { name: '长辈模式' }).click();
@@ -98,14 +112,20 @@ for (const resident of residents) {
         expect(await smallTargets(page)).toEqual([]);
         // The tab bar's labels are no longer the standard look's grey 10 px.
         const label = page.locator('.tab-bar .tab-item').nth(1);
-        const [color, size] = await label.evaluate((element) => [getComputedStyle(element).color, parseFloat(getComputedStyle(element).fontSize)] as const);
+        const [color, size] = await label.evaluate(
+          (element) => [getComputedStyle(element).color, parseFloat(getComputedStyle(element).fontSize)] as const,
+        );
         expect(color).not.toBe('rgb(147, 147, 147)');
         expect(size).toBeGreaterThanOrEqual(18);
       });
 
       const screens: { name: string; open: () => Promise<unknown>; ready: () => Promise<void> }[] = [
         { name: 'home', open: async () => undefined, ready: () => expect(shownScreen(page).getByText('自律才能突破极限~')).toBeVisible() },
-        { name: 'news', open: () => tab(page, '资讯').click(), ready: () => expect(shownScreen(page).locator('button.news-card').first()).toBeVisible() },
+        {
+          name: 'news',
+          open: () => tab(page, '资讯').click(),
+          ready: () => expect(shownScreen(page).locator('button.news-card').first()).toBeVisible(),
+        },
         {
           name: 'article',
           open: () => shownScreen(page).locator('button.news-card').first().click(),
@@ -116,13 +136,35 @@ for (const resident of residents) {
           open: async () => {
             await shownScreen(page).getByRole('button', { name: '返回' }).click();
             await tab(page, '赛事发布').click();
-          }, ready: () => expect(screenOf(page, '/pages/competition/index')).toBeVisible() },
-        { name: 'move-together', open: () => tab(page, '一起动').click(), ready: () => expect(screenOf(page, '/pages/active/index')).toBeVisible() },
+          },
+          ready: () => expect(screenOf(page, '/pages/competition/index')).toBeVisible(),
+        },
+        {
+          name: 'move-together',
+          open: () => tab(page, '一起动').click(),
+          ready: () => expect(screenOf(page, '/pages/active/index')).toBeVisible(),
+        },
         { name: 'mine', open: () => tab(page, '个人').click(), ready: () => expect(screenOf(page, '/pages/mine/index')).toBeVisible() },
-        { name: 'settings', open: () => page.goto('/pages/mine/set'), ready: () => expect(shownScreen(page).getByText('长辈模式')).toBeVisible() },
-        { name: 'venues', open: () => page.goto('/pages/site/index'), ready: () => expect(screenOf(page, '/pages/site/index')).toBeVisible() },
-        { name: 'venue-list', open: () => page.goto('/pages/site/list'), ready: () => expect(screenOf(page, '/pages/site/list')).toBeVisible() },
-        { name: 'login', open: () => page.goto('/pages/login/index'), ready: () => expect(screenOf(page, '/pages/login/index')).toBeVisible() },
+        {
+          name: 'settings',
+          open: () => page.goto('/pages/mine/set'),
+          ready: () => expect(shownScreen(page).getByText('长辈模式')).toBeVisible(),
+        },
+        {
+          name: 'venues',
+          open: () => page.goto('/pages/site/index'),
+          ready: () => expect(screenOf(page, '/pages/site/index')).toBeVisible(),
+        },
+        {
+          name: 'venue-list',
+          open: () => page.goto('/pages/site/list'),
+          ready: () => expect(screenOf(page, '/pages/site/list')).toBeVisible(),
+        },
+        {
+          name: 'login',
+          open: () => page.goto('/pages/login/index'),
+          ready: () => expect(screenOf(page, '/pages/login/index')).toBeVisible(),
+        },
       ];
       for (const screen of screens) {
         await test.step(`${screen.name} holds in the large-text look`, async () => {

@@ -41,12 +41,18 @@ async function homeShift(page: Page, testInfo: TestInfo, settled: () => Promise<
   await page.addInitScript(() => {
     window.layoutShifts = [];
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean; sources?: { node?: Node }[] })[]) {
+      for (const entry of list.getEntries() as (PerformanceEntry & {
+        value: number;
+        hadRecentInput: boolean;
+        sources?: { node?: Node }[];
+      })[]) {
         window.layoutShifts.push({
           value: entry.value,
           startTime: entry.startTime,
           hadRecentInput: entry.hadRecentInput,
-          sources: (entry.sources ?? []).map((source) => (source.node instanceof Element ? `${source.node.tagName}.${source.node.className}` : String(source.node?.nodeName))),
+          sources: (entry.sources ?? []).map((source) =>
+            source.node instanceof Element ? `${source.node.tagName}.${source.node.className}` : String(source.node?.nodeName),
+          ),
         });
       }
     }).observe({ type: 'layout-shift', buffered: true });
@@ -78,7 +84,8 @@ test('the home tab fills in without moving what is already drawn, on a CPU four 
 
 test.describe('on an iPhone, which locates at once', () => {
   test.use({
-    userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1',
     permissions: ['geolocation'],
     geolocation: { latitude: 30.27, longitude: 120.15 },
   });

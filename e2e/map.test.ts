@@ -2,7 +2,18 @@ import { type CountedList, type EquipmentSite, type MapPlace, type MapPoint, Map
 import type { Locator, Page, TestInfo } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
 import { mapUrl } from './environment.ts';
-import { answerOf, button, dataOf, expect, loadingIndicator, locationNotice, screenOf, shownScreen, streetTilesDrawn, test } from './helpers.ts';
+import {
+  answerOf,
+  button,
+  dataOf,
+  expect,
+  loadingIndicator,
+  locationNotice,
+  screenOf,
+  shownScreen,
+  streetTilesDrawn,
+  test,
+} from './helpers.ts';
 
 // In the old town by the lake, where the demo city's places are densest.
 const inTheCity = { latitude: 30.272, longitude: 120.153 };
@@ -49,7 +60,9 @@ async function openTheMap(page: Page, testInfo: TestInfo, name: string, path: st
 test.describe('A resident with a position in the city', () => {
   test.use({ permissions: ['geolocation'], geolocation: inTheCity });
 
-  test('finds places of the fitness map: kinds, the map with its cards, the place, a call and the way there', async ({ page }, testInfo) => {
+  test('finds places of the fitness map: kinds, the map with its cards, the place, a call and the way there', async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(120_000);
     await page.addInitScript(() => {
       const calls: string[] = [];

@@ -1,7 +1,22 @@
 import { Apis, type ArticleListData } from '@tirvale/contract';
 import type { Page } from '@playwright/test';
 import { keepScreenshot } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, screenTitle, shownScreen, tab, test, toast, toastsGone } from './helpers.ts';
+import {
+  answerOf,
+  button,
+  dataOf,
+  expect,
+  hasLoaded,
+  loadingIndicator,
+  locationNotice,
+  screenOf,
+  screenTitle,
+  shownScreen,
+  tab,
+  test,
+  toast,
+  toastsGone,
+} from './helpers.ts';
 import { freshMobile, nextCode } from './sms-outbox.ts';
 
 const articleRoute = '/pages/article/index';
@@ -15,7 +30,9 @@ async function settled(page: Page): Promise<void> {
 test.describe('A resident reading the news', () => {
   test.use({ permissions: [] });
 
-  test('browses a category and a search, comments on an article after signing in, likes it, and reads the industry report in the web view', async ({ page }, testInfo) => {
+  test('browses a category and a search, comments on an article after signing in, likes it, and reads the industry report in the web view', async ({
+    page,
+  }, testInfo) => {
     test.setTimeout(90_000);
     await page.goto('/');
     await button(locationNotice(page), '取消').click();
@@ -53,7 +70,10 @@ test.describe('A resident reading the news', () => {
       expect(total).toBeGreaterThan(1);
       await expect(screenTitle(page)).toHaveText('资讯列表');
       await expect(shownScreen(page).getByText('我市运动员在全国游泳锦标赛中夺得两枚金牌', { exact: true })).toBeVisible();
-      expect(list.some((item) => !item.title.includes('游泳')), 'a hit found in the body only').toBe(true);
+      expect(
+        list.some((item) => !item.title.includes('游泳')),
+        'a hit found in the body only',
+      ).toBe(true);
       await settled(page);
       await keepScreenshot(page, testInfo, 'news-search');
     });

@@ -22,7 +22,10 @@ async function expectReadable(shown: Locator): Promise<void> {
 test.describe('A resident who loses the network', () => {
   test.use({ permissions: [] });
 
-  test('taps a tab not yet visited: the screen and the tab bar stay, the line says why; back online the same tap opens it', async ({ page, context }, testInfo) => {
+  test('taps a tab not yet visited: the screen and the tab bar stay, the line says why; back online the same tap opens it', async ({
+    page,
+    context,
+  }, testInfo) => {
     await page.goto('/');
     await button(locationNotice(page), '取消').click();
     const home = screenOf(page, homeRoute);

@@ -11,11 +11,21 @@ import { expect } from './helpers.ts';
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** The console at desktop size. */
-export const desktop = { viewport: { width: 1440, height: 900 }, deviceScaleFactor: 1, isMobile: false, hasTouch: false, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' };
+export const desktop = {
+  viewport: { width: 1440, height: 900 },
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
 
 /** Adds an operator the way a city does on its server: the command, the password on standard input. */
 export async function addOperatorByCommand(name: string, role: string, password: string): Promise<string> {
-  const running = promisify(execFile)('npm', ['run', '-s', 'operator', '-w', 'server', '--', 'add', name, role], { cwd: repoRoot, env: { ...process.env, TIRVALE_DB: databaseFile } });
+  const running = promisify(execFile)('npm', ['run', '-s', 'operator', '-w', 'server', '--', 'add', name, role], {
+    cwd: repoRoot,
+    env: { ...process.env, TIRVALE_DB: databaseFile },
+  });
   running.child.stdin?.end(`${password}\n`);
   return (await running).stdout;
 }

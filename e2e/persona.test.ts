@@ -2,7 +2,20 @@ import { Apis, type ApiData } from '@tirvale/contract';
 import type { Locator, Page } from '@playwright/test';
 import { signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
-import { answerOf, button, dataOf, expect, hasLoaded, loadingIndicator, locationNotice, screenOf, tab, test, toast, toastsGone } from './helpers.ts';
+import {
+  answerOf,
+  button,
+  dataOf,
+  expect,
+  hasLoaded,
+  loadingIndicator,
+  locationNotice,
+  screenOf,
+  tab,
+  test,
+  toast,
+  toastsGone,
+} from './helpers.ts';
 import { freshMobile } from './sms-outbox.ts';
 
 const mineRoute = '/pages/mine/index';
@@ -110,7 +123,8 @@ test.describe('A new resident making a sports persona', () => {
 
     await test.step('the card shows the persona and the body data', async () => {
       expect(persona?.avatar).toMatch(/persona\/avatar_run_f_fit\.png$/);
-      for (const line of ['姓名: 林晓跑', '性别: 女', '身高: 168cm', '体重: 56KG']) await expect(card.getByText(line, { exact: true })).toBeVisible();
+      for (const line of ['姓名: 林晓跑', '性别: 女', '身高: 168cm', '体重: 56KG'])
+        await expect(card.getByText(line, { exact: true })).toBeVisible();
       await expect(card.getByText(/^年龄: \d+岁$/)).toBeVisible();
       await expect(card.locator('.persona-avatar')).toBeVisible();
       await expect.poll(() => hasLoaded(card.locator('img.persona-avatar'))).toBe(true);
@@ -121,7 +135,8 @@ test.describe('A new resident making a sports persona', () => {
     await test.step('and the content the persona leads to, from news, venues, prescriptions, activities, competitions and courses', async () => {
       const words = (persona?.keywords ?? '').split(' ');
       expect(words).toContain('跑步');
-      for (const heading of ['热门资讯', '运动处方', '运动圈', '赛事发布', '课程定制']) await expect(card.getByRole('heading', { name: heading, exact: true })).toBeVisible();
+      for (const heading of ['热门资讯', '运动处方', '运动圈', '赛事发布', '课程定制'])
+        await expect(card.getByRole('heading', { name: heading, exact: true })).toBeVisible();
       await expect(card.locator('.venue-tile').first()).toBeVisible();
       const titles = await card.locator('.news-title, .activity-title, .course-title').allTextContents();
       expect(titles.length).toBeGreaterThan(0);

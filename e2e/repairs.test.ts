@@ -65,9 +65,17 @@ async function openRecords(page: Page): Promise<ApiData['EquipmentList']> {
 }
 
 test.describe('A resident reporting broken equipment', () => {
-  test('scans a label signed out, signs in, comes back to the filled form, reports with photos and follows it to accepted', async ({ browser }, testInfo) => {
+  test('scans a label signed out, signs in, comes back to the filled form, reports with photos and follows it to accepted', async ({
+    browser,
+  }, testInfo) => {
     test.setTimeout(90_000);
-    const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', permissions: ['geolocation'], geolocation: { latitude: 30.2855, longitude: 120.1395 } });
+    const context = await browser.newContext({
+      ...androidPhone,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      permissions: ['geolocation'],
+      geolocation: { latitude: 30.2855, longitude: 120.1395 },
+    });
     const page = await context.newPage();
     const piece = unreportedPiece();
     const mobile = freshMobile();
@@ -81,7 +89,9 @@ test.describe('A resident reporting broken equipment', () => {
       await signIn(page, mobile);
       await expect(form).toBeVisible();
       await expect(form.getByPlaceholder('请输入设备编码')).toHaveValue(piece.code);
-      expect(await page.evaluate(() => localStorage.getItem('tvl:back_path'))).toBe(JSON.stringify(`${routes.report}?code=${piece.code}&id=${piece.id}`));
+      expect(await page.evaluate(() => localStorage.getItem('tvl:back_path'))).toBe(
+        JSON.stringify(`${routes.report}?code=${piece.code}&id=${piece.id}`),
+      );
     });
 
     await test.step('the repair phone layer lists the services', async () => {
@@ -139,7 +149,10 @@ test.describe('A resident reporting broken equipment', () => {
     });
 
     await test.step("the operators' command accepts the report, and the records say so", async () => {
-      const { stdout } = await operator('npm', ['run', '-s', 'repair', '-w', 'server', '--', String(reportId), 'accept'], { cwd: repoRoot, env: { ...process.env, TIRVALE_DB: databaseFile } });
+      const { stdout } = await operator('npm', ['run', '-s', 'repair', '-w', 'server', '--', String(reportId), 'accept'], {
+        cwd: repoRoot,
+        env: { ...process.env, TIRVALE_DB: databaseFile },
+      });
       expect(stdout).toContain(`Repair report ${reportId} accepted.`);
       await page.goBack();
       await expect(screenOf(page, routes.mine)).toBeVisible();

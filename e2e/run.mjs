@@ -61,7 +61,12 @@ async function buildApp(settingsFile, outDir) {
 async function buildConsole(outDir) {
   const log = join(artifacts, 'console-build.log');
   const args = [binOf('vite', join(repoRoot, 'console')), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
-  const code = await run('console build', process.execPath, args, { cwd: join(repoRoot, 'console'), env: childEnv({}), log, timeoutMs: buildTimeoutMs });
+  const code = await run('console build', process.execPath, args, {
+    cwd: join(repoRoot, 'console'),
+    env: childEnv({}),
+    log,
+    timeoutMs: buildTimeoutMs,
+  });
   if (code !== 0) throw new Error(`The console build failed (exit ${code}):\n${tail(log)}`);
 }
 
@@ -102,22 +107,27 @@ async function startServers(work, setup, appDir, consoleDir) {
 }
 
 async function runSpecs(chromium, work, setup, appDir, deadline) {
-  return run('browser tests', process.execPath, [binOf('@playwright/test', e2eDir), 'test', '-c', 'playwright.config.ts', ...process.argv.slice(2)], {
-    cwd: e2eDir,
-    env: childEnv({
-      TIRVALE_CHROMIUM: chromium,
-      TIRVALE_E2E_MAIN_URL: setup.settings.api_base_url,
-      TIRVALE_E2E_MAP_URL: setup.settings.map_api_base_url,
-      TIRVALE_E2E_SMS_OUTBOX: join(work, 'sms-outbox.jsonl'),
-      // For tests that talk to the main server themselves, as a deployed app would.
-      TIRVALE_E2E_SETTINGS: setup.file,
-      // For the operators' commands a journey runs on the servers' own database.
-      TIRVALE_E2E_DB: join(work, 'tirvale.sqlite'),
-      // The built app the main server serves, for the journey that deploys a newer build of it.
-      TIRVALE_E2E_APP_DIR: appDir,
-    }),
-    timeoutMs: Math.max(deadline - Date.now(), 1000),
-  });
+  return run(
+    'browser tests',
+    process.execPath,
+    [binOf('@playwright/test', e2eDir), 'test', '-c', 'playwright.config.ts', ...process.argv.slice(2)],
+    {
+      cwd: e2eDir,
+      env: childEnv({
+        TIRVALE_CHROMIUM: chromium,
+        TIRVALE_E2E_MAIN_URL: setup.settings.api_base_url,
+        TIRVALE_E2E_MAP_URL: setup.settings.map_api_base_url,
+        TIRVALE_E2E_SMS_OUTBOX: join(work, 'sms-outbox.jsonl'),
+        // For tests that talk to the main server themselves, as a deployed app would.
+        TIRVALE_E2E_SETTINGS: setup.file,
+        // For the operators' commands a journey runs on the servers' own database.
+        TIRVALE_E2E_DB: join(work, 'tirvale.sqlite'),
+        // The built app the main server serves, for the journey that deploys a newer build of it.
+        TIRVALE_E2E_APP_DIR: appDir,
+      }),
+      timeoutMs: Math.max(deadline - Date.now(), 1000),
+    },
+  );
 }
 
 async function main(chromium, work) {

@@ -7,7 +7,9 @@ import { freshMobile, nextCode } from './sms-outbox.ts';
 
 // In the old town by the lake, where the demo city's venues are densest.
 const inTheCity = { latitude: 30.272, longitude: 120.153 };
-const photos = ['pool_day_wide.jpg', 'gym_dusk_square.jpg', 'badminton_day_wide.jpg'].map((name) => fileURLToPath(new URL(`../server/assets/ui/seed/album/${name}`, import.meta.url)));
+const photos = ['pool_day_wide.jpg', 'gym_dusk_square.jpg', 'badminton_day_wide.jpg'].map((name) =>
+  fileURLToPath(new URL(`../server/assets/ui/seed/album/${name}`, import.meta.url)),
+);
 
 interface Path {
   name: string;
@@ -24,8 +26,25 @@ interface Path {
 }
 
 const paths: Path[] = [
-  { name: 'venues', entry: (home) => home.getByRole('img', { name: '场馆', exact: true }), homeRoute: '/pages/site/index', listPath: Apis.ShopList.path, category: '羽毛球', district: '青湖区', detailRoute: '/pages/site/detail' },
-  { name: 'water', entry: (home) => home.getByText('水上运动', { exact: true }), homeRoute: '/pages/water/index', listPath: Apis.SeaList.path, category: '帆船', widenTo: '全部分类', district: '临江区', detailRoute: '/pages/water/detail' },
+  {
+    name: 'venues',
+    entry: (home) => home.getByRole('img', { name: '场馆', exact: true }),
+    homeRoute: '/pages/site/index',
+    listPath: Apis.ShopList.path,
+    category: '羽毛球',
+    district: '青湖区',
+    detailRoute: '/pages/site/detail',
+  },
+  {
+    name: 'water',
+    entry: (home) => home.getByText('水上运动', { exact: true }),
+    homeRoute: '/pages/water/index',
+    listPath: Apis.SeaList.path,
+    category: '帆船',
+    widenTo: '全部分类',
+    district: '临江区',
+    detailRoute: '/pages/water/detail',
+  },
 ];
 
 function listAnswer(page: Page, path: string, matches: (params: URLSearchParams) => boolean): Promise<Response> {
@@ -58,13 +77,17 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
   await page.addInitScript(() => {
     const dialled: string[] = [];
     Object.assign(window, { dialled });
-    document.addEventListener('click', (event) => {
-      const link = event.target instanceof HTMLAnchorElement ? event.target : null;
-      if (link?.href.startsWith('tel:')) {
-        dialled.push(link.href);
-        event.preventDefault();
-      }
-    }, true);
+    document.addEventListener(
+      'click',
+      (event) => {
+        const link = event.target instanceof HTMLAnchorElement ? event.target : null;
+        if (link?.href.startsWith('tel:')) {
+          dialled.push(link.href);
+          event.preventDefault();
+        }
+      },
+      true,
+    );
   });
   await page.goto('/');
   await button(locationNotice(page), '我知道了').click();
@@ -83,7 +106,10 @@ async function walk(page: Page, testInfo: TestInfo, path: Path): Promise<void> {
     await screenOf(page, path.homeRoute).getByText(path.category, { exact: true }).click();
     const firstAnswer = await first;
     const firstPage = await listOf(firstAnswer);
-    expect(firstPage.list.map((place) => place.catname), firstAnswer.url()).toEqual(firstPage.list.map(() => path.category));
+    expect(
+      firstPage.list.map((place) => place.catname),
+      firstAnswer.url(),
+    ).toEqual(firstPage.list.map(() => path.category));
     if (path.widenTo) {
       const widened = listAnswer(page, path.listPath, (params) => params.get('cat_id') === '');
       await list.locator('.filter-category').click();

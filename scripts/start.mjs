@@ -50,7 +50,17 @@ function buildApp() {
     return;
   }
   const builtIndex = join(client, 'dist', 'index.html');
-  const sources = [settingsFile, join(client, 'src'), join(client, 'static'), join(client, 'index.html'), join(client, 'vite.config.ts'), join(client, 'build'), join(client, 'package.json'), join(root, 'contract', 'src'), join(root, 'ui', 'src')];
+  const sources = [
+    settingsFile,
+    join(client, 'src'),
+    join(client, 'static'),
+    join(client, 'index.html'),
+    join(client, 'vite.config.ts'),
+    join(client, 'build'),
+    join(client, 'package.json'),
+    join(root, 'contract', 'src'),
+    join(root, 'ui', 'src'),
+  ];
   // Settings given as TIRVALE_* variables are not visible in file times; TIRVALE_REBUILD=1 forces a build.
   if (process.env.TIRVALE_REBUILD !== '1' && existsSync(builtIndex) && statSync(builtIndex).mtimeMs > newestChange(sources)) {
     console.log('The app build is up to date.');
@@ -71,14 +81,22 @@ function buildApp() {
 function buildConsole() {
   const folder = join(root, 'console');
   const builtIndex = join(folder, 'dist', 'index.html');
-  const sources = [join(folder, 'src'), join(folder, 'index.html'), join(folder, 'vite.config.ts'), join(folder, 'package.json'), join(root, 'contract', 'src'), join(root, 'ui', 'src')];
+  const sources = [
+    join(folder, 'src'),
+    join(folder, 'index.html'),
+    join(folder, 'vite.config.ts'),
+    join(folder, 'package.json'),
+    join(root, 'contract', 'src'),
+    join(root, 'ui', 'src'),
+  ];
   if (process.env.TIRVALE_REBUILD !== '1' && existsSync(builtIndex) && statSync(builtIndex).mtimeMs > newestChange(sources)) {
     console.log('The console build is up to date.');
     return;
   }
   console.log('Building the operator console ...');
   const result = spawnSync(npm, ['run', 'build', '-w', 'console'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) console.error('THE CONSOLE BUILD FAILED; the servers start without a fresh console. Fix the error above and run "npm start" again.');
+  if (result.status !== 0)
+    console.error('THE CONSOLE BUILD FAILED; the servers start without a fresh console. Fix the error above and run "npm start" again.');
 }
 
 buildApp();

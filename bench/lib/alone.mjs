@@ -18,9 +18,11 @@ export async function runAlone(name, part) {
     printTable(rows, `Tirvale benchmark: ${name}`);
     // Both sides of every row ran in the same conditions; the load says how far the figures
     // themselves can be trusted against another machine's or another run's.
-    console.log(`Machine: ${availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start and ${(loadavg()[0] ?? 0).toFixed(1)} at the end.`);
+    console.log(
+      `Machine: ${availableParallelism()} cores, load average ${loadAtStart.toFixed(1)} at the start and ${(loadavg()[0] ?? 0).toFixed(1)} at the end.`,
+    );
   } catch (error) {
-    console.error(`[bench] ${error instanceof Error ? error.stack ?? error.message : String(error)}`);
+    console.error(`[bench] ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
     process.exitCode = 1;
   } finally {
     await cleanUp();

@@ -16,7 +16,8 @@ export function median(values) {
   const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
   if (sorted.length === 0) return Number.NaN;
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? /** @type {number} */ (sorted[middle]) : (/** @type {number} */ (sorted[middle - 1]) + /** @type {number} */ (sorted[middle])) / 2;
+  const at = (/** @type {number} */ index) => sorted[index] ?? Number.NaN;
+  return sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 /** @param {number} bytes */
@@ -46,9 +47,15 @@ export function missingRow(part, figure, note) {
 /** @param {Row[]} rows */
 export function printTable(rows, title = 'Tirvale benchmarks') {
   const head = ['Figure', 'Tirvale', 'Reference', 'Goal', ''];
-  const cells = rows.map((r) => (r.note ? [r.figure] : [r.figure, r.ours, r.reference, r.goal, r.met === undefined ? '' : r.met ? 'met' : 'MISSED']));
+  const cells = rows.map((r) =>
+    r.note ? [r.figure] : [r.figure, r.ours, r.reference, r.goal, r.met === undefined ? '' : r.met ? 'met' : 'MISSED'],
+  );
   const widths = head.map((text, i) => Math.max(text.length, ...cells.map((line) => (line[i] ?? '').length)));
-  const line = (/** @type {string[]} */ texts) => texts.map((text, i) => (i === 0 ? text.padEnd(widths[i] ?? 0) : text.padStart(widths[i] ?? 0))).join('  ').trimEnd();
+  const line = (/** @type {string[]} */ texts) =>
+    texts
+      .map((text, i) => (i === 0 ? text.padEnd(widths[i] ?? 0) : text.padStart(widths[i] ?? 0)))
+      .join('  ')
+      .trimEnd();
   const rule = '-'.repeat(widths.reduce((sum, width) => sum + width + 2, -2));
   const out = ['', title, rule, line(head)];
   let part = '';

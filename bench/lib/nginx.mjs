@@ -51,8 +51,11 @@ http {
   const child = start('nginx', bin, ['-p', dir, '-c', file, '-g', 'daemon off;'], { cwd: dir, log });
   let exited = false;
   void child.exited.then(() => (exited = true));
-  for (const deadline = Date.now() + 10_000; ; ) {
-    const up = await fetch(`http://127.0.0.1:${port}/`).then(() => true, () => false);
+  for (const deadline = Date.now() + 10_000; ;) {
+    const up = await fetch(`http://127.0.0.1:${port}/`).then(
+      () => true,
+      () => false,
+    );
     if (up) break;
     if (exited || Date.now() > deadline) throw new Error(`nginx did not start:\n${tail(log)}\n${tail(join(dir, 'error.log'))}`);
     await new Promise((resolve) => setTimeout(resolve, 50));

@@ -18,7 +18,12 @@ export function precompress(dir) {
     if (statSync(path).isDirectory()) precompress(path);
     else if (compressible.test(entry)) {
       const content = readFileSync(path);
-      writeFileSync(`${path}.br`, brotliCompressSync(content, { params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length } }));
+      writeFileSync(
+        `${path}.br`,
+        brotliCompressSync(content, {
+          params: { [constants.BROTLI_PARAM_QUALITY]: 11, [constants.BROTLI_PARAM_SIZE_HINT]: content.length },
+        }),
+      );
       writeFileSync(`${path}.gz`, gzipSync(content, { level: 9 }));
     }
   }
@@ -41,7 +46,8 @@ async function serve(root, port) {
   });
   app.get('/', (_request, reply) => reply.sendFile('index.html'));
   await app.listen({ host: 'localhost', port });
-  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM'])) process.once(signal, () => void app.close().then(() => process.exit(0)));
+  for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM']))
+    process.once(signal, () => void app.close().then(() => process.exit(0)));
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {

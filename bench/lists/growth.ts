@@ -56,9 +56,20 @@ async function fillActivities(db: Db): Promise<void> {
       const endAt = nowSeconds + Math.floor((random() < 0.1 ? -random() * 30 : random() * 180) * day) + 3600;
       const word = words[n % words.length] as string;
       rows.push({
-        user_id: null, title: `${word}同好活动第${n + 1}期`, contact: '组织者', tel: '13800000000',
-        start_at: endAt - 3 * 3600, end_at: endAt, limit: 30, address: `${word}场地${n % 500}号`, lat, lng,
-        remark: '', pictures: 'seed/activity_1.jpg', status: random() < 0.9 ? 1 : 0, created_at: nowSeconds - day,
+        user_id: null,
+        title: `${word}同好活动第${n + 1}期`,
+        contact: '组织者',
+        tel: '13800000000',
+        start_at: endAt - 3 * 3600,
+        end_at: endAt,
+        limit: 30,
+        address: `${word}场地${n % 500}号`,
+        lat,
+        lng,
+        remark: '',
+        pictures: 'seed/activity_1.jpg',
+        status: random() < 0.9 ? 1 : 0,
+        created_at: nowSeconds - day,
       });
     }
     await db.insertInto('activities').values(rows).execute();
@@ -72,7 +83,13 @@ async function fillComments(db: Db, articleId: number): Promise<void> {
     const rows = [];
     for (let n = from; n < Math.min(scale.comments, from + 1000); n++) {
       // Three comments a minute apart share each second: ties the id settles.
-      rows.push({ article_id: articleId, user_id: null, nickname: `读者${n % 997}`, content: `第${n + 1}条评论`, created_at: nowSeconds - 10 * day + Math.floor(n / 3) * 5 });
+      rows.push({
+        article_id: articleId,
+        user_id: null,
+        nickname: `读者${n % 997}`,
+        content: `第${n + 1}条评论`,
+        created_at: nowSeconds - 10 * day + Math.floor(n / 3) * 5,
+      });
     }
     await db.insertInto('article_comments').values(rows).execute();
   }
@@ -81,18 +98,34 @@ async function fillComments(db: Db, articleId: number): Promise<void> {
 async function fillArticles(db: Db): Promise<void> {
   const random = seeded(11);
   const listed = (await db.selectFrom('article_categories').select('id').where('listed', '=', 1).execute()).map((row) => row.id);
-  const first = Number((await db.selectFrom('articles').select((eb) => eb.fn.max('id').as('id')).executeTakeFirst())?.id ?? 0) + 1;
+  const first =
+    Number(
+      (
+        await db
+          .selectFrom('articles')
+          .select((eb) => eb.fn.max('id').as('id'))
+          .executeTakeFirst()
+      )?.id ?? 0,
+    ) + 1;
   for (let from = 0; from < scale.articles; from += 500) {
     const rows = [];
     for (let n = from; n < Math.min(scale.articles, from + 500); n++) {
       const at = new Date((nowSeconds - n * 3600) * 1000).toISOString();
       rows.push({
-        id: first + n, cat_id: listed[n % listed.length] as number, title: `${words[Math.floor(random() * words.length)]}资讯第${n + 1}期`,
-        cover: 'seed/article_1.jpg', content: '<p>全民健身，从身边开始。</p>', url: null, published_at: `${at.slice(0, 10)} ${at.slice(11, 19)}`,
+        id: first + n,
+        cat_id: listed[n % listed.length] as number,
+        title: `${words[Math.floor(random() * words.length)]}资讯第${n + 1}期`,
+        cover: 'seed/article_1.jpg',
+        content: '<p>全民健身，从身边开始。</p>',
+        url: null,
+        published_at: `${at.slice(0, 10)} ${at.slice(11, 19)}`,
       });
     }
     await db.insertInto('articles').values(rows).execute();
-    await db.insertInto('article_search').values(rows.map((row) => searchRow(row))).execute();
+    await db
+      .insertInto('article_search')
+      .values(rows.map((row) => searchRow(row)))
+      .execute();
   }
 }
 
@@ -103,9 +136,17 @@ async function fillRecords(db: Db): Promise<{ memberId: number; userId: number }
   delete rest.id;
   const rows = [];
   for (let n = 0; n < scale.records; n++) {
-    rows.push({ ...(rest as Omit<typeof sample, 'id'>), report_key: `${sample.report_key.slice(0, 24)}${n.toString(16).padStart(8, '0')}`, created_at: Number(sample.created_at) - n * day });
+    rows.push({
+      ...(rest as Omit<typeof sample, 'id'>),
+      report_key: `${sample.report_key.slice(0, 24)}${n.toString(16).padStart(8, '0')}`,
+      created_at: Number(sample.created_at) - n * day,
+    });
   }
-  for (let from = 0; from < rows.length; from += 1000) await db.insertInto('fitness_records').values(rows.slice(from, from + 1000)).execute();
+  for (let from = 0; from < rows.length; from += 1000)
+    await db
+      .insertInto('fitness_records')
+      .values(rows.slice(from, from + 1000))
+      .execute();
   return { memberId: sample.member_id, userId: sample.user_id };
 }
 
@@ -128,27 +169,80 @@ function cases(articleId: number, memberId: number): Case[] {
   const random = seeded(3);
   const positions = Array.from({ length: requests }, () => positionAt(random));
   const at = (n: number) => positions[n % positions.length] as { lat: string; lng: string };
-  const shop = (extra: Record<string, string | number>) => (n: number) => ({ kw: '', cat_id: '', area: '', barea: '', order: ' distance_asc', ...at(n), p: 1, ...extra });
+  const shop = (extra: Record<string, string | number>) => (n: number) => ({
+    kw: '',
+    cat_id: '',
+    area: '',
+    barea: '',
+    order: ' distance_asc',
+    ...at(n),
+    p: 1,
+    ...extra,
+  });
   const act = (extra: Record<string, string | number>) => (n: number) => ({ kw: '', keywords: '', ...at(n), p: 1, ...extra });
   return [
     { list: 'ShopList nearest first', name: 'page 1', key: 'ShopList', params: shop({}) },
     { list: 'ShopList nearest first', name: 'last page', key: 'ShopList', params: shop({}), firstPage: 'page 1' },
     { list: 'ShopList nearest first', name: 'keyword with no match', key: 'ShopList', params: shop({ kw: noMatch }) },
-    { list: 'ShopList nearest first', name: 'far position', key: 'ShopList', params: shop({ lat: far.lat.toFixed(6), lng: far.lng.toFixed(6) }) },
-    { list: 'ShopList in the city\'s order', name: 'page 1', key: 'ShopList', params: shop({ order: '' }) },
-    { list: 'ShopList in the city\'s order', name: 'last page', key: 'ShopList', params: shop({ order: '' }), firstPage: 'page 1' },
+    {
+      list: 'ShopList nearest first',
+      name: 'far position',
+      key: 'ShopList',
+      params: shop({ lat: far.lat.toFixed(6), lng: far.lng.toFixed(6) }),
+    },
+    { list: "ShopList in the city's order", name: 'page 1', key: 'ShopList', params: shop({ order: '' }) },
+    { list: "ShopList in the city's order", name: 'last page', key: 'ShopList', params: shop({ order: '' }), firstPage: 'page 1' },
     { list: 'ActIndex nearest first', name: 'page 1', key: 'ActIndex', params: act({}) },
     { list: 'ActIndex nearest first', name: 'last page', key: 'ActIndex', params: act({}), firstPage: 'page 1' },
     { list: 'ActIndex nearest first', name: 'keyword with no match', key: 'ActIndex', params: act({ kw: noMatch }) },
-    { list: 'ActIndex nearest first', name: 'far position', key: 'ActIndex', params: act({ lat: far.lat.toFixed(6), lng: far.lng.toFixed(6) }) },
+    {
+      list: 'ActIndex nearest first',
+      name: 'far position',
+      key: 'ActIndex',
+      params: act({ lat: far.lat.toFixed(6), lng: far.lng.toFixed(6) }),
+    },
     { list: 'ActIndex soonest first', name: 'page 1', key: 'ActIndex', params: (n) => ({ ...act({})(n), lat: '', lng: '' }) },
-    { list: 'ActIndex soonest first', name: 'last page', key: 'ActIndex', params: (n) => ({ ...act({})(n), lat: '', lng: '' }), firstPage: 'page 1' },
+    {
+      list: 'ActIndex soonest first',
+      name: 'last page',
+      key: 'ActIndex',
+      params: (n) => ({ ...act({})(n), lat: '', lng: '' }),
+      firstPage: 'page 1',
+    },
     { list: 'ListComments, 100 000 on one article', name: 'page 1', key: 'ListComments', params: () => ({ articleid: articleId, p: 1 }) },
-    { list: 'ListComments, 100 000 on one article', name: 'last page', key: 'ListComments', params: () => ({ articleid: articleId, p: 1 }), firstPage: 'page 1' },
-    { list: 'ListArticle by the persona\'s keywords', name: 'page 1', key: 'ListArticle', params: () => ({ kw: '', keywords: personaWords, p: 1 }) },
-    { list: 'ListArticle by the persona\'s keywords', name: 'last page', key: 'ListArticle', params: () => ({ kw: '', keywords: personaWords, p: 1 }), firstPage: 'page 1' },
-    { list: 'ListArticle by the persona\'s keywords', name: 'keyword with no match', key: 'ListArticle', params: () => ({ kw: noMatch, keywords: '', p: 1 }) },
-    { list: 'TzLog, 10 000 records of one member', name: 'the list (one answer)', key: 'TzLog', params: () => ({ memberid: memberId }), signedIn: true },
+    {
+      list: 'ListComments, 100 000 on one article',
+      name: 'last page',
+      key: 'ListComments',
+      params: () => ({ articleid: articleId, p: 1 }),
+      firstPage: 'page 1',
+    },
+    {
+      list: "ListArticle by the persona's keywords",
+      name: 'page 1',
+      key: 'ListArticle',
+      params: () => ({ kw: '', keywords: personaWords, p: 1 }),
+    },
+    {
+      list: "ListArticle by the persona's keywords",
+      name: 'last page',
+      key: 'ListArticle',
+      params: () => ({ kw: '', keywords: personaWords, p: 1 }),
+      firstPage: 'page 1',
+    },
+    {
+      list: "ListArticle by the persona's keywords",
+      name: 'keyword with no match',
+      key: 'ListArticle',
+      params: () => ({ kw: noMatch, keywords: '', p: 1 }),
+    },
+    {
+      list: 'TzLog, 10 000 records of one member',
+      name: 'the list (one answer)',
+      key: 'TzLog',
+      params: () => ({ memberid: memberId }),
+      signedIn: true,
+    },
   ];
 }
 
@@ -175,7 +269,13 @@ async function measure(database: string, db: Db, dir: string): Promise<Figure[]>
   await prepareDatabase(db);
   await fillCity(db, scale.venues);
   await fillActivities(db);
-  const article = await db.selectFrom('articles').select('id').where('can_comment', '>', 0).orderBy('id').limit(1).executeTakeFirstOrThrow();
+  const article = await db
+    .selectFrom('articles')
+    .select('id')
+    .where('can_comment', '>', 0)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   await fillComments(db, article.id);
   await fillArticles(db);
   const { memberId, userId } = await fillRecords(db);
@@ -186,9 +286,17 @@ async function measure(database: string, db: Db, dir: string): Promise<Figure[]>
   console.log(`[bench] lists, ${database}: rows written in ${((performance.now() - began) / 1000).toFixed(0)} s`);
 
   const settings = localSettings();
-  const config = loadConfig({ TIRVALE_DB: join(dir, 'unused.sqlite'), TIRVALE_UPLOAD_DIR: join(dir, 'uploads'), TIRVALE_CLIENT_DIST: join(dir, 'dist'), TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl') });
+  const config = loadConfig({
+    TIRVALE_DB: join(dir, 'unused.sqlite'),
+    TIRVALE_UPLOAD_DIR: join(dir, 'uploads'),
+    TIRVALE_CLIENT_DIST: join(dir, 'dist'),
+    TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl'),
+  });
   const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-  const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }), false);
+  const app = await buildMainApp(
+    appContext({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }),
+    false,
+  );
   await app.listen({ port: 0, host: '127.0.0.1' });
   const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const { token } = await createSession(db, userId, nowSeconds, 10);
@@ -200,7 +308,9 @@ async function measure(database: string, db: Db, dir: string): Promise<Figure[]>
         const params = lastPage === undefined ? entry.params(n) : { ...entry.params(n), p: lastPage };
         const signed = signParams(params, settings.sign_secret, Date.now());
         const query = new URLSearchParams(Object.entries(signed).map(([k, v]) => [k, String(v)]));
-        const response = await fetch(`${base}${Apis[entry.key].path}?${query}`, { headers: entry.signedIn ? { authorization: token } : {} });
+        const response = await fetch(`${base}${Apis[entry.key].path}?${query}`, {
+          headers: entry.signedIn ? { authorization: token } : {},
+        });
         const text = await response.text();
         const body = JSON.parse(text) as { errcode: number; errmsg: string; data: { list?: unknown[]; total?: number } };
         if (body.errcode !== 0) throw new Error(`${entry.key} ${JSON.stringify(params)} answered ${body.errcode} ${body.errmsg}`);
@@ -220,7 +330,17 @@ async function measure(database: string, db: Db, dir: string): Promise<Figure[]>
       const p99 = quantile(times, 0.99);
       const first = entry.firstPage ? figures.find((figure) => figure.list === entry.list && figure.name === entry.firstPage) : undefined;
       const growth = first ? p50 / first.p50 : undefined;
-      figures.push({ database, list: entry.list, name: lastPage === undefined ? entry.name : `${entry.name} (${lastPage})`, p50, p99, rows: last.rows, bytes: last.bytes, growth, met: p99 <= goalP99Ms && (growth === undefined || growth <= goalLastPage) });
+      figures.push({
+        database,
+        list: entry.list,
+        name: lastPage === undefined ? entry.name : `${entry.name} (${lastPage})`,
+        p50,
+        p99,
+        rows: last.rows,
+        bytes: last.bytes,
+        growth,
+        met: p99 <= goalP99Ms && (growth === undefined || growth <= goalLastPage),
+      });
     }
     return figures;
   } finally {
@@ -264,7 +384,21 @@ export async function listBench(): Promise<{ figures: Figure[]; missing: string[
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { figures, missing } = await listBench();
-  console.log(`Every list at 100× the demo, ${requests} signed requests per case over HTTP, page ${maxPage} the last (${pageSize} a page). Goal: ${listBenchGoal}.`);
-  console.table(figures.map((figure) => ({ db: figure.database, list: figure.list, case: figure.name, p50: `${figure.p50.toFixed(2)} ms`, p99: `${figure.p99.toFixed(2)} ms`, 'last/first': figure.growth === undefined ? '' : `${figure.growth.toFixed(2)}×`, rows: figure.rows, bytes: figure.bytes, met: figure.met ? 'yes' : 'NO' })));
+  console.log(
+    `Every list at 100× the demo, ${requests} signed requests per case over HTTP, page ${maxPage} the last (${pageSize} a page). Goal: ${listBenchGoal}.`,
+  );
+  console.table(
+    figures.map((figure) => ({
+      db: figure.database,
+      list: figure.list,
+      case: figure.name,
+      p50: `${figure.p50.toFixed(2)} ms`,
+      p99: `${figure.p99.toFixed(2)} ms`,
+      'last/first': figure.growth === undefined ? '' : `${figure.growth.toFixed(2)}×`,
+      rows: figure.rows,
+      bytes: figure.bytes,
+      met: figure.met ? 'yes' : 'NO',
+    })),
+  );
   for (const reason of missing) console.log(`PostgreSQL rows not run: ${reason}`);
 }

@@ -79,7 +79,11 @@ async function fillPlaces(db: Db, count: number): Promise<void> {
   await db.deleteFrom('map_places').execute();
   const places = demoMapPlaces(count / demoMapPlaces().length).slice(0, count);
   await db.transaction().execute(async (trx) => {
-    for (let start = 0; start < places.length; start += 500) await trx.insertInto('map_places').values(places.slice(start, start + 500)).execute();
+    for (let start = 0; start < places.length; start += 500)
+      await trx
+        .insertInto('map_places')
+        .values(places.slice(start, start + 500))
+        .execute();
   });
 }
 
@@ -90,7 +94,15 @@ async function measure(size: number | undefined): Promise<MarkerFigures[]> {
   try {
     await prepareDatabase(db);
     if (size !== undefined) await fillPlaces(db, size);
-    const count = async (table: 'map_places' | 'equipment_sites') => Number((await db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n);
+    const count = async (table: 'map_places' | 'equipment_sites') =>
+      Number(
+        (
+          await db
+            .selectFrom(table)
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      );
     const places = await count('map_places');
     const sites = await count('equipment_sites');
     const settings = localSettings();
@@ -103,7 +115,17 @@ async function measure(size: number | undefined): Promise<MarkerFigures[]> {
       TIRVALE_MAP_CLIENT_LIMIT: '1000000',
     });
     const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-    const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }), false);
+    const app = await buildMainApp(
+      appContext({
+        db,
+        settings,
+        config,
+        sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined),
+        pictures,
+        clock: () => Date.now(),
+      }),
+      false,
+    );
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
     const points = async (entry: Case, position: { lat: number; lng: number }) => {
@@ -137,7 +159,16 @@ async function measure(size: number | undefined): Promise<MarkerFigures[]> {
         const shown = (await points(entry, position)).map((point) => point.id);
         if (shown.join() !== scanned.join()) agreed = false;
       }
-      figures.push({ places: entry.request === 'equipmentPoints' ? sites : places, name: entry.name, median: quantile(times, 0.5), p99: quantile(times, 0.99), scanMedian: quantile(scanTimes, 0.5), scanP99: quantile(scanTimes, 0.99), points: Math.round(answered / requests), agreed });
+      figures.push({
+        places: entry.request === 'equipmentPoints' ? sites : places,
+        name: entry.name,
+        median: quantile(times, 0.5),
+        p99: quantile(times, 0.99),
+        scanMedian: quantile(scanTimes, 0.5),
+        scanP99: quantile(scanTimes, 0.99),
+        points: Math.round(answered / requests),
+        agreed,
+      });
     }
     await app.close();
     return figures;
@@ -159,7 +190,21 @@ export const ms = (value: number) => `${value.toFixed(2)} ms`;
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const rows = await markerBench();
-  console.log(`Map markers, ${requests} plain requests per case over HTTP; full scan: every row of the filter read and ordered, ${fullScans} per case.`);
+  console.log(
+    `Map markers, ${requests} plain requests per case over HTTP; full scan: every row of the filter read and ordered, ${fullScans} per case.`,
+  );
   console.log(`Goal: ${markerBenchGoal}.`);
-  console.table(rows.map((row) => ({ places: row.places, case: row.name, points: row.points, median: ms(row.median), p99: ms(row.p99), scanMedian: ms(row.scanMedian), scanP99: ms(row.scanP99), agreed: row.agreed ? 'yes' : 'NO', met: row.met ? 'yes' : 'NO' })));
+  console.table(
+    rows.map((row) => ({
+      places: row.places,
+      case: row.name,
+      points: row.points,
+      median: ms(row.median),
+      p99: ms(row.p99),
+      scanMedian: ms(row.scanMedian),
+      scanP99: ms(row.scanP99),
+      agreed: row.agreed ? 'yes' : 'NO',
+      met: row.met ? 'yes' : 'NO',
+    })),
+  );
 }

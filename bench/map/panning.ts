@@ -35,7 +35,12 @@ async function panAbout(page: Page): Promise<void> {
   const centre = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
   for (let drag = 0; drag < drags; drag++) {
     // Round the old town: right, down, left, up, each a fifth of the screen.
-    const [dx, dy] = [[1, 0], [0, 1], [-1, 0], [0, -1]][drag % 4] as [number, number];
+    const [dx, dy] = [
+      [1, 0],
+      [0, 1],
+      [-1, 0],
+      [0, -1],
+    ][drag % 4] as [number, number];
     const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/repair/points');
     await page.mouse.move(centre.x, centre.y);
     await page.mouse.down();
@@ -67,16 +72,22 @@ async function measure(setup: Setup, appDir: string, executablePath: string, mar
       geolocation: inTheCity,
     });
     // No tile host is reachable here: the map draws its grid, as it does offline.
-    await context.route((url) => !url.host.startsWith('localhost') && !url.host.startsWith('127.0.0.1'), (route) => route.abort());
-    await context.addInitScript(([lat, lng]) => {
-      localStorage.setItem('tvl:lat', JSON.stringify(lat));
-      localStorage.setItem('tvl:lng', JSON.stringify(lng));
-      const watched: Watched = { longTasks: [] };
-      Object.assign(window, { watched });
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) watched.longTasks.push({ start: entry.startTime, duration: entry.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    }, [inTheCity.latitude, inTheCity.longitude]);
+    await context.route(
+      (url) => !url.host.startsWith('localhost') && !url.host.startsWith('127.0.0.1'),
+      (route) => route.abort(),
+    );
+    await context.addInitScript(
+      ([lat, lng]) => {
+        localStorage.setItem('tvl:lat', JSON.stringify(lat));
+        localStorage.setItem('tvl:lng', JSON.stringify(lng));
+        const watched: Watched = { longTasks: [] };
+        Object.assign(window, { watched });
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) watched.longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }).observe({ type: 'longtask', buffered: true });
+      },
+      [inTheCity.latitude, inTheCity.longitude],
+    );
     const page = await context.newPage();
     const first = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/repair/points');
     await page.goto(`${setup.settings.api_base_url}/pages/map/detail`);
@@ -90,10 +101,16 @@ async function measure(setup: Setup, appDir: string, executablePath: string, mar
     await page.waitForTimeout(1500);
     const startedAt = await page.evaluate(() => performance.now());
     await panAbout(page);
-    const tasks = await page.evaluate((from) => (window as unknown as { watched: Watched }).watched.longTasks.filter((task) => task.start >= from), startedAt);
+    const tasks = await page.evaluate(
+      (from) => (window as unknown as { watched: Watched }).watched.longTasks.filter((task) => task.start >= from),
+      startedAt,
+    );
     const inView = await page.evaluate(() => {
       const single = document.querySelectorAll('.leaflet-marker-icon.tv-map-marker').length;
-      const counted = Array.from(document.querySelectorAll('.marker-cluster span')).reduce((sum, span) => sum + Number(span.textContent ?? 0), 0);
+      const counted = Array.from(document.querySelectorAll('.marker-cluster span')).reduce(
+        (sum, span) => sum + Number(span.textContent ?? 0),
+        0,
+      );
       return single + counted;
     });
     return {

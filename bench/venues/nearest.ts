@@ -63,9 +63,24 @@ async function measure(size: number): Promise<{ figures: Figures[]; plan: string
     await prepareDatabase(db);
     await fillCity(db, size);
     const settings = localSettings();
-    const config = loadConfig({ TIRVALE_DB: file, TIRVALE_UPLOAD_DIR: join(dir, 'uploads'), TIRVALE_CLIENT_DIST: join(dir, 'dist'), TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl') });
+    const config = loadConfig({
+      TIRVALE_DB: file,
+      TIRVALE_UPLOAD_DIR: join(dir, 'uploads'),
+      TIRVALE_CLIENT_DIST: join(dir, 'dist'),
+      TIRVALE_SMS_OUTBOX: join(dir, 'outbox.jsonl'),
+    });
     const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-    const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined), pictures, clock: () => Date.now() }), false);
+    const app = await buildMainApp(
+      appContext({
+        db,
+        settings,
+        config,
+        sms: outboxSender(join(dir, 'outbox.jsonl'), () => undefined),
+        pictures,
+        clock: () => Date.now(),
+      }),
+      false,
+    );
     await app.listen({ port: 0, host: '127.0.0.1' });
     const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
 
@@ -93,7 +108,14 @@ async function measure(size: number): Promise<{ figures: Figures[]; plan: string
       const random = seeded(size + entry.page * 10 + (entry.catId ?? 0));
       const positions = Array.from({ length: requests }, () => pointInCity(random));
       const params = (position: { lat: number; lng: number }) => ({
-        p: entry.page, kw: '', cat_id: entry.catId ?? '', area: '', barea: '', order: ' distance_asc', lat: position.lat.toFixed(6), lng: position.lng.toFixed(6),
+        p: entry.page,
+        kw: '',
+        cat_id: entry.catId ?? '',
+        area: '',
+        barea: '',
+        order: ' distance_asc',
+        lat: position.lat.toFixed(6),
+        lng: position.lng.toFixed(6),
       });
       // Warm: the first call of a filter counts its matches, which are then kept a minute.
       for (const position of positions.slice(0, 5)) await list(params(position));
@@ -119,12 +141,28 @@ async function measure(size: number): Promise<{ figures: Figures[]; plan: string
         const expected = entry.page === 1 ? scanned.slice(0, 20) : scanned.slice((entry.page - 1) * 10, entry.page * 10);
         if (shown.map((venue) => venue.shopid).join() !== expected.join()) agreed = false;
       }
-      figures.push({ size, name: entry.name, median: quantile(times, 0.5), p99: quantile(times, 0.99), scanMedian: quantile(scanTimes, 0.5), scanP99: quantile(scanTimes, 0.99), agreed });
+      figures.push({
+        size,
+        name: entry.name,
+        median: quantile(times, 0.5),
+        p99: quantile(times, 0.99),
+        scanMedian: quantile(scanTimes, 0.5),
+        scanP99: quantile(scanTimes, 0.99),
+        agreed,
+      });
     }
 
     const box = searchBox({ lat: 30.27, lng: 120.15 }, 0.5);
-    const planRows = await sql<{ detail: string }>`explain query plan select shops.id, shops.lat, shops.lng from shops where shops.kind = 0 and shops.cat_id = 1 and shops.band in (${sql.join(box.bands)}) and shops.lng >= ${box.minLng} and shops.lng <= ${box.maxLng} and shops.lat >= ${box.minLat} and shops.lat <= ${box.maxLat} order by 1 limit 40`.execute(db);
-    const planNoCat = await sql<{ detail: string }>`explain query plan select shops.id, shops.lat, shops.lng from shops where shops.kind = 0 and shops.band in (${sql.join(box.bands)}) and shops.lng >= ${box.minLng} and shops.lng <= ${box.maxLng} and shops.lat >= ${box.minLat} and shops.lat <= ${box.maxLat} order by 1 limit 40`.execute(db);
+    const planRows = await sql<{
+      detail: string;
+    }>`explain query plan select shops.id, shops.lat, shops.lng from shops where shops.kind = 0 and shops.cat_id = 1 and shops.band in (${sql.join(box.bands)}) and shops.lng >= ${box.minLng} and shops.lng <= ${box.maxLng} and shops.lat >= ${box.minLat} and shops.lat <= ${box.maxLat} order by 1 limit 40`.execute(
+      db,
+    );
+    const planNoCat = await sql<{
+      detail: string;
+    }>`explain query plan select shops.id, shops.lat, shops.lng from shops where shops.kind = 0 and shops.band in (${sql.join(box.bands)}) and shops.lng >= ${box.minLng} and shops.lng <= ${box.maxLng} and shops.lat >= ${box.minLat} and shops.lat <= ${box.maxLat} order by 1 limit 40`.execute(
+      db,
+    );
     await app.close();
     return { figures, plan: [...planNoCat.rows, ...planRows.rows].map((row) => row.detail).join('\n') };
   } finally {
@@ -132,7 +170,6 @@ async function measure(size: number): Promise<{ figures: Figures[]; plan: string
     rmSync(dir, { recursive: true, force: true });
   }
 }
-
 
 const ms = (value: number) => `${value.toFixed(2)} ms`;
 
@@ -179,7 +216,9 @@ export async function venueBench(): Promise<{ rows: VenueBenchRow[]; plan: strin
 
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { rows, plan } = await venueBench();
-  console.log(`ShopList nearest first, ${requests} signed requests per case over HTTP; full scan: the same rows read whole and ordered, ${fullScans} per case.`);
+  console.log(
+    `ShopList nearest first, ${requests} signed requests per case over HTTP; full scan: the same rows read whole and ordered, ${fullScans} per case.`,
+  );
   console.log(`Goal: ${venueBenchGoal}.`);
   console.table(rows.map((row) => ({ ...row, agreed: row.agreed ? 'yes' : 'NO', met: row.met ? 'yes' : 'NO' })));
   console.log('EXPLAIN QUERY PLAN of one ring (without, then with a category):');

@@ -23,8 +23,11 @@ const homePaths = new Set(['/', '/index.html', '/pages/index/index']);
 if (homePaths.has(location.pathname)) {
   const now = Date.now();
   const request = getRequestOf(appSettings, 'Index', { ...homeStartParams }, storedToken(webStorage(), now), now);
-  void sendEarly(webHttp(), request).then((response) => {
-    const picture = firstBanner(response.data);
-    if (picture) preloadPicture(pictureSources(picture, homeBannerWidth, ourPictureFolders(appSettings)));
-  }, () => undefined);
+  void sendEarly(webHttp(), request).then(
+    (response) => {
+      const picture = firstBanner(response.data);
+      if (picture) preloadPicture(pictureSources(picture, homeBannerWidth, ourPictureFolders(appSettings)));
+    },
+    () => undefined,
+  );
 }

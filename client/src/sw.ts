@@ -66,5 +66,8 @@ registerRoute(({ request, url }) => request.method === 'GET' && keptPaths.some((
 // The interface's and the city's own pictures, shown at once from the copy and refreshed behind it.
 registerRoute(
   ({ request, url }) => request.destination === 'image' && url.origin === self.location.origin && url.pathname.startsWith('/assets/'),
-  new StaleWhileRevalidate({ cacheName: 'tirvale-pictures', plugins: [new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })] }),
+  new StaleWhileRevalidate({
+    cacheName: 'tirvale-pictures',
+    plugins: [new ExpirationPlugin({ maxEntries: 150, maxAgeSeconds: 30 * 24 * 3600, purgeOnQuotaError: true })],
+  }),
 );

@@ -55,7 +55,8 @@ describe('a modal box', () => {
     const [cancel, confirm] = [...dialog.querySelectorAll('button')] as [HTMLButtonElement, HTMLButtonElement];
     return { outside, dialog, cancel, confirm };
   }
-  const key = (name: string, shiftKey = false) => document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
+  const key = (name: string, shiftKey = false) =>
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key: name, shiftKey, bubbles: true, cancelable: true }));
 
   it('takes the focus, keeps Tab and Shift+Tab inside, and gives the focus back when let go', () => {
     const { outside, dialog, cancel, confirm } = box();
@@ -108,7 +109,11 @@ describe('a carousel', () => {
   });
 
   it('never turns where the device asks for less motion', () => {
-    vi.stubGlobal('matchMedia', (query: string) => ({ matches: query.includes('reduce'), addEventListener() {}, removeEventListener() {} }));
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: query.includes('reduce'),
+      addEventListener() {},
+      removeEventListener() {},
+    }));
     expect(turning().autoplay.value).toBe(0);
   });
 });

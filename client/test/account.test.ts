@@ -48,14 +48,22 @@ describe('the collections screen', () => {
 });
 
 describe('the feedback screen', () => {
-  const uploads: Handler = (request) => ({ errcode: 0, errmsg: '', data: { piclist: [`https://api.test/uploads/${request.file?.name ?? ''}`] } });
+  const uploads: Handler = (request) => ({
+    errcode: 0,
+    errmsg: '',
+    data: { piclist: [`https://api.test/uploads/${request.file?.name ?? ''}`] },
+  });
 
   it('sends the pictures left, joined in upload order, and no field never touched', async () => {
     await start('/pages/mine/backfeel', {
       storage: { IsStorage: true },
       setup: (server, device) => {
         server.on(Apis.Upload.path, uploads).on(Apis.Advice.path, { errcode: 0, errmsg: '', data: {} });
-        device.picks = [[{ path: 'blob:1', name: 'one.jpg' }], [{ path: 'blob:2', name: 'two.jpg' }], [{ path: 'blob:3', name: 'three.jpg' }]];
+        device.picks = [
+          [{ path: 'blob:1', name: 'one.jpg' }],
+          [{ path: 'blob:2', name: 'two.jpg' }],
+          [{ path: 'blob:3', name: 'three.jpg' }],
+        ];
       },
     });
     for (let i = 0; i < 3; i++) await app.tapSelector('[aria-label="添加图片"]');
@@ -74,7 +82,9 @@ describe('the feedback screen', () => {
   });
 
   it('keeps the form when the server refuses it', async () => {
-    await start('/pages/mine/backfeel', { setup: (server) => server.on(Apis.Advice.path, { errcode: 400, errmsg: '请输入反馈内容', data: {} }) });
+    await start('/pages/mine/backfeel', {
+      setup: (server) => server.on(Apis.Advice.path, { errcode: 400, errmsg: '请输入反馈内容', data: {} }),
+    });
     await app.type('请输入联系电话', '13900004444');
     await app.tapButton('提交');
     expect(app.device.lastToast).toBe('请输入反馈内容');
@@ -113,7 +123,14 @@ describe('the profile editor', () => {
     input.dispatchEvent(new Event('input'));
     await app.tapButton('确定');
     await app.advance(10);
-    expect(app.server.last(Apis.UpdateInfo.path)?.params).toMatchObject({ nickname: '晓林', birthday: '', gender: '-1', hobby: '游泳', height: '', weight: '' });
+    expect(app.server.last(Apis.UpdateInfo.path)?.params).toMatchObject({
+      nickname: '晓林',
+      birthday: '',
+      gender: '-1',
+      hobby: '游泳',
+      height: '',
+      weight: '',
+    });
     expect(app.device.lastToast).toBe('修改成功');
     expect(app.sees('晓林')).toBe(true);
   });

@@ -81,7 +81,21 @@ describe('the activity detail', () => {
     await start({
       setup: (server) => {
         server.on(Apis.ActDetail.path, ok(activity(3, { num: 22, limit: 20 })));
-        server.on(Apis.ActCommentList.path, ok({ list: [{ headimgurl: '', nickname: '晓雯', create_time: '2026-12-20 10:00', content: '好', image: 'https://api.test/c/1.jpg,https://api.test/c/2.jpg,https://api.test/c/3.jpg' }, { headimgurl: '', nickname: '志远', create_time: '2026-12-21 10:00', content: '棒', image: '' }] }));
+        server.on(
+          Apis.ActCommentList.path,
+          ok({
+            list: [
+              {
+                headimgurl: '',
+                nickname: '晓雯',
+                create_time: '2026-12-20 10:00',
+                content: '好',
+                image: 'https://api.test/c/1.jpg,https://api.test/c/2.jpg,https://api.test/c/3.jpg',
+              },
+              { headimgurl: '', nickname: '志远', create_time: '2026-12-21 10:00', content: '棒', image: '' },
+            ],
+          }),
+        );
       },
     });
     await app.open('/pages/active/detail?id=3');
@@ -112,12 +126,14 @@ describe('the activity detail', () => {
 });
 
 describe('forms', () => {
-  it('sends only the activity id from an untouched sign-up form and shows the server\'s message', async () => {
+  it("sends only the activity id from an untouched sign-up form and shows the server's message", async () => {
     await start({ signedIn: true, setup: (server) => server.on(Apis.ActSign.path, { errcode: 400, errmsg: '请输入姓名', data: {} }) });
     await app.open('/pages/active/bm?id=9');
     await app.tapButton('提交');
     expect(app.server.last(Apis.ActSign.path)?.params).toEqual(expect.not.objectContaining({ name: expect.anything() }));
-    expect(Object.keys(app.server.last(Apis.ActSign.path)?.params ?? {}).filter((key) => !['timestamp', 'sign'].includes(key))).toEqual(['aid']);
+    expect(Object.keys(app.server.last(Apis.ActSign.path)?.params ?? {}).filter((key) => !['timestamp', 'sign'].includes(key))).toEqual([
+      'aid',
+    ]);
     expect(app.device.lastToast).toBe('请输入姓名');
     expect(app.topRoute).toBe('/pages/active/bm?id=9');
   });
@@ -128,7 +144,10 @@ describe('forms', () => {
     expect(app.sees('选择开始时间')).toBe(true);
     await app.tapButton('提交');
     const sent = app.server.last(Apis.ActAdd.path)?.params ?? {};
-    expect(Object.fromEntries(Object.entries(sent).filter(([key]) => !['timestamp', 'sign'].includes(key)))).toEqual({ address: '', pictures: '' });
+    expect(Object.fromEntries(Object.entries(sent).filter(([key]) => !['timestamp', 'sign'].includes(key)))).toEqual({
+      address: '',
+      pictures: '',
+    });
     expect(app.device.lastToast).toBe('请输入活动标题');
     expect(app.topRoute).toBe('/pages/active/add');
   });
@@ -143,7 +162,17 @@ describe('forms', () => {
 });
 
 describe('my activities and sign-ups', () => {
-  const mine = (status: number, id: number, review_note = ''): PublishedActivity => ({ id, title: `我的${id}`, cover: '', start_time: '2026-12-24 09:00', end_time: '2026-12-24 11:00', address: '青湖区', end: 0, status, review_note });
+  const mine = (status: number, id: number, review_note = ''): PublishedActivity => ({
+    id,
+    title: `我的${id}`,
+    cover: '',
+    start_time: '2026-12-24 09:00',
+    end_time: '2026-12-24 11:00',
+    address: '青湖区',
+    end: 0,
+    status,
+    review_note,
+  });
 
   it.each([
     [0, '', '该活动还在审核中，请稍后再试'],
@@ -175,8 +204,23 @@ describe('my activities and sign-ups', () => {
   });
 
   it('a cancelled sign-up shows a greyed "取消报名" that sends nothing; a remark shows only when given', async () => {
-    const entry = (id: number, status: number, remark?: string): ActivitySignUp => ({ id, title: `报名${id}`, cover: '', start_time: '2026-12-24 09:00', end_time: '2026-12-24 11:00', address: '青湖区', end: 0, name: '李四', tel: '13800002222', status, ...(remark === undefined ? {} : { remark }) });
-    await start({ signedIn: true, setup: (server) => server.on(Apis.MySign.path, ok({ list: [entry(1, -1, ''), entry(2, 0, '带朋友')], total: 2 })) });
+    const entry = (id: number, status: number, remark?: string): ActivitySignUp => ({
+      id,
+      title: `报名${id}`,
+      cover: '',
+      start_time: '2026-12-24 09:00',
+      end_time: '2026-12-24 11:00',
+      address: '青湖区',
+      end: 0,
+      name: '李四',
+      tel: '13800002222',
+      status,
+      ...(remark === undefined ? {} : { remark }),
+    });
+    await start({
+      signedIn: true,
+      setup: (server) => server.on(Apis.MySign.path, ok({ list: [entry(1, -1, ''), entry(2, 0, '带朋友')], total: 2 })),
+    });
     await app.open('/pages/active/mybm');
     expect(app.screen.querySelectorAll('.signup-cancel.cancelled')).toHaveLength(1);
     expect(app.findByText('备注: 带朋友')).toHaveLength(1);

@@ -22,8 +22,25 @@ async function showCard(card: Component, props: Record<string, unknown>): Promis
   return app;
 }
 
-const venue: VenueSummary = { shopid: 11, title: '西湖体育馆', default_img: 'https://api.test/uploads/shop11.png', tel: '0571-1111,0571-2222', barea: '西湖区', catname: '室内场馆', distance: 2.5 };
-const competition: CompetitionSummary = { matchid: 21, title: '城市马拉松', cover: 'c.png', cat_name: '马拉松', desc: '', bs_start_time: '2026.03.01', bs_end_time: '2026.03.05', active: 2 };
+const venue: VenueSummary = {
+  shopid: 11,
+  title: '西湖体育馆',
+  default_img: 'https://api.test/uploads/shop11.png',
+  tel: '0571-1111,0571-2222',
+  barea: '西湖区',
+  catname: '室内场馆',
+  distance: 2.5,
+};
+const competition: CompetitionSummary = {
+  matchid: 21,
+  title: '城市马拉松',
+  cover: 'c.png',
+  cat_name: '马拉松',
+  desc: '',
+  bs_start_time: '2026.03.01',
+  bs_end_time: '2026.03.05',
+  active: 2,
+};
 const article: ArticleSummary = { articleid: 31, title: '全民健身日', cat_name: '要闻', add_time: '2026-02-28', cover: 'a.png' };
 const course: CourseSummary = { courseid: 41, cover: 'k.png', title: '减脂入门', time: '20分钟', difficult_name: '初级' };
 const users = Array.from({ length: 6 }, (_, i) => ({ headimgurl: `https://api.test/uploads/u${i}.png` }));

@@ -4,8 +4,20 @@ import { TestApp } from './harness/driver.ts';
 import type { Handler } from './harness/scriptedServer.ts';
 
 const launch = Date.parse('2026-03-01T09:00:00+08:00');
-const user = { token: 'token-41', expire_time: launch / 1000 + 86400, uid: 41, nickname: '小周', phone: '13900005555', headimgurl: '', hobby: [] };
-const article = { errcode: 0, errmsg: '', data: { title: '城市马拉松开跑', origin: '', update_time: '2026-03-01', content: '<p>内容</p>', can_comment: 0 } };
+const user = {
+  token: 'token-41',
+  expire_time: launch / 1000 + 86400,
+  uid: 41,
+  nickname: '小周',
+  phone: '13900005555',
+  headimgurl: '',
+  hobby: [],
+};
+const article = {
+  errcode: 0,
+  errmsg: '',
+  data: { title: '城市马拉松开跑', origin: '', update_time: '2026-03-01', content: '<p>内容</p>', can_comment: 0 },
+};
 
 let app: TestApp;
 afterEach(() => app?.stop());
@@ -23,7 +35,11 @@ describe('the collect star of a detail screen', () => {
   it('shows the state, collects and takes out, sending the kind and id of the screen', async () => {
     app = await TestApp.start({
       storage: { user_info: user },
-      setup: (server) => server.on(Apis.DetArticle.path, article).on(Apis.ListComments.path, { errcode: 0, errmsg: '', data: { list: [], total: 0 } }).on(Apis.UserCollect.path, collections()),
+      setup: (server) =>
+        server
+          .on(Apis.DetArticle.path, article)
+          .on(Apis.ListComments.path, { errcode: 0, errmsg: '', data: { list: [], total: 0 } })
+          .on(Apis.UserCollect.path, collections()),
     });
     await app.open('/pages/article/index?id=7');
     expect(app.server.last(Apis.UserCollect.path)?.params).toMatchObject({ type: 'news', id: '7' });
@@ -40,7 +56,20 @@ describe('the collect star of a detail screen', () => {
     ['an article', '/pages/article/index?id=7'],
     ['a venue', '/pages/site/detail?shopid=5'],
   ])('on %s with a sign-in the server no longer knows, stays quiet: no login screen, the star off', async (_, route) => {
-    const venue = { shopid: 5, title: '青湖羽毛球馆', default_img: '', catname: '', area: '', barea: '', opentime: '', tel: '', address: '', distance: '', lat: 0, lng: 0 };
+    const venue = {
+      shopid: 5,
+      title: '青湖羽毛球馆',
+      default_img: '',
+      catname: '',
+      area: '',
+      barea: '',
+      opentime: '',
+      tel: '',
+      address: '',
+      distance: '',
+      lat: 0,
+      lng: 0,
+    };
     app = await TestApp.start({
       storage: { user_info: user },
       setup: (server) =>
@@ -66,7 +95,8 @@ describe('the collect star of a detail screen', () => {
 
   it('signed out, leads to the sign-in and back to the screen, asking nothing', async () => {
     app = await TestApp.start({
-      setup: (server) => server.on(Apis.DetArticle.path, article).on(Apis.ListComments.path, { errcode: 0, errmsg: '', data: { list: [], total: 0 } }),
+      setup: (server) =>
+        server.on(Apis.DetArticle.path, article).on(Apis.ListComments.path, { errcode: 0, errmsg: '', data: { list: [], total: 0 } }),
     });
     await app.open('/pages/article/index?id=7');
     await app.tapButton('收藏');

@@ -9,7 +9,17 @@ const launch = Date.parse('2026-03-01T09:00:00+08:00');
 const user = { token: 'token-77', expire_time: launch / 1000 + 86_400, uid: 7, nickname: '李明', phone: '13800138000', headimgurl: '' };
 
 function competition(matchid: number, fields: Partial<CompetitionSummary> = {}): CompetitionSummary {
-  return { matchid, title: `赛事${matchid}`, cover: `https://api.test/assets/seed/match_${matchid}.jpg`, cat_name: '篮球', desc: `队伍${matchid}`, bs_start_time: '2027-03-01', bs_end_time: '2027-03-02', active: 0, ...fields };
+  return {
+    matchid,
+    title: `赛事${matchid}`,
+    cover: `https://api.test/assets/seed/match_${matchid}.jpg`,
+    cat_name: '篮球',
+    desc: `队伍${matchid}`,
+    bs_start_time: '2027-03-01',
+    bs_end_time: '2027-03-02',
+    active: 0,
+    ...fields,
+  };
 }
 
 /** `total` competitions, ten a page, numbered across the pages. */
@@ -40,12 +50,19 @@ describe('the competition tab', () => {
   });
 
   it('shows the first banner, the shortcuts and the featured cards, asked once', async () => {
-    await start({ setup: (server) => server.on(Apis.MatchIndex.path, home).on(Apis.ListArticle.path, ok({ list: [], total: 0 })).on(Apis.Index.path, ok({})) });
+    await start({
+      setup: (server) =>
+        server
+          .on(Apis.MatchIndex.path, home)
+          .on(Apis.ListArticle.path, ok({ list: [], total: 0 }))
+          .on(Apis.Index.path, ok({})),
+    });
     await app.switchTab('/pages/competition/index');
     const pictures = [...app.screen.querySelectorAll('img')].map((img) => img.getAttribute('src'));
     expect(pictures).toContain('https://api.test/assets/seed/match_banner.jpg');
     expect(pictures).not.toContain('https://api.test/assets/seed/other.jpg');
-    for (const text of ['赛历', '资讯', '赛事1', '队伍1', '进行中', '已结束', '2027-03-01-2027-03-02']) expect(app.sees(text), text).toBe(true);
+    for (const text of ['赛历', '资讯', '赛事1', '队伍1', '进行中', '已结束', '2027-03-01-2027-03-02'])
+      expect(app.sees(text), text).toBe(true);
     expect(app.sees('队伍2')).toBe(false);
     await app.switchTab('/pages/index/index');
     await app.switchTab('/pages/competition/index');
@@ -53,7 +70,14 @@ describe('the competition tab', () => {
   });
 
   it('opens a shortcut route, switches to a tab one, and searches into the list, an empty keyword too', async () => {
-    await start({ setup: (server) => server.on(Apis.MatchIndex.path, home).on(Apis.MatchList.path, pages(0)).on(Apis.BisaiList.path, pages(0)).on(Apis.Article.path, ok({})) });
+    await start({
+      setup: (server) =>
+        server
+          .on(Apis.MatchIndex.path, home)
+          .on(Apis.MatchList.path, pages(0))
+          .on(Apis.BisaiList.path, pages(0))
+          .on(Apis.Article.path, ok({})),
+    });
     await app.switchTab('/pages/competition/index');
     await app.tap('赛历');
     expect(app.topRoute).toBe('/pages/competition/calendar');
@@ -121,8 +145,23 @@ function detail(fields: Partial<CompetitionDetail> = {}): CompetitionDetail {
     address: '南屏区南屏大道150号 南屏游泳馆',
     latlng: '30.2468,120.165',
     content: '<h3>赛事简介</h3><p>冬季室内恒温泳池举行</p>',
-    articles: [{ articleid: 31, title: '冬季游泳挑战赛竞赛规程发布', cat_name: '赛事资讯', add_time: '2026-12-20', cover: 'https://api.test/assets/seed/article_1.jpg' }],
-    sign: { state: 'open', sign_start_time: '2026-12-01 09:00', sign_end_time: '2027-01-04 18:00', places: 300, left: 126, sign_url: 'https://api.test/signup/5' },
+    articles: [
+      {
+        articleid: 31,
+        title: '冬季游泳挑战赛竞赛规程发布',
+        cat_name: '赛事资讯',
+        add_time: '2026-12-20',
+        cover: 'https://api.test/assets/seed/article_1.jpg',
+      },
+    ],
+    sign: {
+      state: 'open',
+      sign_start_time: '2026-12-01 09:00',
+      sign_end_time: '2027-01-04 18:00',
+      places: 300,
+      left: 126,
+      sign_url: 'https://api.test/signup/5',
+    },
     ...fields,
   };
 }
@@ -143,7 +182,14 @@ describe('the competition detail', () => {
 
   it('shows the record, its teams line only with teams, and the place on the map at zoom 18', async () => {
     await openDetail(detail({ desc: '' }));
-    for (const text of ['冬季游泳挑战赛', '未开始', '比赛时间: 2027-03-01-2027-03-02', '南屏区南屏大道150号 南屏游泳馆', '冬季室内恒温泳池举行']) expect(app.sees(text), text).toBe(true);
+    for (const text of [
+      '冬季游泳挑战赛',
+      '未开始',
+      '比赛时间: 2027-03-01-2027-03-02',
+      '南屏区南屏大道150号 南屏游泳馆',
+      '冬季室内恒温泳池举行',
+    ])
+      expect(app.sees(text), text).toBe(true);
     expect(app.sees('参赛队伍')).toBe(false);
     await app.tap('南屏区南屏大道150号 南屏游泳馆');
     expect(app.device.mapViews).toEqual([{ latitude: 30.2468, longitude: 120.165, address: '南屏区南屏大道150号 南屏游泳馆', scale: 18 }]);
@@ -175,7 +221,11 @@ describe('the competition detail', () => {
     await app.back();
     await app.tapButton('立即报名');
     await app.advance(0);
-    expect(app.server.last(Apis.SignPass.path)).toMatchObject({ method: 'POST', params: { matchid: '5' }, headers: { Authorization: 'token-77' } });
+    expect(app.server.last(Apis.SignPass.path)).toMatchObject({
+      method: 'POST',
+      params: { matchid: '5' },
+      headers: { Authorization: 'token-77' },
+    });
     expect(app.topRoute).toBe('/pages/webview/webview?token=pass-of-5&url=https://api.test/signup/5');
   });
 
@@ -206,7 +256,16 @@ describe('the competition detail', () => {
 });
 
 function signUp(matchid: number, active: number): CompetitionSignUp {
-  return { matchid, title: `赛事${matchid}`, cover: '', create_time: '2026-12-20 10:00', bs_start_time: '2027-01-01', bs_end_time: '2027-01-02', active, sign_url: `https://api.test/signup/${matchid}` };
+  return {
+    matchid,
+    title: `赛事${matchid}`,
+    cover: '',
+    create_time: '2026-12-20 10:00',
+    bs_start_time: '2027-01-01',
+    bs_end_time: '2027-01-02',
+    active,
+    sign_url: `https://api.test/signup/${matchid}`,
+  };
 }
 
 describe('my competitions', () => {
@@ -246,7 +305,12 @@ describe('my competitions', () => {
   it('cancels after the warning: "考虑一下" sends nothing, "确认" cancels, says so and reloads page 1', async () => {
     await openMine();
     await app.tapButton('取消');
-    expect(app.device.openModal).toMatchObject({ title: '警告', content: '您确认要去取消该活动吗？', cancelText: '考虑一下', confirmText: '确认' });
+    expect(app.device.openModal).toMatchObject({
+      title: '警告',
+      content: '您确认要去取消该活动吗？',
+      cancelText: '考虑一下',
+      confirmText: '确认',
+    });
     expect(app.topRoute).toBe('/pages/competition/mine');
     app.device.openModal?.answer(false);
     await app.settle();
@@ -262,7 +326,7 @@ describe('my competitions', () => {
     expect(app.server.sent(Apis.ListSign.path).map((r) => r.params.p)).toEqual(['1', '1']);
   });
 
-  it('shows a refused cancellation\'s message and reloads the list', async () => {
+  it("shows a refused cancellation's message and reloads the list", async () => {
     await openMine();
     app.server.on(Apis.SignCancel.path, { errcode: 409, errmsg: '赛事已开始，不能取消报名', data: {} });
     await app.tapButton('取消');
@@ -282,7 +346,9 @@ describe('my competitions', () => {
     await app.scrollToBottom();
     expect(cards()).toHaveLength(30);
     await app.pullDown();
-    expect(cards().map((card) => card.querySelector('.sign-up-title')?.textContent)).toEqual(Array.from({ length: 10 }, (_, i) => `赛事${i + 1}`));
+    expect(cards().map((card) => card.querySelector('.sign-up-title')?.textContent)).toEqual(
+      Array.from({ length: 10 }, (_, i) => `赛事${i + 1}`),
+    );
   });
 
   it('switches tabs by state, page 1 each time', async () => {
@@ -293,7 +359,22 @@ describe('my competitions', () => {
 });
 
 describe('the calendar and the sign-up heading', () => {
-  const season = ['2027-01', '2027-02', '2027-03', '2027-04', '2027-05', '2027-06', '2027-07', '2027-08', '2027-09', '2027-10', '2027-11', '2027-12', '2028-01', '2028-02'];
+  const season = [
+    '2027-01',
+    '2027-02',
+    '2027-03',
+    '2027-04',
+    '2027-05',
+    '2027-06',
+    '2027-07',
+    '2027-08',
+    '2027-09',
+    '2027-10',
+    '2027-11',
+    '2027-12',
+    '2028-01',
+    '2028-02',
+  ];
   const entry = (matchid: number, title: string, date: string) => ({ matchid, title, cover: '', date, address: '', state: '未开始' });
   const byMonth: Record<string, ReturnType<typeof entry>[]> = {
     '2027-01': [entry(9, '环青湖10公里跑', '2027-01-12')],
@@ -302,7 +383,13 @@ describe('the calendar and the sign-up heading', () => {
   };
   const calendar = (server: TestApp['server']) =>
     server
-      .on(Apis.Matchcalendar.path, ok({ season: '2027赛季', months: season.map((month) => ({ label: `${Number(month.slice(5))}月`, month, count: byMonth[month]?.length ?? 0 })) }))
+      .on(
+        Apis.Matchcalendar.path,
+        ok({
+          season: '2027赛季',
+          months: season.map((month) => ({ label: `${Number(month.slice(5))}月`, month, count: byMonth[month]?.length ?? 0 })),
+        }),
+      )
       .on(Apis.BisaiList.path, ({ params }) => {
         const list = params.month ? (byMonth[params.month] ?? []) : Object.values(byMonth).flat();
         return ok({ list, total: list.length });
@@ -311,7 +398,7 @@ describe('the calendar and the sign-up heading', () => {
   const titles = () => [...app.screen.querySelectorAll('.calendar-title')].map((title) => title.textContent);
   const chosen = () => [...app.screen.querySelectorAll('.calendar-month.chosen')].map((month) => month.textContent?.trim());
 
-  it('a month label shows that month\'s competitions; tapped again, the whole season', async () => {
+  it("a month label shows that month's competitions; tapped again, the whole season", async () => {
     await start({ setup: calendar });
     await app.open('/pages/competition/calendar');
     expect(titles()).toEqual(['环青湖10公里跑', '春季篮球联赛', '冬泳邀请赛']);
@@ -334,7 +421,7 @@ describe('the calendar and the sign-up heading', () => {
     expect(chosen()).toEqual([]);
   });
 
-  it('shows fourteen month labels, January to the next February, and the season\'s competitions', async () => {
+  it("shows fourteen month labels, January to the next February, and the season's competitions", async () => {
     await start({ setup: calendar });
     await app.open('/pages/competition/calendar');
     const months = [...app.screen.querySelectorAll('.calendar-month')].map((month) => month.textContent);
@@ -345,7 +432,7 @@ describe('the calendar and the sign-up heading', () => {
     expect(app.topRoute).toBe('/pages/competition/detail?matchid=9');
   });
 
-  it('the sign-up screen shows the name of the city\'s sports meet', async () => {
+  it("the sign-up screen shows the name of the city's sports meet", async () => {
     await start();
     const before = app.server.requests.length;
     await app.open('/pages/competition/bm');

@@ -57,12 +57,13 @@ describe('SearchFiled', () => {
 describe('SearchField', () => {
   it("shows the host's keyword and announces the edited one, editing the host's in place", async () => {
     const kw = ref('篮球');
-    await startWithHost(() => () =>
-      h(SearchField, {
-        kw: kw.value,
-        'onUpdate:kw': (value: string) => (kw.value = value),
-        onOnSearch: (keyword: string) => log.push(`search ${JSON.stringify(keyword)}`),
-      }),
+    await startWithHost(
+      () => () =>
+        h(SearchField, {
+          kw: kw.value,
+          'onUpdate:kw': (value: string) => (kw.value = value),
+          onOnSearch: (keyword: string) => log.push(`search ${JSON.stringify(keyword)}`),
+        }),
     );
     expect(app.fieldValue(hint)).toBe('篮球');
     await app.type(hint, '篮球场');
@@ -144,8 +145,11 @@ describe('navTop', () => {
 
 describe('Dialog', () => {
   const shown = ref(true);
-  const dialogHost = (props: Record<string, unknown> = {}) => () => () =>
-    h(Dialog, { show: shown.value, onClose: () => log.push('close'), ...props }, () => h('p', '报名须知正文'));
+  const dialogHost =
+    (props: Record<string, unknown> = {}) =>
+    () =>
+    () =>
+      h(Dialog, { show: shown.value, onClose: () => log.push('close'), ...props }, () => h('p', '报名须知正文'));
 
   function listen() {
     events.on('_confirm', () => log.push('_confirm'));
@@ -188,18 +192,23 @@ describe('Dialog', () => {
 
 describe('PictureRow', () => {
   const pictures = ['https://api.test/p/a.jpg', 'https://api.test/p/b.jpg', 'https://api.test/p/c.jpg'];
-  const rowHost = (props: Record<string, unknown> = {}) => () => () =>
-    h(PictureRow, {
-      pictures,
-      addPicture: 'add.png',
-      addLabel: '添加图片',
-      onAdd: () => log.push('add'),
-      onRemove: (index: number) => log.push(`remove ${index}`),
-      ...props,
-    });
+  const rowHost =
+    (props: Record<string, unknown> = {}) =>
+    () =>
+    () =>
+      h(PictureRow, {
+        pictures,
+        addPicture: 'add.png',
+        addLabel: '添加图片',
+        onAdd: () => log.push('add'),
+        onRemove: (index: number) => log.push(`remove ${index}`),
+        ...props,
+      });
   /** The row's tiles in order: "add" or the picture shown. */
   const tiles = () =>
-    [...app.screen.querySelectorAll('.picture-row > *')].map((tile) => (tile.classList.contains('picture-add') ? 'add' : tile.querySelector('img')?.getAttribute('src')));
+    [...app.screen.querySelectorAll('.picture-row > *')].map((tile) =>
+      tile.classList.contains('picture-add') ? 'add' : tile.querySelector('img')?.getAttribute('src'),
+    );
 
   it.each([
     ['after the pictures', {}, [...pictures, 'add']],

@@ -6,7 +6,13 @@ import { TestApp, type TestAppOptions } from './harness/driver.ts';
 import type { Handler } from './harness/scriptedServer.ts';
 
 const ok = (data: unknown) => ({ errcode: 0, errmsg: '成功', data });
-const course = (courseid: number): CourseSummary => ({ courseid, cover: `https://api.test/media/courses/demo-${courseid}01.jpg`, title: `课程${courseid}`, time: '2分', difficult_name: '入门' });
+const course = (courseid: number): CourseSummary => ({
+  courseid,
+  cover: `https://api.test/media/courses/demo-${courseid}01.jpg`,
+  title: `课程${courseid}`,
+  time: '2分',
+  difficult_name: '入门',
+});
 
 function lesson(id: number, fields: Partial<Lesson> = {}): Lesson {
   return {
@@ -47,7 +53,10 @@ describe('the fitness-guidance home and the course list', () => {
     await start({
       setup: (server) =>
         server
-          .on(Apis.Course.path, ok({ cat: [{ id: 3, name: '瑜伽拉伸', cover: 'https://api.test/assets/seed/y.png' }], rec_video: { list: [course(1)] } }))
+          .on(
+            Apis.Course.path,
+            ok({ cat: [{ id: 3, name: '瑜伽拉伸', cover: 'https://api.test/assets/seed/y.png' }], rec_video: { list: [course(1)] } }),
+          )
           .on(Apis.ListCourse.path, ok({ cat: [], list: [], total: 0 }))
           .on(Apis.DetCourse.path, ok(detail)),
     });
@@ -74,7 +83,11 @@ describe('the fitness-guidance home and the course list', () => {
       const from = (Number(params.p) - 1) * 10;
       const total = params.cat_id === '2' ? 1 : 12;
       const count = Math.max(0, Math.min(10, total - from));
-      return ok({ cat: [{ id: 2, name: '力量塑形', cover: '' }], list: Array.from({ length: count }, (_, i) => course(from + i + 1)), total });
+      return ok({
+        cat: [{ id: 2, name: '力量塑形', cover: '' }],
+        list: Array.from({ length: count }, (_, i) => course(from + i + 1)),
+        total,
+      });
     };
     await start({ setup: (server) => server.on(Apis.ListCourse.path, pages) });
     await app.open('/pages/course/list?kw=课');
@@ -91,9 +104,16 @@ describe('the fitness-guidance home and the course list', () => {
 
 describe('course preparation', () => {
   it('shows figures, chapters with their counts and progress; "开始练习" opens the first video', async () => {
-    await start({ setup: (server) => server.on(Apis.DetCourse.path, ok(detail)).on(Apis.DetChapter.path, ok(lesson(101))).on(Apis.LearProcess.path, ok({})) });
+    await start({
+      setup: (server) =>
+        server
+          .on(Apis.DetCourse.path, ok(detail))
+          .on(Apis.DetChapter.path, ok(lesson(101)))
+          .on(Apis.LearProcess.path, ok({})),
+    });
     await app.open('/pages/course/prepare?courseid=1');
-    for (const text of ['1分10秒', '时间', '2个', '视频', '热身准备(1)', '空章节(0)', '燃脂训练(1)', '已学 50%', '未学习']) expect(app.sees(text), text).toBe(true);
+    for (const text of ['1分10秒', '时间', '2个', '视频', '热身准备(1)', '空章节(0)', '燃脂训练(1)', '已学 50%', '未学习'])
+      expect(app.sees(text), text).toBe(true);
     expect(app.server.sent(Apis.DetCourse.path)).toHaveLength(1);
     await app.tapButton('开始练习');
     expect(app.topRoute).toBe('/pages/course/detail?id=101');
@@ -102,7 +122,14 @@ describe('course preparation', () => {
   });
 
   it('stays with "暂无课程视频" when the course has no video, and leaves after a refusal', async () => {
-    await start({ setup: (server) => server.on(Apis.DetCourse.path, ({ params }) => (params.courseid === '9' ? { errcode: 404, errmsg: '课程不存在或已下线', data: {} } : ok({ ...detail, total_course: 0, course_list: [{ title: '空章节', list: [] }] }))) });
+    await start({
+      setup: (server) =>
+        server.on(Apis.DetCourse.path, ({ params }) =>
+          params.courseid === '9'
+            ? { errcode: 404, errmsg: '课程不存在或已下线', data: {} }
+            : ok({ ...detail, total_course: 0, course_list: [{ title: '空章节', list: [] }] }),
+        ),
+    });
     await app.open('/pages/course/prepare?courseid=1');
     await app.tapButton('开始练习');
     expect(app.topRoute).toBe('/pages/course/prepare?courseid=1');
@@ -145,7 +172,9 @@ describe('a lesson', () => {
     await start({
       setup: (server) =>
         server
-          .on(Apis.DetChapter.path, ({ params }) => ok(lesson(Number(params.course_video_id), params.course_video_id === '101' ? { pre: { id: '' } } : { next: {} })))
+          .on(Apis.DetChapter.path, ({ params }) =>
+            ok(lesson(Number(params.course_video_id), params.course_video_id === '101' ? { pre: { id: '' } } : { next: {} })),
+          )
           .on(Apis.LearProcess.path, ok({}))
           .on(Apis.DetCourse.path, ok(detail)),
     });
@@ -164,9 +193,16 @@ describe('a lesson', () => {
     expect(reports()).toHaveLength(before);
   });
 
-  it('hands the player the lesson\'s captions, and the browser\'s player carries them as a track shown by default', async () => {
+  it("hands the player the lesson's captions, and the browser's player carries them as a track shown by default", async () => {
     const captions = 'https://api.test/media/courses/demo-102.vtt';
-    await start({ setup: (server) => server.on(Apis.DetChapter.path, ({ params }) => ok(lesson(Number(params.course_video_id), params.course_video_id === '102' ? { captions } : {}))).on(Apis.LearProcess.path, ok({})) });
+    await start({
+      setup: (server) =>
+        server
+          .on(Apis.DetChapter.path, ({ params }) =>
+            ok(lesson(Number(params.course_video_id), params.course_video_id === '102' ? { captions } : {})),
+          )
+          .on(Apis.LearProcess.path, ok({})),
+    });
     await app.open('/pages/course/detail?id=102');
     const options = app.device.players.at(-1)!.options;
     expect(options.captions).toEqual({ src: captions, lang: 'zh-CN', label: '中文字幕' });
@@ -186,7 +222,7 @@ describe('a lesson', () => {
     expect(plain.querySelector('video')?.crossOrigin).toBeNull();
   });
 
-  it('leaves after a refusal with the server\'s words', async () => {
+  it("leaves after a refusal with the server's words", async () => {
     await start({ setup: (server) => server.on(Apis.DetChapter.path, { errcode: 404, errmsg: '课程视频不存在或已下线', data: {} }) });
     await app.open('/pages/course/index');
     await app.open('/pages/course/detail?id=999');
@@ -203,7 +239,11 @@ describe('the progress rules', () => {
   ])('%s', (_name, learn, positions, expected) => {
     const sent: (number | '')[] = [];
     let now = 0;
-    const reporter = progressReporter(learn, (time) => sent.push(time), () => now);
+    const reporter = progressReporter(
+      learn,
+      (time) => sent.push(time),
+      () => now,
+    );
     for (const position of positions) {
       reporter.position(position);
       now += 1100;
@@ -214,7 +254,9 @@ describe('the progress rules', () => {
 
 describe('the recommended courses', () => {
   it('asks page 1 on every show, shows difficulty and length, and opens the preparation', async () => {
-    await start({ setup: (server) => server.on(Apis.Recourse.path, ok({ rec_video: { list: [course(4)] } })).on(Apis.DetCourse.path, ok(detail)) });
+    await start({
+      setup: (server) => server.on(Apis.Recourse.path, ok({ rec_video: { list: [course(4)] } })).on(Apis.DetCourse.path, ok(detail)),
+    });
     await app.open('/pages/course/rec');
     expect(app.sees('入门')).toBe(true);
     expect(app.sees('课程4')).toBe(true);

@@ -5,7 +5,10 @@ import type { HttpPort, HttpRequest, HttpResponse } from '../src/platform/ports.
 import { earlyAnswerLifeMs, sendEarly, withEarlyAnswers } from '../src/platform/web/early.ts';
 import { createCommon, getRequestOf } from '../src/services/request.ts';
 
-const settings = { api_base_url: 'https://api.test', sign_secret: 'secret' } as const satisfies Pick<AppSettings, 'api_base_url' | 'sign_secret'>;
+const settings = { api_base_url: 'https://api.test', sign_secret: 'secret' } as const satisfies Pick<
+  AppSettings,
+  'api_base_url' | 'sign_secret'
+>;
 
 function countingHttp() {
   const sent: HttpRequest[] = [];

@@ -8,7 +8,9 @@ vi.mock('vant/es/toast/style', () => ({}));
 vi.mock('vant/es/dialog/style', () => ({}));
 
 const shownToasts = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent?.trim());
+  [...document.querySelectorAll<HTMLElement>('.van-toast')]
+    .filter((toast) => toast.style.display !== 'none')
+    .map((toast) => toast.textContent?.trim());
 
 describe('feedback before its stylesheet has come', () => {
   beforeEach(() => vi.useFakeTimers());
@@ -56,13 +58,18 @@ describe('the modal dialog, loaded with its first use', () => {
     ['.van-dialog__cancel', false],
   ])('tapping %s answers %s', async (button, confirmed) => {
     const answer = webFeedback().modal({ title: '提示', content: '确定退出登录吗？' });
-    const shown = await vi.waitFor(() => {
-      // The dialog of the case before may still be on its way out.
-      const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none' && !element.className.includes('leave'));
-      if (!dialog?.textContent?.includes('确定退出登录吗？')) throw new Error('no dialog yet');
-      return dialog;
-      // The dialog's code and styles come with its first use, which a busy machine can slow down.
-    }, { timeout: 10_000 });
+    const shown = await vi.waitFor(
+      () => {
+        // The dialog of the case before may still be on its way out.
+        const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].find(
+          (element) => element.style.display !== 'none' && !element.className.includes('leave'),
+        );
+        if (!dialog?.textContent?.includes('确定退出登录吗？')) throw new Error('no dialog yet');
+        return dialog;
+        // The dialog's code and styles come with its first use, which a busy machine can slow down.
+      },
+      { timeout: 10_000 },
+    );
     shown.querySelector<HTMLElement>(button)?.click();
     expect(await answer).toBe(confirmed);
   });
@@ -90,24 +97,65 @@ describe('toasts kept readable', () => {
   const hide = (f: FeedbackPort) => f.hideLoading();
 
   it.each<[string, Step[]]>([
-    ['an indicator asked during a toast waits until its default time is out', [
-      [0, toast('已保存')], [100, show], [100, 'shows', 'toast 已保存'], [1499, 'shows', 'toast 已保存'], [1500, 'shows', 'indicator 加载中'],
-    ]],
-    ['a toast of its own length holds the indicator that long', [
-      [0, toast('已提交', 3000)], [0, show], [2999, 'shows', 'toast 已提交'], [3000, 'shows', 'indicator 加载中'],
-    ]],
-    ['an indicator hidden before the toast is out never shows', [
-      [0, toast('已保存')], [100, show], [900, hide], [1500, 'shows', 'toast 已保存'], [5000, 'shows', 'toast 已保存'],
-    ]],
-    ['an indicator a toast took the place of comes back after it while still wanted', [
-      [0, show], [0, 'shows', 'indicator 加载中'], [200, toast('已复制')], [200, 'shows', 'toast 已复制'], [1700, 'shows', 'indicator 加载中'], [1800, hide], [1800, 'shows', null],
-    ]],
-    ['an indicator asked once the toast is out shows at once', [
-      [0, toast('已保存')], [1600, show], [1600, 'shows', 'indicator 加载中'],
-    ]],
-    ['a toast after a toast restarts the wait', [
-      [0, toast('一')], [1000, toast('二')], [1000, show], [2499, 'shows', 'toast 二'], [2500, 'shows', 'indicator 加载中'],
-    ]],
+    [
+      'an indicator asked during a toast waits until its default time is out',
+      [
+        [0, toast('已保存')],
+        [100, show],
+        [100, 'shows', 'toast 已保存'],
+        [1499, 'shows', 'toast 已保存'],
+        [1500, 'shows', 'indicator 加载中'],
+      ],
+    ],
+    [
+      'a toast of its own length holds the indicator that long',
+      [
+        [0, toast('已提交', 3000)],
+        [0, show],
+        [2999, 'shows', 'toast 已提交'],
+        [3000, 'shows', 'indicator 加载中'],
+      ],
+    ],
+    [
+      'an indicator hidden before the toast is out never shows',
+      [
+        [0, toast('已保存')],
+        [100, show],
+        [900, hide],
+        [1500, 'shows', 'toast 已保存'],
+        [5000, 'shows', 'toast 已保存'],
+      ],
+    ],
+    [
+      'an indicator a toast took the place of comes back after it while still wanted',
+      [
+        [0, show],
+        [0, 'shows', 'indicator 加载中'],
+        [200, toast('已复制')],
+        [200, 'shows', 'toast 已复制'],
+        [1700, 'shows', 'indicator 加载中'],
+        [1800, hide],
+        [1800, 'shows', null],
+      ],
+    ],
+    [
+      'an indicator asked once the toast is out shows at once',
+      [
+        [0, toast('已保存')],
+        [1600, show],
+        [1600, 'shows', 'indicator 加载中'],
+      ],
+    ],
+    [
+      'a toast after a toast restarts the wait',
+      [
+        [0, toast('一')],
+        [1000, toast('二')],
+        [1000, show],
+        [2499, 'shows', 'toast 二'],
+        [2500, 'shows', 'indicator 加载中'],
+      ],
+    ],
   ])('%s', async (_case, steps) => {
     const { box, feedback } = recordingPort();
     let now = 0;

@@ -41,12 +41,14 @@ describe('the records screen', () => {
     expect(app.topRoute).toBe('/pages/file/add_member');
   });
 
-  it('shows the stored member\'s records with their badges, the report in the web view, and the record form', async () => {
+  it("shows the stored member's records with their badges, the report in the web view, and the record form", async () => {
     await start(
       (server) =>
         server
           .on(Apis.MemberList.path, ok({ list: [member(1, '陈志杰'), member(2, '林晓雯', '女', 33)] }))
-          .on(Apis.TzLog.path, (request) => ok({ list: request.params.memberid === '2' ? [record('良好', 31, 'a1'), record('不及格', 12, 'a2')] : [] })),
+          .on(Apis.TzLog.path, (request) =>
+            ok({ list: request.params.memberid === '2' ? [record('良好', 31, 'a1'), record('不及格', 12, 'a2')] : [] }),
+          ),
       { file: member(2, '林晓雯', '女', 33) },
     );
     await app.open('/pages/file/index');
@@ -108,7 +110,11 @@ describe('the family members screen', () => {
   });
 
   it('shows a refused deletion and does nothing on cancel', async () => {
-    await start((server) => server.on(Apis.MemberList.path, ok({ list: [member(1, '陈志杰')] })).on(Apis.DelMember.path, { errcode: 404, errmsg: '该成员不存在或已删除', data: {} }));
+    await start((server) =>
+      server
+        .on(Apis.MemberList.path, ok({ list: [member(1, '陈志杰')] }))
+        .on(Apis.DelMember.path, { errcode: 404, errmsg: '该成员不存在或已删除', data: {} }),
+    );
     await app.open('/pages/file/member');
     const card = app.screen.querySelector<HTMLElement>('.member') as HTMLElement;
     card.dispatchEvent(new Event('pointerdown', { bubbles: true }));
@@ -127,7 +133,11 @@ describe('the family members screen', () => {
 
 describe('the member form', () => {
   it('picks relation and occupation from lists and posts the five fields; a second tap before the answer sends nothing', async () => {
-    await start((server) => server.on(Apis.AddMember.path, (request) => (request.method === 'GET' ? ok(['教师', '医务人员']) : ok({}, '添加成功'))).on(Apis.MemberList.path, ok({ list: [] })));
+    await start((server) =>
+      server
+        .on(Apis.AddMember.path, (request) => (request.method === 'GET' ? ok(['教师', '医务人员']) : ok({}, '添加成功')))
+        .on(Apis.MemberList.path, ok({ list: [] })),
+    );
     await app.open('/pages/file/add_member');
     expect(app.server.last(Apis.AddMember.path)?.method).toBe('GET');
     await app.tapSelector('input[placeholder="请选择与本人关系"]');
@@ -148,14 +158,24 @@ describe('the member form', () => {
     await app.settle();
     const posts = app.server.sent(Apis.AddMember.path).filter((request) => request.method === 'POST');
     expect(posts).toHaveLength(1);
-    expect(posts[0]?.params).toMatchObject({ relation: '配偶', work: '医务人员', username: '林晓雯', phone: '13800005001', idcard: '33010619930802124X' });
+    expect(posts[0]?.params).toMatchObject({
+      relation: '配偶',
+      work: '医务人员',
+      username: '林晓雯',
+      phone: '13800005001',
+      idcard: '33010619930802124X',
+    });
     expect(app.device.toasts.at(-1)).toMatchObject({ title: '添加成功', icon: 'success', durationMs: 1500 });
     await app.advance(1500);
     expect(app.routes).toEqual(['/pages/index/index', '/pages/file/member']);
   });
 
   it('opened from the members screen, goes back to it rather than stacking a second one', async () => {
-    await start((server) => server.on(Apis.AddMember.path, (request) => (request.method === 'GET' ? ok(['教师']) : ok({}, '添加成功'))).on(Apis.MemberList.path, ok({ list: [] })));
+    await start((server) =>
+      server
+        .on(Apis.AddMember.path, (request) => (request.method === 'GET' ? ok(['教师']) : ok({}, '添加成功')))
+        .on(Apis.MemberList.path, ok({ list: [] })),
+    );
     await app.open('/pages/file/member');
     await app.tapButton('创建新成员');
     expect(app.topRoute).toBe('/pages/file/add_member');
@@ -166,7 +186,11 @@ describe('the member form', () => {
   });
 
   it('shows a refusal for 1.5 s and keeps the form filled', async () => {
-    await start((server) => server.on(Apis.AddMember.path, (request) => (request.method === 'GET' ? ok([]) : { errcode: 400, errmsg: '身份证号校验位不正确，请核对', data: {} })));
+    await start((server) =>
+      server.on(Apis.AddMember.path, (request) =>
+        request.method === 'GET' ? ok([]) : { errcode: 400, errmsg: '身份证号校验位不正确，请核对', data: {} },
+      ),
+    );
     await app.open('/pages/file/add_member');
     await app.type('请输入身份证号', '330106199308021241');
     await app.tap('确定提交');
@@ -182,8 +206,13 @@ describe('the record form', () => {
     { key: 'vital_capacity', label: '肺活量', unit: '毫升', range: '一般为2135～4350', tips: '尽力呼气' },
   ];
 
-  it('draws GetProject\'s items and posts them whole as JSON, unsigned, the empty ones included', async () => {
-    await start((server) => server.on(Apis.GetProject.path, ok(items)).on(Apis.AddTz.path, ok({}, '录入成功')).on(Apis.MemberList.path, ok({ list: [] })));
+  it("draws GetProject's items and posts them whole as JSON, unsigned, the empty ones included", async () => {
+    await start((server) =>
+      server
+        .on(Apis.GetProject.path, ok(items))
+        .on(Apis.AddTz.path, ok({}, '录入成功'))
+        .on(Apis.MemberList.path, ok({ list: [] })),
+    );
     await app.open('/pages/file/add?memberid=5');
     expect(app.server.last(Apis.GetProject.path)?.params.memberid).toBe('5');
     expect(app.sees('*身高(厘米)')).toBe(true);
@@ -205,7 +234,13 @@ describe('the record form', () => {
   });
 
   it('opens the test description from its banner, and shows why there are no items', async () => {
-    await start((server) => server.on(Apis.GetProject.path, { errcode: 400, errmsg: '该成员现年10岁，体质档案按《国民体质测定标准》成年人部分评定，适用于20～59岁', data: {} }));
+    await start((server) =>
+      server.on(Apis.GetProject.path, {
+        errcode: 400,
+        errmsg: '该成员现年10岁，体质档案按《国民体质测定标准》成年人部分评定，适用于20～59岁',
+        data: {},
+      }),
+    );
     await app.open('/pages/file/add?memberid=6');
     expect(app.sees('适用于20～59岁')).toBe(true);
     expect(app.findByText('确定提交')).toEqual([]);
@@ -227,9 +262,15 @@ describe('the self-test', () => {
     await app.settle();
   }
 
-  it('opens from its introduction, keeps each project\'s value, and shows the evaluation with the advice', async () => {
+  it("opens from its introduction, keeps each project's value, and shows the evaluation with the advice", async () => {
     await start((server) =>
-      server.on(Apis.ZcProject.path, ok(projects)).on(Apis.ZcResult.path, (request) => (request.params.val === 'x' ? { errcode: 400, errmsg: '腰围请填写数字（厘米）', data: {} } : ok(`您的${request.params.label}为${request.params.val}厘米。`, '提交成功'))),
+      server
+        .on(Apis.ZcProject.path, ok(projects))
+        .on(Apis.ZcResult.path, (request) =>
+          request.params.val === 'x'
+            ? { errcode: 400, errmsg: '腰围请填写数字（厘米）', data: {} }
+            : ok(`您的${request.params.label}为${request.params.val}厘米。`, '提交成功'),
+        ),
     );
     await app.open('/pages/test/index');
     expect(app.sees('自测简介')).toBe(true);
@@ -261,7 +302,9 @@ describe('the self-test', () => {
   });
 
   it('sends an empty value as an empty val', async () => {
-    await start((server) => server.on(Apis.ZcProject.path, ok(projects)).on(Apis.ZcResult.path, { errcode: 400, errmsg: '请输入坐位体前屈的测试结果', data: {} }));
+    await start((server) =>
+      server.on(Apis.ZcProject.path, ok(projects)).on(Apis.ZcResult.path, { errcode: 400, errmsg: '请输入坐位体前屈的测试结果', data: {} }),
+    );
     await app.open('/pages/test/start');
     await app.tap('确定提交');
     expect(app.server.last(Apis.ZcResult.path)?.params).toMatchObject({ label: '坐位体前屈', val: '' });
@@ -284,6 +327,8 @@ describe('the self-test', () => {
     await app.tap('开始挑战');
     expect(app.topRoute).toBe('/pages/test/start');
     // The home below asked its own; the challenge sent nothing.
-    expect(app.requests.filter((request) => !request.path.startsWith('/api/articles/') && request.path !== Apis.ZcProject.path)).toEqual([]);
+    expect(app.requests.filter((request) => !request.path.startsWith('/api/articles/') && request.path !== Apis.ZcProject.path)).toEqual(
+      [],
+    );
   });
 });

@@ -40,8 +40,24 @@ function homeData(overrides: Partial<HomeData> = {}): HomeData {
       { picture: 'https://api.test/uploads/fn-course.png', title: '健身指导', url: '/pages/course/index' },
     ],
     shop: [
-      { shopid: 11, title: '西湖体育馆', default_img: 'https://api.test/uploads/shop11.png', tel: '', barea: '西湖区', catname: '室内场馆', distance: 2.5 },
-      { shopid: 12, title: '城北游泳馆', default_img: 'https://api.test/uploads/shop12.png', tel: '', barea: '拱墅区', catname: '室内场馆', distance: '' },
+      {
+        shopid: 11,
+        title: '西湖体育馆',
+        default_img: 'https://api.test/uploads/shop11.png',
+        tel: '',
+        barea: '西湖区',
+        catname: '室内场馆',
+        distance: 2.5,
+      },
+      {
+        shopid: 12,
+        title: '城北游泳馆',
+        default_img: 'https://api.test/uploads/shop12.png',
+        tel: '',
+        barea: '拱墅区',
+        catname: '室内场馆',
+        distance: '',
+      },
     ],
     match: [competition(21, 1)],
     article_cats: [
@@ -218,7 +234,11 @@ describe('position lookup', () => {
 
 describe('banners and shortcuts', () => {
   it('names each banner by the words its picture shows: a button a keyboard reaches, which opens its link', async () => {
-    app = await startHome({ home: homeData({ banner: [{ picture: 'https://api.test/uploads/banner9.png', url: '/pages/water/index', alt: '水上运动 · 畅玩一夏' }] }) });
+    app = await startHome({
+      home: homeData({
+        banner: [{ picture: 'https://api.test/uploads/banner9.png', url: '/pages/water/index', alt: '水上运动 · 畅玩一夏' }],
+      }),
+    });
     const picture = app.screen.querySelector<HTMLImageElement>('img[src*="banner9.png"]');
     expect(picture?.alt).toBe('水上运动 · 畅玩一夏');
     const link = picture?.closest('button');
@@ -229,7 +249,11 @@ describe('banners and shortcuts', () => {
   });
 
   it.each([
-    ['a web address', 'https://sport.example.cn/a?b=1', ['/pages/index/index', '/pages/webview/webview?url=https://sport.example.cn/a?b=1']],
+    [
+      'a web address',
+      'https://sport.example.cn/a?b=1',
+      ['/pages/index/index', '/pages/webview/webview?url=https://sport.example.cn/a?b=1'],
+    ],
     ['a route', '/pages/water/index', ['/pages/index/index', '/pages/water/index']],
     ['an unknown route', '/pages/nowhere/index', ['/pages/index/index']],
   ])('a banner with %s', async (_case, url, routes) => {
@@ -360,7 +384,9 @@ describe('news', () => {
   });
 
   it('choosing a category highlights it and replaces the items', async () => {
-    app = await startHome({ news: (request) => ok({ list: articles(8, request.params.cat === '184' ? '科普' : '要闻'), total: 8, cats: [] }) });
+    app = await startHome({
+      news: (request) => ok({ list: articles(8, request.params.cat === '184' ? '科普' : '要闻'), total: 8, cats: [] }),
+    });
     expect(shownTexts('.news-category.selected')).toEqual(['要闻']);
 
     await app.tap('健身科普');

@@ -14,7 +14,11 @@ const homeAnswer = ok({
   match: [],
   article_cats: [{ id: 183, title: '要闻' }],
 });
-const newsAnswer = ok({ list: [{ articleid: 1, title: '全民健身日', cat_name: '要闻', add_time: '2026-02-28', cover: 'a.png' }], total: 1, cats: [] });
+const newsAnswer = ok({
+  list: [{ articleid: 1, title: '全民健身日', cat_name: '要闻', add_time: '2026-02-28', cover: 'a.png' }],
+  total: 1,
+  cats: [],
+});
 
 let app: TestApp;
 afterEach(() => app?.stop());

@@ -31,13 +31,25 @@ describe('the lint keeps the client layers one-way', () => {
     ['the frame importing the composition root', 'client/src/app/start.ts', "import { launchApp } from '../launch.ts';"],
     ['a service reaching the running frame', 'client/src/services/location.ts', "import { usePlatform } from '../app/frame.ts';"],
     ['a service showing feedback through the frame', 'client/src/services/upload.ts', "import { toastPlain } from '../app/feedback.ts';"],
-    ['a service importing a shared component', 'client/src/services/upload.ts', "import StorageNotice from '../components/StorageNotice.vue';"],
+    [
+      'a service importing a shared component',
+      'client/src/services/upload.ts',
+      "import StorageNotice from '../components/StorageNotice.vue';",
+    ],
     ['the platform importing the frame', 'client/src/platform/web/address.ts', "import type { AddressBinding } from '../../app/start.ts';"],
     ['the platform importing a service', 'client/src/platform/web/http.ts', "import { NetworkError } from '../../services/request.ts';"],
     ['a domain rule reaching the frame', 'client/src/domain/links.ts', "import { open } from '../app/navigation.ts';"],
     ['a domain rule using a service', 'client/src/domain/venue.ts', "import { LocationFlow } from '../services/index.ts';"],
-    ['a shared component importing a screen', 'client/src/components/navTop.vue', "<script setup lang=\"ts\">\nimport { loadHome } from '../pages/index/homeData.ts';\n</script>"],
-    ['a screen importing the composition root', 'client/src/pages/mine/index.vue', "<script setup lang=\"ts\">\nimport { launchApp } from '../../launch.ts';\n</script>"],
+    [
+      'a shared component importing a screen',
+      'client/src/components/navTop.vue',
+      '<script setup lang="ts">\nimport { loadHome } from \'../pages/index/homeData.ts\';\n</script>',
+    ],
+    [
+      'a screen importing the composition root',
+      'client/src/pages/mine/index.vue',
+      '<script setup lang="ts">\nimport { launchApp } from \'../../launch.ts\';\n</script>',
+    ],
   ])('refuses %s', { timeout: lintTimeoutMs }, async (_case, file, code) => {
     expect(await refusals(file, code)).toHaveLength(1);
   });
@@ -47,8 +59,16 @@ describe('the lint keeps the client layers one-way', () => {
     ['a service reading the storage keys', 'client/src/services/location.ts', "import { storageKeys } from '../app/storageKeys.ts';"],
     ['a domain rule reading the route names', 'client/src/domain/links.ts', "import { routeNames } from '../app/routes.ts';"],
     ['a service using a port', 'client/src/services/upload.ts', "import type { Platform } from '../platform/ports.ts';"],
-    ['a screen using the frame and the services', 'client/src/pages/mine/index.vue', "<script setup lang=\"ts\">\nimport { onShow } from '../../app/hooks.ts';\nimport { useCommon } from '../../services/index.ts';\n</script>"],
-    ['the composition root wiring both', 'client/src/launch.ts', "import { startApp } from './app/start.ts';\nimport { createServices } from './services/index.ts';"],
+    [
+      'a screen using the frame and the services',
+      'client/src/pages/mine/index.vue',
+      "<script setup lang=\"ts\">\nimport { onShow } from '../../app/hooks.ts';\nimport { useCommon } from '../../services/index.ts';\n</script>",
+    ],
+    [
+      'the composition root wiring both',
+      'client/src/launch.ts',
+      "import { startApp } from './app/start.ts';\nimport { createServices } from './services/index.ts';",
+    ],
   ])('allows %s', { timeout: lintTimeoutMs }, async (_case, file, code) => {
     expect(await refusals(file, code)).toEqual([]);
   });
@@ -59,9 +79,12 @@ describe('the lint keeps answers typed by their key', () => {
     ['an answer cast to an envelope', 'const body = response.data as Envelope<{ nick: string }>;'],
     ['an answer cast to another key', "const body = response.data as ApiAnswer<'UserIndex'>;"],
   ])('refuses %s', { timeout: lintTimeoutMs }, async (_case, line) => {
-    const [result] = await eslint.lintText(`import type { ApiAnswer, Envelope } from '@tirvale/contract';\ndeclare const response: { data: unknown };\n${line}\nvoid body;\n`, {
-      filePath: join(repoRoot, 'client/src/pages/mine/cast.ts'),
-    });
+    const [result] = await eslint.lintText(
+      `import type { ApiAnswer, Envelope } from '@tirvale/contract';\ndeclare const response: { data: unknown };\n${line}\nvoid body;\n`,
+      {
+        filePath: join(repoRoot, 'client/src/pages/mine/cast.ts'),
+      },
+    );
     expect(result?.messages.filter((message) => message.ruleId === 'no-restricted-syntax')).toHaveLength(1);
   });
 });

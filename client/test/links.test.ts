@@ -4,7 +4,11 @@ import { frameSandbox, webViewAddress } from '../src/pages/webview/address.ts';
 
 describe('news link rule', () => {
   it.each([
-    ['a web address, percent-encoded whole', 'https://city.example/a?b=1&c=2', '/pages/webview/webview?url=https%3A%2F%2Fcity.example%2Fa%3Fb%3D1%26c%3D2'],
+    [
+      'a web address, percent-encoded whole',
+      'https://city.example/a?b=1&c=2',
+      '/pages/webview/webview?url=https%3A%2F%2Fcity.example%2Fa%3Fb%3D1%26c%3D2',
+    ],
     ['a web address inside other text', 'see http://x.example', '/pages/webview/webview?url=see%20http%3A%2F%2Fx.example'],
     ['a category app link', 'tvl://news_list?cat=12&title=体育', '/pages/info/newslist?cat_id=12&title=体育'],
     ['an app link with values left undecoded', 'tvl://news_list?title=%E4%BD%93&cat=3', '/pages/info/newslist?cat_id=3&title=%E4%BD%93'],
@@ -42,8 +46,16 @@ describe('web-view address', () => {
     ['a plain address, unchanged', '/pages/webview/webview?url=https://x.example/p', 'https://x.example/p'],
     ['a plain address holding "&"', '/pages/webview/webview?url=https://x.example/p?a=1&b=2', 'https://x.example/p?a=1&b=2'],
     ['the article id', '/pages/webview/webview?url=https://x.example/p&articleid=9', 'https://x.example/p?articleid=9'],
-    ['the article id joined with "&" to a query', '/pages/webview/webview?url=https://x.example/p?a=1&articleid=9', 'https://x.example/p?a=1&articleid=9'],
-    ['the extra part before a fragment', '/pages/webview/webview?url=https://x.example/p#top&articleid=9', 'https://x.example/p?articleid=9#top'],
+    [
+      'the article id joined with "&" to a query',
+      '/pages/webview/webview?url=https://x.example/p?a=1&articleid=9',
+      'https://x.example/p?a=1&articleid=9',
+    ],
+    [
+      'the extra part before a fragment',
+      '/pages/webview/webview?url=https://x.example/p#top&articleid=9',
+      'https://x.example/p?articleid=9#top',
+    ],
     ['the position', '/pages/webview/webview?url=https://x.example/m&lat=30.5&lng=120.1', 'https://x.example/m?lat=30.5&lng=120.1'],
     ['the token, on the main server', `/pages/webview/webview?token=abc&url=${api}/sign?m=3`, `${api}/sign?m=3&token=abc`],
     ['only the token of token and article id', `/pages/webview/webview?token=abc&articleid=4&url=${api}/sign`, `${api}/sign?token=abc`],

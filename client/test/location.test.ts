@@ -393,7 +393,14 @@ describe('reverse geocoder web adapter', () => {
   const settings = { amap_base_url: 'https://geo.test', amap_key: '0123456789abcdef0123456789abcdef' };
   const regeocode = {
     formatted_address: '浙江省杭州市西湖区文三路100号',
-    addressComponent: { country: '中国', province: '浙江省', city: '杭州市', district: '西湖区', township: '', streetNumber: { street: '文三路', number: '100号' } },
+    addressComponent: {
+      country: '中国',
+      province: '浙江省',
+      city: '杭州市',
+      district: '西湖区',
+      township: '',
+      streetNumber: { street: '文三路', number: '100号' },
+    },
     pois: [
       { name: '西湖文化广场', location: '120.2,30.3' },
       { name: '浙江图书馆', location: '120.21,30.31' },
@@ -430,7 +437,8 @@ describe('position web adapter', () => {
   function browserAnswers(answer: { coords: typeof fix } | { code: number }) {
     const getCurrentPosition = vi.fn((success: PositionCallback, failure: PositionErrorCallback, _options?: PositionOptions) => {
       if ('coords' in answer) success({ coords: answer.coords, timestamp: 0 } as unknown as GeolocationPosition);
-      else failure({ code: answer.code, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: '' } as GeolocationPositionError);
+      else
+        failure({ code: answer.code, PERMISSION_DENIED: 1, POSITION_UNAVAILABLE: 2, TIMEOUT: 3, message: '' } as GeolocationPositionError);
     });
     vi.stubGlobal('navigator', { ...navigator, geolocation: { getCurrentPosition } });
     return getCurrentPosition;
@@ -450,11 +458,28 @@ describe('position web adapter', () => {
     browserAnswers({ coords: fix });
     const server = new ScriptedServer().on('/v3/geocode/regeo', {
       status: '1',
-      regeocode: { formatted_address: '', addressComponent: { country: '中国', province: '上海市', city: [], district: '黄浦区', streetNumber: { street: '中山东一路', number: '1号' } }, pois: [] },
+      regeocode: {
+        formatted_address: '',
+        addressComponent: {
+          country: '中国',
+          province: '上海市',
+          city: [],
+          district: '黄浦区',
+          streetNumber: { street: '中山东一路', number: '1号' },
+        },
+        pois: [],
+      },
     });
     const position = webPosition(server, settings);
     const found = await position.current({ type: 'gcj02', geocode: true });
-    expect(found.address).toEqual({ country: '中国', province: '上海市', city: '', district: '黄浦区', street: '中山东一路', streetNum: '1号' });
+    expect(found.address).toEqual({
+      country: '中国',
+      province: '上海市',
+      city: '',
+      district: '黄浦区',
+      street: '中山东一路',
+      streetNum: '1号',
+    });
     server.on('/v3/geocode/regeo', () => 'network-error');
     expect(await position.current({ type: 'gcj02', geocode: true })).toEqual(wgs84ToGcj02(fix));
   });

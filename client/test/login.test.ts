@@ -226,10 +226,12 @@ describe('signing in', () => {
   });
 
   it('stores the record unchanged and announces it (errcode as text), after dropping the listeners from before', async () => {
-    app = await TestApp.start({ setup: (server) => {
-      server.on(sendPath, { errcode: 0, errmsg: '已发送', data: null });
-      server.on(signInPath, { errcode: '0', errmsg: 'ok', data: signedInUser });
-    } });
+    app = await TestApp.start({
+      setup: (server) => {
+        server.on(sendPath, { errcode: 0, errmsg: '已发送', data: null });
+        server.on(signInPath, { errcode: '0', errmsg: 'ok', data: signedInUser });
+      },
+    });
     const heardBefore = vi.fn();
     app.frame.events.on('login_success', heardBefore);
     await app.open(loginRoute);
@@ -307,7 +309,10 @@ describe('"登录成功" over the personal centre', () => {
       setup: (server) => {
         server.on(sendPath, { errcode: 0, errmsg: '已发送', data: null });
         server.on(signInPath, { errcode: 0, errmsg: 'ok', data: signedInUser });
-        server.on(userIndexPath, () => new Promise((resolve) => waiting.push(() => resolve({ errcode: 0, errmsg: 'ok', data: signedInUser }))));
+        server.on(
+          userIndexPath,
+          () => new Promise((resolve) => waiting.push(() => resolve({ errcode: 0, errmsg: 'ok', data: signedInUser }))),
+        );
       },
     });
     await app.switchTab(mineRoute);

@@ -8,11 +8,41 @@ import type { ScriptedServer, SentRequest } from './harness/scriptedServer.ts';
 const ok = (data: unknown) => ({ errcode: 0, errmsg: '成功', data });
 
 function place(id: number, fields: Partial<MapPlace> = {}): MapPlace {
-  return { id, title: `场地${id}`, type: '体育馆', cat: '室内场馆', address: `青湖区湖滨街道湖滨路${id}号`, area: '青湖区', street: '湖滨街道', mobile: '0571-01234567', size: 3000, images: 'https://api.test/assets/seed/album/gym_day_wide.jpg', distance: 1.2, lat: 30.27, lng: 120.15, ...fields };
+  return {
+    id,
+    title: `场地${id}`,
+    type: '体育馆',
+    cat: '室内场馆',
+    address: `青湖区湖滨街道湖滨路${id}号`,
+    area: '青湖区',
+    street: '湖滨街道',
+    mobile: '0571-01234567',
+    size: 3000,
+    images: 'https://api.test/assets/seed/album/gym_day_wide.jpg',
+    distance: 1.2,
+    lat: 30.27,
+    lng: 120.15,
+    ...fields,
+  };
 }
 
 function site(id: number, fields: Partial<EquipmentSite> = {}): EquipmentSite {
-  return { id, code: `QH-000${id}`, name: `翠竹花园健身点${id}`, title: `湖滨翠竹花园健身点${id}`, district: '青湖区', street: '湖滨街道', fit_address: '翠竹花园北侧绿地', address: '青湖区湖滨街道湖滨路12号', phone: '0571-07654321', images: ['https://api.test/assets/seed/a.jpg', 'https://api.test/assets/seed/b.jpg'], distance: 0.8, lat: 30.271, lng: 120.151, ...fields };
+  return {
+    id,
+    code: `QH-000${id}`,
+    name: `翠竹花园健身点${id}`,
+    title: `湖滨翠竹花园健身点${id}`,
+    district: '青湖区',
+    street: '湖滨街道',
+    fit_address: '翠竹花园北侧绿地',
+    address: '青湖区湖滨街道湖滨路12号',
+    phone: '0571-07654321',
+    images: ['https://api.test/assets/seed/a.jpg', 'https://api.test/assets/seed/b.jpg'],
+    distance: 0.8,
+    lat: 30.271,
+    lng: 120.151,
+    ...fields,
+  };
 }
 
 const paths = {
@@ -34,13 +64,39 @@ function script(server: ScriptedServer) {
   server
     .on(paths.index, ok([place(1), place(2, { mobile: '' })]))
     .on(paths.equipmentList, ok({ list: [site(1), site(2, { phone: '', repairing: true })], count: 2 }))
-    .on(paths.kindList, (request: SentRequest) => ok({ list: Array.from({ length: 10 }, (_, i) => place(i + 1, { cat: request.params.cat ?? '' })), count: request.params.cat === '足球场地' ? 10 : 25 }))
-    .on(paths.placePoints, ok([{ id: 5, lat: 30.28, lng: 120.16, title: '户外篮球场', cat: '户外场馆' }, { id: 6, lat: 30.29, lng: 120.17, title: '附近球场', cat: '其他' }]))
+    .on(paths.kindList, (request: SentRequest) =>
+      ok({
+        list: Array.from({ length: 10 }, (_, i) => place(i + 1, { cat: request.params.cat ?? '' })),
+        count: request.params.cat === '足球场地' ? 10 : 25,
+      }),
+    )
+    .on(
+      paths.placePoints,
+      ok([
+        { id: 5, lat: 30.28, lng: 120.16, title: '户外篮球场', cat: '户外场馆' },
+        { id: 6, lat: 30.29, lng: 120.17, title: '附近球场', cat: '其他' },
+      ]),
+    )
     .on(paths.equipmentPoints, ok([{ id: 7, lat: 30.28, lng: 120.16, title: '翠竹花园健身点', cat: '户外健身器材', repairing: true }]))
     .on(paths.placeDetail, (request: SentRequest) => ok(place(Number(request.params.id), { cat: '室内场馆' })))
     .on(paths.placeCard, (request: SentRequest) => ok(place(Number(request.params.id), { size: '' })))
     .on(paths.equipment, (request: SentRequest) => ok(site(Number(request.params.id))))
-    .on(Apis.Index.path, ok({ shop: [{ shopid: 9, title: '青湖羽毛球馆', default_img: 'https://api.test/assets/seed/venue_6.jpg', tel: '', barea: '湖滨街道', catname: '羽毛球', distance: 0.5 }] }));
+    .on(
+      Apis.Index.path,
+      ok({
+        shop: [
+          {
+            shopid: 9,
+            title: '青湖羽毛球馆',
+            default_img: 'https://api.test/assets/seed/venue_6.jpg',
+            tel: '',
+            barea: '湖滨街道',
+            catname: '羽毛球',
+            distance: 0.5,
+          },
+        ],
+      }),
+    );
 }
 
 async function start(route: string, options: TestAppOptions & { script?: (server: ScriptedServer, device: FakePlatform) => void } = {}) {
@@ -79,7 +135,9 @@ describe('the map list', () => {
     expect(first?.querySelectorAll('.map-entry-line')[0]?.textContent?.trim()).toBe('户外健身器材');
     expect(first?.textContent).toContain('青湖区湖滨街道翠竹花园北侧绿地');
     // The second has a repair report open; the first has none.
-    expect([...app.screen.querySelectorAll('.map-entry')].map((entry) => entry.querySelector('.map-entry-flag')?.textContent ?? '')).toEqual(['', '维修中']);
+    expect(
+      [...app.screen.querySelectorAll('.map-entry')].map((entry) => entry.querySelector('.map-entry-flag')?.textContent ?? ''),
+    ).toEqual(['', '维修中']);
   });
 
   it('sends "学校场地(馆)" for 学校场地 and highlights it; a count above the list hides "已加载全部" and the bottom asks nothing', async () => {
@@ -154,7 +212,11 @@ describe('the map list', () => {
     // The home below locates first; the list then finds the phone moved on.
     await start('/pages/map/index?cat=户外健身器材', {
       storage: { popupInfo: true },
-      script: (_server, device) => (device.positions = [{ latitude: 30.3, longitude: 120.2 }, { latitude: 30.31, longitude: 120.21 }]),
+      script: (_server, device) =>
+        (device.positions = [
+          { latitude: 30.3, longitude: 120.2 },
+          { latitude: 30.31, longitude: 120.21 },
+        ]),
     });
     expect(app.device.loadingShown).toContain('加载中...');
     expect(app.device.loading).toBeNull();
@@ -174,8 +236,26 @@ describe('the map', () => {
     expect(params(paths.placePoints)).toEqual([{ lat: '30.27', lng: '120.15', cat: '户外场馆' }]);
     expect(map()?.options).toMatchObject({ latitude: 30.27, longitude: 120.15, zoom: 13, cluster: true });
     expect(map()?.markers).toEqual([
-      { id: 5, latitude: 30.28, longitude: 120.16, width: 33, height: 43, title: '户外篮球场', iconPath: 'https://map.test/assets/icon/posi_hwcg.png', badge: undefined },
-      { id: 6, latitude: 30.29, longitude: 120.17, width: 33, height: 43, title: '附近球场', iconPath: 'https://map.test/assets/icon/posi_fjcg.png', badge: undefined },
+      {
+        id: 5,
+        latitude: 30.28,
+        longitude: 120.16,
+        width: 33,
+        height: 43,
+        title: '户外篮球场',
+        iconPath: 'https://map.test/assets/icon/posi_hwcg.png',
+        badge: undefined,
+      },
+      {
+        id: 6,
+        latitude: 30.29,
+        longitude: 120.17,
+        width: 33,
+        height: 43,
+        title: '附近球场',
+        iconPath: 'https://map.test/assets/icon/posi_fjcg.png',
+        badge: undefined,
+      },
       { id: 0, latitude: 30.27, longitude: 120.15, width: 33, height: 43, standalone: true },
     ]);
   });
@@ -288,7 +368,9 @@ describe('the place detail', () => {
   });
 
   it('says so when the place is not there, instead of an empty screen', async () => {
-    await start('/pages/map/det?id=99&cat=室内场馆', { script: (server) => server.on(paths.placeDetail, { errcode: 404, errmsg: '场地不存在', data: {} }) });
+    await start('/pages/map/det?id=99&cat=室内场馆', {
+      script: (server) => server.on(paths.placeDetail, { errcode: 404, errmsg: '场地不存在', data: {} }),
+    });
     expect(app.sees('场地不存在')).toBe(true);
   });
 });

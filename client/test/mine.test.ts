@@ -54,7 +54,17 @@ describe('signed out', () => {
     expect(app.sees('去登录')).toBe(true);
     for (const [title] of [...gridEntries, ...listEntries]) expect(app.sees(title)).toBe(true);
     const pictures = [...app.screen.querySelectorAll('img')].map((img) => img.getAttribute('src'));
-    const expected = ['avatar.png', 'wdtyxx.png', 'fbdhd.png', 'cydhd.png', 'icon_wdbx.png', 'icon_yqhy.png', 'icon_gypt.png', 'icon_sz.png', 'icon_yjfk.png'];
+    const expected = [
+      'avatar.png',
+      'wdtyxx.png',
+      'fbdhd.png',
+      'cydhd.png',
+      'icon_wdbx.png',
+      'icon_yqhy.png',
+      'icon_gypt.png',
+      'icon_sz.png',
+      'icon_yjfk.png',
+    ];
     expect(pictures).toEqual(expected.map((file) => `https://api.test/assets/${file}`));
   });
 

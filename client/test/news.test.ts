@@ -196,7 +196,14 @@ describe('sports industry and exercise prescriptions', () => {
 });
 
 function comment(id: number, like = 0): ArticleComment {
-  return { id, avatar: 'https://api.test/assets/seed/avatar_default.png', nickname: `读者${id}`, content: `评论${id}`, create_time: '2026-12-20 10:00', like };
+  return {
+    id,
+    avatar: 'https://api.test/assets/seed/avatar_default.png',
+    nickname: `读者${id}`,
+    content: `评论${id}`,
+    create_time: '2026-12-20 10:00',
+    like,
+  };
 }
 
 const article = (can_comment: number, origin = 'Tirvale日报') => ({
@@ -284,7 +291,10 @@ describe('the article', () => {
     await app.open('/pages/article/index?id=7');
     edition = '（更新）';
     await app.scrollToBottom();
-    const asked = () => app.requests.filter((r) => r.path === detailPath || r.path === commentsPath).map((r) => (r.path === detailPath ? 'article' : `comments ${r.params.p}`));
+    const asked = () =>
+      app.requests
+        .filter((r) => r.path === detailPath || r.path === commentsPath)
+        .map((r) => (r.path === detailPath ? 'article' : `comments ${r.params.p}`));
     expect(asked()).toEqual(['article', 'comments 1', 'article', 'comments 2']);
     expect(app.server.last(detailPath)?.params).toMatchObject({ articleid: '7', type: 'miniapp' });
     expect(app.sees('新馆开放（更新）')).toBe(true);
@@ -352,7 +362,11 @@ describe('the article', () => {
       server
         .on(Apis.AgreeComment.path, { errcode: 101, errmsg: '请先登录', data: null })
         .on(Apis.SendMsg.path, { errcode: 0, errmsg: '验证码已发送', data: null })
-        .on(Apis.MobileCaptcha.path, { errcode: 0, errmsg: 'ok', data: { token: 'token-5', expire_time: 4102444800, uid: 5, nickname: '读者', phone: '13800001111', headimgurl: '', hobby: [] } });
+        .on(Apis.MobileCaptcha.path, {
+          errcode: 0,
+          errmsg: 'ok',
+          data: { token: 'token-5', expire_time: 4102444800, uid: 5, nickname: '读者', phone: '13800001111', headimgurl: '', hobby: [] },
+        });
     });
     await app.open('/pages/article/index?id=7');
     const [first, second] = app.screen.querySelectorAll<HTMLElement>('.comment-like');
@@ -410,7 +424,13 @@ describe('the article', () => {
   it('keeps a link of the body inside the app: web addresses in the web view, app links as the news tab opens them', async () => {
     await start((server) => {
       serve()(server);
-      server.on(detailPath, ok({ ...article(0), content: '<p>报名请点<a href="https://forms.example/sign?a=1">这里</a>，另见<a href="tvl://news?id=9">相关报道</a></p>' }));
+      server.on(
+        detailPath,
+        ok({
+          ...article(0),
+          content: '<p>报名请点<a href="https://forms.example/sign?a=1">这里</a>，另见<a href="tvl://news?id=9">相关报道</a></p>',
+        }),
+      );
     });
     await app.open('/pages/article/index?id=7');
     await app.tap('这里');

@@ -105,17 +105,26 @@ describe('the network line', () => {
 
   it.each([
     ['the device goes offline', async () => app.device.setOnline(false)],
-    ['a request fails in transport', async () => {
-      app.server.on(userIndexPath, 'network-error');
-      await failRequest();
-    }],
-    ['an upload fails in transport', async () => {
-      app.server.on(Apis.Upload.path, 'network-error');
-      await app.services.uploads.uploadPicture({ path: 'blob:photo-1', name: 'photo-1.jpg' }).catch(() => {});
-    }],
-    ['the code of a screen cannot be fetched', async () => {
-      await open(detail).catch(() => {});
-    }],
+    [
+      'a request fails in transport',
+      async () => {
+        app.server.on(userIndexPath, 'network-error');
+        await failRequest();
+      },
+    ],
+    [
+      'an upload fails in transport',
+      async () => {
+        app.server.on(Apis.Upload.path, 'network-error');
+        await app.services.uploads.uploadPicture({ path: 'blob:photo-1', name: 'photo-1.jpg' }).catch(() => {});
+      },
+    ],
+    [
+      'the code of a screen cannot be fetched',
+      async () => {
+        await open(detail).catch(() => {});
+      },
+    ],
   ])('shows at the top when %s, over the screen and apart from it', async (_case, lose) => {
     await startWithProbes({ unreachableScreens: [detail] });
     expect(app.networkLine).toBeNull();

@@ -17,7 +17,13 @@ function pages(total: number, size = 3): Handler {
     const p = Number(params.p);
     const from = (p - 1) * size;
     const count = Math.max(0, Math.min(size, total - from));
-    const list = Array.from({ length: count }, (_, i) => ({ matchid: from + i + 1, title: `${params.kw || '文章'}${from + i + 1}`, cat_name: '', add_time: '', cover: '' }));
+    const list = Array.from({ length: count }, (_, i) => ({
+      matchid: from + i + 1,
+      title: `${params.kw || '文章'}${from + i + 1}`,
+      cat_name: '',
+      add_time: '',
+      cover: '',
+    }));
     return ok({ list, total, cats: [] });
   };
 }
@@ -83,7 +89,10 @@ describe('a paged list screen', () => {
     const waiting: { request: SentRequest; answer: (value: Answer) => void }[] = [];
     const answer = pages(5);
     await openList(pages(5));
-    app.server.on(listPath, (request) => new Promise<Answer>((resolve) => waiting.push({ request, answer: () => resolve(answer(request) as Answer) })));
+    app.server.on(
+      listPath,
+      (request) => new Promise<Answer>((resolve) => waiting.push({ request, answer: () => resolve(answer(request) as Answer) })),
+    );
     await app.type('关键词', '篮球');
     await app.tapButton('搜索');
     await app.type('关键词', '游泳');
@@ -143,7 +152,9 @@ describe('a paged list screen', () => {
     let contentHeight = 300;
     Object.defineProperty(scroller, 'clientHeight', { configurable: true, get: () => 640 });
     Object.defineProperty(scroller, 'scrollHeight', { configurable: true, get: () => contentHeight });
-    app.server.on(listPath, (request) => (request.params.p === '1' ? answer(request) : new Promise<Answer>((resolve) => later.push(() => resolve(answer(request) as Answer)))));
+    app.server.on(listPath, (request) =>
+      request.params.p === '1' ? answer(request) : new Promise<Answer>((resolve) => later.push(() => resolve(answer(request) as Answer))),
+    );
     app.server.release();
     await app.settle();
     expect(pagesAsked()).toEqual(['1', '2']);
@@ -169,7 +180,9 @@ describe('a paged list screen', () => {
 });
 
 describe('the paged screens, laid out as on a phone', () => {
-  const signedIn = { user_info: { token: 'tok-3', expire_time: 4102444800, uid: 3, nickname: '小陈', phone: '13800003333', headimgurl: '', hobby: [] } };
+  const signedIn = {
+    user_info: { token: 'tok-3', expire_time: 4102444800, uid: 3, nickname: '小陈', phone: '13800003333', headimgurl: '', hobby: [] },
+  };
   const nothing = ok({ list: [], total: 0, count: 0 });
   it.each([
     ['the competition list', '/pages/competition/list?cat_id=3&kw=马拉松', Apis.MatchList.path, { cat_id: '3', kw: '马拉松', status: '0' }],

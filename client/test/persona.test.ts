@@ -1,6 +1,15 @@
 import { Apis } from '@tirvale/contract';
 import { afterEach, describe, expect, it } from 'vitest';
-import { decodePersonaForm, encodePersonaForm, type PersonaForm, restingValue, tickKind, tickLabel, heightScale, weightScale } from '../src/domain/persona.ts';
+import {
+  decodePersonaForm,
+  encodePersonaForm,
+  type PersonaForm,
+  restingValue,
+  tickKind,
+  tickLabel,
+  heightScale,
+  weightScale,
+} from '../src/domain/persona.ts';
 import { activityDistanceText } from '../src/domain/activity.ts';
 import { TestApp, type TestAppOptions } from './harness/driver.ts';
 import type { Answer, Handler } from './harness/scriptedServer.ts';
@@ -46,11 +55,14 @@ describe('the form between the steps', () => {
     expect(decodePersonaForm(encodePersonaForm(form))).toEqual(form);
   });
 
-  it.each([undefined, '', '%E0%A4%A', 'null', '[1,2]', encodeURIComponent('{"gender":"1","height":-3}')])('reads %j as the empty form', (value) => {
-    const form = decodePersonaForm(value);
-    expect(form).toMatchObject({ nickname: '', gender: null, birthday: '' });
-    expect(form.height).toBeUndefined();
-  });
+  it.each([undefined, '', '%E0%A4%A', 'null', '[1,2]', encodeURIComponent('{"gender":"1","height":-3}')])(
+    'reads %j as the empty form',
+    (value) => {
+      const form = decodePersonaForm(value);
+      expect(form).toMatchObject({ nickname: '', gender: null, birthday: '' });
+      expect(form.height).toBeUndefined();
+    },
+  );
 });
 
 describe('step 1', () => {
@@ -104,7 +116,8 @@ describe('step 2', () => {
 
   async function drag(name: string, dx: number, options: { flick?: boolean } = {}) {
     const track = ruler(name);
-    const fire = (type: string, x: number) => track.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: x, button: 0, bubbles: true }));
+    const fire = (type: string, x: number) =>
+      track.dispatchEvent(new PointerEvent(type, { pointerId: 7, clientX: x, button: 0, bubbles: true }));
     fire('pointerdown', 200);
     for (let part = 1; part <= 4; part++) {
       if (!options.flick) await pause(15);
@@ -175,7 +188,12 @@ describe('step 2', () => {
   });
 
   it('rests on the nearest whole value inside the scale', () => {
-    expect([restingValue(52.49, weightScale), restingValue(52.5, weightScale), restingValue(-3, weightScale), restingValue(190, weightScale)]).toEqual([52, 53, 0, 180]);
+    expect([
+      restingValue(52.49, weightScale),
+      restingValue(52.5, weightScale),
+      restingValue(-3, weightScale),
+      restingValue(190, weightScale),
+    ]).toEqual([52, 53, 0, 180]);
     expect(tickLabel(180, weightScale)).toBe('180kg');
   });
 });
@@ -205,7 +223,14 @@ describe('step 3', () => {
     expect(app.screen.querySelector('[aria-pressed="true"]')?.textContent).toContain('游泳');
     expect(app.screen.querySelector('.wizard-mark')?.getAttribute('src')).toBe('https://api.test/assets/yes_icon.png');
     await app.tapButton('提交');
-    expect(app.server.last(Apis.UpdateInfo.path)?.params).toMatchObject({ nickname: '林晓跑', gender: '0', birthday: '1996-03-08', height: '165', weight: '52', hobby: '游泳' });
+    expect(app.server.last(Apis.UpdateInfo.path)?.params).toMatchObject({
+      nickname: '林晓跑',
+      gender: '0',
+      birthday: '1996-03-08',
+      height: '165',
+      weight: '52',
+      hobby: '游泳',
+    });
     expect(app.device.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'none', durationMs: 1500 });
     await app.advance(1499);
     expect(paths()).toEqual([mine, step3]);
@@ -236,11 +261,23 @@ describe('the card', () => {
     keywords: '跑步 马拉松',
   };
   const activity = (id: number, distance: number, end: number) => ({
-    id, title: `夜跑${id}`, cover: 'https://api.test/a.jpg', start_time: '2027-01-05 19:00', end_time: '2027-01-05 21:00', address: '湖滨路', distance, end, num: 3, users: [],
+    id,
+    title: `夜跑${id}`,
+    cover: 'https://api.test/a.jpg',
+    start_time: '2027-01-05 19:00',
+    end_time: '2027-01-05 21:00',
+    address: '湖滨路',
+    distance,
+    end,
+    num: 3,
+    users: [],
   });
   const list = (entries: unknown[]) => ({ errcode: 0, errmsg: '', data: { list: entries, total: entries.length } });
 
-  async function openCard(lists: Partial<Record<'news' | 'prescriptions' | 'venues' | 'activities' | 'competitions' | 'courses', unknown[]>>, avatar: Answer | Handler = { errcode: 0, errmsg: '', data: persona }) {
+  async function openCard(
+    lists: Partial<Record<'news' | 'prescriptions' | 'venues' | 'activities' | 'competitions' | 'courses', unknown[]>>,
+    avatar: Answer | Handler = { errcode: 0, errmsg: '', data: persona },
+  ) {
     await openOnMine(card, {
       storage: { user_info: { token: 't-1', expire_time: Date.parse('2027-01-01') / 1000 }, lat: 30.1, lng: 120.2 },
       setup: (server, device) => {
@@ -269,9 +306,12 @@ describe('the card', () => {
   it('shows the persona and asks the six lists with its keywords, the activities with the stored position', async () => {
     await openCard({});
     for (const line of ['姓名: 林晓跑', '性别: 女', '年龄: 30岁', '身高: 165cm', '体重: 52KG']) expect(app.sees(line)).toBe(true);
-    const own = (params: Record<string, string>) => Object.fromEntries(Object.entries(params).filter(([name]) => name !== 'timestamp' && name !== 'sign'));
+    const own = (params: Record<string, string>) =>
+      Object.fromEntries(Object.entries(params).filter(([name]) => name !== 'timestamp' && name !== 'sign'));
     const sent = (path: string) => app.server.sent(path).map((request) => own(request.params));
-    expect(sent(Apis.ListArticle.path)).toEqual(expect.arrayContaining([{ keywords: '跑步 马拉松' }, { cat: '198', p: '1', keywords: '跑步 马拉松' }]));
+    expect(sent(Apis.ListArticle.path)).toEqual(
+      expect.arrayContaining([{ keywords: '跑步 马拉松' }, { cat: '198', p: '1', keywords: '跑步 马拉松' }]),
+    );
     expect(sent(Apis.ShopList.path)).toEqual([{ keywords: '跑步 马拉松' }]);
     expect(sent(Apis.ActIndex.path)).toEqual([{ p: '1', keywords: '跑步 马拉松', lat: '30.1', lng: '120.2' }]);
     expect(sent(Apis.MatchList.path)).toEqual([{ keywords: '跑步 马拉松' }]);
@@ -286,7 +326,13 @@ describe('the card', () => {
   });
 
   it('shows at most 3 news, 2 activities with their distance as the card writes it, and leads to their screens', async () => {
-    const article = (id: number) => ({ articleid: id, title: `新闻${id}`, cat_name: '体育要闻', add_time: '2026-12-20', cover: 'https://api.test/c.jpg' });
+    const article = (id: number) => ({
+      articleid: id,
+      title: `新闻${id}`,
+      cat_name: '体育要闻',
+      add_time: '2026-12-20',
+      cover: 'https://api.test/c.jpg',
+    });
     await openCard({ news: [1, 2, 3, 4].map(article), activities: [activity(1, 1500, 0), activity(2, 800, 1), activity(3, 10, 0)] });
     expect(app.findByText('新闻4')).toEqual([]);
     expect(app.sees('[体育要闻]/ 2026-12-20')).toBe(true);
@@ -308,9 +354,25 @@ describe('the card', () => {
   });
 
   it('searches nearby on the map and leads to the map, the prescriptions and the courses; the activity and competition links switch tabs', async () => {
-    const article = { articleid: 9, title: '处方9', cat_name: '运动处方', add_time: '2026-12-20', cover: 'https://api.test/c.jpg', url: null };
+    const article = {
+      articleid: 9,
+      title: '处方9',
+      cat_name: '运动处方',
+      add_time: '2026-12-20',
+      cover: 'https://api.test/c.jpg',
+      url: null,
+    };
     const course = { courseid: 4, title: '跑步入门', cover: 'https://api.test/k.jpg', difficult_name: '入门', time: '2分9秒' };
-    const competition = { matchid: 3, title: '城市马拉松', cover: 'https://api.test/m.jpg', cat_name: '马拉松', desc: '', bs_start_time: '2027-01-12', bs_end_time: '2027-01-12', active: 0 };
+    const competition = {
+      matchid: 3,
+      title: '城市马拉松',
+      cover: 'https://api.test/m.jpg',
+      cat_name: '马拉松',
+      desc: '',
+      bs_start_time: '2027-01-12',
+      bs_end_time: '2027-01-12',
+      active: 0,
+    };
     await openCard({ prescriptions: [article], courses: [course], competitions: [competition], activities: [activity(1, 10, 0)] });
     await app.type('搜索附近', '篮球');
     await app.tapButton('搜索');
@@ -322,7 +384,11 @@ describe('the card', () => {
     expect(app.topRoute).toBe(card);
     const more = () => [...app.screen.querySelectorAll<HTMLElement>('.persona-more')];
     expect(more().map((link) => link.textContent)).toEqual(['查看更多', '查看更多', '查看更多', '查看更多', '查看更多']);
-    for (const [index, route] of [[0, '/pages/map/index'], [1, '/pages/prescription/index'], [4, '/pages/course/index']] as const) {
+    for (const [index, route] of [
+      [0, '/pages/map/index'],
+      [1, '/pages/prescription/index'],
+      [4, '/pages/course/index'],
+    ] as const) {
       more()[index]?.click();
       await app.settle();
       expect(app.topRoute).toBe(route);
@@ -337,11 +403,23 @@ describe('the card', () => {
   });
 
   it('writes an activity distance as divided, not rounded', () => {
-    expect([activityDistanceText(1500, 'plain'), activityDistanceText(1234, 'plain'), activityDistanceText(800, 'plain'), activityDistanceText(1500)]).toEqual(['1.5km', '1.234km', '800m', '1.50km']);
+    expect([
+      activityDistanceText(1500, 'plain'),
+      activityDistanceText(1234, 'plain'),
+      activityDistanceText(800, 'plain'),
+      activityDistanceText(1500),
+    ]).toEqual(['1.5km', '1.234km', '800m', '1.50km']);
   });
 
   it('opens a prescription with a web address in the web view, else as an article', async () => {
-    const entry = (id: number, url: string | null) => ({ articleid: id, title: `处方${id}`, cat_name: '运动处方', add_time: '2026-12-20', cover: 'https://api.test/c.jpg', url });
+    const entry = (id: number, url: string | null) => ({
+      articleid: id,
+      title: `处方${id}`,
+      cat_name: '运动处方',
+      add_time: '2026-12-20',
+      cover: 'https://api.test/c.jpg',
+      url,
+    });
     await openCard({ prescriptions: [entry(5, 'https://health.example/a?b=1'), entry(6, null)] });
     await app.tap('处方5');
     expect(app.topRoute).toBe('/pages/webview/webview?url=https://health.example/a?b=1');
@@ -349,7 +427,9 @@ describe('the card', () => {
 
   it('shows a failure with a way to try again instead of an empty screen', async () => {
     let calls = 0;
-    await openCard({}, () => (++calls === 1 ? { errcode: 500, errmsg: '服务繁忙，请稍后再试', data: {} } : { errcode: 0, errmsg: '', data: persona }));
+    await openCard({}, () =>
+      ++calls === 1 ? { errcode: 500, errmsg: '服务繁忙，请稍后再试', data: {} } : { errcode: 0, errmsg: '', data: persona },
+    );
     expect(app.sees('服务繁忙，请稍后再试')).toBe(true);
     await app.tapButton('重新加载');
     expect(app.sees('姓名: 林晓跑')).toBe(true);

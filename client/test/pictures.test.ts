@@ -14,7 +14,9 @@ describe('picture sources', () => {
 
   it('tops out at the widest width for a wide place', () => {
     const sources = pictureSources('http://city.example/uploads/a.png', 390, ours);
-    expect(sources.srcset).toBe('http://city.example/uploads/a.png?w=480 480w, http://city.example/uploads/a.png?w=640 640w, http://city.example/uploads/a.png?w=750 750w');
+    expect(sources.srcset).toBe(
+      'http://city.example/uploads/a.png?w=480 480w, http://city.example/uploads/a.png?w=640 640w, http://city.example/uploads/a.png?w=750 750w',
+    );
     expect(sources.src).toBe('http://city.example/uploads/a.png?w=750');
   });
 

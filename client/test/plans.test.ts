@@ -50,7 +50,14 @@ async function openHome(plans: () => JoinedPlan[], isBind = 0) {
   app = await TestApp.start({
     storage: { user_info: user },
     now: launch,
-    setup: (server) => server.on(Apis.PlanListJoin.path, paged(plans)).on(Apis.UsersQrcode.path, binding(isBind)).on(Apis.PlanIndex.path, paged(() => offers(25))),
+    setup: (server) =>
+      server
+        .on(Apis.PlanListJoin.path, paged(plans))
+        .on(Apis.UsersQrcode.path, binding(isBind))
+        .on(
+          Apis.PlanIndex.path,
+          paged(() => offers(25)),
+        ),
   });
   await app.open(home);
 }
@@ -137,7 +144,9 @@ describe('the plan home', () => {
 
     await openHome(() => joined(1), 0);
     await app.tapButton('点击扫码关注公众号');
-    const qr = app.screen.querySelector<HTMLImageElement>('.plan-home-qr-picture') ?? document.querySelector<HTMLImageElement>('.plan-home-qr-picture');
+    const qr =
+      app.screen.querySelector<HTMLImageElement>('.plan-home-qr-picture') ??
+      document.querySelector<HTMLImageElement>('.plan-home-qr-picture');
     expect(qr?.src).toBe('https://api.test/qrcode/official-account.png');
     await app.tapSelector('.plan-home-qr');
     expect(document.querySelector('.plan-home-qr')).toBeNull();

@@ -15,7 +15,13 @@ describe('the build step that precompresses the app', () => {
     writeFileSync(join(dist, 'app', 'tiny-1b2c.css'), 'a{}');
     writeFileSync(join(dist, 'app', 'logo-9d8e.png'), Buffer.alloc(5000, 1));
     expect(precompressFolder(dist)).toBe(2);
-    expect(readdirSync(join(dist, 'app')).sort()).toEqual(['index-3f2a.js', 'index-3f2a.js.br', 'index-3f2a.js.gz', 'logo-9d8e.png', 'tiny-1b2c.css']);
+    expect(readdirSync(join(dist, 'app')).sort()).toEqual([
+      'index-3f2a.js',
+      'index-3f2a.js.br',
+      'index-3f2a.js.gz',
+      'logo-9d8e.png',
+      'tiny-1b2c.css',
+    ]);
     const packed = readFileSync(join(dist, 'app', 'index-3f2a.js.br'));
     expect(brotliDecompressSync(packed).toString()).toBe(script);
     expect(gunzipSync(readFileSync(join(dist, 'app', 'index-3f2a.js.gz'))).toString()).toBe(script);

@@ -4,7 +4,15 @@ import { TestApp, type TestAppOptions } from './harness/driver.ts';
 import type { Handler } from './harness/scriptedServer.ts';
 
 const launch = Date.parse('2026-03-01T09:00:00+08:00');
-const user = { token: 'token-7', expire_time: launch / 1000 + 86400, uid: 7, nickname: '晨练的老周', phone: '13900007777', headimgurl: '', hobby: [] };
+const user = {
+  token: 'token-7',
+  expire_time: launch / 1000 + 86400,
+  uid: 7,
+  nickname: '晨练的老周',
+  phone: '13900007777',
+  headimgurl: '',
+  hobby: [],
+};
 const reportRoute = '/pages/repair/repair?code=QH-0001-01&id=11';
 
 let app: TestApp;
@@ -17,7 +25,11 @@ async function start(route: string, options: TestAppOptions = {}) {
 }
 
 const codeField = () => app.fieldValue('请输入设备编码');
-const uploads: Handler = (request) => ({ errcode: 0, errmsg: '', data: { piclist: [`https://api.test/uploads/${request.file?.name ?? ''}`] } });
+const uploads: Handler = (request) => ({
+  errcode: 0,
+  errmsg: '',
+  data: { piclist: [`https://api.test/uploads/${request.file?.name ?? ''}`] },
+});
 
 describe('the report screen opened signed out', () => {
   it.each([
@@ -51,7 +63,9 @@ describe('the report screen opened signed out', () => {
 describe('filling in and submitting a report', () => {
   it('marks as required every field the server asks for, the description included', async () => {
     await start(reportRoute);
-    const marked = [...app.screen.querySelectorAll('.repair-field label')].filter((label) => label.querySelector('em')?.textContent === '*').map((label) => label.textContent?.replace('*', ''));
+    const marked = [...app.screen.querySelectorAll('.repair-field label')]
+      .filter((label) => label.querySelector('em')?.textContent === '*')
+      .map((label) => label.textContent?.replace('*', ''));
     expect(marked).toEqual(['设备标志', '位置', '联系电话', '故障描述']);
   });
 
@@ -60,7 +74,11 @@ describe('filling in and submitting a report', () => {
       setup: (server, device) => {
         server.on(Apis.UserIndex.path, { errcode: 0, errmsg: '', data: user });
         server.on(Apis.Upload.path, uploads).on(Apis.EquipmentAdd.path, { errcode: 0, errmsg: '提交成功', data: {} });
-        device.picks = [[{ path: 'blob:1', name: 'one.jpg' }], [{ path: 'blob:2', name: 'two.jpg' }], [{ path: 'blob:3', name: 'three.jpg' }]];
+        device.picks = [
+          [{ path: 'blob:1', name: 'one.jpg' }],
+          [{ path: 'blob:2', name: 'two.jpg' }],
+          [{ path: 'blob:3', name: 'three.jpg' }],
+        ];
         device.placePicks = [{ address: '青湖区翠苑路18号', name: '翠苑小区', latitude: 30.2855, longitude: 120.1395 }];
       },
     });
@@ -96,7 +114,9 @@ describe('filling in and submitting a report', () => {
   });
 
   it('keeps the place picked when the picker is left without a choice', async () => {
-    await start(reportRoute, { setup: (_server, device) => (device.placePicks = [{ address: '', name: '翠苑小区', latitude: 30.2855, longitude: 120.1395 }, null]) });
+    await start(reportRoute, {
+      setup: (_server, device) => (device.placePicks = [{ address: '', name: '翠苑小区', latitude: 30.2855, longitude: 120.1395 }, null]),
+    });
     const address = () => app.screen.querySelector<HTMLInputElement>('#repair-address')?.value;
     await app.tapSelector('[aria-label="选择位置"]');
     // A place without an address text is named by its name.
@@ -107,7 +127,9 @@ describe('filling in and submitting a report', () => {
   });
 
   it('sends an untouched form as it came, without the fields never typed into, and keeps it when refused', async () => {
-    await start(reportRoute, { setup: (server) => server.on(Apis.EquipmentAdd.path, { errcode: 400, errmsg: '请输入联系电话', data: {} }) });
+    await start(reportRoute, {
+      setup: (server) => server.on(Apis.EquipmentAdd.path, { errcode: 400, errmsg: '请输入联系电话', data: {} }),
+    });
     await app.tapButton('确定提交');
     expect(app.server.last(Apis.EquipmentAdd.path)?.params).toEqual({
       equipment_code: 'QH-0001-01',
@@ -124,7 +146,9 @@ describe('filling in and submitting a report', () => {
   });
 
   it('after an expired sign-in keeps the route it was opened with, not the code typed since, and the login opens once', async () => {
-    await start(reportRoute, { setup: (server) => server.on(Apis.EquipmentAdd.path, { errcode: 101, errmsg: '登录已过期，请重新登录', data: {} }) });
+    await start(reportRoute, {
+      setup: (server) => server.on(Apis.EquipmentAdd.path, { errcode: 101, errmsg: '登录已过期，请重新登录', data: {} }),
+    });
     await app.type('请输入设备编码', 'QH-0009-09');
     await app.tapButton('确定提交');
     expect(app.storage.get('back_path')).toBe(reportRoute);
@@ -137,7 +161,8 @@ describe('filling in and submitting a report', () => {
   it('shows the message of an upload refused for the sign-in, adds nothing, and stops at the photo limit', async () => {
     let refuse = true;
     await start(reportRoute, {
-      setup: (server) => server.on(Apis.Upload.path, (request) => (refuse ? { errcode: 101, errmsg: '请先登录', data: {} } : uploads(request))),
+      setup: (server) =>
+        server.on(Apis.Upload.path, (request) => (refuse ? { errcode: 101, errmsg: '请先登录', data: {} } : uploads(request))),
     });
     await app.tapSelector('[aria-label="添加照片"]');
     expect(app.device.lastToast).toBe('请先登录');
@@ -154,7 +179,16 @@ describe('the repair phone layer', () => {
   it("lists the services' numbers, calls the one tapped, and closes", async () => {
     await start(reportRoute, {
       setup: (server) =>
-        server.on(Apis.EquipmentPhone.path, { errcode: 0, errmsg: '', data: { list: [{ address: '市全民健身设施报修热线', phone: '0571-08812300' }, { address: '青湖区设施维修中心', phone: '0571-08812301' }] } }),
+        server.on(Apis.EquipmentPhone.path, {
+          errcode: 0,
+          errmsg: '',
+          data: {
+            list: [
+              { address: '市全民健身设施报修热线', phone: '0571-08812300' },
+              { address: '青湖区设施维修中心', phone: '0571-08812301' },
+            ],
+          },
+        }),
     });
     expect(app.sees('报修电话')).toBe(false);
     await app.tapSelector('button[aria-label="报修电话"]');
@@ -192,12 +226,11 @@ describe('the service records', () => {
     await start('/pages/repair/logs', { setup: (server) => server.on(Apis.EquipmentList.path, pages) });
     const card = app.screen.querySelectorAll('.repair-card');
     expect(card).toHaveLength(10);
-    expect([...app.screen.querySelectorAll('.repair-card')].slice(0, 4).map((element) => element.querySelector('.repair-card-state')?.textContent ?? null)).toEqual([
-      '待受理',
-      '已受理',
-      '已办结',
-      null,
-    ]);
+    expect(
+      [...app.screen.querySelectorAll('.repair-card')]
+        .slice(0, 4)
+        .map((element) => element.querySelector('.repair-card-state')?.textContent ?? null),
+    ).toEqual(['待受理', '已受理', '已办结', null]);
     expect(app.sees('设施编号：QH-0001-1')).toBe(true);
     expect(app.sees('设施地址：翠苑路1号')).toBe(true);
     await app.scrollToBottom();
@@ -212,7 +245,10 @@ describe('the service records', () => {
 
   it('opened from the personal centre; an expired sign-in comes back to the records', async () => {
     await start('/pages/mine/index', {
-      setup: (server) => server.on(Apis.UserIndex.path, { errcode: 0, errmsg: '', data: user }).on(Apis.EquipmentList.path, { errcode: 101, errmsg: '登录已过期，请重新登录', data: {} }),
+      setup: (server) =>
+        server
+          .on(Apis.UserIndex.path, { errcode: 0, errmsg: '', data: user })
+          .on(Apis.EquipmentList.path, { errcode: 101, errmsg: '登录已过期，请重新登录', data: {} }),
     });
     await app.tap('我的报修');
     expect(app.topRoute).toBe('/pages/repair/logs');

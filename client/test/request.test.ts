@@ -191,18 +191,27 @@ describe('the sign-in rule (101)', () => {
     expect(app.storage.get('back_path')).toBe(`${detail}?matchid=12`);
   });
 
-  it.each(['GET', 'POST'] as const)('by %s in the background forgets the sign-in quietly: no back_path, no login screen', async (method) => {
-    const future = Math.floor(launch.getTime() / 1000) + 3600;
-    await start({ storage: { user_info: { token: 'tok-old', expire_time: future } }, setup: (server) => server.on('/api/user/userCollect', signInRequired) });
-    await app.open(`${detail}?matchid=12`);
-    const background = loose(app.services.common.background);
-    const response = method === 'GET' ? await background.getRequest('UserCollect', { type: 'news', id: 7 }) : await background.postRequest('UserCollect', { type: 'news', id: 7 });
-    expect(response.data).toEqual(signInRequired);
-    await app.advance(2000);
-    expect(app.topRoute).toBe(`${detail}?matchid=12`);
-    expect(app.storage.has('back_path')).toBe(false);
-    expect(app.storage.has('user_info')).toBe(false);
-  });
+  it.each(['GET', 'POST'] as const)(
+    'by %s in the background forgets the sign-in quietly: no back_path, no login screen',
+    async (method) => {
+      const future = Math.floor(launch.getTime() / 1000) + 3600;
+      await start({
+        storage: { user_info: { token: 'tok-old', expire_time: future } },
+        setup: (server) => server.on('/api/user/userCollect', signInRequired),
+      });
+      await app.open(`${detail}?matchid=12`);
+      const background = loose(app.services.common.background);
+      const response =
+        method === 'GET'
+          ? await background.getRequest('UserCollect', { type: 'news', id: 7 })
+          : await background.postRequest('UserCollect', { type: 'news', id: 7 });
+      expect(response.data).toEqual(signInRequired);
+      await app.advance(2000);
+      expect(app.topRoute).toBe(`${detail}?matchid=12`);
+      expect(app.storage.has('back_path')).toBe(false);
+      expect(app.storage.has('user_info')).toBe(false);
+    },
+  );
 
   it('leaves other failures to the screen', async () => {
     await start({ setup: (server) => server.on('/api/match/list', { errcode: 403, errmsg: '签名错误', data: null }) });
@@ -250,7 +259,10 @@ describe('a sign-in the server refuses (101)', () => {
   });
 
   it('keeps the sign-in on any other refusal', async () => {
-    await start({ storage: { user_info: stored }, setup: (server) => server.on('/api/user/userInfo', { errcode: 500, errmsg: '服务繁忙', data: null }) });
+    await start({
+      storage: { user_info: stored },
+      setup: (server) => server.on('/api/user/userInfo', { errcode: 500, errmsg: '服务繁忙', data: null }),
+    });
     await common().postRequest('UserIndex', {});
     expect(app.storage.get('user_info')).toEqual(stored);
   });
@@ -265,7 +277,10 @@ describe('text that is not well-formed', () => {
     ['POST', 'an unsigned JSON body with a lone half', '{"memberid":"\ud800"}'],
   ] as const)('is refused by %s before anything goes out: %s', async (method, _case, params) => {
     await start();
-    const call = method === 'GET' ? common().getRequest('ListArticle', params as Params) : common().postRequest(typeof params === 'string' ? 'AddTz' : 'Advice', params);
+    const call =
+      method === 'GET'
+        ? common().getRequest('ListArticle', params as Params)
+        : common().postRequest(typeof params === 'string' ? 'AddTz' : 'Advice', params);
     await expect(call).rejects.toBeInstanceOf(MalformedTextError);
     expect(app.requests).toEqual([]);
     expect(app.device.toasts.map(({ title, icon }) => ({ title, icon }))).toEqual([{ title: '输入内容包含无法识别的字符', icon: 'none' }]);
@@ -310,7 +325,10 @@ describe('the Authorization header', () => {
     ['signed in without an end', { token: 'tok-43' }, 'tok-43'],
     ['with an expired sign-in', { token: 'tok-44', expire_time: future - 7200 }, ''],
   ])('%s carries %j', async (_case, user, header) => {
-    await start({ storage: user ? { user_info: user } : {}, setup: (server) => server.on('/api/articles/home', ok).on('/api/user/advice', ok) });
+    await start({
+      storage: user ? { user_info: user } : {},
+      setup: (server) => server.on('/api/articles/home', ok).on('/api/user/advice', ok),
+    });
     await common().getRequest('Index');
     await common().postRequest('Advice', { content: 'x' });
     expect(app.requests.map((request) => request.headers.Authorization)).toEqual([header, header]);
@@ -385,7 +403,10 @@ describe('transport failure', () => {
         });
         return () => h('button', { onClick: async () => void (await common.postRequest('SignCancel', { id: 1 })) }, '取消报名');
       });
-      app = await TestApp.start({ screens: { '/pages/index/index': probeScreen('home', []), [detail]: careless }, setup: (server) => server.on('/api/match/detail', 'network-error').on('/api/match/cancelsign', 'network-error') });
+      app = await TestApp.start({
+        screens: { '/pages/index/index': probeScreen('home', []), [detail]: careless },
+        setup: (server) => server.on('/api/match/detail', 'network-error').on('/api/match/cancelsign', 'network-error'),
+      });
       await app.open(detail);
       await app.tap('取消报名');
       expect(app.server.requests.map((request) => request.path)).toEqual(['/api/match/detail', '/api/match/cancelsign']);

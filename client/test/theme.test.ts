@@ -16,7 +16,9 @@ function filesUnder(dir: string): string[] {
 }
 
 function themeValue(name: string): string | undefined {
-  return readFileSync(themeFile, 'utf8').match(new RegExp(`${name}:\\s*([^;]+);`))?.[1]?.trim();
+  return readFileSync(themeFile, 'utf8')
+    .match(new RegExp(`${name}:\\s*([^;]+);`))?.[1]
+    ?.trim();
 }
 
 describe('the theme', () => {

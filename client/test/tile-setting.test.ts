@@ -49,7 +49,11 @@ describe("the app's street tiles", () => {
   it('come from the tile server the setting names, credited as it says', async () => {
     const tileServer = await localTileServer();
     cleanup.push(tileServer.close);
-    const settings = { ...localSettings(), map_tiles_url: `${tileServer.origin}/city/{z}/{x}/{y}.png`, map_tiles_attribution: '© 本市测绘院' };
+    const settings = {
+      ...localSettings(),
+      map_tiles_url: `${tileServer.origin}/city/{z}/{x}/{y}.png`,
+      map_tiles_attribution: '© 本市测绘院',
+    };
     const { tiles, credit } = await mountedMap(settings);
     expect(tiles.length).toBeGreaterThan(0);
     // The tile holding the centre at zoom 15 is 27320/13490.

@@ -123,7 +123,11 @@ describe('the upload request', () => {
 
   it.each([
     ['a refusal without pictures, with its message', { errcode: 400, errmsg: '不是图片', data: null }, '不是图片'],
-    ['too many at once, with its message', { errcode: 429, errmsg: '同时上传的图片不能超过3张，请等前面的图片上传完成', data: null }, '同时上传的图片不能超过3张，请等前面的图片上传完成'],
+    [
+      'too many at once, with its message',
+      { errcode: 429, errmsg: '同时上传的图片不能超过3张，请等前面的图片上传完成', data: null },
+      '同时上传的图片不能超过3张，请等前面的图片上传完成',
+    ],
     ['an accepted answer without pictures, in words of its own', { errcode: 0, errmsg: '上传成功', data: {} }, '图片上传失败，请重试'],
   ])('adds nothing and tells %s', async (_, answer, told) => {
     await openHost({ storage: { IsStorage: true }, upload: answer });
@@ -185,7 +189,10 @@ describe('camera permission recovery', () => {
 });
 
 describe('the multi-picture form', () => {
-  const pickThese = (...names: string[]) => (device: FakePlatform) => (device.picks = [names.map(photo)]);
+  const pickThese =
+    (...names: string[]) =>
+    (device: FakePlatform) =>
+      (device.picks = [names.map(photo)]);
 
   it('refuses a pick that would hold more than six pictures and uploads none of it', async () => {
     await openHost({ held: 4, script: pickThese('a', 'b', 'c') });
@@ -231,7 +238,7 @@ describe('the multi-picture form', () => {
   });
 });
 
-describe('uploads within the server\'s cap', () => {
+describe("uploads within the server's cap", () => {
   const pickSix = (device: FakePlatform) => (device.picks = [['a', 'b', 'c', 'd', 'e', 'f'].map(photo)]);
 
   /** A server taking `cap` uploads of the resident at once, each for 200 ms; the next is refused with 429. */
@@ -272,7 +279,11 @@ describe('uploads within the server\'s cap', () => {
   });
 
   it('tells a 429 that comes while none of its own is under way (another phone of the resident)', async () => {
-    await openHost({ storage: { IsStorage: true }, upload: { errcode: 429, errmsg: '同时上传的图片不能超过3张，请等前面的图片上传完成', data: null }, script: (device) => (device.picks = [[photo('a')]]) });
+    await openHost({
+      storage: { IsStorage: true },
+      upload: { errcode: 429, errmsg: '同时上传的图片不能超过3张，请等前面的图片上传完成', data: null },
+      script: (device) => (device.picks = [[photo('a')]]),
+    });
     await app.tapButton('添加多张');
     expect(app.server.sent(uploadPath)).toHaveLength(1);
     expect(app.device.toasts).toMatchObject([{ title: '同时上传的图片不能超过3张，请等前面的图片上传完成', icon: 'none' }]);
@@ -281,7 +292,10 @@ describe('uploads within the server\'s cap', () => {
 });
 
 describe('every form that takes pictures', () => {
-  const signedIn = { user_info: { token: 'tok-9', expire_time: 4102444800, uid: 9, nickname: '小林', phone: '13800009999', headimgurl: '', hobby: [] }, IsStorage: true };
+  const signedIn = {
+    user_info: { token: 'tok-9', expire_time: 4102444800, uid: 9, nickname: '小林', phone: '13800009999', headimgurl: '', hobby: [] },
+    IsStorage: true,
+  };
   const refused = '仅支持JPG、PNG格式的图片';
   const forms = [
     ['the venue review', '/pages/site/comment?id=5&shopName=青湖羽毛球馆&shopAvatar=', 6],
@@ -306,19 +320,22 @@ describe('every form that takes pictures', () => {
     expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(2);
   });
 
-  it.each(forms.filter(([, , perPick]) => perPick > 1))('%s sends six picked at once three at a time and keeps all six', async (_, route) => {
-    const answers: (() => void)[] = [];
-    await openForm(route, (request) => new Promise((resolve) => answers.push(() => resolve(accepting(request) as Answer))));
-    app.device.picks = [['a', 'b', 'c', 'd', 'e', 'f'].map(photo)];
-    await app.tapSelector('.picture-add');
-    expect(app.server.sent(uploadPath)).toHaveLength(3);
-    for (let answered = 1; answered <= 6; answered++) {
-      answers.shift()?.();
-      await app.settle();
-      // One answered, the next goes: never more than three under way.
-      expect(app.server.sent(uploadPath)).toHaveLength(Math.min(6, 3 + answered));
-    }
-    expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(6);
-    expect(app.device.toasts).toEqual([]);
-  });
+  it.each(forms.filter(([, , perPick]) => perPick > 1))(
+    '%s sends six picked at once three at a time and keeps all six',
+    async (_, route) => {
+      const answers: (() => void)[] = [];
+      await openForm(route, (request) => new Promise((resolve) => answers.push(() => resolve(accepting(request) as Answer))));
+      app.device.picks = [['a', 'b', 'c', 'd', 'e', 'f'].map(photo)];
+      await app.tapSelector('.picture-add');
+      expect(app.server.sent(uploadPath)).toHaveLength(3);
+      for (let answered = 1; answered <= 6; answered++) {
+        answers.shift()?.();
+        await app.settle();
+        // One answered, the next goes: never more than three under way.
+        expect(app.server.sent(uploadPath)).toHaveLength(Math.min(6, 3 + answered));
+      }
+      expect(app.screen.querySelectorAll('.picture-item')).toHaveLength(6);
+      expect(app.device.toasts).toEqual([]);
+    },
+  );
 });

@@ -8,7 +8,16 @@ import type { ScriptedServer, SentRequest } from './harness/scriptedServer.ts';
 const ok = (data: unknown) => ({ errcode: 0, errmsg: '成功', data });
 
 function venue(shopid: number, fields: Partial<VenueSummary> = {}): VenueSummary {
-  return { shopid, title: `场馆${shopid}`, default_img: `https://api.test/uploads/v${shopid}.jpg`, tel: '0571-01234567,0571-07654321', barea: '湖滨街道', catname: '羽毛球', distance: '', ...fields };
+  return {
+    shopid,
+    title: `场馆${shopid}`,
+    default_img: `https://api.test/uploads/v${shopid}.jpg`,
+    tel: '0571-01234567,0571-07654321',
+    barea: '湖滨街道',
+    catname: '羽毛球',
+    distance: '',
+    ...fields,
+  };
 }
 
 const cats = [
@@ -16,7 +25,14 @@ const cats = [
   { id: 7, name: '射击射箭', url: '7', title: '射击射箭' },
 ];
 const area = [
-  { id: 1, name: '青湖区', children: [{ id: 11, name: '湖滨街道' }, { id: 12, name: '望川街道' }] },
+  {
+    id: 1,
+    name: '青湖区',
+    children: [
+      { id: 11, name: '湖滨街道' },
+      { id: 12, name: '望川街道' },
+    ],
+  },
   { id: 2, name: '临江区', children: [{ id: 21, name: '江汀街道' }] },
 ];
 
@@ -52,7 +68,11 @@ describe('venue list', () => {
     await app.scrollToBottom();
     await app.scrollToBottom();
     await app.scrollToBottom();
-    expect(listRequests().map((params) => [params.p, params.cat_id])).toEqual([['1', '7'], ['2', '7'], ['3', '7']]);
+    expect(listRequests().map((params) => [params.p, params.cat_id])).toEqual([
+      ['1', '7'],
+      ['2', '7'],
+      ['3', '7'],
+    ]);
     expect(app.screen.querySelector('.filter-category')?.textContent).toContain('射击射箭');
     await app.tapSelector('.filter-category');
     expect(app.screen.querySelector('.van-dropdown-item__option--active')?.textContent).toContain('射击射箭');
@@ -107,9 +127,16 @@ describe('venue list', () => {
     await start('/pages/site/list', {
       storage: { popupInfo: true, lat: 30.2, lng: 120.1 },
       // The home tab's own lookup at launch stores the first; the list then finds the second.
-      script: (_server, device) => (device.positions = [{ latitude: 30.2, longitude: 120.1 }, { latitude: 30.27, longitude: 120.15 }]),
+      script: (_server, device) =>
+        (device.positions = [
+          { latitude: 30.2, longitude: 120.1 },
+          { latitude: 30.27, longitude: 120.15 },
+        ]),
     });
-    expect(listRequests().map((params) => [params.p, params.lat])).toEqual([['1', '30.2'], ['1', '30.27']]);
+    expect(listRequests().map((params) => [params.p, params.lat])).toEqual([
+      ['1', '30.2'],
+      ['1', '30.27'],
+    ]);
     expect(app.storage.get('lat')).toBe(30.27);
   });
 });
@@ -133,14 +160,40 @@ describe('water-sports list', () => {
 
 function detail(fields: Partial<VenueDetail> = {}): VenueDetail {
   return {
-    shopid: 5, title: '青湖羽毛球馆', default_img: 'https://api.test/v5.jpg', catname: '羽毛球', area: '青湖区', barea: '湖滨街道',
-    opentime: '09:00-22:00', tel: '0571-01234567', address: '青湖区湖滨路128号', distance: 1.2, lat: 30.27, lng: 120.15,
-    star: 4.5, comment_total: 1, album_total: 7, ...fields,
+    shopid: 5,
+    title: '青湖羽毛球馆',
+    default_img: 'https://api.test/v5.jpg',
+    catname: '羽毛球',
+    area: '青湖区',
+    barea: '湖滨街道',
+    opentime: '09:00-22:00',
+    tel: '0571-01234567',
+    address: '青湖区湖滨路128号',
+    distance: 1.2,
+    lat: 30.27,
+    lng: 120.15,
+    star: 4.5,
+    comment_total: 1,
+    album_total: 7,
+    ...fields,
   };
 }
 
 function review(id: number, fields: Partial<VenueReview> = {}): VenueReview {
-  return { id, nickname: '羽球小王子', headimgurl: 'https://api.test/a.png', star: 4, content: `评价${id}`, pictures: [], anonymous: 0, add_time: '2026-02-01', agree_num: 2, is_agree: 0, is_mine: 0, ...fields };
+  return {
+    id,
+    nickname: '羽球小王子',
+    headimgurl: 'https://api.test/a.png',
+    star: 4,
+    content: `评价${id}`,
+    pictures: [],
+    anonymous: 0,
+    add_time: '2026-02-01',
+    agree_num: 2,
+    is_agree: 0,
+    is_mine: 0,
+    ...fields,
+  };
 }
 
 function detailScript(info: VenueDetail | { errcode: number; errmsg: string }) {
@@ -163,7 +216,9 @@ describe('venue detail', () => {
     await app.tapButton('电话');
     expect(app.device.calls).toEqual(['0571-01234567']);
     await app.tapButton('导航');
-    expect(app.device.mapViews).toEqual([expect.objectContaining({ latitude: 30.27, longitude: 120.15, address: '青湖区湖滨路128号', scale: 18 })]);
+    expect(app.device.mapViews).toEqual([
+      expect.objectContaining({ latitude: 30.27, longitude: 120.15, address: '青湖区湖滨路128号', scale: 18 }),
+    ]);
   });
 
   it('offers the collect star, which signed out leads to the sign-in and back to the venue', async () => {
@@ -207,7 +262,9 @@ describe('venue detail', () => {
   });
 
   it('answers a refusal with its message and goes back a second later', async () => {
-    await start('/pages/site/index', { script: (server) => server.on(Apis.ShopIndex.path, ok({ recList: [], cats: [], placeholder: [] })) });
+    await start('/pages/site/index', {
+      script: (server) => server.on(Apis.ShopIndex.path, ok({ recList: [], cats: [], placeholder: [] })),
+    });
     detailScript({ errcode: 404, errmsg: '该场馆不存在或已下架' })(app.server);
     await app.open('/pages/site/detail?shopid=99');
     expect(app.device.lastToast).toBe('该场馆不存在或已下架');
@@ -253,13 +310,20 @@ describe('water-sports detail', () => {
   });
 
   it('on a new position asks the place and the water-sports index again with it, never the home index', async () => {
-    app = await TestApp.start({ storage: { popupInfo: true, lat: 30.2, lng: 120.1 }, layout: {}, setup: detailScript(detail({ shopid: 30, title: '星洲帆船俱乐部' })) });
+    app = await TestApp.start({
+      storage: { popupInfo: true, lat: 30.2, lng: 120.1 },
+      layout: {},
+      setup: detailScript(detail({ shopid: 30, title: '星洲帆船俱乐部' })),
+    });
     const homeRequests = app.server.sent(Apis.Index.path).length;
     // The home below has stored where the phone was; it has moved since.
     app.device.positions = [{ latitude: 30.31, longitude: 120.19 }];
     await app.open('/pages/water/detail?shopid=30');
     const asked = (path: string) => app.server.sent(path).map(({ params }) => [params.lat, params.lng]);
-    expect(asked(Apis.SeaDet.path)).toEqual([['30.27', '120.15'], ['30.31', '120.19']]);
+    expect(asked(Apis.SeaDet.path)).toEqual([
+      ['30.27', '120.15'],
+      ['30.31', '120.19'],
+    ]);
     const nearby = app.server.sent(Apis.SeaIndex.path);
     expect(nearby.length).toBeGreaterThanOrEqual(2);
     expect(nearby.every(({ params }) => params.p === '1')).toBe(true);
@@ -276,7 +340,9 @@ describe('venue album', () => {
     expect(app.screen.querySelectorAll('.album-cell')).toHaveLength(4);
     expect(app.screen.querySelector('.album-cell:last-child')?.classList.contains('album-filler')).toBe(true);
     await app.tapSelector('img[src="https://api.test/b.jpg?imageView2/2/w/640"]');
-    expect(app.device.previews).toEqual([{ urls: ['https://api.test/a.jpg', 'https://api.test/b.jpg', 'https://api.test/c.jpg'], current: 'https://api.test/b.jpg' }]);
+    expect(app.device.previews).toEqual([
+      { urls: ['https://api.test/a.jpg', 'https://api.test/b.jpg', 'https://api.test/c.jpg'], current: 'https://api.test/b.jpg' },
+    ]);
   });
 });
 
@@ -297,7 +363,9 @@ describe('review form', () => {
   });
 
   it('posts the rating, the text, two pictures and anonymity, then goes back a second later', async () => {
-    await start('/pages/site/index', { script: (server) => server.on(Apis.ShopIndex.path, ok({ recList: [], cats: [], placeholder: [] })) });
+    await start('/pages/site/index', {
+      script: (server) => server.on(Apis.ShopIndex.path, ok({ recList: [], cats: [], placeholder: [] })),
+    });
     uploads(app.server);
     await app.open(form);
     app.device.picks = [[photo('a'), photo('b'), photo('c')]];
@@ -307,7 +375,15 @@ describe('review form', () => {
     await app.type('请对场馆环境及服务进行评价!', '灯光很好');
     await app.tap('匿名提交');
     await app.tapButton('确定提交');
-    expect(app.server.last(Apis.addShopComment.path)?.params).toEqual(expect.objectContaining({ shopid: '5', content: '灯光很好', star: '4', anonymous: '1', pictures: 'https://api.test/uploads/p2.jpg,https://api.test/uploads/p3.jpg' }));
+    expect(app.server.last(Apis.addShopComment.path)?.params).toEqual(
+      expect.objectContaining({
+        shopid: '5',
+        content: '灯光很好',
+        star: '4',
+        anonymous: '1',
+        pictures: 'https://api.test/uploads/p2.jpg,https://api.test/uploads/p3.jpg',
+      }),
+    );
     expect(app.device.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' });
     await app.advance(1000);
     expect(app.topRoute).toBe('/pages/site/index');
@@ -315,7 +391,10 @@ describe('review form', () => {
 
   it('refuses a pick that would hold more than six and uploads none of it', async () => {
     await start(form, { script: uploads });
-    app.device.picks = [[photo('a'), photo('b'), photo('c')], [photo('d'), photo('e'), photo('f'), photo('g')]];
+    app.device.picks = [
+      [photo('a'), photo('b'), photo('c')],
+      [photo('d'), photo('e'), photo('f'), photo('g')],
+    ];
     await app.tap('添加图片');
     await app.tap('添加图片');
     expect(app.device.lastToast).toBe('最多上传6张图片');
@@ -337,7 +416,15 @@ describe('review form', () => {
 describe('venue and water-sports homes', () => {
   it('shows the categories and the first phone only; a tile opens the list with its category, a search with its keyword', async () => {
     await start('/pages/site/index', {
-      script: (server) => server.on(Apis.ShopIndex.path, ok({ recList: [venue(1)], cats: [{ title: '羽毛球', picture: 'https://api.test/c1.png', url: '1' }], placeholder: ['羽毛球', '游泳'] })),
+      script: (server) =>
+        server.on(
+          Apis.ShopIndex.path,
+          ok({
+            recList: [venue(1)],
+            cats: [{ title: '羽毛球', picture: 'https://api.test/c1.png', url: '1' }],
+            placeholder: ['羽毛球', '游泳'],
+          }),
+        ),
     });
     expect(app.sees('0571-07654321')).toBe(false);
     expect(app.sees('0571-01234567')).toBe(true);
@@ -353,7 +440,14 @@ describe('venue and water-sports homes', () => {
     await start('/pages/water/index', {
       script: (server, device) => {
         detailScript(detail())(server);
-        server.on(Apis.ListArticle.path, ok({ list: [{ articleid: 3, title: '帆船赛精彩瞬间', cat_name: '', add_time: '', cover: 'https://api.test/x.jpg' }], total: 1, cats: [] }));
+        server.on(
+          Apis.ListArticle.path,
+          ok({
+            list: [{ articleid: 3, title: '帆船赛精彩瞬间', cat_name: '', add_time: '', cover: 'https://api.test/x.jpg' }],
+            total: 1,
+            cats: [],
+          }),
+        );
         device.geocode = [{ name: '', latitude: 30.27, longitude: 120.15, regeocodeData: { pois: [{ name: '星洲帆船基地' }] } }];
       },
     });
@@ -379,8 +473,23 @@ describe('venue rules', () => {
   it('builds the area options, 全部 first without a second level, each district whole before its streets', () => {
     expect(areaOptions(area)).toEqual([
       { text: '全部', value: '' },
-      { text: '青湖区', value: 1, children: [{ text: '全部', value: '1-all' }, { text: '湖滨街道', value: 11 }, { text: '望川街道', value: 12 }] },
-      { text: '临江区', value: 2, children: [{ text: '全部', value: '2-all' }, { text: '江汀街道', value: 21 }] },
+      {
+        text: '青湖区',
+        value: 1,
+        children: [
+          { text: '全部', value: '1-all' },
+          { text: '湖滨街道', value: 11 },
+          { text: '望川街道', value: 12 },
+        ],
+      },
+      {
+        text: '临江区',
+        value: 2,
+        children: [
+          { text: '全部', value: '2-all' },
+          { text: '江汀街道', value: 21 },
+        ],
+      },
     ]);
   });
 

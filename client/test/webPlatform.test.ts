@@ -41,7 +41,12 @@ describe('web storage', () => {
 describe('web system information', () => {
   it.each([
     ['an iPhone', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148', 5, 'ios'],
-    ['an iPad naming itself a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15', 5, 'ios'],
+    [
+      'an iPad naming itself a Mac',
+      'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15',
+      5,
+      'ios',
+    ],
     ['a Mac', 'Mozilla/5.0 (Macintosh; Intel Mac OS X 10_15_7) AppleWebKit/605.1.15 Version/17.4 Safari/605.1.15', 0, 'android'],
     ['an Android phone', 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/124.0 Mobile Safari/537.36', 5, 'android'],
   ])('recognises the system of %s', (_case, userAgent, touchPoints, os) => {
@@ -66,7 +71,9 @@ describe('web HTTP', () => {
 
   /** A fetch that answers nothing until it is aborted, as a dead connection does. */
   const hanging = (_url: string, init: RequestInit) =>
-    new Promise<Response>((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    new Promise<Response>((_resolve, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
 
   it('sends GET parameters in the query and parses the JSON answer', async () => {
     fetchMock.mockResolvedValue(answer('{"errcode":0,"errmsg":"ok","data":{"total":3}}'));
@@ -87,7 +94,9 @@ describe('web HTTP', () => {
     ['an answer of the server', {}, undefined],
     ["the service worker's kept copy, the server out of reach", { [keptHeader]: '1' }, true],
   ])('tells %s by its header', async (_case, headers, kept) => {
-    fetchMock.mockResolvedValue(new Response('{"errcode":0,"errmsg":"","data":{}}', { headers: { 'content-type': 'application/json', ...headers } }));
+    fetchMock.mockResolvedValue(
+      new Response('{"errcode":0,"errmsg":"","data":{}}', { headers: { 'content-type': 'application/json', ...headers } }),
+    );
     const response = await webHttp().request({ method: 'GET', url: 'https://api.test/api/articles/home', headers: {} });
     expect(response.kept).toBe(kept);
   });
@@ -97,23 +106,40 @@ describe('web HTTP', () => {
     const later = keptAddress('https://api.test/api/articles/home?timestamp=1767229200&lng=&sign=def&source=miniapp&lat=');
     expect(first).toBe(later);
     expect(first).toBe('https://api.test/api/articles/home?lat=&lng=&source=miniapp');
-    expect(keptAddress('https://api.test/api/articles/list?p=2&timestamp=1&sign=a')).not.toBe(keptAddress('https://api.test/api/articles/list?p=1&timestamp=1&sign=a'));
+    expect(keptAddress('https://api.test/api/articles/list?p=2&timestamp=1&sign=a')).not.toBe(
+      keptAddress('https://api.test/api/articles/list?p=1&timestamp=1&sign=a'),
+    );
   });
 
   it('sends the POST body as given and resolves on any HTTP status, non-JSON as text', async () => {
     fetchMock.mockResolvedValue(answer('Bad Gateway', 502));
-    const response = await webHttp().request({ method: 'POST', url: 'https://api.test/api/user/advice', body: 'a=1&b=%E5%A5%BD', headers: {} });
+    const response = await webHttp().request({
+      method: 'POST',
+      url: 'https://api.test/api/user/advice',
+      body: 'a=1&b=%E5%A5%BD',
+      headers: {},
+    });
     expect((fetchMock.mock.calls[0] as [string, RequestInit])[1].body).toBe('a=1&b=%E5%A5%BD');
     expect(response).toMatchObject({ status: 502, data: 'Bad Gateway' });
   });
 
   it.each([
-    ['the JSON answer parsed', '{"errcode":0,"errmsg":"上传成功","data":{"piclist":["https://api.test/uploads/a.jpg"]}}', 200, { errcode: 0, data: { piclist: ['https://api.test/uploads/a.jpg'] } }],
+    [
+      'the JSON answer parsed',
+      '{"errcode":0,"errmsg":"上传成功","data":{"piclist":["https://api.test/uploads/a.jpg"]}}',
+      200,
+      { errcode: 0, data: { piclist: ['https://api.test/uploads/a.jpg'] } },
+    ],
     ['a non-JSON answer as text', 'Request Entity Too Large', 413, 'Request Entity Too Large'],
   ])('uploads a picture as a multipart form and reads %s, as a request does', async (_, body, status, data) => {
     fetchMock.mockResolvedValue(answer(body, status));
     const file = { path: 'blob:a', name: 'a.jpg', blob: new Blob(['picture'], { type: 'image/jpeg' }) };
-    const response = await webHttp().upload({ url: 'https://api.test/api/files/upload2oss', file, fieldName: 'file', headers: { AUTHORIZATION: 'tk' } });
+    const response = await webHttp().upload({
+      url: 'https://api.test/api/files/upload2oss',
+      file,
+      fieldName: 'file',
+      headers: { AUTHORIZATION: 'tk' },
+    });
     const [url, init] = fetchMock.mock.calls[0] as [string, RequestInit];
     expect(url).toBe('https://api.test/api/files/upload2oss');
     expect(init).toMatchObject({ method: 'POST', headers: { AUTHORIZATION: 'tk' } });
@@ -126,7 +152,10 @@ describe('web HTTP', () => {
     let outcome: string | undefined;
     const settled = webHttp()
       .request({ method: 'GET', url: 'https://api.test/api/articles/home', headers: {} })
-      .then(() => 'answered', () => 'failed')
+      .then(
+        () => 'answered',
+        () => 'failed',
+      )
       .then((value) => (outcome = value));
     await vi.advanceTimersByTimeAsync(requestTimeoutMs - 1);
     expect(outcome).toBeUndefined();
@@ -143,7 +172,10 @@ describe('web HTTP', () => {
     }));
     const outcome = webHttp()
       .request({ method: 'GET', url: 'https://api.test/api/articles/home', headers: {} })
-      .then(() => 'answered', () => 'failed');
+      .then(
+        () => 'answered',
+        () => 'failed',
+      );
     await vi.advanceTimersByTimeAsync(requestTimeoutMs);
     expect(await outcome).toBe('failed');
   });
@@ -155,7 +187,9 @@ describe('web feedback', () => {
 
   /** The texts of the toasts on screen. */
   const shownToasts = () =>
-    [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((toast) => toast.style.display !== 'none').map((toast) => toast.textContent?.trim());
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((toast) => toast.style.display !== 'none')
+      .map((toast) => toast.textContent?.trim());
 
   async function flush(ms = 0) {
     await vi.advanceTimersByTimeAsync(ms);

@@ -1,9 +1,22 @@
 // The console's calls to its API: GET with the fields in the query, writes as JSON with the
 // session's CSRF token. The session cookie itself is HttpOnly; the page never sees it.
-import { type ConsoleCalls, type ConsoleKey, type Envelope, type OperatorSelf, consoleApiPrefix, consoleCalls, consoleCsrfHeader, isErrcode } from '@tirvale/contract';
+import {
+  type ConsoleCalls,
+  type ConsoleKey,
+  type Envelope,
+  type OperatorSelf,
+  consoleApiPrefix,
+  consoleCalls,
+  consoleCsrfHeader,
+  isErrcode,
+} from '@tirvale/contract';
 import { reactive } from 'vue';
 
-export const session = reactive<{ operator: OperatorSelf | null; csrf: string; checked: boolean }>({ operator: null, csrf: '', checked: false });
+export const session = reactive<{ operator: OperatorSelf | null; csrf: string; checked: boolean }>({
+  operator: null,
+  csrf: '',
+  checked: false,
+});
 
 export type Params<K extends ConsoleKey> = ConsoleCalls[K]['params'];
 export type Data<K extends ConsoleKey> = ConsoleCalls[K]['data'];
@@ -56,7 +69,12 @@ export async function uploadPicture(file: File): Promise<{ url: string } | { fau
   const form = new FormData();
   form.append('file', file);
   try {
-    const answer = await send(consoleApiPrefix + consoleCalls.Upload.path, { method: 'POST', credentials: 'same-origin', headers: { [consoleCsrfHeader]: session.csrf }, body: form });
+    const answer = await send(consoleApiPrefix + consoleCalls.Upload.path, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { [consoleCsrfHeader]: session.csrf },
+      body: form,
+    });
     const body = (await answer.json()) as Envelope<{ url: string }>;
     return isErrcode(body, 0) ? { url: body.data.url } : { fault: body.errmsg || '上传失败' };
   } catch {

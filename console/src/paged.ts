@@ -5,7 +5,9 @@ import { reactive, ref } from 'vue';
 import { type Data, type Params, call } from './api.ts';
 import { dataOrSay } from './feedback.ts';
 
-export type PagedKey = { [K in ConsoleKey]: Data<K> extends Page<unknown> ? (Params<K> extends { p: number } ? K : never) : never }[ConsoleKey];
+export type PagedKey = {
+  [K in ConsoleKey]: Data<K> extends Page<unknown> ? (Params<K> extends { p: number } ? K : never) : never;
+}[ConsoleKey];
 type Row<K extends PagedKey> = Data<K> extends Page<infer R> ? R : never;
 
 /** The records of a page, as the server pages every list of the console. */

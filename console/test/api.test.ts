@@ -15,8 +15,8 @@ function server(answer: unknown) {
   return sent;
 }
 
-describe('the console\'s calls', () => {
-  it('send reads in the query and writes as JSON with the session\'s CSRF token', async () => {
+describe("the console's calls", () => {
+  it("send reads in the query and writes as JSON with the session's CSRF token", async () => {
     session.csrf = 'token-1';
     const sent = server({ errcode: 0, errmsg: '成功', data: { list: [], total: 0 } });
     await call('Reviews', { p: 2, kw: '夜跑', status: '' });

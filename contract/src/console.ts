@@ -340,12 +340,37 @@ export interface ConsoleCalls {
   Logout: { method: 'POST'; path: '/logout'; params: Record<string, never>; data: Record<string, never> };
   Session: { method: 'GET'; path: '/session'; params: Record<string, never>; data: ConsoleSession };
   Operators: { method: 'GET'; path: '/operators'; params: { p: number; kw?: string; role?: OperatorRole | '' }; data: Page<OperatorRow> };
-  AddOperator: { method: 'POST'; path: '/operators/add'; params: { name: string; role: OperatorRole; password: string }; data: OperatorRow };
-  UpdateOperator: { method: 'POST'; path: '/operators/update'; params: { id: number; role: OperatorRole; disabled: boolean; password?: string }; data: OperatorRow };
-  Audit: { method: 'GET'; path: '/audit'; params: { p: number; kw?: string; action?: string; by?: AuditSource | '' }; data: Page<AuditRow> };
+  AddOperator: {
+    method: 'POST';
+    path: '/operators/add';
+    params: { name: string; role: OperatorRole; password: string };
+    data: OperatorRow;
+  };
+  UpdateOperator: {
+    method: 'POST';
+    path: '/operators/update';
+    params: { id: number; role: OperatorRole; disabled: boolean; password?: string };
+    data: OperatorRow;
+  };
+  Audit: {
+    method: 'GET';
+    path: '/audit';
+    params: { p: number; kw?: string; action?: string; by?: AuditSource | '' };
+    data: Page<AuditRow>;
+  };
   Reviews: { method: 'GET'; path: '/activities'; params: { p: number; kw?: string; status?: number | '' }; data: Page<ReviewRow> };
-  Review: { method: 'POST'; path: '/activities/review'; params: { id: number; decision: 'approve' | 'reject'; reason?: string }; data: ReviewRow };
-  Comments: { method: 'GET'; path: '/comments'; params: { p: number; kind: CommentKind; kw?: string; hidden?: number | '' }; data: Page<CommentRow> };
+  Review: {
+    method: 'POST';
+    path: '/activities/review';
+    params: { id: number; decision: 'approve' | 'reject'; reason?: string };
+    data: ReviewRow;
+  };
+  Comments: {
+    method: 'GET';
+    path: '/comments';
+    params: { p: number; kind: CommentKind; kw?: string; hidden?: number | '' };
+    data: Page<CommentRow>;
+  };
   HideComment: { method: 'POST'; path: '/comments/hide'; params: { kind: CommentKind; id: number; hidden: boolean }; data: CommentRow };
   Categories: { method: 'GET'; path: '/news/categories'; params: Record<string, never>; data: EditableCategory[] };
   Articles: { method: 'GET'; path: '/news/articles'; params: { p: number; kw?: string; cat_id?: number | '' }; data: Page<ArticleRow> };
@@ -356,24 +381,59 @@ export interface ConsoleCalls {
   SaveBanner: { method: 'POST'; path: '/news/banners/save'; params: BannerForm & { place: BannerPlace; id?: number }; data: BannerRow };
   DeleteBanner: { method: 'POST'; path: '/news/banners/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };
   CompetitionCategories: { method: 'GET'; path: '/competitions/categories'; params: Record<string, never>; data: CategoryRow[] };
-  Competitions: { method: 'GET'; path: '/competitions'; params: { p: number; kw?: string; cat_id?: number | '' }; data: Page<CompetitionAdminRow> };
+  Competitions: {
+    method: 'GET';
+    path: '/competitions';
+    params: { p: number; kw?: string; cat_id?: number | '' };
+    data: Page<CompetitionAdminRow>;
+  };
   SaveCompetition: { method: 'POST'; path: '/competitions/save'; params: CompetitionForm & { id?: number }; data: CompetitionAdminRow };
   SignUps: { method: 'GET'; path: '/competitions/signups'; params: { id: number }; data: SignUpEntry[] };
-  Repairs: { method: 'GET'; path: '/repairs'; params: { p: number; kw?: string; status?: number | ''; district?: string }; data: Page<RepairRow> };
+  Repairs: {
+    method: 'GET';
+    path: '/repairs';
+    params: { p: number; kw?: string; status?: number | ''; district?: string };
+    data: Page<RepairRow>;
+  };
   RepairDistricts: { method: 'GET'; path: '/repairs/districts'; params: Record<string, never>; data: string[] };
-  ChangeRepair: { method: 'POST'; path: '/repairs/change'; params: { id: number; action: 'accept' | 'complete'; note?: string }; data: RepairRow };
+  ChangeRepair: {
+    method: 'POST';
+    path: '/repairs/change';
+    params: { id: number; action: 'accept' | 'complete'; note?: string };
+    data: RepairRow;
+  };
   Repair: { method: 'GET'; path: '/repairs/one'; params: { id: number }; data: RepairRow };
   OpenRepairs: { method: 'GET'; path: '/repairs/open'; params: { district?: string }; data: OpenRepairs };
   LabelSites: { method: 'GET'; path: '/repairs/labels/sites'; params: { district: string }; data: LabelSite[] };
-  LabelSheets: { method: 'GET'; path: '/repairs/labels'; params: { district: string; site?: number | ''; part?: number }; data: LabelSheets };
+  LabelSheets: {
+    method: 'GET';
+    path: '/repairs/labels';
+    params: { district: string; site?: number | ''; part?: number };
+    data: LabelSheets;
+  };
   Upload: { method: 'POST'; path: '/upload'; params: Record<string, never>; data: { url: string } };
   Tiles: { method: 'GET'; path: '/news/tiles'; params: { place: BannerPlace }; data: TileRow[] };
-  SaveTile: { method: 'POST'; path: '/news/tiles/save'; params: BannerForm & { place: BannerPlace; title: string; id?: number }; data: TileRow };
+  SaveTile: {
+    method: 'POST';
+    path: '/news/tiles/save';
+    params: BannerForm & { place: BannerPlace; title: string; id?: number };
+    data: TileRow;
+  };
   DeleteTile: { method: 'POST'; path: '/news/tiles/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };
   CategoryList: { method: 'GET'; path: '/categories'; params: { place: CategoryPlace }; data: EditableCategory[] };
-  SaveCategory: { method: 'POST'; path: '/categories/save'; params: { place: CategoryPlace; id?: number; title: string }; data: EditableCategory };
+  SaveCategory: {
+    method: 'POST';
+    path: '/categories/save';
+    params: { place: CategoryPlace; id?: number; title: string };
+    data: EditableCategory;
+  };
   OrderCategories: { method: 'POST'; path: '/categories/order'; params: { place: CategoryPlace; ids: number[] }; data: EditableCategory[] };
-  HideCategory: { method: 'POST'; path: '/categories/hide'; params: { place: CategoryPlace; id: number; hidden: boolean }; data: EditableCategory };
+  HideCategory: {
+    method: 'POST';
+    path: '/categories/hide';
+    params: { place: CategoryPlace; id: number; hidden: boolean };
+    data: EditableCategory;
+  };
   DeleteCategory: { method: 'POST'; path: '/categories/delete'; params: { place: CategoryPlace; id: number }; data: Record<string, never> };
   Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
   HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };

@@ -3,7 +3,22 @@
 // Scripts, event handlers, javascript: links, frames, forms and styles never pass.
 export const richTextPolicy = {
   USE_PROFILES: { html: true },
-  FORBID_TAGS: ['iframe', 'frame', 'frameset', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'base', 'meta', 'link', 'style'],
+  FORBID_TAGS: [
+    'iframe',
+    'frame',
+    'frameset',
+    'object',
+    'embed',
+    'form',
+    'input',
+    'button',
+    'textarea',
+    'select',
+    'base',
+    'meta',
+    'link',
+    'style',
+  ],
   FORBID_ATTR: ['srcdoc', 'formaction', 'autofocus'],
   ADD_ATTR: ['controls', 'playsinline', 'poster', 'preload'],
 };

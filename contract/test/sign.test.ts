@@ -1,6 +1,17 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { Apis, apiKeys, applies101, canonicalText, isWellFormedText, malformedParam, md5, sign, signParams, wireParams } from '../src/index.ts';
+import {
+  Apis,
+  apiKeys,
+  applies101,
+  canonicalText,
+  isWellFormedText,
+  malformedParam,
+  md5,
+  sign,
+  signParams,
+  wireParams,
+} from '../src/index.ts';
 
 const secret = '0123456789abcdefghijklmnopqrstuv';
 
@@ -56,12 +67,9 @@ describe('well-formed text', () => {
 });
 
 describe('md5', () => {
-  it.each(['', 'abc', '羽毛球', 'x'.repeat(55), 'y'.repeat(56), 'z'.repeat(64), 'w'.repeat(1000)])(
-    'agrees with node for %s',
-    (text) => {
-      expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
-    },
-  );
+  it.each(['', 'abc', '羽毛球', 'x'.repeat(55), 'y'.repeat(56), 'z'.repeat(64), 'w'.repeat(1000)])('agrees with node for %s', (text) => {
+    expect(md5(text)).toBe(createHash('md5').update(text, 'utf8').digest('hex'));
+  });
 });
 
 describe('endpoint table', () => {

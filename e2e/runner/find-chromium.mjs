@@ -18,7 +18,9 @@ function isExecutable(path) {
 export function findChromium(env = process.env) {
   const chosen = env.TIRVALE_CHROMIUM;
   if (chosen !== undefined && chosen !== '') {
-    return isExecutable(chosen) ? { path: chosen } : { problem: `TIRVALE_CHROMIUM is set to "${chosen}", which is not an executable file.` };
+    return isExecutable(chosen)
+      ? { path: chosen }
+      : { problem: `TIRVALE_CHROMIUM is set to "${chosen}", which is not an executable file.` };
   }
   const folders = (env.PATH ?? '').split(delimiter).filter((folder) => folder !== '');
   for (const name of ['chromium', 'chromium-browser']) {

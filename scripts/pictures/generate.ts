@@ -17,7 +17,8 @@ async function main(fragments: string[]): Promise<void> {
     if (seen.has(picture.path)) throw new Error(`two drawings for ${picture.path}`);
     seen.add(picture.path);
   }
-  const chosen = fragments.length === 0 ? pictures : pictures.filter((picture) => fragments.some((fragment) => picture.path.includes(fragment)));
+  const chosen =
+    fragments.length === 0 ? pictures : pictures.filter((picture) => fragments.some((fragment) => picture.path.includes(fragment)));
   const renderer = await openRenderer();
   try {
     for (const picture of chosen) await renderer.render(picture, root);

@@ -18,6 +18,9 @@ export async function writeManifest(root: string, pictures: Picture[]): Promise<
   for (const picture of [...pictures].sort((a, b) => a.path.localeCompare(b.path))) {
     entries[picture.path] = { shows: picture.shows, width: picture.width, height: picture.height };
   }
-  const manifest = { note: 'Paths are relative to the repository root; regenerate with: npx tsx scripts/pictures/generate.ts', pictures: entries };
+  const manifest = {
+    note: 'Paths are relative to the repository root; regenerate with: npx tsx scripts/pictures/generate.ts',
+    pictures: entries,
+  };
   await writeFile(join(root, MANIFEST_PATH), `${JSON.stringify(manifest, null, 2)}\n`);
 }

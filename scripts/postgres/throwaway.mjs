@@ -63,7 +63,9 @@ export async function startThrowawayPostgres({ bin = findPostgresBin(), env = pr
     // A folder the cluster's account may enter: a root session's own may be closed to it.
     const result = spawnSync(command, argv, { cwd: dir, encoding: 'utf8', env: { ...env, PGPASSWORD: password, LC_ALL: 'C' } });
     if (result.status !== 0) {
-      throw new Error(`${program} failed (${result.status ?? result.signal}): ${(result.stderr || result.stdout || result.error?.message || '').trim()}`);
+      throw new Error(
+        `${program} failed (${result.status ?? result.signal}): ${(result.stderr || result.stdout || result.error?.message || '').trim()}`,
+      );
     }
     return result.stdout;
   };
@@ -86,12 +88,30 @@ export async function startThrowawayPostgres({ bin = findPostgresBin(), env = pr
       chownSync(join(dir, 'password'), account.uid, account.gid);
     }
     chmodSync(dir, 0o700);
-    run('initdb', ['-D', data, '-U', 'tirvale', '--pwfile', join(dir, 'password'), '--auth', 'scram-sha-256', '-E', 'UTF8', '--no-instructions', '--no-sync']);
+    run('initdb', [
+      '-D',
+      data,
+      '-U',
+      'tirvale',
+      '--pwfile',
+      join(dir, 'password'),
+      '--auth',
+      'scram-sha-256',
+      '-E',
+      'UTF8',
+      '--no-instructions',
+      '--no-sync',
+    ]);
     const port = await freePort();
     // Durability is not wanted from a cluster that is deleted after the run: speed is.
     const options = [
-      `-p ${port}`, "-c listen_addresses=127.0.0.1", `-c unix_socket_directories=${dir}`,
-      '-c fsync=off', '-c synchronous_commit=off', '-c full_page_writes=off', '-c max_connections=300',
+      `-p ${port}`,
+      '-c listen_addresses=127.0.0.1',
+      `-c unix_socket_directories=${dir}`,
+      '-c fsync=off',
+      '-c synchronous_commit=off',
+      '-c full_page_writes=off',
+      '-c max_connections=300',
     ].join(' ');
     const start = () => {
       run('pg_ctl', ['start', '-D', data, '-w', '-t', '60', '-s', '-l', join(dir, 'server.log'), '-o', options]);

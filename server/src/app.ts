@@ -79,10 +79,16 @@ export async function buildMainApp(
   // code is still coming; a banner changed is named within the minute.
   const pictureFolders = ourPictureFolders(context.settings);
   const homePicture = list.find((module) => module.homePicture)?.homePicture;
-  const homeLink = homePicture && recentValue(async () => {
-    const picture = await homePicture(context);
-    return picture === undefined ? undefined : preloadLink(pictureSources(picture, homeBannerWidth, pictureFolders));
-  }, homeHintMaxAgeMs, context.clock);
+  const homeLink =
+    homePicture &&
+    recentValue(
+      async () => {
+        const picture = await homePicture(context);
+        return picture === undefined ? undefined : preloadLink(pictureSources(picture, homeBannerWidth, pictureFolders));
+      },
+      homeHintMaxAgeMs,
+      context.clock,
+    );
   await serveApp(app, context.config.clientDist, { homeLink });
   return app;
 }

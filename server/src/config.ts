@@ -125,7 +125,8 @@ function demoClips(value: string | undefined): boolean {
 function identityKey(value: string | undefined): string {
   const text = (value ?? '').trim();
   // Never echo the value: it is the key itself.
-  if (text !== '' && !/^[0-9a-fA-F]{64}$/.test(text)) throw new Error('TIRVALE_IDENTITY_KEY must be 64 hexadecimal digits (32 random bytes, e.g. from "openssl rand -hex 32").');
+  if (text !== '' && !/^[0-9a-fA-F]{64}$/.test(text))
+    throw new Error('TIRVALE_IDENTITY_KEY must be 64 hexadecimal digits (32 random bytes, e.g. from "openssl rand -hex 32").');
   return text.toLowerCase();
 }
 
@@ -196,8 +197,14 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       minBodyRate: positive(env.TIRVALE_MIN_BODY_RATE, 4096, 'TIRVALE_MIN_BODY_RATE'),
     },
     residentWrites: {
-      post: { perMinute: positive(env.TIRVALE_POSTS_PER_MINUTE, 5, 'TIRVALE_POSTS_PER_MINUTE'), perDay: positive(env.TIRVALE_POSTS_PER_DAY, 50, 'TIRVALE_POSTS_PER_DAY') },
-      change: { perMinute: positive(env.TIRVALE_CHANGES_PER_MINUTE, 30, 'TIRVALE_CHANGES_PER_MINUTE'), perDay: positive(env.TIRVALE_CHANGES_PER_DAY, 500, 'TIRVALE_CHANGES_PER_DAY') },
+      post: {
+        perMinute: positive(env.TIRVALE_POSTS_PER_MINUTE, 5, 'TIRVALE_POSTS_PER_MINUTE'),
+        perDay: positive(env.TIRVALE_POSTS_PER_DAY, 50, 'TIRVALE_POSTS_PER_DAY'),
+      },
+      change: {
+        perMinute: positive(env.TIRVALE_CHANGES_PER_MINUTE, 30, 'TIRVALE_CHANGES_PER_MINUTE'),
+        perDay: positive(env.TIRVALE_CHANGES_PER_DAY, 500, 'TIRVALE_CHANGES_PER_DAY'),
+      },
       progress: {
         perMinute: positive(env.TIRVALE_PROGRESS_PER_MINUTE, 120, 'TIRVALE_PROGRESS_PER_MINUTE'),
         perDay: positive(env.TIRVALE_PROGRESS_PER_DAY, 10_000, 'TIRVALE_PROGRESS_PER_DAY'),

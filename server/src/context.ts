@@ -58,6 +58,7 @@ export function appContext(parts: AppParts): AppContext {
     ...parts,
     vault: identityVault(identityKeyOf(config)),
     findSignIn,
-    residentUploads: (userId, addresses) => uploadFault(db, pictures, uploads, userId === undefined ? undefined : { owner: 'resident', id: userId }, addresses),
+    residentUploads: (userId, addresses) =>
+      uploadFault(db, pictures, uploads, userId === undefined ? undefined : { owner: 'resident', id: userId }, addresses),
   };
 }

@@ -16,7 +16,11 @@ export type Tidy = (nowMs: number) => Promise<number>;
 export const housekeepingEverySeconds = 3600;
 
 /** One pass: rows deleted by kind, or undefined when another process was running one. */
-export async function runHousekeeping(db: Db, purges: Record<string, Purge>, nowSeconds: number): Promise<Record<string, number> | undefined> {
+export async function runHousekeeping(
+  db: Db,
+  purges: Record<string, Purge>,
+  nowSeconds: number,
+): Promise<Record<string, number> | undefined> {
   return exclusively(db, 'tirvale.housekeeping', async (trx) => {
     const deleted: Record<string, number> = {};
     for (const [name, purge] of Object.entries(purges)) deleted[name] = await purge(trx, nowSeconds);

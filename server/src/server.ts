@@ -53,7 +53,13 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;
   // Upload scratch files no live request owns (a crash's) go at start and at every pass.
-  const housekeeper = await startHousekeeping({ db, purges: purgesOf(), tidies: { uploadScratch: (nowMs) => pictures.cleanUp(nowMs) }, clock: context.clock, log: main.log });
+  const housekeeper = await startHousekeeping({
+    db,
+    purges: purgesOf(),
+    tidies: { uploadScratch: (nowMs) => pictures.cleanUp(nowMs) },
+    clock: context.clock,
+    log: main.log,
+  });
   const map = await buildMapApp(context, logger);
   await main.listen({ host: config.host, port: config.mainPort });
   await map.listen({ host: config.host, port: config.mapPort });

@@ -37,7 +37,11 @@ const thisMachine = new Set(['localhost', '127.0.0.1', '[::1]']);
  * (the app would call nothing): one message each, naming the file and the fix. An address on
  * another host is a deployment's public one, in front of a proxy, and is not compared.
  */
-export function portMismatches(settings: Pick<AppSettings, 'api_base_url' | 'map_api_base_url'>, ports: LocalPorts, path: string): string[] {
+export function portMismatches(
+  settings: Pick<AppSettings, 'api_base_url' | 'map_api_base_url'>,
+  ports: LocalPorts,
+  path: string,
+): string[] {
   const servers = [
     { key: 'api_base_url', name: 'main', port: ports.main, variable: 'TIRVALE_MAIN_PORT' },
     { key: 'map_api_base_url', name: 'map', port: ports.map, variable: 'TIRVALE_MAP_PORT' },

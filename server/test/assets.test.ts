@@ -109,7 +109,9 @@ describe('pictures', () => {
   it('draws the tab-bar icons and map markers on a transparent background', () => {
     const overlaid = entries.filter(([path]) => /^client\/static\/[^/]+$/.test(path) || path.startsWith('server/assets/map/icon/'));
     expect(overlaid.length).toBeGreaterThanOrEqual(20);
-    const opaque = overlaid.filter(([path]) => readImageHeader(join(root, path)).pngColourType !== 6 || topLeftAlpha(join(root, path)) !== 0);
+    const opaque = overlaid.filter(
+      ([path]) => readImageHeader(join(root, path)).pngColourType !== 6 || topLeftAlpha(join(root, path)) !== 0,
+    );
     expect(opaque.map(([path]) => path)).toEqual([]);
   });
 
@@ -122,7 +124,9 @@ describe('pictures', () => {
       'icon-maskable-512.png 512x512',
     ]);
     // Opaque: no alpha channel at all, or a corner drawn solid.
-    const seeThrough = icons.filter(([path]) => readImageHeader(join(root, path)).pngColourType !== 2 && topLeftAlpha(join(root, path)) !== 255);
+    const seeThrough = icons.filter(
+      ([path]) => readImageHeader(join(root, path)).pngColourType !== 2 && topLeftAlpha(join(root, path)) !== 255,
+    );
     expect(seeThrough.map(([path]) => path)).toEqual([]);
   });
 
@@ -153,15 +157,19 @@ describe('web pages', () => {
     expect(html).not.toMatch(/(src|href)="(https?:)?\/\//);
   });
 
-  it.each(['privacy.html', 'apppri.html', 'news/industry-report.html', 'news/prescription-knee.html', 'news/sports-consumption.html', 'news/venue-operation.html'])(
-    'support page %s takes its styles from sheets that exist beside it',
-    (page) => {
-      const path = join(root, 'server/assets/support', page);
-      const sheets = [...readFileSync(path, 'utf8').matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((link) => String(link[1]));
-      expect(sheets).toContain(page.startsWith('news/') ? '../page.css' : 'page.css');
-      for (const sheet of sheets) expect(existsSync(join(path, '..', sheet)), sheet).toBe(true);
-    },
-  );
+  it.each([
+    'privacy.html',
+    'apppri.html',
+    'news/industry-report.html',
+    'news/prescription-knee.html',
+    'news/sports-consumption.html',
+    'news/venue-operation.html',
+  ])('support page %s takes its styles from sheets that exist beside it', (page) => {
+    const path = join(root, 'server/assets/support', page);
+    const sheets = [...readFileSync(path, 'utf8').matchAll(/<link rel="stylesheet" href="([^"]+)">/g)].map((link) => String(link[1]));
+    expect(sheets).toContain(page.startsWith('news/') ? '../page.css' : 'page.css');
+    for (const sheet of sheets) expect(existsSync(join(path, '..', sheet)), sheet).toBe(true);
+  });
 
   it('tells the user what the privacy terms collect and how to cancel the account', () => {
     const html = readFileSync(join(root, 'server/assets/support/apppri.html'), 'utf8');
@@ -170,6 +178,7 @@ describe('web pages', () => {
 
   it('explains every fitness-test item and level', () => {
     const html = readFileSync(join(root, 'server/assets/map-pages/test-intro.html'), 'utf8');
-    for (const topic of ['BMI', '肺活量', '坐位体前屈', '握力', '一分钟仰卧起坐', '50米跑', '优秀', '良好', '合格', '不合格']) expect(html).toContain(topic);
+    for (const topic of ['BMI', '肺活量', '坐位体前屈', '握力', '一分钟仰卧起坐', '50米跑', '优秀', '良好', '合格', '不合格'])
+      expect(html).toContain(topic);
   });
 });

@@ -86,7 +86,9 @@ export async function build(options: BuildOptions = {}) {
     clock: clock.now,
   });
   const logs: LogLine[] = [];
-  const logger = options.captureLogs ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as LogLine) } } : (options.logger ?? false);
+  const logger = options.captureLogs
+    ? { level: 'info', stream: { write: (line: string) => void logs.push(JSON.parse(line) as LogLine) } }
+    : (options.logger ?? false);
   // Closed before the database: finishing hooks run last first.
   const app: FastifyInstance = await buildMainApp(context, logger, list);
   onTestFinished(() => app.close());
@@ -98,7 +100,12 @@ export async function build(options: BuildOptions = {}) {
     const response =
       method === 'GET'
         ? await app.inject({ method, url: Apis[key].path, query: signed as Record<string, string>, headers })
-        : await app.inject({ method, url: Apis[key].path, payload: new URLSearchParams(signed as Record<string, string>).toString(), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
+        : await app.inject({
+            method,
+            url: Apis[key].path,
+            payload: new URLSearchParams(signed as Record<string, string>).toString(),
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          });
     return { status: response.statusCode, body: response.json<Envelope<ApiData[K]>>() };
   }
 

@@ -18,17 +18,25 @@ describe('the module list', () => {
   });
 
   it('refuses a key registered twice within one module too', async () => {
-    const twice: ServerModule = { name: 'twice', handlers: (context) => [...(answersTestToken('a').handlers?.(context) ?? []), ...(answersTestToken('b').handlers?.(context) ?? [])] };
+    const twice: ServerModule = {
+      name: 'twice',
+      handlers: (context) => [...(answersTestToken('a').handlers?.(context) ?? []), ...(answersTestToken('b').handlers?.(context) ?? [])],
+    };
     await expect(build({ modules: [twice] })).rejects.toThrow(/TestToken is registered twice/);
   });
 
-  it.each(['2026_12_23_0001_other', 'add_things', '2026_12_23_0001_newsletter'])('refuses the migration name %s in the module news', (name) => {
-    const migration = { up: () => Promise.resolve() };
-    expect(() => migrationsOf([{ name: 'news', migrations: { [name]: migration } }])).toThrow(/YYYY_MM_DD_NNNN_news/);
-  });
+  it.each(['2026_12_23_0001_other', 'add_things', '2026_12_23_0001_newsletter'])(
+    'refuses the migration name %s in the module news',
+    (name) => {
+      const migration = { up: () => Promise.resolve() };
+      expect(() => migrationsOf([{ name: 'news', migrations: { [name]: migration } }])).toThrow(/YYYY_MM_DD_NNNN_news/);
+    },
+  );
 
   it('refuses a list that puts a module before one it needs, and takes the needed one first', () => {
-    expect(() => migrationsOf([{ name: 'fitness', needs: ['venues'] }, { name: 'venues' }])).toThrow('The module fitness needs venues, which comes after it in the list');
+    expect(() => migrationsOf([{ name: 'fitness', needs: ['venues'] }, { name: 'venues' }])).toThrow(
+      'The module fitness needs venues, which comes after it in the list',
+    );
     expect(() => migrationsOf([{ name: 'venues' }, { name: 'fitness', needs: ['venues'] }])).not.toThrow();
   });
 

@@ -22,7 +22,9 @@ describe('the first settings of a checkout', () => {
 
   it('refuses a port that is not one', () => {
     const path = join(mkdtempSync(join(tmpdir(), 'tirvale-settings-')), 'settings.json');
-    expect(() => loadSettings({ create: true, env: { TIRVALE_SETTINGS: path, TIRVALE_MAIN_PORT: 'eighty' } })).toThrow('TIRVALE_MAIN_PORT must be a port number, not "eighty"');
+    expect(() => loadSettings({ create: true, env: { TIRVALE_SETTINGS: path, TIRVALE_MAIN_PORT: 'eighty' } })).toThrow(
+      'TIRVALE_MAIN_PORT must be a port number, not "eighty"',
+    );
   });
 });
 
@@ -36,7 +38,9 @@ describe('settings and ports that disagree', () => {
     expect(main).toContain('listens on port 8700');
     expect(main).toContain('TIRVALE_MAIN_PORT=8600');
     expect(main).toContain('change that port to 8700');
-    expect(portMismatches(settings, { main: 8600, map: 9000 }, 'x')).toEqual([expect.stringContaining('map_api_base_url in x is http://localhost:8601')]);
+    expect(portMismatches(settings, { main: 8600, map: 9000 }, 'x')).toEqual([
+      expect.stringContaining('map_api_base_url in x is http://localhost:8601'),
+    ]);
   });
 
   it('are not compared when an address is a public one in front of a proxy', () => {

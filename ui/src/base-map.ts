@@ -5,7 +5,9 @@ import type * as Leaflet from 'leaflet';
 import type { TileSource } from '@tirvale/contract';
 
 export type LeafletModule = typeof Leaflet;
-export type ClusteringLeaflet = LeafletModule & { markerClusterGroup(options?: Leaflet.MarkerClusterGroupOptions): Leaflet.MarkerClusterGroup };
+export type ClusteringLeaflet = LeafletModule & {
+  markerClusterGroup(options?: Leaflet.MarkerClusterGroupOptions): Leaflet.MarkerClusterGroup;
+};
 
 /** Leaflet and its styles, loaded only when a map is first opened. */
 export async function loadLeaflet(): Promise<LeafletModule> {
@@ -23,7 +25,11 @@ export function loadClustering(): Promise<ClusteringLeaflet> {
   clustering ??= (async () => {
     const L = { ...(await loadLeaflet()) } as ClusteringLeaflet;
     (globalThis as { L?: unknown }).L = L;
-    await Promise.all([import('leaflet.markercluster'), import('leaflet.markercluster/dist/MarkerCluster.css'), import('leaflet.markercluster/dist/MarkerCluster.Default.css')]);
+    await Promise.all([
+      import('leaflet.markercluster'),
+      import('leaflet.markercluster/dist/MarkerCluster.css'),
+      import('leaflet.markercluster/dist/MarkerCluster.Default.css'),
+    ]);
     return L;
   })();
   return clustering;
@@ -63,13 +69,20 @@ export interface BaseMapOptions {
 }
 
 /** A map in `element` with the plain grid underneath and street tiles on top while they load. */
-export function createBaseMap(L: LeafletModule, element: HTMLElement, center: { latitude: number; longitude: number }, zoom: number, options: BaseMapOptions = {}): Leaflet.Map {
+export function createBaseMap(
+  L: LeafletModule,
+  element: HTMLElement,
+  center: { latitude: number; longitude: number },
+  zoom: number,
+  options: BaseMapOptions = {},
+): Leaflet.Map {
   const map = L.map(element, { attributionControl: false, zoomControl: false }).setView([center.latitude, center.longitude], zoom);
   // The zoom buttons are named in the residents' and the operators' language.
   L.control.zoom({ zoomInTitle: '放大', zoomOutTitle: '缩小' }).addTo(map);
   gridLayer(L, options.grid ?? plainGrid).addTo(map);
   if (!options.tiles) return map;
-  if (options.tiles.attribution !== '') L.control.attribution({ prefix: false }).addAttribution(escapeText(options.tiles.attribution)).addTo(map);
+  if (options.tiles.attribution !== '')
+    L.control.attribution({ prefix: false }).addAttribution(escapeText(options.tiles.attribution)).addTo(map);
   const street = L.tileLayer(options.tiles.url, { subdomains: '1234', maxZoom: 18 });
   // One failure means the tile host is out of reach; stop asking it.
   street.once('tileerror', () => map.removeLayer(street));

@@ -54,7 +54,11 @@ describe('the base map', () => {
 
   it('draws the grid in the colours it is given', async () => {
     const { grid } = await drawn({ grid: { land: 'rgb(1, 2, 3)', line: 'rgb(4, 5, 6)' } });
-    const tile = (grid as Leaflet.GridLayer & { createTile(coords: Leaflet.Coords): HTMLElement }).createTile({ x: 0, y: 0, z: 14 } as Leaflet.Coords);
+    const tile = (grid as Leaflet.GridLayer & { createTile(coords: Leaflet.Coords): HTMLElement }).createTile({
+      x: 0,
+      y: 0,
+      z: 14,
+    } as Leaflet.Coords);
     expect(tile.style.backgroundColor).toBe('rgb(1, 2, 3)');
     expect(tile.style.backgroundImage).toContain('rgb(4, 5, 6)');
   });

@@ -14,7 +14,10 @@ export function activityStateLabel(end: ActivitySummary['end'] | null | undefine
  * Metres below 1000, else km: with two decimals (`fixed`, the activity screens), or as divided
  * (`plain`, the persona card: 1500 is "1.5km"); nothing when the server sent no distance.
  */
-export function activityDistanceText(distance: ActivitySummary['distance'] | null | undefined, kilometres: 'fixed' | 'plain' = 'fixed'): string {
+export function activityDistanceText(
+  distance: ActivitySummary['distance'] | null | undefined,
+  kilometres: 'fixed' | 'plain' = 'fixed',
+): string {
   if (distance === undefined || distance === null || String(distance).trim() === '') return '';
   const metres = Number(distance);
   if (!Number.isFinite(metres)) return '';

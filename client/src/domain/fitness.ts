@@ -6,7 +6,12 @@ export const memberRelations = ['本人', '父母', '配偶', '子女', '亲戚'
 
 /** The badge picture of a record's level; none for a level this app does not know. */
 export function levelBadge(level: unknown): string | undefined {
-  const badges: Record<string, string> = { 优秀: 'icon_youxiu.png', 良好: 'icon_lianghao.png', 合格: 'icon_hege.png', 不合格: 'icon_buhege.png' };
+  const badges: Record<string, string> = {
+    优秀: 'icon_youxiu.png',
+    良好: 'icon_lianghao.png',
+    合格: 'icon_hege.png',
+    不合格: 'icon_buhege.png',
+  };
   return typeof level === 'string' ? badges[level] : undefined;
 }
 

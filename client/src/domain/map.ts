@@ -68,9 +68,26 @@ export interface MapEntry {
 }
 
 export function placeEntry(place: MapPlace): MapEntry {
-  return { id: place.id, heading: place.title, lines: [place.type, place.address], phone: place.mobile ?? '', lat: place.lat, lng: place.lng, address: place.address };
+  return {
+    id: place.id,
+    heading: place.title,
+    lines: [place.type, place.address],
+    phone: place.mobile ?? '',
+    lat: place.lat,
+    lng: place.lng,
+    address: place.address,
+  };
 }
 
 export function siteEntry(site: EquipmentSite): MapEntry {
-  return { id: site.id, heading: site.name, lines: [equipmentKind, siteAddress(site)], phone: site.phone ?? '', lat: site.lat, lng: site.lng, address: site.address, repairing: site.repairing === true };
+  return {
+    id: site.id,
+    heading: site.name,
+    lines: [equipmentKind, siteAddress(site)],
+    phone: site.phone ?? '',
+    lat: site.lat,
+    lng: site.lng,
+    address: site.address,
+    repairing: site.repairing === true,
+  };
 }

@@ -24,13 +24,18 @@ export interface FilterOption {
  * The area picker's options from the `area` of page 1: "全部" first, without a second level,
  * and under each district "全部" (the whole district) before its streets.
  */
-export function areaOptions(areas: ReadonlyArray<{ id: number | string; name: string; children?: ReadonlyArray<{ id: number | string; name: string }> }>): FilterOption[] {
+export function areaOptions(
+  areas: ReadonlyArray<{ id: number | string; name: string; children?: ReadonlyArray<{ id: number | string; name: string }> }>,
+): FilterOption[] {
   return [
     { text: '全部', value: '' },
     ...areas.map((district) => ({
       text: district.name,
       value: district.id,
-      children: [{ text: '全部', value: `${district.id}-all` }, ...(district.children ?? []).map((street) => ({ text: street.name, value: street.id }))],
+      children: [
+        { text: '全部', value: `${district.id}-all` },
+        ...(district.children ?? []).map((street) => ({ text: street.name, value: street.id })),
+      ],
     })),
   ];
 }

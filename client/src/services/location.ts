@@ -207,9 +207,7 @@ export function createLocationFlow(platform: LocationDeps) {
 
   /** The name of the first point of interest at a position, or null when the service names none. */
   async function firstPoiName(found: Position): Promise<string | null> {
-    const results = await platform
-      .geocoder.lookup({ latitude: found.latitude, longitude: found.longitude })
-      .catch(() => []);
+    const results = await platform.geocoder.lookup({ latitude: found.latitude, longitude: found.longitude }).catch(() => []);
     return results[0]?.regeocodeData.pois[0]?.name ?? null;
   }
 
@@ -249,7 +247,12 @@ export function createLocationFlow(platform: LocationDeps) {
       if (await modal({ content: text.mapPermissionOff, confirmText: '确认', cancelText: '取消' })) await platform.system.openAppSettings();
       return;
     }
-    await platform.mapView.openLocation({ latitude: Number(place.lat), longitude: Number(place.lng), address: place.address, scale: mapZoom });
+    await platform.mapView.openLocation({
+      latitude: Number(place.lat),
+      longitude: Number(place.lng),
+      address: place.address,
+      scale: mapZoom,
+    });
   }
 
   return {

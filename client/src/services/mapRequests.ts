@@ -1,4 +1,12 @@
-import { type AppSettings, type Envelope, type MapData, type MapParams, type MapRequestName, MapRequests, malformedParam } from '@tirvale/contract';
+import {
+  type AppSettings,
+  type Envelope,
+  type MapData,
+  type MapParams,
+  type MapRequestName,
+  MapRequests,
+  malformedParam,
+} from '@tirvale/contract';
 import type { Platform } from '../platform/ports.ts';
 import { malformedTextMessage } from './request.ts';
 

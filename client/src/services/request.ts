@@ -16,7 +16,15 @@ import {
 import { type AppSettings } from '@tirvale/contract';
 import { routeNames } from '../app/routes.ts';
 import { storageKeys } from '../app/storageKeys.ts';
-import { type FeedbackPort, type HttpPort, type HttpRequest, type HttpResponse, type LocalFile, QuietFailure, type StoragePort } from '../platform/ports.ts';
+import {
+  type FeedbackPort,
+  type HttpPort,
+  type HttpRequest,
+  type HttpResponse,
+  type LocalFile,
+  QuietFailure,
+  type StoragePort,
+} from '../platform/ports.ts';
 
 export const networkError = '网络出错';
 export const malformedTextMessage = '输入内容包含无法识别的字符';
@@ -207,21 +215,33 @@ export function createCommon(deps: RequestDeps): Common {
 
   const requests = (quiet: boolean): Requests => ({
     getRequest(key, ...[params]) {
-      return send(key, 'GET', params, (token) => deps.http.request(getRequestOf(deps.settings, key, (params ?? {}) as Params, token, now())), quiet);
+      return send(
+        key,
+        'GET',
+        params,
+        (token) => deps.http.request(getRequestOf(deps.settings, key, (params ?? {}) as Params, token, now())),
+        quiet,
+      );
     },
     postRequest(key, params) {
-      return send(key, 'POST', params, (token) => {
-        let body: string;
-        if (typeof params === 'string') body = params;
-        else if (Apis[key].signed) body = formBody(signParams(params as Params, deps.settings.sign_secret, now()));
-        else body = JSON.stringify(params);
-        return deps.http.request({
-          method: 'POST',
-          url: url(key),
-          body,
-          headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
-        });
-      }, quiet);
+      return send(
+        key,
+        'POST',
+        params,
+        (token) => {
+          let body: string;
+          if (typeof params === 'string') body = params;
+          else if (Apis[key].signed) body = formBody(signParams(params as Params, deps.settings.sign_secret, now()));
+          else body = JSON.stringify(params);
+          return deps.http.request({
+            method: 'POST',
+            url: url(key),
+            body,
+            headers: { 'content-type': 'application/x-www-form-urlencoded', Authorization: token },
+          });
+        },
+        quiet,
+      );
     },
   });
 
@@ -229,7 +249,13 @@ export function createCommon(deps: RequestDeps): Common {
     ...requests(false),
     background: requests(true),
     upload(file) {
-      return send('Upload', 'POST', undefined, (token) => deps.http.upload({ url: url('Upload'), file, fieldName: 'file', headers: { AUTHORIZATION: token } }), false);
+      return send(
+        'Upload',
+        'POST',
+        undefined,
+        (token) => deps.http.upload({ url: url('Upload'), file, fieldName: 'file', headers: { AUTHORIZATION: token } }),
+        false,
+      );
     },
     isLogin,
     md5,

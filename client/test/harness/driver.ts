@@ -128,7 +128,8 @@ export class TestApp {
         const load = screen ? async () => ({ default: screen }) : screenLoader(path);
         // Offline, only the code of screens shown before is at hand, as in a browser.
         return async () => {
-          if (connection.unreachable.has(path) || (connection.offline && !connection.fetched.has(path))) throw new TypeError(`Failed to fetch dynamically imported module: ${path}`);
+          if (connection.unreachable.has(path) || (connection.offline && !connection.fetched.has(path)))
+            throw new TypeError(`Failed to fetch dynamically imported module: ${path}`);
           const module = await load();
           connection.fetched.add(path);
           return module;
@@ -293,7 +294,9 @@ export class TestApp {
 
   /** The value shown in a field, by placeholder. */
   fieldValue(placeholder: string): string | undefined {
-    const field = [...document.body.querySelectorAll<HTMLInputElement>('input, textarea')].find((e) => e.placeholder === placeholder && this.inView(e));
+    const field = [...document.body.querySelectorAll<HTMLInputElement>('input, textarea')].find(
+      (e) => e.placeholder === placeholder && this.inView(e),
+    );
     return field?.value;
   }
 

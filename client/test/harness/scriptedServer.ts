@@ -67,7 +67,8 @@ export class ScriptedServer implements HttpPort {
 
   private async answer(sent: SentRequest): Promise<HttpResponse> {
     const kept = this.kept.get(sent.path);
-    if (this.unreachable && kept !== undefined) return { status: 200, headers: { 'content-type': 'application/json' }, data: structuredClone(kept), kept: true };
+    if (this.unreachable && kept !== undefined)
+      return { status: 200, headers: { 'content-type': 'application/json' }, data: structuredClone(kept), kept: true };
     if (this.unreachable) throw new TypeError('Failed to fetch');
     this.requests.push(sent);
     if (this.held) await new Promise<void>((resolve) => this.held?.push(resolve));
@@ -83,7 +84,14 @@ export class ScriptedServer implements HttpPort {
     if (request.method === 'POST' && request.body !== undefined && !request.body.trimStart().startsWith('{')) {
       params = Object.fromEntries(new URLSearchParams(request.body));
     }
-    return this.answer({ method: request.method, url: request.url, path: url.pathname, params, body: request.body, headers: { ...request.headers } });
+    return this.answer({
+      method: request.method,
+      url: request.url,
+      path: url.pathname,
+      params,
+      body: request.body,
+      headers: { ...request.headers },
+    });
   }
 
   upload(request: Parameters<HttpPort['upload']>[0]): Promise<HttpResponse> {

@@ -17,7 +17,12 @@ export const sections: Section[] = [
   { id: 'articles', title: '资讯文章', area: 'news', page: defineAsyncComponent(() => import('./news/Articles.vue')) },
   { id: 'categories', title: '栏目与类别', area: 'news', page: defineAsyncComponent(() => import('./news/Categories.vue')) },
   { id: 'banners', title: '轮播与入口', area: 'news', page: defineAsyncComponent(() => import('./news/Banners.vue')) },
-  { id: 'competitions', title: '赛事管理', area: 'competitions', page: defineAsyncComponent(() => import('./competitions/Competitions.vue')) },
+  {
+    id: 'competitions',
+    title: '赛事管理',
+    area: 'competitions',
+    page: defineAsyncComponent(() => import('./competitions/Competitions.vue')),
+  },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Repairs.vue')) },
   { id: 'feedback', title: '意见反馈', area: 'feedback', page: defineAsyncComponent(() => import('./feedback/Feedback.vue')) },
   { id: 'operators', title: '账号管理', area: 'operators', page: defineAsyncComponent(() => import('./operators/Operators.vue')) },

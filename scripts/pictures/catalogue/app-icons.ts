@@ -24,7 +24,21 @@ export function appIconPictures(): Picture[] {
   return [
     placed(APP_ICON_DIR, 'icon-192.png', 192, 192, 'installed app icon: a white runner on a green square', appIcon(192, 0.72)),
     placed(APP_ICON_DIR, 'icon-512.png', 512, 512, 'installed app icon, large: a white runner on a green square', appIcon(512, 0.72)),
-    placed(APP_ICON_DIR, 'icon-maskable-512.png', 512, 512, 'installed app icon for masks: the runner within the central safe circle', appIcon(512, 0.56)),
-    placed(APP_ICON_DIR, 'apple-touch-icon.png', 180, 180, 'home-screen icon on iPhones and iPads: a white runner on a green square', appIcon(180, 0.72)),
+    placed(
+      APP_ICON_DIR,
+      'icon-maskable-512.png',
+      512,
+      512,
+      'installed app icon for masks: the runner within the central safe circle',
+      appIcon(512, 0.56),
+    ),
+    placed(
+      APP_ICON_DIR,
+      'apple-touch-icon.png',
+      180,
+      180,
+      'home-screen icon on iPhones and iPads: a white runner on a green square',
+      appIcon(180, 0.72),
+    ),
   ];
 }

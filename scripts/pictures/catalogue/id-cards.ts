@@ -19,7 +19,14 @@ function field(x: number, y: number, label: string, valueWidth: number): string 
 }
 
 function sampleMark(): string {
-  return text(CARD_WIDTH / 2, CARD_HEIGHT / 2 + 12, '示例', { size: 44, color: '#3d7be0', weight: 700, anchor: 'middle', opacity: 0.16, spacing: 20 });
+  return text(CARD_WIDTH / 2, CARD_HEIGHT / 2 + 12, '示例', {
+    size: 44,
+    color: '#3d7be0',
+    weight: 700,
+    anchor: 'middle',
+    opacity: 0.16,
+    spacing: 20,
+  });
 }
 
 function portraitSide(): string {
@@ -70,12 +77,18 @@ function example(kind: Example): string {
   const glare =
     kind === 'glare'
       ? (() => {
-          const light = radialGradient([{ offset: 0, color: '#ffffff', opacity: 0.97 }, { offset: 0.55, color: '#ffffff', opacity: 0.75 }, { offset: 1, color: '#ffffff', opacity: 0 }]);
+          const light = radialGradient([
+            { offset: 0, color: '#ffffff', opacity: 0.97 },
+            { offset: 0.55, color: '#ffffff', opacity: 0.75 },
+            { offset: 1, color: '#ffffff', opacity: 0 },
+          ]);
           return light.def + circle(EXAMPLE_WIDTH * 0.55, EXAMPLE_HEIGHT * 0.45, 62, light.fill);
         })()
       : '';
   const good = kind === 'standard';
-  const verdict = circle(EXAMPLE_WIDTH - 22, EXAMPLE_HEIGHT - 22, 16, good ? '#23934b' : '#e2504c') + glyphAt(good ? 'check' : 'close', EXAMPLE_WIDTH - 22, EXAMPLE_HEIGHT - 22, 20, { color: '#ffffff', weight: 3 });
+  const verdict =
+    circle(EXAMPLE_WIDTH - 22, EXAMPLE_HEIGHT - 22, 16, good ? '#23934b' : '#e2504c') +
+    glyphAt(good ? 'check' : 'close', EXAMPLE_WIDTH - 22, EXAMPLE_HEIGHT - 22, 20, { color: '#ffffff', weight: 3 });
   const clip = `ex${kind}`;
   return (
     (blur?.def ?? '') +
@@ -89,9 +102,30 @@ export function idCardPictures(): Picture[] {
   return [
     placed(UI_DIR, 'idcard_front.png', CARD_WIDTH, CARD_HEIGHT, 'sample identity card, portrait side (marked 示例)', portraitSide()),
     placed(UI_DIR, 'idcard_backend.png', CARD_WIDTH, CARD_HEIGHT, 'sample identity card, emblem side (marked 示例)', emblemSide()),
-    placed(UI_DIR, 'idcard1.png', EXAMPLE_WIDTH, EXAMPLE_HEIGHT, 'photo example 标准: a sharp, whole card with a green tick', example('standard')),
+    placed(
+      UI_DIR,
+      'idcard1.png',
+      EXAMPLE_WIDTH,
+      EXAMPLE_HEIGHT,
+      'photo example 标准: a sharp, whole card with a green tick',
+      example('standard'),
+    ),
     placed(UI_DIR, 'idcard2.png', EXAMPLE_WIDTH, EXAMPLE_HEIGHT, 'photo example 模糊: a blurred card with a red cross', example('blurred')),
-    placed(UI_DIR, 'idcard3.png', EXAMPLE_WIDTH, EXAMPLE_HEIGHT, 'photo example 边框缺失: a card cut off at the edge with a red cross', example('cut')),
-    placed(UI_DIR, 'idcard4.png', EXAMPLE_WIDTH, EXAMPLE_HEIGHT, 'photo example 强光: a card under glare with a red cross', example('glare')),
+    placed(
+      UI_DIR,
+      'idcard3.png',
+      EXAMPLE_WIDTH,
+      EXAMPLE_HEIGHT,
+      'photo example 边框缺失: a card cut off at the edge with a red cross',
+      example('cut'),
+    ),
+    placed(
+      UI_DIR,
+      'idcard4.png',
+      EXAMPLE_WIDTH,
+      EXAMPLE_HEIGHT,
+      'photo example 强光: a card under glare with a red cross',
+      example('glare'),
+    ),
   ];
 }

@@ -12,5 +12,15 @@ import { uiPictures } from './ui-pictures.ts';
 import { venuePictures } from './venues.ts';
 
 export function allPictures(): Picture[] {
-  return [...tabBarPictures(), ...appIconPictures(), ...uiIconPictures(), ...uiPictures(), ...mapPictures(), ...seedPictures(), ...newsPictures(), ...venuePictures(), ...personaPictures()];
+  return [
+    ...tabBarPictures(),
+    ...appIconPictures(),
+    ...uiIconPictures(),
+    ...uiPictures(),
+    ...mapPictures(),
+    ...seedPictures(),
+    ...newsPictures(),
+    ...venuePictures(),
+    ...personaPictures(),
+  ];
 }

@@ -18,16 +18,55 @@ interface Photo {
 // The home banners; the words are those the home banners' links keep (news seed), and the
 // manifest repeats them, so the server's demo-link test can tell what each banner promises.
 const BANNERS: Array<Photo & { title: string; subtitle: string; action: string; accent: string }> = [
-  { scene: 'marathon', tone: 'dusk', shows: 'city marathon runners', title: '城市马拉松', subtitle: '全城开跑 报名进行中', action: '立即报名', accent: '#e4572e' },
-  { scene: 'pool', tone: 'day', shows: 'swimmers in a pool', title: '畅游全城', subtitle: '公共游泳馆 恒温泳池全年开放', action: '查看场馆', accent: '#1598b8' },
-  { scene: 'badminton', tone: 'day', shows: 'a badminton smash', title: '羽毛球公开赛', subtitle: '以球会友 等你来战', action: '马上报名', accent: '#23934b' },
-  { scene: 'gym', tone: 'dusk', shows: 'a weightlifter in a gym', title: '健身课程', subtitle: '名师视频课 在家也能练', action: '开始跟练', accent: '#f0762b' },
+  {
+    scene: 'marathon',
+    tone: 'dusk',
+    shows: 'city marathon runners',
+    title: '城市马拉松',
+    subtitle: '全城开跑 报名进行中',
+    action: '立即报名',
+    accent: '#e4572e',
+  },
+  {
+    scene: 'pool',
+    tone: 'day',
+    shows: 'swimmers in a pool',
+    title: '畅游全城',
+    subtitle: '公共游泳馆 恒温泳池全年开放',
+    action: '查看场馆',
+    accent: '#1598b8',
+  },
+  {
+    scene: 'badminton',
+    tone: 'day',
+    shows: 'a badminton smash',
+    title: '羽毛球公开赛',
+    subtitle: '以球会友 等你来战',
+    action: '马上报名',
+    accent: '#23934b',
+  },
+  {
+    scene: 'gym',
+    tone: 'dusk',
+    shows: 'a weightlifter in a gym',
+    title: '健身课程',
+    subtitle: '名师视频课 在家也能练',
+    action: '开始跟练',
+    accent: '#f0762b',
+  },
 ];
 
 // The invitation posters a resident saves or shares: portrait, shown and saved whole.
 const POSTERS: Array<Photo & { title: string; subtitle: string; accent: string }> = [
   { scene: 'park', tone: 'day', shows: 'a run in a city park', title: '一起运动', subtitle: '身边的公共体育服务', accent: BRAND.green },
-  { scene: 'marathon', tone: 'dusk', shows: 'city marathon runners', title: '一起开跑', subtitle: '城市马拉松 全城开跑', accent: '#e4572e' },
+  {
+    scene: 'marathon',
+    tone: 'dusk',
+    shows: 'city marathon runners',
+    title: '一起开跑',
+    subtitle: '城市马拉松 全城开跑',
+    accent: '#e4572e',
+  },
   { scene: 'pool', tone: 'day', shows: 'swimmers in a pool', title: '一起畅游', subtitle: '公共游泳馆 全年开放', accent: '#1598b8' },
   { scene: 'badminton', tone: 'day', shows: 'a badminton smash', title: '以球会友', subtitle: '约上球友 一起打球', accent: '#23934b' },
 ];
@@ -73,7 +112,12 @@ const MATCHES: Array<Photo & { title: string }> = [
 ];
 
 // The competition tab's banner (it leads nowhere, so it offers no button) and its shortcut icons.
-const MATCH_BANNER = { scene: 'stadium' as const, tone: 'dusk' as const, title: '全民运动会', subtitle: 'Tirvale市第十届全民运动会 全城开赛' };
+const MATCH_BANNER = {
+  scene: 'stadium' as const,
+  tone: 'dusk' as const,
+  title: '全民运动会',
+  subtitle: 'Tirvale市第十届全民运动会 全城开赛',
+};
 const MATCH_SHORTCUTS: Array<{ name: string; glyph: GlyphName; colors: Duo; shows: string }> = [
   { name: 'match_cat_run.png', glyph: 'running', colors: ['#ff9a8b', '#e4572e'], shows: 'road running' },
   { name: 'match_cat_basketball.png', glyph: 'target', colors: ['#ffb35c', '#f0762b'], shows: 'basketball' },
@@ -152,9 +196,23 @@ const ACTIVITY_SECONDS: Photo[] = [
 
 // Residents of the demo city who sign up for and comment on activities.
 const RESIDENTS: Array<{ background: Duo; skin: string; hair: string; shirt: string; longHair?: boolean; shows: string }> = [
-  { background: ['#ffd6a5', '#f0762b'], skin: '#f6d2b8', hair: '#2b211d', shirt: '#e4572e', longHair: true, shows: 'a woman with long dark hair on orange' },
+  {
+    background: ['#ffd6a5', '#f0762b'],
+    skin: '#f6d2b8',
+    hair: '#2b211d',
+    shirt: '#e4572e',
+    longHair: true,
+    shows: 'a woman with long dark hair on orange',
+  },
   { background: ['#a0c4ff', '#3d7be0'], skin: '#eac1a0', hair: '#1f1a17', shirt: '#1f4e9c', shows: 'a man with short hair on blue' },
-  { background: ['#caffbf', '#2e8b57'], skin: '#f3cfb3', hair: '#5a3d2b', shirt: '#23934b', longHair: true, shows: 'a woman with brown hair on green' },
+  {
+    background: ['#caffbf', '#2e8b57'],
+    skin: '#f3cfb3',
+    hair: '#5a3d2b',
+    shirt: '#23934b',
+    longHair: true,
+    shows: 'a woman with brown hair on green',
+  },
   { background: ['#bdb2ff', '#6d44d9'], skin: '#e8bc98', hair: '#111111', shirt: '#4a2fa0', shows: 'a young man on purple' },
   { background: ['#ffc6ff', '#d83f87'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#b02e6c', longHair: true, shows: 'a girl on pink' },
   { background: ['#fdffb6', '#e09a12'], skin: '#dcb08c', hair: '#7a7a7a', shirt: '#8a5a10', shows: 'a grey-haired man on yellow' },
@@ -206,27 +264,78 @@ function poster(width: number, height: number, entry: (typeof POSTERS)[number]):
   );
 }
 
-
 export function seedPictures(): Picture[] {
   return [
     ...BANNERS.map((entry, index) =>
-      placed(SEED_DIR, `banner_${index + 1}.jpg`, 750, 320, `home banner ${promised(entry)}: ${entry.shows}`, banner(750, 320, entry.scene, entry.tone, entry, entry.accent)),
+      placed(
+        SEED_DIR,
+        `banner_${index + 1}.jpg`,
+        750,
+        320,
+        `home banner ${promised(entry)}: ${entry.shows}`,
+        banner(750, 320, entry.scene, entry.tone, entry, entry.accent),
+      ),
     ),
-    ...POSTERS.map((entry, index) => placed(SEED_DIR, `poster_${index + 1}.jpg`, 620, 1000, `invitation poster ${promised(entry)}: ${entry.shows}`, poster(620, 1000, entry))),
+    ...POSTERS.map((entry, index) =>
+      placed(
+        SEED_DIR,
+        `poster_${index + 1}.jpg`,
+        620,
+        1000,
+        `invitation poster ${promised(entry)}: ${entry.shows}`,
+        poster(620, 1000, entry),
+      ),
+    ),
     ...numbered('venue', VENUES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...MATCHES.map((entry, index) =>
       // No words on the cover: lists crop it small, with the category laid over it.
-      placed(SEED_DIR, `match_${index + 1}.jpg`, 600, 340, `competition cover ${entry.title}: ${entry.shows}`, scene(entry.scene, 600, 340, entry.tone)),
+      placed(
+        SEED_DIR,
+        `match_${index + 1}.jpg`,
+        600,
+        340,
+        `competition cover ${entry.title}: ${entry.shows}`,
+        scene(entry.scene, 600, 340, entry.tone),
+      ),
     ),
-    placed(SEED_DIR, 'match_banner.jpg', 750, 300, `competition tab banner ${promised(MATCH_BANNER)}: a stadium at dusk`, banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12')),
-    ...MATCH_SHORTCUTS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `competition shortcut icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
-    ...COURSE_CATEGORIES.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `course category icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
+    placed(
+      SEED_DIR,
+      'match_banner.jpg',
+      750,
+      300,
+      `competition tab banner ${promised(MATCH_BANNER)}: a stadium at dusk`,
+      banner(750, 300, MATCH_BANNER.scene, MATCH_BANNER.tone, MATCH_BANNER, '#e09a12'),
+    ),
+    ...MATCH_SHORTCUTS.map((entry) =>
+      placed(SEED_DIR, entry.name, 120, 120, `competition shortcut icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors)),
+    ),
+    ...COURSE_CATEGORIES.map((entry) =>
+      placed(SEED_DIR, entry.name, 120, 120, `course category icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors)),
+    ),
     ...numbered('article', ARTICLES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...numbered('activity', ACTIVITIES, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone)),
     ...numbered('activity', ACTIVITY_SECONDS, 400, 300, (photo) => scene(photo.scene, 400, 300, photo.tone), '_2'),
-    placed(SEED_DIR, 'activity_banner_1.jpg', 750, 300, `activity tab banner ${promised(ACTIVITY_BANNER)}: a running club at dusk`, banner(750, 300, 'marathon', 'dusk', ACTIVITY_BANNER, '#23934b')),
-    ...RESIDENTS.map((look, index) => placed(SEED_DIR, `resident_${index + 1}.png`, 160, 160, `resident avatar: ${look.shows}`, avatar(160, look))),
-    ...FUNCTIONS.map((entry) => placed(SEED_DIR, entry.name, 120, 120, `home function icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors))),
-    placed(SEED_DIR, 'avatar_default.png', 160, 160, 'default user avatar: a smiling portrait on green', avatar(160, { background: ['#a8e0b9', '#4aa568'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#2e8b57' })),
+    placed(
+      SEED_DIR,
+      'activity_banner_1.jpg',
+      750,
+      300,
+      `activity tab banner ${promised(ACTIVITY_BANNER)}: a running club at dusk`,
+      banner(750, 300, 'marathon', 'dusk', ACTIVITY_BANNER, '#23934b'),
+    ),
+    ...RESIDENTS.map((look, index) =>
+      placed(SEED_DIR, `resident_${index + 1}.png`, 160, 160, `resident avatar: ${look.shows}`, avatar(160, look)),
+    ),
+    ...FUNCTIONS.map((entry) =>
+      placed(SEED_DIR, entry.name, 120, 120, `home function icon: ${entry.shows}`, discIcon(120, entry.glyph, entry.colors)),
+    ),
+    placed(
+      SEED_DIR,
+      'avatar_default.png',
+      160,
+      160,
+      'default user avatar: a smiling portrait on green',
+      avatar(160, { background: ['#a8e0b9', '#4aa568'], skin: '#f6d2b8', hair: '#3b2f2a', shirt: '#2e8b57' }),
+    ),
   ];
 }

@@ -23,19 +23,30 @@ const disc = (glyph: GlyphName, colors: Duo, scale?: number) => (size: number) =
 const tile = (glyph: GlyphName, colors: Duo) => (size: number) => tileIcon(size, glyph, colors);
 
 function checkBox(size: number): string {
-  return rect(size * 0.06, size * 0.06, size * 0.88, size * 0.88, BRAND.green, size * 0.2) + glyphAt('check', size / 2, size / 2, size * 0.7, { color: '#ffffff', weight: 3 });
+  return (
+    rect(size * 0.06, size * 0.06, size * 0.88, size * 0.88, BRAND.green, size * 0.2) +
+    glyphAt('check', size / 2, size / 2, size * 0.7, { color: '#ffffff', weight: 3 })
+  );
 }
 
 function ringedCheck(colors: Duo) {
-  return (size: number) => circle(size / 2, size / 2, size * 0.48, '#ffffff') + group(discIcon(size * 0.84, 'check', colors, 0.62), `translate(${size * 0.08} ${size * 0.08})`);
+  return (size: number) =>
+    circle(size / 2, size / 2, size * 0.48, '#ffffff') +
+    group(discIcon(size * 0.84, 'check', colors, 0.62), `translate(${size * 0.08} ${size * 0.08})`);
 }
 
 function closeOnDark(size: number): string {
-  return circle(size / 2, size / 2, size * 0.44, 'none', { stroke: '#ffffff', 'stroke-width': size * 0.045 }) + glyphAt('close', size / 2, size / 2, size * 0.5, { color: '#ffffff', weight: 2.6 });
+  return (
+    circle(size / 2, size / 2, size * 0.44, 'none', { stroke: '#ffffff', 'stroke-width': size * 0.045 }) +
+    glyphAt('close', size / 2, size / 2, size * 0.5, { color: '#ffffff', weight: 2.6 })
+  );
 }
 
 function closeOnLight(size: number): string {
-  return circle(size / 2, size / 2, size * 0.46, '#eef0f3') + glyphAt('close', size / 2, size / 2, size * 0.56, { color: '#8a929c', weight: 2.4 });
+  return (
+    circle(size / 2, size / 2, size * 0.46, '#eef0f3') +
+    glyphAt('close', size / 2, size / 2, size * 0.56, { color: '#8a929c', weight: 2.4 })
+  );
 }
 
 function servicePhone(size: number): string {
@@ -50,7 +61,8 @@ function servicePhone(size: number): string {
 }
 
 const PLACEHOLDER_AVATAR = (size: number) =>
-  circle(size / 2, size / 2, size / 2 - 1, '#e6eaef') + glyphAt('person', size / 2, size * 0.55, size * 0.62, { color: '#aab2bc', weight: 2.2 });
+  circle(size / 2, size / 2, size / 2 - 1, '#e6eaef') +
+  glyphAt('person', size / 2, size * 0.55, size * 0.62, { color: '#aab2bc', weight: 2.2 });
 
 const ICONS: IconEntry[] = [
   { name: 'arrow_left.png', size: 64, shows: 'back arrow, dark', svg: line('arrowLeft', BRAND.ink) },
@@ -97,27 +109,74 @@ const ICONS: IconEntry[] = [
   { name: 'icon_user.png', size: 120, shows: 'no member yet: a grey person on a light disc', svg: PLACEHOLDER_AVATAR },
   { name: 'avatar.png', size: 160, shows: 'placeholder avatar: a grey person on a light disc', svg: PLACEHOLDER_AVATAR },
   {
-    name: 'boy.png', size: 160, shows: 'gender choice 男: a boy portrait on blue',
+    name: 'boy.png',
+    size: 160,
+    shows: 'gender choice 男: a boy portrait on blue',
     svg: (size) => avatar(size, { background: ['#9cd1ff', '#4a90e2'], skin: '#f6d2b8', hair: '#2b2f36', shirt: '#2f6fdf' }),
   },
   {
-    name: 'girl.png', size: 160, shows: 'gender choice 女: a girl portrait on pink',
+    name: 'girl.png',
+    size: 160,
+    shows: 'gender choice 女: a girl portrait on pink',
     svg: (size) => avatar(size, { background: ['#ffc2dc', '#ec6fa5'], skin: '#f8d9c4', hair: '#5a3a2e', shirt: '#d83f87', longHair: true }),
   },
   { name: 'upload.png', size: 160, shows: 'dashed add tile with a plus and 上传图片', svg: (size) => addTile(size, 'plus', '上传图片') },
-  { name: 'btn_upload.png', size: 160, shows: 'dashed add tile with a camera and 上传照片', svg: (size) => addTile(size, 'camera', '上传照片') },
-  { name: 'icon_youxiu.png', size: 80, shows: 'level badge 优秀: a gold rosette with 优', svg: (size) => rosette(size, ['#ffd66b', '#e09a12'], '优') },
-  { name: 'icon_lianghao.png', size: 80, shows: 'level badge 良好: a blue rosette with 良', svg: (size) => rosette(size, ['#8cc4ff', '#2f6fdf'], '良') },
-  { name: 'icon_hege.png', size: 80, shows: 'level badge 合格: a green rosette with 合', svg: (size) => rosette(size, ['#8fdca6', '#23934b'], '合') },
-  { name: 'icon_buhege.png', size: 80, shows: 'level badge 不合格: a grey rosette with a cross', svg: (size) => rosette(size, ['#c3c9d1', '#7b8594'], { glyph: 'close' }) },
+  {
+    name: 'btn_upload.png',
+    size: 160,
+    shows: 'dashed add tile with a camera and 上传照片',
+    svg: (size) => addTile(size, 'camera', '上传照片'),
+  },
+  {
+    name: 'icon_youxiu.png',
+    size: 80,
+    shows: 'level badge 优秀: a gold rosette with 优',
+    svg: (size) => rosette(size, ['#ffd66b', '#e09a12'], '优'),
+  },
+  {
+    name: 'icon_lianghao.png',
+    size: 80,
+    shows: 'level badge 良好: a blue rosette with 良',
+    svg: (size) => rosette(size, ['#8cc4ff', '#2f6fdf'], '良'),
+  },
+  {
+    name: 'icon_hege.png',
+    size: 80,
+    shows: 'level badge 合格: a green rosette with 合',
+    svg: (size) => rosette(size, ['#8fdca6', '#23934b'], '合'),
+  },
+  {
+    name: 'icon_buhege.png',
+    size: 80,
+    shows: 'level badge 不合格: a grey rosette with a cross',
+    svg: (size) => rosette(size, ['#c3c9d1', '#7b8594'], { glyph: 'close' }),
+  },
 ];
 
 export function uiIconPictures(): Picture[] {
   const kindIcons = PLACE_KINDS.flatMap((kind) =>
-    kind.icon ? [placed(UI_DIR, kind.icon, 96, 96, `fitness-map kind ${kind.name}: its pictogram on a coloured disc`, discIcon(96, kind.glyph, kind.colors))] : [],
+    kind.icon
+      ? [
+          placed(
+            UI_DIR,
+            kind.icon,
+            96,
+            96,
+            `fitness-map kind ${kind.name}: its pictogram on a coloured disc`,
+            discIcon(96, kind.glyph, kind.colors),
+          ),
+        ]
+      : [],
   );
   const icons = ICONS.map((icon) => placed(UI_DIR, icon.name, icon.size, icon.size, icon.shows, icon.svg(icon.size)));
   // The review form shows the ticked box as a picture shipped with the app itself.
-  const localCheckBox = placed(CLIENT_STATIC_DIR, 'checked-icon.png', 48, 48, 'ticked check box (anonymous review), shipped with the app', checkBox(48));
+  const localCheckBox = placed(
+    CLIENT_STATIC_DIR,
+    'checked-icon.png',
+    48,
+    48,
+    'ticked check box (anonymous review), shipped with the app',
+    checkBox(48),
+  );
   return [...icons, ...kindIcons, localCheckBox];
 }

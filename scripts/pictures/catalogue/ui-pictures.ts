@@ -20,7 +20,10 @@ export function emblem(cx: number, cy: number, r: number): string {
 
 function logo(width: number, height: number): string {
   const r = height * 0.4;
-  return emblem(height / 2, height / 2, r) + text(height * 0.98, height * 0.68, 'Tirvale', { size: height * 0.5, color: BRAND.deepGreen, weight: 700, spacing: 1 });
+  return (
+    emblem(height / 2, height / 2, r) +
+    text(height * 0.98, height * 0.68, 'Tirvale', { size: height * 0.5, color: BRAND.deepGreen, weight: 700, spacing: 1 })
+  );
 }
 
 function aboutLogo(size: number): string {
@@ -80,7 +83,13 @@ function closingPicture(width: number, height: number): string {
     tree(width * 0.1, base + 4, height * 0.5, '#6fbf84') +
     tree(width * 0.9, base + 4, height * 0.42, '#5bb174') +
     figure('run', width * 0.22, base + 6, { color: BRAND.green, height: height * 0.32 }) +
-    text(width / 2, height * 0.38, '坚持运动 遇见更好的自己', { size: height * 0.13, color: BRAND.deepGreen, weight: 700, anchor: 'middle', spacing: 4 })
+    text(width / 2, height * 0.38, '坚持运动 遇见更好的自己', {
+      size: height * 0.13,
+      color: BRAND.deepGreen,
+      weight: 700,
+      anchor: 'middle',
+      spacing: 4,
+    })
   );
 }
 
@@ -105,27 +114,119 @@ const MEDALS: MedalEntry[] = [
 ];
 
 export function uiPictures(): Picture[] {
-  const medals = MEDALS.map((entry) => placed(UI_DIR, entry.name, 160, 160, entry.shows, medal(160, entry.colors, entry.label, entry.caption)));
+  const medals = MEDALS.map((entry) =>
+    placed(UI_DIR, entry.name, 160, 160, entry.shows, medal(160, entry.colors, entry.label, entry.caption)),
+  );
   return [
     placed(UI_DIR, 'logo0.png', 220, 72, 'app logo: runner emblem and the wordmark Tirvale', logo(220, 72)),
     placed(UI_DIR, 'about_logo.png', 180, 180, 'about-screen logo: runner emblem and Tirvale on a green tile', aboutLogo(180)),
     placed(UI_DIR, 'bg3.png', 750, 420, 'home header background: soft green wash fading out downwards', headerBackground(750, 420)),
-    placed(UI_DIR, 'yqd.png', 340, 160, 'home shortcut 一起动: two people on orange', shortcutCard(340, 160, ['#ffb35c', '#f0762b'], '一起动', '约上伙伴 一起运动', 'together')),
-    placed(UI_DIR, 'cg.png', 340, 160, 'home shortcut 场馆: a hall on blue', shortcutCard(340, 160, ['#7db8ff', '#3d7be0'], '场馆', '附近场馆 随时预约', 'building')),
+    placed(
+      UI_DIR,
+      'yqd.png',
+      340,
+      160,
+      'home shortcut 一起动: two people on orange',
+      shortcutCard(340, 160, ['#ffb35c', '#f0762b'], '一起动', '约上伙伴 一起运动', 'together'),
+    ),
+    placed(
+      UI_DIR,
+      'cg.png',
+      340,
+      160,
+      'home shortcut 场馆: a hall on blue',
+      shortcutCard(340, 160, ['#7db8ff', '#3d7be0'], '场馆', '附近场馆 随时预约', 'building'),
+    ),
     placed(UI_DIR, 'map_icon0.png', 690, 96, 'floating bar: map mode, see nearby sports places', mapBar(690, 96)),
     placed(UI_DIR, 'nodata1.png', 400, 300, 'empty list: an open empty box with 暂无数据', emptyState(400, 300, '暂无数据')),
     placed(UI_DIR, 'nodata.png', 300, 220, 'no records yet: an open empty box', emptyState(300, 220)),
-    placed(UI_DIR, 'banner_chanye.jpg', 750, 300, 'sports-industry banner 体育产业 over a stadium', banner(750, 300, 'stadium', 'dusk', { title: '体育产业', subtitle: '场馆运营 · 赛事服务 · 体育消费' }, '#f0a030')),
-    placed(UI_DIR, 'banner7.png', 750, 300, 'venue home banner 场馆预订 over a badminton hall', banner(750, 300, 'badminton', 'day', { title: '场馆预订', subtitle: '全城公共场馆 一键查找', action: '去看看' }, BRAND.green)),
-    placed(UI_DIR, 'ssyd_banner.jpg', 750, 300, 'water-sports banner 水上运动 over sailing boats', banner(750, 300, 'sailing', 'day', { title: '水上运动', subtitle: '帆船 · 皮划艇 · 桨板 一站找齐' }, '#1598b8')),
-    placed(UI_DIR, 'img16.png', 600, 340, 'sample online-run cover 线上跑 over runners', banner(600, 340, 'marathon', 'day', { title: '线上跑', subtitle: '随时随地 跑出你的成绩' }, '#e4572e')),
-    placed(UI_DIR, 'jszd_banner.jpg', 750, 300, 'fitness-guidance banner 健身指导 over a gym', banner(750, 300, 'gym', 'day', { title: '健身指导', subtitle: '跟着课程 科学健身', action: '开始练习' }, '#e4572e')),
-    placed(UI_DIR, 'banner_ydcf.png', 750, 300, 'exercise-prescription banner 运动处方 over a yoga room', banner(750, 300, 'yoga', 'dusk', { title: '运动处方', subtitle: '因人而异 科学运动 更健康' }, '#8e6cc4')),
-    placed(UI_DIR, 'banner2.png', 750, 260, 'record-form banner 体质测试说明 with a clipboard', flatBanner(750, 260, ['#7db8ff', '#3d7be0'], { title: '体质测试说明', subtitle: '了解测试项目与评价等级', action: '查看说明' }, 'clipboard')),
-    placed(UI_DIR, 'banner6.png', 750, 300, 'self-test banner 体质监测 with a heart', flatBanner(750, 300, ['#6cc58a', BRAND.deepGreen], { title: '体质监测', subtitle: '简单自测 了解身体素质' }, 'heartPulse')),
-    placed(UI_DIR, 'bx_banner.jpg', 750, 300, 'repair banner 一键报修 over outdoor fitness equipment', banner(750, 300, 'equipment', 'day', { title: '一键报修', subtitle: '健身器材损坏 随手上报 及时维修' }, '#f07b10')),
+    placed(
+      UI_DIR,
+      'banner_chanye.jpg',
+      750,
+      300,
+      'sports-industry banner 体育产业 over a stadium',
+      banner(750, 300, 'stadium', 'dusk', { title: '体育产业', subtitle: '场馆运营 · 赛事服务 · 体育消费' }, '#f0a030'),
+    ),
+    placed(
+      UI_DIR,
+      'banner7.png',
+      750,
+      300,
+      'venue home banner 场馆预订 over a badminton hall',
+      banner(750, 300, 'badminton', 'day', { title: '场馆预订', subtitle: '全城公共场馆 一键查找', action: '去看看' }, BRAND.green),
+    ),
+    placed(
+      UI_DIR,
+      'ssyd_banner.jpg',
+      750,
+      300,
+      'water-sports banner 水上运动 over sailing boats',
+      banner(750, 300, 'sailing', 'day', { title: '水上运动', subtitle: '帆船 · 皮划艇 · 桨板 一站找齐' }, '#1598b8'),
+    ),
+    placed(
+      UI_DIR,
+      'img16.png',
+      600,
+      340,
+      'sample online-run cover 线上跑 over runners',
+      banner(600, 340, 'marathon', 'day', { title: '线上跑', subtitle: '随时随地 跑出你的成绩' }, '#e4572e'),
+    ),
+    placed(
+      UI_DIR,
+      'jszd_banner.jpg',
+      750,
+      300,
+      'fitness-guidance banner 健身指导 over a gym',
+      banner(750, 300, 'gym', 'day', { title: '健身指导', subtitle: '跟着课程 科学健身', action: '开始练习' }, '#e4572e'),
+    ),
+    placed(
+      UI_DIR,
+      'banner_ydcf.png',
+      750,
+      300,
+      'exercise-prescription banner 运动处方 over a yoga room',
+      banner(750, 300, 'yoga', 'dusk', { title: '运动处方', subtitle: '因人而异 科学运动 更健康' }, '#8e6cc4'),
+    ),
+    placed(
+      UI_DIR,
+      'banner2.png',
+      750,
+      260,
+      'record-form banner 体质测试说明 with a clipboard',
+      flatBanner(
+        750,
+        260,
+        ['#7db8ff', '#3d7be0'],
+        { title: '体质测试说明', subtitle: '了解测试项目与评价等级', action: '查看说明' },
+        'clipboard',
+      ),
+    ),
+    placed(
+      UI_DIR,
+      'banner6.png',
+      750,
+      300,
+      'self-test banner 体质监测 with a heart',
+      flatBanner(750, 300, ['#6cc58a', BRAND.deepGreen], { title: '体质监测', subtitle: '简单自测 了解身体素质' }, 'heartPulse'),
+    ),
+    placed(
+      UI_DIR,
+      'bx_banner.jpg',
+      750,
+      300,
+      'repair banner 一键报修 over outdoor fitness equipment',
+      banner(750, 300, 'equipment', 'day', { title: '一键报修', subtitle: '健身器材损坏 随手上报 及时维修' }, '#f07b10'),
+    ),
     placed(UI_DIR, 'image_qxd.png', 690, 120, 'persona banner ribbon 我的运动形象', personaRibbon(690, 120)),
-    placed(UI_DIR, 'image_bottom.png', 750, 220, 'persona closing picture: hills, a runner and 坚持运动 遇见更好的自己', closingPicture(750, 220)),
+    placed(
+      UI_DIR,
+      'image_bottom.png',
+      750,
+      220,
+      'persona closing picture: hills, a runner and 坚持运动 遇见更好的自己',
+      closingPicture(750, 220),
+    ),
     placed(UI_DIR, 'share_card.png', 500, 400, 'invitation card: a park run with Tirvale 邀你一起运动', shareCard(500, 400)),
     ...medals,
     ...idCardPictures(),

@@ -11,9 +11,16 @@ import type { Picture } from '../picture.ts';
 import { placed, SEED_DIR } from './place.ts';
 
 const CATEGORY_COLOURS: Duo[] = [
-  ['#6cc58a', '#2e8b57'], ['#ffb35c', '#f0762b'], ['#7db8ff', '#3d7be0'], ['#a98bff', '#6d44d9'],
-  ['#ff9a8b', '#e2504c'], ['#ffb3c7', '#d83f87'], ['#ffd66b', '#e09a12'], ['#7fd3c4', '#2a9d8f'],
-  ['#5ddcf0', '#1598b8'], ['#9fa8ff', '#4e5bd6'],
+  ['#6cc58a', '#2e8b57'],
+  ['#ffb35c', '#f0762b'],
+  ['#7db8ff', '#3d7be0'],
+  ['#a98bff', '#6d44d9'],
+  ['#ff9a8b', '#e2504c'],
+  ['#ffb3c7', '#d83f87'],
+  ['#ffd66b', '#e09a12'],
+  ['#7fd3c4', '#2a9d8f'],
+  ['#5ddcf0', '#1598b8'],
+  ['#9fa8ff', '#4e5bd6'],
 ];
 
 /** A round tile with the first character of the category's name. */
@@ -23,7 +30,13 @@ function letterDisc(size: number, letter: string, colors: Duo): string {
   return (
     gradient.def +
     circle(r, r, r * 0.96, gradient.fill) +
-    path(`M${r * 0.25} ${r * 0.6} A${r * 0.8} ${r * 0.8} 0 0 1 ${r * 1.4} ${r * 0.2}`, { fill: 'none', stroke: '#ffffff', 'stroke-width': size * 0.03, opacity: 0.35, 'stroke-linecap': 'round' }) +
+    path(`M${r * 0.25} ${r * 0.6} A${r * 0.8} ${r * 0.8} 0 0 1 ${r * 1.4} ${r * 0.2}`, {
+      fill: 'none',
+      stroke: '#ffffff',
+      'stroke-width': size * 0.03,
+      opacity: 0.35,
+      'stroke-linecap': 'round',
+    }) +
     text(r, r + size * 0.16, letter, { size: size * 0.46, color: '#ffffff', weight: 700, anchor: 'middle' })
   );
 }
@@ -42,11 +55,27 @@ const FACES: AvatarLook[] = [
 export function venuePictures(): Picture[] {
   return [
     ...allAlbumFiles().map((file) =>
-      placed(SEED_DIR, file.path.replace(/^seed\//, ''), file.width, file.height, `venue album photo: ${file.scene} in the ${file.tone} light`, scene(file.scene, file.width, file.height, file.tone)),
+      placed(
+        SEED_DIR,
+        file.path.replace(/^seed\//, ''),
+        file.width,
+        file.height,
+        `venue album photo: ${file.scene} in the ${file.tone} light`,
+        scene(file.scene, file.width, file.height, file.tone),
+      ),
     ),
     ...categories.map((category, index) =>
-      placed(SEED_DIR, category.picture.replace(/^seed\//, ''), 120, 120, `category icon ${category.name}: its first character on a disc`, letterDisc(120, category.name.slice(0, 1), CATEGORY_COLOURS[index % CATEGORY_COLOURS.length] as Duo)),
+      placed(
+        SEED_DIR,
+        category.picture.replace(/^seed\//, ''),
+        120,
+        120,
+        `category icon ${category.name}: its first character on a disc`,
+        letterDisc(120, category.name.slice(0, 1), CATEGORY_COLOURS[index % CATEGORY_COLOURS.length] as Duo),
+      ),
     ),
-    ...FACES.map((look, index) => placed(SEED_DIR, `avatar_${index + 1}.png`, 160, 160, `demo reviewer face ${index + 1}`, avatar(160, look))),
+    ...FACES.map((look, index) =>
+      placed(SEED_DIR, `avatar_${index + 1}.png`, 160, 160, `demo reviewer face ${index + 1}`, avatar(160, look)),
+    ),
   ];
 }

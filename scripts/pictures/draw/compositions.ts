@@ -16,7 +16,13 @@ export function discIcon(size: number, name: GlyphName, colors: Duo, glyphScale 
   return (
     gradient.def +
     circle(r, r, r * 0.96, gradient.fill) +
-    path(`M${r * 0.25} ${r * 0.6} A${r * 0.8} ${r * 0.8} 0 0 1 ${r * 1.4} ${r * 0.2}`, { fill: 'none', stroke: '#ffffff', 'stroke-width': size * 0.03, opacity: 0.35, 'stroke-linecap': 'round' }) +
+    path(`M${r * 0.25} ${r * 0.6} A${r * 0.8} ${r * 0.8} 0 0 1 ${r * 1.4} ${r * 0.2}`, {
+      fill: 'none',
+      stroke: '#ffffff',
+      'stroke-width': size * 0.03,
+      opacity: 0.35,
+      'stroke-linecap': 'round',
+    }) +
     glyphAt(name, r, r, size * glyphScale, { color: '#ffffff', weight: 2 })
   );
 }
@@ -56,8 +62,24 @@ export function medal(size: number, colors: Duo, label: string, caption: string)
   const cy = size * 0.56;
   const r = size * 0.36;
   const ribbons =
-    polygon([[cx - r * 0.9, 2], [cx - r * 0.2, 2], [cx + r * 0.1, cy - r * 0.6], [cx - r * 0.5, cy - r * 0.5]], '#d64545') +
-    polygon([[cx + r * 0.2, 2], [cx + r * 0.9, 2], [cx + r * 0.5, cy - r * 0.5], [cx - r * 0.1, cy - r * 0.6]], '#3a78c9');
+    polygon(
+      [
+        [cx - r * 0.9, 2],
+        [cx - r * 0.2, 2],
+        [cx + r * 0.1, cy - r * 0.6],
+        [cx - r * 0.5, cy - r * 0.5],
+      ],
+      '#d64545',
+    ) +
+    polygon(
+      [
+        [cx + r * 0.2, 2],
+        [cx + r * 0.9, 2],
+        [cx + r * 0.5, cy - r * 0.5],
+        [cx - r * 0.1, cy - r * 0.6],
+      ],
+      '#3a78c9',
+    );
   const rim = circle(cx, cy, r, gradient.fill, { stroke: '#ffffff', 'stroke-width': size * 0.025 });
   const inner = circle(cx, cy, r * 0.78, 'none', { stroke: '#ffffff', 'stroke-width': size * 0.012, opacity: 0.7 });
   const stars = polygon(starPoints(cx, cy - r * 0.52, r * 0.13, r * 0.06), '#ffffff', { opacity: 0.9 });
@@ -79,8 +101,26 @@ export function rosette(size: number, colors: Duo, mark: string | { glyph: Glyph
   const cy = size * 0.42;
   const r = size * 0.34;
   const tails =
-    polygon([[cx - r * 0.55, cy + r * 0.5], [cx - r * 0.05, cy + r * 0.7], [cx - r * 0.3, size - 2], [cx - r * 0.55, size * 0.86], [cx - r * 0.8, size - 2]], colors[1]) +
-    polygon([[cx + r * 0.55, cy + r * 0.5], [cx + r * 0.05, cy + r * 0.7], [cx + r * 0.3, size - 2], [cx + r * 0.55, size * 0.86], [cx + r * 0.8, size - 2]], colors[1]);
+    polygon(
+      [
+        [cx - r * 0.55, cy + r * 0.5],
+        [cx - r * 0.05, cy + r * 0.7],
+        [cx - r * 0.3, size - 2],
+        [cx - r * 0.55, size * 0.86],
+        [cx - r * 0.8, size - 2],
+      ],
+      colors[1],
+    ) +
+    polygon(
+      [
+        [cx + r * 0.55, cy + r * 0.5],
+        [cx + r * 0.05, cy + r * 0.7],
+        [cx + r * 0.3, size - 2],
+        [cx + r * 0.55, size * 0.86],
+        [cx + r * 0.8, size - 2],
+      ],
+      colors[1],
+    );
   const scallop = polygon(starPoints(cx, cy, r * 1.12, r * 0.95, 14), gradient.fill);
   return (
     gradient.def +
@@ -120,7 +160,12 @@ export function banner(width: number, height: number, sceneName: SceneName, tone
     veil.def +
     rect(0, 0, width, height, veil.fill) +
     rect(left, height * 0.22, height * 0.02, titleSize * 0.9, accent, 2) +
-    text(left + height * 0.05, height * 0.22 + titleSize * 0.82, words.title, { size: titleSize, color: '#ffffff', weight: 700, spacing: 2 }) +
+    text(left + height * 0.05, height * 0.22 + titleSize * 0.82, words.title, {
+      size: titleSize,
+      color: '#ffffff',
+      weight: 700,
+      spacing: 2,
+    }) +
     text(left, height * 0.56, words.subtitle, { size: height * 0.075, color: '#ffffff', opacity: 0.92, spacing: 1 }) +
     pill
   );
@@ -129,7 +174,15 @@ export function banner(width: number, height: number, sceneName: SceneName, tone
 /** A headline over a soft gradient with a big pictogram, for banners that are not scenes. */
 export function flatBanner(width: number, height: number, colors: Duo, words: BannerText, name: GlyphName): string {
   const gradient = linearGradient(colors, { x1: 0, y1: 0, x2: 1, y2: 1 });
-  const glow = radialGradient([{ offset: 0, color: '#ffffff', opacity: 0.35 }, { offset: 1, color: '#ffffff', opacity: 0 }], 0.5, 0.5, 0.5);
+  const glow = radialGradient(
+    [
+      { offset: 0, color: '#ffffff', opacity: 0.35 },
+      { offset: 1, color: '#ffffff', opacity: 0 },
+    ],
+    0.5,
+    0.5,
+    0.5,
+  );
   const left = width * 0.07;
   return (
     gradient.def +
@@ -142,7 +195,9 @@ export function flatBanner(width: number, height: number, colors: Duo, words: Ba
     text(left, height * 0.45, words.title, { size: height * 0.17, color: '#ffffff', weight: 700, spacing: 2 }) +
     text(left, height * 0.63, words.subtitle, { size: height * 0.075, color: '#ffffff', opacity: 0.92 }) +
     (words.action
-      ? rect(left, height * 0.72, words.action.length * height * 0.07 + height * 0.12, height * 0.13, '#ffffff', height * 0.065, { opacity: 0.95 }) +
+      ? rect(left, height * 0.72, words.action.length * height * 0.07 + height * 0.12, height * 0.13, '#ffffff', height * 0.065, {
+          opacity: 0.95,
+        }) +
         text(left + height * 0.06, height * 0.72 + height * 0.092, words.action, { size: height * 0.068, color: colors[1], weight: 700 })
       : '')
   );
@@ -181,8 +236,26 @@ export function emptyState(width: number, height: number, label?: string): strin
   return (
     el('ellipse', { cx, cy: boxTop + boxHeight + height * 0.04, rx: boxWidth * 0.75, ry: height * 0.035, fill: '#eef1f5' }) +
     rect(cx - boxWidth / 2, boxTop, boxWidth, boxHeight, '#eef2f6', 8, { stroke: shade, 'stroke-width': 3 }) +
-    polygon([[cx - boxWidth / 2, boxTop], [cx - boxWidth * 0.7, boxTop - height * 0.1], [cx - boxWidth * 0.05, boxTop - height * 0.1], [cx, boxTop]], '#f6f8fb', { stroke: shade, 'stroke-width': 3 }) +
-    polygon([[cx + boxWidth / 2, boxTop], [cx + boxWidth * 0.7, boxTop - height * 0.1], [cx + boxWidth * 0.05, boxTop - height * 0.1], [cx, boxTop]], '#f6f8fb', { stroke: shade, 'stroke-width': 3 }) +
+    polygon(
+      [
+        [cx - boxWidth / 2, boxTop],
+        [cx - boxWidth * 0.7, boxTop - height * 0.1],
+        [cx - boxWidth * 0.05, boxTop - height * 0.1],
+        [cx, boxTop],
+      ],
+      '#f6f8fb',
+      { stroke: shade, 'stroke-width': 3 },
+    ) +
+    polygon(
+      [
+        [cx + boxWidth / 2, boxTop],
+        [cx + boxWidth * 0.7, boxTop - height * 0.1],
+        [cx + boxWidth * 0.05, boxTop - height * 0.1],
+        [cx, boxTop],
+      ],
+      '#f6f8fb',
+      { stroke: shade, 'stroke-width': 3 },
+    ) +
     glyphAt('star', cx - boxWidth * 0.7, height * 0.14, height * 0.08, { color: '#c9e6d2', weight: 2 }) +
     circle(cx + boxWidth * 0.65, height * 0.16, height * 0.025, '#c9e6d2') +
     circle(cx + boxWidth * 0.45, height * 0.08, height * 0.015, '#c9e6d2') +
@@ -213,10 +286,18 @@ export function avatar(size: number, look: AvatarLook): string {
     el('ellipse', { cx, cy: size * 0.98, rx: size * 0.36, ry: size * 0.26, fill: look.shirt }) +
     rect(cx - size * 0.06, size * 0.56, size * 0.12, size * 0.14, look.skin) +
     circle(cx, size * 0.42, size * 0.19, look.skin) +
-    path(`M${cx - size * 0.2} ${size * 0.42} A${size * 0.2} ${size * 0.2} 0 0 1 ${cx + size * 0.2} ${size * 0.42} Q${cx} ${size * 0.3} ${cx - size * 0.2} ${size * 0.42}Z`, { fill: look.hair }) +
+    path(
+      `M${cx - size * 0.2} ${size * 0.42} A${size * 0.2} ${size * 0.2} 0 0 1 ${cx + size * 0.2} ${size * 0.42} Q${cx} ${size * 0.3} ${cx - size * 0.2} ${size * 0.42}Z`,
+      { fill: look.hair },
+    ) +
     circle(cx - size * 0.07, size * 0.44, size * 0.018, '#2b2f36') +
     circle(cx + size * 0.07, size * 0.44, size * 0.018, '#2b2f36') +
-    path(`M${cx - size * 0.05} ${size * 0.51} Q${cx} ${size * 0.545} ${cx + size * 0.05} ${size * 0.51}`, { fill: 'none', stroke: '#b0574a', 'stroke-width': size * 0.015, 'stroke-linecap': 'round' }) +
+    path(`M${cx - size * 0.05} ${size * 0.51} Q${cx} ${size * 0.545} ${cx + size * 0.05} ${size * 0.51}`, {
+      fill: 'none',
+      stroke: '#b0574a',
+      'stroke-width': size * 0.015,
+      'stroke-linecap': 'round',
+    }) +
     '</g>'
   );
 }

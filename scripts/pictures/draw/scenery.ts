@@ -16,7 +16,10 @@ export function sun(cx: number, cy: number, r: number, color: string): string {
 
 export function cloud(cx: number, cy: number, size: number, color = '#ffffff', opacity = 0.85): string {
   const puffs: Array<[number, number, number]> = [
-    [-0.9, 0.15, 0.5], [-0.35, -0.2, 0.65], [0.35, -0.1, 0.6], [0.95, 0.18, 0.45],
+    [-0.9, 0.15, 0.5],
+    [-0.35, -0.2, 0.65],
+    [0.35, -0.1, 0.6],
+    [0.95, 0.18, 0.45],
   ];
   const body = puffs.map(([dx, dy, r]) => circle(cx + dx * size, cy + dy * size, r * size, color)).join('');
   return `<g opacity="${opacity}">${body}${rect(cx - 1.3 * size, cy, 2.6 * size, 0.55 * size, color, 0.27 * size)}</g>`;
@@ -60,15 +63,35 @@ export function hills(width: number, baseY: number, amplitude: number, bottomY: 
 }
 
 export function mountains(width: number, baseY: number, height: number, color: string, snow?: string): string {
-  const peaks: Array<[number, number]> = [[0.18, 0.7], [0.42, 1], [0.68, 0.78], [0.9, 0.9]];
+  const peaks: Array<[number, number]> = [
+    [0.18, 0.7],
+    [0.42, 1],
+    [0.68, 0.78],
+    [0.9, 0.9],
+  ];
   return peaks
     .map(([fx, fh]) => {
       const px = fx * width;
       const py = baseY - fh * height;
       const half = height * 0.9;
-      const body = polygon([[px - half, baseY], [px, py], [px + half, baseY]], color);
+      const body = polygon(
+        [
+          [px - half, baseY],
+          [px, py],
+          [px + half, baseY],
+        ],
+        color,
+      );
       const cap = snow
-        ? polygon([[px - half * 0.22, py + height * 0.2], [px, py], [px + half * 0.22, py + height * 0.2], [px, py + height * 0.14]], snow)
+        ? polygon(
+            [
+              [px - half * 0.22, py + height * 0.2],
+              [px, py],
+              [px + half * 0.22, py + height * 0.2],
+              [px, py + height * 0.14],
+            ],
+            snow,
+          )
         : '';
       return body + cap;
     })
@@ -87,7 +110,14 @@ export function tree(x: number, baseY: number, size: number, leaf: string, trunk
 export function pine(x: number, baseY: number, size: number, leaf: string): string {
   return (
     rect(x - size * 0.05, baseY - size * 0.2, size * 0.1, size * 0.2, '#6b4a2b') +
-    polygon([[x - size * 0.3, baseY - size * 0.18], [x, baseY - size], [x + size * 0.3, baseY - size * 0.18]], leaf)
+    polygon(
+      [
+        [x - size * 0.3, baseY - size * 0.18],
+        [x, baseY - size],
+        [x + size * 0.3, baseY - size * 0.18],
+      ],
+      leaf,
+    )
   );
 }
 
@@ -137,23 +167,37 @@ export function waves(width: number, y: number, amplitude: number, color: string
 
 export function snowfall(width: number, height: number, seed: number, count: number): string {
   const random = seededRandom(seed);
-  return Array.from({ length: count }, () => circle(round(random() * width), round(random() * height), round(1.5 + random() * 3), '#ffffff', { opacity: 0.8 })).join('');
+  return Array.from({ length: count }, () =>
+    circle(round(random() * width), round(random() * height), round(1.5 + random() * 3), '#ffffff', { opacity: 0.8 }),
+  ).join('');
 }
 
 export function ball(cx: number, cy: number, r: number, color: string, seam = '#3b2412'): string {
   return (
     circle(cx, cy, r, color) +
     path(`M${cx - r} ${cy}H${cx + r}M${cx} ${cy - r}V${cy + r}`, { stroke: seam, 'stroke-width': r * 0.12, fill: 'none' }) +
-    path(`M${cx - r * 0.7} ${cy - r * 0.7}Q${cx} ${cy} ${cx - r * 0.7} ${cy + r * 0.7}M${cx + r * 0.7} ${cy - r * 0.7}Q${cx} ${cy} ${cx + r * 0.7} ${cy + r * 0.7}`, {
-      stroke: seam,
-      'stroke-width': r * 0.12,
-      fill: 'none',
-    })
+    path(
+      `M${cx - r * 0.7} ${cy - r * 0.7}Q${cx} ${cy} ${cx - r * 0.7} ${cy + r * 0.7}M${cx + r * 0.7} ${cy - r * 0.7}Q${cx} ${cy} ${cx + r * 0.7} ${cy + r * 0.7}`,
+      {
+        stroke: seam,
+        'stroke-width': r * 0.12,
+        fill: 'none',
+      },
+    )
   );
 }
 
 export function shuttlecock(cx: number, cy: number, size: number, angle: number): string {
-  return `<g transform="translate(${cx} ${cy}) rotate(${angle})">${polygon([[-size * 0.5, -size], [size * 0.5, -size], [size * 0.16, 0], [-size * 0.16, 0]], '#ffffff', { stroke: '#d0d6dd', 'stroke-width': 1.5 })}${circle(0, size * 0.1, size * 0.2, '#f1b24a')}</g>`;
+  return `<g transform="translate(${cx} ${cy}) rotate(${angle})">${polygon(
+    [
+      [-size * 0.5, -size],
+      [size * 0.5, -size],
+      [size * 0.16, 0],
+      [-size * 0.16, 0],
+    ],
+    '#ffffff',
+    { stroke: '#d0d6dd', 'stroke-width': 1.5 },
+  )}${circle(0, size * 0.1, size * 0.2, '#f1b24a')}</g>`;
 }
 
 /** A mesh net between two posts standing on the floor. */

@@ -35,9 +35,7 @@ export interface GradientStop {
 }
 
 function stops(list: GradientStop[]): string {
-  return list
-    .map((stop) => el('stop', { offset: stop.offset, 'stop-color': stop.color, 'stop-opacity': stop.opacity }))
-    .join('');
+  return list.map((stop) => el('stop', { offset: stop.offset, 'stop-color': stop.color, 'stop-opacity': stop.opacity })).join('');
 }
 
 /** A linear gradient definition; returns its id and the <defs> markup. */
@@ -76,7 +74,15 @@ export function shadowFilter(dy: number, blur: number, opacity: number): { def: 
   };
 }
 
-export function rect(x: number, y: number, width: number, height: number, fill: string, rx = 0, extra: Record<string, AttrValue> = {}): string {
+export function rect(
+  x: number,
+  y: number,
+  width: number,
+  height: number,
+  fill: string,
+  rx = 0,
+  extra: Record<string, AttrValue> = {},
+): string {
   return el('rect', { x, y, width, height, rx: rx || undefined, fill, ...extra });
 }
 
@@ -92,8 +98,25 @@ export function polygon(points: Array<[number, number]>, fill: string, extra: Re
   return el('polygon', { points: points.map(([x, y]) => `${round(x)},${round(y)}`).join(' '), fill, ...extra });
 }
 
-export function line(x1: number, y1: number, x2: number, y2: number, stroke: string, width: number, extra: Record<string, AttrValue> = {}): string {
-  return el('line', { x1: round(x1), y1: round(y1), x2: round(x2), y2: round(y2), stroke, 'stroke-width': width, 'stroke-linecap': 'round', ...extra });
+export function line(
+  x1: number,
+  y1: number,
+  x2: number,
+  y2: number,
+  stroke: string,
+  width: number,
+  extra: Record<string, AttrValue> = {},
+): string {
+  return el('line', {
+    x1: round(x1),
+    y1: round(y1),
+    x2: round(x2),
+    y2: round(y2),
+    stroke,
+    'stroke-width': width,
+    'stroke-linecap': 'round',
+    ...extra,
+  });
 }
 
 export interface TextStyle {

@@ -34,7 +34,12 @@ export function demoDailyFigures(nowSeconds: number): SeedGroup {
     const weekday = (day + 4) % 7;
     const weekend = weekday === 0 || weekday === 6;
     const active = Math.round((weekend ? 260 : 180) * (1 + index / 400) * (0.88 + random.next() * 0.24));
-    return { day, active_residents: active, sign_ins: Math.round(active * (1.15 + random.next() * 0.3)), new_residents: random.int(weekend ? 6 : 2, weekend ? 16 : 10) };
+    return {
+      day,
+      active_residents: active,
+      sign_ins: Math.round(active * (1.15 + random.next() * 0.3)),
+      new_residents: random.int(weekend ? 6 : 2, weekend ? 16 : 10),
+    };
   });
   return { daily_figures };
 }

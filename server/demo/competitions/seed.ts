@@ -108,9 +108,58 @@ export function relatedNews(rows: Array<Insertable<MatchesTable>>, news: readonl
   });
 }
 
-const surnames = '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段钱汤尹黎易常武乔贺赖龚文';
-const givenNames = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '军', '洋', '勇', '艳', '杰', '娟', '涛', '明', '超', '秀英', '霞', '平', '刚', '桂英', '建华', '晓燕', '志强', '海燕', '文博', '子涵', '欣怡', '浩然', '雨轩', '思远', '嘉怡', '俊杰', '梓萱', '宇航'];
-const teams = ['青湖跑团', '滨江骑行俱乐部', '北岭社区代表队', '东陌街道代表队', '南屏体育协会', '柳岸羽毛球俱乐部', '临江机关工会', '市第一医院职工队', '城东实验学校教工队', '新区青年志愿者队'];
+const surnames =
+  '王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗梁宋郑谢韩唐冯于董萧程曹袁邓许傅沈曾彭吕苏卢蒋蔡贾丁魏薛叶阎余潘杜戴夏钟汪田任姜范方石姚谭廖邹熊金陆郝孔白崔康毛邱秦江史顾侯邵孟龙万段钱汤尹黎易常武乔贺赖龚文';
+const givenNames = [
+  '伟',
+  '芳',
+  '娜',
+  '敏',
+  '静',
+  '丽',
+  '强',
+  '磊',
+  '军',
+  '洋',
+  '勇',
+  '艳',
+  '杰',
+  '娟',
+  '涛',
+  '明',
+  '超',
+  '秀英',
+  '霞',
+  '平',
+  '刚',
+  '桂英',
+  '建华',
+  '晓燕',
+  '志强',
+  '海燕',
+  '文博',
+  '子涵',
+  '欣怡',
+  '浩然',
+  '雨轩',
+  '思远',
+  '嘉怡',
+  '俊杰',
+  '梓萱',
+  '宇航',
+];
+const teams = [
+  '青湖跑团',
+  '滨江骑行俱乐部',
+  '北岭社区代表队',
+  '东陌街道代表队',
+  '南屏体育协会',
+  '柳岸羽毛球俱乐部',
+  '临江机关工会',
+  '市第一医院职工队',
+  '城东实验学校教工队',
+  '新区青年志愿者队',
+];
 const sizes = ['S', 'M', 'L', 'XL', 'XXL'];
 /** Residents signed up for a demo competition: a handful to some dozens, never more than its places taken. */
 const demoSignUpsAtMost = 40;
@@ -130,7 +179,11 @@ const identityOf = (number: string) => ({ idcard: number, idcard_masked: number 
  * The demo residents' sign-ups of the season's competitions whose sign-up has opened by
  * `nowSeconds`, never more than the places taken.
  */
-export function demoSignUps(rows: ReadonlyArray<Insertable<MatchesTable>>, residents: ReadonlyArray<{ id: number; phone: string }>, nowSeconds: number): Array<Insertable<MatchSignupsTable>> {
+export function demoSignUps(
+  rows: ReadonlyArray<Insertable<MatchesTable>>,
+  residents: ReadonlyArray<{ id: number; phone: string }>,
+  nowSeconds: number,
+): Array<Insertable<MatchSignupsTable>> {
   const random = generator(1224);
   let serial = 0;
   return rows.flatMap((row) => {
@@ -168,7 +221,6 @@ export function demoSignUps(rows: ReadonlyArray<Insertable<MatchesTable>>, resid
 function demoResidents(db: Kysely<Database>) {
   return db.selectFrom('users').select(['id', 'phone']).where('phone', 'like', '100000%').orderBy('id').execute();
 }
-
 
 /**
  * The season counted from the day the seed is filled, with the demo residents' sign-ups: a

@@ -41,7 +41,12 @@ const demoCourses: DemoCourse[] = [
       { title: '第二周', lessons: ['深蹲跳', '平板支撑交替触肩'] },
     ],
   },
-  { cat: 1, title: '跳绳减脂七日练', difficulty: '入门', chapters: [{ title: '跳绳基础', lessons: ['握绳与站姿', '基础单摇', '交替步跳绳', '节奏间歇跳'] }] },
+  {
+    cat: 1,
+    title: '跳绳减脂七日练',
+    difficulty: '入门',
+    chapters: [{ title: '跳绳基础', lessons: ['握绳与站姿', '基础单摇', '交替步跳绳', '节奏间歇跳'] }],
+  },
   {
     cat: 2,
     title: '徒手核心训练',
@@ -62,7 +67,12 @@ const demoCourses: DemoCourse[] = [
       { title: '整合', lessons: ['深蹲推举', '放松拉伸'] },
     ],
   },
-  { cat: 2, title: '翘臀养成计划', difficulty: '高阶', chapters: [{ title: '臀部训练', lessons: ['蚌式开合', '单腿臀桥', '保加利亚分腿蹲'] }] },
+  {
+    cat: 2,
+    title: '翘臀养成计划',
+    difficulty: '高阶',
+    chapters: [{ title: '臀部训练', lessons: ['蚌式开合', '单腿臀桥', '保加利亚分腿蹲'] }],
+  },
   {
     cat: 3,
     title: '晨间唤醒瑜伽',
@@ -104,7 +114,12 @@ const demoCourses: DemoCourse[] = [
       { title: '完整套路', lessons: ['健身操第一节', '健身操第二节'] },
     ],
   },
-  { cat: 5, title: '八段锦跟练', difficulty: '入门', chapters: [{ title: '八段锦', lessons: ['两手托天理三焦', '左右开弓似射雕', '调理脾胃须单举', '五劳七伤往后瞧', '摇头摆尾去心火'] }] },
+  {
+    cat: 5,
+    title: '八段锦跟练',
+    difficulty: '入门',
+    chapters: [{ title: '八段锦', lessons: ['两手托天理三焦', '左右开弓似射雕', '调理脾胃须单举', '五劳七伤往后瞧', '摇头摆尾去心火'] }],
+  },
 ];
 
 /** A believable length between 12 and 38 s, fixed per lesson. */
@@ -143,7 +158,15 @@ demoCourses.forEach((course, courseIndex) => {
     chapter.lessons.forEach((lesson, lessonIndex) => {
       lessonNumber += 1;
       const id = courseId * 100 + lessonNumber;
-      videos.push({ id, chapter_id: chapterId, title: lesson, seconds: lengthOf(id), file: `demo-${id}`, description: description(course, lesson), position: lessonIndex + 1 });
+      videos.push({
+        id,
+        chapter_id: chapterId,
+        title: lesson,
+        seconds: lengthOf(id),
+        file: `demo-${id}`,
+        description: description(course, lesson),
+        position: lessonIndex + 1,
+      });
     });
   });
 });

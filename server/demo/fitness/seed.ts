@@ -36,14 +36,32 @@ interface DemoMember {
 }
 
 const demoMembers: DemoMember[] = [
-  { resident: 0, relation: '本人', work: '企事业单位职员', username: '陈志杰', birthday: '1991-03-14', sex: 'male', form: 0.72, records: 3 },
+  {
+    resident: 0,
+    relation: '本人',
+    work: '企事业单位职员',
+    username: '陈志杰',
+    birthday: '1991-03-14',
+    sex: 'male',
+    form: 0.72,
+    records: 3,
+  },
   { resident: 0, relation: '配偶', work: '教师', username: '林晓雯', birthday: '1993-08-02', sex: 'female', form: 0.55, records: 2 },
   { resident: 0, relation: '父母', work: '离退休人员', username: '陈国平', birthday: '1968-11-20', sex: 'male', form: 0.4, records: 1 },
   { resident: 1, relation: '本人', work: '自由职业者', username: '王一鸣', birthday: '1998-05-27', sex: 'male', form: 0.85, records: 2 },
   { resident: 2, relation: '本人', work: '医务人员', username: '余静怡', birthday: '1986-01-09', sex: 'female', form: 0.62, records: 2 },
   { resident: 2, relation: '父母', work: '离退休人员', username: '余秀兰', birthday: '1967-06-30', sex: 'female', form: 0.3, records: 1 },
   { resident: 3, relation: '本人', work: '公务员', username: '张建华', birthday: '1979-09-18', sex: 'male', form: 0.48, records: 2 },
-  { resident: 4, relation: '本人', work: '企事业单位职员', username: '周小满', birthday: '1995-12-03', sex: 'female', form: 0.66, records: 1 },
+  {
+    resident: 4,
+    relation: '本人',
+    work: '企事业单位职员',
+    username: '周小满',
+    birthday: '1995-12-03',
+    sex: 'female',
+    form: 0.66,
+    records: 1,
+  },
   { resident: 4, relation: '配偶', work: '工人', username: '刘海洋', birthday: '1994-04-21', sex: 'male', form: 0.5, records: 1 },
 ];
 

@@ -10,21 +10,92 @@ export const equipmentSiteCount = 2_400;
 
 /** The letters that lead the codes printed on a district's equipment. */
 export const districtLetters: Record<string, string> = {
-  青湖区: 'QH', 临江区: 'LJ', 北岭区: 'BL', 东陌区: 'DM', 南屏区: 'NP', 西溪区: 'XX', 星洲区: 'XZ', 白沙区: 'BS',
+  青湖区: 'QH',
+  临江区: 'LJ',
+  北岭区: 'BL',
+  东陌区: 'DM',
+  南屏区: 'NP',
+  西溪区: 'XX',
+  星洲区: 'XZ',
+  白沙区: 'BS',
 };
 
 export const equipmentTypes = [
-  '太空漫步机', '双位腰背按摩器', '单杠', '双杠', '扭腰器', '坐推训练器', '腿部按摩器', '上肢牵引器',
-  '太极揉推器', '仰卧起坐板', '肋木架', '平步机', '骑马器', '划船器', '伸腰伸背器', '天梯', '压腿器', '蹬力器',
+  '太空漫步机',
+  '双位腰背按摩器',
+  '单杠',
+  '双杠',
+  '扭腰器',
+  '坐推训练器',
+  '腿部按摩器',
+  '上肢牵引器',
+  '太极揉推器',
+  '仰卧起坐板',
+  '肋木架',
+  '平步机',
+  '骑马器',
+  '划船器',
+  '伸腰伸背器',
+  '天梯',
+  '压腿器',
+  '蹬力器',
 ] as const;
 
 const estateWords = [
-  '翠竹', '金桂', '银杏', '丹枫', '锦绣', '和睦', '朝晖', '明月', '紫荆', '芳草', '春江', '兰亭', '海棠', '梧桐',
-  '香樟', '玉泉', '景和', '新华', '东园', '西苑', '嘉禾', '清风', '绿洲', '恒安', '福寿', '长庆', '永乐', '安居',
-  '祥和', '文晖', '宝善', '大塘', '新桥', '杨柳', '荷花', '桂花', '望湖', '听涛', '云水', '星河',
+  '翠竹',
+  '金桂',
+  '银杏',
+  '丹枫',
+  '锦绣',
+  '和睦',
+  '朝晖',
+  '明月',
+  '紫荆',
+  '芳草',
+  '春江',
+  '兰亭',
+  '海棠',
+  '梧桐',
+  '香樟',
+  '玉泉',
+  '景和',
+  '新华',
+  '东园',
+  '西苑',
+  '嘉禾',
+  '清风',
+  '绿洲',
+  '恒安',
+  '福寿',
+  '长庆',
+  '永乐',
+  '安居',
+  '祥和',
+  '文晖',
+  '宝善',
+  '大塘',
+  '新桥',
+  '杨柳',
+  '荷花',
+  '桂花',
+  '望湖',
+  '听涛',
+  '云水',
+  '星河',
 ];
 const estateSuffixes = ['花园', '新村', '小区', '家园', '苑', '公寓', '社区', '里'];
-const spots = ['北侧绿地', '中心广场', '东门入口', '3幢南侧', '活动中心旁', '西侧小游园', '休闲步道旁', '篮球场边', '老年活动室前', '停车场东侧'];
+const spots = [
+  '北侧绿地',
+  '中心广场',
+  '东门入口',
+  '3幢南侧',
+  '活动中心旁',
+  '西侧小游园',
+  '休闲步道旁',
+  '篮球场边',
+  '老年活动室前',
+  '停车场东侧',
+];
 const parkSpots = ['东门内侧', '南入口广场', '环湖步道旁', '健身广场', '儿童乐园北侧', '西门停车场旁'];
 
 export type SiteSeed = EquipmentSitesTable;
@@ -91,7 +162,10 @@ export function demoEquipment(count = equipmentSiteCount): Generated {
   const numberInDistrict = new Map<string, number>();
   for (let index = 0; index < count; index++) {
     // The old town's streets are the densest, as everywhere.
-    const { district, street } = index < streets.length ? (streets[index] as (typeof streets)[number]) : rand.pick([...streets, ...streets.filter((entry) => entry.street.id < 20)]);
+    const { district, street } =
+      index < streets.length
+        ? (streets[index] as (typeof streets)[number])
+        : rand.pick([...streets, ...streets.filter((entry) => entry.street.id < 20)]);
     const letters = districtLetters[district.name];
     if (letters === undefined) throw new Error(`no code letters for ${district.name}`);
     const number = (numberInDistrict.get(district.name) ?? 0) + 1;
@@ -103,7 +177,12 @@ export function demoEquipment(count = equipmentSiteCount): Generated {
     const types = [...equipmentTypes].map((type) => ({ type, key: rand.next() })).sort((a, b) => a.key - b.key);
     const size = rand.int(3, 8);
     for (let piece = 1; piece <= size; piece++) {
-      pieces.push({ id: pieces.length + 1, site_id: id, code: `${code}-${String(piece).padStart(2, '0')}`, repair_name: (types[piece - 1] as (typeof types)[number]).type });
+      pieces.push({
+        id: pieces.length + 1,
+        site_id: id,
+        code: `${code}-${String(piece).padStart(2, '0')}`,
+        repair_name: (types[piece - 1] as (typeof types)[number]).type,
+      });
     }
   }
   return { sites, pieces };

@@ -93,7 +93,26 @@ const kindPlans: KindPlan[] = [
   },
 ];
 
-const numerals = ['一', '二', '三', '四', '五', '六', '七', '八', '九', '十', '十一', '十二', '十三', '十四', '十五', '十六', '十七', '十八'];
+const numerals = [
+  '一',
+  '二',
+  '三',
+  '四',
+  '五',
+  '六',
+  '七',
+  '八',
+  '九',
+  '十',
+  '十一',
+  '十二',
+  '十三',
+  '十四',
+  '十五',
+  '十六',
+  '十七',
+  '十八',
+];
 const schoolKinds = ['小学', '中学', '实验学校', '初级中学', '高级中学', '职业技术学校'];
 const brands = ['动感', '乐活', '力美', '健行', '青柠', '超越', '奥力', '优享', '启动', '悦跑', '恒心', '城市', '星光', '飞跃'];
 
@@ -125,7 +144,9 @@ export type PlaceSeed = MapPlacesTable;
 /** Every place of the demo city's fitness map; `scale` multiplies each kind's count. */
 export function demoMapPlaces(scale = 1): PlaceSeed[] {
   const rand = generator(20261225);
-  const streets: Array<{ district: string; street: Street }> = districts.flatMap((district) => district.streets.map((street) => ({ district: district.name, street })));
+  const streets: Array<{ district: string; street: Street }> = districts.flatMap((district) =>
+    district.streets.map((street) => ({ district: district.name, street })),
+  );
   // The old town's streets are the densest.
   const weighted = [...streets, ...streets.filter((entry) => entry.street.id < 20)];
   const places: PlaceSeed[] = [];

@@ -148,7 +148,11 @@ async function homeBanners(db: Kysely<Database>): Promise<SeedGroup> {
   const swimming = venueCategories.find((category) => category.kind === venueKind && category.name === '游泳');
   const banners = [
     { picture: 'seed/banner_1.jpg', url: await competition(cityMarathon), alt: '城市马拉松 · 全城开跑 报名进行中 · 立即报名' },
-    { picture: 'seed/banner_2.jpg', url: swimming ? `/pages/site/list?cat_id=${swimming.id}` : '/pages/site/index', alt: '畅游全城 · 公共游泳馆 恒温泳池全年开放 · 查看场馆' },
+    {
+      picture: 'seed/banner_2.jpg',
+      url: swimming ? `/pages/site/list?cat_id=${swimming.id}` : '/pages/site/index',
+      alt: '畅游全城 · 公共游泳馆 恒温泳池全年开放 · 查看场馆',
+    },
     { picture: 'seed/banner_3.jpg', url: await competition(badmintonOpen), alt: '羽毛球公开赛 · 以球会友 等你来战 · 马上报名' },
     { picture: 'seed/banner_4.jpg', url: '/pages/course/index', alt: '健身课程 · 名师视频课 在家也能练 · 开始跟练' },
   ];

@@ -31,8 +31,22 @@ const servicePhones = [
 // ever sign in as one of them. Ids far above those sign-ins are given.
 const firstReporterId = 2_000_100_001;
 const reporterNames = [
-  '晨练的老周', '广场舞王阿姨', '遛娃的小陈', '夜跑青年', '退休教师刘老师', '社区网格员小林', '太极拳爱好者', '单杠少年',
-  '环湖健走队', '楼下的张师傅', '热心居民吴姐', '健身达人阿峰', '宝妈小赵', '学生党小何', '保安大叔', '晚饭后散步',
+  '晨练的老周',
+  '广场舞王阿姨',
+  '遛娃的小陈',
+  '夜跑青年',
+  '退休教师刘老师',
+  '社区网格员小林',
+  '太极拳爱好者',
+  '单杠少年',
+  '环湖健走队',
+  '楼下的张师傅',
+  '热心居民吴姐',
+  '健身达人阿峰',
+  '宝妈小赵',
+  '学生党小何',
+  '保安大叔',
+  '晚饭后散步',
 ];
 const reporters: Array<Insertable<UsersTable> & { id: number }> = reporterNames.map((nickname, index) => ({
   id: firstReporterId + index,
@@ -64,7 +78,6 @@ const faults = [
 /** The demo city's pictures of outdoor equipment (scripts/pictures), as residents' photos. */
 const photos = ['seed/venue_12.jpg', 'seed/article_9.jpg'];
 
-
 export const demoReportCount = 200;
 
 /** The demo reports of the pieces given, dated back from `nowSeconds`; ids as the database gives them. */
@@ -82,7 +95,10 @@ export function demoReports(pieces: readonly ReportedPiece[], nowSeconds: number
     const roll = random() + Math.min(age / (60 * day), 1) * 0.6;
     const status = roll < 0.45 ? repairState.awaiting : roll < 0.95 ? repairState.accepted : repairState.completed;
     const acceptedAt = status === repairState.awaiting ? null : Math.min(nowSeconds, createdAt + hour + Math.floor(random() * 2 * day));
-    const completedAt = status === repairState.completed && acceptedAt !== null ? Math.min(nowSeconds, acceptedAt + day + Math.floor(random() * 6 * day)) : null;
+    const completedAt =
+      status === repairState.completed && acceptedAt !== null
+        ? Math.min(nowSeconds, acceptedAt + day + Math.floor(random() * 6 * day))
+        : null;
     reports.push({
       user_id: firstReporterId + (n % reporters.length),
       equipment_id: piece.id,
@@ -117,7 +133,19 @@ export function repairSeed(allEquipment: AllEquipment): DerivedSeed {
         const pieces = await allEquipment(db);
         // Without equipment (a city that brings its own later) there is nothing to report yet.
         if (pieces.length === 0) return {};
-        const known = new Set((await db.selectFrom('users').select('id').where('id', 'in', reporters.map((r) => r.id)).execute()).map((row) => row.id));
+        const known = new Set(
+          (
+            await db
+              .selectFrom('users')
+              .select('id')
+              .where(
+                'id',
+                'in',
+                reporters.map((r) => r.id),
+              )
+              .execute()
+          ).map((row) => row.id),
+        );
         return {
           users: reporters.filter((reporter) => !known.has(reporter.id)),
           repair_reports: demoReports(pieces, nowSeconds),

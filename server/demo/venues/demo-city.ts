@@ -10,7 +10,18 @@ import { onRoad, snapToRoad } from '../../src/modules/map/tiles/plan.ts';
 export { districts };
 
 export const venueCategories = [
-  '羽毛球', '篮球', '滑冰', '台球', '瑜伽', '舞蹈', '射击射箭', '赛车', '游泳', '足球', '网球', '健身',
+  '羽毛球',
+  '篮球',
+  '滑冰',
+  '台球',
+  '瑜伽',
+  '舞蹈',
+  '射击射箭',
+  '赛车',
+  '游泳',
+  '足球',
+  '网球',
+  '健身',
 ] as const;
 
 export const waterCategories = ['冲浪', '帆船', '皮划艇', '桨板', '潜水', '摩托艇'] as const;
@@ -26,7 +37,10 @@ export interface CategorySeed {
 const categoriesOfKind = (kind: PlaceKind, names: readonly string[], firstId: number): CategorySeed[] =>
   names.map((name, index) => ({ id: firstId + index, kind, name, picture: `seed/cat_${firstId + index}.png`, position: index + 1 }));
 
-export const categories: CategorySeed[] = [...categoriesOfKind(venueKind, venueCategories, 1), ...categoriesOfKind(waterKind, waterCategories, 101)];
+export const categories: CategorySeed[] = [
+  ...categoriesOfKind(venueKind, venueCategories, 1),
+  ...categoriesOfKind(waterKind, waterCategories, 101),
+];
 
 const categoryId = (kind: PlaceKind, name: string): number => {
   const found = categories.find((entry) => entry.kind === kind && entry.name === name);
@@ -99,9 +113,35 @@ const waterSuffixes: Record<(typeof waterCategories)[number], string[]> = {
   摩托艇: ['摩托艇俱乐部', '摩托艇基地', '水上摩托体验中心'],
 };
 
-const brands = ['悦动', '飞羽', '启航', '阳光', '活力', '星辰', '奥体', '市民', '青春', '领跑', '极光', '金秋', '博远', '乐享', '恒跃', '云端'];
+const brands = [
+  '悦动',
+  '飞羽',
+  '启航',
+  '阳光',
+  '活力',
+  '星辰',
+  '奥体',
+  '市民',
+  '青春',
+  '领跑',
+  '极光',
+  '金秋',
+  '博远',
+  '乐享',
+  '恒跃',
+  '云端',
+];
 
-const venueHours = ['09:00-22:00', '08:00-21:30', '06:30-22:00', '10:00-22:00', '07:00-21:00', '24小时营业', '周一至周五 10:00-22:00，周末 09:00-23:00', '13:00-24:00'];
+const venueHours = [
+  '09:00-22:00',
+  '08:00-21:30',
+  '06:30-22:00',
+  '10:00-22:00',
+  '07:00-21:00',
+  '24小时营业',
+  '周一至周五 10:00-22:00，周末 09:00-23:00',
+  '13:00-24:00',
+];
 const waterHours = ['09:00-17:30', '08:30-18:00', '周二至周日 09:00-17:00', '夏季 08:00-19:00，冬季 09:00-17:00'];
 
 // Water-sports places lie along the river and the lakes.
@@ -135,14 +175,29 @@ function albumFor(rand: ReturnType<typeof generator>, shopId: number, category: 
   const size = Math.min(pictures.length, 5 + Math.floor(rand.next() ** 2 * 26));
   // The venue's own hall leads; the rest of the album comes in a venue's own order.
   const lead = pictures.slice(0, 2);
-  const rest = pictures.slice(2).map((path) => ({ path, key: rand.next() })).sort((a, b) => a.key - b.key).map((entry) => entry.path);
+  const rest = pictures
+    .slice(2)
+    .map((path) => ({ path, key: rand.next() }))
+    .sort((a, b) => a.key - b.key)
+    .map((entry) => entry.path);
   return [...lead, ...rest].slice(0, size).map((path, index) => ({ shop_id: shopId, path, position: index + 1 }));
 }
 
 function coverFor(kind: PlaceKind, category: string, title: string): string {
   if (kind === waterKind) return category === '潜水' ? 'seed/venue_2.jpg' : 'seed/venue_16.jpg';
   const pictureOfCategory: Record<string, number> = {
-    羽毛球: 6, 篮球: 4, 滑冰: 10, 台球: 14, 瑜伽: 11, 舞蹈: 11, 射击射箭: 8, 赛车: 9, 游泳: 2, 足球: 7, 网球: 5, 健身: 3,
+    羽毛球: 6,
+    篮球: 4,
+    滑冰: 10,
+    台球: 14,
+    瑜伽: 11,
+    舞蹈: 11,
+    射击射箭: 8,
+    赛车: 9,
+    游泳: 2,
+    足球: 7,
+    网球: 5,
+    健身: 3,
   };
   const picture = title.endsWith('体育场') ? 1 : pictureOfCategory[category];
   if (picture === undefined) throw new Error(`no cover for ${category}`);
@@ -166,7 +221,21 @@ export function demoPlaces(): Generated {
 
   for (const [title, cat, areaId, road, number, givenLat, givenLng, opentime] of handPlaced) {
     const { lat, lng } = snapToRoad(road, { lat: givenLat, lng: givenLng });
-    add({ kind: venueKind, title, area_id: areaId, cat_id: categoryId(venueKind, cat), street: road, street_number: number, opentime, lat, lng, recommend: places.length < 10 ? places.length + 1 : null }, cat);
+    add(
+      {
+        kind: venueKind,
+        title,
+        area_id: areaId,
+        cat_id: categoryId(venueKind, cat),
+        street: road,
+        street_number: number,
+        opentime,
+        lat,
+        lng,
+        recommend: places.length < 10 ? places.length + 1 : null,
+      },
+      cat,
+    );
   }
 
   const streets = districts.flatMap((district) => district.streets);
@@ -178,7 +247,12 @@ export function demoPlaces(): Generated {
 
   const place = (kind: PlaceKind, area: Street, category: string, suffixes: string[], spreadKm: number, hours: string[]) => {
     for (let attempt = 0; attempt < 20; attempt++) {
-      const prefix = rand.next() < 0.45 ? shortName(area) : rand.next() < 0.5 ? rand.pick(brands) : rand.pick(area.roads).replace(/(大道|路|街|巷)$/, '');
+      const prefix =
+        rand.next() < 0.45
+          ? shortName(area)
+          : rand.next() < 0.5
+            ? rand.pick(brands)
+            : rand.pick(area.roads).replace(/(大道|路|街|巷)$/, '');
       const title = uniqueTitle(prefix + rand.pick(suffixes), area);
       if (!title) continue;
       const along = rand.normal();
@@ -186,7 +260,21 @@ export function demoPlaces(): Generated {
       const road = rand.pick(area.roads);
       // On the road of its address, nearer its middle the smaller the spread.
       const { lat, lng } = onRoad(road, along * (spreadKm / 1.1), across);
-      add({ kind, title, area_id: area.id, cat_id: categoryId(kind, category), street: road, street_number: `${rand.int(1, 888)}号`, opentime: rand.pick(hours), lat, lng, recommend: null }, category);
+      add(
+        {
+          kind,
+          title,
+          area_id: area.id,
+          cat_id: categoryId(kind, category),
+          street: road,
+          street_number: `${rand.int(1, 888)}号`,
+          opentime: rand.pick(hours),
+          lat,
+          lng,
+          recommend: null,
+        },
+        category,
+      );
       return;
     }
     throw new Error(`no free venue name in ${area.name}`);

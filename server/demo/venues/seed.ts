@@ -8,7 +8,6 @@ import { waterKind } from '../../src/modules/venues/tables.ts';
 import { demoReviewText, demoReviewers } from './demo-reviews.ts';
 import type { ShopCommentLikesTable, ShopCommentsTable } from '../../src/modules/venues/tables.ts';
 
-
 const dayS = 24 * 3600;
 /** Reviews are dated back from the first of December 2026, in the city's time. */
 const reviewsUntil = Date.UTC(2026, 10, 30, 16) / 1000;

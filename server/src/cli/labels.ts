@@ -20,7 +20,10 @@ function fail(message: string): never {
 
 let options: { district?: string; out?: string; app?: string };
 try {
-  ({ values: options } = parseArgs({ options: { district: { type: 'string' }, out: { type: 'string' }, app: { type: 'string' } }, strict: true }));
+  ({ values: options } = parseArgs({
+    options: { district: { type: 'string' }, out: { type: 'string' }, app: { type: 'string' } },
+    strict: true,
+  }));
 } catch (error) {
   fail(`${usage}\n${error instanceof Error ? error.message : String(error)}`);
 }
@@ -53,7 +56,8 @@ try {
   fail(`The equipment could not be read: ${error instanceof Error ? error.message : String(error)}`);
 }
 await db.destroy();
-if (!districts.includes(district)) fail(`No equipment is recorded in the district "${district}". Districts with equipment: ${districts.join(', ') || 'none'}.`);
+if (!districts.includes(district))
+  fail(`No equipment is recorded in the district "${district}". Districts with equipment: ${districts.join(', ') || 'none'}.`);
 
 const sheets = labelSheets(pieces, appAddress);
 mkdirSync(outDir, { recursive: true });

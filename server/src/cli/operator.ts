@@ -61,6 +61,10 @@ try {
   console.log(`Operator ${added.name} (${added.role}) added.`);
 } catch (error) {
   await db.destroy();
-  fail(error instanceof OperatorRefusal ? error.message : `The operator could not be added: ${error instanceof Error ? error.message : String(error)}`);
+  fail(
+    error instanceof OperatorRefusal
+      ? error.message
+      : `The operator could not be added: ${error instanceof Error ? error.message : String(error)}`,
+  );
 }
 await db.destroy();

@@ -14,7 +14,9 @@ export const repairUsage = 'Usage: npm run repair -w server -- <report id> accep
 const noteMax = 500;
 
 /** The arguments' fault, or the report, what to do with it and the note kept with the change. */
-export function readRepairArguments(args: readonly string[]): { fault: string } | { id: number; action: 'accept' | 'complete'; note: string } {
+export function readRepairArguments(
+  args: readonly string[],
+): { fault: string } | { id: number; action: 'accept' | 'complete'; note: string } {
   const [idText = '', action = '', ...rest] = args;
   const id = idFromText(idText);
   if (id === undefined) return { fault: `${repairUsage}\nThe report id must be a positive whole number.` };
@@ -27,10 +29,19 @@ export function readRepairArguments(args: readonly string[]): { fault: string } 
   return { id, action, note };
 }
 
-const stateNames: Record<number, string> = { [repairState.awaiting]: 'awaiting acceptance', [repairState.accepted]: 'accepted', [repairState.completed]: 'completed' };
+const stateNames: Record<number, string> = {
+  [repairState.awaiting]: 'awaiting acceptance',
+  [repairState.accepted]: 'accepted',
+  [repairState.completed]: 'completed',
+};
 
 /** Runs the command on the database; exit code 1 when nothing could be done as asked. */
-export async function runRepairCommand(db: Db, args: readonly string[], nowSeconds: number, actor: Actor = commandActor()): Promise<{ code: 0 | 1; message: string }> {
+export async function runRepairCommand(
+  db: Db,
+  args: readonly string[],
+  nowSeconds: number,
+  actor: Actor = commandActor(),
+): Promise<{ code: 0 | 1; message: string }> {
   const read = readRepairArguments(args);
   if ('fault' in read) return { code: 1, message: read.fault };
   const { id, action, note } = read;

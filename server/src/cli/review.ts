@@ -30,7 +30,11 @@ try {
   await decideReview(db, localSettings(), commandActor(), { id, decision, reason }, Math.floor(Date.now() / 1000));
 } catch (error) {
   await db.destroy();
-  fail(error instanceof OperatorRefusal ? error.message : `The review could not be saved: ${error instanceof Error ? error.message : String(error)}`);
+  fail(
+    error instanceof OperatorRefusal
+      ? error.message
+      : `The review could not be saved: ${error instanceof Error ? error.message : String(error)}`,
+  );
 }
 await db.destroy();
 console.log(decision === 'approve' ? `Activity ${id} approved.` : `Activity ${id} rejected: ${reason}`);

@@ -50,7 +50,8 @@ export function openDatabase(target: string | DatabaseTarget): Db {
   return resolved.url ? openPostgres(resolved, resolved.url) : openSqlite(resolved.file);
 }
 
-const reasonOf = (error: unknown) => (error instanceof Error ? `${(error as NodeJS.ErrnoException).code ?? error.name}: ${error.message}` : String(error));
+const reasonOf = (error: unknown) =>
+  error instanceof Error ? `${(error as NodeJS.ErrnoException).code ?? error.name}: ${error.message}` : String(error);
 
 /**
  * Makes the database file (and a folder for it) readable by this user alone before SQLite
@@ -256,11 +257,28 @@ function openPostgres(target: DatabaseTarget, url: string): Db {
 /** Error codes of a database that cannot be reached or is going away, not of a bad query. */
 const unreachableCodes = new Set([
   // The network, from Node.
-  'ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EHOSTUNREACH', 'ENETUNREACH', 'ENOTFOUND', 'EPIPE', 'EAI_AGAIN',
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'ENOTFOUND',
+  'EPIPE',
+  'EAI_AGAIN',
   // PostgreSQL: connection exceptions (class 08), shutting down or starting (57P01-57P03), too many connections.
-  '08000', '08001', '08003', '08004', '08006', '57P01', '57P02', '57P03', '53300',
+  '08000',
+  '08001',
+  '08003',
+  '08004',
+  '08006',
+  '57P01',
+  '57P02',
+  '57P03',
+  '53300',
   // SQLite: the file locked past the busy time-out, or gone.
-  'SQLITE_BUSY', 'SQLITE_CANTOPEN', 'SQLITE_IOERR',
+  'SQLITE_BUSY',
+  'SQLITE_CANTOPEN',
+  'SQLITE_IOERR',
 ]);
 
 /**
@@ -272,7 +290,8 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     const code = (cause as { code?: unknown }).code;
     if (typeof code === 'string' && unreachableCodes.has(code)) return true;
     // pg's own words for a connection that ended or could not be had in time.
-    if (/^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(cause.message)) return true;
+    if (/^Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(cause.message))
+      return true;
   }
   return false;
 }

@@ -68,22 +68,37 @@ export async function createGramIndex(db: Kysely<unknown>, index: GramIndex): Pr
       )
       .execute(db);
     await sql
-      .raw(`create trigger ${postings}_keep after insert or delete or update of ${index.columns.join(', ')} on ${table} for each row execute function ${postings}_keep()`)
+      .raw(
+        `create trigger ${postings}_keep after insert or delete or update of ${index.columns.join(', ')} on ${table} for each row execute function ${postings}_keep()`,
+      )
       .execute(db);
-    await sql.raw(`insert into ${postings} (gram, row_id) ${grams(table, `${table} cross join lateral`)} on conflict do nothing`).execute(db);
+    await sql
+      .raw(`insert into ${postings} (gram, row_id) ${grams(table, `${table} cross join lateral`)} on conflict do nothing`)
+      .execute(db);
     return;
   }
 
   // SQLite's triggers cannot count with a recursive query: a table of the positions 1, 2, ... does.
   const at = positions(index);
-  await db.schema.createTable(at).addColumn('n', 'integer', (c) => c.primaryKey()).execute();
+  await db.schema
+    .createTable(at)
+    .addColumn('n', 'integer', (c) => c.primaryKey())
+    .execute();
   const numbers = Array.from({ length: gramTextLength }, (_, k) => ({ n: k + 1 }));
-  for (let from = 0; from < numbers.length; from += 200) await db.insertInto(at as never).values(numbers.slice(from, from + 200) as never).execute();
+  for (let from = 0; from < numbers.length; from += 200)
+    await db
+      .insertInto(at as never)
+      .values(numbers.slice(from, from + 200) as never)
+      .execute();
   const insertGrams = `insert or ignore into ${postings} (gram, row_id) ${gramSelects(index, 'new', at)}`;
   await sql.raw(`create trigger ${postings}_ai after insert on ${table} begin ${insertGrams}; end`).execute(db);
-  await sql.raw(`create trigger ${postings}_ad after delete on ${table} begin delete from ${postings} where row_id = old.${id}; end`).execute(db);
   await sql
-    .raw(`create trigger ${postings}_au after update of ${index.columns.join(', ')} on ${table} begin delete from ${postings} where row_id = old.${id}; ${insertGrams}; end`)
+    .raw(`create trigger ${postings}_ad after delete on ${table} begin delete from ${postings} where row_id = old.${id}; end`)
+    .execute(db);
+  await sql
+    .raw(
+      `create trigger ${postings}_au after update of ${index.columns.join(', ')} on ${table} begin delete from ${postings} where row_id = old.${id}; ${insertGrams}; end`,
+    )
     .execute(db);
   await sql.raw(`insert or ignore into ${postings} (gram, row_id) ${gramSelects(index, table, `${table}, ${at}`)}`).execute(db);
 }
@@ -115,10 +130,17 @@ export function gramsOf(keyword: string): string[] {
 export async function fewHolding<DB>(db: Kysely<DB>, postings: string, keyword: string, bound: number): Promise<number[] | undefined> {
   const grams = gramsOf(keyword);
   if (grams.length === 0) return undefined;
-  const weighed = grams.length <= gramsWeighed ? grams : Array.from({ length: gramsWeighed }, (_, k) => grams[Math.round((k * (grams.length - 1)) / (gramsWeighed - 1))] as string);
+  const weighed =
+    grams.length <= gramsWeighed
+      ? grams
+      : Array.from({ length: gramsWeighed }, (_, k) => grams[Math.round((k * (grams.length - 1)) / (gramsWeighed - 1))] as string);
   const held = await Promise.all(
     weighed.map(async (gram) => {
-      const { rows } = await sql<{ n: number | string }>`select count(*) as n from (select 1 from ${sql.table(postings)} where gram = lower(${gram}) limit ${bound + 1}) as held`.execute(db);
+      const { rows } = await sql<{
+        n: number | string;
+      }>`select count(*) as n from (select 1 from ${sql.table(postings)} where gram = lower(${gram}) limit ${bound + 1}) as held`.execute(
+        db,
+      );
       return { gram, n: Number(rows[0]?.n ?? 0) };
     }),
   );

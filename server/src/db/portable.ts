@@ -1,5 +1,13 @@
 // Where SQLite and PostgreSQL differ, one adapter per difference, so a module is written once.
-import { type ColumnDefinitionBuilder, type Expression, type Kysely, PostgresAdapter, type QueryExecutorProvider, type SqlBool, sql } from 'kysely';
+import {
+  type ColumnDefinitionBuilder,
+  type Expression,
+  type Kysely,
+  PostgresAdapter,
+  type QueryExecutorProvider,
+  type SqlBool,
+  sql,
+} from 'kysely';
 
 /** Any Kysely handle: a database, a transaction, of any table type. */
 type Handle = QueryExecutorProvider;
@@ -11,8 +19,7 @@ export function isPostgres(db: Handle): boolean {
 /** A generated integer key: SQLite's rowid alias, or an identity column on PostgreSQL. */
 export function generatedId(db: Kysely<unknown>) {
   const postgres = isPostgres(db);
-  return (column: ColumnDefinitionBuilder) =>
-    postgres ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey();
+  return (column: ColumnDefinitionBuilder) => (postgres ? column.primaryKey().generatedByDefaultAsIdentity() : column.primaryKey());
 }
 
 /**
@@ -22,7 +29,9 @@ export function generatedId(db: Kysely<unknown>) {
  */
 export async function advanceGeneratedId(db: Handle, table: string): Promise<void> {
   if (!isPostgres(db)) return;
-  await sql`select setval(s.name, m.top) from (select pg_get_serial_sequence(${table}, 'id') as name) s, (select max(id) as top from ${sql.table(table)}) m where s.name is not null and m.top is not null`.execute(db);
+  await sql`select setval(s.name, m.top) from (select pg_get_serial_sequence(${table}, 'id') as name) s, (select max(id) as top from ${sql.table(table)}) m where s.name is not null and m.top is not null`.execute(
+    db,
+  );
 }
 
 /**

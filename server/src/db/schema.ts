@@ -13,6 +13,18 @@ import type { NewsTables } from '../modules/news/tables.ts';
 import type { RepairTables } from '../modules/repairs/tables.ts';
 import type { VenueTables } from '../modules/venues/tables.ts';
 
-export type Database = AccountTables & LimitTables & VenueTables & CompetitionTables & NewsTables & ActivityTables & CourseTables & PlanTables & MapTables & FitnessTables & RepairTables & ConsoleTables & FileTables;
+export type Database = AccountTables &
+  LimitTables &
+  VenueTables &
+  CompetitionTables &
+  NewsTables &
+  ActivityTables &
+  CourseTables &
+  PlanTables &
+  MapTables &
+  FitnessTables &
+  RepairTables &
+  ConsoleTables &
+  FileTables;
 
 export type TableName = keyof Database & string;

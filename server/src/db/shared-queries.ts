@@ -56,14 +56,24 @@ export async function categoryRecords(db: Db, tables: CategoryTables, id?: numbe
   let query = arranged(db, tables)
     .select(['id', `${tables.label} as title`, 'position'])
     .select((eb) => [
-      eb.selectFrom(tables.records).select((count) => count.fn.countAll<number | string>().as('n')).whereRef(`${tables.records}.cat_id`, '=', `${tables.table}.id`).as('used'),
+      eb
+        .selectFrom(tables.records)
+        .select((count) => count.fn.countAll<number | string>().as('n'))
+        .whereRef(`${tables.records}.cat_id`, '=', `${tables.table}.id`)
+        .as('used'),
       (tables.flags ? eb.ref('hidden') : eb.val(0)).as('hidden'),
     ])
     .orderBy('position')
     .orderBy('id');
   if (id !== undefined) query = query.where('id', '=', id);
   const rows = await query.execute();
-  return rows.map((row) => ({ id: row.id, title: row.title, position: Number(row.position), hidden: Number(row.hidden) === 1, used: Number(row.used ?? 0) }));
+  return rows.map((row) => ({
+    id: row.id,
+    title: row.title,
+    position: Number(row.position),
+    hidden: Number(row.hidden) === 1,
+    used: Number(row.used ?? 0),
+  }));
 }
 
 /** Another category (of any, listed or not) already named so, or undefined. */
@@ -78,7 +88,11 @@ export async function categoryNamed(db: Db, tables: CategoryTables, title: strin
  * editors at once take turns, so the name check and the next id hold. Gives the id, or
  * undefined when there is no such category to rename, or 'taken' when the name is used.
  */
-export async function writeCategory(db: Db, tables: CategoryTables, category: { id?: number; title: string }): Promise<number | 'taken' | undefined> {
+export async function writeCategory(
+  db: Db,
+  tables: CategoryTables,
+  category: { id?: number; title: string },
+): Promise<number | 'taken' | undefined> {
   await waitTurn(db, tables.table);
   if ((await categoryNamed(db, tables, category.title, category.id)) !== undefined) return 'taken';
   if (category.id !== undefined) {
@@ -105,14 +119,24 @@ export async function orderCategories(db: Db, tables: CategoryTables, ids: reado
   await waitTurn(db, tables.table);
   const present = (await arranged(db, tables).select('id').execute()).map((row) => row.id);
   if (ids.length !== present.length || new Set(ids).size !== ids.length || !ids.every((id) => present.includes(id))) return false;
-  for (const [index, id] of ids.entries()) await loose(db).updateTable(tables.table).set({ position: index + 1 }).where('id', '=', id).execute();
+  for (const [index, id] of ids.entries())
+    await loose(db)
+      .updateTable(tables.table)
+      .set({ position: index + 1 })
+      .where('id', '=', id)
+      .execute();
   return true;
 }
 
 /** Hides a category from the app's lists or shows it again; false when there is none. */
 export async function setCategoryHidden(db: Db, tables: CategoryTables, id: number, hidden: boolean): Promise<boolean> {
   if (!tables.flags) return false;
-  const updated = await loose(db).updateTable(tables.table).set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).where('listed', '=', 1).executeTakeFirst();
+  const updated = await loose(db)
+    .updateTable(tables.table)
+    .set({ hidden: hidden ? 1 : 0 })
+    .where('id', '=', id)
+    .where('listed', '=', 1)
+    .executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
 }
 
@@ -168,7 +192,10 @@ export function pictureList(table: PictureListTable, columns: { links: boolean; 
     on(db)
       .selectFrom(table)
       .select(['id', 'picture', 'position'])
-      .select((eb) => [(columns.links ? eb.ref('url') : eb.val('')).as('url'), (columns.titles ? eb.ref('title') : eb.val('')).as('title')]);
+      .select((eb) => [
+        (columns.links ? eb.ref('url') : eb.val('')).as('url'),
+        (columns.titles ? eb.ref('title') : eb.val('')).as('title'),
+      ]);
   const shaped = (row: { id: number; picture: string; position: number; url: unknown; title: unknown }): ArrangedPicture => ({
     id: row.id,
     picture: row.picture,
@@ -186,7 +213,14 @@ export function pictureList(table: PictureListTable, columns: { links: boolean; 
       const fields: Partial<PictureColumns> = { picture: picture.picture, position: picture.position };
       if (columns.links) fields.url = picture.url;
       if (columns.titles) fields.title = picture.title;
-      if (picture.id === undefined) return (await on(db).insertInto(table).values(fields as PictureColumns).returning('id').executeTakeFirstOrThrow()).id;
+      if (picture.id === undefined)
+        return (
+          await on(db)
+            .insertInto(table)
+            .values(fields as PictureColumns)
+            .returning('id')
+            .executeTakeFirstOrThrow()
+        ).id;
       const updated = await on(db).updateTable(table).set(fields).where('id', '=', picture.id).executeTakeFirst();
       return Number(updated.numUpdatedRows) === 1 ? picture.id : undefined;
     },
@@ -237,8 +271,18 @@ export async function commentsForReviewOf(db: Db, tables: CommentTables, filter:
   let query = on
     .selectFrom(comments)
     .innerJoin(records, `${records}.id`, `${comments}.${record}`)
-    .select([`${comments}.id as id`, `${comments}.${record} as record_id`, `${records}.title as title`, `${comments}.content as content`, `${comments}.created_at as created_at`, `${comments}.hidden as hidden`, `${comments}.nickname as nickname`] as const)
-    .select((eb) => eb.selectFrom(writers).select(`${writers}.nickname`).whereRef(`${writers}.id`, '=', `${comments}.user_id`).as('user_nickname'));
+    .select([
+      `${comments}.id as id`,
+      `${comments}.${record} as record_id`,
+      `${records}.title as title`,
+      `${comments}.content as content`,
+      `${comments}.created_at as created_at`,
+      `${comments}.hidden as hidden`,
+      `${comments}.nickname as nickname`,
+    ] as const)
+    .select((eb) =>
+      eb.selectFrom(writers).select(`${writers}.nickname`).whereRef(`${writers}.id`, '=', `${comments}.user_id`).as('user_nickname'),
+    );
   if (filter.id !== undefined) query = query.where(`${comments}.id`, '=', filter.id);
   if (filter.hidden !== undefined) query = query.where(`${comments}.hidden`, '=', filter.hidden);
   if (filter.kw) query = query.where(containsText(`${comments}.content`, filter.kw));
@@ -260,6 +304,10 @@ export async function commentsForReviewOf(db: Db, tables: CommentTables, filter:
 
 /** Hides a comment from the residents (kept, not listed) or shows it again; false when there is none of the id. */
 export async function setCommentHidden(db: Db, tables: CommentTables, id: number, hidden: boolean): Promise<boolean> {
-  const updated = await (db as unknown as Kysely<Record<string, CommentColumns>>).updateTable(tables.comments).set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  const updated = await (db as unknown as Kysely<Record<string, CommentColumns>>)
+    .updateTable(tables.comments)
+    .set({ hidden: hidden ? 1 : 0 })
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
 }

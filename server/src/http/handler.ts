@@ -43,7 +43,10 @@ type SchemaFor<K extends ApiKey, S extends JsonSchema> =
       ? [NamedParams<ApiParams[K]>] extends [InputKeys<S>]
         ? S
         : { error: `the input schema of ${K} lacks a parameter`; missing: Exclude<NamedParams<ApiParams[K]>, InputKeys<S>> }
-      : { error: `the input schema of ${K} has a parameter the contract does not declare`; extra: Exclude<InputKeys<S>, NamedParams<ApiParams[K]>> };
+      : {
+          error: `the input schema of ${K} has a parameter the contract does not declare`;
+          extra: Exclude<InputKeys<S>, NamedParams<ApiParams[K]>>;
+        };
 
 /**
  * What a resident's write is, for the limits per minute and per day it is counted against:
@@ -105,9 +108,18 @@ export interface DeclaredHandler {
   handle(call: Call<object, SignInNeed>): Promise<ApiAnswer<ApiKey>>;
 }
 
-export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(key: K, declaration: Declaration<K, S, U>): DeclaredHandler;
-export function handler<K extends ApiKey, S extends JsonSchema, U extends SignInNeed = false>(key: K, declaration: JsonDeclaration<K, S, U>): DeclaredHandler;
-export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(key: K, declaration: StreamDeclaration<K, S, U>): DeclaredHandler;
+export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(
+  key: K,
+  declaration: Declaration<K, S, U>,
+): DeclaredHandler;
+export function handler<K extends ApiKey, S extends JsonSchema, U extends SignInNeed = false>(
+  key: K,
+  declaration: JsonDeclaration<K, S, U>,
+): DeclaredHandler;
+export function handler<K extends ApiKey, S extends InputSchema, U extends SignInNeed = false>(
+  key: K,
+  declaration: StreamDeclaration<K, S, U>,
+): DeclaredHandler;
 export function handler<K extends ApiKey, S extends JsonSchema, U extends SignInNeed = false>(
   key: K,
   declaration: Declaration<K, S, U> & { body?: BodyMode },

@@ -25,6 +25,9 @@ async function databaseAnswers(db: Db): Promise<boolean> {
 export function registerHealth(app: FastifyInstance, db: Db): void {
   app.get('/healthz', async (_request, reply) => {
     if (await databaseAnswers(db)) return reply.header('cache-control', 'no-store').send(ok({ database: 'up' }));
-    return reply.code(503).header('cache-control', 'no-store').send(failure(Errcode.unavailable, '服务繁忙，请稍后再试', { database: 'down' }));
+    return reply
+      .code(503)
+      .header('cache-control', 'no-store')
+      .send(failure(Errcode.unavailable, '服务繁忙，请稍后再试', { database: 'down' }));
   });
 }

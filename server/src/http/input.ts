@@ -52,7 +52,10 @@ export function requiredText(max: number, missing: string, tooLong: string) {
 /** Picture addresses joined with ","; `max` at most. */
 export function pictureList(max: number) {
   return field((raw) => {
-    const list = raw.split(',').map((address) => address.trim()).filter((address) => address !== '');
+    const list = raw
+      .split(',')
+      .map((address) => address.trim())
+      .filter((address) => address !== '');
     return list.length > max ? { fault: `最多上传${max}张图片` } : list;
   });
 }

@@ -36,7 +36,10 @@ function answerClientError(app: FastifyInstance, error: NodeJS.ErrnoException, s
  * connections capped per process and per client address (the slowest make room), and the router's and the parser's own refusals as
  * envelopes too.
  */
-export function createInstance(config: Pick<ServerConfig, 'trustProxy' | 'connections'>, logger: FastifyServerOptions['logger']): FastifyInstance {
+export function createInstance(
+  config: Pick<ServerConfig, 'trustProxy' | 'connections'>,
+  logger: FastifyServerOptions['logger'],
+): FastifyInstance {
   const limits = config.connections;
   const app: FastifyInstance = Fastify({
     logger,

@@ -22,7 +22,8 @@ export function inRawBodyScope(app: FastifyInstance, register: (scope: FastifyIn
 function wellFormed(value: unknown): boolean {
   if (typeof value === 'string') return isWellFormedText(value);
   if (Array.isArray(value)) return value.every(wellFormed);
-  if (typeof value === 'object' && value !== null) return Object.entries(value).every(([key, inner]) => isWellFormedText(key) && wellFormed(inner));
+  if (typeof value === 'object' && value !== null)
+    return Object.entries(value).every(([key, inner]) => isWellFormedText(key) && wellFormed(inner));
   return true;
 }
 

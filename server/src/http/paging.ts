@@ -77,8 +77,16 @@ async function countAll<DB, TB extends keyof DB, Row>(db: Kysely<DB>, query: Sel
  * The rows of the query, counted up to `bound`: reads at most `bound` rows of the index the
  * query walks, whatever the table holds. Only the rows' existence is read, not their columns.
  */
-export async function countUpTo<DB, TB extends keyof DB, Row>(db: Kysely<DB>, query: SelectQueryBuilder<DB, TB, Row>, bound: number): Promise<number> {
-  const rows = query.clearOrderBy().clearSelect().select(sql<number>`1`.as('one')).limit(bound);
+export async function countUpTo<DB, TB extends keyof DB, Row>(
+  db: Kysely<DB>,
+  query: SelectQueryBuilder<DB, TB, Row>,
+  bound: number,
+): Promise<number> {
+  const rows = query
+    .clearOrderBy()
+    .clearSelect()
+    .select(sql<number>`1`.as('one'))
+    .limit(bound);
   const counted = await sql<{ total: number | string }>`select count(*) as total from (${rows}) as listed`.execute(db);
   return Number(counted.rows[0]?.total ?? 0);
 }

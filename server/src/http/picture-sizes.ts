@@ -24,7 +24,6 @@ const sourceFormats: Record<string, Format> = { '.jpg': 'jpeg', '.jpeg': 'jpeg',
 const types: Record<Format, string> = { webp: 'image/webp', jpeg: 'image/jpeg', png: 'image/png' };
 const extensions: Record<Format, string> = { webp: 'webp', jpeg: 'jpg', png: 'png' };
 
-
 function encode(image: Sharp, format: Format): Sharp {
   if (format === 'webp') return image.webp({ quality: 72, alphaQuality: 90, effort: 5 });
   if (format === 'jpeg') return image.jpeg({ quality: 80, mozjpeg: true });
@@ -54,11 +53,18 @@ function acceptsWebp(request: FastifyRequest): boolean {
 }
 
 // sharp is loaded on the first picture to size, not at start: most starts need none at once.
-export function installPictureSizes(app: FastifyInstance, { folders, cacheDir }: { folders: readonly SizedFolder[]; cacheDir: string }): void {
+export function installPictureSizes(
+  app: FastifyInstance,
+  { folders, cacheDir }: { folders: readonly SizedFolder[]; cacheDir: string },
+): void {
   // Two requests for a size not yet made wait for the same making.
   const making = new Map<string, Promise<void>>();
 
-  async function sized(source: { file: string; format: Format }, width: number, format: Format): Promise<{ file: string; tag: string } | undefined> {
+  async function sized(
+    source: { file: string; format: Format },
+    width: number,
+    format: Format,
+  ): Promise<{ file: string; tag: string } | undefined> {
     const found = await stat(source.file).catch(() => undefined);
     if (!found?.isFile()) return undefined;
     const origin = createHash('sha256').update(`${source.file}\0${found.size}\0${found.mtimeMs}`).digest('hex').slice(0, 32);
@@ -101,7 +107,11 @@ export function installPictureSizes(app: FastifyInstance, { folders, cacheDir }:
     if (!picture) return;
     // Made here, never sniffed or run as a page, whatever was uploaded.
     addVary(reply, 'Accept');
-    reply.header('cache-control', pictureCache).header('etag', picture.tag).header('x-content-type-options', 'nosniff').header('content-security-policy', nothingPolicy);
+    reply
+      .header('cache-control', pictureCache)
+      .header('etag', picture.tag)
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', nothingPolicy);
     if (request.headers['if-none-match'] === picture.tag) return reply.code(304).send();
     return reply.type(types[format]).send(createReadStream(picture.file));
   });

@@ -21,7 +21,10 @@ const masks: Array<[RegExp, string | ((...groups: string[]) => string)]> = [
 export function maskSecrets(text: string): string {
   let masked = text;
   for (const [pattern, replacement] of masks) {
-    masked = typeof replacement === 'string' ? masked.replace(pattern, replacement) : masked.replace(pattern, replacement as (...groups: string[]) => string);
+    masked =
+      typeof replacement === 'string'
+        ? masked.replace(pattern, replacement)
+        : masked.replace(pattern, replacement as (...groups: string[]) => string);
   }
   return masked;
 }

@@ -174,6 +174,8 @@ export async function serveApp(app: FastifyInstance, dist: string, hints: AppPag
     if (built) return reply.sendFile('index.html');
     return reply
       .type('text/html; charset=utf-8')
-      .send('<!doctype html><meta charset="utf-8"><title>Tirvale</title><p>The app is not built yet: run "npm run build -w client", then restart the servers.</p>');
+      .send(
+        '<!doctype html><meta charset="utf-8"><title>Tirvale</title><p>The app is not built yet: run "npm run build -w client", then restart the servers.</p>',
+      );
   });
 }

@@ -12,8 +12,20 @@ import type { ForgetUser } from './account/index.ts';
 
 /** The modules of the main server by name (the folders of modules/, and the rate-limit windows). */
 export type ModuleName =
-  | 'limits' | 'account' | 'venues' | 'competitions' | 'news' | 'activities' | 'courses' | 'plans'
-  | 'persona' | 'map' | 'fitness' | 'repairs' | 'console' | 'files';
+  | 'limits'
+  | 'account'
+  | 'venues'
+  | 'competitions'
+  | 'news'
+  | 'activities'
+  | 'courses'
+  | 'plans'
+  | 'persona'
+  | 'map'
+  | 'fitness'
+  | 'repairs'
+  | 'console'
+  | 'files';
 
 /** What the registrations of the whole list hand a module's handlers and routes besides the context. */
 export interface Registered {
@@ -64,7 +76,8 @@ export function checkOrder(list: readonly ServerModule[]): void {
   list.forEach((module, index) => {
     for (const needed of module.needs ?? []) {
       const at = place.get(needed);
-      if (at !== undefined && at > index) throw new Error(`The module ${module.name} needs ${needed}, which comes after it in the list; put ${needed} first.`);
+      if (at !== undefined && at > index)
+        throw new Error(`The module ${module.name} needs ${needed}, which comes after it in the list; put ${needed} first.`);
     }
   });
 }
@@ -83,7 +96,9 @@ export function handlerTable(list: readonly ServerModule[], context: AppContext)
     for (const declared of module.handlers?.(context, registered) ?? []) {
       const earlier = table.get(declared.key);
       if (earlier) {
-        throw new Error(`The key ${declared.key} is registered twice, by the modules ${earlier.module} and ${module.name}; one key has one handler.`);
+        throw new Error(
+          `The key ${declared.key} is registered twice, by the modules ${earlier.module} and ${module.name}; one key has one handler.`,
+        );
       }
       table.set(declared.key, { module: module.name, declared });
     }

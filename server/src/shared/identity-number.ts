@@ -12,7 +12,10 @@ export interface IdentityNumber {
 }
 
 /** The first two digits of every province-level region's numbers. */
-const regions = new Set([11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82, 83, 91]);
+const regions = new Set([
+  11, 12, 13, 14, 15, 21, 22, 23, 31, 32, 33, 34, 35, 36, 37, 41, 42, 43, 44, 45, 46, 50, 51, 52, 53, 54, 61, 62, 63, 64, 65, 71, 81, 82,
+  83, 91,
+]);
 const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const checkCharacters = '10X98765432';
 
@@ -28,7 +31,7 @@ export function checkCharacter(first17: string): string {
  */
 export function composeIdentityNumber(region: string, birthday: string, order: number, male: boolean): string {
   const code = String(order % 1000).padStart(3, '0');
-  const last = Number(code[2]) % 2 === 1 === male ? code : `${code.slice(0, 2)}${(Number(code[2]) + 1) % 10}`;
+  const last = (Number(code[2]) % 2 === 1) === male ? code : `${code.slice(0, 2)}${(Number(code[2]) + 1) % 10}`;
   const first17 = `${region}${birthday.replaceAll('-', '')}${last}`;
   return first17 + checkCharacter(first17);
 }

@@ -54,7 +54,9 @@ export function identityKeyOf(config: { identityKey: string; identityKeyFile: st
   const path = config.identityKeyFile;
   if (!existsSync(path)) {
     if (config.production) {
-      throw new Error(`No identity key: set TIRVALE_IDENTITY_KEY (64 hexadecimal digits, the same for every server process) or put it into ${path}.`);
+      throw new Error(
+        `No identity key: set TIRVALE_IDENTITY_KEY (64 hexadecimal digits, the same for every server process) or put it into ${path}.`,
+      );
     }
     mkdirSync(dirname(path), { recursive: true });
     try {

@@ -15,7 +15,9 @@ async function faultOn(db: Db, table: 'sessions' | 'users', event: 'insert' | 'd
     await sql.raw(`create trigger fault_${table} before ${event} on ${table} begin select raise(abort, 'injected fault'); end`).execute(db);
     return async () => void (await sql.raw(`drop trigger fault_${table}`).execute(db));
   }
-  await sql.raw(`create function injected_fault() returns trigger language plpgsql as $$ begin raise exception 'injected fault'; end $$`).execute(db);
+  await sql
+    .raw(`create function injected_fault() returns trigger language plpgsql as $$ begin raise exception 'injected fault'; end $$`)
+    .execute(db);
   await sql.raw(`create trigger fault_${table} before ${event} on ${table} for each row execute function injected_fault()`).execute(db);
   return async () => {
     await sql.raw(`drop trigger fault_${table} on ${table}`).execute(db);
@@ -36,7 +38,11 @@ describe('a fault after the code was checked', () => {
     expect((await server.call('MobileCaptcha', { mobile, code })).body.errcode).not.toBe(0);
     await undo();
     expect(await server.db.selectFrom('users').select('id').execute()).toEqual([]);
-    expect((await server.call('MobileCaptcha', { mobile, code })).body).toMatchObject({ errcode: 0, errmsg: '登录成功', data: { phone: mobile } });
+    expect((await server.call('MobileCaptcha', { mobile, code })).body).toMatchObject({
+      errcode: 0,
+      errmsg: '登录成功',
+      data: { phone: mobile },
+    });
   });
 
   it('leaves the code of a cancellation for the next try, and the account whole', async () => {

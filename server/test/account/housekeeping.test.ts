@@ -40,7 +40,8 @@ describe('sessions of one user', () => {
 describe(`housekeeping (${testEngine})`, () => {
   it("gives the planner statistics of the tables' rows", async () => {
     const server = await build();
-    const counted = async (query: ReturnType<typeof sql<{ n: number | string }>>) => Number((await query.execute(server.db)).rows[0]?.n ?? 0);
+    const counted = async (query: ReturnType<typeof sql<{ n: number | string }>>) =>
+      Number((await query.execute(server.db)).rows[0]?.n ?? 0);
     const statistics = async () =>
       testEngine === 'postgres'
         ? counted(sql`select count(*) as n from pg_stats where tablename = 'shops'`)

@@ -14,7 +14,10 @@ const full = {
 
 async function signedIn(server: Server) {
   const user = await server.signIn('13800138000');
-  return { ...user, save: (fields: Record<string, string>) => server.call('UpdateInfo', { ...full, headimgurl: user.headimgurl, ...fields }, user.token) };
+  return {
+    ...user,
+    save: (fields: Record<string, string>) => server.call('UpdateInfo', { ...full, headimgurl: user.headimgurl, ...fields }, user.token),
+  };
 }
 
 describe('UpdateInfo', () => {
@@ -24,7 +27,14 @@ describe('UpdateInfo', () => {
     const saved = await user.save({});
     expect(saved.body).toMatchObject({ errcode: 0, errmsg: '修改成功' });
     const { body } = await server.call('UserIndex', {}, user.token);
-    expect(body.data).toMatchObject({ nickname: '晨跑的老李', gender: 1, birthday: '1990-05-20', hobby: ['跑步', '游泳'], height: '175', weight: '68.5' });
+    expect(body.data).toMatchObject({
+      nickname: '晨跑的老李',
+      gender: 1,
+      birthday: '1990-05-20',
+      hobby: ['跑步', '游泳'],
+      height: '175',
+      weight: '68.5',
+    });
   });
 
   it.each([
@@ -86,7 +96,10 @@ describe('Interest, Poster, CheckUpdate', () => {
     const posters = (await server.call('Poster')).body.data;
     expect(posters.length).toBeGreaterThan(1);
     expect(posters.every((poster) => poster.icon.startsWith(server.settings.asset_base_url))).toBe(true);
-    expect((await server.call('CheckUpdate', {}, '', 'GET')).body.data).toEqual({ version: '1.0.0', url: `${server.settings.api_base_url}/` });
+    expect((await server.call('CheckUpdate', {}, '', 'GET')).body.data).toEqual({
+      version: '1.0.0',
+      url: `${server.settings.api_base_url}/`,
+    });
   });
 });
 
@@ -96,12 +109,14 @@ describe('Advice', () => {
     const user = await server.signIn();
     const picture = await anUpload(server, user.token);
     expect((await server.call('Advice', { image: '' }, user.token)).body).toMatchObject({ errcode: 400, errmsg: '请输入反馈内容' });
-    expect((await server.call('Advice', { content: '看', image: 'https://x.example/a.png' }, user.token)).body.errmsg).toBe('反馈图片地址无效，请重新上传图片');
+    expect((await server.call('Advice', { content: '看', image: 'https://x.example/a.png' }, user.token)).body.errmsg).toBe(
+      '反馈图片地址无效，请重新上传图片',
+    );
     const sent = await server.call('Advice', { mobile: '13800138000', content: '场馆预约页面打不开', image: picture }, user.token);
     expect(sent.body).toMatchObject({ errcode: 0, errmsg: '提交成功' });
-    expect(await server.db.selectFrom('feedback').select(['user_id', 'mobile', 'content', 'images']).where('user_id', '=', user.uid).execute()).toEqual([
-      { user_id: user.uid, mobile: '13800138000', content: '场馆预约页面打不开', images: picture },
-    ]);
+    expect(
+      await server.db.selectFrom('feedback').select(['user_id', 'mobile', 'content', 'images']).where('user_id', '=', user.uid).execute(),
+    ).toEqual([{ user_id: user.uid, mobile: '13800138000', content: '场馆预约页面打不开', images: picture }]);
   });
 
   it('takes five messages an hour from one user, then refuses until the hour is over', async () => {
@@ -110,7 +125,10 @@ describe('Advice', () => {
     const send = () => server.call('Advice', { content: '建议增加夜间开放的场馆', image: '' }, user.token);
     const answers = await Promise.all(Array.from({ length: 7 }, send));
     expect(answers.filter((answer) => answer.body.errcode === 0)).toHaveLength(5);
-    expect(answers.find((answer) => answer.body.errcode !== 0)?.body).toMatchObject({ errcode: 429, errmsg: '反馈提交过于频繁，请稍后再试' });
+    expect(answers.find((answer) => answer.body.errcode !== 0)?.body).toMatchObject({
+      errcode: 429,
+      errmsg: '反馈提交过于频繁，请稍后再试',
+    });
     server.clock.advance(3601);
     expect((await send()).body.errcode).toBe(0);
   });

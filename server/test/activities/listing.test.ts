@@ -10,7 +10,18 @@ describe('the activity tab', () => {
   it('lists nearest first with distances in metres, page after page, and soonest first without a position', async () => {
     const server = await build({ seed: false });
     const far = [5000, 200, 999, 1000, 12_000, 3000, 50, 7000, 400, 20_000, 650, 8800];
-    await server.insert('activities', ...far.map((metres, n) => anActivity({ id: n + 1, title: `距${metres}`, ...north(metres), start_at: startSeconds + 3600 * (20 - n), end_at: startSeconds + 3600 * (21 - n) })));
+    await server.insert(
+      'activities',
+      ...far.map((metres, n) =>
+        anActivity({
+          id: n + 1,
+          title: `距${metres}`,
+          ...north(metres),
+          start_at: startSeconds + 3600 * (20 - n),
+          end_at: startSeconds + 3600 * (21 - n),
+        }),
+      ),
+    );
     const first = await server.call('ActIndex', { p: 1, lat: centre.lat, lng: centre.lng, kw: '' });
     const second = await server.call('ActIndex', { p: 2, lat: centre.lat, lng: centre.lng, kw: '' });
     const sorted = [...far].sort((a, b) => a - b);
@@ -21,7 +32,10 @@ describe('the activity tab', () => {
     const unplaced = await server.call('ActIndex', { p: 1, lat: '', lng: '', kw: '' });
     expect(unplaced.body.data.list.map((entry) => entry.title).slice(0, 3)).toEqual(['距8800', '距650', '距20000']);
     expect(unplaced.body.data.list[0]?.distance).toBe('');
-    expect((await server.call('ActIndex', { p: 3, lat: centre.lat, lng: centre.lng, kw: '' })).body.data).toMatchObject({ list: [], total: 12 });
+    expect((await server.call('ActIndex', { p: 3, lat: centre.lat, lng: centre.lng, kw: '' })).body.data).toMatchObject({
+      list: [],
+      total: 12,
+    });
   });
 
   it('leaves out what has ended or is not approved, and finds by a word of the title or the address', async () => {
@@ -34,7 +48,8 @@ describe('the activity tab', () => {
       anActivity({ id: 4, title: '待审核的夜跑', status: 0 }),
       anActivity({ id: 5, title: '驳回的夜跑', status: 2 }),
     );
-    const titles = async (kw: string) => (await server.call('ActIndex', { p: 1, lat: centre.lat, lng: centre.lng, kw })).body.data.list.map((entry) => entry.title);
+    const titles = async (kw: string) =>
+      (await server.call('ActIndex', { p: 1, lat: centre.lat, lng: centre.lng, kw })).body.data.list.map((entry) => entry.title);
     expect(await titles('')).toEqual(expect.arrayContaining(['湖滨夜跑', '羽毛球之夜']));
     expect(await titles('')).toHaveLength(2);
     expect(await titles('夜跑')).toEqual(['湖滨夜跑']);
@@ -50,7 +65,12 @@ describe('the activity tab', () => {
     await server.signIn('13800138000');
     const publisherId = await userIdOf(server, '13800138000');
     await server.insert('activities', anActivity({ id: 1, user_id: publisherId, tel: '13800009999', limit: 20, num: 8 }));
-    await server.insert('activity_signups', ...Array.from({ length: 8 }, (_, n) => aSignUp({ activity_id: 1, tel: `1380000${String(5000 + n)}`, avatar: `seed/resident_${(n % 6) + 1}.png` })));
+    await server.insert(
+      'activity_signups',
+      ...Array.from({ length: 8 }, (_, n) =>
+        aSignUp({ activity_id: 1, tel: `1380000${String(5000 + n)}`, avatar: `seed/resident_${(n % 6) + 1}.png` }),
+      ),
+    );
     await server.insert('activity_signups', aSignUp({ activity_id: 1, tel: '13800004444', status: -1, avatar: 'seed/cancelled.png' }));
     const signer = await server.signIn('13800138001');
     expect((await server.call('ActSign', { aid: 1, name: '李四', tel: '13800002222' }, signer.token)).body.errcode).toBe(0);
@@ -60,7 +80,14 @@ describe('the activity tab', () => {
     const comments = await server.call('ActCommentList', { a_id: 1 });
     for (const answer of [tab.body, detail.body, comments.body]) {
       const text = JSON.stringify(answer);
-      for (const phone of ['13800138000', '13800138001', '13800002222', '13800004444', ...Array.from({ length: 8 }, (_, n) => `1380000${5000 + n}`)]) expect(text).not.toContain(phone);
+      for (const phone of [
+        '13800138000',
+        '13800138001',
+        '13800002222',
+        '13800004444',
+        ...Array.from({ length: 8 }, (_, n) => `1380000${5000 + n}`),
+      ])
+        expect(text).not.toContain(phone);
     }
     expect(detail.body.data).toMatchObject({ num: 9, limit: 20, tel: '13800009999', distance: 0, end: 0 });
     expect(detail.body.data.users).toHaveLength(6);
@@ -77,7 +104,10 @@ describe('the activity tab', () => {
     const signer = await server.signIn('13800138001');
     await server.call('ActSign', { aid: 1, name: '李四', tel: '13800002222', remark: '' }, signer.token);
 
-    expect((await server.call('ActUsers', { id: 1 }, publisher.token)).body).toMatchObject({ errcode: 0, data: { list: [{ name: '李四', tel: '13800002222' }] } });
+    expect((await server.call('ActUsers', { id: 1 }, publisher.token)).body).toMatchObject({
+      errcode: 0,
+      data: { list: [{ name: '李四', tel: '13800002222' }] },
+    });
     const refused = await server.call('ActUsers', { id: 1 }, signer.token);
     expect(refused.body).toMatchObject({ errcode: 403, errmsg: '只有活动发布者可以查看报名人员' });
     expect(JSON.stringify(refused.body)).not.toContain('13800002222');
@@ -90,17 +120,25 @@ describe('the activity tab', () => {
   it('marks an ended activity and shows places left as limit minus num', async () => {
     const server = await build({ seed: false });
     await server.insert('activities', anActivity({ id: 1, start_at: startSeconds - 7200, end_at: startSeconds - 60, limit: 20, num: 20 }));
-    expect((await server.call('ActDetail', { id: 1, lat: '', lng: '' })).body.data).toMatchObject({ end: 1, num: 20, limit: 20, distance: '' });
+    expect((await server.call('ActDetail', { id: 1, lat: '', lng: '' })).body.data).toMatchObject({
+      end: 1,
+      num: 20,
+      limit: 20,
+      distance: '',
+    });
   });
 });
 
 describe('comments', () => {
-  it('keeps a comment with its pictures, newest first, with the writer\'s name and avatar', async () => {
+  it("keeps a comment with its pictures, newest first, with the writer's name and avatar", async () => {
     const server = await build({ seed: false });
     await server.insert('activities', anActivity({ id: 1 }));
     const { token } = await server.signIn('13800138001');
     const pictures = [await anUpload(server, token), await anUpload(server, token)];
-    expect((await server.call('ActAddComment', { id: 1, content: '很好玩', image: '' }, token)).body).toMatchObject({ errcode: 0, errmsg: '发布成功' });
+    expect((await server.call('ActAddComment', { id: 1, content: '很好玩', image: '' }, token)).body).toMatchObject({
+      errcode: 0,
+      errmsg: '发布成功',
+    });
     server.clock.advance(60);
     expect((await server.call('ActAddComment', { id: 1, content: '', image: pictures.join(',') }, token)).body.errcode).toBe(0);
     const list = (await server.call('ActCommentList', { a_id: 1 })).body.data.list;

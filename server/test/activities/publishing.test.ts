@@ -38,7 +38,10 @@ describe('publishing an activity', () => {
     expect((await server.call('ActDetail', { id, lat: '', lng: '' })).body.errcode).toBe(404);
     const stranger = await server.signIn('13800138001');
     expect((await server.call('ActDetail', { id, lat: '', lng: '' }, stranger.token)).body.errcode).toBe(404);
-    expect((await server.call('ActDetail', { id, lat: '', lng: '' }, token)).body).toMatchObject({ errcode: 0, data: { title: '周末亲子徒步', limit: 20, num: 0 } });
+    expect((await server.call('ActDetail', { id, lat: '', lng: '' }, token)).body).toMatchObject({
+      errcode: 0,
+      data: { title: '周末亲子徒步', limit: 20, num: 0 },
+    });
   });
 
   it('is refused without a sign-in', async () => {
@@ -54,10 +57,22 @@ describe('publishing an activity', () => {
     ['a landline as contact', (form: Record<string, string>) => ({ ...form, tel: '057188600001' }), '请输入正确的手机号'],
     ['an unreadable start', (form: Record<string, string>) => ({ ...form, start_time: '明天上午' }), '开始时间格式错误'],
     ['a day that does not exist', (form: Record<string, string>) => ({ ...form, end_time: '2027-02-30 10:00' }), '结束时间格式错误'],
-    ['a start in the past', (form: Record<string, string>) => ({ ...form, start_time: '2026-12-23 11:59', end_time: '2026-12-23 18:00' }), '开始时间不能早于当前时间'],
+    [
+      'a start in the past',
+      (form: Record<string, string>) => ({ ...form, start_time: '2026-12-23 11:59', end_time: '2026-12-23 18:00' }),
+      '开始时间不能早于当前时间',
+    ],
     ['an end before the start', (form: Record<string, string>) => ({ ...form, end_time: '2026-12-24 08:00' }), '结束时间必须晚于开始时间'],
-    ['an end equal to the start', (form: Record<string, string>) => ({ ...form, end_time: '2026-12-24 09:00' }), '结束时间必须晚于开始时间'],
-    ['a start past the two years ahead', (form: Record<string, string>) => ({ ...form, start_time: '2028-12-22 12:01', end_time: '2028-12-22 18:00' }), '开始时间不能晚于两年之后'],
+    [
+      'an end equal to the start',
+      (form: Record<string, string>) => ({ ...form, end_time: '2026-12-24 09:00' }),
+      '结束时间必须晚于开始时间',
+    ],
+    [
+      'a start past the two years ahead',
+      (form: Record<string, string>) => ({ ...form, start_time: '2028-12-22 12:01', end_time: '2028-12-22 18:00' }),
+      '开始时间不能晚于两年之后',
+    ],
     ['an end in the year 9999', (form: Record<string, string>) => ({ ...form, end_time: '9999-12-31 23:59' }), '结束时间不能晚于两年之后'],
     ['no places', (form: Record<string, string>) => ({ ...form, limit: '0' }), '活动人数须为1到10000之间的整数'],
     ['too many places', (form: Record<string, string>) => ({ ...form, limit: '10001' }), '活动人数须为1到10000之间的整数'],
@@ -66,8 +81,16 @@ describe('publishing an activity', () => {
     ['an address without its position', (form: Record<string, string>) => ({ ...form, lat: '', lng: '' }), '请选择活动地址'],
     ['no description', (form: Record<string, string>) => ({ ...form, remark: '' }), '请输入活动详情'],
     ['no picture', (form: Record<string, string>) => ({ ...form, pictures: '' }), '请上传活动图片'],
-    ['a picture from elsewhere', (form: Record<string, string>) => ({ ...form, pictures: 'https://example.com/a.png' }), '图片地址无效，请重新上传图片'],
-    ['a path out of the upload folder', (form: Record<string, string>) => ({ ...form, pictures: 'http://localhost:8600/uploads/../tirvale.sqlite' }), '图片地址无效，请重新上传图片'],
+    [
+      'a picture from elsewhere',
+      (form: Record<string, string>) => ({ ...form, pictures: 'https://example.com/a.png' }),
+      '图片地址无效，请重新上传图片',
+    ],
+    [
+      'a path out of the upload folder',
+      (form: Record<string, string>) => ({ ...form, pictures: 'http://localhost:8600/uploads/../tirvale.sqlite' }),
+      '图片地址无效，请重新上传图片',
+    ],
   ])('refuses %s with a clear message and stores nothing', async (_case, change, message) => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
@@ -99,10 +122,11 @@ describe('publishing an activity', () => {
 });
 
 describe('review', () => {
-  it('shows each state in the publisher\'s list and only approved activities on the tab', async () => {
+  it("shows each state in the publisher's list and only approved activities on the tab", async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    for (const title of ['待审核', '通过', '驳回']) expect((await server.call('ActAdd', { ...(await validForm(server, token)), title }, token)).body.errcode).toBe(0);
+    for (const title of ['待审核', '通过', '驳回'])
+      expect((await server.call('ActAdd', { ...(await validForm(server, token)), title }, token)).body.errcode).toBe(0);
     const ids = await server.db.selectFrom('activities').select(['id', 'title']).execute();
     const idOf = (title: string) => ids.find((row) => row.title === title)?.id ?? 0;
     expect(await reviewActivity(server.db, idOf('通过'), 'approve', '')).toBe(true);
@@ -117,7 +141,7 @@ describe('review', () => {
     expect(note.review_note).toBe('集合地点不清楚');
   });
 
-  it('lists only the caller\'s own activities', async () => {
+  it("lists only the caller's own activities", async () => {
     const server = await build({ seed: false });
     const a = await server.signIn('13800138000');
     const b = await server.signIn('13800138001');

@@ -6,7 +6,7 @@ import { anActivity, startSeconds, userIdOf } from './builders.ts';
 const form = { name: '李四', tel: '13800002222', remark: '带一位朋友' };
 
 describe('signing up', () => {
-  it('takes a place, shows in the user\'s sign-ups, and a cancel gives the place back', async () => {
+  it("takes a place, shows in the user's sign-ups, and a cancel gives the place back", async () => {
     const server = await build({ seed: false });
     await server.insert('activities', anActivity({ id: 1, limit: 3 }));
     const { token } = await server.signIn('13800138001');
@@ -22,7 +22,10 @@ describe('signing up', () => {
     expect((await server.call('ActDetail', { id: 1, lat: '', lng: '' })).body.data.num).toBe(0);
     expect((await server.call('MySign', { p: 1, lat: '', lng: '' }, token)).body.data.list[0]?.status).toBe(-1);
     // Cancelling twice gives no second place back.
-    expect((await server.call('CancelSign', { id: entry?.id ?? 0 }, token)).body).toMatchObject({ errcode: 404, errmsg: '报名记录不存在或已取消' });
+    expect((await server.call('CancelSign', { id: entry?.id ?? 0 }, token)).body).toMatchObject({
+      errcode: 404,
+      errmsg: '报名记录不存在或已取消',
+    });
     expect((await server.call('ActDetail', { id: 1, lat: '', lng: '' })).body.data.num).toBe(0);
     // A cancelled sign-up may be taken up again.
     expect((await server.call('ActSign', { aid: 1, ...form }, token)).body.errcode).toBe(0);
@@ -30,7 +33,7 @@ describe('signing up', () => {
     expect((await server.call('MySign', { p: 1, lat: '', lng: '' }, token)).body.data).toMatchObject({ total: 1, list: [{ status: 0 }] });
   });
 
-  it('cancels only the user\'s own sign-up', async () => {
+  it("cancels only the user's own sign-up", async () => {
     const server = await build({ seed: false });
     await server.insert('activities', anActivity({ id: 1 }));
     const a = await server.signIn('13800138001');
@@ -46,7 +49,7 @@ describe('signing up', () => {
     ['rejected', { status: 2 }, '该活动尚未通过审核，暂不能报名'],
     ['ended', { start_at: startSeconds - 7200, end_at: startSeconds - 1 }, '活动已结束，不能报名'],
     ['full', { limit: 1, num: 1 }, '报名人数已满'],
-    ['the user\'s own', { user_id: -1 }, '不能报名自己发布的活动'],
+    ["the user's own", { user_id: -1 }, '不能报名自己发布的活动'],
   ])('refuses an activity that is %s', async (_case, fields, message) => {
     const server = await build({ seed: false });
     const { token } = await server.signIn('13800138001');
@@ -94,13 +97,29 @@ describe('signing up', () => {
     await server.insert('activities', anActivity({ id: 1, limit: 20 }));
     // A hundred signed-in users, made directly: the code limits would stop a hundred SMS sign-ins.
     for (let n = 0; n < 100; n++) {
-      await server.insert('users', { phone: `1390000${String(n).padStart(4, '0')}`, nickname: `用户${n}`, headimgurl: '', gender: 0, birthday: '', height: '', weight: '', created_at: startSeconds });
+      await server.insert('users', {
+        phone: `1390000${String(n).padStart(4, '0')}`,
+        nickname: `用户${n}`,
+        headimgurl: '',
+        gender: 0,
+        birthday: '',
+        height: '',
+        weight: '',
+        created_at: startSeconds,
+      });
     }
     const tokens = [];
     for (let n = 0; n < 100; n++) {
-      const user = await server.db.selectFrom('users').select('id').where('phone', '=', `1390000${String(n).padStart(4, '0')}`).executeTakeFirstOrThrow();
+      const user = await server.db
+        .selectFrom('users')
+        .select('id')
+        .where('phone', '=', `1390000${String(n).padStart(4, '0')}`)
+        .executeTakeFirstOrThrow();
       const token = `race-token-${n}`;
-      await server.db.insertInto('sessions').values({ token_hash: tokenHash(token), user_id: user.id, created_at: startSeconds, expires_at: startSeconds + 3600 }).execute();
+      await server.db
+        .insertInto('sessions')
+        .values({ token_hash: tokenHash(token), user_id: user.id, created_at: startSeconds, expires_at: startSeconds + 3600 })
+        .execute();
       tokens.push(token);
     }
     const answers = await Promise.all(tokens.map((token) => server.call('ActSign', { aid: 1, ...form }, token)));

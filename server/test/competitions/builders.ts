@@ -45,7 +45,16 @@ export async function aResident(server: Server) {
   const phone = String(nextPhone++);
   const user = await server.db
     .insertInto('users')
-    .values({ phone, nickname: `居民${phone.slice(-4)}`, headimgurl: '', gender: 0, birthday: '', height: '', weight: '', created_at: server.clock.now() / 1000 })
+    .values({
+      phone,
+      nickname: `居民${phone.slice(-4)}`,
+      headimgurl: '',
+      gender: 0,
+      birthday: '',
+      height: '',
+      weight: '',
+      created_at: server.clock.now() / 1000,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   const session = await createSession(server.db, user.id, Math.floor(server.clock.now() / 1000), server.config.maxSessionsPerUser);

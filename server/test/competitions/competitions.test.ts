@@ -14,7 +14,9 @@ describe('the seeded season', () => {
     expect(rows.filter((row) => row.end_at <= now).length).toBeGreaterThanOrEqual(10);
     expect(rows.filter((row) => row.start_at <= now && now < row.end_at).length).toBeGreaterThanOrEqual(5);
     expect(rows.filter((row) => row.start_at > now).length).toBeGreaterThanOrEqual(10);
-    expect(rows.filter((row) => row.sign_start_at <= now && now < row.sign_end_at && row.taken < row.places).length).toBeGreaterThanOrEqual(5);
+    expect(rows.filter((row) => row.sign_start_at <= now && now < row.sign_end_at && row.taken < row.places).length).toBeGreaterThanOrEqual(
+      5,
+    );
     for (const row of rows) {
       expect(row.content, row.title).toContain('<h3>赛事简介</h3>');
       expect(row.lat! > 30.2 && row.lat! < 30.35 && row.lng! > 120.08 && row.lng! < 120.22, row.title).toBe(true);
@@ -62,8 +64,7 @@ describe('state computed from the clock', () => {
 describe('MatchList', () => {
   it('splits all competitions into the state tabs and pages them without repeating one', async () => {
     const server = await build();
-    const page = async (status: number, p: number) =>
-      (await server.call('MatchList', { status, p, kw: '', cat_id: '' })).body.data;
+    const page = async (status: number, p: number) => (await server.call('MatchList', { status, p, kw: '', cat_id: '' })).body.data;
     const first = await page(0, 1);
     const ids: number[] = [];
     for (let p = 1; p <= Math.ceil(first.total / 10); p++) ids.push(...(await page(0, p)).list.map((entry) => entry.matchid));
@@ -111,7 +112,13 @@ describe('MatchDet', () => {
   it('answers the record with its place, content, related news and sign-up window', async () => {
     const server = await build();
     const { id } = await addCompetition(server, { title: '测试杯羽毛球赛', places: 30, taken: 12 });
-    await server.db.insertInto('match_articles').values([{ match_id: id, article_id: 2, position: 2 }, { match_id: id, article_id: 1, position: 1 }]).execute();
+    await server.db
+      .insertInto('match_articles')
+      .values([
+        { match_id: id, article_id: 2, position: 2 },
+        { match_id: id, article_id: 1, position: 1 },
+      ])
+      .execute();
     const { body } = await server.call('MatchDet', { matchid: id });
     expect(body.data.info).toMatchObject({
       matchid: id,
@@ -125,7 +132,13 @@ describe('MatchDet', () => {
       sign: { state: 'open', places: 30, left: 18, sign_url: `${server.settings.api_base_url}/signup/${id}` },
     });
     expect(body.data.info.articles.map((article) => article.articleid)).toEqual([1, 2]);
-    expect(body.data.info.articles[0]).toEqual({ articleid: 1, title: expect.any(String), cat_name: expect.any(String), add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), cover: expect.stringMatching(/^http/) });
+    expect(body.data.info.articles[0]).toEqual({
+      articleid: 1,
+      title: expect.any(String),
+      cat_name: expect.any(String),
+      add_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+      cover: expect.stringMatching(/^http/),
+    });
   });
 
   it.each([
@@ -152,10 +165,18 @@ describe('the calendar', () => {
     const one = await server.call('BisaiList', { p: 1, month: busy.month });
     expect(one.body.data.total).toBe(busy.count);
     expect(one.body.data.list[0]).toEqual({
-      matchid: expect.any(Number), title: expect.any(String), cover: expect.stringMatching(/^http/),
-      date: expect.stringMatching(new RegExp(`^${busy.month}-\\d{2}`)), address: expect.any(String), state: expect.stringMatching(/^(未开始|进行中|已结束)$/),
+      matchid: expect.any(Number),
+      title: expect.any(String),
+      cover: expect.stringMatching(/^http/),
+      date: expect.stringMatching(new RegExp(`^${busy.month}-\\d{2}`)),
+      address: expect.any(String),
+      state: expect.stringMatching(/^(未开始|进行中|已结束)$/),
     });
-    expect((await server.call('BisaiList', { p: 1, month: '2027-13' })).body).toEqual({ errcode: 400, errmsg: '月份格式应为2027-03', data: {} });
+    expect((await server.call('BisaiList', { p: 1, month: '2027-13' })).body).toEqual({
+      errcode: 400,
+      errmsg: '月份格式应为2027-03',
+      data: {},
+    });
   });
 });
 
@@ -165,8 +186,17 @@ describe('my competitions and cancelling', () => {
     const me = await aResident(server);
     const other = await aResident(server);
     const soon = await addCompetition(server);
-    const running = await addCompetition(server, { sign_start_at: nowOf(server) - 10 * day, sign_end_at: nowOf(server) + hour, start_at: nowOf(server) + 2 * hour, end_at: nowOf(server) + 30 * day });
-    for (const [competition, user] of [[running, me], [soon, me], [soon, other]] as const) {
+    const running = await addCompetition(server, {
+      sign_start_at: nowOf(server) - 10 * day,
+      sign_end_at: nowOf(server) + hour,
+      start_at: nowOf(server) + 2 * hour,
+      end_at: nowOf(server) + 30 * day,
+    });
+    for (const [competition, user] of [
+      [running, me],
+      [soon, me],
+      [soon, other],
+    ] as const) {
       const { body } = await server.call('SignAdd', { matchid: competition.id, ...goodAnswers }, user.token, 'POST');
       expect(body.errcode).toBe(0);
       server.clock.advance(60);
@@ -175,8 +205,14 @@ describe('my competitions and cancelling', () => {
     const list = async (status: number) => (await server.call('ListSign', { status, p: 1 }, me.token)).body.data;
     const all = await list(0);
     expect(all.total).toBe(2);
-    expect(all.list.map((entry) => [entry.matchid, entry.active])).toEqual([[soon.id, 0], [running.id, 1]]);
-    expect(all.list[0]).toMatchObject({ sign_url: `${server.settings.api_base_url}/signup/${soon.id}`, create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/) });
+    expect(all.list.map((entry) => [entry.matchid, entry.active])).toEqual([
+      [soon.id, 0],
+      [running.id, 1],
+    ]);
+    expect(all.list[0]).toMatchObject({
+      sign_url: `${server.settings.api_base_url}/signup/${soon.id}`,
+      create_time: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/),
+    });
     expect((await list(1)).list.map((entry) => entry.matchid)).toEqual([running.id]);
     expect((await list(2)).total).toBe(0);
     expect((await server.call('ListSign', { status: 0, p: 1 })).body.errcode).toBe(101);
@@ -193,9 +229,15 @@ describe('my competitions and cancelling', () => {
 
     const notMine = await server.call('SignCancel', { matchid: competition.id }, other.token);
     expect(notMine.body).toEqual({ errcode: 404, errmsg: '您没有报名该赛事', data: {} });
-    expect((await server.db.selectFrom('matches').select('taken').where('id', '=', competition.id).executeTakeFirstOrThrow()).taken).toBe(1);
+    expect((await server.db.selectFrom('matches').select('taken').where('id', '=', competition.id).executeTakeFirstOrThrow()).taken).toBe(
+      1,
+    );
 
-    expect((await server.call('SignCancel', { matchid: competition.id }, me.token)).body).toEqual({ errcode: 0, errmsg: '取消成功', data: {} });
+    expect((await server.call('SignCancel', { matchid: competition.id }, me.token)).body).toEqual({
+      errcode: 0,
+      errmsg: '取消成功',
+      data: {},
+    });
     expect((await server.call('ListSign', { status: 0, p: 1 }, me.token)).body.data.total).toBe(0);
     expect((await server.call('SignAdd', { matchid: competition.id, ...goodAnswers }, other.token, 'POST')).body.errcode).toBe(0);
     expect((await server.call('SignCancel', { matchid: competition.id }, me.token)).body.errcode).toBe(404);
@@ -204,10 +246,18 @@ describe('my competitions and cancelling', () => {
   it('refuses to cancel once the competition has begun', async () => {
     const server = await build();
     const me = await aResident(server);
-    const competition = await addCompetition(server, { start_at: nowOf(server) + hour, end_at: nowOf(server) + 5 * hour, sign_end_at: nowOf(server) + hour });
+    const competition = await addCompetition(server, {
+      start_at: nowOf(server) + hour,
+      end_at: nowOf(server) + 5 * hour,
+      sign_end_at: nowOf(server) + hour,
+    });
     await server.call('SignAdd', { matchid: competition.id, ...goodAnswers }, me.token, 'POST');
     server.clock.advance(hour);
-    expect((await server.call('SignCancel', { matchid: competition.id }, me.token)).body).toEqual({ errcode: 409, errmsg: '赛事已开始，不能取消报名', data: {} });
+    expect((await server.call('SignCancel', { matchid: competition.id }, me.token)).body).toEqual({
+      errcode: 409,
+      errmsg: '赛事已开始，不能取消报名',
+      data: {},
+    });
     expect((await server.call('SignCancel', { matchid: competition.id })).body.errcode).toBe(101);
   });
 });

@@ -35,7 +35,8 @@ describe('the demo sign-ups', () => {
     const made = demoSignUps(rows, residents, seasonDay);
     const first = rows[0]!;
     expect(made.filter((row) => row.match_id === first.id).length).toBe(first.sign_start_at < seasonDay ? 2 : 0);
-    for (const row of rows.filter((match) => match.sign_start_at >= seasonDay)) expect(made.some((signUp) => signUp.match_id === row.id)).toBe(false);
+    for (const row of rows.filter((match) => match.sign_start_at >= seasonDay))
+      expect(made.some((signUp) => signUp.match_id === row.id)).toBe(false);
     expect(new Set(made.map((row) => `${row.match_id}:${row.user_id}`)).size).toBe(made.length);
   });
 });

@@ -7,7 +7,9 @@ import { freshDatabase } from '../database.ts';
 
 /** The modules as the first release had them: the competitions' first migration only. */
 const firstRelease = modules.map((module) =>
-  module.name === 'competitions' ? { ...module, migrations: { '2026_12_23_0001_competitions': module.migrations!['2026_12_23_0001_competitions']! } } : module,
+  module.name === 'competitions'
+    ? { ...module, migrations: { '2026_12_23_0001_competitions': module.migrations!['2026_12_23_0001_competitions']! } }
+    : module,
 );
 
 describe('competitions written before their times were kept', () => {
@@ -17,7 +19,9 @@ describe('competitions written before their times were kept', () => {
     await migrateModules(db, firstRelease);
     await sql`insert into match_categories (id, name, position) values (1, '马拉松', 1)`.execute(db);
     await sql`insert into matches (id, title, cover, cat_id, ${sql.ref('desc')}, bs_start_time, bs_end_time, active, home_position)
-      values (1, '城市马拉松', 'seed/match_1.jpg', 1, '', '2027-03-21', '2027-03-22', 0, 1), (2, '无日期', 'seed/match_2.jpg', 1, '', '', '', 2, null)`.execute(db);
+      values (1, '城市马拉松', 'seed/match_1.jpg', 1, '', '2027-03-21', '2027-03-22', 0, 1), (2, '无日期', 'seed/match_2.jpg', 1, '', '', '', 2, null)`.execute(
+      db,
+    );
 
     await migrateModules(db);
     const rows = await db.selectFrom('matches').select(['id', 'title', 'start_at', 'end_at', 'taken', 'places']).orderBy('id').execute();
@@ -27,7 +31,10 @@ describe('competitions written before their times were kept', () => {
     ]);
 
     await signups.down(db as unknown as Kysely<unknown>);
-    const back = await sql<{ bs_start_time: string; bs_end_time: string }>`select bs_start_time, bs_end_time from matches where id = 1`.execute(db);
+    const back = await sql<{
+      bs_start_time: string;
+      bs_end_time: string;
+    }>`select bs_start_time, bs_end_time from matches where id = 1`.execute(db);
     expect(back.rows).toEqual([{ bs_start_time: '2027-03-21', bs_end_time: '2027-03-22' }]);
   });
 });

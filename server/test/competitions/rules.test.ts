@@ -48,7 +48,9 @@ describe('sign-up answers', () => {
   it('takes good answers, the identity number upper-cased', () => {
     expect(checkAnswers(fields, good, today)).toEqual({ values: { ...good, idcard: '11010519491231002X' } });
     // Spaces typed between the digits go, so the number is kept and masked as its 18 characters.
-    expect(checkAnswers(fields, { ...good, idcard: '110105 19491231 002x' }, today)).toEqual({ values: { ...good, idcard: '11010519491231002X' } });
+    expect(checkAnswers(fields, { ...good, idcard: '110105 19491231 002x' }, today)).toEqual({
+      values: { ...good, idcard: '11010519491231002X' },
+    });
   });
 
   it.each([

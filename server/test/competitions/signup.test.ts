@@ -34,13 +34,16 @@ async function openPage(server: Server, matchid: number, token: string) {
   return { ...(await openWith(server, matchid, entry)), entry };
 }
 
-
 describe('SignAdd', () => {
   it('signs a resident up with the declared answers and counts the place', async () => {
     const server = await build();
     const me = await aResident(server);
     const { id } = await addCompetition(server, { places: 5, taken: 2 });
-    expect(await signAdd(server, id, me.token)).toEqual({ errcode: 0, errmsg: '报名成功', data: { matchid: id, create_time: expect.any(String), left: 2 } });
+    expect(await signAdd(server, id, me.token)).toEqual({
+      errcode: 0,
+      errmsg: '报名成功',
+      data: { matchid: id, create_time: expect.any(String), left: 2 },
+    });
     const stored = await server.db.selectFrom('match_signups').selectAll().where('match_id', '=', id).execute();
     expect(stored).toMatchObject([{ user_id: me.id, name: '王小明', mobile: '13800138000', idcard_masked: '1101**********002X' }]);
     // The number is kept sealed by the deployment's key: no clear number in the database.
@@ -54,7 +57,17 @@ describe('SignAdd', () => {
     const server = await build();
     const me = await aResident(server);
     const { id } = await addCompetition(server);
-    const plain = { match_id: id, created_at: 1, name: '王小明', mobile: '13800138000', gender: '', group_name: '', team: '', size: '', emergency: '' };
+    const plain = {
+      match_id: id,
+      created_at: 1,
+      name: '王小明',
+      mobile: '13800138000',
+      gender: '',
+      group_name: '',
+      team: '',
+      size: '',
+      emergency: '',
+    };
     await server.insert('match_signups', { ...plain, user_id: me.id, idcard: '11010519491231002X', idcard_masked: '1101**********002X' });
     const vault = vaultOf(server);
     const counts = await Promise.all([sealPlainIdentityNumbers(server.db, vault), sealPlainIdentityNumbers(server.db, vault)]);
@@ -76,7 +89,9 @@ describe('SignAdd', () => {
     const me = await aResident(server);
     const now = nowOf(server);
     const times: Record<string, number> = { later: now + hour, past: now - 1 };
-    const changes = Object.fromEntries(Object.entries(change).map(([key, value]) => [key, typeof value === 'string' ? times[value] : value]));
+    const changes = Object.fromEntries(
+      Object.entries(change).map(([key, value]) => [key, typeof value === 'string' ? times[value] : value]),
+    );
     const { id } = await addCompetition(server, changes);
     expect(await signAdd(server, id, me.token)).toEqual({ errcode: 409, errmsg, data: {} });
     expect(await server.db.selectFrom('match_signups').selectAll().where('match_id', '=', id).execute()).toEqual([]);
@@ -86,7 +101,11 @@ describe('SignAdd', () => {
     const server = await build();
     const me = await aResident(server);
     const { id } = await addCompetition(server);
-    expect(await signAdd(server, id, me.token, { ...goodAnswers, idcard: '110105194912310021' })).toEqual({ errcode: 400, errmsg: '身份证号不正确，请核对18位号码', data: {} });
+    expect(await signAdd(server, id, me.token, { ...goodAnswers, idcard: '110105194912310021' })).toEqual({
+      errcode: 400,
+      errmsg: '身份证号不正确，请核对18位号码',
+      data: {},
+    });
     expect((await signAdd(server, id, me.token)).errcode).toBe(0);
     expect(await signAdd(server, id, me.token)).toEqual({ errcode: 409, errmsg: '您已报名该赛事，请勿重复报名', data: {} });
     expect((await server.db.selectFrom('matches').select('taken').where('id', '=', id).executeTakeFirstOrThrow()).taken).toBe(1);
@@ -226,12 +245,18 @@ describe('the sign-up page', () => {
   it.each([
     ['a sign-in token', async (_server: Server, _id: number, token: string) => token],
     ['an entry pass used once already', async (server: Server, id: number, token: string) => (await openPage(server, id, token)).entry],
-    ['an entry pass older than a minute', async (server: Server, id: number, token: string) => {
-      const entry = await entryPass(server, id, token);
-      server.clock.advance(entryPassSeconds);
-      return entry;
-    }],
-    ["another competition's entry pass", async (server: Server, _id: number, token: string) => entryPass(server, (await addCompetition(server)).id, token)],
+    [
+      'an entry pass older than a minute',
+      async (server: Server, id: number, token: string) => {
+        const entry = await entryPass(server, id, token);
+        server.clock.advance(entryPassSeconds);
+        return entry;
+      },
+    ],
+    [
+      "another competition's entry pass",
+      async (server: Server, _id: number, token: string) => entryPass(server, (await addCompetition(server)).id, token),
+    ],
   ])('opens no page for %s in its address', async (_case, addressed) => {
     const server = await build();
     const me = await aResident(server);
@@ -306,14 +331,23 @@ describe('the sign-up page', () => {
 
   it('never writes a token or a pass into the server log', async () => {
     const lines: string[] = [];
-    const stream = new Writable({ write(chunk, _encoding, done) { lines.push(String(chunk)); done(); } });
+    const stream = new Writable({
+      write(chunk, _encoding, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
     const server = await build({ logger: { level: 'trace', stream } });
     const me = await aResident(server);
     const { id } = await addCompetition(server, { start_at: nowOf(server) + 2 * day });
     const { pass } = await openPage(server, id, me.token);
     await server.app.inject({ method: 'GET', url: `/signup/${id}`, headers: { cookie: pass } });
     await server.app.inject({ method: 'GET', url: `/signup/${id}?token=${me.token}&x=%zz` });
-    await server.app.inject({ method: 'GET', url: `/api/match/signneed?matchid=${id}&token=${me.token}`, headers: { authorization: me.token } });
+    await server.app.inject({
+      method: 'GET',
+      url: `/api/match/signneed?matchid=${id}&token=${me.token}`,
+      headers: { authorization: me.token },
+    });
     expect(lines.length).toBeGreaterThan(0);
     const log = lines.join('\n');
     expect(log).not.toContain(me.token);

@@ -22,7 +22,10 @@ describe('operators signing in', () => {
   it('refuses a wrong password and an unknown name alike, and keeps no password in clear', async () => {
     const server = await build({ seed: false });
     await anOperator(server, 'chen', 'editor');
-    expect((await send(server, 'Login', { name: 'chen', password: 'wrong one 123' })).body).toMatchObject({ errcode: 400, errmsg: '用户名或密码错误' });
+    expect((await send(server, 'Login', { name: 'chen', password: 'wrong one 123' })).body).toMatchObject({
+      errcode: 400,
+      errmsg: '用户名或密码错误',
+    });
     expect((await send(server, 'Login', { name: 'nobody', password })).body).toMatchObject({ errcode: 400, errmsg: '用户名或密码错误' });
     const stored = await server.db.selectFrom('operators').select('password_hash').executeTakeFirstOrThrow();
     expect(stored.password_hash).toMatch(/^scrypt\$15\$8\$1\$/);
@@ -34,13 +37,18 @@ describe('operators signing in', () => {
     await anOperator(server, 'chen', 'editor');
     await anOperator(server, 'wang', 'editor');
     const from = (ip: string) => ({ headers: { 'x-forwarded-for': ip } });
-    for (let i = 0; i < 5; i += 1) expect((await send(server, 'Login', { name: 'chen', password: `wrong ${i} 12345` }, from('10.0.0.1'))).body.errcode).toBe(400);
+    for (let i = 0; i < 5; i += 1)
+      expect((await send(server, 'Login', { name: 'chen', password: `wrong ${i} 12345` }, from('10.0.0.1'))).body.errcode).toBe(400);
     // Past five tries the name is closed to that address, the right password too.
-    expect((await send(server, 'Login', { name: 'chen', password }, from('10.0.0.1'))).body).toMatchObject({ errcode: 429, errmsg: '登录尝试过于频繁，请15分钟后再试' });
+    expect((await send(server, 'Login', { name: 'chen', password }, from('10.0.0.1'))).body).toMatchObject({
+      errcode: 429,
+      errmsg: '登录尝试过于频繁，请15分钟后再试',
+    });
     // Another account from the same address still signs in, and a success costs nothing.
     for (let i = 0; i < 3; i += 1) expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.1'))).body.errcode).toBe(0);
     // One address is stopped after 20 tries at any names (5 counted so far); others are not.
-    for (let i = 0; i < 15; i += 1) expect((await send(server, 'Login', { name: `guess${i}`, password }, from('10.0.0.1'))).body.errcode).toBe(400);
+    for (let i = 0; i < 15; i += 1)
+      expect((await send(server, 'Login', { name: `guess${i}`, password }, from('10.0.0.1'))).body.errcode).toBe(400);
     expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.1'))).body.errcode).toBe(429);
     expect((await send(server, 'Login', { name: 'wang', password }, from('10.0.0.3'))).body.errcode).toBe(0);
     server.clock.advance(901);
@@ -52,11 +60,18 @@ describe('operators signing in', () => {
     await anOperator(server, 'chen.admin', 'admin');
     const from = (ip: string) => ({ headers: { 'x-forwarded-for': ip } });
     // Someone keeps trying the name from address after address, as often as they are let.
-    for (let i = 0; i < 5; i += 1) expect((await send(server, 'Login', { name: 'chen.admin', password: `wrong ${i} 12345` }, from(`10.0.1.${i}`))).body.errcode).toBe(400);
-    for (let i = 0; i < 5; i += 1) expect((await send(server, 'Login', { name: 'chen.admin', password: `wrong ${i} 12345` }, from('10.0.2.1'))).body.errcode).toBe(400);
+    for (let i = 0; i < 5; i += 1)
+      expect((await send(server, 'Login', { name: 'chen.admin', password: `wrong ${i} 12345` }, from(`10.0.1.${i}`))).body.errcode).toBe(
+        400,
+      );
+    for (let i = 0; i < 5; i += 1)
+      expect((await send(server, 'Login', { name: 'chen.admin', password: `wrong ${i} 12345` }, from('10.0.2.1'))).body.errcode).toBe(400);
     expect((await send(server, 'Login', { name: 'chen.admin', password }, from('10.0.2.1'))).body.errcode).toBe(429);
     const started = Date.now();
-    expect((await send(server, 'Login', { name: 'chen.admin', password }, from('192.168.7.7'))).body).toMatchObject({ errcode: 0, data: { operator: { name: 'chen.admin' } } });
+    expect((await send(server, 'Login', { name: 'chen.admin', password }, from('192.168.7.7'))).body).toMatchObject({
+      errcode: 0,
+      data: { operator: { name: 'chen.admin' } },
+    });
     // Ten failures at the name: the try waited six seconds before its password was checked.
     expect(Date.now() - started).toBeGreaterThanOrEqual(5900);
   }, 30_000);
@@ -69,11 +84,40 @@ describe('operators signing in', () => {
     expect((await send(server, 'Login', { name: 'nobody', password: 'wrong guess 5678' }, from)).body.errcode).toBe(400);
     expect((await send(server, 'Login', { name: 'chen', password }, from)).body.errcode).toBe(0);
     const chen = await server.db.selectFrom('operators').select('id').where('name', '=', 'chen').executeTakeFirstOrThrow();
-    const entries = await server.db.selectFrom('console_audit').select(['operator_id', 'operator_name', 'action', 'target', 'address', 'before', 'after']).where('action', 'like', 'operator.sign-in%').orderBy('id').execute();
+    const entries = await server.db
+      .selectFrom('console_audit')
+      .select(['operator_id', 'operator_name', 'action', 'target', 'address', 'before', 'after'])
+      .where('action', 'like', 'operator.sign-in%')
+      .orderBy('id')
+      .execute();
     expect(entries).toEqual([
-      { operator_id: chen.id, operator_name: 'chen', action: 'operator.sign-in-failed', target: `operator:${chen.id}`, address: '10.0.0.9', before: '', after: '' },
-      { operator_id: null, operator_name: '', action: 'operator.sign-in-failed', target: 'name:nobody', address: '10.0.0.9', before: '', after: '' },
-      { operator_id: chen.id, operator_name: 'chen', action: 'operator.sign-in', target: `operator:${chen.id}`, address: '10.0.0.9', before: '', after: '' },
+      {
+        operator_id: chen.id,
+        operator_name: 'chen',
+        action: 'operator.sign-in-failed',
+        target: `operator:${chen.id}`,
+        address: '10.0.0.9',
+        before: '',
+        after: '',
+      },
+      {
+        operator_id: null,
+        operator_name: '',
+        action: 'operator.sign-in-failed',
+        target: 'name:nobody',
+        address: '10.0.0.9',
+        before: '',
+        after: '',
+      },
+      {
+        operator_id: chen.id,
+        operator_name: 'chen',
+        action: 'operator.sign-in',
+        target: `operator:${chen.id}`,
+        address: '10.0.0.9',
+        before: '',
+        after: '',
+      },
     ]);
     expect(JSON.stringify(await server.db.selectFrom('console_audit').selectAll().execute())).not.toMatch(/wrong guess|a long pass/);
   });
@@ -132,7 +176,22 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   DeleteCategory: { place: 'match', id: 1 },
   Competitions: { p: 1 },
   SignUps: { id: 1 },
-  SaveCompetition: { title: '赛', cat_id: 1, cover: 'seed/match_3.jpg', desc: '', address: '青湖', latlng: '', content: '', start_time: '2027-01-10 09:00', end_time: '2027-01-10 10:00', sign_start_time: '2027-01-01 09:00', sign_end_time: '2027-01-02 09:00', places: 1, fields: ['name'], groups: [] },
+  SaveCompetition: {
+    title: '赛',
+    cat_id: 1,
+    cover: 'seed/match_3.jpg',
+    desc: '',
+    address: '青湖',
+    latlng: '',
+    content: '',
+    start_time: '2027-01-10 09:00',
+    end_time: '2027-01-10 10:00',
+    sign_start_time: '2027-01-01 09:00',
+    sign_end_time: '2027-01-02 09:00',
+    places: 1,
+    fields: ['name'],
+    groups: [],
+  },
 };
 
 const allowed: Record<string, string[]> = {
@@ -144,19 +203,40 @@ const allowed: Record<string, string[]> = {
   Review: ['reviewer', 'admin'],
   Comments: ['reviewer', 'admin'],
   HideComment: ['reviewer', 'admin'],
-  ...Object.fromEntries(['Categories', 'Articles', 'Article', 'SaveArticle', 'DeleteArticle', 'Banners', 'SaveBanner', 'DeleteBanner', 'Tiles', 'SaveTile', 'DeleteTile'].map((key) => [key, ['editor', 'admin']])),
+  ...Object.fromEntries(
+    [
+      'Categories',
+      'Articles',
+      'Article',
+      'SaveArticle',
+      'DeleteArticle',
+      'Banners',
+      'SaveBanner',
+      'DeleteBanner',
+      'Tiles',
+      'SaveTile',
+      'DeleteTile',
+    ].map((key) => [key, ['editor', 'admin']]),
+  ),
   Feedback: ['service', 'admin'],
   HandleFeedback: ['service', 'admin'],
   Dashboard: ['editor', 'reviewer', 'service', 'admin'],
-  ...Object.fromEntries(['Repairs', 'RepairDistricts', 'ChangeRepair', 'Repair', 'OpenRepairs', 'LabelSites', 'LabelSheets'].map((key) => [key, ['service', 'admin']])),
+  ...Object.fromEntries(
+    ['Repairs', 'RepairDistricts', 'ChangeRepair', 'Repair', 'OpenRepairs', 'LabelSites', 'LabelSheets'].map((key) => [
+      key,
+      ['service', 'admin'],
+    ]),
+  ),
   ...Object.fromEntries(['CompetitionCategories', 'Competitions', 'SignUps', 'SaveCompetition'].map((key) => [key, ['editor', 'admin']])),
-  ...Object.fromEntries(['CategoryList', 'SaveCategory', 'OrderCategories', 'HideCategory', 'DeleteCategory'].map((key) => [key, ['editor', 'admin']])),
+  ...Object.fromEntries(
+    ['CategoryList', 'SaveCategory', 'OrderCategories', 'HideCategory', 'DeleteCategory'].map((key) => [key, ['editor', 'admin']]),
+  ),
 };
 
 describe('every console call', () => {
   const keys = (Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => key !== 'Login' && key in sample);
 
-  it('leaves out of the sweep only the sign-in, the session\'s own calls and the upload (tested with its form)', () => {
+  it("leaves out of the sweep only the sign-in, the session's own calls and the upload (tested with its form)", () => {
     expect((Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => !(key in sample))).toEqual(['Login', 'Logout', 'Session', 'Upload']);
   });
 
@@ -181,7 +261,7 @@ describe('every console call', () => {
     }
   });
 
-  it('refuses a write without the session\'s CSRF token, with another\'s, or from another site', async () => {
+  it("refuses a write without the session's CSRF token, with another's, or from another site", async () => {
     const server = await build({ seed: false });
     const admin = await operator(server, 'admin');
     const other = await operator(server, 'reviewer');
@@ -189,7 +269,11 @@ describe('every console call', () => {
     for (const sent of [{ cookie: admin.cookie }, { cookie: admin.cookie, csrf: other.csrf }, { cookie: admin.cookie, csrf: '' }]) {
       expect((await send(server, 'AddOperator', add, sent)).body).toMatchObject({ errcode: 403, errmsg: '页面已过期，请刷新后重试' });
     }
-    const foreign = await send(server, 'AddOperator', add, { cookie: admin.cookie, csrf: admin.csrf, headers: { origin: 'https://elsewhere.example' } });
+    const foreign = await send(server, 'AddOperator', add, {
+      cookie: admin.cookie,
+      csrf: admin.csrf,
+      headers: { origin: 'https://elsewhere.example' },
+    });
     expect(foreign.body).toMatchObject({ errcode: 403, errmsg: '请求来源不允许' });
     expect(await server.db.selectFrom('operators').select('name').where('name', '=', 'newone').execute()).toEqual([]);
     expect((await admin.call('AddOperator', add)).errcode).toBe(0);
@@ -238,7 +322,9 @@ describe('operators and the audit log', () => {
     const server = await build({ seed: false });
     const admin = await operator(server, 'admin');
     const self = (await admin.call('Session', {})).data.operator.id;
-    expect((await admin.call('UpdateOperator', { id: self, role: 'editor', disabled: false })).errmsg).toBe('不能停用自己或取消自己的管理员角色');
+    expect((await admin.call('UpdateOperator', { id: self, role: 'editor', disabled: false })).errmsg).toBe(
+      '不能停用自己或取消自己的管理员角色',
+    );
   });
 });
 
@@ -251,9 +337,19 @@ describe('a new account', () => {
     ['liwei', 'editor', 'eleven char', '密码至少12位'],
     ['liwei', 'editor', ' '.repeat(12), '密码不能全是空格'],
     ['liwei', 'editor', 'x'.repeat(129), '密码不能超过128位'],
-    ...['123456789012', 'Password1234', 'P@ssw0rd2024!', 'admin@123456', 'qwertyuiop123', '1qaz2wsx3edc', 'abcdefghijklm', 'aaaaaaaaaaaaaa', 'ababababababab', 'woaini1314520', 'ILoveYou 2025'].map(
-      (secret): [string, string, string, string] => ['liwei', 'editor', secret, '密码过于常见，请换一个不易猜到的密码'],
-    ),
+    ...[
+      '123456789012',
+      'Password1234',
+      'P@ssw0rd2024!',
+      'admin@123456',
+      'qwertyuiop123',
+      '1qaz2wsx3edc',
+      'abcdefghijklm',
+      'aaaaaaaaaaaaaa',
+      'ababababababab',
+      'woaini1314520',
+      'ILoveYou 2025',
+    ].map((secret): [string, string, string, string] => ['liwei', 'editor', secret, '密码过于常见，请换一个不易猜到的密码']),
   ] as Array<[string, string, string, string]>)('%s as %s is refused: %s', async (name, role, secret, message) => {
     const { newOperatorFault } = await import('../../src/modules/console/operators.ts');
     expect(newOperatorFault(name, role, secret)).toBe(message);

@@ -28,23 +28,41 @@ describe('the news columns an editor arranges', () => {
 
     expect((await editor.call('SaveCategory', { place: 'news', id: added.data.id, title: '冰雪季' })).data.title).toBe('冰雪季');
     const ids = (await editor.call('CategoryList', { place: 'news' })).data.map((row) => row.id);
-    const ordered = await editor.call('OrderCategories', { place: 'news', ids: [added.data.id, ...ids.filter((one) => one !== added.data.id)] });
+    const ordered = await editor.call('OrderCategories', {
+      place: 'news',
+      ids: [added.data.id, ...ids.filter((one) => one !== added.data.id)],
+    });
     expect(ordered.data[0]).toMatchObject({ id: added.data.id, position: 1 });
     expect((await residentColumns(server)).slice(0, 2)).toEqual(['冰雪季', '体育要闻']);
 
     // Hidden: out of the app's lists, its articles still published and found.
-    await server.insert('articles', anArticle({ id: 9001, cat_id: added.data.id, title: '冰雪季开幕', published_at: '2026-12-23 11:00:00' }));
-    expect((await editor.call('HideCategory', { place: 'news', id: added.data.id, hidden: true })).data).toMatchObject({ hidden: true, used: 1 });
+    await server.insert(
+      'articles',
+      anArticle({ id: 9001, cat_id: added.data.id, title: '冰雪季开幕', published_at: '2026-12-23 11:00:00' }),
+    );
+    expect((await editor.call('HideCategory', { place: 'news', id: added.data.id, hidden: true })).data).toMatchObject({
+      hidden: true,
+      used: 1,
+    });
     expect(await residentColumns(server)).toEqual(before);
     const own = await server.call('ListArticle', { kw: '', cat: added.data.id, p: 1 });
     expect(own.body.data.list.map((entry) => entry.title)).toEqual(['冰雪季开幕']);
     expect((await server.call('DetArticle', { articleid: 9001, type: 'miniapp' })).body.data.title).toBe('冰雪季开幕');
     // An editor still files articles under it.
-    expect((await editor.call('Categories', {})).data.find((row) => row.id === added.data.id)).toMatchObject({ title: '冰雪季', hidden: true });
+    expect((await editor.call('Categories', {})).data.find((row) => row.id === added.data.id)).toMatchObject({
+      title: '冰雪季',
+      hidden: true,
+    });
     expect((await editor.call('HideCategory', { place: 'news', id: added.data.id, hidden: false })).data.hidden).toBe(false);
     expect((await residentColumns(server))[0]).toBe('冰雪季');
 
-    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    const audit = await server.db
+      .selectFrom('console_audit')
+      .where('action', 'not like', 'operator.sign-in%')
+      .select(['action', 'target', 'before', 'after'])
+      .where('operator_name', '=', 'editor1')
+      .orderBy('id')
+      .execute();
     expect(audit.map((entry) => `${entry.action} ${entry.target}`)).toEqual([
       `category.add news-category:${added.data.id}`,
       `category.update news-category:${added.data.id}`,
@@ -69,7 +87,14 @@ describe('the news columns an editor arranges', () => {
     const server = await build();
     const editor = await operator(server, 'editor');
     expect(await editor.call('SaveCategory', { place: 'news', ...change })).toMatchObject({ errcode: 400, errmsg: message });
-    expect(await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select('id').where('operator_name', '=', 'editor1').execute()).toEqual([]);
+    expect(
+      await server.db
+        .selectFrom('console_audit')
+        .where('action', 'not like', 'operator.sign-in%')
+        .select('id')
+        .where('operator_name', '=', 'editor1')
+        .execute(),
+    ).toEqual([]);
     expect(await server.db.selectFrom('article_categories').select('title').where('title', 'in', ['公告', '新名字']).execute()).toEqual([]);
   });
 
@@ -79,7 +104,10 @@ describe('the news columns an editor arranges', () => {
     expect((await editor.call('SaveCategory', { place: 'news', id: 183, title: '体育要闻' })).errcode).toBe(0);
     const ids = (await editor.call('CategoryList', { place: 'news' })).data.map((row) => row.id);
     for (const wrong of [ids.slice(1), [...ids, 190], [...ids.slice(1), ids[1] as number]]) {
-      expect(await editor.call('OrderCategories', { place: 'news', ids: wrong })).toMatchObject({ errcode: 400, errmsg: '栏目已有变动，请刷新后重试' });
+      expect(await editor.call('OrderCategories', { place: 'news', ids: wrong })).toMatchObject({
+        errcode: 400,
+        errmsg: '栏目已有变动，请刷新后重试',
+      });
     }
     expect((await editor.call('CategoryList', { place: 'news' })).data.map((row) => row.id)).toEqual(ids);
   });
@@ -88,17 +116,23 @@ describe('the news columns an editor arranges', () => {
     const server = await build();
     const [first, second] = [await operator(server, 'editor', 'editor1'), await operator(server, 'editor', 'editor2')];
     const answers = await Promise.all([first, second].map((one) => one.call('SaveCategory', { place: 'news', title: '冬季专题' })));
-    expect(answers.map((answer) => (answer.errcode === 0 ? 'ok' : answer.errmsg)).sort()).toEqual(['ok', '已有名为“冬季专题”的栏目'].sort());
+    expect(answers.map((answer) => (answer.errcode === 0 ? 'ok' : answer.errmsg)).sort()).toEqual(
+      ['ok', '已有名为“冬季专题”的栏目'].sort(),
+    );
     expect(await server.db.selectFrom('article_categories').select('id').where('title', '=', '冬季专题').execute()).toHaveLength(1);
   });
 
   it('deletes a column only while no article is filed under it, and never an article', async () => {
     const server = await build();
     const editor = await operator(server, 'editor');
-    const articles = await server.db.selectFrom('articles').select((eb) => eb.fn.countAll<number>().as('n')).where('cat_id', '=', 184).executeTakeFirstOrThrow();
+    const articles = await server.db
+      .selectFrom('articles')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('cat_id', '=', 184)
+      .executeTakeFirstOrThrow();
     const refused = await editor.call('DeleteCategory', { place: 'news', id: 184 });
     expect(refused).toMatchObject({ errcode: 400, errmsg: `该栏目下还有${Number(articles.n)}篇文章，不能删除，可先隐藏` });
-    expect((await residentColumns(server))).toContain('全民健身');
+    expect(await residentColumns(server)).toContain('全民健身');
     expect((await server.db.selectFrom('articles').select('id').where('cat_id', '=', 184).execute()).length).toBe(Number(articles.n));
     expect((await editor.call('DeleteCategory', { place: 'news', id: 190 })).errmsg).toBe('该栏目不存在');
 
@@ -106,12 +140,16 @@ describe('the news columns an editor arranges', () => {
     expect((await editor.call('DeleteCategory', { place: 'news', id: empty.data.id })).errcode).toBe(0);
     expect(await residentColumns(server)).not.toContain('临时栏目');
     expect((await editor.call('DeleteCategory', { place: 'news', id: empty.data.id })).errmsg).toBe('该栏目不存在');
-    const entry = await server.db.selectFrom('console_audit').select(['before']).where('action', '=', 'category.delete').executeTakeFirstOrThrow();
+    const entry = await server.db
+      .selectFrom('console_audit')
+      .select(['before'])
+      .where('action', '=', 'category.delete')
+      .executeTakeFirstOrThrow();
     expect(JSON.parse(entry.before)).toMatchObject({ id: empty.data.id, title: '临时栏目', used: 0 });
   });
 });
 
-describe('the competitions\' kinds', () => {
+describe("the competitions' kinds", () => {
   it('are added, renamed and ordered alike, offered to the competition form, deleted only while empty, and never hidden', async () => {
     const server = await build({ seed: false });
     const editor = await operator(server, 'editor');

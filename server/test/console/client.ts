@@ -1,14 +1,27 @@
 // The console as a browser uses it in the server tests: operators made by the service function
 // the operator command calls, a sign-in that keeps the session cookie and the CSRF token, and
 // calls by key.
-import { type ConsoleCalls, type ConsoleKey, type Envelope, consoleApiPrefix, consoleCalls, consoleCookie, consoleCsrfHeader } from '@tirvale/contract';
+import {
+  type ConsoleCalls,
+  type ConsoleKey,
+  type Envelope,
+  consoleApiPrefix,
+  consoleCalls,
+  consoleCookie,
+  consoleCsrfHeader,
+} from '@tirvale/contract';
 import { addOperator } from '../../src/modules/console/operators.ts';
 import type { Server } from '../harness.ts';
 
 export const password = 'a long pass 123';
 
 export async function anOperator(server: Server, name: string, role: string): Promise<void> {
-  await addOperator(server.db, { id: null, name: 'test', address: 'local' }, { name, role, password }, Math.floor(server.clock.now() / 1000));
+  await addOperator(
+    server.db,
+    { id: null, name: 'test', address: 'local' },
+    { name, role, password },
+    Math.floor(server.clock.now() / 1000),
+  );
 }
 
 export interface Sent {
@@ -18,7 +31,12 @@ export interface Sent {
 }
 
 /** One call, with exactly the cookie, token and headers given. */
-export async function send<K extends ConsoleKey>(server: Server, key: K, params: Partial<ConsoleCalls[K]['params']> | Record<string, unknown>, sent: Sent = {}) {
+export async function send<K extends ConsoleKey>(
+  server: Server,
+  key: K,
+  params: Partial<ConsoleCalls[K]['params']> | Record<string, unknown>,
+  sent: Sent = {},
+) {
   const { method, path } = consoleCalls[key];
   const headers: Record<string, string> = { ...sent.headers };
   if (sent.cookie !== undefined) headers.cookie = `${consoleCookie}=${sent.cookie}`;
@@ -26,15 +44,28 @@ export async function send<K extends ConsoleKey>(server: Server, key: K, params:
   const url = consoleApiPrefix + path;
   const response =
     method === 'GET'
-      ? await server.app.inject({ method, url, query: Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)])), headers })
-      : await server.app.inject({ method, url, payload: JSON.stringify(params), headers: { 'content-type': 'application/json', ...headers } });
+      ? await server.app.inject({
+          method,
+          url,
+          query: Object.fromEntries(Object.entries(params).map(([name, value]) => [name, String(value)])),
+          headers,
+        })
+      : await server.app.inject({
+          method,
+          url,
+          payload: JSON.stringify(params),
+          headers: { 'content-type': 'application/json', ...headers },
+        });
   return { response, body: response.json<Envelope<ConsoleCalls[K]['data']>>() };
 }
 
 export interface Operator {
   cookie: string;
   csrf: string;
-  call<K extends ConsoleKey>(key: K, params: Partial<ConsoleCalls[K]['params']> | Record<string, unknown>): Promise<Envelope<ConsoleCalls[K]['data']>>;
+  call<K extends ConsoleKey>(
+    key: K,
+    params: Partial<ConsoleCalls[K]['params']> | Record<string, unknown>,
+  ): Promise<Envelope<ConsoleCalls[K]['data']>>;
 }
 
 export async function signIn(server: Server, name: string, secret = password): Promise<Operator> {

@@ -22,7 +22,11 @@ const form = {
 };
 
 async function exported(server: Awaited<ReturnType<typeof build>>, who: Operator, query: string) {
-  return server.app.inject({ method: 'GET', url: `/console/api/competitions/export?${query}`, headers: { cookie: `tv_console=${who.cookie}` } });
+  return server.app.inject({
+    method: 'GET',
+    url: `/console/api/competitions/export?${query}`,
+    headers: { cookie: `tv_console=${who.cookie}` },
+  });
 }
 
 describe('competitions in the console', () => {
@@ -36,9 +40,15 @@ describe('competitions in the console', () => {
     const resident = await aResident(server);
     expect((await server.call('SignAdd', { matchid: saved.data.id, ...goodAnswers }, resident.token, 'POST')).body.errcode).toBe(0);
     const second = await aResident(server);
-    expect((await server.call('SignAdd', { matchid: saved.data.id, ...goodAnswers, mobile: '13900139000' }, second.token, 'POST')).body.errcode).toBe(0);
-    expect((await editor.call('SaveCompetition', { ...form, id: saved.data.id, places: 1 })).errmsg).toBe('已有2人报名，名额不能少于已报名人数');
-    expect((await editor.call('SaveCompetition', { ...form, id: saved.data.id, places: 5, groups: ['男子组', '女子组'] })).data).toMatchObject({ places: 5, fields: ['name', 'mobile', 'idcard', 'group'], groups: ['男子组', '女子组'] });
+    expect(
+      (await server.call('SignAdd', { matchid: saved.data.id, ...goodAnswers, mobile: '13900139000' }, second.token, 'POST')).body.errcode,
+    ).toBe(0);
+    expect((await editor.call('SaveCompetition', { ...form, id: saved.data.id, places: 1 })).errmsg).toBe(
+      '已有2人报名，名额不能少于已报名人数',
+    );
+    expect(
+      (await editor.call('SaveCompetition', { ...form, id: saved.data.id, places: 5, groups: ['男子组', '女子组'] })).data,
+    ).toMatchObject({ places: 5, fields: ['name', 'mobile', 'idcard', 'group'], groups: ['男子组', '女子组'] });
     const list = await editor.call('SignUps', { id: saved.data.id });
     expect(list.data.map((entry) => entry.idcard)).toEqual(['1101**********002X', '1101**********002X']);
   });
@@ -70,7 +80,10 @@ describe('competitions in the console', () => {
     expect(String(csv.headers['content-disposition'])).toContain(encodeURIComponent('全民健身羽毛球公开赛-报名名单.csv'));
     expect(csv.body).toContain('"王小明","13800138000","1101**********002X"');
     expect(csv.body).not.toContain(goodAnswers.idcard);
-    expect((await exported(server, editor, `id=${data.id}&format=csv&full=1`)).json()).toMatchObject({ errcode: 400, errmsg: '只有管理员可以导出完整身份证号' });
+    expect((await exported(server, editor, `id=${data.id}&format=csv&full=1`)).json()).toMatchObject({
+      errcode: 400,
+      errmsg: '只有管理员可以导出完整身份证号',
+    });
 
     const xlsx = await exported(server, admin, `id=${data.id}&format=xlsx&full=1`);
     const book = new ExcelJS.Workbook();
@@ -78,16 +91,37 @@ describe('competitions in the console', () => {
     const sheet = book.getWorksheet('报名名单');
     expect(sheet?.getRow(1).getCell(4).value).toBe('身份证号');
     expect(sheet?.getRow(2).getCell(4).value).toBe(goodAnswers.idcard);
-    const audit = await server.db.selectFrom('console_audit').select(['operator_name', 'action', 'target', 'after']).where('action', '=', 'signups.export-full').execute();
-    expect(audit).toEqual([{ operator_name: 'admin1', action: 'signups.export-full', target: `competition:${data.id}`, after: '{"format":"xlsx","rows":1}' }]);
+    const audit = await server.db
+      .selectFrom('console_audit')
+      .select(['operator_name', 'action', 'target', 'after'])
+      .where('action', '=', 'signups.export-full')
+      .execute();
+    expect(audit).toEqual([
+      { operator_name: 'admin1', action: 'signups.export-full', target: `competition:${data.id}`, after: '{"format":"xlsx","rows":1}' },
+    ]);
     const reviewer = await operator(server, 'reviewer');
     expect((await exported(server, reviewer, `id=${data.id}&format=csv`)).json()).toMatchObject({ errcode: 403 });
-    expect((await server.app.inject({ method: 'GET', url: `/console/api/competitions/export?id=${data.id}&format=csv` })).json()).toMatchObject({ errcode: 101 });
+    expect(
+      (await server.app.inject({ method: 'GET', url: `/console/api/competitions/export?id=${data.id}&format=csv` })).json(),
+    ).toMatchObject({ errcode: 101 });
   });
 
   it('keeps a cell a spreadsheet would run as a formula as text', async () => {
     const { signUpCsv } = await import('../../src/modules/console/competitions.ts');
-    const text = signUpCsv([{ id: 1, created_at: '', name: '=HYPERLINK("http://x")', mobile: '', idcard: '', gender: '', group_name: '', team: '+1', size: '', emergency: '' }]);
+    const text = signUpCsv([
+      {
+        id: 1,
+        created_at: '',
+        name: '=HYPERLINK("http://x")',
+        mobile: '',
+        idcard: '',
+        gender: '',
+        group_name: '',
+        team: '+1',
+        size: '',
+        emergency: '',
+      },
+    ]);
     expect(text).toContain(`"'=HYPERLINK(""http://x"")"`);
     expect(text).toContain(`"'+1"`);
   });

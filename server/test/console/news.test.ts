@@ -16,10 +16,18 @@ describe('articles saved through the console', () => {
   it('strip a hostile body as the app would, publish it to the news lists and audit it', async () => {
     const server = await build();
     const editor = await operator(server, 'editor');
-    const saved = await editor.call('SaveArticle', { title: '冬季健身活动启动', cat_id: 183, cover: 'seed/article_1.jpg', origin: '市体育局', content: hostile, can_comment: true });
+    const saved = await editor.call('SaveArticle', {
+      title: '冬季健身活动启动',
+      cat_id: 183,
+      cover: 'seed/article_1.jpg',
+      origin: '市体育局',
+      content: hostile,
+      can_comment: true,
+    });
     expect(saved.errcode).toBe(0);
     const body = saved.data.content;
-    for (const gone of ['onclick', '<script', 'onerror', 'javascript:', '<iframe', '<form', '<input', '<style']) expect(body).not.toContain(gone);
+    for (const gone of ['onclick', '<script', 'onerror', 'javascript:', '<iframe', '<form', '<input', '<style'])
+      expect(body).not.toContain(gone);
     expect(body).toContain('<p>全市<b>冬季</b>健身活动启动</p>');
     expect(body).toContain('<img src="seed/article_1.jpg">');
 
@@ -31,9 +39,23 @@ describe('articles saved through the console', () => {
     const found = await server.call('ListArticle', { kw: '冬季健身', cat: '', p: 1 });
     expect(found.body.data.list.map((entry) => entry.articleid)).toContain(saved.data.id);
 
-    const edited = await editor.call('SaveArticle', { id: saved.data.id, title: '冬季健身活动正式启动', cat_id: 184, cover: 'seed/article_1.jpg', origin: '', content: '<p>改</p>', can_comment: false });
+    const edited = await editor.call('SaveArticle', {
+      id: saved.data.id,
+      title: '冬季健身活动正式启动',
+      cat_id: 184,
+      cover: 'seed/article_1.jpg',
+      origin: '',
+      content: '<p>改</p>',
+      can_comment: false,
+    });
     expect(edited.data).toMatchObject({ title: '冬季健身活动正式启动', cat_name: '全民健身', can_comment: false });
-    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    const audit = await server.db
+      .selectFrom('console_audit')
+      .where('action', 'not like', 'operator.sign-in%')
+      .select(['action', 'target', 'before', 'after'])
+      .where('operator_name', '=', 'editor1')
+      .orderBy('id')
+      .execute();
     expect(audit.map((entry) => entry.action)).toEqual(['article.add', 'article.update']);
     expect(JSON.parse(audit[1]?.before ?? '{}')).toMatchObject({ title: '冬季健身活动启动' });
     expect(JSON.parse(audit[1]?.after ?? '{}')).toMatchObject({ title: '冬季健身活动正式启动' });
@@ -49,7 +71,15 @@ describe('articles saved through the console', () => {
   ])('refuses %o with %s', async (change, message) => {
     const server = await build();
     const editor = await operator(server, 'editor');
-    const answer = await editor.call('SaveArticle', { title: '标题', cat_id: 183, cover: 'seed/article_1.jpg', origin: '', content: '<p>正文</p>', can_comment: false, ...change });
+    const answer = await editor.call('SaveArticle', {
+      title: '标题',
+      cat_id: 183,
+      cover: 'seed/article_1.jpg',
+      origin: '',
+      content: '<p>正文</p>',
+      can_comment: false,
+      ...change,
+    });
     expect(answer).toMatchObject({ errcode: 400, errmsg: message });
   });
 });
@@ -58,41 +88,73 @@ describe('banners', () => {
   it('an editor adds a banner to the news tab, which the app then shows first', async () => {
     const server = await build();
     const editor = await operator(server, 'editor');
-    expect((await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'javascript:alert(1)', position: 0 })).errcode).toBe(400);
+    expect(
+      (await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'javascript:alert(1)', position: 0 })).errcode,
+    ).toBe(400);
     const saved = await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'tvl://news?id=5', position: 0 });
     expect(saved.data).toMatchObject({ url: 'tvl://news?id=5', picture_url: `${server.settings.asset_base_url}/seed/banner_1.jpg` });
     const tab = await server.call('Article', { source: 'mnpapp' });
-    expect(tab.body.data.banner[0]).toEqual({ picture: `${server.settings.asset_base_url}/seed/banner_1.jpg`, url: 'tvl://news?id=5', alt: '' });
+    expect(tab.body.data.banner[0]).toEqual({
+      picture: `${server.settings.asset_base_url}/seed/banner_1.jpg`,
+      url: 'tvl://news?id=5',
+      alt: '',
+    });
     expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errcode).toBe(0);
     expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errmsg).toBe('该轮播图不存在');
   });
 });
 
-describe('the competition tab\'s banners and shortcuts', () => {
+describe("the competition tab's banners and shortcuts", () => {
   it('an editor adds a banner (a picture, no link) and a shortcut (an app route); the tab shows both, audited', async () => {
     const server = await build();
     const editor = await operator(server, 'editor');
     const asset = (name: string) => `${server.settings.asset_base_url}/${name}`;
-    expect(await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', url: 'tvl://news?id=5', position: 0 })).toMatchObject({ errcode: 400, errmsg: '赛事页的轮播图只展示图片，不能设置链接' });
+    expect(
+      await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', url: 'tvl://news?id=5', position: 0 }),
+    ).toMatchObject({ errcode: 400, errmsg: '赛事页的轮播图只展示图片，不能设置链接' });
     const banner = await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', url: '', position: 0 });
     expect(banner.data).toMatchObject({ picture_url: asset('seed/banner_2.jpg'), url: '', position: 0 });
-    expect((await editor.call('Banners', { place: 'match' })).data.map((row) => row.picture)).toEqual(['seed/banner_2.jpg', 'seed/match_banner.jpg']);
+    expect((await editor.call('Banners', { place: 'match' })).data.map((row) => row.picture)).toEqual([
+      'seed/banner_2.jpg',
+      'seed/match_banner.jpg',
+    ]);
     // The news tab's and the home's carousels are other lists.
     expect((await editor.call('Banners', { place: 'news' })).data.map((row) => row.picture)).not.toContain('seed/banner_2.jpg');
 
     for (const url of ['https://example.com/a', 'tvl://news?id=5', '']) {
-      expect(await editor.call('SaveTile', { place: 'match', picture: 'seed/match_cat_run.png', title: '龙舟', url, position: 0 })).toMatchObject({ errcode: 400, errmsg: '赛事页入口的链接须为 /pages/ 开头的页面' });
+      expect(
+        await editor.call('SaveTile', { place: 'match', picture: 'seed/match_cat_run.png', title: '龙舟', url, position: 0 }),
+      ).toMatchObject({ errcode: 400, errmsg: '赛事页入口的链接须为 /pages/ 开头的页面' });
     }
-    const shortcut = await editor.call('SaveTile', { place: 'match', picture: 'seed/match_cat_run.png', title: '龙舟', url: '/pages/competition/list?cat_id=3', position: 0 });
+    const shortcut = await editor.call('SaveTile', {
+      place: 'match',
+      picture: 'seed/match_cat_run.png',
+      title: '龙舟',
+      url: '/pages/competition/list?cat_id=3',
+      position: 0,
+    });
     expect(shortcut.data).toMatchObject({ title: '龙舟', url: '/pages/competition/list?cat_id=3' });
 
     const tab = await server.call('MatchIndex', {});
     expect(tab.body.data.banner[0]).toEqual({ picture: asset('seed/banner_2.jpg'), alt: '' });
-    expect(tab.body.data.cats[0]).toEqual({ title: '龙舟', picture: asset('seed/match_cat_run.png'), url: '/pages/competition/list?cat_id=3' });
+    expect(tab.body.data.cats[0]).toEqual({
+      title: '龙舟',
+      picture: asset('seed/match_cat_run.png'),
+      url: '/pages/competition/list?cat_id=3',
+    });
 
     expect((await editor.call('DeleteBanner', { place: 'match', id: banner.data.id })).errcode).toBe(0);
-    expect((await server.call('MatchIndex', {})).body.data.banner[0]).toEqual({ picture: asset('seed/match_banner.jpg'), alt: '全民运动会 · Tirvale市第十届全民运动会 全城开赛' });
-    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target']).where('operator_name', '=', 'editor1').orderBy('id').execute();
+    expect((await server.call('MatchIndex', {})).body.data.banner[0]).toEqual({
+      picture: asset('seed/match_banner.jpg'),
+      alt: '全民运动会 · Tirvale市第十届全民运动会 全城开赛',
+    });
+    const audit = await server.db
+      .selectFrom('console_audit')
+      .where('action', 'not like', 'operator.sign-in%')
+      .select(['action', 'target'])
+      .where('operator_name', '=', 'editor1')
+      .orderBy('id')
+      .execute();
     expect(audit).toEqual([
       { action: 'banner.add', target: `match-banner:${banner.data.id}` },
       { action: 'tile.add', target: `match-tile:${shortcut.data.id}` },
@@ -113,13 +175,32 @@ describe('pictures uploaded by an editor', () => {
         content,
         Buffer.from(`\r\n--${boundary}--\r\n`),
       ]);
-      return { payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, cookie: `tv_console=${editor.cookie}`, 'x-csrf-token': editor.csrf } };
+      return {
+        payload,
+        headers: {
+          'content-type': `multipart/form-data; boundary=${boundary}`,
+          cookie: `tv_console=${editor.cookie}`,
+          'x-csrf-token': editor.csrf,
+        },
+      };
     };
     const good = await server.app.inject({ method: 'POST', url: '/console/api/upload', ...form(png, 'image/png') });
-    expect(good.json()).toMatchObject({ errcode: 0, data: { url: expect.stringMatching(new RegExp(`^${server.settings.api_base_url}/uploads/[0-9a-f]{32}\\.png$`)) } });
-    const bad = await server.app.inject({ method: 'POST', url: '/console/api/upload', ...form(Buffer.from('<svg onload=alert(1)>'), 'image/svg+xml') });
+    expect(good.json()).toMatchObject({
+      errcode: 0,
+      data: { url: expect.stringMatching(new RegExp(`^${server.settings.api_base_url}/uploads/[0-9a-f]{32}\\.png$`)) },
+    });
+    const bad = await server.app.inject({
+      method: 'POST',
+      url: '/console/api/upload',
+      ...form(Buffer.from('<svg onload=alert(1)>'), 'image/svg+xml'),
+    });
     expect(bad.json()).toMatchObject({ errcode: 400 });
-    const noToken = await server.app.inject({ method: 'POST', url: '/console/api/upload', ...form(png, 'image/png'), headers: { ...form(png, 'image/png').headers, 'x-csrf-token': '' } });
+    const noToken = await server.app.inject({
+      method: 'POST',
+      url: '/console/api/upload',
+      ...form(png, 'image/png'),
+      headers: { ...form(png, 'image/png').headers, 'x-csrf-token': '' },
+    });
     expect(noToken.json()).toMatchObject({ errcode: 403 });
     const reviewer = await operator(server, 'reviewer');
     expect((await send(server, 'Categories', {}, { cookie: reviewer.cookie })).body.errcode).toBe(403);
@@ -130,18 +211,51 @@ describe('icon links', () => {
   it('an editor adds a home shortcut and renames a news tile; the app shows both, each change audited', async () => {
     const server = await build();
     const editor = await operator(server, 'editor');
-    expect((await editor.call('SaveTile', { place: 'home', picture: 'seed/func_repair.png', title: '', url: '/pages/repair/repair', position: 0 })).errmsg).toBe('请输入名称');
-    const added = await editor.call('SaveTile', { place: 'home', picture: 'seed/func_repair.png', title: '冬季活动', url: '/pages/active/index', position: 0 });
+    expect(
+      (
+        await editor.call('SaveTile', {
+          place: 'home',
+          picture: 'seed/func_repair.png',
+          title: '',
+          url: '/pages/repair/repair',
+          position: 0,
+        })
+      ).errmsg,
+    ).toBe('请输入名称');
+    const added = await editor.call('SaveTile', {
+      place: 'home',
+      picture: 'seed/func_repair.png',
+      title: '冬季活动',
+      url: '/pages/active/index',
+      position: 0,
+    });
     expect(added.data).toMatchObject({ title: '冬季活动', url: '/pages/active/index' });
     const home = await server.call('Index', { source: 'miniapp', lat: '', lng: '' });
     expect(home.body.data.functions[0]).toMatchObject({ title: '冬季活动', url: '/pages/active/index' });
 
     const [tile] = (await editor.call('Tiles', { place: 'news' })).data;
-    expect((await editor.call('SaveTile', { place: 'news', id: tile?.id, picture: tile?.picture ?? '', title: '健身指南', url: tile?.url ?? '', position: tile?.position ?? 1 })).errcode).toBe(0);
+    expect(
+      (
+        await editor.call('SaveTile', {
+          place: 'news',
+          id: tile?.id,
+          picture: tile?.picture ?? '',
+          title: '健身指南',
+          url: tile?.url ?? '',
+          position: tile?.position ?? 1,
+        })
+      ).errcode,
+    ).toBe(0);
     const news = await server.call('Article', { source: 'mnpapp' });
     expect(news.body.data.cats.map((entry) => entry.title)).toContain('健身指南');
     expect((await editor.call('DeleteTile', { place: 'home', id: added.data.id })).errcode).toBe(0);
-    const actions = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select('action').where('operator_name', '=', 'editor1').orderBy('id').execute();
+    const actions = await server.db
+      .selectFrom('console_audit')
+      .where('action', 'not like', 'operator.sign-in%')
+      .select('action')
+      .where('operator_name', '=', 'editor1')
+      .orderBy('id')
+      .execute();
     expect(actions.map((entry) => entry.action)).toEqual(['tile.add', 'tile.update', 'tile.delete']);
   });
 });

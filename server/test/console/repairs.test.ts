@@ -17,7 +17,11 @@ describe('repair reports in the console', () => {
     const reporter = await userIdOf(server, '13800138000');
     await server.insert('equipment_sites', aSite({ id: 1, district: '青湖区' }), aSite({ id: 2, district: '北岭区', code: 'BL-2' }));
     await server.insert('equipment', aPiece({ id: 1, site_id: 1 }), aPiece({ id: 2, site_id: 2, code: 'BL-0002-01' }));
-    await server.insert('repair_reports', aReport({ id: 1, user_id: reporter }), aReport({ id: 2, site_id: 2, equipment_id: 2, equipment_code: 'BL-0002-01', open_equipment_id: 2 }));
+    await server.insert(
+      'repair_reports',
+      aReport({ id: 1, user_id: reporter }),
+      aReport({ id: 2, site_id: 2, equipment_id: 2, equipment_code: 'BL-0002-01', open_equipment_id: 2 }),
+    );
     const desk = await operator(server, 'service');
 
     expect((await desk.call('RepairDistricts', {})).data).toEqual(['青湖区', '北岭区']);
@@ -25,7 +29,10 @@ describe('repair reports in the console', () => {
     expect(queue.data.list.map((row) => [row.id, row.district, row.status])).toEqual([[1, '青湖区', 0]]);
     expect(queue.data.total).toBe(1);
 
-    expect((await desk.call('ChangeRepair', { id: 1, action: 'accept', note: '已派维修员' })).data).toMatchObject({ status: 1, notes: [{ action: 'accept', note: '已派维修员', operator: 'service1' }] });
+    expect((await desk.call('ChangeRepair', { id: 1, action: 'accept', note: '已派维修员' })).data).toMatchObject({
+      status: 1,
+      notes: [{ action: 'accept', note: '已派维修员', operator: 'service1' }],
+    });
     expect((await desk.call('ChangeRepair', { id: 1, action: 'accept' })).errmsg).toBe('该报修已受理');
     const done = await desk.call('ChangeRepair', { id: 1, action: 'complete', note: '已更换踏板' });
     expect(done.data).toMatchObject({ status: 2, completed_at: expect.stringMatching(/^2026-12-23 /) });
@@ -35,7 +42,13 @@ describe('repair reports in the console', () => {
 
     const mine = await server.call('EquipmentList', { p: 1 }, resident.token);
     expect(mine.body.data.list.map((report) => [report.id, report.status])).toEqual([[1, 2]]);
-    const audit = await server.db.selectFrom('console_audit').where('action', 'not like', 'operator.sign-in%').select(['action', 'target', 'before', 'after']).where('operator_name', '=', 'service1').orderBy('id').execute();
+    const audit = await server.db
+      .selectFrom('console_audit')
+      .where('action', 'not like', 'operator.sign-in%')
+      .select(['action', 'target', 'before', 'after'])
+      .where('operator_name', '=', 'service1')
+      .orderBy('id')
+      .execute();
     expect(audit).toEqual([
       { action: 'repair.accept', target: 'repair:1', before: '{"status":0}', after: '{"status":1,"note":"已派维修员"}' },
       { action: 'repair.complete', target: 'repair:1', before: '{"status":1}', after: '{"status":2,"note":"已更换踏板"}' },
@@ -48,7 +61,11 @@ describe('repair reports in the console', () => {
 describe('the map of open reports', () => {
   it('holds the open reports where their sites are, newest first, by district, with the tiles of the map service', async () => {
     const server = await build({ seed: false });
-    await server.insert('equipment_sites', aSiteAt(30.27, 120.15, { id: 1, district: '青湖区' }), aSiteAt(30.31, 120.14, { id: 2, district: '北岭区', code: 'BL-2' }));
+    await server.insert(
+      'equipment_sites',
+      aSiteAt(30.27, 120.15, { id: 1, district: '青湖区' }),
+      aSiteAt(30.31, 120.14, { id: 2, district: '北岭区', code: 'BL-2' }),
+    );
     await server.insert('equipment', aPiece({ id: 1, site_id: 1 }), aPiece({ id: 2, site_id: 2, code: 'BL-0002-01' }));
     const at = (minutes: number) => 1_798_000_000 + minutes * 60;
     await server.insert(
@@ -73,7 +90,14 @@ describe('the map of open reports', () => {
       [30.31, 120.15],
     ]);
     const north = (await desk.call('OpenRepairs', { district: '北岭区' })).data;
-    expect([north.list.map((point) => point.id), north.total, north.bounds]).toEqual([[4], 1, [[30.31, 120.14], [30.31, 120.14]]]);
+    expect([north.list.map((point) => point.id), north.total, north.bounds]).toEqual([
+      [4],
+      1,
+      [
+        [30.31, 120.14],
+        [30.31, 120.14],
+      ],
+    ]);
     expect((await desk.call('OpenRepairs', { district: '无此区' })).data).toMatchObject({ list: [], total: 0, bounds: null });
 
     // The marker's button opens the report itself.
@@ -85,11 +109,19 @@ describe('the map of open reports', () => {
 describe("the console's policy", () => {
   it.each([
     ['the base map of our own origin', {}, new URL(localSettings().api_base_url).origin],
-    ['a tile server the city runs', { map_tiles_url: 'http://maps.city.example:8080/tiles/{z}/{x}/{y}.png' }, 'http://maps.city.example:8080'],
+    [
+      'a tile server the city runs',
+      { map_tiles_url: 'http://maps.city.example:8080/tiles/{z}/{x}/{y}.png' },
+      'http://maps.city.example:8080',
+    ],
     ['a tile server of several hosts', { map_tiles_url: 'http://t{s}.city.example/{z}/{x}/{y}.png' }, 'http://*.city.example'],
     ["AMap's hosts", { map_tiles_url: streetTiles }, 'https:'],
   ])('lets the map load the tiles of %s', (_, tiles, source) => {
-    const images = consolePolicy({ ...localSettings(), ...tiles }).split('; ').find((directive) => directive.startsWith('img-src '))?.split(' ') ?? [];
+    const images =
+      consolePolicy({ ...localSettings(), ...tiles })
+        .split('; ')
+        .find((directive) => directive.startsWith('img-src '))
+        ?.split(' ') ?? [];
     expect(images).toContain(source);
   });
 });
@@ -97,9 +129,21 @@ describe("the console's policy", () => {
 describe('label sheets from the console', () => {
   async function district(pieces: number) {
     const server = await build({ seed: false, env: { TIRVALE_APP_URL: 'https://sports.example.cn/' } });
-    await server.insert('equipment_sites', aSite({ id: 1, district: '临江区', name: '江汀公园健身苑', street: '江汀街道' }), aSite({ id: 2, district: '临江区', name: '潮鸣广场健身点', street: '潮鸣街道', code: 'LJ-2' }), aSite({ id: 3, district: '青湖区', code: 'QH-3' }));
-    const rows = Array.from({ length: pieces }, (_, n) => aPiece({ id: 100 + n, site_id: 1, code: `LJ-0001-${String(n + 1).padStart(3, '0')}` }));
-    await server.insert('equipment', ...rows, aPiece({ id: 20, site_id: 2, code: 'LJ-0002-01' }), aPiece({ id: 30, site_id: 3, code: 'QH-0003-01' }));
+    await server.insert(
+      'equipment_sites',
+      aSite({ id: 1, district: '临江区', name: '江汀公园健身苑', street: '江汀街道' }),
+      aSite({ id: 2, district: '临江区', name: '潮鸣广场健身点', street: '潮鸣街道', code: 'LJ-2' }),
+      aSite({ id: 3, district: '青湖区', code: 'QH-3' }),
+    );
+    const rows = Array.from({ length: pieces }, (_, n) =>
+      aPiece({ id: 100 + n, site_id: 1, code: `LJ-0001-${String(n + 1).padStart(3, '0')}` }),
+    );
+    await server.insert(
+      'equipment',
+      ...rows,
+      aPiece({ id: 20, site_id: 2, code: 'LJ-0002-01' }),
+      aPiece({ id: 30, site_id: 3, code: 'QH-0003-01' }),
+    );
     return { server, desk: await operator(server, 'service') };
   }
 
@@ -166,11 +210,18 @@ describe('label sheets from the console', () => {
     const perPart = labelSheetsPerPart * labelsPerSheet;
     const { desk } = await district(perPart);
     const first = (await desk.call('LabelSheets', { district: '临江区' })).data;
-    expect([first.sheets.length, first.pieces, first.total_sheets, first.parts]).toEqual([labelSheetsPerPart, perPart + 1, labelSheetsPerPart + 1, 2]);
+    expect([first.sheets.length, first.pieces, first.total_sheets, first.parts]).toEqual([
+      labelSheetsPerPart,
+      perPart + 1,
+      labelSheetsPerPart + 1,
+      2,
+    ]);
     const second = (await desk.call('LabelSheets', { district: '临江区', part: 2 })).data;
     expect([second.sheets.length, second.first_sheet, second.part]).toEqual([1, labelSheetsPerPart + 1, 2]);
     // The last part holds the pieces after the first part's, from the next label on.
     expect(await decodeSheet(second.sheets[0] ?? '', 1)).toEqual(['https://sports.example.cn/pages/repair/repair?code=LJ-0002-01&id=20']);
-    expect(await decodeSheet(first.sheets.at(-1) ?? '', labelsPerSheet).then((texts) => texts.at(-1))).toBe(`https://sports.example.cn/pages/repair/repair?code=LJ-0001-${String(perPart).padStart(3, '0')}&id=${99 + perPart}`);
+    expect(await decodeSheet(first.sheets.at(-1) ?? '', labelsPerSheet).then((texts) => texts.at(-1))).toBe(
+      `https://sports.example.cn/pages/repair/repair?code=LJ-0001-${String(perPart).padStart(3, '0')}&id=${99 + perPart}`,
+    );
   });
 });

@@ -30,7 +30,11 @@ describe('the seeded courses', () => {
 describe('the course list', () => {
   it('filters by category and keyword and pages by ten with the total', async () => {
     const server = await build({ seed: false });
-    await server.insert('course_categories', { id: 1, name: '减脂', cover: 'a.png', position: 1 }, { id: 2, name: '瑜伽', cover: 'b.png', position: 2 });
+    await server.insert(
+      'course_categories',
+      { id: 1, name: '减脂', cover: 'a.png', position: 1 },
+      { id: 2, name: '瑜伽', cover: 'b.png', position: 2 },
+    );
     for (let n = 0; n < 12; n += 1) await addCourse(server, [1], { cat_id: 1, title: `燃脂课${n}`, position: n });
     await addCourse(server, [2, 1], { cat_id: 2, title: '晨间瑜伽' });
     const first = await server.call('ListCourse', { p: 1, cat_id: 1, kw: '', difficult_name: '', order: '' });
@@ -100,7 +104,8 @@ describe('learning progress', () => {
     const { token } = await server.signIn();
     const other = await server.signIn('13800138001');
     const video = 101;
-    const length = (await server.db.selectFrom('course_videos').select('seconds').where('id', '=', video).executeTakeFirstOrThrow()).seconds;
+    const length = (await server.db.selectFrom('course_videos').select('seconds').where('id', '=', video).executeTakeFirstOrThrow())
+      .seconds;
     const learned = async (userToken = token) => {
       const { body } = await server.call('DetCourse', { courseid: 1 }, userToken);
       return body.data.course_list[0]?.list[0]?.learned;
@@ -179,7 +184,7 @@ describe('the video files', () => {
     expect(tail.rawPayload.equals(bytes.subarray(4000))).toBe(true);
   });
 
-  it('name the demo clips\' captions, and a city video\'s where the folder holds them, served as WebVTT', async () => {
+  it("name the demo clips' captions, and a city video's where the folder holds them, served as WebVTT", async () => {
     const server = await build();
     const { writeFileSync } = await import('node:fs');
     const { join } = await import('node:path');

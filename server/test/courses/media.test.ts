@@ -19,10 +19,14 @@ function scratchFolder(): string {
 
 /** One frame of a clip as grey levels, 480x270. */
 async function frameAt(file: string, seconds: number): Promise<Buffer> {
-  const { stdout } = await run(await ffmpegPath(), ['-hide_banner', '-loglevel', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'], {
-    encoding: 'buffer',
-    maxBuffer: 1 << 22,
-  });
+  const { stdout } = await run(
+    await ffmpegPath(),
+    ['-hide_banner', '-loglevel', 'error', '-ss', String(seconds), '-i', file, '-frames:v', '1', '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    {
+      encoding: 'buffer',
+      maxBuffer: 1 << 22,
+    },
+  );
   return stdout;
 }
 
@@ -63,23 +67,27 @@ describe('the demo clips', () => {
     ['原地开合跳', 'reps'],
     ['平板支撑', 'hold'],
     ['两手托天理三焦', 'reps'],
-  ])('show %s: the figure moves between two frames, the names above the count stay still', async (title, count) => {
-    const folder = scratchFolder();
-    const movement = movementOf(title);
-    expect(movement.count).toBe(count);
-    const seconds = 14;
-    await drawMissingClips(folder, [{ file: 'demo-7', title, course: '测试课程', seconds }]);
-    for (const extension of ['mp4', 'webm']) {
-      const file = join(folder, `demo-7.${extension}`);
-      // Half a repetition apart: the figure is at the other end of its movement.
-      const first = await frameAt(file, 2);
-      const second = await frameAt(file, 2 + movement.seconds / 2);
-      expect(changed(first, second, figureBox), extension).toBeGreaterThan(150);
-      expect(changed(first, second, namesBox), extension).toBeLessThan(20);
-    }
-  }, 60_000);
+  ])(
+    'show %s: the figure moves between two frames, the names above the count stay still',
+    async (title, count) => {
+      const folder = scratchFolder();
+      const movement = movementOf(title);
+      expect(movement.count).toBe(count);
+      const seconds = 14;
+      await drawMissingClips(folder, [{ file: 'demo-7', title, course: '测试课程', seconds }]);
+      for (const extension of ['mp4', 'webm']) {
+        const file = join(folder, `demo-7.${extension}`);
+        // Half a repetition apart: the figure is at the other end of its movement.
+        const first = await frameAt(file, 2);
+        const second = await frameAt(file, 2 + movement.seconds / 2);
+        expect(changed(first, second, figureBox), extension).toBeGreaterThan(150);
+        expect(changed(first, second, namesBox), extension).toBeLessThan(20);
+      }
+    },
+    60_000,
+  );
 
-  it('carry the lesson\'s cue lines as valid WebVTT captions spread over the clip', async () => {
+  it("carry the lesson's cue lines as valid WebVTT captions spread over the clip", async () => {
     const folder = scratchFolder();
     const seconds = 21;
     await drawMissingClips(folder, [{ file: 'demo-8', title: '高脚杯深蹲', course: '哑铃全身塑形', seconds }]);
@@ -93,7 +101,10 @@ describe('the demo clips', () => {
     const cues = blocks.map((block) => {
       const lines = block.split('\n');
       const timing = lines.find((line) => line.includes('-->')) ?? '';
-      const match = /^(\d{2}:\d{2}:\d{2}\.\d{3}) --> (\d{2}:\d{2}:\d{2}\.\d{3})((?: (?:line|position|size|align|region|vertical):[^ :]+)*)$/.exec(timing);
+      const match =
+        /^(\d{2}:\d{2}:\d{2}\.\d{3}) --> (\d{2}:\d{2}:\d{2}\.\d{3})((?: (?:line|position|size|align|region|vertical):[^ :]+)*)$/.exec(
+          timing,
+        );
       expect(match, timing).not.toBeNull();
       return { start: stamp(match![1]!), end: stamp(match![2]!), text: lines.slice(lines.indexOf(timing) + 1).join('\n') };
     });
@@ -119,7 +130,7 @@ describe('the demo lessons and courses', () => {
 });
 
 describe('the demo covers', () => {
-  it('are drawn once, the figure in the course\'s key pose, different for different movements', async () => {
+  it("are drawn once, the figure in the course's key pose, different for different movements", async () => {
     const folder = scratchFolder();
     const covers = [
       { file: 'demo-course-1.jpg', course: '跳绳减脂七日练' },

@@ -14,7 +14,16 @@ describe('the SQLite backup', () => {
     const db = openDatabase(file);
     onTestFinished(() => db.destroy());
     await migrateModules(db);
-    const user = (i: number) => ({ phone: `1380000${String(i).padStart(4, '0')}`, nickname: 'a', headimgurl: '', gender: 0, birthday: '', height: '', weight: '', created_at: i });
+    const user = (i: number) => ({
+      phone: `1380000${String(i).padStart(4, '0')}`,
+      nickname: 'a',
+      headimgurl: '',
+      gender: 0,
+      birthday: '',
+      height: '',
+      weight: '',
+      created_at: i,
+    });
     for (let i = 0; i < 50; i++) await db.insertInto('users').values(user(i)).execute();
 
     const target = backupName(join(dir, 'backups'), new Date(Date.UTC(2026, 11, 23, 4, 0, 0)));

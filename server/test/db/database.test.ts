@@ -6,7 +6,14 @@ import { migrateModules } from '../../src/modules/index.ts';
 import { freshDatabase, testEngine } from '../database.ts';
 
 const aUser = (phone: string, createdAt: number) => ({
-  phone, nickname: 'a', headimgurl: '', gender: 0, birthday: '', height: '', weight: '', created_at: createdAt,
+  phone,
+  nickname: 'a',
+  headimgurl: '',
+  gender: 0,
+  birthday: '',
+  height: '',
+  weight: '',
+  created_at: createdAt,
 });
 
 async function migrated() {
@@ -22,7 +29,10 @@ describe(`database on ${testEngine}`, () => {
     const late = 4_102_444_800; // 2100-01-01, past 32 bits
     await db.insertInto('users').values(aUser('13800138000', late)).execute();
     const row = await db.selectFrom('users').select(['id', 'created_at']).executeTakeFirstOrThrow();
-    const { count } = await db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('count')).executeTakeFirstOrThrow();
+    const { count } = await db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('count'))
+      .executeTakeFirstOrThrow();
     expect(row).toEqual({ id: 1, created_at: late });
     expect(count).toBe(1);
   });

@@ -20,11 +20,14 @@ async function writtenDatabase(file: string) {
   const db = openDatabase(file);
   onTestFinished(() => db.destroy());
   await migrateModules(db);
-  await db.insertInto('users').values({ phone: '13800000000', nickname: 'a', headimgurl: '', gender: 0, birthday: '', height: '', weight: '', created_at: 1 }).execute();
+  await db
+    .insertInto('users')
+    .values({ phone: '13800000000', nickname: 'a', headimgurl: '', gender: 0, birthday: '', height: '', weight: '', created_at: 1 })
+    .execute();
   return db;
 }
 
-describe('files that hold residents\' data are this user\'s alone', () => {
+describe("files that hold residents' data are this user's alone", () => {
   it('the SQLite file, its -wal and -shm, and the folder made for them', async () => {
     const file = join(tempDir(), 'data', 'tirvale.sqlite');
     await writtenDatabase(file);

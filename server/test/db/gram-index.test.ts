@@ -39,11 +39,20 @@ async function scannedActivities(server: Server, kw: string): Promise<number[]> 
 describe('the keyword index', () => {
   it('finds by a keyword the venues and activities reading every row finds, as rows are written, renamed and deleted', async () => {
     const server = await build({ seed: false });
-    await server.insert('areas', { id: 1, name: '青湖区', parent_id: null, position: 1 }, { id: 11, name: '湖滨街道', parent_id: 1, position: 1 });
+    await server.insert(
+      'areas',
+      { id: 1, name: '青湖区', parent_id: null, position: 1 },
+      { id: 11, name: '湖滨街道', parent_id: 1, position: 1 },
+    );
     await server.insert('shop_categories', { id: 1, kind: 0, name: '综合', picture: '', position: 1 });
     const names = ['柳岸游泳馆', '北岭游泳中心', 'ABC健身', 'abc 场馆 二号', '100%体育', '乒乓_球馆', '羽毛球馆'];
     await server.insert('shops', ...names.map((title, n) => aVenue({ id: n + 1, title })));
-    await server.insert('activities', ...names.map((title, n) => anActivity({ id: n + 1, title: n % 2 === 0 ? title : `活动${n}`, address: n % 2 === 0 ? '湖滨路1号' : `${title}旁` })));
+    await server.insert(
+      'activities',
+      ...names.map((title, n) =>
+        anActivity({ id: n + 1, title: n % 2 === 0 ? title : `活动${n}`, address: n % 2 === 0 ? '湖滨路1号' : `${title}旁` }),
+      ),
+    );
 
     const agree = async () => {
       for (const kw of keywords) {

@@ -23,7 +23,17 @@ async function counts(db: Db, tables: readonly TableName[]) {
   return out;
 }
 
-const seededTables: TableName[] = ['areas', 'shop_categories', 'shops', 'match_categories', 'matches', 'article_categories', 'articles', 'home_banners', 'home_functions'];
+const seededTables: TableName[] = [
+  'areas',
+  'shop_categories',
+  'shops',
+  'match_categories',
+  'matches',
+  'article_categories',
+  'articles',
+  'home_banners',
+  'home_functions',
+];
 
 async function fresh(): Promise<Db> {
   const { db, dispose } = await freshDatabase();
@@ -46,12 +56,19 @@ async function backToFirstRelease(db: Db): Promise<void> {
 async function firstReleaseDatabase(): Promise<Db> {
   const db = await fresh();
   await backToFirstRelease(db);
-  await db.schema.createTable('seed_runs').addColumn('name', 'varchar(64)', (c) => c.primaryKey()).addColumn('applied_at', 'bigint', (c) => c.notNull()).execute();
+  await db.schema
+    .createTable('seed_runs')
+    .addColumn('name', 'varchar(64)', (c) => c.primaryKey())
+    .addColumn('applied_at', 'bigint', (c) => c.notNull())
+    .execute();
   const old = db.withTables<{ seed_runs: { name: string; applied_at: number }; kysely_migration: { name: string; timestamp: string } }>();
   await old.insertInto('seed_runs').values({ name: 'demo-city-1', applied_at: 1 }).execute();
   const history = old;
   await history.deleteFrom(DEFAULT_MIGRATION_TABLE).execute();
-  await history.insertInto(DEFAULT_MIGRATION_TABLE).values({ name: '2026_12_23_0001_core', timestamp: '2026-12-23T00:00:00.000Z' }).execute();
+  await history
+    .insertInto(DEFAULT_MIGRATION_TABLE)
+    .values({ name: '2026_12_23_0001_core', timestamp: '2026-12-23T00:00:00.000Z' })
+    .execute();
   return db;
 }
 
@@ -74,18 +91,26 @@ describe('migrations', () => {
     const db = await fresh();
     const seeded = await counts(db, seededTables);
     await prepareDatabase(db);
-    const history = await db.withTables<{ kysely_migration: { name: string } }>().selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
+    const history = await db
+      .withTables<{ kysely_migration: { name: string } }>()
+      .selectFrom(DEFAULT_MIGRATION_TABLE)
+      .select('name')
+      .execute();
     expect(history.map((row) => row.name).sort()).toEqual(Object.keys(migrationsOf(modules)).sort());
     expect(await counts(db, seededTables)).toEqual(seeded);
   });
 });
 
 describe('a database of the first release', () => {
-  it('starts: its single migration counts as the modules\' first ones, its rows stay, its seed record goes', async () => {
+  it("starts: its single migration counts as the modules' first ones, its rows stay, its seed record goes", async () => {
     const db = await firstReleaseDatabase();
     const before = await counts(db, seededTables);
     await prepareDatabase(db);
-    const history = await db.withTables<{ kysely_migration: { name: string } }>().selectFrom(DEFAULT_MIGRATION_TABLE).select('name').execute();
+    const history = await db
+      .withTables<{ kysely_migration: { name: string } }>()
+      .selectFrom(DEFAULT_MIGRATION_TABLE)
+      .select('name')
+      .execute();
     expect(history.map((row) => row.name)).not.toContain('2026_12_23_0001_core');
     expect(history.map((row) => row.name)).toEqual(expect.arrayContaining(['2026_12_23_0001_account', '2026_12_23_0001_news']));
     expect(await tableNames(db)).not.toContain('seed_runs');
@@ -110,7 +135,7 @@ describe('a database of the first release', () => {
     expect(await counts(db, seededTables)).toEqual({ ...seeded, articles: (seeded.articles ?? 0) + 1 });
   });
 
-  it('leaves a module\'s demo rows out while any of the tables they fill holds rows', async () => {
+  it("leaves a module's demo rows out while any of the tables they fill holds rows", async () => {
     const db = await firstReleaseDatabase();
     await db.deleteFrom('matches').execute();
     await prepareDatabase(db);
@@ -128,7 +153,10 @@ describe('a database of the first release', () => {
       .where('article_categories.listed', '=', 1)
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    const searchable = await db.selectFrom('article_search').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const searchable = await db
+      .selectFrom('article_search')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(searchable.n)).toBe(Number(listed.n));
     expect(Number(listed.n)).toBeGreaterThan(0);
   });

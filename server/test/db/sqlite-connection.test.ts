@@ -47,7 +47,11 @@ describe('SQLite statement cache', () => {
     onTestFinished(() => db.destroy());
     await sql`create table t (a integer)`.execute(db);
     await sql`insert into t (a) values (1)`.execute(db);
-    const read = () => db.selectFrom('t' as never).selectAll().execute();
+    const read = () =>
+      db
+        .selectFrom('t' as never)
+        .selectAll()
+        .execute();
     expect(await read()).toEqual([{ a: 1 }]);
     await sql`alter table t add column b text default 'x'`.execute(db);
     expect(await read()).toEqual([{ a: 1, b: 'x' }]);

@@ -46,7 +46,9 @@ describe('the demo seed, first filled on any day', () => {
     }
     expect(open.length).toBeGreaterThanOrEqual(3);
     const { token } = await server.signIn('13800138000');
-    expect((await server.call('ActSign', { aid: open[0]!.id, name: '王小明', tel: '13800138000', remark: '' }, token)).body).toMatchObject({ errcode: 0 });
+    expect((await server.call('ActSign', { aid: open[0]!.id, name: '王小明', tel: '13800138000', remark: '' }, token)).body).toMatchObject({
+      errcode: 0,
+    });
     const rows = await server.db.selectFrom('activities').select(['start_at', 'created_at']).execute();
     expect(rows.every((row) => row.created_at <= now)).toBe(true);
 

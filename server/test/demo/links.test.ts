@@ -6,7 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { build, type Server } from '../harness.ts';
 
 const root = new URL('../../../', import.meta.url);
-const manifest = JSON.parse(readFileSync(new URL('server/assets/manifest.json', root), 'utf8')) as { pictures: Record<string, { shows: string; width: number; height: number }> };
+const manifest = JSON.parse(readFileSync(new URL('server/assets/manifest.json', root), 'utf8')) as {
+  pictures: Record<string, { shows: string; width: number; height: number }>;
+};
 
 /** The words drawn on a banner, as its manifest line names them ("… banner title · subtitle · action: scene"). */
 function wordsOf(picture: string): string {
@@ -36,16 +38,36 @@ interface Promise_ {
 }
 
 const count = async (server: Server, table: 'courses' | 'plans' | 'map_places' | 'repair_service_phones' | 'matches') =>
-  Number((await server.db.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await server.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 const articlesOf = async (server: Server, cat: number) => (await server.call('ListArticle', { p: 1, cat, kw: '' })).body.data.total;
-const placesOf = async (server: Server, kind: number) => Number((await server.db.selectFrom('shops').select((eb) => eb.fn.countAll().as('n')).where('kind', '=', kind).executeTakeFirstOrThrow()).n);
+const placesOf = async (server: Server, kind: number) =>
+  Number(
+    (
+      await server.db
+        .selectFrom('shops')
+        .select((eb) => eb.fn.countAll().as('n'))
+        .where('kind', '=', kind)
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 const promises: Record<string, Promise_> = {
   // Home banners.
   '城市马拉松 · 全城开跑 报名进行中 · 立即报名': { lands: 'competition', is: '城市马拉松', signUp: 'open' },
   '畅游全城 · 公共游泳馆 恒温泳池全年开放 · 查看场馆': { lands: 'venuesOf', is: '游泳' },
   '羽毛球公开赛 · 以球会友 等你来战 · 马上报名': { lands: 'competition', is: '羽毛球公开赛', signUp: 'open' },
-  '健身课程 · 名师视频课 在家也能练 · 开始跟练': { lands: 'screen', is: '/pages/course/index', records: (server) => count(server, 'courses') },
+  '健身课程 · 名师视频课 在家也能练 · 开始跟练': {
+    lands: 'screen',
+    is: '/pages/course/index',
+    records: (server) => count(server, 'courses'),
+  },
   // Home shortcuts.
   场馆预订: { lands: 'screen', is: '/pages/site/index', records: (server) => placesOf(server, 0) },
   健身课程: { lands: 'screen', is: '/pages/course/index', records: (server) => count(server, 'courses') },
@@ -55,12 +77,20 @@ const promises: Record<string, Promise_> = {
   体质自测: { lands: 'screen', is: '/pages/test/index', records: async (server) => (await server.call('ZcProject')).body.data.length },
   健康档案: { lands: 'screen', is: '/pages/file/index' },
   水上运动: { lands: 'screen', is: '/pages/water/index', records: (server) => placesOf(server, 1) },
-  体育资讯: { lands: 'screen', is: '/pages/info/index', records: async (server) => (await server.call('ListArticle', { p: 1, kw: '' })).body.data.total },
+  体育资讯: {
+    lands: 'screen',
+    is: '/pages/info/index',
+    records: async (server) => (await server.call('ListArticle', { p: 1, kw: '' })).body.data.total,
+  },
   赛事活动: { lands: 'screen', is: '/pages/competition/index', records: (server) => count(server, 'matches') },
   // The news tab's banners.
   '全民健身三年行动 · 15分钟健身圈 走进每个社区 · 阅读全文': { lands: 'article', is: '全民健身三年行动' },
   '运动处方 · 科学运动 对症锻炼 · 查看处方': { lands: 'newsOf', is: '运动处方' },
-  '体育产业 · 政策 项目 消费 一站了解 · 进入专题': { lands: 'screen', is: '/pages/industry/industry', records: (server) => articlesOf(server, 249) },
+  '体育产业 · 政策 项目 消费 一站了解 · 进入专题': {
+    lands: 'screen',
+    is: '/pages/industry/industry',
+    records: (server) => articlesOf(server, 249),
+  },
   '体育产业发展报告 · 2026年Tirvale市体育产业数据发布 · 查看报告': { lands: 'page', is: '体育产业发展报告' },
   // The news tab's tiles.
   体育要闻: { lands: 'newsOf', is: '体育要闻' },
@@ -104,22 +134,34 @@ async function follow(server: Server, url: string): Promise<Landing> {
     return { article: body.errcode === 0 ? body.data.title : `(no article ${query.id})` };
   }
   if (url.startsWith('tvl://news_list?')) {
-    const category = await server.db.selectFrom('article_categories').select('title').where('id', '=', Number(query.cat)).executeTakeFirst();
+    const category = await server.db
+      .selectFrom('article_categories')
+      .select('title')
+      .where('id', '=', Number(query.cat))
+      .executeTakeFirst();
     const { total } = (await server.call('ListArticle', { p: 1, cat: query.cat ?? '', kw: '' })).body.data;
     // The screen's heading is the link's title: it must name the category listed.
-    return { newsOf: category && total > 0 && category.title === query.title ? category.title : `(no news of ${query.cat} "${query.title}")` };
+    return {
+      newsOf: category && total > 0 && category.title === query.title ? category.title : `(no news of ${query.cat} "${query.title}")`,
+    };
   }
   if (path === '/pages/competition/detail') {
     const { body } = await server.call('MatchDet', { matchid: query.matchid ?? '' });
-    return body.errcode === 0 ? { competition: body.data.info.title, signUp: body.data.info.sign.state } : { competition: `(no competition ${query.matchid})`, signUp: '' };
+    return body.errcode === 0
+      ? { competition: body.data.info.title, signUp: body.data.info.sign.state }
+      : { competition: `(no competition ${query.matchid})`, signUp: '' };
   }
   if (path === '/pages/competition/list' && query.cat_id) {
     const { list } = (await server.call('MatchList', { p: 1, status: 0, kw: '', cat_id: query.cat_id })).body.data;
     const names = new Set(list.map((entry) => entry.cat_name));
-    return { competitionsOf: list.length > 0 && names.size === 1 ? [...names][0]! : `(competitions of ${query.cat_id}: ${[...names].join(',')})` };
+    return {
+      competitionsOf: list.length > 0 && names.size === 1 ? [...names][0]! : `(competitions of ${query.cat_id}: ${[...names].join(',')})`,
+    };
   }
   if (path === '/pages/site/list' && query.cat_id) {
-    const { list } = (await server.call('ShopList', { p: 1, kw: '', cat_id: query.cat_id, area: '', barea: '', order: '', lat: '', lng: '' })).body.data;
+    const { list } = (
+      await server.call('ShopList', { p: 1, kw: '', cat_id: query.cat_id, area: '', barea: '', order: '', lat: '', lng: '' })
+    ).body.data;
     const names = new Set(list.map((entry) => entry.catname));
     return { venuesOf: list.length > 0 && names.size === 1 ? [...names][0]! : `(venues of ${query.cat_id}: ${[...names].join(',')})` };
   }
@@ -140,7 +182,10 @@ async function follow(server: Server, url: string): Promise<Landing> {
 function expected(promise: Promise_, landing: Landing): Landing {
   switch (promise.lands) {
     case 'competition':
-      return { competition: expect.stringContaining(promise.is!) as string, signUp: promise.signUp ?? (landing as { signUp: string }).signUp };
+      return {
+        competition: expect.stringContaining(promise.is!) as string,
+        signUp: promise.signUp ?? (landing as { signUp: string }).signUp,
+      };
     case 'article':
     case 'page':
       return { [promise.lands]: expect.stringContaining(promise.is!) as string } as Landing;
@@ -157,8 +202,13 @@ describe('the demo links', () => {
     const said = (list: Array<{ picture: string; url: string }>) => list.map((row) => ({ says: wordsOf(row.picture), url: row.url }));
     const homeBanners = said(await server.db.selectFrom('home_banners').select(['picture', 'url']).orderBy('position').execute());
     const newsBanners = said(await server.db.selectFrom('news_banners').select(['picture', 'url']).orderBy('position').execute());
-    const titled = async (table: 'home_functions' | 'news_tiles' | 'match_shortcuts') => (await server.db.selectFrom(table).select(['title as says', 'url']).orderBy('position').execute());
-    const unlinked = async (table: 'match_banners' | 'activity_banners') => (await server.db.selectFrom(table).select('picture').orderBy('position').execute()).map((row) => ({ says: wordsOf(row.picture), url: '' }));
+    const titled = async (table: 'home_functions' | 'news_tiles' | 'match_shortcuts') =>
+      await server.db.selectFrom(table).select(['title as says', 'url']).orderBy('position').execute();
+    const unlinked = async (table: 'match_banners' | 'activity_banners') =>
+      (await server.db.selectFrom(table).select('picture').orderBy('position').execute()).map((row) => ({
+        says: wordsOf(row.picture),
+        url: '',
+      }));
     const links = [
       ...homeBanners,
       ...(await titled('home_functions')),

@@ -25,11 +25,26 @@ interface Answer {
 }
 
 /** One HTTP request from a chosen loopback address (127.0.0.x), as a distinct client would. */
-function send(port: number, method: 'GET' | 'POST', path: string, form: string, headers: Record<string, string>, from: string): Promise<Answer> {
+function send(
+  port: number,
+  method: 'GET' | 'POST',
+  path: string,
+  form: string,
+  headers: Record<string, string>,
+  from: string,
+): Promise<Answer> {
   return new Promise((done, fail) => {
     const url = method === 'GET' && form !== '' ? `${path}?${form}` : path;
     const req = request(
-      { host: '127.0.0.1', port, method, path: url, localAddress: from, agent: false, headers: method === 'POST' ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: url,
+        localAddress: from,
+        agent: false,
+        headers: method === 'POST' ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -80,7 +95,9 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
       if (await check().catch(() => false)) return;
       await new Promise((wait) => setTimeout(wait, 200));
     }
-    throw new Error(`${what} did not come up in ${seconds} s:\n${processes.map((p) => `${p.name}: ${existsSync(p.log) ? readFileSync(p.log, 'utf8').slice(-2000) : ''}`).join('\n')}`);
+    throw new Error(
+      `${what} did not come up in ${seconds} s:\n${processes.map((p) => `${p.name}: ${existsSync(p.log) ? readFileSync(p.log, 'utf8').slice(-2000) : ''}`).join('\n')}`,
+    );
   }
 
   beforeAll(async () => {
@@ -121,12 +138,19 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
       processes.push({ name, child, main, map, log });
     }
     const [a, b] = processes as [(typeof processes)[0], (typeof processes)[0]];
-    for (const p of processes) await until(async () => (await send(p.main, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, `server ${p.name}`);
+    for (const p of processes)
+      await until(async () => (await send(p.main, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, `server ${p.name}`);
 
     proxyPort = await freePort();
     tlsPort = await freePort();
     const mapPort = await freePort();
-    nginxProcess = startExampleNginx(nginx as string, work, { main: [a.main, b.main], map: [a.map, b.map], proxy: proxyPort, tls: tlsPort, mapSite: mapPort }).process;
+    nginxProcess = startExampleNginx(nginx as string, work, {
+      main: [a.main, b.main],
+      map: [a.map, b.map],
+      proxy: proxyPort,
+      tls: tlsPort,
+      mapSite: mapPort,
+    }).process;
     await until(async () => (await send(proxyPort, 'GET', '/healthz', '', {}, '127.0.0.1')).status === 200, 'nginx');
   }, 120_000);
 
@@ -167,17 +191,22 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     const code = lastCodeFor(mobile, outbox) ?? '';
     const wrong = code.replace(/\d/g, (d) => String((Number(d) + 1) % 10));
     const tries = [];
-    for (const p of [a(), b(), a()]) tries.push((await call(p.main, 'MobileCaptcha', { mobile, code: wrong }, { from: '127.0.0.4' })).body?.errmsg);
+    for (const p of [a(), b(), a()])
+      tries.push((await call(p.main, 'MobileCaptcha', { mobile, code: wrong }, { from: '127.0.0.4' })).body?.errmsg);
     expect(tries).toEqual(['验证码错误或已过期', '验证码错误或已过期', '验证码错误或已过期']);
     // Three wrong tries in the hour are this number's allowance, wherever they were made.
-    expect((await call(b().main, 'MobileCaptcha', { mobile, code }, { from: '127.0.0.4' })).body).toMatchObject({ errcode: 429, errmsg: '验证码错误次数过多，请60分钟后再试' });
+    expect((await call(b().main, 'MobileCaptcha', { mobile, code }, { from: '127.0.0.4' })).body).toMatchObject({
+      errcode: 429,
+      errmsg: '验证码错误次数过多，请60分钟后再试',
+    });
     // A second code within the minute is refused by the other process too.
     expect((await call(b().main, 'SendMsg', { mobile }, { from: '127.0.0.4' })).body?.errcode).toBe(429);
   });
 
   it('counts the limits of a client across both processes, by the address nginx forwards', async () => {
     const answers = [];
-    for (let i = 0; i < 5; i++) answers.push((await call(proxyPort, 'SendMsg', { mobile: `1391112000${i}` }, { from: '127.0.0.5' })).body?.errcode);
+    for (let i = 0; i < 5; i++)
+      answers.push((await call(proxyPort, 'SendMsg', { mobile: `1391112000${i}` }, { from: '127.0.0.5' })).body?.errcode);
     expect(answers).toEqual([0, 0, 0, 0, 429]);
     // Another client behind the same nginx is not held up.
     expect((await call(proxyPort, 'SendMsg', { mobile: '13911120009' }, { from: '127.0.0.6' })).body?.errcode).toBe(0);
@@ -209,7 +238,8 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     ['uploads', 'Upload', '127.0.0.8'],
   ] as const)('lets one address make a burst of %s, then answers the rest with 429', async (_case, key, from) => {
     const answers = [];
-    for (let i = 0; i < 20; i++) answers.push((await call(proxyPort, key, { mobile: `1390000${String(i).padStart(4, '0')}`, code: '000000' }, { from })).body);
+    for (let i = 0; i < 20; i++)
+      answers.push((await call(proxyPort, key, { mobile: `1390000${String(i).padStart(4, '0')}`, code: '000000' }, { from })).body);
     // The server's own answers (a wrong code, a sign-in missing), then nginx's.
     for (const answer of answers.slice(0, 10)) expect(answer?.errcode).not.toBe(429);
     for (const answer of answers.slice(-5)) expect(answer).toEqual({ errcode: 429, errmsg: '操作过于频繁，请稍后再试', data: {} });
@@ -267,7 +297,9 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     expect(tokens.length).toBeGreaterThanOrEqual(200 - 8);
     for (const token of tokens.slice(-20)) expect((await call(b().main, 'UserIndex', {}, { token })).body?.errcode).toBe(0);
     // No code request reached a process twice: one code per number at most.
-    const sentCodes = readFileSync(outbox, 'utf8').split('\n').filter((line) => line.includes('"1350000'));
+    const sentCodes = readFileSync(outbox, 'utf8')
+      .split('\n')
+      .filter((line) => line.includes('"1350000'));
     expect(new Set(sentCodes.map((line) => (JSON.parse(line) as { mobile: string }).mobile)).size).toBe(sentCodes.length);
   }, 120_000);
 });

@@ -10,7 +10,9 @@ const exampleSite = join(repoRoot, 'docs/nginx-tirvale.conf');
 const exampleMain = join(repoRoot, 'docs/nginx.conf');
 
 export function findNginx(): string | undefined {
-  return ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(':').map((dir) => join(dir, 'nginx'))].find((candidate) => existsSync(candidate));
+  return ['/usr/sbin/nginx', ...(process.env.PATH ?? '').split(':').map((dir) => join(dir, 'nginx'))].find((candidate) =>
+    existsSync(candidate),
+  );
 }
 
 export interface ExamplePorts {
@@ -43,7 +45,21 @@ export function startExampleNginx(nginx: string, work: string, ports: ExamplePor
   spawnSync('chmod', ['711', work]);
   spawnSync('chmod', ['777', dir]);
   // A certificate of its own for the https listener, where the example expects the city's.
-  const made = spawnSync('openssl', ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '2', '-subj', '/CN=localhost', '-keyout', join(dir, 'privkey.pem'), '-out', join(dir, 'fullchain.pem')]);
+  const made = spawnSync('openssl', [
+    'req',
+    '-x509',
+    '-newkey',
+    'rsa:2048',
+    '-nodes',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=localhost',
+    '-keyout',
+    join(dir, 'privkey.pem'),
+    '-out',
+    join(dir, 'fullchain.pem'),
+  ]);
   expect(made.status).toBe(0);
   writeFileSync(
     join(dir, 'tirvale.conf'),

@@ -17,7 +17,8 @@ import { findNginx, startExampleNginx } from './nginx-example.ts';
 import { freePort } from './ports.ts';
 
 const nginx = findNginx();
-if (!nginx && process.env.TIRVALE_REQUIRE_POSTGRES === '1') throw new Error('nginx not found: the test of the proxy\'s log needs Debian\'s "nginx" package');
+if (!nginx && process.env.TIRVALE_REQUIRE_POSTGRES === '1')
+  throw new Error('nginx not found: the test of the proxy\'s log needs Debian\'s "nginx" package');
 
 interface Reply {
   status: number;
@@ -28,7 +29,14 @@ interface Reply {
 function send(port: number, method: 'GET' | 'POST', path: string, body: string, headers: Record<string, string>): Promise<Reply> {
   return new Promise((done, fail) => {
     const req = request(
-      { host: '127.0.0.1', port, method, path, agent: false, headers: method === 'POST' ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path,
+        agent: false,
+        headers: method === 'POST' ? { ...headers, 'content-type': 'application/x-www-form-urlencoded' } : headers,
+      },
       (res) => {
         let text = '';
         res.setEncoding('utf8');
@@ -67,7 +75,13 @@ describe.runIf(nginx !== undefined)(`the proxy's access log after a sign-up (${t
     const signed = Apis[key].signed ? signParams(params, settings.sign_secret, Date.now()) : params;
     const form = new URLSearchParams(signed as Record<string, string>).toString();
     const method = Apis[key].methods[0] ?? 'GET';
-    const reply = await send(proxyPort, method, method === 'GET' ? `${Apis[key].path}?${form}` : Apis[key].path, form, token ? { authorization: token } : {});
+    const reply = await send(
+      proxyPort,
+      method,
+      method === 'GET' ? `${Apis[key].path}?${form}` : Apis[key].path,
+      form,
+      token ? { authorization: token } : {},
+    );
     return JSON.parse(reply.text) as { errcode: number; errmsg: string; data: Record<string, unknown> };
   }
 
@@ -113,7 +127,13 @@ describe.runIf(nginx !== undefined)(`the proxy's access log after a sign-up (${t
 
     proxyPort = await freePort();
     const mapPort = await freePort();
-    const started = startExampleNginx(nginx as string, work, { main: [main, main], map: [map, map], proxy: proxyPort, tls: await freePort(), mapSite: mapPort });
+    const started = startExampleNginx(nginx as string, work, {
+      main: [main, main],
+      map: [map, map],
+      proxy: proxyPort,
+      tls: await freePort(),
+      mapSite: mapPort,
+    });
     proxy = started.process;
     nginxDir = started.dir;
     await until(async () => (await send(proxyPort, 'GET', '/healthz', '', {})).status === 200, 'nginx');
@@ -128,9 +148,14 @@ describe.runIf(nginx !== undefined)(`the proxy's access log after a sign-up (${t
     rmSync(work, { recursive: true, force: true });
   });
 
-  it('names the sign-up page\'s paths and holds no token, no pass and no query string', async () => {
+  it("names the sign-up page's paths and holds no token, no pass and no query string", async () => {
     const now = Math.floor(Date.now() / 1000);
-    const competition = aCompetition({ sign_start_at: now - day, sign_end_at: now + 6 * day, start_at: now + 7 * day, end_at: now + 7 * day + 3600 });
+    const competition = aCompetition({
+      sign_start_at: now - day,
+      sign_end_at: now + 6 * day,
+      start_at: now + 7 * day,
+      end_at: now + 7 * day + 3600,
+    });
     await db?.insertInto('matches').values(competition).execute();
     const matchid = competition.id as number;
 

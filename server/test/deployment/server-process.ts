@@ -66,7 +66,10 @@ export async function startProcess(extra: NodeJS.ProcessEnv) {
   });
   for (const stream of [child.stdout, child.stderr]) stream?.on('data', (chunk: Buffer) => writeFileSync(log, chunk, { flag: 'a' }));
   for (let tries = 0; ; tries++) {
-    const up = await opened(main).then((socket) => (socket.destroy(), true), () => false);
+    const up = await opened(main).then(
+      (socket) => (socket.destroy(), true),
+      () => false,
+    );
     if (up) break;
     if (tries > 300) throw new Error(`server did not start:\n${readFileSync(log, 'utf8')}`);
     await wait(100);

@@ -14,7 +14,9 @@ export function trickling(port: number, path: string, from: string, count: numbe
     const timer = setInterval(() => socket.writable && socket.write('a'), 500);
     socket.on('connect', () => {
       open.add(socket);
-      socket.write(`POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n`);
+      socket.write(
+        `POST ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n`,
+      );
     });
     socket.on('error', () => undefined);
     socket.on('close', () => {

@@ -7,7 +7,9 @@ import { opened, startProcess, wait } from './server-process.ts';
 
 /** A sign-in code request whose body is sent in two halves, as a slow phone would. */
 function halves(settings: { sign_secret: string }) {
-  const body = new URLSearchParams(signParams({ mobile: '13800138000' }, settings.sign_secret, Date.now()) as Record<string, string>).toString();
+  const body = new URLSearchParams(
+    signParams({ mobile: '13800138000' }, settings.sign_secret, Date.now()) as Record<string, string>,
+  ).toString();
   const head = `POST ${Apis.SendMsg.path} HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n`;
   const cut = Math.floor(body.length / 2);
   return { first: head + body.slice(0, cut), second: body.slice(cut) };

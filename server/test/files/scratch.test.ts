@@ -53,7 +53,9 @@ describe('upload scratch files', () => {
     }
 
     expect(await store.cleanUp(now)).toBe(4);
-    expect(readdirSync(incoming).sort()).toEqual([basename(live), fresh.otherRunningProcess, fresh.otherMachine, fresh.oldStyleName].sort());
+    expect(readdirSync(incoming).sort()).toEqual(
+      [basename(live), fresh.otherRunningProcess, fresh.otherMachine, fresh.oldStyleName].sort(),
+    );
 
     await store.discard(live);
     writeFileSync(live, 'the same name again, no longer owned');
@@ -65,7 +67,13 @@ describe('upload scratch files', () => {
     const store = localFolderStore(join(server.dir, 'uploads'), uploadSeconds);
     const live = await store.scratch();
     const silent = { info: () => undefined, error: () => undefined } as unknown as Parameters<typeof startHousekeeping>[0]['log'];
-    const housekeeper = await startHousekeeping({ db: server.db, purges: {}, tidies: { uploadScratch: (nowMs) => store.cleanUp(nowMs) }, clock: Date.now, log: silent });
+    const housekeeper = await startHousekeeping({
+      db: server.db,
+      purges: {},
+      tidies: { uploadScratch: (nowMs) => store.cleanUp(nowMs) },
+      clock: Date.now,
+      log: silent,
+    });
     onTestFinished(() => housekeeper.stop());
     const left = join(dirname(live), `${await endedPid()}${basename(live).slice(String(process.pid).length)}`);
     writeFileSync(left, 'cut off by a crash');

@@ -31,7 +31,9 @@ afterEach(() => {
  * clock, or every signed request would be refused as sent at another time.
  */
 const clockEnvironment = () =>
-  Object.fromEntries(Object.entries(process.env).filter(([name]) => name === 'LD_PRELOAD' || name.startsWith('FAKETIME') || name === 'DONT_FAKE_MONOTONIC'));
+  Object.fromEntries(
+    Object.entries(process.env).filter(([name]) => name === 'LD_PRELOAD' || name.startsWith('FAKETIME') || name === 'DONT_FAKE_MONOTONIC'),
+  );
 
 async function startServer(dir: string, port: number, env: NodeJS.ProcessEnv) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
@@ -90,12 +92,20 @@ async function startServer(dir: string, port: number, env: NodeJS.ProcessEnv) {
 /** Sends the file as the form's field "file"; `cutAfter` bytes only, then holds the connection. */
 function upload(port: number, token: string, file: string, cutAfter?: number) {
   const boundary = 'tirvale-process-test';
-  const head = Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`);
+  const head = Buffer.from(
+    `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+  );
   const tail = Buffer.from(`\r\n--${boundary}--\r\n`);
   const length = head.length + statSync(file).size + tail.length;
   return new Promise<{ errcode: number }>((resolve, reject) => {
     const sending = request(
-      { host: '127.0.0.1', port, method: 'POST', path: Apis.Upload.path, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': length, authorization: token } },
+      {
+        host: '127.0.0.1',
+        port,
+        method: 'POST',
+        path: Apis.Upload.path,
+        headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, 'content-length': length, authorization: token },
+      },
       (response) => {
         let body = '';
         response.on('data', (chunk: Buffer) => (body += chunk.toString()));
@@ -112,7 +122,9 @@ function upload(port: number, token: string, file: string, cutAfter?: number) {
 
 /** A small real JPEG followed by filler up to nearly 10 MB: decoders stop at its end mark. */
 async function largePicture(dir: string): Promise<string> {
-  const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#48c' } }).jpeg().toBuffer();
+  const picture = await sharp({ create: { width: 64, height: 64, channels: 3, background: '#48c' } })
+    .jpeg()
+    .toBuffer();
   const path = join(dir, 'large.jpg');
   writeFileSync(path, Buffer.concat([picture, Buffer.alloc(10 * 1024 * 1024 - picture.length - 1024, 0x55)]));
   return path;

@@ -8,10 +8,7 @@ import { describe, expect, it } from 'vitest';
 import { type Server, build } from '../harness.ts';
 
 // A 1x1 PNG.
-const png = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-);
+const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
 
 function multipart(field: string, filename: string, type: string, bytes: Buffer) {
   const boundary = '----tirvale-test-boundary';
@@ -57,13 +54,33 @@ describe('picture upload', () => {
   });
 
   it.each([
-    ['a text file named like a picture', multipart('file', 'photo.jpg', 'image/jpeg', Buffer.from('just some text, not a picture')), '只能上传JPG、PNG、GIF或WEBP格式的图片'],
-    ['an HTML page', multipart('file', 'x.png', 'image/png', Buffer.from('<html><script>alert(1)</script></html>')), '只能上传JPG、PNG、GIF或WEBP格式的图片'],
-    ['a picture over 10 MB', multipart('file', 'big.png', 'image/png', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)])), '图片不能超过10MB'],
-    ['a picture whose bytes are broken after its start', multipart('file', 'a.png', 'image/png', Buffer.concat([png.subarray(0, 40), Buffer.alloc(5000, 7)])), '图片已损坏，无法读取'],
+    [
+      'a text file named like a picture',
+      multipart('file', 'photo.jpg', 'image/jpeg', Buffer.from('just some text, not a picture')),
+      '只能上传JPG、PNG、GIF或WEBP格式的图片',
+    ],
+    [
+      'an HTML page',
+      multipart('file', 'x.png', 'image/png', Buffer.from('<html><script>alert(1)</script></html>')),
+      '只能上传JPG、PNG、GIF或WEBP格式的图片',
+    ],
+    [
+      'a picture over 10 MB',
+      multipart('file', 'big.png', 'image/png', Buffer.concat([png, Buffer.alloc(10 * 1024 * 1024)])),
+      '图片不能超过10MB',
+    ],
+    [
+      'a picture whose bytes are broken after its start',
+      multipart('file', 'a.png', 'image/png', Buffer.concat([png.subarray(0, 40), Buffer.alloc(5000, 7)])),
+      '图片已损坏，无法读取',
+    ],
     ['a file in another field', multipart('picture', 'a.png', 'image/png', png), '请选择要上传的图片'],
     ['a form without its boundary', { payload: png, headers: { 'content-type': 'multipart/form-data' } }, '图片上传不完整，请重新上传'],
-    ['a form cut off inside the picture', cutOff(multipart('file', 'a.png', 'image/png', Buffer.concat([png, Buffer.alloc(4096)]))), '图片上传不完整，请重新上传'],
+    [
+      'a form cut off inside the picture',
+      cutOff(multipart('file', 'a.png', 'image/png', Buffer.concat([png, Buffer.alloc(4096)]))),
+      '图片上传不完整，请重新上传',
+    ],
   ])('refuses %s and stores nothing', async (_case, body, errmsg) => {
     const server = await build();
     const { token } = await server.signIn();
@@ -121,7 +138,12 @@ function pngClaiming(width: number, height: number): Buffer {
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([png.subarray(0, 8), chunk('IHDR', header), chunk('IDAT', deflateSync(Buffer.alloc(5000))), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    png.subarray(0, 8),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(Buffer.alloc(5000))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 describe('uploaded pictures are encoded anew', () => {
@@ -149,7 +171,11 @@ describe('uploaded pictures are encoded anew', () => {
     const huge = pngClaiming(10_000, 6_000);
     const server = await build();
     const { token } = await server.signIn();
-    expect(await upload(server, token, multipart('file', 'wide.png', 'image/png', huge))).toEqual({ errcode: 400, errmsg: '图片尺寸过大，请换一张图片', data: {} });
+    expect(await upload(server, token, multipart('file', 'wide.png', 'image/png', huge))).toEqual({
+      errcode: 400,
+      errmsg: '图片尺寸过大，请换一张图片',
+      data: {},
+    });
     expect(stored(server)).toEqual([]);
   });
 });
@@ -162,9 +188,18 @@ describe('upload caps', () => {
     // The first upload's body is still arriving.
     const arriving = new PassThrough();
     arriving.write(body.payload.subarray(0, 80));
-    const first = server.app.inject({ method: 'POST', url: Apis.Upload.path, payload: arriving, headers: { ...body.headers, authorization: token } });
+    const first = server.app.inject({
+      method: 'POST',
+      url: Apis.Upload.path,
+      payload: arriving,
+      headers: { ...body.headers, authorization: token },
+    });
     await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(await upload(server, token, body)).toEqual({ errcode: 429, errmsg: '同时上传的图片不能超过1张，请等前面的图片上传完成', data: {} });
+    expect(await upload(server, token, body)).toEqual({
+      errcode: 429,
+      errmsg: '同时上传的图片不能超过1张，请等前面的图片上传完成',
+      data: {},
+    });
     const other = await server.signIn('13900139000');
     expect((await upload(server, other.token, body)).errcode).toBe(0);
     arriving.end(body.payload.subarray(80));
@@ -175,7 +210,9 @@ describe('upload caps', () => {
   it("an upload cut off mid-way does not hold the user's place", async () => {
     const server = await build({ env: { TIRVALE_UPLOADS_AT_ONCE_PER_USER: '1' } });
     const { token } = await server.signIn();
-    expect((await upload(server, token, cutOff(multipart('file', 'a.png', 'image/png', Buffer.concat([png, Buffer.alloc(4096)]))))).errcode).toBe(400);
+    expect(
+      (await upload(server, token, cutOff(multipart('file', 'a.png', 'image/png', Buffer.concat([png, Buffer.alloc(4096)]))))).errcode,
+    ).toBe(400);
     expect((await upload(server, token, multipart('file', 'a.png', 'image/png', png))).errcode).toBe(0);
   });
 

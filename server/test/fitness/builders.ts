@@ -6,7 +6,9 @@ export function identityNumber(birthday: string, sex: 'male' | 'female', sequenc
 }
 
 /** The member form's fields for a person born on `birthday`. */
-export function memberForm(fields: { relation?: string; username?: string; birthday?: string; sex?: 'male' | 'female'; sequence?: number; idcard?: string } = {}) {
+export function memberForm(
+  fields: { relation?: string; username?: string; birthday?: string; sex?: 'male' | 'female'; sequence?: number; idcard?: string } = {},
+) {
   return {
     relation: fields.relation ?? '本人',
     work: '企事业单位职员',

@@ -48,13 +48,15 @@ const manOf35 = {
 };
 
 describe('family members', () => {
-  it('are the user\'s own: added with a valid identity number, listed with it masked, the user once as 本人', async () => {
+  it("are the user's own: added with a valid identity number, listed with it masked, the user once as 本人", async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn('13800138000');
     expect((await server.call('AddMember', {}, token, 'GET')).body.data).toContain('教师');
     expect(await addMember(server, token)).toMatchObject({ errcode: 0, errmsg: '添加成功' });
     const child = identityNumber('2016-09-01', 'female');
-    expect(await addMember(server, token, memberForm({ relation: '子女', username: '陈小雨', idcard: child.toLowerCase() }))).toMatchObject({ errcode: 0 });
+    expect(await addMember(server, token, memberForm({ relation: '子女', username: '陈小雨', idcard: child.toLowerCase() }))).toMatchObject(
+      { errcode: 0 },
+    );
     const list = await members(server, token);
     expect(list.map((member) => [member.username, member.gender, member.age, member.relation])).toEqual([
       ['陈志杰', '男', 35, '本人'],
@@ -62,8 +64,14 @@ describe('family members', () => {
     ]);
     expect(list[1]?.idcard).toBe(`${child.slice(0, 4)}**********${child.slice(-4)}`);
     expect(list[0]?.avatar).toMatch(/\/boy\.png$/);
-    expect(await addMember(server, token, memberForm({ username: '另一个', sequence: 55 }))).toMatchObject({ errcode: Errcode.conflict, errmsg: '您已添加过本人信息' });
-    expect(await addMember(server, token, memberForm({ relation: '子女', username: '陈小雨', idcard: child }))).toMatchObject({ errcode: Errcode.conflict, errmsg: '该身份证号的成员已添加' });
+    expect(await addMember(server, token, memberForm({ username: '另一个', sequence: 55 }))).toMatchObject({
+      errcode: Errcode.conflict,
+      errmsg: '您已添加过本人信息',
+    });
+    expect(await addMember(server, token, memberForm({ relation: '子女', username: '陈小雨', idcard: child }))).toMatchObject({
+      errcode: Errcode.conflict,
+      errmsg: '该身份证号的成员已添加',
+    });
     // Another user starts with no members.
     const other = await server.signIn('13800138001');
     expect(await members(server, other.token)).toEqual([]);
@@ -73,7 +81,10 @@ describe('family members', () => {
     [{ idcard: '' }, '请输入身份证号'],
     [{ idcard: '33010619910314123' }, '请输入18位身份证号'],
     [{ idcard: '330106199103141234X' }, '请输入18位身份证号'],
-    [{ idcard: identityNumber('1991-03-14', 'male').slice(0, 17) + (identityNumber('1991-03-14', 'male').endsWith('1') ? '2' : '1') }, '身份证号校验位不正确，请核对'],
+    [
+      { idcard: identityNumber('1991-03-14', 'male').slice(0, 17) + (identityNumber('1991-03-14', 'male').endsWith('1') ? '2' : '1') },
+      '身份证号校验位不正确，请核对',
+    ],
     [{ idcard: identityNumber('1991-02-30', 'male') }, '身份证号中的出生日期有误，请核对'],
     [{ idcard: identityNumber('2030-01-01', 'male') }, '身份证号中的出生日期有误，请核对'],
     [{ idcard: `99${identityNumber('1991-03-14', 'male').slice(2)}` }, '身份证号的地区码有误，请核对'],
@@ -98,7 +109,9 @@ describe('family members', () => {
     const [member] = await members(server, token);
     const memberid = Number(member?.memberid);
     answers.push((await server.call('MemberList', {}, token)).body, (await server.call('GetProject', { memberid }, token)).body);
-    answers.push(await addTz(server, token, { memberid: String(memberid), projects: await filledProjects(server, token, memberid, manOf35) }));
+    answers.push(
+      await addTz(server, token, { memberid: String(memberid), projects: await filledProjects(server, token, memberid, manOf35) }),
+    );
     const records = (await server.call('TzLog', { memberid }, token)).body;
     answers.push(records);
     const report = await server.app.inject({ url: new URL(String(records.data.list[0]?.h5_url)).pathname });
@@ -129,19 +142,32 @@ describe('family members', () => {
 });
 
 describe('fitness records', () => {
-  it('are entered from GetProject\'s items, scored, listed with their level and open a report page', async () => {
+  it("are entered from GetProject's items, scored, listed with their level and open a report page", async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
     await addMember(server, token);
     const memberid = Number((await members(server, token))[0]?.memberid);
     const items = (await server.call('GetProject', { memberid }, token)).body.data;
-    expect(items.map((item) => item.label)).toEqual(['身高', '体重', '肺活量', '台阶试验', '握力', '俯卧撑', '纵跳', '坐位体前屈', '选择反应时', '闭眼单脚站立']);
+    expect(items.map((item) => item.label)).toEqual([
+      '身高',
+      '体重',
+      '肺活量',
+      '台阶试验',
+      '握力',
+      '俯卧撑',
+      '纵跳',
+      '坐位体前屈',
+      '选择反应时',
+      '闭眼单脚站立',
+    ]);
     expect(items[2]).toMatchObject({ unit: '毫升', range: '一般为2135～4350' });
     expect(items.every((item) => item.tips !== '')).toBe(true);
     const projects = await filledProjects(server, token, memberid, manOf35);
     expect(await addTz(server, token, { memberid: String(memberid), projects })).toEqual({ errcode: 0, errmsg: '录入成功', data: {} });
     server.clock.advance(3600);
-    expect(await addTz(server, token, { memberid, projects: projects.map((item) => (item.key === 'grip' ? { ...item, val: '20' } : item)) })).toMatchObject({ errcode: 0 });
+    expect(
+      await addTz(server, token, { memberid, projects: projects.map((item) => (item.key === 'grip' ? { ...item, val: '20' } : item)) }),
+    ).toMatchObject({ errcode: 0 });
     const list: FitnessRecord[] = (await server.call('TzLog', { memberid }, token)).body.data.list;
     // A man of 35 (the 35-39 tables): 5 + 4 + 4 + 3 + 4 + 4 + 3 + 3 + 3 = 33 points; the newer record, without grip points, first.
     expect(list.map((record) => [record.score, record.level, record.create_time])).toEqual([
@@ -154,7 +180,8 @@ describe('fitness records', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.headers['content-security-policy']).toContain("default-src 'none'");
-    for (const text of ['陈志杰', '35岁', '33', '良好', '肺活量', '3800毫升', '握力', '运动建议', '国民体质测定标准']) expect(page.body).toContain(text);
+    for (const text of ['陈志杰', '35岁', '33', '良好', '肺活量', '3800毫升', '握力', '运动建议', '国民体质测定标准'])
+      expect(page.body).toContain(text);
     expect((await server.app.inject({ url: '/fitness/report/0123456789abcdef0123456789abcdef' })).statusCode).toBe(404);
   });
 
@@ -179,12 +206,24 @@ describe('fitness records', () => {
     ['2023-12-24', '该成员现年2岁，体质测定适用于3～79岁'],
     ['2023-12-23', '该成员现年3岁，应按《国民体质测定标准》幼儿部分（3～6岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
     ['2019-12-24', '该成员现年6岁，应按《国民体质测定标准》幼儿部分（3～6岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
-    ['2013-12-23', '该成员现年13岁，应按《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）评定；本平台目前收录小学（7～12岁）和大学一年级（19岁）的评分表，暂不能录入该年龄的体质档案'],
-    ['2007-12-24', '该成员现年18岁，应按《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）评定；本平台目前收录小学（7～12岁）和大学一年级（19岁）的评分表，暂不能录入该年龄的体质档案'],
-    ['1966-12-23', '该成员现年60岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
-    ['1946-12-24', '该成员现年79岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案'],
+    [
+      '2013-12-23',
+      '该成员现年13岁，应按《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）评定；本平台目前收录小学（7～12岁）和大学一年级（19岁）的评分表，暂不能录入该年龄的体质档案',
+    ],
+    [
+      '2007-12-24',
+      '该成员现年18岁，应按《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）评定；本平台目前收录小学（7～12岁）和大学一年级（19岁）的评分表，暂不能录入该年龄的体质档案',
+    ],
+    [
+      '1966-12-23',
+      '该成员现年60岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案',
+    ],
+    [
+      '1946-12-24',
+      '该成员现年79岁，应按《国民体质测定标准（2023年修订）》老年人部分（60～79岁）评定；本平台暂未收录该部分的评分表，暂不能录入体质档案',
+    ],
     ['1946-12-23', '该成员现年80岁，体质测定适用于3～79岁'],
-  ])('tell a member born %s the part of the standard their age falls in, and score no other part\'s tables', async (birthday, errmsg) => {
+  ])("tell a member born %s the part of the standard their age falls in, and score no other part's tables", async (birthday, errmsg) => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
     await addMember(server, token, memberForm({ relation: '子女', username: '陈小雨', birthday, sex: 'female' }));
@@ -202,7 +241,9 @@ describe('fitness records', () => {
     const { token } = await server.signIn();
     await addMember(server, token, memberForm({ relation: '父母', username: '陈建国', birthday, sex: 'male' }));
     const memberid = Number((await members(server, token))[0]?.memberid);
-    expect(await addTz(server, token, { memberid, projects: await filledProjects(server, token, memberid, manOf35) })).toMatchObject({ errcode: 0 });
+    expect(await addTz(server, token, { memberid, projects: await filledProjects(server, token, memberid, manOf35) })).toMatchObject({
+      errcode: 0,
+    });
     const [record] = (await server.call('TzLog', { memberid }, token)).body.data.list;
     const page = await server.app.inject({ url: new URL(String(record?.h5_url)).pathname });
     expect(page.body).toContain(`${age}岁（${group}岁组）`);
@@ -220,7 +261,10 @@ describe('fitness records', () => {
     expect(await members(server, token)).toEqual([]);
     expect(await server.db.selectFrom('fitness_records').selectAll().execute()).toEqual([]);
     expect((await server.app.inject({ url: new URL(String(record?.h5_url)).pathname })).statusCode).toBe(404);
-    expect((await server.call('DelMember', { memberid }, token)).body).toMatchObject({ errcode: Errcode.notFound, errmsg: '该成员不存在或已删除' });
+    expect((await server.call('DelMember', { memberid }, token)).body).toMatchObject({
+      errcode: Errcode.notFound,
+      errmsg: '该成员不存在或已删除',
+    });
   });
 });
 
@@ -233,11 +277,20 @@ describe('a member with many records', () => {
     await addTz(server, token, { memberid, projects: await filledProjects(server, token, memberid, manOf35) });
     const record = await server.db.selectFrom('fitness_records').selectAll().executeTakeFirstOrThrow();
     // Records a day apart before the one entered, two of them entered in the same second.
-    const older = Array.from({ length: recordsListed + 20 }, (_, n) => ({ ...record, id: record.id + n + 1, report_key: `${n}`.padStart(32, 'a'), created_at: record.created_at - 86_400 * (n + 1) + (n === 5 ? 86_400 : 0) }));
+    const older = Array.from({ length: recordsListed + 20 }, (_, n) => ({
+      ...record,
+      id: record.id + n + 1,
+      report_key: `${n}`.padStart(32, 'a'),
+      created_at: record.created_at - 86_400 * (n + 1) + (n === 5 ? 86_400 : 0),
+    }));
     await server.db.insertInto('fitness_records').values(older).execute();
     const listed: FitnessRecord[] = (await server.call('TzLog', { memberid }, token)).body.data.list;
     // Rows of one second newest first by id, which follows the order written.
-    const keys = [record, ...older].map((row, at) => ({ ...row, at })).sort((a, b) => b.created_at - a.created_at || b.at - a.at).slice(0, recordsListed).map((row) => row.report_key);
+    const keys = [record, ...older]
+      .map((row, at) => ({ ...row, at }))
+      .sort((a, b) => b.created_at - a.created_at || b.at - a.at)
+      .slice(0, recordsListed)
+      .map((row) => row.report_key);
     expect(listed.map((entry) => new URL(entry.h5_url).pathname.split('/').at(-1))).toEqual(keys);
   });
 });
@@ -278,9 +331,14 @@ describe("another user's member", () => {
     expect((await server.call(key, { memberid }, stranger.token)).body).toEqual(refusal);
   });
 
-  it('is refused by AddTz, and the owner\'s member and records stay whole', async () => {
+  it("is refused by AddTz, and the owner's member and records stay whole", async () => {
     const { server, owner, stranger, memberid } = await twoResidents();
-    expect(await addTz(server, stranger.token, { memberid: String(memberid), projects: await filledProjects(server, owner.token, memberid, manOf35) })).toEqual(refusal);
+    expect(
+      await addTz(server, stranger.token, {
+        memberid: String(memberid),
+        projects: await filledProjects(server, owner.token, memberid, manOf35),
+      }),
+    ).toEqual(refusal);
     expect((await server.call('DelMember', { memberid }, stranger.token)).body).toEqual(refusal);
     expect(await members(server, owner.token)).toHaveLength(1);
     expect((await server.call('TzLog', { memberid }, owner.token)).body.data.list).toHaveLength(1);
@@ -307,7 +365,11 @@ describe("another user's member", () => {
 describe('the demo residents', () => {
   it('have family members, with masked numbers, and scored records with report pages', async () => {
     const server = await build();
-    const rows = await server.db.selectFrom('fitness_records').innerJoin('fitness_members', 'fitness_members.id', 'fitness_records.member_id').select(['fitness_records.level', 'fitness_records.report_key', 'fitness_members.idcard_masked']).execute();
+    const rows = await server.db
+      .selectFrom('fitness_records')
+      .innerJoin('fitness_members', 'fitness_members.id', 'fitness_records.member_id')
+      .select(['fitness_records.level', 'fitness_records.report_key', 'fitness_members.idcard_masked'])
+      .execute();
     expect(rows.length).toBeGreaterThanOrEqual(10);
     expect(new Set(rows.map((row) => row.level)).size).toBeGreaterThanOrEqual(2);
     expect(rows.every((row) => /^3301\*{10}\d{3}[\dX]$/.test(row.idcard_masked))).toBe(true);

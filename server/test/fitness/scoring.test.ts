@@ -135,7 +135,16 @@ describe('a scored record', () => {
   it('asks the items of the age and sex: sit-ups for women, neither nor the jump from 40', () => {
     expect(measuresFor('female', 22)).toContain('sit_ups');
     expect(measuresFor('female', 22)).not.toContain('push_ups');
-    expect(measuresFor('male', 45)).toEqual(['height', 'weight', 'vital_capacity', 'step_index', 'grip', 'sit_and_reach', 'reaction_time', 'one_leg_stand']);
+    expect(measuresFor('male', 45)).toEqual([
+      'height',
+      'weight',
+      'vital_capacity',
+      'step_index',
+      'grip',
+      'sit_and_reach',
+      'reaction_time',
+      'one_leg_stand',
+    ]);
   });
 
   it.each([
@@ -152,7 +161,9 @@ describe('a scored record', () => {
   });
 
   it('finds an item by its label when the key is missing, and names unscored items in the reach line', () => {
-    const byLabel = Object.entries({ ...typed, one_leg_stand: '2' }).map(([key, val]) => (key === 'grip' ? { label: '握力', val } : { key, val }));
+    const byLabel = Object.entries({ ...typed, one_leg_stand: '2' }).map(([key, val]) =>
+      key === 'grip' ? { label: '握力', val } : { key, val },
+    );
     const record = scoreRecord(byLabel, 'male', 34);
     expect(record.level).toBe('不合格');
     expect(record.reach).toBe('闭眼单脚站立（无分），按标准评为不合格');

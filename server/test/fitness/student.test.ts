@@ -145,11 +145,16 @@ describe('the student part of the standard', () => {
     expect(studentLevel(total)).toBe(level);
   });
 
-  it('scores a pupil\'s record from GetProject\'s items and reports it by the student part', async () => {
+  it("scores a pupil's record from GetProject's items and reports it by the student part", async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
     // Born 2016-09-01: 10 at the tests' clock (2026-12-23), grade 4.
-    await server.call('AddMember', memberForm({ relation: '子女', username: '陈小雨', birthday: '2016-09-01', sex: 'female' }), token, 'POST');
+    await server.call(
+      'AddMember',
+      memberForm({ relation: '子女', username: '陈小雨', birthday: '2016-09-01', sex: 'female' }),
+      token,
+      'POST',
+    );
     const memberid = Number((await server.call('MemberList', {}, token)).body.data.list[0]?.memberid);
     const items = (await server.call('GetProject', { memberid }, token)).body.data;
     expect(items.map((item) => [item.key, item.label, item.unit])).toEqual([
@@ -164,7 +169,15 @@ describe('the student part of the standard', () => {
     // The hint runs from the 60-point bound to the 100-point one of the girl's grade.
     expect(items[3]).toMatchObject({ range: '一般为8.7～11.5' });
     expect(items[5]).toMatchObject({ range: '一般为49～149' });
-    const values: Record<string, string> = { height: '140.0', weight: '33.0', vital_capacity: '1600', run_50m: '9.9', sit_and_reach: '15.0', rope_skip: '160', sit_ups: '37' };
+    const values: Record<string, string> = {
+      height: '140.0',
+      weight: '33.0',
+      vital_capacity: '1600',
+      run_50m: '9.9',
+      sit_and_reach: '15.0',
+      rope_skip: '160',
+      sit_ups: '37',
+    };
     const projects = items.map((item) => ({ ...item, val: values[String(item.key)] ?? '' }));
     const added = await server.app.inject({
       method: 'POST',
@@ -176,21 +189,54 @@ describe('the student part of the standard', () => {
     // BMI 33.0 / 1.40² = 16.8, 正常: 100 × 15 % = 15; 1600 ml 80 × 15 % = 12; 9.9 s 76 × 20 % = 15.2;
     // 15.0 cm 85 × 20 % = 17; 160 skips 100 × 20 % = 20; 37 sit-ups 80 × 10 % = 8; 87.2, and 5 extra points for 11 skips above 149.
     const list: FitnessRecord[] = (await server.call('TzLog', { memberid }, token)).body.data.list;
-    expect(list.map((record) => [record.title, record.score, record.level, record.reach])).toEqual([['学生体质健康测试', '92.2', '优秀', '达到优秀；相对薄弱：50米跑（76分）']]);
+    expect(list.map((record) => [record.title, record.score, record.level, record.reach])).toEqual([
+      ['学生体质健康测试', '92.2', '优秀', '达到优秀；相对薄弱：50米跑（76分）'],
+    ]);
     const page = await server.app.inject({ url: new URL(String(list[0]?.h5_url)).pathname });
-    for (const text of ['10岁（小学四年级）', '评定部分：《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）', '92.2', '16.8（140.0厘米 / 33.0千克）', '正常', '优秀，加5分', '50米跑：']) {
+    for (const text of [
+      '10岁（小学四年级）',
+      '评定部分：《国家学生体质健康标准（2014年修订）》学生部分（7～19岁）',
+      '92.2',
+      '16.8（140.0厘米 / 33.0千克）',
+      '正常',
+      '优秀，加5分',
+      '50米跑：',
+    ]) {
       expect(page.body).toContain(text);
     }
   });
 
-  it('scores a student of 19 by the first year of university, with the pull-ups\' extra points', async () => {
+  it("scores a student of 19 by the first year of university, with the pull-ups' extra points", async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    await server.call('AddMember', memberForm({ relation: '子女', username: '陈子轩', birthday: '2007-12-23', sex: 'male' }), token, 'POST');
+    await server.call(
+      'AddMember',
+      memberForm({ relation: '子女', username: '陈子轩', birthday: '2007-12-23', sex: 'male' }),
+      token,
+      'POST',
+    );
     const memberid = Number((await server.call('MemberList', {}, token)).body.data.list[0]?.memberid);
     const items = (await server.call('GetProject', { memberid }, token)).body.data;
-    expect(items.map((item) => item.key)).toEqual(['height', 'weight', 'vital_capacity', 'run_50m', 'sit_and_reach', 'standing_long_jump', 'pull_ups', 'run_1000m']);
-    const values: Record<string, string> = { height: '175.0', weight: '70.0', vital_capacity: '4300', run_50m: '7.1', sit_and_reach: '13.5', standing_long_jump: '240', pull_ups: '21', run_1000m: '210' };
+    expect(items.map((item) => item.key)).toEqual([
+      'height',
+      'weight',
+      'vital_capacity',
+      'run_50m',
+      'sit_and_reach',
+      'standing_long_jump',
+      'pull_ups',
+      'run_1000m',
+    ]);
+    const values: Record<string, string> = {
+      height: '175.0',
+      weight: '70.0',
+      vital_capacity: '4300',
+      run_50m: '7.1',
+      sit_and_reach: '13.5',
+      standing_long_jump: '240',
+      pull_ups: '21',
+      run_1000m: '210',
+    };
     const added = await server.app.inject({
       method: 'POST',
       url: '/api/user/addtz',
@@ -201,18 +247,33 @@ describe('the student part of the standard', () => {
     // BMI 22.9 正常 100 × 15 % = 15; 4300 ml 80 × 15 % = 12; 7.1 s 80 × 20 % = 16; 13.5 cm 74 × 10 % = 7.4;
     // 240 cm 76 × 10 % = 7.6; 21 pull-ups 100 × 10 % = 10, 2 extra points; 3'30" 85 × 20 % = 17: 85.0 and 2.
     const list: FitnessRecord[] = (await server.call('TzLog', { memberid }, token)).body.data.list;
-    expect(list.map((record) => [record.score, record.level, record.reach])).toEqual([['87.0', '良好', '距优秀还差3分；拉低等级的项目：坐位体前屈（74分）、立定跳远（76分）']]);
+    expect(list.map((record) => [record.score, record.level, record.reach])).toEqual([
+      ['87.0', '良好', '距优秀还差3分；拉低等级的项目：坐位体前屈（74分）、立定跳远（76分）'],
+    ]);
     const page = await server.app.inject({ url: new URL(String(list[0]?.h5_url)).pathname });
     for (const text of ['19岁（大学一年级）', '大学一年级、二年级', '优秀，加2分']) expect(page.body).toContain(text);
   });
 
-  it('refuses a pupil\'s value outside what a child can give, naming the item', async () => {
+  it("refuses a pupil's value outside what a child can give, naming the item", async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn();
-    await server.call('AddMember', memberForm({ relation: '子女', username: '陈小雨', birthday: '2016-09-01', sex: 'female' }), token, 'POST');
+    await server.call(
+      'AddMember',
+      memberForm({ relation: '子女', username: '陈小雨', birthday: '2016-09-01', sex: 'female' }),
+      token,
+      'POST',
+    );
     const memberid = Number((await server.call('MemberList', {}, token)).body.data.list[0]?.memberid);
     const items = (await server.call('GetProject', { memberid }, token)).body.data;
-    const values: Record<string, string> = { height: '140.0', weight: '33.0', vital_capacity: '1600', run_50m: '3', sit_and_reach: '15.0', rope_skip: '160', sit_ups: '37' };
+    const values: Record<string, string> = {
+      height: '140.0',
+      weight: '33.0',
+      vital_capacity: '1600',
+      run_50m: '3',
+      sit_and_reach: '15.0',
+      rope_skip: '160',
+      sit_ups: '37',
+    };
     const added = await server.app.inject({
       method: 'POST',
       url: '/api/user/addtz',

@@ -52,7 +52,10 @@ describe('the per-client limit of code requests', () => {
     [
       'believes only the proxy in front, not addresses the client put into X-Forwarded-For',
       { TIRVALE_TRUST_PROXY: '10.0.0.1' },
-      ['198.51.100.1', '198.51.100.2', '198.51.100.3'].map((forged) => ({ remoteAddress: '10.0.0.1', forwardedFor: `${forged}, 203.0.113.7` })),
+      ['198.51.100.1', '198.51.100.2', '198.51.100.3'].map((forged) => ({
+        remoteAddress: '10.0.0.1',
+        forwardedFor: `${forged}, 203.0.113.7`,
+      })),
       [0, 0, 429],
     ],
     [

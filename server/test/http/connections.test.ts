@@ -25,7 +25,9 @@ function open(port: number) {
 
 /** A body declared at 100 000 bytes that arrives one byte at a time. */
 function trickle(socket: Socket, path: string, contentType: string, token = '') {
-  socket.write(`POST ${path} HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${token}\r\nContent-Type: ${contentType}\r\nContent-Length: 100000\r\n\r\n`);
+  socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: localhost\r\nAuthorization: ${token}\r\nContent-Type: ${contentType}\r\nContent-Length: 100000\r\n\r\n`,
+  );
   const timer = setInterval(() => socket.writable && socket.write('a'), 200);
   socket.on('close', () => clearInterval(timer));
 }
@@ -68,7 +70,9 @@ describe('slow clients', () => {
     const { port } = await listening({ TIRVALE_BODY_TIMEOUT: '1', TIRVALE_UPLOAD_TIMEOUT: '5' });
     const started = Date.now();
     const upload = open(port);
-    (await upload.ready).write(`POST ${Apis.Upload.path} HTTP/1.1\r\nHost: localhost\r\nAUTHORIZATION: ${token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n`);
+    (await upload.ready).write(
+      `POST ${Apis.Upload.path} HTTP/1.1\r\nHost: localhost\r\nAUTHORIZATION: ${token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n`,
+    );
     const timer = setInterval(() => upload.socket.writable && upload.socket.write('a'), 50);
     const answer = await upload.closed;
     clearInterval(timer);
@@ -82,7 +86,9 @@ describe('slow clients', () => {
     const send = (bytesPerTick: number) => {
       const upload = open(port);
       void upload.ready.then((socket) => {
-        socket.write(`POST ${Apis.Upload.path} HTTP/1.1\r\nHost: localhost\r\nAUTHORIZATION: ${token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 10000000\r\n\r\n--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`);
+        socket.write(
+          `POST ${Apis.Upload.path} HTTP/1.1\r\nHost: localhost\r\nAUTHORIZATION: ${token}\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 10000000\r\n\r\n--x\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`,
+        );
         const timer = setInterval(() => socket.writable && socket.write(Buffer.alloc(bytesPerTick, 1)), 100);
         socket.on('close', () => clearInterval(timer));
       });

@@ -28,7 +28,11 @@ describe('a declared handler', () => {
   it('receives its input parsed and the signed-in user', async () => {
     const server = await withEcho();
     const { token, uid } = await server.signIn();
-    expect((await server.call('MatchDet', { matchid: '7' }, token)).body).toEqual({ errcode: 0, errmsg: '成功', data: { input: { matchid: 7 }, uid } });
+    expect((await server.call('MatchDet', { matchid: '7' }, token)).body).toEqual({
+      errcode: 0,
+      errmsg: '成功',
+      data: { input: { matchid: 7 }, uid },
+    });
   });
 
   it('is not reached without a sign-in, whatever the input', async () => {
@@ -40,7 +44,7 @@ describe('a declared handler', () => {
   it.each([
     [{ matchid: 'x' }, '赛事编号错误'],
     [{}, '赛事编号错误'],
-  ])('answers the bad input %j with the field\'s message', async (params, errmsg) => {
+  ])("answers the bad input %j with the field's message", async (params, errmsg) => {
     const server = await withEcho();
     const { token } = await server.signIn();
     expect((await server.call('MatchDet', params, token)).body).toEqual({ errcode: 400, errmsg, data: {} });
@@ -66,14 +70,26 @@ describe('a declared handler', () => {
 });
 
 describe('a handler that reads a JSON body', () => {
-  const entry = z.object({ memberid: z.union([z.string(), z.number()]), projects: z.array(z.object({ label: z.string(), val: z.string().optional() })) });
+  const entry = z.object({
+    memberid: z.union([z.string(), z.number()]),
+    projects: z.array(z.object({ label: z.string(), val: z.string().optional() })),
+  });
   const jsonEcho: ServerModule = {
     name: 'json',
-    handlers: () => [handler('AddTz', { body: 'json', input: entry, signIn: true, handle: ({ input, user }) => Promise.resolve(ok({ input, uid: user.userId } as never)) })],
+    handlers: () => [
+      handler('AddTz', {
+        body: 'json',
+        input: entry,
+        signIn: true,
+        handle: ({ input, user }) => Promise.resolve(ok({ input, uid: user.userId } as never)),
+      }),
+    ],
   };
   const withJson = () => build({ modules: [...modules.filter((module) => ['limits', 'account'].includes(module.name)), jsonEcho] });
   const post = (server: Awaited<ReturnType<typeof withJson>>, payload: string, token: string, type = 'application/x-www-form-urlencoded') =>
-    server.app.inject({ method: 'POST', url: '/api/user/addtz', payload, headers: { authorization: token, 'content-type': type } }).then((response) => response.json<{ errcode: number; errmsg: string; data: unknown }>());
+    server.app
+      .inject({ method: 'POST', url: '/api/user/addtz', payload, headers: { authorization: token, 'content-type': type } })
+      .then((response) => response.json<{ errcode: number; errmsg: string; data: unknown }>());
 
   it('gets the JSON text whole under the form content type, "&" and "=" included, unsigned', async () => {
     const server = await withJson();
@@ -106,8 +122,15 @@ describe('a handler that reads a JSON body', () => {
   });
 
   it('refuses at start a signed key declared with a JSON body', async () => {
-    const signed: ServerModule = { name: 'signed', handlers: () => [handler('TzLog', { body: 'json', input: z.object({ memberid: z.string() }), handle: () => Promise.resolve(ok({ list: [] })) })] };
-    await expect(build({ modules: [...modules.filter((module) => ['limits', 'account'].includes(module.name)), signed] })).rejects.toThrow(/TzLog reads a JSON body but is signed/);
+    const signed: ServerModule = {
+      name: 'signed',
+      handlers: () => [
+        handler('TzLog', { body: 'json', input: z.object({ memberid: z.string() }), handle: () => Promise.resolve(ok({ list: [] })) }),
+      ],
+    };
+    await expect(build({ modules: [...modules.filter((module) => ['limits', 'account'].includes(module.name)), signed] })).rejects.toThrow(
+      /TzLog reads a JSON body but is signed/,
+    );
   });
 });
 

@@ -31,7 +31,12 @@ async function picture(server: Server): Promise<string> {
     png,
     Buffer.from(`\r\n--${boundary}--\r\n`),
   ]);
-  const answer = await server.app.inject({ method: 'POST', url: Apis.Upload.path, payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token } });
+  const answer = await server.app.inject({
+    method: 'POST',
+    url: Apis.Upload.path,
+    payload,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: token },
+  });
   return new URL(answer.json<{ data: { piclist: string[] } }>().data.piclist[0] ?? '').pathname;
 }
 
@@ -57,7 +62,9 @@ describe('security headers', () => {
     const server = await build({ env: { TIRVALE_CLIENT_DIST: builtApp() } });
     const csp = String((await get(server, '/', { accept: 'text/html' })).headers['content-security-policy']);
     const connect = csp.split('; ').find((directive) => directive.startsWith('connect-src'));
-    expect(connect).toBe(`connect-src 'self' ${new URL(server.settings.api_base_url).origin} ${new URL(server.settings.map_api_base_url).origin}`);
+    expect(connect).toBe(
+      `connect-src 'self' ${new URL(server.settings.api_base_url).origin} ${new URL(server.settings.map_api_base_url).origin}`,
+    );
     expect(csp).toContain('frame-src http: https:');
     expect(csp).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
   });
@@ -69,7 +76,11 @@ describe('security headers', () => {
     expect(response.headers['content-type']).toMatch(/javascript/);
     expect(response.headers['cache-control']).toBe('no-cache');
     const own = [server.settings.api_base_url, server.settings.map_api_base_url].map((address) => new URL(address).origin);
-    expect(String(response.headers['content-security-policy']).split('; ')).toEqual(["default-src 'none'", "script-src 'self'", `connect-src 'self' ${own.join(' ')}`]);
+    expect(String(response.headers['content-security-policy']).split('; ')).toEqual([
+      "default-src 'none'",
+      "script-src 'self'",
+      `connect-src 'self' ${own.join(' ')}`,
+    ]);
     // The page lets its worker and its manifest come from its own origin only.
     const page = String((await get(server, '/', { accept: 'text/html' })).headers['content-security-policy']).split('; ');
     expect(page).toEqual(expect.arrayContaining(["worker-src 'self'", "manifest-src 'self'"]));

@@ -36,7 +36,9 @@ describe.runIf(testEngine === 'postgres')('a database lost for a while', () => {
     const config = loadConfig({ TIRVALE_DATABASE_URL: cluster.url });
     const settings = localSettings();
     const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-    const app = await buildMainApp(appContext({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), pictures, clock: Date.now }));
+    const app = await buildMainApp(
+      appContext({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), pictures, clock: Date.now }),
+    );
     try {
       const index = async () => {
         const query = signParams({}, settings.sign_secret, Date.now()) as Record<string, string>;

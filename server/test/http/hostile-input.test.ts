@@ -72,12 +72,22 @@ describe('hostile input', () => {
       const method = Apis[key].methods[0] ?? 'POST';
       const headers = { authorization: auth };
       if (declared?.body === 'json') {
-        return server.app.inject({ method: 'POST', url: Apis[key].path, payload: JSON.stringify(params), headers: { ...headers, 'content-type': 'application/json' } });
+        return server.app.inject({
+          method: 'POST',
+          url: Apis[key].path,
+          payload: JSON.stringify(params),
+          headers: { ...headers, 'content-type': 'application/json' },
+        });
       }
       const signed = Apis[key].signed ? signParams(params, server.settings.sign_secret, server.clock.now()) : params;
       return method === 'GET'
         ? server.app.inject({ method, url: Apis[key].path, query: signed, headers })
-        : server.app.inject({ method, url: Apis[key].path, payload: new URLSearchParams(signed).toString(), headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' } });
+        : server.app.inject({
+            method,
+            url: Apis[key].path,
+            payload: new URLSearchParams(signed).toString(),
+            headers: { ...headers, 'content-type': 'application/x-www-form-urlencoded' },
+          });
     };
 
     for (const key of keys) {
@@ -85,7 +95,8 @@ describe('hostile input', () => {
       const tries: Array<Record<string, string>> = hostile.map((value) => Object.fromEntries(names.map((name) => [name, value])));
       // One hostile field at a time beside otherwise plausible ones finds the checks a handler
       // makes only after the others passed.
-      for (const name of names) for (const value of hostile) tries.push({ ...Object.fromEntries(names.map((other) => [other, '1'])), [name]: value });
+      for (const name of names)
+        for (const value of hostile) tries.push({ ...Object.fromEntries(names.map((other) => [other, '1'])), [name]: value });
       for (const params of tries) {
         for (const auth of [token, '']) {
           const response = await send(key, params, auth);
@@ -104,16 +115,22 @@ describe('hostile input', () => {
     expect(failures).toEqual([]);
   });
 
-  it('the fitness map\'s plain requests on both servers answer an envelope whatever they are sent', { timeout: 120_000 }, async () => {
+  it("the fitness map's plain requests on both servers answer an envelope whatever they are sent", { timeout: 120_000 }, async () => {
     const server = await build();
     const map = await buildMapApp(server.context);
     onTestFinished(() => map.close());
     const names = ['lat', 'lng', 'p', 'cat', 'title', 'kw', 'id', 'type'];
     const failures: string[] = [];
     const paths: Array<[typeof server.app, string]> = [
-      ...['/api/fitnessMap/index', '/api/fitnessmap/repair', '/api/fitnessMap/list', '/api/repair/points', '/api/fitnessMap/map', '/api/fitnessMap/dtl', '/api/fitnessmap/detail'].map(
-        (path): [typeof server.app, string] => [server.app, path],
-      ),
+      ...[
+        '/api/fitnessMap/index',
+        '/api/fitnessmap/repair',
+        '/api/fitnessMap/list',
+        '/api/repair/points',
+        '/api/fitnessMap/map',
+        '/api/fitnessMap/dtl',
+        '/api/fitnessmap/detail',
+      ].map((path): [typeof server.app, string] => [server.app, path]),
       [map, '/api/fitnessmap/dtl'],
       [map, '/api/fitnessmap/detail'],
     ];
@@ -121,9 +138,15 @@ describe('hostile input', () => {
       for (const value of hostile) {
         // The bound on answers per client is a refusal too; a new address for each try keeps it out of the way.
         const query = Object.fromEntries(names.map((name) => [name, value]));
-        const response = await app.inject({ method: 'GET', url: path, query, remoteAddress: `10.9.${hostile.indexOf(value)}.${paths.findIndex(([, p]) => p === path)}` });
+        const response = await app.inject({
+          method: 'GET',
+          url: path,
+          query,
+          remoteAddress: `10.9.${hostile.indexOf(value)}.${paths.findIndex(([, p]) => p === path)}`,
+        });
         const body = response.json<{ errcode?: unknown }>();
-        if (response.statusCode !== 200 || typeof body.errcode !== 'number' || body.errcode === 500) failures.push(`${path} ${value.slice(0, 40)} → ${response.statusCode} ${response.body.slice(0, 160)}`);
+        if (response.statusCode !== 200 || typeof body.errcode !== 'number' || body.errcode === 500)
+          failures.push(`${path} ${value.slice(0, 40)} → ${response.statusCode} ${response.body.slice(0, 160)}`);
       }
     }
     expect(failures).toEqual([]);

@@ -34,7 +34,11 @@ describe('pictures at the width asked for', () => {
     const { response, body } = await get(server, '/assets/seed/func_venue.png?w=480', { accept: browserAccept });
     expect(response.statusCode).toBe(200);
     const picture = await sharp(body).metadata();
-    expect({ format: picture.format, width: picture.width, hasAlpha: picture.hasAlpha }).toEqual({ format: 'webp', width: 120, hasAlpha: true });
+    expect({ format: picture.format, width: picture.width, hasAlpha: picture.hasAlpha }).toEqual({
+      format: 'webp',
+      width: 120,
+      hasAlpha: true,
+    });
   });
 
   it('makes a size once and answers 304 to the tag it gave', async () => {
@@ -51,10 +55,20 @@ describe('pictures at the width asked for', () => {
   it('sizes uploads too, and a changed upload gets new sizes', async () => {
     const server = await build({ seed: false });
     const file = join(server.config.uploadDir, 'photo.png');
-    writeFileSync(file, await sharp({ create: { width: 800, height: 400, channels: 3, background: '#c33' } }).png().toBuffer());
+    writeFileSync(
+      file,
+      await sharp({ create: { width: 800, height: 400, channels: 3, background: '#c33' } })
+        .png()
+        .toBuffer(),
+    );
     const red = await get(server, '/uploads/photo.png?w=160', { accept: browserAccept });
     expect((await sharp(red.body).metadata()).width).toBe(160);
-    writeFileSync(file, await sharp({ create: { width: 600, height: 600, channels: 3, background: '#33c' } }).png().toBuffer());
+    writeFileSync(
+      file,
+      await sharp({ create: { width: 600, height: 600, channels: 3, background: '#33c' } })
+        .png()
+        .toBuffer(),
+    );
     const blue = await get(server, '/uploads/photo.png?w=160', { accept: browserAccept });
     expect((await sharp(blue.body).metadata()).height).toBe(160);
     expect(blue.response.headers['x-content-type-options']).toBe('nosniff');

@@ -23,7 +23,12 @@ function logLines() {
 /** A module whose handler fails as a fault would, with a phone number in its message. */
 const failing: ServerModule = {
   name: 'failing',
-  handlers: () => [handler('Article', { input: z.object({ source: z.string().optional() }), handle: () => Promise.reject(new Error('lost user 13912345678 on the way')) })],
+  handlers: () => [
+    handler('Article', {
+      input: z.object({ source: z.string().optional() }),
+      handle: () => Promise.reject(new Error('lost user 13912345678 on the way')),
+    }),
+  ],
 };
 
 describe('the request log', () => {

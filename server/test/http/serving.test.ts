@@ -30,7 +30,7 @@ describe('the app and its folders', () => {
     expect(response.body).toContain('<title>app</title>');
   });
 
-  it('serves the build\'s files under /app/ and the pictures under /assets/, and keeps unknown API paths as envelopes', async () => {
+  it("serves the build's files under /app/ and the pictures under /assets/, and keeps unknown API paths as envelopes", async () => {
     const assets = mkdtempSync(join(tmpdir(), 'tirvale-assets-'));
     mkdirSync(join(assets, 'ui', 'seed'), { recursive: true });
     writeFileSync(join(assets, 'ui', 'seed', 'banner_1.jpg'), 'picture');
@@ -85,20 +85,25 @@ describe('slow senders', () => {
   it.each([
     ['main', (server: Awaited<ReturnType<typeof build>>) => Promise.resolve(server.app)],
     ['map', (server: Awaited<ReturnType<typeof build>>) => buildMapApp(server.context)],
-  ])('the %s server gives a request a bounded time to arrive, so a trickling body cannot hold a connection for ever', async (_name, instance) => {
-    const server = await build();
-    const app = await instance(server);
-    expect(app.server.requestTimeout).toBeGreaterThanOrEqual(120_000);
-    expect(app.server.requestTimeout).toBeLessThanOrEqual(600_000);
-    if (app !== server.app) await app.close();
-  });
+  ])(
+    'the %s server gives a request a bounded time to arrive, so a trickling body cannot hold a connection for ever',
+    async (_name, instance) => {
+      const server = await build();
+      const app = await instance(server);
+      expect(app.server.requestTimeout).toBeGreaterThanOrEqual(120_000);
+      expect(app.server.requestTimeout).toBeLessThanOrEqual(600_000);
+      if (app !== server.app) await app.close();
+    },
+  );
 });
 
 describe('server settings', () => {
   it('refuses the SMS outbox in production and an http sender without a gateway', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/outbox/);
     expect(() => loadConfig({ TIRVALE_SMS: 'http' })).toThrow(/GATEWAY_URL/);
-    expect(loadConfig({ NODE_ENV: 'production', TIRVALE_SMS: 'http', TIRVALE_SMS_GATEWAY_URL: 'https://sms.example' }).sms.mode).toBe('http');
+    expect(loadConfig({ NODE_ENV: 'production', TIRVALE_SMS: 'http', TIRVALE_SMS_GATEWAY_URL: 'https://sms.example' }).sms.mode).toBe(
+      'http',
+    );
   });
 });
 
@@ -109,7 +114,8 @@ describe('the home page names its first banner', () => {
     const server = await build({ env: { TIRVALE_CLIENT_DIST: builtApp() } });
     await server.db.deleteFrom('home_banners').execute();
     // Listed last first: the first banner is the one in the first place.
-    for (const [index, picture] of pictures.entries()) await server.insert('home_banners', { picture, url: '', position: pictures.length - index });
+    for (const [index, picture] of pictures.entries())
+      await server.insert('home_banners', { picture, url: '', position: pictures.length - index });
     return server;
   }
 
@@ -153,6 +159,8 @@ describe('the home page names its first banner', () => {
   });
 
   it('a picture of another host is named as it is', () => {
-    expect(preloadLink({ src: 'https://cdn.example/b.jpg' })).toBe('<https://cdn.example/b.jpg>; rel=preload; as=image; fetchpriority=high');
+    expect(preloadLink({ src: 'https://cdn.example/b.jpg' })).toBe(
+      '<https://cdn.example/b.jpg>; rel=preload; as=image; fetchpriority=high',
+    );
   });
 });

@@ -20,7 +20,8 @@ export const aSite = recordBuilder<Insertable<EquipmentSitesTable>>((id) => ({
 }));
 
 /** A site placed at a point, its band with it. */
-export const aSiteAt = (lat: number, lng: number, fields: Partial<Insertable<EquipmentSitesTable>> = {}) => aSite({ lat, lng, band: bandOf(lat), ...fields });
+export const aSiteAt = (lat: number, lng: number, fields: Partial<Insertable<EquipmentSitesTable>> = {}) =>
+  aSite({ lat, lng, band: bandOf(lat), ...fields });
 
 export const aPiece = recordBuilder<Insertable<EquipmentTable>>((id) => ({ id, site_id: 1, code: `QH-0001-${id}`, repair_name: '单杠' }));
 

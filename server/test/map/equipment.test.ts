@@ -76,7 +76,12 @@ describe('equipment for the repair reports', () => {
 
   it("lists a district's pieces by site, then code, and no other district's", async () => {
     const server = await build({ seed: false });
-    await server.insert('equipment_sites', aSite({ id: 2, code: 'QH-0002' }), aSite({ id: 1, code: 'QH-0001' }), aSite({ id: 3, code: 'LJ-0001', district: '临江区' }));
+    await server.insert(
+      'equipment_sites',
+      aSite({ id: 2, code: 'QH-0002' }),
+      aSite({ id: 1, code: 'QH-0001' }),
+      aSite({ id: 3, code: 'LJ-0001', district: '临江区' }),
+    );
     await server.insert(
       'equipment',
       aPiece({ site_id: 2, code: 'QH-0002-02' }),

@@ -14,7 +14,11 @@ import { aPiece, aPlace, aSite, aSiteAt } from './builders.ts';
 type Query = Record<string, string | number>;
 
 async function get<N extends MapRequestName>(app: FastifyInstance, name: N, query: Query) {
-  const response = await app.inject({ method: 'GET', url: MapRequests[name].path, query: Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])) });
+  const response = await app.inject({
+    method: 'GET',
+    url: MapRequests[name].path,
+    query: Object.fromEntries(Object.entries(query).map(([key, value]) => [key, String(value)])),
+  });
   expect(response.statusCode).toBe(200);
   return response.json<{ errcode: number; errmsg: string; data: MapData<N> }>();
 }
@@ -33,14 +37,42 @@ describe('the map list', () => {
     const answer = await get(server.app, 'index', { ...lake, p: 1, cat: '', title: '' });
     expect(answer.errcode).toBe(0);
     expect(answer.data).toHaveLength(mapPageSize);
-    expect(answer.data.map((place) => place.id)).toEqual(byDistance(places, lake).slice(0, mapPageSize).map((entry) => entry.id));
+    expect(answer.data.map((place) => place.id)).toEqual(
+      byDistance(places, lake)
+        .slice(0, mapPageSize)
+        .map((entry) => entry.id),
+    );
     const first = answer.data[0];
     const seeded = places.find((place) => place.id === first?.id);
-    expect(Object.keys(first ?? {}).sort()).toEqual(['address', 'area', 'cat', 'distance', 'id', 'images', 'lat', 'lng', 'mobile', 'size', 'street', 'title', 'type']);
-    expect(first).toMatchObject({ title: seeded?.title, type: seeded?.type, cat: seeded?.cat, address: seeded?.address, area: seeded?.area, street: seeded?.street, mobile: seeded?.mobile });
+    expect(Object.keys(first ?? {}).sort()).toEqual([
+      'address',
+      'area',
+      'cat',
+      'distance',
+      'id',
+      'images',
+      'lat',
+      'lng',
+      'mobile',
+      'size',
+      'street',
+      'title',
+      'type',
+    ]);
+    expect(first).toMatchObject({
+      title: seeded?.title,
+      type: seeded?.type,
+      cat: seeded?.cat,
+      address: seeded?.address,
+      area: seeded?.area,
+      street: seeded?.street,
+      mobile: seeded?.mobile,
+    });
     expect(first?.distance).toBeCloseTo(haversineKm(lake, seeded ?? lake), 2);
     expect(first?.distance).toBeLessThan(1);
-    expect(answer.data.every((place) => place.images === '' || /^http:\/\/.+\/assets\/seed\/album\/\w+\.jpg$/.test(place.images))).toBe(true);
+    expect(answer.data.every((place) => place.images === '' || /^http:\/\/.+\/assets\/seed\/album\/\w+\.jpg$/.test(place.images))).toBe(
+      true,
+    );
   });
 
   it('lists one kind with its count, a keyword within it, and without a position in the city order', async () => {
@@ -49,9 +81,17 @@ describe('the map list', () => {
     const schools = places.filter((place) => place.cat === school);
     const kind = await get(server.app, 'kindList', { ...lake, p: 1, cat: school, title: '' });
     expect(kind.data.count).toBe(schools.length);
-    expect(kind.data.list.map((place) => place.id)).toEqual(byDistance(schools, lake).slice(0, mapPageSize).map((entry) => entry.id));
+    expect(kind.data.list.map((place) => place.id)).toEqual(
+      byDistance(schools, lake)
+        .slice(0, mapPageSize)
+        .map((entry) => entry.id),
+    );
     const second = await get(server.app, 'kindList', { ...lake, p: 2, cat: school, title: '' });
-    expect(second.data.list.map((place) => place.id)).toEqual(byDistance(schools, lake).slice(mapPageSize, 2 * mapPageSize).map((entry) => entry.id));
+    expect(second.data.list.map((place) => place.id)).toEqual(
+      byDistance(schools, lake)
+        .slice(mapPageSize, 2 * mapPageSize)
+        .map((entry) => entry.id),
+    );
 
     const word = '田径场';
     const found = await get(server.app, 'kindList', { lat: '', lng: '', p: 1, cat: school, title: word });
@@ -70,14 +110,38 @@ describe('the map list', () => {
     const server = await build();
     const answer = await get(server.app, 'equipmentList', { ...lake, p: 1, cat: '户外健身器材', kw: '' });
     expect(answer.data.count).toBe(sites.length);
-    expect(answer.data.list.map((site) => site.id)).toEqual(byDistance(sites, lake).slice(0, mapPageSize).map((entry) => entry.id));
+    expect(answer.data.list.map((site) => site.id)).toEqual(
+      byDistance(sites, lake)
+        .slice(0, mapPageSize)
+        .map((entry) => entry.id),
+    );
     const first = answer.data.list[0];
-    expect(Object.keys(first ?? {}).sort()).toEqual(['address', 'code', 'distance', 'district', 'fit_address', 'id', 'images', 'lat', 'lng', 'name', 'phone', 'repairing', 'street', 'title'].sort());
+    expect(Object.keys(first ?? {}).sort()).toEqual(
+      [
+        'address',
+        'code',
+        'distance',
+        'district',
+        'fit_address',
+        'id',
+        'images',
+        'lat',
+        'lng',
+        'name',
+        'phone',
+        'repairing',
+        'street',
+        'title',
+      ].sort(),
+    );
     expect(answer.data.list.some((site) => site.images.length > 0)).toBe(true);
-    for (const site of answer.data.list) for (const picture of site.images) expect(picture).toMatch(/^http:\/\/.+\/assets\/seed\/album\/\w+\.jpg$/);
+    for (const site of answer.data.list)
+      for (const picture of site.images) expect(picture).toMatch(/^http:\/\/.+\/assets\/seed\/album\/\w+\.jpg$/);
 
     const kw = await get(server.app, 'equipmentList', { lat: '', lng: '', p: 1, cat: '户外健身器材', kw: '望川' });
-    const matching = sites.filter((site) => [site.name, site.title, site.fit_address, site.street, site.district].some((text) => text.includes('望川')));
+    const matching = sites.filter((site) =>
+      [site.name, site.title, site.fit_address, site.street, site.district].some((text) => text.includes('望川')),
+    );
     expect(kw.data.count).toBe(matching.length);
     expect(kw.data.list.map((site) => site.id)).toEqual(matching.slice(0, mapPageSize).map((site) => site.id));
   });
@@ -85,7 +149,11 @@ describe('the map list', () => {
   it('takes a keyword literally: % and _ match only themselves', async () => {
     const server = await build({ seed: false });
     await server.insert('map_places', aPlace({ id: 1, title: '百分百%篮球场' }), aPlace({ id: 2, title: '篮球场' }));
-    await server.insert('equipment_sites', aSite({ id: 1, name: 'A_1健身点' }), aSite({ id: 2, name: 'AB1健身点', title: 'AB1', fit_address: 'x' }));
+    await server.insert(
+      'equipment_sites',
+      aSite({ id: 1, name: 'A_1健身点' }),
+      aSite({ id: 2, name: 'AB1健身点', title: 'AB1', fit_address: 'x' }),
+    );
     expect((await get(server.app, 'index', { p: 1, cat: '', title: '%' })).data.map((place) => place.id)).toEqual([1]);
     expect((await get(server.app, 'equipmentList', { p: 1, cat: '', kw: 'A_1' })).data.list.map((site) => site.id)).toEqual([1]);
   });
@@ -100,7 +168,9 @@ describe('the markers', () => {
       ['equipmentPoints', '户外健身器材', sites.map((site) => ({ ...site, cat: '户外健身器材', title: site.name }))],
     ] as const) {
       const answer = await get(server.app, name, { ...lake, cat });
-      const expected = byDistance([...rows], lake).filter((entry) => entry.km <= markerReachKm).slice(0, maxMapPoints);
+      const expected = byDistance([...rows], lake)
+        .filter((entry) => entry.km <= markerReachKm)
+        .slice(0, maxMapPoints);
       expect(answer.data).toHaveLength(Math.min(maxMapPoints, expected.length));
       expect(answer.data.map((point) => point.id)).toEqual(expected.map((entry) => entry.id));
       const point = answer.data[0];
@@ -114,14 +184,25 @@ describe('the markers', () => {
   it('holds as many points as the city sets, the nearest ones', async () => {
     const server = await build({ env: { TIRVALE_MAP_POINTS: '7' } });
     const answer = await get(server.app, 'placePoints', { ...lake, cat: '' });
-    expect(answer.data.map((point) => point.id)).toEqual(byDistance(places, lake).slice(0, 7).map((entry) => entry.id));
+    expect(answer.data.map((point) => point.id)).toEqual(
+      byDistance(places, lake)
+        .slice(0, 7)
+        .map((entry) => entry.id),
+    );
   });
 
   it('finds nothing around a point far from the city, and only the reachable few at its edge', async () => {
     const server = await build({ seed: false });
-    await server.insert('equipment_sites', aSiteAt(30.2, 120.0, { id: 1 }), aSiteAt(30.21, 120.0, { id: 2 }), aSiteAt(30.5, 120.0, { id: 3 }));
+    await server.insert(
+      'equipment_sites',
+      aSiteAt(30.2, 120.0, { id: 1 }),
+      aSiteAt(30.21, 120.0, { id: 2 }),
+      aSiteAt(30.5, 120.0, { id: 3 }),
+    );
     expect((await get(server.app, 'equipmentPoints', { lat: 39.9, lng: 116.4, cat: '户外健身器材' })).data).toEqual([]);
-    expect((await get(server.app, 'equipmentPoints', { lat: 30.2, lng: 120.0, cat: '户外健身器材' })).data.map((point) => point.id)).toEqual([1, 2]);
+    expect(
+      (await get(server.app, 'equipmentPoints', { lat: 30.2, lng: 120.0, cat: '户外健身器材' })).data.map((point) => point.id),
+    ).toEqual([1, 2]);
   });
 });
 
@@ -138,7 +219,13 @@ describe('the details and cards', () => {
     expect(card.data).toEqual(detail.data);
 
     const equipment = await get(server.app, 'equipmentDetail', { id: site?.id ?? 0, lat: '', lng: '' });
-    expect(equipment.data).toMatchObject({ id: site?.id, title: site?.title, fit_address: site?.fit_address, phone: site?.phone, distance: '' });
+    expect(equipment.data).toMatchObject({
+      id: site?.id,
+      title: site?.title,
+      fit_address: site?.fit_address,
+      phone: site?.phone,
+      distance: '',
+    });
     expect(equipment.data.images).toHaveLength((JSON.parse(site?.images ?? '[]') as string[]).length);
     expect((await get(map, 'equipmentCard', { id: site?.id ?? 0, lat: '', lng: '' })).data).toEqual(equipment.data);
 
@@ -156,7 +243,12 @@ describe('the details and cards', () => {
 
   it('reads stored pictures of a site whatever was stored: a list, nothing, or text that is not a list', async () => {
     const server = await build({ seed: false });
-    await server.insert('equipment_sites', aSite({ id: 1, images: '["seed/a.jpg","https://cdn.example/b.jpg"]' }), aSite({ id: 2, images: '' }), aSite({ id: 3, images: '{"a":1}' }));
+    await server.insert(
+      'equipment_sites',
+      aSite({ id: 1, images: '["seed/a.jpg","https://cdn.example/b.jpg"]' }),
+      aSite({ id: 2, images: '' }),
+      aSite({ id: 3, images: '{"a":1}' }),
+    );
     const pictures = async (id: number) => (await get(server.app, 'equipmentDetail', { id, lat: '', lng: '' })).data.images;
     expect(await pictures(1)).toEqual([`${server.settings.asset_base_url}/seed/a.jpg`, 'https://cdn.example/b.jpg']);
     expect(await pictures(2)).toEqual([]);
@@ -168,8 +260,18 @@ describe('open repair reports', () => {
   it('mark the sites with a report received or being repaired, on the markers, the list, the detail and the card', async () => {
     const server = await build({ seed: false });
     const map = await buildMapApp(server.context);
-    await server.insert('equipment_sites', aSiteAt(30.2745, 120.1555, { id: 1 }), aSiteAt(30.2746, 120.1556, { id: 2 }), aSiteAt(30.2747, 120.1557, { id: 3 }));
-    await server.insert('equipment', aPiece({ id: 11, site_id: 1, code: 'QH-0001-01' }), aPiece({ id: 21, site_id: 2, code: 'QH-0002-01' }), aPiece({ id: 31, site_id: 3, code: 'QH-0003-01' }));
+    await server.insert(
+      'equipment_sites',
+      aSiteAt(30.2745, 120.1555, { id: 1 }),
+      aSiteAt(30.2746, 120.1556, { id: 2 }),
+      aSiteAt(30.2747, 120.1557, { id: 3 }),
+    );
+    await server.insert(
+      'equipment',
+      aPiece({ id: 11, site_id: 1, code: 'QH-0001-01' }),
+      aPiece({ id: 21, site_id: 2, code: 'QH-0002-01' }),
+      aPiece({ id: 31, site_id: 3, code: 'QH-0003-01' }),
+    );
     await server.insert(
       'repair_reports',
       aReport({ id: 1, equipment_id: 11, site_id: 1, equipment_code: 'QH-0001-01', status: 0, open_equipment_id: 11 }),
@@ -178,7 +280,11 @@ describe('open repair reports', () => {
     );
     const flags = (rows: Array<{ id: number; repairing?: boolean }>) => Object.fromEntries(rows.map((row) => [row.id, row.repairing]));
     expect(flags((await get(server.app, 'equipmentPoints', { ...lake, cat: '' })).data)).toEqual({ 1: true, 2: true, 3: false });
-    expect(flags((await get(server.app, 'equipmentList', { ...lake, p: 1, cat: '', kw: '' })).data.list)).toEqual({ 1: true, 2: true, 3: false });
+    expect(flags((await get(server.app, 'equipmentList', { ...lake, p: 1, cat: '', kw: '' })).data.list)).toEqual({
+      1: true,
+      2: true,
+      3: false,
+    });
     expect((await get(server.app, 'equipmentDetail', { id: 2, lat: '', lng: '' })).data.repairing).toBe(true);
     expect((await get(map, 'equipmentCard', { id: 3, lat: '', lng: '' })).data.repairing).toBe(false);
   });

@@ -21,7 +21,11 @@ async function localTileServer() {
   return { origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, asked };
 }
 
-const imageSources = (policy: string) => policy.split('; ').find((directive) => directive.startsWith('img-src '))?.split(' ') ?? [];
+const imageSources = (policy: string) =>
+  policy
+    .split('; ')
+    .find((directive) => directive.startsWith('img-src '))
+    ?.split(' ') ?? [];
 
 describe('the street-tiles setting', () => {
   it('sends the console to the tile server of the settings file, as it does the app', async () => {

@@ -76,7 +76,9 @@ describe('base-map tiles', () => {
     const first = await server.app.inject({ url: url(at) });
     expect(first.statusCode).toBe(200);
     const kept = join(server.config.tileCacheDir, mapVersion, String(at.z), String(at.x), `${at.y}.png`);
-    const marked = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#ff0000' } }).png().toBuffer();
+    const marked = await sharp({ create: { width: 256, height: 256, channels: 3, background: '#ff0000' } })
+      .png()
+      .toBuffer();
     await writeFile(kept, marked);
     const second = await server.app.inject({ url: url(at) });
     expect(Buffer.compare(second.rawPayload, marked)).toBe(0);

@@ -56,7 +56,11 @@ describe('ListArticle keyword search', () => {
   it('pages the hits newest first with the id deciding equal times, and keeps to the category asked', async () => {
     const server = await emptyNewsroom();
     const rows = Array.from({ length: 23 }, (_, i) =>
-      anArticle({ title: `篮球赛第${i}场`, cat_id: i % 3 === 0 ? 184 : 183, published_at: `2026-12-${String(1 + (i % 5)).padStart(2, '0')} 08:00:00` }),
+      anArticle({
+        title: `篮球赛第${i}场`,
+        cat_id: i % 3 === 0 ? 184 : 183,
+        published_at: `2026-12-${String(1 + (i % 5)).padStart(2, '0')} 08:00:00`,
+      }),
     );
     await addArticles(server, ...rows);
     const pages = await Promise.all([1, 2, 3, 4].map((p) => list(server, { kw: '篮球', p })));
@@ -135,7 +139,8 @@ describe('DetArticle', () => {
 
   it('hands a hostile body out as stored: the app sanitises what it renders', async () => {
     const server = await emptyNewsroom();
-    const hostile = '<p>正文</p><script>alert(1)</script><img src="https://x.example/a.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a>';
+    const hostile =
+      '<p>正文</p><script>alert(1)</script><img src="https://x.example/a.png" onerror="alert(2)"><a href="javascript:alert(3)">链接</a>';
     const article = anArticle({ content: hostile });
     await addArticles(server, article);
     expect((await detail(server, article.id)).body.data.content).toBe(hostile);

@@ -33,5 +33,8 @@ export const aComment = recordBuilder<Insertable<ArticleCommentsTable> & { id: n
 /** Adds articles with their search text, as a writer of articles does. */
 export async function addArticles(server: Server, ...rows: Array<Insertable<ArticlesTable>>): Promise<void> {
   await server.insert('articles', ...rows);
-  await indexArticles(server.db, rows.map((row) => row.id));
+  await indexArticles(
+    server.db,
+    rows.map((row) => row.id),
+  );
 }

@@ -2,8 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { haversineKm } from '../../src/lib/geo/distance.ts';
 import { build } from '../harness.ts';
 
-const home = (server: Awaited<ReturnType<typeof build>>, lat = '', lng = '') =>
-  server.call('Index', { source: 'miniapp', lat, lng });
+const home = (server: Awaited<ReturnType<typeof build>>, lat = '', lng = '') => server.call('Index', { source: 'miniapp', lat, lng });
 
 describe('Index', () => {
   it('answers every section from the seed, pictures as full addresses', async () => {
@@ -15,8 +14,11 @@ describe('Index', () => {
     expect(data.banner.length).toBeGreaterThanOrEqual(3);
     // The demo's banners lead into the app, each to what it shows (test/demo/links.test.ts).
     expect(data.banner.every((banner) => banner.url.startsWith('/pages/'))).toBe(true);
-    expect(data.functions.map((f) => f.url)).toEqual(expect.arrayContaining(['/pages/site/index', '/pages/info/index', '/pages/competition/index']));
-    for (const picture of [...data.banner, ...data.functions].map((item) => item.picture)) expect(picture).toMatch(new RegExp(`^${base}/seed/`));
+    expect(data.functions.map((f) => f.url)).toEqual(
+      expect.arrayContaining(['/pages/site/index', '/pages/info/index', '/pages/competition/index']),
+    );
+    for (const picture of [...data.banner, ...data.functions].map((item) => item.picture))
+      expect(picture).toMatch(new RegExp(`^${base}/seed/`));
     expect(data.shop[0]).toEqual({
       shopid: expect.any(Number),
       title: expect.any(String),
@@ -141,7 +143,8 @@ describe('ListArticle', () => {
       .where('article_categories.listed', '=', 1)
       .select(['articles.title', 'articles.content', 'articles.cat_id'])
       .execute();
-    const matches = (row: { title: string; content: string }) => word !== null && (row.title.includes(word) || row.content.replace(/<[^>]*>/g, '').includes(word));
+    const matches = (row: { title: string; content: string }) =>
+      word !== null && (row.title.includes(word) || row.content.replace(/<[^>]*>/g, '').includes(word));
     const expected = rows.filter((row) => matches(row) && (!('cat' in params) || row.cat_id === params.cat));
     const { body } = await list(server, params);
     expect(body.data.total).toBe(expected.length);
@@ -178,8 +181,18 @@ describe('Index, asked again and again', () => {
   it('gives a competition the state of the moment it is asked at, with nothing changed in between', async () => {
     const server = await build();
     const nowSeconds = Math.floor(server.clock.now() / 1000);
-    const placed = await server.db.selectFrom('matches').select('id').where('home_position', 'is not', null).orderBy('home_position').orderBy('id').executeTakeFirstOrThrow();
-    await server.db.updateTable('matches').set({ start_at: nowSeconds + 5, end_at: nowSeconds + 3600 }).where('id', '=', placed.id).execute();
+    const placed = await server.db
+      .selectFrom('matches')
+      .select('id')
+      .where('home_position', 'is not', null)
+      .orderBy('home_position')
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    await server.db
+      .updateTable('matches')
+      .set({ start_at: nowSeconds + 5, end_at: nowSeconds + 3600 })
+      .where('id', '=', placed.id)
+      .execute();
     const stateOf = async () => (await home(server)).body.data.match.find((m) => m.matchid === placed.id)?.active;
     const before = await stateOf();
     expect(await stateOf()).toBe(before);

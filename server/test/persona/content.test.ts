@@ -10,7 +10,11 @@ import { aVenue } from '../venues/builders.ts';
 const prescriptions = 198;
 
 /** Each list the card shows: how to add an entry titled so, and the titles a search by `keywords` gives. */
-const lists: Array<{ name: string; add(server: Server, title: string): Promise<void>; titles(server: Server, keywords: string): Promise<string[]> }> = [
+const lists: Array<{
+  name: string;
+  add(server: Server, title: string): Promise<void>;
+  titles(server: Server, keywords: string): Promise<string[]>;
+}> = [
   {
     name: 'news (ListArticle)',
     add: (server, title) => server.insert('articles', anArticle({ title })),
@@ -19,7 +23,8 @@ const lists: Array<{ name: string; add(server: Server, title: string): Promise<v
   {
     name: 'prescriptions (ListArticle, cat 198)',
     add: (server, title) => server.insert('articles', anArticle({ title, cat_id: prescriptions })),
-    titles: async (server, keywords) => (await server.call('ListArticle', { cat: prescriptions, p: 1, keywords })).body.data.list.map((entry) => entry.title),
+    titles: async (server, keywords) =>
+      (await server.call('ListArticle', { cat: prescriptions, p: 1, keywords })).body.data.list.map((entry) => entry.title),
   },
   {
     name: 'venues (ShopList)',
@@ -29,7 +34,8 @@ const lists: Array<{ name: string; add(server: Server, title: string): Promise<v
   {
     name: 'activities (ActIndex)',
     add: (server, title) => server.insert('activities', anActivity({ title })),
-    titles: async (server, keywords) => (await server.call('ActIndex', { p: 1, keywords, lat: 30.27, lng: 120.15 })).body.data.list.map((entry) => entry.title),
+    titles: async (server, keywords) =>
+      (await server.call('ActIndex', { p: 1, keywords, lat: 30.27, lng: 120.15 })).body.data.list.map((entry) => entry.title),
   },
   {
     name: 'competitions (MatchList)',
@@ -64,7 +70,11 @@ describe('the card of a new resident', () => {
   it('finds demo content in every list with the keywords the card answers', async () => {
     const server = await build();
     const { token } = await server.signIn('13800138000');
-    await server.call('UpdateInfo', { nickname: '周跑跑', gender: '1', birthday: '1991-06-01', height: '172', weight: '80', hobby: '跑步' }, token);
+    await server.call(
+      'UpdateInfo',
+      { nickname: '周跑跑', gender: '1', birthday: '1991-06-01', height: '172', weight: '80', hobby: '跑步' },
+      token,
+    );
     const { keywords } = (await server.call('UsersAvatar', {}, token)).body.data;
     const words = keywords.split(' ');
     for (const list of lists) {
@@ -72,7 +82,10 @@ describe('the card of a new resident', () => {
       expect(titles.length, list.name).toBeGreaterThan(0);
       // Competitions are also found by their category's name.
       if (list.name.startsWith('competitions')) continue;
-      expect(titles.filter((title) => !words.some((word) => title.includes(word))), list.name).toEqual([]);
+      expect(
+        titles.filter((title) => !words.some((word) => title.includes(word))),
+        list.name,
+      ).toEqual([]);
     }
   });
 });

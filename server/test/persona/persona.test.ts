@@ -16,7 +16,9 @@ async function resident(server: Server, phone = '13800138000') {
   };
 }
 
-const manifest = JSON.parse(readFileSync(fileURLToPath(new URL('../../assets/manifest.json', import.meta.url)), 'utf8')) as { pictures: Record<string, unknown> };
+const manifest = JSON.parse(readFileSync(fileURLToPath(new URL('../../assets/manifest.json', import.meta.url)), 'utf8')) as {
+  pictures: Record<string, unknown>;
+};
 
 describe('UsersAvatar', () => {
   it('asks for the sign-in', async () => {
@@ -68,7 +70,11 @@ describe('UsersAvatar', () => {
     await user.save(wizard);
     await user.save({ hobby: '瑜伽', weight: '70', gender: '1', birthday: '1960-01-01' });
     const { data } = (await user.persona()).body;
-    expect([data.avatar, data.badge, data.praise].map((url) => url.split('/').pop())).toEqual(['avatar_stretch_m_sturdy.png', 'badge_stretch_senior.png', 'praise_sturdy.png']);
+    expect([data.avatar, data.badge, data.praise].map((url) => url.split('/').pop())).toEqual([
+      'avatar_stretch_m_sturdy.png',
+      'badge_stretch_senior.png',
+      'praise_sturdy.png',
+    ]);
     expect(data.keywords.split(' ')).toEqual(expect.arrayContaining(['瑜伽', '减脂', '老年人']));
   });
 

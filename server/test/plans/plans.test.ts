@@ -36,7 +36,10 @@ describe('the plan catalogue', () => {
   it('pages in its order and finds plans by a word of the title, taken literally', async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn('13800138000');
-    await server.insert('plans', ...Array.from({ length: 12 }, (_, n) => aPlan({ id: n + 1, title: n % 3 === 0 ? `晨跑计划${n}` : `瑜伽计划${n}`, position: 12 - n })));
+    await server.insert(
+      'plans',
+      ...Array.from({ length: 12 }, (_, n) => aPlan({ id: n + 1, title: n % 3 === 0 ? `晨跑计划${n}` : `瑜伽计划${n}`, position: 12 - n })),
+    );
     await server.insert('plans', aPlan({ id: 20, title: '100%投入', position: 99 }));
     const page = async (p: number, title: string) => (await server.call('PlanIndex', { p, title }, token)).body.data;
     const all = [...(await page(1, '')).list, ...(await page(2, '')).list];
@@ -45,21 +48,32 @@ describe('the plan catalogue', () => {
     expect((await page(1, '晨跑')).total).toBe(4);
     expect((await page(1, '%')).list.map((plan) => plan.planid)).toEqual([20]);
     expect((await page(1, '游泳')).list).toEqual([]);
-    expect((await server.call('PlanIndex', { p: 1, title: '长'.repeat(51) }, token)).body).toMatchObject({ errcode: Errcode.badInput, errmsg: '搜索关键词过长' });
+    expect((await server.call('PlanIndex', { p: 1, title: '长'.repeat(51) }, token)).body).toMatchObject({
+      errcode: Errcode.badInput,
+      errmsg: '搜索关键词过长',
+    });
   });
 
   it("shows a plan's items in their order, coloured as the plan, and refuses a plan that is not there", async () => {
     const server = await build({ seed: false });
     const { token } = await server.signIn('13800138000');
     await server.insert('plans', aPlan({ id: 1, rgb: '1,2,3,0.5' }), aPlan({ id: 2 }));
-    await server.insert('plan_items', aPlanItem({ plan_id: 1, position: 2, name: '快走' }), aPlanItem({ plan_id: 1, position: 1, name: '拉伸', days: 4 }), aPlanItem({ plan_id: 2, name: '别的' }));
+    await server.insert(
+      'plan_items',
+      aPlanItem({ plan_id: 1, position: 2, name: '快走' }),
+      aPlanItem({ plan_id: 1, position: 1, name: '拉伸', days: 4 }),
+      aPlanItem({ plan_id: 2, name: '别的' }),
+    );
     const items = (await server.call('PlanProjectList', { planid: 1 }, token)).body.data.list;
     expect(items.map((item) => [item.name, item.days, item.rgb])).toEqual([
       ['拉伸', 4, '1,2,3,0.5'],
       ['快走', 3, '1,2,3,0.5'],
     ]);
     expect(items[0]?.right_image).toMatch(/\/seed\/activity_2\.jpg$/);
-    expect((await server.call('PlanProjectList', { planid: 9 }, token)).body).toMatchObject({ errcode: Errcode.notFound, errmsg: '该计划不存在或已下线' });
+    expect((await server.call('PlanProjectList', { planid: 9 }, token)).body).toMatchObject({
+      errcode: Errcode.notFound,
+      errmsg: '该计划不存在或已下线',
+    });
   });
 
   it.each([
@@ -116,13 +130,19 @@ describe('joined plans', () => {
     const theirJoin = (await server.call('PlanListJoin', { p: 1 }, theirs)).body.data.list[0]?.id ?? 0;
     expect(myJoin).not.toBe(theirJoin);
 
-    expect((await server.call('PlanDeleteJoin', { id: theirJoin }, mine)).body).toMatchObject({ errcode: Errcode.notFound, errmsg: '该计划已删除或不存在' });
+    expect((await server.call('PlanDeleteJoin', { id: theirJoin }, mine)).body).toMatchObject({
+      errcode: Errcode.notFound,
+      errmsg: '该计划已删除或不存在',
+    });
     expect((await server.call('PlanListJoin', { p: 1 }, theirs)).body.data.total).toBe(1);
 
     expect((await server.call('PlanDeleteJoin', { id: myJoin }, mine)).body).toMatchObject({ errcode: 0, errmsg: '操作成功' });
     expect((await server.call('PlanListJoin', { p: 1 }, mine)).body.data).toEqual({ list: [], total: 0 });
     expect((await server.call('PlanDeleteJoin', { id: myJoin }, mine)).body.errcode).toBe(Errcode.notFound);
-    expect((await server.call('PlanDeleteJoin', { id: '' } as never, mine)).body).toMatchObject({ errcode: Errcode.badInput, errmsg: '请选择要删除的计划' });
+    expect((await server.call('PlanDeleteJoin', { id: '' } as never, mine)).body).toMatchObject({
+      errcode: Errcode.badInput,
+      errmsg: '请选择要删除的计划',
+    });
     // Joining again after a deletion is a joining of its own.
     expect((await server.call('PlanJoin', { planid: 1 }, mine)).body.errcode).toBe(0);
     expect((await server.call('PlanListJoin', { p: 1 }, mine)).body.data.total).toBe(1);

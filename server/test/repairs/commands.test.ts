@@ -34,10 +34,28 @@ describe('the operators’ status command', () => {
     expect((await repair('5', 'accept', '--note')).code).toBe(1);
     expect((await repair('5', 'accept', '--note', '长'.repeat(501))).message).toBe('The note is at most 500 characters.');
     // Only the two changes are in the audit log; what changed nothing is not.
-    const audit = await server.db.selectFrom('console_audit').select(['operator_id', 'operator_name', 'action', 'target', 'before', 'after']).orderBy('id').execute();
+    const audit = await server.db
+      .selectFrom('console_audit')
+      .select(['operator_id', 'operator_name', 'action', 'target', 'before', 'after'])
+      .orderBy('id')
+      .execute();
     expect(audit).toEqual([
-      { operator_id: null, operator_name: 'command:ops', action: 'repair.accept', target: 'repair:5', before: '{"status":0}', after: '{"status":1,"note":""}' },
-      { operator_id: null, operator_name: 'command:ops', action: 'repair.complete', target: 'repair:5', before: '{"status":1}', after: '{"status":2,"note":""}' },
+      {
+        operator_id: null,
+        operator_name: 'command:ops',
+        action: 'repair.accept',
+        target: 'repair:5',
+        before: '{"status":0}',
+        after: '{"status":1,"note":""}',
+      },
+      {
+        operator_id: null,
+        operator_name: 'command:ops',
+        action: 'repair.complete',
+        target: 'repair:5',
+        before: '{"status":1}',
+        after: '{"status":2,"note":""}',
+      },
     ]);
   });
 
@@ -59,7 +77,10 @@ describe('the operators’ status command', () => {
     const db = openDatabase(file);
     onTestFinished(() => db.destroy());
     await migrateModules(db);
-    await db.insertInto('repair_reports').values(aReport({ id: 5 })).execute();
+    await db
+      .insertInto('repair_reports')
+      .values(aReport({ id: 5 }))
+      .execute();
 
     const env = { ...process.env, TIRVALE_DB: file, TIRVALE_DATABASE_URL: '' };
     const { stdout } = await run('npm', ['run', '-s', 'repair', '--', '5', 'accept'], { cwd: serverDir, env });
@@ -68,10 +89,14 @@ describe('the operators’ status command', () => {
     // The change is audited with the command line as its author: no operator, the system user named.
     const user = userInfo().username;
     const entries = await db.selectFrom('console_audit').select(['operator_id', 'operator_name', 'action', 'target', 'address']).execute();
-    expect(entries).toEqual([{ operator_id: null, operator_name: `command:${user}`, action: 'repair.accept', target: 'repair:5', address: 'local' }]);
+    expect(entries).toEqual([
+      { operator_id: null, operator_name: `command:${user}`, action: 'repair.accept', target: 'repair:5', address: 'local' },
+    ]);
     // The admin's log shows it as the command's, by that user, and can list only the commands' entries.
     const shown = await auditPage(db, { by: 'command' }, 1);
-    expect(shown.list.map(({ operator, by, action }) => ({ operator, by, action }))).toEqual([{ operator: user, by: 'command', action: 'repair.accept' }]);
+    expect(shown.list.map(({ operator, by, action }) => ({ operator, by, action }))).toEqual([
+      { operator: user, by: 'command', action: 'repair.accept' },
+    ]);
     expect((await auditPage(db, { by: 'operator' }, 1)).total).toBe(0);
   }, 60_000);
 });

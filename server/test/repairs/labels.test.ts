@@ -37,7 +37,9 @@ describe('the label sheets', () => {
   });
 
   it('writes the address a route is opened at, as the app writes its own', () => {
-    expect(reportAddress('http://localhost:8600', { code: 'LX 01#2', id: 7 })).toBe('http://localhost:8600/pages/repair/repair?code=LX%2001%232&id=7');
+    expect(reportAddress('http://localhost:8600', { code: 'LX 01#2', id: 7 })).toBe(
+      'http://localhost:8600/pages/repair/repair?code=LX%2001%232&id=7',
+    );
   });
 
   it("the command writes a district's sheets from the database and refuses a district without equipment", async () => {
@@ -46,22 +48,42 @@ describe('the label sheets', () => {
     const file = join(dir, 'city.sqlite');
     const db = openDatabase(file);
     await migrateModules(db);
-    await db.insertInto('equipment_sites').values([aSite({ id: 1, district: '临江区', name: '江汀公园健身苑' }), aSite({ id: 2, district: '青湖区' })]).execute();
-    await db.insertInto('equipment').values([aPiece({ id: 7, site_id: 1, code: 'LJ-0001-01' }), aPiece({ id: 8, site_id: 1, code: 'LJ-0001-02' }), aPiece({ id: 9, site_id: 2, code: 'QH-0002-01' })]).execute();
+    await db
+      .insertInto('equipment_sites')
+      .values([aSite({ id: 1, district: '临江区', name: '江汀公园健身苑' }), aSite({ id: 2, district: '青湖区' })])
+      .execute();
+    await db
+      .insertInto('equipment')
+      .values([
+        aPiece({ id: 7, site_id: 1, code: 'LJ-0001-01' }),
+        aPiece({ id: 8, site_id: 1, code: 'LJ-0001-02' }),
+        aPiece({ id: 9, site_id: 2, code: 'QH-0002-01' }),
+      ])
+      .execute();
     await db.destroy();
 
     const env = { ...process.env, TIRVALE_DB: file, TIRVALE_DATABASE_URL: '', TIRVALE_APP_URL: 'https://app.example.cn' };
     const command = ['--import', 'tsx', 'src/cli/labels.ts'];
-    const { stdout } = await run(process.execPath, [...command, '--district', '临江区', '--out', join(dir, 'out')], { cwd: serverDir, env });
+    const { stdout } = await run(process.execPath, [...command, '--district', '临江区', '--out', join(dir, 'out')], {
+      cwd: serverDir,
+      env,
+    });
     expect(stdout).toContain('2 labels of 临江区 on 1 A4 sheets');
     expect(stdout).toContain('labels-临江区-001.svg');
     const written = readdirSync(join(dir, 'out'));
     expect(written).toEqual(['labels-临江区-001.svg']);
     const decoded = await decodeSheet(readFileSync(join(dir, 'out', written[0]!), 'utf8'), 2);
-    expect(decoded).toEqual(['https://app.example.cn/pages/repair/repair?code=LJ-0001-01&id=7', 'https://app.example.cn/pages/repair/repair?code=LJ-0001-02&id=8']);
+    expect(decoded).toEqual([
+      'https://app.example.cn/pages/repair/repair?code=LJ-0001-01&id=7',
+      'https://app.example.cn/pages/repair/repair?code=LJ-0001-02&id=8',
+    ]);
 
-    const refused = await run(process.execPath, [...command, '--district', '不存在区'], { cwd: serverDir, env }).catch((error: { code: number; stderr: string }) => error);
+    const refused = await run(process.execPath, [...command, '--district', '不存在区'], { cwd: serverDir, env }).catch(
+      (error: { code: number; stderr: string }) => error,
+    );
     expect(refused).toMatchObject({ code: 1 });
-    expect((refused as { stderr: string }).stderr).toContain('No equipment is recorded in the district "不存在区". Districts with equipment: 临江区, 青湖区.');
+    expect((refused as { stderr: string }).stderr).toContain(
+      'No equipment is recorded in the district "不存在区". Districts with equipment: 临江区, 青湖区.',
+    );
   }, 60_000);
 });

@@ -11,7 +11,11 @@ const nowSeconds = () => 0;
 
 /** A city of two sites: 1 with pieces 11 and 12, 2 with piece 21. */
 async function twoSites(server: Server) {
-  await server.insert('equipment_sites', aSite({ id: 1, name: '翠苑小区健身点', address: '青湖区翠苑街道翠苑路18号', fit_address: '翠苑小区中心花园' }), aSite({ id: 2, name: '湖滨公园健身苑' }));
+  await server.insert(
+    'equipment_sites',
+    aSite({ id: 1, name: '翠苑小区健身点', address: '青湖区翠苑街道翠苑路18号', fit_address: '翠苑小区中心花园' }),
+    aSite({ id: 2, name: '湖滨公园健身苑' }),
+  );
   await server.insert(
     'equipment',
     aPiece({ id: 11, site_id: 1, code: 'QH-0001-01', repair_name: '太空漫步机' }),
@@ -21,7 +25,15 @@ async function twoSites(server: Server) {
 }
 
 function report(fields: Record<string, string> = {}): Record<string, string> {
-  return { equipment_code: 'QH-0001-01', repair_id: '11', address: '', phone: '13800001234', desc: '踏板松动，踩上去晃得厉害', image: '', ...fields };
+  return {
+    equipment_code: 'QH-0001-01',
+    repair_id: '11',
+    address: '',
+    phone: '13800001234',
+    desc: '踏板松动，踩上去晃得厉害',
+    image: '',
+    ...fields,
+  };
 }
 
 async function resident(server: Server, phone = '13800138000') {
@@ -39,16 +51,39 @@ describe('reporting broken equipment', () => {
     const filed = await server.call('EquipmentAdd', report({ image: photos.join(','), phone: '0571-87654321' }), token);
     expect(filed.body).toMatchObject({ errcode: 0, errmsg: '提交成功' });
     // The code as typed in small letters, with a place picked, is the same piece's code.
-    expect((await server.call('EquipmentAdd', report({ equipment_code: ' qh-0002-01 ', repair_id: '', address: '湖滨路128号东门' }), token)).body.errcode).toBe(0);
+    expect(
+      (await server.call('EquipmentAdd', report({ equipment_code: ' qh-0002-01 ', repair_id: '', address: '湖滨路128号东门' }), token)).body
+        .errcode,
+    ).toBe(0);
 
     const { list, total } = await listOf(server, token);
     expect(total).toBe(2);
     expect(list.map(({ id: _id, ...rest }) => rest)).toEqual([
-      { repair_name: '双位腰背按摩器', status: 0, equipment_code: 'QH-0002-01', address: '湖滨路128号东门', create_time: '2026-12-23 12:00' },
-      { repair_name: '太空漫步机', status: 0, equipment_code: 'QH-0001-01', address: '青湖区翠苑街道翠苑路18号 翠苑小区中心花园', create_time: '2026-12-23 12:00' },
+      {
+        repair_name: '双位腰背按摩器',
+        status: 0,
+        equipment_code: 'QH-0002-01',
+        address: '湖滨路128号东门',
+        create_time: '2026-12-23 12:00',
+      },
+      {
+        repair_name: '太空漫步机',
+        status: 0,
+        equipment_code: 'QH-0001-01',
+        address: '青湖区翠苑街道翠苑路18号 翠苑小区中心花园',
+        create_time: '2026-12-23 12:00',
+      },
     ]);
     const stored = await repairReport(server.db, list[1]!.id);
-    expect(stored).toMatchObject({ equipment_id: 11, site_id: 1, site_name: '翠苑小区健身点', phone: '0571-87654321', images: photos.join(','), accepted_at: null, completed_at: null });
+    expect(stored).toMatchObject({
+      equipment_id: 11,
+      site_id: 1,
+      site_name: '翠苑小区健身点',
+      phone: '0571-87654321',
+      images: photos.join(','),
+      accepted_at: null,
+      completed_at: null,
+    });
   });
 
   it.each([
@@ -61,7 +96,11 @@ describe('reporting broken equipment', () => {
     ['no description', { desc: ' ' }, '请详细描述一下故障情况'],
     ['a description over 500 characters', { desc: '坏'.repeat(501) }, '故障描述不能超过500个字'],
     ['a photo from elsewhere', { image: 'https://example.com/broken.jpg' }, '图片地址无效，请重新上传图片'],
-    ['a photo address out of the upload folder', { image: 'http://localhost:8600/uploads/../tirvale.sqlite' }, '图片地址无效，请重新上传图片'],
+    [
+      'a photo address out of the upload folder',
+      { image: 'http://localhost:8600/uploads/../tirvale.sqlite' },
+      '图片地址无效，请重新上传图片',
+    ],
     ['a photo that is no longer stored', { image: `http://localhost:8600/uploads/${'a'.repeat(32)}.png` }, '图片不存在，请重新上传图片'],
   ])('refuses %s and files nothing', async (_case, fields, errmsg) => {
     const server = await build({ seed: false });
@@ -77,7 +116,10 @@ describe('reporting broken equipment', () => {
     const token = await resident(server);
     const photos: string[] = [];
     for (let n = 0; n <= repairPhotoLimit; n += 1) photos.push(await anUpload(server, token));
-    expect((await server.call('EquipmentAdd', report({ image: photos.join(',') }), token)).body).toMatchObject({ errcode: Errcode.badInput, errmsg: `最多上传${repairPhotoLimit}张图片` });
+    expect((await server.call('EquipmentAdd', report({ image: photos.join(',') }), token)).body).toMatchObject({
+      errcode: Errcode.badInput,
+      errmsg: `最多上传${repairPhotoLimit}张图片`,
+    });
     const accepted = ['138 0013 8000', '(0571)87654321', '87654321', '0571-87654321转8021'];
     for (const [n, phone] of accepted.entries()) {
       const answer = await server.call('EquipmentAdd', report({ phone, image: photos.slice(1).join(',') }), token);
@@ -89,7 +131,10 @@ describe('reporting broken equipment', () => {
     expect((await listOf(server, token)).total).toBe(accepted.length);
   });
 
-  it.each([['EquipmentAdd', report()], ['EquipmentList', { p: '1' }]] as const)('%s needs a sign-in', async (key, params) => {
+  it.each([
+    ['EquipmentAdd', report()],
+    ['EquipmentList', { p: '1' }],
+  ] as const)('%s needs a sign-in', async (key, params) => {
     const server = await build({ seed: false });
     await twoSites(server);
     expect((await server.call(key, params)).body.errcode).toBe(Errcode.signInRequired);
@@ -135,7 +180,10 @@ describe("a resident's records", () => {
   it('lists only their own reports, the latest first, ten a page, with the state the operators set', async () => {
     const server = await build({ seed: false });
     await twoSites(server);
-    await server.insert('equipment', ...Array.from({ length: 12 }, (_, n) => aPiece({ id: 100 + n, site_id: 2, code: `QH-0002-${String(n + 10)}` })));
+    await server.insert(
+      'equipment',
+      ...Array.from({ length: 12 }, (_, n) => aPiece({ id: 100 + n, site_id: 2, code: `QH-0002-${String(n + 10)}` })),
+    );
     const mine = await resident(server);
     const other = await resident(server, '13800138001');
     for (let n = 0; n < 12; n++) {
@@ -148,7 +196,9 @@ describe("a resident's records", () => {
     const second = await listOf(server, mine, 2);
     expect(first.total).toBe(12);
     expect(first.list).toHaveLength(10);
-    expect([...first.list, ...second.list].map((entry) => entry.equipment_code)).toEqual(Array.from({ length: 12 }, (_, n) => `QH-0002-${21 - n}`));
+    expect([...first.list, ...second.list].map((entry) => entry.equipment_code)).toEqual(
+      Array.from({ length: 12 }, (_, n) => `QH-0002-${21 - n}`),
+    );
     expect((await listOf(server, other)).list.map((entry) => entry.equipment_code)).toEqual(['QH-0001-01']);
 
     await changeRepairStatus(server.db, first.list[0]!.id, 'accept', 1);
@@ -171,7 +221,12 @@ describe('the operators moving a report on', () => {
     expect(await changeRepairStatus(server.db, first!.id, 'complete', 3000)).toEqual({ outcome: 'changed', status: 2 });
     expect(await changeRepairStatus(server.db, first!.id, 'accept', 4000)).toEqual({ outcome: 'unchanged', status: 2 });
     expect(await changeRepairStatus(server.db, first!.id, 'complete', 5000)).toEqual({ outcome: 'unchanged', status: 2 });
-    expect(await repairReport(server.db, first!.id)).toMatchObject({ status: 2, accepted_at: 1000, completed_at: 3000, open_equipment_id: null });
+    expect(await repairReport(server.db, first!.id)).toMatchObject({
+      status: 2,
+      accepted_at: 1000,
+      completed_at: 3000,
+      open_equipment_id: null,
+    });
 
     // Completed without a separate acceptance: accepted at the same moment.
     expect(await changeRepairStatus(server.db, second!.id, 'complete', 6000)).toEqual({ outcome: 'changed', status: 2 });
@@ -191,13 +246,17 @@ describe('the operators moving a report on', () => {
     expect([1, 2, 3, 4]).toContain(Number(accepted?.accepted_at));
   });
 
-  it("flags a site on the map while a report of one of its pieces is open", async () => {
+  it('flags a site on the map while a report of one of its pieces is open', async () => {
     const server = await build({ seed: false });
     await twoSites(server);
     const token = await resident(server);
     await server.call('EquipmentAdd', report(), token);
     const flag = async (id: number) => {
-      const answer = await server.app.inject({ method: 'GET', url: MapRequests.equipmentDetail.path, query: { id: String(id), lat: '', lng: '' } });
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: MapRequests.equipmentDetail.path,
+        query: { id: String(id), lat: '', lng: '' },
+      });
       return answer.json<{ data: MapData<'equipmentDetail'> }>().data.repairing;
     };
     expect([await flag(1), await flag(2)]).toEqual([true, false]);
@@ -233,7 +292,19 @@ describe('the repair services and the demo', () => {
     expect(phones.data.list.length).toBeGreaterThanOrEqual(5);
     for (const entry of phones.data.list) expect(entry.phone).toMatch(/^0571-0\d{7}$/);
 
-    const reports = await server.db.selectFrom('repair_reports').innerJoin('users', 'users.id', 'repair_reports.user_id').select(['repair_reports.status', 'repair_reports.images', 'repair_reports.equipment_code', 'repair_reports.accepted_at', 'repair_reports.completed_at', 'repair_reports.created_at', 'users.phone']).execute();
+    const reports = await server.db
+      .selectFrom('repair_reports')
+      .innerJoin('users', 'users.id', 'repair_reports.user_id')
+      .select([
+        'repair_reports.status',
+        'repair_reports.images',
+        'repair_reports.equipment_code',
+        'repair_reports.accepted_at',
+        'repair_reports.completed_at',
+        'repair_reports.created_at',
+        'users.phone',
+      ])
+      .execute();
     expect(reports).toHaveLength(200);
     expect(new Set(reports.map((row) => Number(row.status)))).toEqual(new Set([0, 1, 2]));
     expect(reports.filter((row) => row.images !== '').length).toBeGreaterThan(40);
@@ -243,7 +314,8 @@ describe('the repair services and the demo', () => {
       expect(Boolean(row.accepted_at)).toBe(Number(row.status) >= 1);
       expect(Boolean(row.completed_at)).toBe(Number(row.status) === 2);
       if (row.accepted_at) expect(Number(row.accepted_at)).toBeGreaterThanOrEqual(Number(row.created_at));
-      for (const photo of row.images.split(',').filter((name) => name !== '')) expect(existsSync(join(server.config.assetsDir, 'ui', photo)), photo).toBe(true);
+      for (const photo of row.images.split(',').filter((name) => name !== ''))
+        expect(existsSync(join(server.config.assetsDir, 'ui', photo)), photo).toBe(true);
       const piece = await server.db.selectFrom('equipment').select('code').where('code', '=', row.equipment_code).executeTakeFirst();
       expect(piece).toBeDefined();
     }

@@ -34,14 +34,21 @@ describe('a position far from every venue', { timeout: 240_000 }, () => {
     const far = { lat: '40.0', lng: '116.4' };
     const home = (at: { lat: string; lng: string }) => () => server.call('Index', { source: 'miniapp', ...at });
     const regeo = (at: { lat: string; lng: string }) => () =>
-      server.app.inject({ method: 'GET', url: '/geo/v3/geocode/regeo', query: { key: server.settings.amap_key, location: `${at.lng},${at.lat}` } });
+      server.app.inject({
+        method: 'GET',
+        url: '/geo/v3/geocode/regeo',
+        query: { key: server.settings.amap_key, location: `${at.lng},${at.lat}` },
+      });
 
     const farHome = await home(far)();
     expect(farHome.body).toMatchObject({ errcode: 0, data: { shop: [] } });
     const centralHome = await home(centre)();
     expect(centralHome.body.data.shop).toHaveLength(8);
 
-    for (const [name, ask] of [['home', home], ['geocoder', regeo]] as const) {
+    for (const [name, ask] of [
+      ['home', home],
+      ['geocoder', regeo],
+    ] as const) {
       const [central = 0, distant = 0] = await quickest([ask(centre), ask(far)], 15);
       // A search that looked at every venue takes a second or so here, hundreds of times a
       // central answer; the bound leaves room for a busy machine and nothing more.

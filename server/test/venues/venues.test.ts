@@ -54,30 +54,47 @@ describe('ShopList', () => {
     expect(streets.length).toBeGreaterThanOrEqual(20);
     const tels = await server.db.selectFrom('shops').select('tel').execute();
     expect(tels.every((row) => row.tel.split(',').every((tel) => /^0571-0\d{7}$/.test(tel)))).toBe(true);
-    const albums = await server.db.selectFrom('shop_pictures').select((eb) => ['shop_id', eb.fn.countAll<number>().as('n')]).groupBy('shop_id').execute();
+    const albums = await server.db
+      .selectFrom('shop_pictures')
+      .select((eb) => ['shop_id', eb.fn.countAll<number>().as('n')])
+      .groupBy('shop_id')
+      .execute();
     expect(albums).toHaveLength(venues.length + 40);
     expect(Math.min(...albums.map((a) => Number(a.n)))).toBeGreaterThanOrEqual(5);
     expect(Math.max(...albums.map((a) => Number(a.n)))).toBeLessThanOrEqual(30);
   });
 
-  it.each([' distance_asc', 'distance_asc'])('orders nearest first with order %j, distances in km growing down the pages', async (order) => {
-    const server = await build();
-    const pages = await Promise.all([1, 2, 3].map((p) => list(server, { p, order, lat: centre.lat, lng: centre.lng })));
-    const shown = pages.flatMap((page) => page.body.data.list);
-    const expected = byDistance(await expectedRows(server, 0)).slice(0, 30);
-    expect(shown.map((venue) => venue.shopid)).toEqual(expected);
-    const distances = shown.map((venue) => Number(venue.distance));
-    expect(distances).toEqual([...distances].sort((a, b) => a - b));
-    expect(pages[0]?.body.data.total).toBe((await expectedRows(server, 0)).length);
-  });
+  it.each([' distance_asc', 'distance_asc'])(
+    'orders nearest first with order %j, distances in km growing down the pages',
+    async (order) => {
+      const server = await build();
+      const pages = await Promise.all([1, 2, 3].map((p) => list(server, { p, order, lat: centre.lat, lng: centre.lng })));
+      const shown = pages.flatMap((page) => page.body.data.list);
+      const expected = byDistance(await expectedRows(server, 0)).slice(0, 30);
+      expect(shown.map((venue) => venue.shopid)).toEqual(expected);
+      const distances = shown.map((venue) => Number(venue.distance));
+      expect(distances).toEqual([...distances].sort((a, b) => a - b));
+      expect(pages[0]?.body.data.total).toBe((await expectedRows(server, 0)).length);
+    },
+  );
 
   it('combines category, district, street and keyword inside the nearest-first query', async () => {
     const server = await build();
-    const street = await server.db.selectFrom('areas').select(['id', 'name', 'parent_id']).where('name', '=', '湖滨街道').executeTakeFirstOrThrow();
-    const rows = (await expectedRows(server, 0, { cat: 1, streets: [street.id] }))
-      .filter((row) => row.id > 0);
+    const street = await server.db
+      .selectFrom('areas')
+      .select(['id', 'name', 'parent_id'])
+      .where('name', '=', '湖滨街道')
+      .executeTakeFirstOrThrow();
+    const rows = (await expectedRows(server, 0, { cat: 1, streets: [street.id] })).filter((row) => row.id > 0);
     const titles = new Map((await server.db.selectFrom('shops').select(['id', 'title']).execute()).map((row) => [row.id, row.title]));
-    const { body } = await list(server, { cat_id: 1, area: '青湖区', barea: '湖滨街道', order: ' distance_asc', lat: centre.lat, lng: centre.lng });
+    const { body } = await list(server, {
+      cat_id: 1,
+      area: '青湖区',
+      barea: '湖滨街道',
+      order: ' distance_asc',
+      lat: centre.lat,
+      lng: centre.lng,
+    });
     expect(body.data.total).toBe(rows.length);
     expect(body.data.list.map((venue) => venue.shopid)).toEqual(byDistance(rows).slice(0, 10));
     expect(body.data.list.every((venue) => venue.barea === '湖滨街道' && venue.catname === '羽毛球')).toBe(true);
@@ -85,7 +102,11 @@ describe('ShopList', () => {
     const keyword = await list(server, { kw: '羽毛球', area: '青湖区', order: ' distance_asc', lat: centre.lat, lng: centre.lng });
     const ids = keyword.body.data.list.map((venue) => venue.shopid);
     expect(ids.length).toBeGreaterThan(0);
-    expect(ids.every((id) => (titles.get(id) ?? '').includes('羽毛球') || keyword.body.data.list.find((v) => v.shopid === id)?.catname === '羽毛球')).toBe(true);
+    expect(
+      ids.every(
+        (id) => (titles.get(id) ?? '').includes('羽毛球') || keyword.body.data.list.find((v) => v.shopid === id)?.catname === '羽毛球',
+      ),
+    ).toBe(true);
   });
 
   it.each([
@@ -97,7 +118,10 @@ describe('ShopList', () => {
     const server = await build();
     const { body } = await list(server, { order: ' distance_asc', ...position });
     expect(body.errcode).toBe(0);
-    const expected = (await expectedRows(server, 0)).sort((a, b) => a.position - b.position || a.id - b.id).slice(0, 10).map((row) => row.id);
+    const expected = (await expectedRows(server, 0))
+      .sort((a, b) => a.position - b.position || a.id - b.id)
+      .slice(0, 10)
+      .map((row) => row.id);
     expect(body.data.list.map((venue) => venue.shopid)).toEqual(expected);
     expect(body.data.list.every((venue) => venue.distance === '')).toBe(true);
   });
@@ -119,7 +143,10 @@ describe('ShopList', () => {
     expect(last.body.data.list).toHaveLength(total - (lastPage - 1) * 10);
     expect(after.body.data).toEqual({ list: [], total });
     expect(first.body.data.cats?.[0]).toEqual({ id: 1, name: '羽毛球', url: '1', title: '羽毛球' });
-    expect(first.body.data.area?.[0]).toMatchObject({ name: '青湖区', children: expect.arrayContaining([expect.objectContaining({ name: '湖滨街道' })]) });
+    expect(first.body.data.area?.[0]).toMatchObject({
+      name: '青湖区',
+      children: expect.arrayContaining([expect.objectContaining({ name: '湖滨街道' })]),
+    });
   });
 
   it.each([
@@ -140,15 +167,23 @@ describe('ShopList', () => {
   // PostgreSQL's planner may scan a table this small whole; the bench shows its plan at city scale.
   it.skipIf(testEngine === 'postgres')('reads the band index, not the table, for nearest first', async () => {
     const server = await build();
-    const plan = await sql<{ detail: string }>`explain query plan select id from shops where kind = 0 and band in (3026, 3027) and lng >= 120.1 and lng <= 120.2 and lat >= 30.26 and lat <= 30.28 order by id limit 10`.execute(server.db);
-    expect(plan.rows.map((row) => row.detail).join('\n')).toMatch(/USING (COVERING )?INDEX shops_near_idx \(kind=\? AND band=\? AND lng>\? AND lng<\?\)/);
+    const plan = await sql<{
+      detail: string;
+    }>`explain query plan select id from shops where kind = 0 and band in (3026, 3027) and lng >= 120.1 and lng <= 120.2 and lat >= 30.26 and lat <= 30.28 order by id limit 10`.execute(
+      server.db,
+    );
+    expect(plan.rows.map((row) => row.detail).join('\n')).toMatch(
+      /USING (COVERING )?INDEX shops_near_idx \(kind=\? AND band=\? AND lng>\? AND lng<\?\)/,
+    );
   });
 });
 
 describe('demo pictures', () => {
   it('names only pictures the picture folder holds', async () => {
     const server = await build();
-    const manifest = JSON.parse(readFileSync(new URL('../../assets/manifest.json', import.meta.url), 'utf8')) as { pictures: Record<string, unknown> };
+    const manifest = JSON.parse(readFileSync(new URL('../../assets/manifest.json', import.meta.url), 'utf8')) as {
+      pictures: Record<string, unknown>;
+    };
     const named = [
       ...(await server.db.selectFrom('shops').select('default_img as path').execute()),
       ...(await server.db.selectFrom('shop_pictures').select('path').execute()),
@@ -177,7 +212,16 @@ describe('ShopDet and ShopAlbums', () => {
   it('gives the detail with both area levels, the address and the distance', async () => {
     const server = await build();
     const { body } = await server.call('ShopDet', { shopid: 1, lat: centre.lat, lng: centre.lng });
-    expect(body.data.info).toMatchObject({ shopid: 1, title: '青湖羽毛球馆', catname: '羽毛球', area: '青湖区', barea: '湖滨街道', address: '青湖区湖滨路128号', lat: 30.2741, lng: 120.1552 });
+    expect(body.data.info).toMatchObject({
+      shopid: 1,
+      title: '青湖羽毛球馆',
+      catname: '羽毛球',
+      area: '青湖区',
+      barea: '湖滨街道',
+      address: '青湖区湖滨路128号',
+      lat: 30.2741,
+      lng: 120.1552,
+    });
     expect(body.data.info.distance).toBe(Math.round(haversineKm(centre, { lat: 30.2741, lng: 120.1552 }) * 100) / 100);
     const noPosition = await server.call('ShopDet', { shopid: 1, lat: '', lng: '' });
     expect(noPosition.body.data.info.distance).toBe('');
@@ -194,7 +238,15 @@ describe('ShopDet and ShopAlbums', () => {
 
   it('pages the album ten at a time with the count of all pictures', async () => {
     const server = await build();
-    const total = Number((await server.db.selectFrom('shop_pictures').select((eb) => eb.fn.countAll<number>().as('n')).where('shop_id', '=', 1).executeTakeFirstOrThrow()).n);
+    const total = Number(
+      (
+        await server.db
+          .selectFrom('shop_pictures')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('shop_id', '=', 1)
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
     const pages = await Promise.all([1, 2, 3, 4].map((p) => server.call('ShopAlbums', { shopid: 1, p })));
     const paths = pages.flatMap((page) => page.body.data.list.map((entry) => entry.path));
     expect(pages[0]?.body.data.count).toBe(total);
@@ -219,7 +271,16 @@ describe('addShopComment, ShopComments and AgreeShopComment', () => {
     const posted = await server.call('addShopComment', { ...review, pictures: pictures.join(',') }, token);
     expect(posted.body).toEqual({ errcode: 0, errmsg: '发布成功', data: {} });
     const { body } = await server.call('ShopComments', { shopid: 1, p: 1 }, token);
-    expect(body.data.list[0]).toMatchObject({ nickname, star: 4, content: review.content, pictures, anonymous: 0, is_mine: 1, agree_num: 0, is_agree: 0 });
+    expect(body.data.list[0]).toMatchObject({
+      nickname,
+      star: 4,
+      content: review.content,
+      pictures,
+      anonymous: 0,
+      is_mine: 1,
+      agree_num: 0,
+      is_agree: 0,
+    });
     const detail = await server.call('ShopDet', { shopid: 1 });
     expect(detail.body.data.info.comment_total).toBe(body.data.total);
   });
@@ -242,22 +303,37 @@ describe('addShopComment, ShopComments and AgreeShopComment', () => {
     const own = `${server.settings.api_base_url}/uploads`;
     const pictures = 'pictures' in change ? change.pictures.replaceAll('OWN', own) : '';
     const params = { ...review, ...change, pictures };
-    const before = await server.db.selectFrom('shop_comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await server.db
+      .selectFrom('shop_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const { body } = await server.call('addShopComment', params, token);
     expect(body).toMatchObject({ errmsg });
     expect(body.errcode).not.toBe(0);
-    const after = await server.db.selectFrom('shop_comments').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await server.db
+      .selectFrom('shop_comments')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(after.n).toBe(before.n);
   });
 
   it('never lets an anonymous review name its writer or show their picture, to anyone', async () => {
     const server = await build();
     const writer = await server.signIn('13800138002');
-    await server.db.updateTable('users').set({ nickname: '秘密写手', headimgurl: 'https://api.test/uploads/secret-face.png' }).where('phone', '=', '13800138002').execute();
+    await server.db
+      .updateTable('users')
+      .set({ nickname: '秘密写手', headimgurl: 'https://api.test/uploads/secret-face.png' })
+      .where('phone', '=', '13800138002')
+      .execute();
     await server.call('addShopComment', { ...review, content: '匿名的评价', anonymous: 1 }, writer.token);
     const other = await server.signIn('13800138003');
     for (const token of ['', other.token, writer.token]) {
-      const answer = await server.app.inject({ method: 'GET', url: Apis.ShopComments.path, query: signedQuery(server, { shopid: '1', p: '1' }), headers: { authorization: token } });
+      const answer = await server.app.inject({
+        method: 'GET',
+        url: Apis.ShopComments.path,
+        query: signedQuery(server, { shopid: '1', p: '1' }),
+        headers: { authorization: token },
+      });
       expect(answer.body).not.toContain('秘密写手');
       expect(answer.body).not.toContain('secret-face');
       const mine = answer.json<{ data: { list: VenueReview[] } }>().data.list.find((entry) => entry.content === '匿名的评价');
@@ -271,7 +347,9 @@ describe('addShopComment, ShopComments and AgreeShopComment', () => {
     const first = (await server.call('ShopComments', { shopid: 2, p: 1 }, token)).body.data.list[0];
     if (!first) throw new Error('no demo review');
     // Demo reviews show album pictures whole, query part included.
-    const demo = (await server.db.selectFrom('shop_comments').select('pictures').where('pictures', '!=', '').execute()).flatMap((row) => row.pictures.split(','));
+    const demo = (await server.db.selectFrom('shop_comments').select('pictures').where('pictures', '!=', '').execute()).flatMap((row) =>
+      row.pictures.split(','),
+    );
     expect(demo.length).toBeGreaterThan(0);
     expect(demo.every((path) => /^seed\/album\/\w+\.jpg\?imageView2\/2\/w\/640$/.test(path))).toBe(true);
     const like = () => server.call('AgreeShopComment', { id: first.id }, token, 'GET');
@@ -282,7 +360,12 @@ describe('addShopComment, ShopComments and AgreeShopComment', () => {
     const answers = await Promise.all([like(), like(), like()]);
     const rows = await server.db.selectFrom('shop_comment_likes').selectAll().where('comment_id', '=', first.id).execute();
     expect(answers.map((answer) => answer.body.errcode)).toEqual([0, 0, 0]);
-    const own = await server.db.selectFrom('shop_comment_likes').selectAll().where('comment_id', '=', first.id).where('user_id', '=', await userIdOf(server, token)).execute();
+    const own = await server.db
+      .selectFrom('shop_comment_likes')
+      .selectAll()
+      .where('comment_id', '=', first.id)
+      .where('user_id', '=', await userIdOf(server, token))
+      .execute();
     // Three toggles from "off": liked, whatever order they ran in, and never twice.
     expect(own).toHaveLength(1);
     expect(rows).toHaveLength(first.agree_num + 1);

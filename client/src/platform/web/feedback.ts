@@ -99,7 +99,12 @@ export function webFeedback(): FeedbackPort {
       if (icon === 'success') void iconStyle();
       announce(title);
       styled([toastStyle], () => {
-        showToast({ message: title, type: icon === 'success' ? 'success' : 'text', duration: toastMs({ title, durationMs }), forbidClick: false });
+        showToast({
+          message: title,
+          type: icon === 'success' ? 'success' : 'text',
+          duration: toastMs({ title, durationMs }),
+          forbidClick: false,
+        });
         quietToastBox();
       });
     },

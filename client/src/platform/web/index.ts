@@ -28,7 +28,8 @@ export function onFirstUse<P extends AsyncMethods<P>>(load: () => Promise<P>, me
       throw error;
     }));
   const lazy: Partial<Record<keyof P, unknown>> = {};
-  for (const name of Object.keys(methods) as (keyof P)[]) lazy[name] = async (...args: unknown[]) => ((await port())[name] as (...args: unknown[]) => Promise<unknown>)(...args);
+  for (const name of Object.keys(methods) as (keyof P)[])
+    lazy[name] = async (...args: unknown[]) => ((await port())[name] as (...args: unknown[]) => Promise<unknown>)(...args);
   return lazy as P;
 }
 

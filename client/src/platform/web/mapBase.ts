@@ -19,6 +19,11 @@ export function createBaseMap(L: LeafletModule, element: HTMLElement, center: La
 
 /** A marker drawn with CSS, so no marker pictures have to be bundled. */
 export function placeMarker(L: LeafletModule, point: LatLng): Leaflet.Marker {
-  const icon = L.divIcon({ className: 'tv-map-pin', html: '<span class="tv-map-pin-head"></span>', iconSize: [22, 22], iconAnchor: [11, 26] });
+  const icon = L.divIcon({
+    className: 'tv-map-pin',
+    html: '<span class="tv-map-pin-head"></span>',
+    iconSize: [22, 22],
+    iconAnchor: [11, 26],
+  });
   return L.marker([point.latitude, point.longitude], { icon, keyboard: false });
 }

@@ -95,7 +95,8 @@ export async function nearestFirst<T extends LatLng>(
     // Otherwise grow by the area that should hold the rest, at least one and a half times, at
     // most twice as far: places are sparse beside a park and dense past it, and a ring read too
     // wide costs what every row in it costs. An empty box says nothing of what lies beyond: three times.
-    const growth = candidates.length === 0 ? 3 : within.length === 0 ? 2 : Math.min(2, Math.max(1.5, Math.sqrt(limit / within.length) * 1.25));
+    const growth =
+      candidates.length === 0 ? 3 : within.length === 0 ? 2 : Math.min(2, Math.max(1.5, Math.sqrt(limit / within.length) * 1.25));
     radius = Math.min(options.maxRadiusKm, enough !== undefined && enough > radius ? enough : radius * growth);
   }
 }
@@ -170,7 +171,5 @@ export function distanceToBoxKm(point: LatLng, box: { minLat: number; maxLat: nu
 
 /** Great-circle distance from a point to the farthest corner of a box. */
 export function farthestCornerKm(point: LatLng, box: { minLat: number; maxLat: number; minLng: number; maxLng: number }): number {
-  return Math.max(
-    ...[box.minLat, box.maxLat].flatMap((lat) => [box.minLng, box.maxLng].map((lng) => haversineKm(point, { lat, lng }))),
-  );
+  return Math.max(...[box.minLat, box.maxLat].flatMap((lat) => [box.minLng, box.maxLng].map((lng) => haversineKm(point, { lat, lng }))));
 }

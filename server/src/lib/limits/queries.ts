@@ -25,7 +25,12 @@ async function hit(db: Db, limit: Limit, subject: string, nowSeconds: number, on
     .values({ key: keyOf(limit, subject), ends_at: nowSeconds + limit.seconds, hits: 1 })
     .onConflict((conflict) => {
       const renew = conflict.column('key').doUpdateSet((eb) => ({
-        hits: eb.case().when('rate_windows.ends_at', '<=', nowSeconds).then(1).else(eb('rate_windows.hits', '+', 1)).end(),
+        hits: eb
+          .case()
+          .when('rate_windows.ends_at', '<=', nowSeconds)
+          .then(1)
+          .else(eb('rate_windows.hits', '+', 1))
+          .end(),
         ends_at: eb
           .case()
           .when('rate_windows.ends_at', '<=', nowSeconds)
@@ -65,7 +70,12 @@ export async function waitFor(db: Db, subject: string, limits: readonly Limit[],
 
 /** The hits counted in the subject's live window of the limit (0 when it has none). */
 export async function hitsOf(db: Db, subject: string, limit: Limit, nowSeconds: number): Promise<number> {
-  const row = await db.selectFrom('rate_windows').select('hits').where('key', '=', keyOf(limit, subject)).where('ends_at', '>', nowSeconds).executeTakeFirst();
+  const row = await db
+    .selectFrom('rate_windows')
+    .select('hits')
+    .where('key', '=', keyOf(limit, subject))
+    .where('ends_at', '>', nowSeconds)
+    .executeTakeFirst();
   return row?.hits ?? 0;
 }
 

@@ -41,14 +41,22 @@ class Capped extends Error {
  */
 export async function issueCode(db: Db, mobile: string, nowSeconds: number, caps: NumberCaps): Promise<IssueResult> {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-  const fresh = { code_hash: codeHash(mobile, code), sent_at: nowSeconds, expires_at: nowSeconds + codeLifetimeSeconds, failed_attempts: 0 };
+  const fresh = {
+    code_hash: codeHash(mobile, code),
+    sent_at: nowSeconds,
+    expires_at: nowSeconds + codeLifetimeSeconds,
+    failed_attempts: 0,
+  };
   try {
     return await db.transaction().execute(async (trx): Promise<IssueResult> => {
       const result = await trx
         .insertInto('sms_codes')
         .values({ mobile, ...fresh })
         .onConflict((conflict) =>
-          conflict.column('mobile').doUpdateSet(fresh).where('sms_codes.sent_at', '<=', nowSeconds - resendAfterSeconds),
+          conflict
+            .column('mobile')
+            .doUpdateSet(fresh)
+            .where('sms_codes.sent_at', '<=', nowSeconds - resendAfterSeconds),
         )
         .executeTakeFirst();
       if (Number(result.numInsertedOrUpdatedRows ?? 0) === 0) {
@@ -67,7 +75,11 @@ export async function issueCode(db: Db, mobile: string, nowSeconds: number, caps
 
 /** Takes back a code that could not be delivered, so the user may ask again at once. */
 export async function withdrawCode(db: Db, mobile: string, code: string, nowSeconds: number, caps: NumberCaps): Promise<void> {
-  const withdrawn = await db.deleteFrom('sms_codes').where('mobile', '=', mobile).where('code_hash', '=', codeHash(mobile, code)).executeTakeFirst();
+  const withdrawn = await db
+    .deleteFrom('sms_codes')
+    .where('mobile', '=', mobile)
+    .where('code_hash', '=', codeHash(mobile, code))
+    .executeTakeFirst();
   if (Number(withdrawn.numDeletedRows) > 0) await giveBack(db, mobile, caps.sent, nowSeconds);
 }
 
@@ -85,7 +97,14 @@ export type CheckResult<T> =
  * of the one before. When `then` fails, or the process dies before the commit, nothing of it
  * stays: the code is still there for the next try.
  */
-export async function checkCode<T>(db: Db, mobile: string, code: string, nowSeconds: number, caps: NumberCaps, then: (trx: Db) => Promise<T>): Promise<CheckResult<T>> {
+export async function checkCode<T>(
+  db: Db,
+  mobile: string,
+  code: string,
+  nowSeconds: number,
+  caps: NumberCaps,
+  then: (trx: Db) => Promise<T>,
+): Promise<CheckResult<T>> {
   return db.transaction().execute(async (trx): Promise<CheckResult<T>> => {
     const row = await trx.selectFrom('sms_codes').selectAll().where('mobile', '=', mobile).$call(forUpdate(trx)).executeTakeFirst();
     // No code, an expired one and a used-up one are answered as a wrong one: no answer tells

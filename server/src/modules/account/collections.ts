@@ -55,10 +55,31 @@ export async function collectedPage(
   const newest = 'collections.created_at';
   const found =
     kind === 'shop'
-      ? await pageOf(db, mine.innerJoin('shops', 'shops.id', 'collections.item_id').select(['shops.id', 'shops.title', 'shops.default_img as picture']).orderBy(newest, 'desc'), options)
+      ? await pageOf(
+          db,
+          mine
+            .innerJoin('shops', 'shops.id', 'collections.item_id')
+            .select(['shops.id', 'shops.title', 'shops.default_img as picture'])
+            .orderBy(newest, 'desc'),
+          options,
+        )
       : kind === 'news'
-        ? await pageOf(db, mine.innerJoin('articles', 'articles.id', 'collections.item_id').select(['articles.id', 'articles.title', 'articles.cover as picture']).orderBy(newest, 'desc'), options)
-        : await pageOf(db, mine.innerJoin('matches', 'matches.id', 'collections.item_id').select(['matches.id', 'matches.title', 'matches.cover as picture']).orderBy(newest, 'desc'), options);
+        ? await pageOf(
+            db,
+            mine
+              .innerJoin('articles', 'articles.id', 'collections.item_id')
+              .select(['articles.id', 'articles.title', 'articles.cover as picture'])
+              .orderBy(newest, 'desc'),
+            options,
+          )
+        : await pageOf(
+            db,
+            mine
+              .innerJoin('matches', 'matches.id', 'collections.item_id')
+              .select(['matches.id', 'matches.title', 'matches.cover as picture'])
+              .orderBy(newest, 'desc'),
+            options,
+          );
   return {
     total: found.total,
     list: found.list.map((row) => ({ id: row.id, title: row.title, default_img: pictureUrl(settings, row.picture) })),

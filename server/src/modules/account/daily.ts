@@ -65,12 +65,20 @@ export interface DayFigures {
 /** The figures of the city days from `firstDay` to `lastDay`, by day; days without any are absent. */
 export async function dailyFigures(db: Db, firstDay: number, lastDay: number): Promise<Map<number, DayFigures>> {
   const rows = await db.selectFrom('daily_figures').selectAll().where('day', '>=', firstDay).where('day', '<=', lastDay).execute();
-  return new Map(rows.map((row) => [Number(row.day), { signIns: Number(row.sign_ins), activeResidents: Number(row.active_residents), newResidents: Number(row.new_residents) }]));
+  return new Map(
+    rows.map((row) => [
+      Number(row.day),
+      { signIns: Number(row.sign_ins), activeResidents: Number(row.active_residents), newResidents: Number(row.new_residents) },
+    ]),
+  );
 }
 
 /** Deletes the active marks of days before yesterday; today's and yesterday's still count. */
 export async function purgePastActiveMarks(db: Db, nowSeconds: number): Promise<number> {
-  const result = await db.deleteFrom('active_marks').where('day', '<', cityDay(nowSeconds) - 1).executeTakeFirst();
+  const result = await db
+    .deleteFrom('active_marks')
+    .where('day', '<', cityDay(nowSeconds) - 1)
+    .executeTakeFirst();
   return Number(result.numDeletedRows);
 }
 

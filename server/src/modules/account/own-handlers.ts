@@ -34,8 +34,12 @@ export interface OwnDeps {
   removeUnused(userId: number): Promise<unknown>;
 }
 
-const kind = field((text) => ((collectionKinds as readonly string[]).includes(text) ? (text as (typeof collectionKinds)[number]) : { fault: '收藏类型错误' }));
-const collectFlag = field((text) => (text === '' ? undefined : text === '1' ? (1 as const) : text === '0' ? (0 as const) : { fault: '收藏参数错误' }));
+const kind = field((text) =>
+  (collectionKinds as readonly string[]).includes(text) ? (text as (typeof collectionKinds)[number]) : { fault: '收藏类型错误' },
+);
+const collectFlag = field((text) =>
+  text === '' ? undefined : text === '1' ? (1 as const) : text === '0' ? (0 as const) : { fault: '收藏参数错误' },
+);
 const feedbackText = field((text) => {
   const content = text.trim();
   if (content === '') return { fault: '请输入反馈内容' };
@@ -45,10 +49,28 @@ const contact = field((text) => (text.trim().length > 32 ? { fault: '联系电�
 
 /** The medals a resident earns by what the records show, in the order the medals screen lists them. */
 const medals: Array<{ name: string; icon: string; held: (db: Db, userId: number) => Promise<boolean> }> = [
-  { name: '完善资料', icon: 'icon_user.png', held: async (db, id) => (await db.selectFrom('user_hobbies').select('user_id').where('user_id', '=', id).executeTakeFirst()) !== undefined },
-  { name: '首次报名', icon: 'match_infos2.png', held: async (db, id) => (await db.selectFrom('match_signups').select('id').where('user_id', '=', id).executeTakeFirst()) !== undefined },
-  { name: '首次评论', icon: 'icon_yjfk.png', held: async (db, id) => (await db.selectFrom('article_comments').select('id').where('user_id', '=', id).executeTakeFirst()) !== undefined },
-  { name: '首次收藏', icon: 'yqd.png', held: async (db, id) => (await db.selectFrom('collections').select('id').where('user_id', '=', id).executeTakeFirst()) !== undefined },
+  {
+    name: '完善资料',
+    icon: 'icon_user.png',
+    held: async (db, id) =>
+      (await db.selectFrom('user_hobbies').select('user_id').where('user_id', '=', id).executeTakeFirst()) !== undefined,
+  },
+  {
+    name: '首次报名',
+    icon: 'match_infos2.png',
+    held: async (db, id) => (await db.selectFrom('match_signups').select('id').where('user_id', '=', id).executeTakeFirst()) !== undefined,
+  },
+  {
+    name: '首次评论',
+    icon: 'icon_yjfk.png',
+    held: async (db, id) =>
+      (await db.selectFrom('article_comments').select('id').where('user_id', '=', id).executeTakeFirst()) !== undefined,
+  },
+  {
+    name: '首次收藏',
+    icon: 'yqd.png',
+    held: async (db, id) => (await db.selectFrom('collections').select('id').where('user_id', '=', id).executeTakeFirst()) !== undefined,
+  },
 ];
 
 /**
@@ -111,7 +133,10 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
       signIn: 'optional',
       // Not counted as a write: feedback has its own, stricter limit per hour, also for senders signed out.
       async handle({ input, user, request, nowSeconds }) {
-        const images = input.image.split(',').map((url) => url.trim()).filter((url) => url !== '');
+        const images = input.image
+          .split(',')
+          .map((url) => url.trim())
+          .filter((url) => url !== '');
         if (images.length > 9) throw badInput('反馈图片最多9张');
         const pictureFault = await uploadFault(user?.userId, images);
         if (pictureFault !== undefined) throw badInput(`反馈${pictureFault}`);
@@ -121,7 +146,13 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
         if (!taken.ok) throw new ApiError(Errcode.tooMany, '反馈提交过于频繁，请稍后再试');
         await db
           .insertInto('feedback')
-          .values({ user_id: user?.userId ?? null, mobile: input.mobile, content: input.content, images: images.join(','), created_at: nowSeconds })
+          .values({
+            user_id: user?.userId ?? null,
+            mobile: input.mobile,
+            content: input.content,
+            images: images.join(','),
+            created_at: nowSeconds,
+          })
           .execute();
         return ok({}, '提交成功');
       },
@@ -132,7 +163,8 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
       signIn: true,
       async handle({ user }) {
         const kinds: BadgeKind[] = [];
-        for (const medal of medals) kinds.push({ name: medal.name, icon: pictureUrl(settings, medal.icon), held: await medal.held(db, user.userId) });
+        for (const medal of medals)
+          kinds.push({ name: medal.name, icon: pictureUrl(settings, medal.icon), held: await medal.held(db, user.userId) });
         return ok(kinds);
       },
     }),

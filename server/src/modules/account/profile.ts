@@ -85,7 +85,14 @@ export function readProfile(texts: ProfileTexts, rules: ProfileRules): ProfileCh
     change.birthday = birthday;
   }
   if (texts.hobby !== undefined) {
-    const names = [...new Set(texts.hobby.split(/[,，]/).map((name) => name.trim()).filter((name) => name !== ''))];
+    const names = [
+      ...new Set(
+        texts.hobby
+          .split(/[,，]/)
+          .map((name) => name.trim())
+          .filter((name) => name !== ''),
+      ),
+    ];
     if (names.length > 10) throw badInput('兴趣最多选择10个');
     const unknown = names.find((name) => !rules.interests.has(name));
     if (unknown !== undefined) throw badInput(`兴趣“${unknown.slice(0, 20)}”不在可选范围内`);

@@ -17,10 +17,7 @@ export async function createSession(db: Db, userId: number, nowSeconds: number, 
   const token = randomBytes(32).toString('base64url');
   const hash = tokenHash(token);
   const expiresAt = nowSeconds + sessionLifetimeSeconds;
-  await db
-    .insertInto('sessions')
-    .values({ token_hash: hash, user_id: userId, created_at: nowSeconds, expires_at: expiresAt })
-    .execute();
+  await db.insertInto('sessions').values({ token_hash: hash, user_id: userId, created_at: nowSeconds, expires_at: expiresAt }).execute();
   await db
     .deleteFrom('sessions')
     .where('user_id', '=', userId)

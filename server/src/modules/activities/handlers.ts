@@ -4,7 +4,18 @@ import { parseCityTime } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { ApiError, badInput, ok } from '../../http/envelope.ts';
 import { type DeclaredHandler, handler } from '../../http/handler.ts';
-import { coordinate, field, mobileNumber, pictureList, position, positionOf, requiredId, requiredText, text, words } from '../../http/input.ts';
+import {
+  coordinate,
+  field,
+  mobileNumber,
+  pictureList,
+  position,
+  positionOf,
+  requiredId,
+  requiredText,
+  text,
+  words,
+} from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
 import type { PictureSettings } from '../../shared/pictures.ts';
 import { activityRecord, addActivityComment, cancelSignUp, publishActivity, signUp, type SignUpRefusal } from './queries.ts';
@@ -154,7 +165,14 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
       signIn: true,
       writes: 'change',
       async handle({ input, user, nowSeconds }) {
-        const refusal = await signUp(db, { activityId: input.aid, userId: user.userId, name: input.name, tel: input.tel, remark: input.remark, nowSeconds });
+        const refusal = await signUp(db, {
+          activityId: input.aid,
+          userId: user.userId,
+          name: input.name,
+          tel: input.tel,
+          remark: input.remark,
+          nowSeconds,
+        });
         if (refusal === 'missing') throw notFound();
         if (refusal) throw new ApiError(Errcode.conflict, signUpRefusals[refusal]);
         return ok({}, '报名成功');
@@ -187,7 +205,11 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
     }),
 
     handler('ActAddComment', {
-      input: z.object({ id: activityId, content: text(commentMaxLength * 2, `评论内容不能超过${commentMaxLength}个字`), image: pictureList(maxCommentPictures) }),
+      input: z.object({
+        id: activityId,
+        content: text(commentMaxLength * 2, `评论内容不能超过${commentMaxLength}个字`),
+        image: pictureList(maxCommentPictures),
+      }),
       signIn: true,
       writes: 'post',
       async handle({ input, user, nowSeconds }) {
@@ -196,7 +218,13 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
         const row = await activityRecord(db, input.id);
         if (!row || Number(row.status) !== reviewState.approved) throw notFound();
         await checkPictures(user.userId, input.image);
-        await addActivityComment(db, { activityId: row.id, userId: user.userId, content: input.content, image: input.image.join(','), nowSeconds });
+        await addActivityComment(db, {
+          activityId: row.id,
+          userId: user.userId,
+          content: input.content,
+          image: input.image.join(','),
+          nowSeconds,
+        });
         return ok({}, '发布成功');
       },
     }),

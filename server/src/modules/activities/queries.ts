@@ -9,7 +9,15 @@ import type { Database } from '../../db/schema.ts';
 import { countUpTo, type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
 import type { LatLng } from '../../lib/geo/distance.ts';
 import { haversineKm } from '../../lib/geo/distance.ts';
-import { distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestRun, type PlanarOrder, planarDistance, type SearchBox } from '../../lib/geo/nearest.ts';
+import {
+  distanceToBoxKm,
+  farthestCornerKm,
+  nearbyLimitKm,
+  nearestRun,
+  type PlanarOrder,
+  planarDistance,
+  type SearchBox,
+} from '../../lib/geo/nearest.ts';
 import { type ActivitiesTable, activityBand, activityBands, activityGrams, reviewState, signUpState } from './tables.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
@@ -46,7 +54,10 @@ async function narrowed(db: Db, filter: ActivityFilter): Promise<ActivityFilter>
   return { ...filter, ids: [...first].filter((id) => rest.every((set) => set.has(id))) };
 }
 
-export type ActivityRow = Pick<Selectable<ActivitiesTable>, 'id' | 'title' | 'address' | 'lat' | 'lng' | 'pictures' | 'start_at' | 'end_at' | 'num'>;
+export type ActivityRow = Pick<
+  Selectable<ActivitiesTable>,
+  'id' | 'title' | 'address' | 'lat' | 'lng' | 'pictures' | 'start_at' | 'end_at' | 'num'
+>;
 
 const summaryColumns = ['id', 'title', 'address', 'lat', 'lng', 'pictures', 'start_at', 'end_at', 'num'] as const;
 
@@ -62,7 +73,12 @@ export function avatarRows(db: Db, activityIds: number[]) {
           'activity_signups.id',
           'activity_signups.avatar',
           'users.headimgurl',
-          inner.fn.agg<number>('row_number').over((over) => over.partitionBy('activity_signups.activity_id').orderBy('activity_signups.created_at').orderBy('activity_signups.id')).as('nth'),
+          inner.fn
+            .agg<number>('row_number')
+            .over((over) =>
+              over.partitionBy('activity_signups.activity_id').orderBy('activity_signups.created_at').orderBy('activity_signups.id'),
+            )
+            .as('nth'),
         ])
         .where('activity_signups.activity_id', 'in', activityIds)
         .where('activity_signups.status', '=', signUpState.valid)
@@ -87,7 +103,10 @@ export function activityBannerRows(db: Db) {
  */
 function listed(db: Db, filter: ActivityFilter, nowSeconds: number, inBox = false) {
   let query = inBox
-    ? db.selectFrom('activities').where(sql<number>`status + 0`, '=', reviewState.approved).where(sql<number>`end_at + 0`, '>', nowSeconds)
+    ? db
+        .selectFrom('activities')
+        .where(sql<number>`status + 0`, '=', reviewState.approved)
+        .where(sql<number>`end_at + 0`, '>', nowSeconds)
     : db.selectFrom('activities').where('status', '=', reviewState.approved).where('end_at', '>', nowSeconds);
   if (filter.kw !== '') query = query.where((eb) => eb.or([containsText('title', filter.kw), containsText('address', filter.kw)]));
   if (filter.keywords.length > 0) query = query.where((eb) => eb.or(filter.keywords.map((word) => containsText('title', word))));
@@ -130,7 +149,11 @@ export async function activityPageRows(
   const box = position && (await activitiesBox(db));
   const reach = position && box && distanceToBoxKm(position, box) <= nearbyLimitKm ? farthestCornerKm(position, box) : undefined;
   if (!position || reach === undefined) {
-    const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), { page, tieBreak: 'id', total: 'reachable' });
+    const found = await pageOf(db, listed(db, filter, nowSeconds).select(summaryColumns).orderBy('start_at'), {
+      page,
+      tieBreak: 'id',
+      total: 'reachable',
+    });
     return { list: found.list, total: found.total };
   }
   const total = await countUpTo(db, listed(db, filter, nowSeconds).select('id'), reachableRows());
@@ -143,7 +166,8 @@ export async function activityPageRows(
       .where('lat', '<=', box.maxLat)
       .where('lng', '>=', box.minLng)
       .where('lng', '<=', box.maxLng);
-  const ranked = (box: SearchBox, order: PlanarOrder) => inBox(box).select(['id', 'lat', 'lng']).orderBy(planarDistance(order)).orderBy('id');
+  const ranked = (box: SearchBox, order: PlanarOrder) =>
+    inBox(box).select(['id', 'lat', 'lng']).orderBy(planarDistance(order)).orderBy('id');
   const nearest =
     filter.ids !== undefined
       ? (await measured(db, filter, position, nowSeconds, skip + pageSize)).slice(skip)
@@ -155,7 +179,10 @@ export async function activityPageRows(
             closest: (box, order, count) => ranked(box, order).limit(count).execute(),
             run: (box, order, offset, count) => ranked(box, order).limit(count).offset(offset).execute(),
             count: async (box, order, within) => {
-              const row = await inBox(box).select((eb) => eb.fn.countAll<number | string>().as('n')).where(planarDistance(order), '<=', within).executeTakeFirstOrThrow();
+              const row = await inBox(box)
+                .select((eb) => eb.fn.countAll<number | string>().as('n'))
+                .where(planarDistance(order), '<=', within)
+                .executeTakeFirstOrThrow();
               return Number(row.n);
             },
           },
@@ -186,7 +213,10 @@ export async function publishActivity(db: Db, row: Insertable<Database['activiti
 
 /** The user's own activities, newest first, with their review state. */
 export function publishedRows(db: Db, userId: number, page: number) {
-  const query = db.selectFrom('activities').select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status', 'review_note']).where('user_id', '=', userId);
+  const query = db
+    .selectFrom('activities')
+    .select(['id', 'title', 'pictures', 'start_at', 'end_at', 'address', 'status', 'review_note'])
+    .where('user_id', '=', userId);
   return pageOf(db, query, { page, tieBreak: 'id', direction: 'desc', total: 'reachable' });
 }
 
@@ -213,7 +243,11 @@ export async function signUp(db: Db, entry: SignUp): Promise<SignUpRefusal | und
       super(reason);
     }
   }
-  const activity = await db.selectFrom('activities').select(['status', 'end_at', 'user_id']).where('id', '=', entry.activityId).executeTakeFirst();
+  const activity = await db
+    .selectFrom('activities')
+    .select(['status', 'end_at', 'user_id'])
+    .where('id', '=', entry.activityId)
+    .executeTakeFirst();
   if (!activity) return 'missing';
   if (Number(activity.status) !== reviewState.approved) return 'unapproved';
   if (Number(activity.end_at) <= entry.nowSeconds) return 'ended';
@@ -231,11 +265,24 @@ export async function signUp(db: Db, entry: SignUp): Promise<SignUpRefusal | und
       if (Number(taken.numUpdatedRows) !== 1) throw new Refused('full');
       const recorded = await trx
         .insertInto('activity_signups')
-        .values({ activity_id: entry.activityId, user_id: entry.userId, name: entry.name, tel: entry.tel, remark: entry.remark, created_at: entry.nowSeconds })
+        .values({
+          activity_id: entry.activityId,
+          user_id: entry.userId,
+          name: entry.name,
+          tel: entry.tel,
+          remark: entry.remark,
+          created_at: entry.nowSeconds,
+        })
         .onConflict((conflict) =>
           conflict
             .columns(['activity_id', 'user_id'])
-            .doUpdateSet({ name: entry.name, tel: entry.tel, remark: entry.remark, status: signUpState.valid, created_at: entry.nowSeconds })
+            .doUpdateSet({
+              name: entry.name,
+              tel: entry.tel,
+              remark: entry.remark,
+              status: signUpState.valid,
+              created_at: entry.nowSeconds,
+            })
             .where('activity_signups.status', '=', signUpState.cancelled),
         )
         .executeTakeFirst();
@@ -340,10 +387,19 @@ export function commentRows(db: Db, activityId: number) {
     .execute();
 }
 
-export async function addActivityComment(db: Db, comment: { activityId: number; userId: number; content: string; image: string; nowSeconds: number }): Promise<void> {
+export async function addActivityComment(
+  db: Db,
+  comment: { activityId: number; userId: number; content: string; image: string; nowSeconds: number },
+): Promise<void> {
   await db
     .insertInto('activity_comments')
-    .values({ activity_id: comment.activityId, user_id: comment.userId, content: comment.content, image: comment.image, created_at: comment.nowSeconds })
+    .values({
+      activity_id: comment.activityId,
+      user_id: comment.userId,
+      content: comment.content,
+      image: comment.image,
+      created_at: comment.nowSeconds,
+    })
     .execute();
 }
 
@@ -368,12 +424,26 @@ export async function reviewActivity(db: Db, id: number, decision: ReviewDecisio
  * it published, whose contact is withdrawn.
  */
 export async function forgetParticipant(db: Db, userId: number): Promise<void> {
-  const held = await db.selectFrom('activity_signups').select('activity_id').where('user_id', '=', userId).where('status', '=', signUpState.valid).execute();
+  const held = await db
+    .selectFrom('activity_signups')
+    .select('activity_id')
+    .where('user_id', '=', userId)
+    .where('status', '=', signUpState.valid)
+    .execute();
   for (const { activity_id } of held) {
-    await db.updateTable('activities').set((eb) => ({ num: eb('num', '-', 1) })).where('id', '=', activity_id).where('num', '>', 0).execute();
+    await db
+      .updateTable('activities')
+      .set((eb) => ({ num: eb('num', '-', 1) }))
+      .where('id', '=', activity_id)
+      .where('num', '>', 0)
+      .execute();
   }
   await db.deleteFrom('activity_signups').where('user_id', '=', userId).execute();
-  await db.updateTable('activity_comments').set({ user_id: null, nickname: '已注销用户', avatar: '' }).where('user_id', '=', userId).execute();
+  await db
+    .updateTable('activity_comments')
+    .set({ user_id: null, nickname: '已注销用户', avatar: '' })
+    .where('user_id', '=', userId)
+    .execute();
   await db.updateTable('activities').set({ user_id: null, contact: '已注销用户', tel: '' }).where('user_id', '=', userId).execute();
 }
 

@@ -1,6 +1,14 @@
 // The activities' records as the app and the console read them: covers, times, distances,
 // avatars, a resident's own lists. The SQL is in queries.ts.
-import type { ActivityComment, ActivityDetail, ActivityPerson, ActivitySignUp, ActivitySummary, Banner, PublishedActivity } from '@tirvale/contract';
+import type {
+  ActivityComment,
+  ActivityDetail,
+  ActivityPerson,
+  ActivitySignUp,
+  ActivitySummary,
+  Banner,
+  PublishedActivity,
+} from '@tirvale/contract';
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import type { Page } from '../../http/paging.ts';
@@ -8,8 +16,17 @@ import { haversineKm, type LatLng } from '../../lib/geo/distance.ts';
 import { cityTimeText } from '../../shared/city-time.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import {
-  type ActivityFilter, type ActivityRecord, type ActivityRow, activityBannerRows, activityPageRows, avatarRows, commentRows, publishedRows, reviewQueueRows,
-  signUpRows, signedUpRows,
+  type ActivityFilter,
+  type ActivityRecord,
+  type ActivityRow,
+  activityBannerRows,
+  activityPageRows,
+  avatarRows,
+  commentRows,
+  publishedRows,
+  reviewQueueRows,
+  signUpRows,
+  signedUpRows,
 } from './queries.ts';
 import { type ActivitiesTable, reviewState } from './tables.ts';
 
@@ -37,8 +54,18 @@ async function avatarsOf(db: Db, settings: PictureSettings, activityIds: number[
   return byActivity;
 }
 
-async function summariesOf(db: Db, settings: PictureSettings, rows: ActivityRow[], position: LatLng | undefined, nowSeconds: number): Promise<ActivitySummary[]> {
-  const avatars = await avatarsOf(db, settings, rows.map((row) => row.id));
+async function summariesOf(
+  db: Db,
+  settings: PictureSettings,
+  rows: ActivityRow[],
+  position: LatLng | undefined,
+  nowSeconds: number,
+): Promise<ActivitySummary[]> {
+  const avatars = await avatarsOf(
+    db,
+    settings,
+    rows.map((row) => row.id),
+  );
   return rows.map((row) => ({
     id: row.id,
     title: row.title,
@@ -70,7 +97,13 @@ export async function activityPage(
   return { list: await summariesOf(db, settings, found.list, position, nowSeconds), total: found.total };
 }
 
-export async function activityDetail(db: Db, settings: PictureSettings, row: ActivityRecord, position: LatLng | undefined, nowSeconds: number): Promise<ActivityDetail> {
+export async function activityDetail(
+  db: Db,
+  settings: PictureSettings,
+  row: ActivityRecord,
+  position: LatLng | undefined,
+  nowSeconds: number,
+): Promise<ActivityDetail> {
   const [summary] = await summariesOf(db, settings, [row], position, nowSeconds);
   return {
     ...(summary as ActivitySummary),
@@ -108,7 +141,13 @@ function listedActivity(settings: PictureSettings, row: ListedRow, nowSeconds: n
 }
 
 /** The user's own activities, newest first, with their review state. */
-export async function publishedPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<PublishedActivity>> {
+export async function publishedPage(
+  db: Db,
+  settings: PictureSettings,
+  userId: number,
+  page: number,
+  nowSeconds: number,
+): Promise<Page<PublishedActivity>> {
   const found = await publishedRows(db, userId, page);
   return {
     total: found.total,
@@ -121,7 +160,13 @@ export async function publishedPage(db: Db, settings: PictureSettings, userId: n
 }
 
 /** The user's sign-ups, newest first, cancelled ones included. */
-export async function signUpPage(db: Db, settings: PictureSettings, userId: number, page: number, nowSeconds: number): Promise<Page<ActivitySignUp>> {
+export async function signUpPage(
+  db: Db,
+  settings: PictureSettings,
+  userId: number,
+  page: number,
+  nowSeconds: number,
+): Promise<Page<ActivitySignUp>> {
   const found = await signUpRows(db, userId, page);
   return {
     total: found.total,

@@ -37,8 +37,16 @@ export function isFieldKey(key: string): key is SignUpFieldKey {
  * its "参赛组别" (joined by "|"); the group field is asked only when there are some.
  */
 export function declaredFields(declared: string, groups: string): SignUpField[] {
-  const keys = new Set(declared.split(',').map((key) => key.trim()).filter(isFieldKey));
-  const groupChoices = groups.split('|').map((group) => group.trim()).filter((group) => group !== '');
+  const keys = new Set(
+    declared
+      .split(',')
+      .map((key) => key.trim())
+      .filter(isFieldKey),
+  );
+  const groupChoices = groups
+    .split('|')
+    .map((group) => group.trim())
+    .filter((group) => group !== '');
   if (groupChoices.length > 0) keys.add('group');
   else keys.delete('group');
   return signUpFieldKeys
@@ -59,7 +67,11 @@ const mobilePattern = /^1[3-9]\d{9}$/;
 const namePattern = /^[\p{Script=Han}A-Za-z][\p{Script=Han}A-Za-z·• ]{0,18}[\p{Script=Han}A-Za-z]$/u;
 
 /** The cleaned answers, or the message of the first that does not fit. */
-export function checkAnswers(fields: SignUpField[], given: Record<string, string | undefined>, today: string): { values: SignUpValues } | { error: string } {
+export function checkAnswers(
+  fields: SignUpField[],
+  given: Record<string, string | undefined>,
+  today: string,
+): { values: SignUpValues } | { error: string } {
   const values: SignUpValues = {};
   for (const field of fields) {
     let value = (given[field.key] ?? '').trim();

@@ -7,8 +7,18 @@ import { page } from '../../http/paging.ts';
 import type { IdentityVault } from '../../shared/identity-vault.ts';
 import { startsBetween, type StateTab } from './queries.ts';
 import {
-  bannersOf, calendarPage, type CompetitionSettings, competitionPage, competitionRecord, existingIn, placedCompetitions, seasonOf,
-  shortcutsOf, signUpPage, signUpView, submitSignUp,
+  bannersOf,
+  calendarPage,
+  type CompetitionSettings,
+  competitionPage,
+  competitionRecord,
+  existingIn,
+  placedCompetitions,
+  seasonOf,
+  shortcutsOf,
+  signUpPage,
+  signUpView,
+  submitSignUp,
 } from './service.ts';
 import { createEntryPass } from './passes.ts';
 import { cancelSignUp } from './signups.ts';
@@ -59,7 +69,13 @@ export function competitionHandlers({ db, settings, vault }: CompetitionDeps): D
     }),
 
     handler('MatchList', {
-      input: z.object({ cat_id: optionalId('分类参数错误'), status, p: page, kw: text(50, '搜索关键词过长'), keywords: words(10, '关键词过多') }),
+      input: z.object({
+        cat_id: optionalId('分类参数错误'),
+        status,
+        p: page,
+        kw: text(50, '搜索关键词过长'),
+        keywords: words(10, '关键词过多'),
+      }),
       async handle({ input, nowSeconds }) {
         return ok(await competitionPage(db, settings, input, input.p, nowSeconds));
       },

@@ -66,7 +66,9 @@ ${data.address ? `<p class="line">比赛地点：<b>${esc(data.address)}</b></p>
 function mine(data: SignNeedData, justNow: boolean): string {
   const own = data.mine;
   if (!own) return '';
-  const rows = [{ label: '报名时间', value: own.create_time }, ...own.answers].map((row) => `<dt>${esc(row.label)}</dt><dd>${esc(row.value)}</dd>`).join('');
+  const rows = [{ label: '报名时间', value: own.create_time }, ...own.answers]
+    .map((row) => `<dt>${esc(row.label)}</dt><dd>${esc(row.value)}</dd>`)
+    .join('');
   const hint = own.can_cancel ? '如需取消报名，请在App“我的赛事”中操作。' : '赛事已开始，报名不能再取消。';
   return `<section class="card"><p class="done" role="status">${justNow ? '报名成功' : '您已报名该赛事'}</p><dl>${rows}</dl><p class="hint">${hint}</p></section>`;
 }
@@ -79,7 +81,9 @@ function field(entry: SignUpField, value: string): string {
   const id = `field-${entry.key}`;
   const label = `<label for="${id}">${esc(entry.label)}</label>`;
   if (entry.type === 'select') {
-    const options = (entry.options ?? []).map((option) => `<option value="${esc(option)}"${option === value ? ' selected' : ''}>${esc(option)}</option>`).join('');
+    const options = (entry.options ?? [])
+      .map((option) => `<option value="${esc(option)}"${option === value ? ' selected' : ''}>${esc(option)}</option>`)
+      .join('');
     return `${label}<select id="${id}" name="${esc(entry.key)}" required><option value="">${esc(entry.placeholder)}</option>${options}</select>`;
   }
   const numeric = entry.type === 'tel' ? ' inputmode="numeric"' : '';
@@ -137,7 +141,9 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, vault, 
       data = await signUpView(db, settings, matchid, userId, now());
     } catch (error) {
       if (!(error instanceof ApiError)) throw error;
-      return privately(reply, policy).code(404).send(document('赛事报名', notice(error.errmsg)));
+      return privately(reply, policy)
+        .code(404)
+        .send(document('赛事报名', notice(error.errmsg)));
     }
     let body = head(data);
     if (data.mine) body += mine(data, outcome.justNow === true);
@@ -147,7 +153,10 @@ export function registerSignUpPage(app: FastifyInstance, { db, settings, vault, 
     return privately(reply, policy).send(document(`${data.title} - 赛事报名`, body));
   }
 
-  const missing = (reply: FastifyReply) => privately(reply, policy).code(404).send(document('赛事报名', notice('报名页面不存在')));
+  const missing = (reply: FastifyReply) =>
+    privately(reply, policy)
+      .code(404)
+      .send(document('赛事报名', notice('报名页面不存在')));
 
   /** The holder of a live page pass of the competition among those given, with that pass. */
   async function holderOf(matchid: number, ...passes: string[]): Promise<{ userId: number; pass: string } | undefined> {

@@ -23,7 +23,9 @@ export async function createEntryPass(db: Db, userId: number, matchId: number, n
   await db
     .insertInto('match_passes')
     .values(row)
-    .onConflict((conflict) => conflict.columns(['user_id', 'match_id']).doUpdateSet({ pass_hash: row.pass_hash, entry: 1, expires_at: row.expires_at }))
+    .onConflict((conflict) =>
+      conflict.columns(['user_id', 'match_id']).doUpdateSet({ pass_hash: row.pass_hash, entry: 1, expires_at: row.expires_at }),
+    )
     .execute();
   return pass;
 }
@@ -32,7 +34,12 @@ export async function createEntryPass(db: Db, userId: number, matchId: number, n
  * Uses an entry pass up: its row becomes the page's pass, answered with its holder. One
  * conditional statement, so a pass opens the page once however many requests bring it.
  */
-export async function swapEntryPass(db: Db, entryPass: string, matchId: number, now: number): Promise<{ userId: number; pass: string } | undefined> {
+export async function swapEntryPass(
+  db: Db,
+  entryPass: string,
+  matchId: number,
+  now: number,
+): Promise<{ userId: number; pass: string } | undefined> {
   if (entryPass === '' || entryPass.length > 100) return undefined;
   const pass = newPass();
   const row = await db

@@ -36,7 +36,13 @@ function residentOrder(now: number) {
 }
 
 const summaryColumns = [
-  'matches.id', 'matches.title', 'matches.cover', 'match_categories.name as cat_name', 'matches.desc', 'matches.start_at', 'matches.end_at',
+  'matches.id',
+  'matches.title',
+  'matches.cover',
+  'match_categories.name as cat_name',
+  'matches.desc',
+  'matches.start_at',
+  'matches.end_at',
 ] as const;
 
 function withCategory(db: Db) {
@@ -68,7 +74,11 @@ export function competitionPageRows(db: Db, filter: CompetitionFilter, page: num
 }
 
 export function competitionRow(db: Db, matchid: number) {
-  return withCategory(db).selectAll('matches').select('match_categories.name as cat_name').where('matches.id', '=', matchid).executeTakeFirst();
+  return withCategory(db)
+    .selectAll('matches')
+    .select('match_categories.name as cat_name')
+    .where('matches.id', '=', matchid)
+    .executeTakeFirst();
 }
 
 export type CompetitionRow = NonNullable<Awaited<ReturnType<typeof competitionRow>>>;
@@ -135,7 +145,12 @@ export function calendarRows(db: Db, from: number, to: number, page: number) {
 export async function forgetEntrant(db: Db, userId: number): Promise<void> {
   const held = await db.selectFrom('match_signups').select('match_id').where('user_id', '=', userId).execute();
   for (const { match_id } of held) {
-    await db.updateTable('matches').set((eb) => ({ taken: eb('taken', '-', 1) })).where('id', '=', match_id).where('taken', '>', 0).execute();
+    await db
+      .updateTable('matches')
+      .set((eb) => ({ taken: eb('taken', '-', 1) }))
+      .where('id', '=', match_id)
+      .where('taken', '>', 0)
+      .execute();
   }
   await db.deleteFrom('match_signups').where('user_id', '=', userId).execute();
   await db.deleteFrom('match_passes').where('user_id', '=', userId).execute();
@@ -155,7 +170,21 @@ export function competitionCategories(db: Db) {
 
 export type WrittenCompetition = Pick<
   Insertable<Database['matches']>,
-  'title' | 'cover' | 'cat_id' | 'desc' | 'start_at' | 'end_at' | 'address' | 'lat' | 'lng' | 'content' | 'sign_start_at' | 'sign_end_at' | 'places' | 'sign_fields' | 'sign_groups'
+  | 'title'
+  | 'cover'
+  | 'cat_id'
+  | 'desc'
+  | 'start_at'
+  | 'end_at'
+  | 'address'
+  | 'lat'
+  | 'lng'
+  | 'content'
+  | 'sign_start_at'
+  | 'sign_end_at'
+  | 'places'
+  | 'sign_fields'
+  | 'sign_groups'
 > & { id?: number };
 
 /**
@@ -167,9 +196,15 @@ export async function writeCompetition(db: Db, competition: WrittenCompetition):
   if (id === undefined) {
     // Two editors adding at once take turns for the next id (SQLite's write lock does this by itself).
     await waitTurn(db, 'matches.id');
-    const top = await db.selectFrom('matches').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+    const top = await db
+      .selectFrom('matches')
+      .select((eb) => eb.fn.max('id').as('top'))
+      .executeTakeFirst();
     const next = Number(top?.top ?? 0) + 1;
-    await db.insertInto('matches').values({ id: next, ...fields, taken: 0, home_position: null, featured_position: null }).execute();
+    await db
+      .insertInto('matches')
+      .values({ id: next, ...fields, taken: 0, home_position: null, featured_position: null })
+      .execute();
     return next;
   }
   const updated = await db.updateTable('matches').set(fields).where('id', '=', id).where('taken', '<=', fields.places).executeTakeFirst();

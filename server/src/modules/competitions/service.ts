@@ -1,8 +1,17 @@
 // The competitions' rules and their records as the app reads them: states, sign-up windows,
 // the season, a resident's sign-up. The SQL is in queries.ts.
 import {
-  type ArticleSummary, type CalendarEntry, type CompetitionDetail, type CompetitionSignUp, type CompetitionSummary, Errcode, type LinkTile, type Page,
-  type SignAddData, type SignNeedData, type SignUpWindow,
+  type ArticleSummary,
+  type CalendarEntry,
+  type CompetitionDetail,
+  type CompetitionSignUp,
+  type CompetitionSummary,
+  Errcode,
+  type LinkTile,
+  type Page,
+  type SignAddData,
+  type SignNeedData,
+  type SignUpWindow,
 } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
 import { ApiError } from '../../http/envelope.ts';
@@ -10,8 +19,20 @@ import type { IdentityVault } from '../../shared/identity-vault.ts';
 import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { checkAnswers, declaredFields, maskMobile, type SignUpField } from './fields.ts';
 import {
-  bannerRows, calendarRows, type CompetitionFilter, type CompetitionRow, competitionPageRows, competitionRow, ownSignUp, placedRows, relatedArticleRows,
-  shortcutRows, signUpPageRows, type SignUpRow, type StateTab, type SummaryRow,
+  bannerRows,
+  calendarRows,
+  type CompetitionFilter,
+  type CompetitionRow,
+  competitionPageRows,
+  competitionRow,
+  ownSignUp,
+  placedRows,
+  relatedArticleRows,
+  shortcutRows,
+  signUpPageRows,
+  type SignUpRow,
+  type StateTab,
+  type SummaryRow,
 } from './queries.ts';
 import { addSignUp, alreadySignedUp } from './signups.ts';
 import { activeAt, cityTime, localDate, localDateTime, localYearMonth } from './times.ts';
@@ -37,7 +58,11 @@ function summary(settings: PictureSettings, row: SummaryRow, now: number): Compe
 
 /** The competitions the operator placed on a list (`home_position` or `featured_position`), in their order. */
 export async function placedCompetitions(
-  db: Db, settings: PictureSettings, column: 'home_position' | 'featured_position', limit: number, now: number,
+  db: Db,
+  settings: PictureSettings,
+  column: 'home_position' | 'featured_position',
+  limit: number,
+  now: number,
 ): Promise<CompetitionSummary[]> {
   return (await placedRows(db, column, limit)).map((row) => summary(settings, row, now));
 }
@@ -48,7 +73,11 @@ export function homeCompetitions(db: Db, settings: PictureSettings, limit: numbe
 }
 
 export async function competitionPage(
-  db: Db, settings: PictureSettings, filter: CompetitionFilter, page: number, now: number,
+  db: Db,
+  settings: PictureSettings,
+  filter: CompetitionFilter,
+  page: number,
+  now: number,
 ): Promise<Page<CompetitionSummary>> {
   const found = await competitionPageRows(db, filter, page, now);
   return { list: found.list.map((row) => summary(settings, row, now)), total: found.total };
@@ -79,7 +108,12 @@ async function relatedArticles(db: Db, settings: PictureSettings, matchid: numbe
   }));
 }
 
-export async function competitionRecord(db: Db, settings: CompetitionSettings, row: CompetitionRow, now: number): Promise<CompetitionDetail> {
+export async function competitionRecord(
+  db: Db,
+  settings: CompetitionSettings,
+  row: CompetitionRow,
+  now: number,
+): Promise<CompetitionDetail> {
   return {
     ...summary(settings, row, now),
     address: row.address,
@@ -91,7 +125,12 @@ export async function competitionRecord(db: Db, settings: CompetitionSettings, r
 }
 
 export async function signUpPage(
-  db: Db, settings: CompetitionSettings, userId: number, status: StateTab, page: number, now: number,
+  db: Db,
+  settings: CompetitionSettings,
+  userId: number,
+  status: StateTab,
+  page: number,
+  now: number,
 ): Promise<Page<CompetitionSignUp>> {
   const found = await signUpPageRows(db, userId, status, page, now);
   const list = found.list.map((row) => ({
@@ -116,7 +155,12 @@ export async function bannersOf(db: Db, settings: PictureSettings): Promise<{ pi
 }
 
 export async function calendarPage(
-  db: Db, settings: PictureSettings, from: number, to: number, page: number, now: number,
+  db: Db,
+  settings: PictureSettings,
+  from: number,
+  to: number,
+  page: number,
+  now: number,
 ): Promise<Page<CalendarEntry>> {
   const found = await calendarRows(db, from, to, page);
   const list = found.list.map((row) => {
@@ -164,7 +208,13 @@ export async function existingIn(db: Db, id: number) {
 }
 
 /** A competition's sign-up as one resident (or nobody signed in) sees it. */
-export async function signUpView(db: Db, settings: CompetitionSettings, id: number, userId: number | undefined, now: number): Promise<SignNeedData> {
+export async function signUpView(
+  db: Db,
+  settings: CompetitionSettings,
+  id: number,
+  userId: number | undefined,
+  now: number,
+): Promise<SignNeedData> {
   const row = await existingIn(db, id);
   const fields = declaredFields(row.sign_fields, row.sign_groups);
   const own = userId === undefined ? undefined : await ownSignUp(db, row.id, userId);
@@ -183,7 +233,14 @@ export async function signUpView(db: Db, settings: CompetitionSettings, id: numb
 }
 
 /** Signs a resident up with their answers, or refuses with the reason a resident can read. */
-export async function submitSignUp(db: Db, vault: IdentityVault, id: number, userId: number, answers: Record<string, string | undefined>, now: number): Promise<SignAddData> {
+export async function submitSignUp(
+  db: Db,
+  vault: IdentityVault,
+  id: number,
+  userId: number,
+  answers: Record<string, string | undefined>,
+  now: number,
+): Promise<SignAddData> {
   const row = await existingIn(db, id);
   const refusal = windowRefusal(row, now);
   if (refusal) throw new ApiError(Errcode.conflict, refusal);

@@ -16,7 +16,14 @@ export const alreadySignedUp = '您已报名该赛事，请勿重复报名';
  * sign-ups arriving together can pass the limit; the unique (competition, user) row refuses a
  * second sign-up of the same resident, and its refusal gives the place back.
  */
-export async function addSignUp(db: Db, vault: IdentityVault, row: CompetitionRow, userId: number, values: SignUpValues, now: number): Promise<{ left: number }> {
+export async function addSignUp(
+  db: Db,
+  vault: IdentityVault,
+  row: CompetitionRow,
+  userId: number,
+  values: SignUpValues,
+  now: number,
+): Promise<{ left: number }> {
   return db.transaction().execute(async (trx) => {
     const claimed = await trx
       .updateTable('matches')
@@ -79,7 +86,11 @@ export async function cancelSignUp(db: Db, row: CompetitionRow, userId: number, 
  * while it still holds the number read, so processes starting together seal every row once.
  * Gives how many it sealed.
  */
-export async function sealPlainIdentityNumbers(db: Db, vault: IdentityVault, work: { log?: { info(details: object, message: string): void }; signal?: AbortSignal } = {}): Promise<number> {
+export async function sealPlainIdentityNumbers(
+  db: Db,
+  vault: IdentityVault,
+  work: { log?: { info(details: object, message: string): void }; signal?: AbortSignal } = {},
+): Promise<number> {
   let sealed = 0;
   let after = 0;
   for (;;) {

@@ -81,10 +81,19 @@ export function accessRoutes(db: Db, limits: SignInLimits): ConsoleRoutes {
           await audited(db, actor, async () => ({ action: 'operator.sign-in-failed', target, result: undefined }), nowSeconds);
           throw badInput('用户名或密码错误');
         }
-        for (const [subject, limit] of [[pair, limits.perAccountAndAddress], [from, limits.perAddress], [account, limits.failuresPerAccount]] as const) {
+        for (const [subject, limit] of [
+          [pair, limits.perAccountAndAddress],
+          [from, limits.perAddress],
+          [account, limits.failuresPerAccount],
+        ] as const) {
           await giveBack(db, subject, [limit], nowSeconds);
         }
-        const opened = await audited(db, actor, async (trx) => ({ action: 'operator.sign-in', target, result: await openSession(trx, found.id, nowSeconds) }), nowSeconds);
+        const opened = await audited(
+          db,
+          actor,
+          async (trx) => ({ action: 'operator.sign-in', target, result: await openSession(trx, found.id, nowSeconds) }),
+          nowSeconds,
+        );
         reply.header('set-cookie', sessionCookie(request, opened.token, consoleSessionSeconds));
         const operator = { id: found.id, name: found.name, role: role.parse(found.role) };
         return { operator, csrf: opened.csrf };
@@ -121,7 +130,12 @@ export function accessRoutes(db: Db, limits: SignInLimits): ConsoleRoutes {
     },
     Audit: {
       access: 'audit',
-      input: z.object({ p: pageNumber, kw: keyword, action: z.string().trim().max(64, '操作类型错误').optional(), by: z.enum(['', 'operator', 'command'], { error: '来源错误' }).optional() }),
+      input: z.object({
+        p: pageNumber,
+        kw: keyword,
+        action: z.string().trim().max(64, '操作类型错误').optional(),
+        by: z.enum(['', 'operator', 'command'], { error: '来源错误' }).optional(),
+      }),
       handle: ({ input }) => auditPage(db, { kw: input.kw, action: input.action || undefined, by: input.by || undefined }, input.p),
     },
   };

@@ -52,14 +52,21 @@ export async function audited<T>(db: Db, actor: Actor, work: (trx: Db) => Promis
 /** How a command's entries are named: no operator, and the system user after this. */
 const commandPrefix = 'command:';
 
-export async function auditPage(db: Db, filter: { kw?: string; action?: string; by?: AuditSource }, page: number): Promise<{ list: AuditRow[]; total: number }> {
+export async function auditPage(
+  db: Db,
+  filter: { kw?: string; action?: string; by?: AuditSource },
+  page: number,
+): Promise<{ list: AuditRow[]; total: number }> {
   let query = db.selectFrom('console_audit').selectAll();
   if (filter.action) query = query.where('action', '=', filter.action);
   if (filter.by === 'command') query = query.where('operator_id', 'is', null).where('operator_name', 'like', `${commandPrefix}%`);
-  if (filter.by === 'operator') query = query.where((eb) => eb.or([eb('operator_id', 'is not', null), eb('operator_name', 'not like', `${commandPrefix}%`)]));
+  if (filter.by === 'operator')
+    query = query.where((eb) => eb.or([eb('operator_id', 'is not', null), eb('operator_name', 'not like', `${commandPrefix}%`)]));
   if (filter.kw) {
     const kw = filter.kw;
-    query = query.where((eb) => eb.or([containsText('operator_name', kw), containsText('target', kw), containsText('before', kw), containsText('after', kw)]));
+    query = query.where((eb) =>
+      eb.or([containsText('operator_name', kw), containsText('target', kw), containsText('before', kw), containsText('after', kw)]),
+    );
   }
   const found = await pageOf(db, query.orderBy('at', 'desc'), { page, size: 20, tieBreak: 'id', direction: 'desc' });
   return {

@@ -5,7 +5,14 @@
 import { type CategoryPlace, type EditableCategory, Errcode, categoryPlaces, categoryTitleMax, mayWorkOn } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
-import { type CategoryTables, categoryRecords, orderCategories, removeEmptyCategory, setCategoryHidden, writeCategory } from '../../db/shared-queries.ts';
+import {
+  type CategoryTables,
+  categoryRecords,
+  orderCategories,
+  removeEmptyCategory,
+  setCategoryHidden,
+  writeCategory,
+} from '../../db/shared-queries.ts';
 import { ApiError } from '../../http/envelope.ts';
 import { matchCategoryTables } from '../competitions/index.ts';
 import { articleCategoryTables } from '../news/index.ts';
@@ -49,7 +56,11 @@ export function categoryRoutes(db: Db): ConsoleRoutes {
     },
     SaveCategory: {
       access: 'news',
-      input: z.object({ place, id: id.optional(), title: requiredText(categoryTitleMax, '请输入名称', `名称不能超过${categoryTitleMax}字`) }),
+      input: z.object({
+        place,
+        id: id.optional(),
+        title: requiredText(categoryTitleMax, '请输入名称', `名称不能超过${categoryTitleMax}字`),
+      }),
       async handle({ input, session, actor, nowSeconds }) {
         mayEdit(session, input.place);
         const { noun } = categoryPlaces[input.place];
@@ -75,10 +86,17 @@ export function categoryRoutes(db: Db): ConsoleRoutes {
           actor,
           async (trx) => {
             const before = await categoryRecords(trx, tables);
-            if (!(await orderCategories(trx, tables, input.ids))) throw new OperatorRefusal(`${categoryPlaces[input.place].noun}已有变动，请刷新后重试`);
+            if (!(await orderCategories(trx, tables, input.ids)))
+              throw new OperatorRefusal(`${categoryPlaces[input.place].noun}已有变动，请刷新后重试`);
             const after = await categoryRecords(trx, tables);
             const order = (rows: EditableCategory[]) => rows.map((row) => row.title);
-            return { action: 'category.order', target: `${input.place}-categories`, before: order(before), after: order(after), result: after };
+            return {
+              action: 'category.order',
+              target: `${input.place}-categories`,
+              before: order(before),
+              after: order(after),
+              result: after,
+            };
           },
           nowSeconds,
         );
@@ -108,7 +126,8 @@ export function categoryRoutes(db: Db): ConsoleRoutes {
         return auditedChange(db, actor, nowSeconds, recordsOf(input.place), {
           id: input.id,
           async remove(trx, before) {
-            if (before.used > 0) throw new OperatorRefusal(`该${noun}下还有${before.used}${records}，不能删除${hideable ? '，可先隐藏' : ''}`);
+            if (before.used > 0)
+              throw new OperatorRefusal(`该${noun}下还有${before.used}${records}，不能删除${hideable ? '，可先隐藏' : ''}`);
             if (await removeEmptyCategory(trx, tablesOf[input.place], input.id)) return true;
             // Since it was read, another editor deleted it, or filed something under it.
             if (!(await categoryRecords(trx, tablesOf[input.place], input.id))[0]) return false;

@@ -33,8 +33,20 @@ export interface Removal<R> {
 }
 
 export function auditedChange<R, T>(db: Db, actor: Actor, nowSeconds: number, records: AuditedRecords<R>, change: Save<R, T>): Promise<T>;
-export function auditedChange<R>(db: Db, actor: Actor, nowSeconds: number, records: AuditedRecords<R>, change: Removal<R>): Promise<Record<string, never>>;
-export function auditedChange<R, T>(db: Db, actor: Actor, nowSeconds: number, records: AuditedRecords<R>, change: Save<R, T> | Removal<R>): Promise<T | Record<string, never>> {
+export function auditedChange<R>(
+  db: Db,
+  actor: Actor,
+  nowSeconds: number,
+  records: AuditedRecords<R>,
+  change: Removal<R>,
+): Promise<Record<string, never>>;
+export function auditedChange<R, T>(
+  db: Db,
+  actor: Actor,
+  nowSeconds: number,
+  records: AuditedRecords<R>,
+  change: Save<R, T> | Removal<R>,
+): Promise<T | Record<string, never>> {
   return audited<T | Record<string, never>>(
     db,
     actor,

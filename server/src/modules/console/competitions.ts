@@ -1,7 +1,14 @@
 // The editors' competitions: created and changed with their sign-up fields, window and places;
 // the sign-up list of each, shown and exported as CSV or XLSX with identity numbers masked,
 // unless the admin asks for them in full, which is audited.
-import { type CompetitionAdminRow, type CompetitionForm, type SignUpEntry, type SignUpFieldName, signUpExportPath, signUpFieldLabels } from '@tirvale/contract';
+import {
+  type CompetitionAdminRow,
+  type CompetitionForm,
+  type SignUpEntry,
+  type SignUpFieldName,
+  signUpExportPath,
+  signUpFieldLabels,
+} from '@tirvale/contract';
 import { z } from 'zod';
 import { cityTimeText, parseCityTime } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
@@ -111,7 +118,12 @@ function moment(missing: string) {
     });
 }
 
-export function competitionRoutes(db: Db, settings: PictureSettings & { api_base_url: string }, vault: IdentityVault, pictures: PictureStore): { routes: ConsoleRoutes; files: AnyConsoleFile[] } {
+export function competitionRoutes(
+  db: Db,
+  settings: PictureSettings & { api_base_url: string },
+  vault: IdentityVault,
+  pictures: PictureStore,
+): { routes: ConsoleRoutes; files: AnyConsoleFile[] } {
   // A row from before numbers were sealed holds its number plain until the next start seals it.
   const openedNumber = (stored: string) => (isSealed(stored) ? vault.open(stored) : stored);
   const form = z.object({
@@ -131,8 +143,20 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
     sign_start_time: moment('请选择报名开始时间'),
     sign_end_time: moment('请选择报名截止时间'),
     places: z.coerce.number({ error: '名额须为数字' }).int('名额须为整数').min(1, '名额至少为1').max(1_000_000, '名额过大'),
-    fields: z.array(z.enum(fieldNames as [SignUpFieldName, ...SignUpFieldName[]], { error: '报名字段错误' }), { error: '报名字段错误' }).max(8),
-    groups: z.array(z.string().trim().min(1, '组别不能为空').max(30, '组别不能超过30字').refine((text) => !text.includes('|'), '组别不能含“|”'), { error: '组别格式错误' }).max(20, '组别最多20个'),
+    fields: z
+      .array(z.enum(fieldNames as [SignUpFieldName, ...SignUpFieldName[]], { error: '报名字段错误' }), { error: '报名字段错误' })
+      .max(8),
+    groups: z
+      .array(
+        z
+          .string()
+          .trim()
+          .min(1, '组别不能为空')
+          .max(30, '组别不能超过30字')
+          .refine((text) => !text.includes('|'), '组别不能含“|”'),
+        { error: '组别格式错误' },
+      )
+      .max(20, '组别最多20个'),
   });
   return {
     routes: {
@@ -153,11 +177,17 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
           if (input.end_time <= input.start_time) throw new OperatorRefusal('比赛结束时间须晚于开始时间');
           if (input.sign_end_time <= input.sign_start_time) throw new OperatorRefusal('报名截止时间须晚于开始时间');
           if (input.sign_start_time > input.end_time) throw new OperatorRefusal('报名须在比赛结束前开始');
-          if (!(await competitionCategories(db)).some((category) => category.id === input.cat_id)) throw new OperatorRefusal('请选择赛事类别');
+          if (!(await competitionCategories(db)).some((category) => category.id === input.cat_id))
+            throw new OperatorRefusal('请选择赛事类别');
           if (input.fields.length === 0 && input.groups.length === 0) throw new OperatorRefusal('请至少选择一个报名字段');
           const [lat, lng] = input.latlng === '' ? [null, null] : input.latlng.split(',').map(Number);
           const content = await sanitiseBody(input.content);
-          await refuseOthersPictures({ db, settings, pictures }, session.operator.id, [input.cover, content], input.id === undefined ? undefined : await competitionRow(db, input.id));
+          await refuseOthersPictures(
+            { db, settings, pictures },
+            session.operator.id,
+            [input.cover, content],
+            input.id === undefined ? undefined : await competitionRow(db, input.id),
+          );
           return audited(
             db,
             actor,
@@ -184,7 +214,13 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
               if (saved === 'missing') throw new OperatorRefusal('该赛事不存在');
               if (saved === 'taken') throw new OperatorRefusal(`已有${before?.taken ?? 0}人报名，名额不能少于已报名人数`);
               const after = (await competitionRow(trx, saved))!;
-              return { action: before ? 'competition.update' : 'competition.add', target: `competition:${saved}`, before, after, result: adminRow(settings, after) };
+              return {
+                action: before ? 'competition.update' : 'competition.add',
+                target: `competition:${saved}`,
+                before,
+                after,
+                result: adminRow(settings, after),
+              };
             },
             nowSeconds,
           );
@@ -209,12 +245,26 @@ export function competitionRoutes(db: Db, settings: PictureSettings & { api_base
           const entries = (await signUpsOf(db, input.id)).map((row) => entryOf(row, full ? openedNumber : undefined));
           if (full) {
             // Identity numbers in full leave the system: who took them, of what, and how many.
-            await audited(db, actor, async () => ({ action: 'signups.export-full', target: `competition:${input.id}`, after: { format: input.format, rows: entries.length }, result: undefined }), nowSeconds);
+            await audited(
+              db,
+              actor,
+              async () => ({
+                action: 'signups.export-full',
+                target: `competition:${input.id}`,
+                after: { format: input.format, rows: entries.length },
+                result: undefined,
+              }),
+              nowSeconds,
+            );
           }
           const name = `${match.title}-报名名单${full ? '-完整' : ''}.${input.format}`;
           return input.format === 'csv'
             ? { name, type: 'text/csv; charset=utf-8', body: signUpCsv(entries) }
-            : { name, type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', body: await signUpXlsx(match.title, entries) };
+            : {
+                name,
+                type: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+                body: await signUpXlsx(match.title, entries),
+              };
         },
       }),
     ],

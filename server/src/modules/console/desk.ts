@@ -15,7 +15,8 @@ import type { ConsoleRoutes } from './plugin.ts';
 import { flag, id, keyword, optionalNumber, pageNumber } from './schemas.ts';
 
 function feedbackQuery(db: Db) {
-  const handling = (eb: ExpressionBuilder<Database, 'feedback'>) => eb.selectFrom('feedback_handling').whereRef('feedback_handling.feedback_id', '=', 'feedback.id');
+  const handling = (eb: ExpressionBuilder<Database, 'feedback'>) =>
+    eb.selectFrom('feedback_handling').whereRef('feedback_handling.feedback_id', '=', 'feedback.id');
   return db
     .selectFrom('feedback')
     .select(['feedback.id', 'feedback.mobile', 'feedback.content', 'feedback.images', 'feedback.created_at'])
@@ -86,7 +87,8 @@ export function deskRoutes(db: Db): ConsoleRoutes {
       input: z.object({ p: pageNumber, kw: keyword, handled: optionalNumber('筛选条件错误') }),
       async handle({ input }) {
         let query = feedbackQuery(db);
-        const handled = (eb: ExpressionBuilder<Database, 'feedback'>) => eb.exists(eb.selectFrom('feedback_handling').select('feedback_id').whereRef('feedback_handling.feedback_id', '=', 'feedback.id'));
+        const handled = (eb: ExpressionBuilder<Database, 'feedback'>) =>
+          eb.exists(eb.selectFrom('feedback_handling').select('feedback_id').whereRef('feedback_handling.feedback_id', '=', 'feedback.id'));
         if (input.handled === 1) query = query.where((eb) => handled(eb));
         if (input.handled === 0) query = query.where((eb) => eb.not(handled(eb)));
         if (input.kw) {
@@ -117,14 +119,22 @@ export function deskRoutes(db: Db): ConsoleRoutes {
             } else await trx.deleteFrom('feedback_handling').where('feedback_id', '=', input.id).execute();
             const after = feedbackRow(await feedbackQuery(trx).where('feedback.id', '=', input.id).executeTakeFirstOrThrow());
             const shape = (row: FeedbackRow) => ({ handled: row.handled, note: row.note });
-            return { action: input.handled ? 'feedback.handle' : 'feedback.reopen', target: `feedback:${input.id}`, before: shape(feedbackRow(before)), after: shape(after), result: after };
+            return {
+              action: input.handled ? 'feedback.handle' : 'feedback.reopen',
+              target: `feedback:${input.id}`,
+              before: shape(feedbackRow(before)),
+              after: shape(after),
+              result: after,
+            };
           },
           nowSeconds,
         ),
     },
     Dashboard: {
       access: 'dashboard',
-      input: z.object({ days: z.coerce.number({ error: '天数错误' }).int('天数错误').min(1, '天数为1到90').max(90, '天数为1到90').default(14) }),
+      input: z.object({
+        days: z.coerce.number({ error: '天数错误' }).int('天数错误').min(1, '天数为1到90').max(90, '天数为1到90').default(14),
+      }),
       handle: ({ input, nowSeconds }) => dashboard(db, input.days ?? 14, nowSeconds),
     },
   };

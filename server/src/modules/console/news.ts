@@ -42,7 +42,13 @@ export function pictureField(settings: NewsDeps['settings'], missing: string) {
     .min(1, missing)
     .max(300, '图片地址过长')
     .transform((text) => (text.startsWith(folder) ? text.slice(folder.length) : text))
-    .refine((text) => (text.startsWith(uploads) ? /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(text.slice(uploads.length)) : /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(jpg|png|gif|webp)$/i.test(text)), '请上传图片');
+    .refine(
+      (text) =>
+        text.startsWith(uploads)
+          ? /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(text.slice(uploads.length))
+          : /^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(jpg|png|gif|webp)$/i.test(text),
+      '请上传图片',
+    );
 }
 
 /** A link of a banner: an app route, an app link or a web address (the link rule of the tabs). */
@@ -50,13 +56,21 @@ const link = z
   .string({ error: '链接格式错误' })
   .trim()
   .max(300, '链接过长')
-  .refine((text) => text === '' || /^(https?:\/\/|tvl:\/\/|\/pages\/|\/support\/)/.test(text), '链接须为 /pages/ 开头的页面、tvl:// 链接或网址');
+  .refine(
+    (text) => text === '' || /^(https?:\/\/|tvl:\/\/|\/pages\/|\/support\/)/.test(text),
+    '链接须为 /pages/ 开头的页面、tvl:// 链接或网址',
+  );
 
 /** The competition tab opens its shortcuts as app routes, so a web address there would lead nowhere. */
 const routeOnly = /^\/pages\//;
 
 function fullArticle(settings: PictureSettings, row: NonNullable<Awaited<ReturnType<typeof articleForEdit>>>): ArticleFull {
-  return { ...row, cover: pictureUrl(settings, row.cover), can_comment: Number(row.can_comment) > 0, published_at: row.published_at.slice(0, 16) };
+  return {
+    ...row,
+    cover: pictureUrl(settings, row.cover),
+    can_comment: Number(row.can_comment) > 0,
+    published_at: row.published_at.slice(0, 16),
+  };
 }
 
 function bannerOf(settings: PictureSettings, row: ArrangedPicture): BannerRow {
@@ -67,12 +81,32 @@ function tileOf(settings: PictureSettings, row: ArrangedPicture): TileRow {
   return { ...bannerOf(settings, row), title: row.title };
 }
 
-const banners = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({ action: 'banner', target: `${place}-banner`, missing: '该轮播图不存在', read: bannerLists[place].row });
-const tiles = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({ action: 'tile', target: `${place}-tile`, missing: '该入口不存在', read: tileLists[place].row });
-const articles: AuditedRecords<NonNullable<Awaited<ReturnType<typeof articleForEdit>>>> = { action: 'article', target: 'article', missing: '该文章不存在', read: articleForEdit };
+const banners = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({
+  action: 'banner',
+  target: `${place}-banner`,
+  missing: '该轮播图不存在',
+  read: bannerLists[place].row,
+});
+const tiles = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({
+  action: 'tile',
+  target: `${place}-tile`,
+  missing: '该入口不存在',
+  read: tileLists[place].row,
+});
+const articles: AuditedRecords<NonNullable<Awaited<ReturnType<typeof articleForEdit>>>> = {
+  action: 'article',
+  target: 'article',
+  missing: '该文章不存在',
+  read: articleForEdit,
+};
 
 /** Saves an article: its body sanitised first, the change audited with the record before and after. */
-export async function saveArticle(deps: NewsDeps, actor: Actor, article: Parameters<typeof writeArticle>[1], nowSeconds: number): Promise<ArticleFull> {
+export async function saveArticle(
+  deps: NewsDeps,
+  actor: Actor,
+  article: Parameters<typeof writeArticle>[1],
+  nowSeconds: number,
+): Promise<ArticleFull> {
   const content = await sanitiseBody(article.content);
   if (isBlankBody(content)) throw new OperatorRefusal('请输入正文');
   const stamp = `${cityTimeText(nowSeconds)}:${String(nowSeconds % 60).padStart(2, '0')}`;
@@ -98,7 +132,8 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     Articles: {
       access: 'news',
       input: z.object({ p: pageNumber, kw: keyword, cat_id: optionalNumber('栏目错误') }),
-      handle: ({ input }) => articlesForConsole(db, settings, { kw: input.kw, cat: input.cat_id === '' ? undefined : input.cat_id }, input.p),
+      handle: ({ input }) =>
+        articlesForConsole(db, settings, { kw: input.kw, cat: input.cat_id === '' ? undefined : input.cat_id }, input.p),
     },
     Article: {
       access: 'news',
@@ -115,14 +150,20 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
       async handle({ input, session, actor, nowSeconds }) {
         const categories = await categoryRecords(db, articleCategoryTables);
         if (!categories.some((category) => category.id === input.cat_id)) throw new OperatorRefusal('请选择栏目');
-        await refuseOthersPictures(deps, session.operator.id, [input.cover, input.content], input.id === undefined ? undefined : await articleForEdit(db, input.id));
+        await refuseOthersPictures(
+          deps,
+          session.operator.id,
+          [input.cover, input.content],
+          input.id === undefined ? undefined : await articleForEdit(db, input.id),
+        );
         return saveArticle(deps, actor, input, nowSeconds);
       },
     },
     DeleteArticle: {
       access: 'news',
       input: z.object({ id }),
-      handle: ({ input, actor, nowSeconds }) => auditedChange(db, actor, nowSeconds, articles, { id: input.id, remove: (trx) => removeArticle(trx, input.id) }),
+      handle: ({ input, actor, nowSeconds }) =>
+        auditedChange(db, actor, nowSeconds, articles, { id: input.id, remove: (trx) => removeArticle(trx, input.id) }),
     },
     Banners: {
       access: 'news',
@@ -134,7 +175,12 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
       input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传轮播图片'), url: link, position }),
       async handle({ input, session, actor, nowSeconds }) {
         if (!bannerTakesLink(input.place) && input.url !== '') throw new OperatorRefusal('赛事页的轮播图只展示图片，不能设置链接');
-        await refuseOthersPictures(deps, session.operator.id, [input.picture], input.id === undefined ? undefined : await bannerLists[input.place].row(db, input.id));
+        await refuseOthersPictures(
+          deps,
+          session.operator.id,
+          [input.picture],
+          input.id === undefined ? undefined : await bannerLists[input.place].row(db, input.id),
+        );
         return auditedChange(db, actor, nowSeconds, banners(input.place), {
           id: input.id,
           save: (trx) => bannerLists[input.place].write(trx, { ...input, title: '' }),
@@ -145,7 +191,11 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     DeleteBanner: {
       access: 'news',
       input: z.object({ place, id }),
-      handle: ({ input, actor, nowSeconds }) => auditedChange(db, actor, nowSeconds, banners(input.place), { id: input.id, remove: (trx) => bannerLists[input.place].remove(trx, input.id) }),
+      handle: ({ input, actor, nowSeconds }) =>
+        auditedChange(db, actor, nowSeconds, banners(input.place), {
+          id: input.id,
+          remove: (trx) => bannerLists[input.place].remove(trx, input.id),
+        }),
     },
     Tiles: {
       access: 'news',
@@ -154,10 +204,22 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     },
     SaveTile: {
       access: 'news',
-      input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传图标'), title: requiredText(10, '请输入名称', '名称不能超过10字'), url: link, position }),
+      input: z.object({
+        place,
+        id: id.optional(),
+        picture: pictureField(settings, '请上传图标'),
+        title: requiredText(10, '请输入名称', '名称不能超过10字'),
+        url: link,
+        position,
+      }),
       async handle({ input, session, actor, nowSeconds }) {
         if (input.place === 'match' && !routeOnly.test(input.url)) throw new OperatorRefusal('赛事页入口的链接须为 /pages/ 开头的页面');
-        await refuseOthersPictures(deps, session.operator.id, [input.picture], input.id === undefined ? undefined : await tileLists[input.place].row(db, input.id));
+        await refuseOthersPictures(
+          deps,
+          session.operator.id,
+          [input.picture],
+          input.id === undefined ? undefined : await tileLists[input.place].row(db, input.id),
+        );
         return auditedChange(db, actor, nowSeconds, tiles(input.place), {
           id: input.id,
           save: (trx) => tileLists[input.place].write(trx, input),
@@ -168,7 +230,11 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     DeleteTile: {
       access: 'news',
       input: z.object({ place, id }),
-      handle: ({ input, actor, nowSeconds }) => auditedChange(db, actor, nowSeconds, tiles(input.place), { id: input.id, remove: (trx) => tileLists[input.place].remove(trx, input.id) }),
+      handle: ({ input, actor, nowSeconds }) =>
+        auditedChange(db, actor, nowSeconds, tiles(input.place), {
+          id: input.id,
+          remove: (trx) => tileLists[input.place].remove(trx, input.id),
+        }),
     },
     Upload: {
       access: 'news',

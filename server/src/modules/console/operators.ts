@@ -25,7 +25,13 @@ export function newOperatorFault(name: string, role: string, password: string): 
 type OperatorRecord = { id: number; name: string; role: string; disabled: number; created_at: number };
 
 export function operatorRow(row: OperatorRecord): OperatorRow {
-  return { id: row.id, name: row.name, role: isRole(row.role) ? row.role : 'editor', disabled: row.disabled === 1, created_at: cityTimeText(Number(row.created_at)) };
+  return {
+    id: row.id,
+    name: row.name,
+    role: isRole(row.role) ? row.role : 'editor',
+    disabled: row.disabled === 1,
+    created_at: cityTimeText(Number(row.created_at)),
+  };
 }
 
 const shown = ['id', 'name', 'role', 'disabled', 'created_at'] as const;
@@ -33,7 +39,12 @@ const shown = ['id', 'name', 'role', 'disabled', 'created_at'] as const;
 export class OperatorRefusal extends Error {}
 
 /** Adds an account; refuses a name that is taken, a role that does not exist or a weak password. */
-export async function addOperator(db: Db, actor: Actor, account: { name: string; role: string; password: string }, nowSeconds: number): Promise<OperatorRow> {
+export async function addOperator(
+  db: Db,
+  actor: Actor,
+  account: { name: string; role: string; password: string },
+  nowSeconds: number,
+): Promise<OperatorRow> {
   const fault = newOperatorFault(account.name, account.role, account.password);
   if (fault) throw new OperatorRefusal(fault);
   const passwordHash = await hashPassword(account.password);
@@ -66,7 +77,8 @@ export async function updateOperator(
     const fault = passwordFault(change.password);
     if (fault) throw new OperatorRefusal(fault);
   }
-  if (actor.id === change.id && (change.disabled || change.role !== 'admin')) throw new OperatorRefusal('不能停用自己或取消自己的管理员角色');
+  if (actor.id === change.id && (change.disabled || change.role !== 'admin'))
+    throw new OperatorRefusal('不能停用自己或取消自己的管理员角色');
   const passwordHash = change.password === undefined ? undefined : await hashPassword(change.password);
   return audited(
     db,
@@ -105,5 +117,10 @@ export async function operatorPage(db: Db, filter: { kw?: string; role?: string 
 
 /** The account signing in by name, with its hash, when it is open. */
 export function operatorForSignIn(db: Db, name: string) {
-  return db.selectFrom('operators').select(['id', 'name', 'role', 'password_hash']).where('name', '=', name).where('disabled', '=', 0).executeTakeFirst();
+  return db
+    .selectFrom('operators')
+    .select(['id', 'name', 'role', 'password_hash'])
+    .where('name', '=', name)
+    .where('disabled', '=', 0)
+    .executeTakeFirst();
 }

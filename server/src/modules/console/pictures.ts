@@ -20,7 +20,12 @@ export interface OperatorPictureDeps {
  * Refuses a save whose texts (a cover's address, a body's pictures) name an upload the operator
  * may not use; `held` is the record as it was before (undefined for a new one).
  */
-export async function refuseOthersPictures(deps: OperatorPictureDeps, operatorId: number, sent: readonly string[], held: unknown): Promise<void> {
+export async function refuseOthersPictures(
+  deps: OperatorPictureDeps,
+  operatorId: number,
+  sent: readonly string[],
+  held: unknown,
+): Promise<void> {
   const uploads = uploadsUrl(deps.settings);
   const kept = new Set(held === undefined ? [] : uploadsIn(uploads, JSON.stringify(held)));
   const fresh = [...new Set(sent.flatMap((text) => uploadsIn(uploads, text)))].filter((address) => !kept.has(address));
@@ -29,7 +34,13 @@ export async function refuseOthersPictures(deps: OperatorPictureDeps, operatorId
 }
 
 /** Receives an operator's picture, records it as theirs and audits the upload, in one transaction. */
-export async function operatorUpload(deps: OperatorPictureDeps, request: FastifyRequest, operatorId: number, actor: Actor, nowSeconds: number): Promise<{ url: string }> {
+export async function operatorUpload(
+  deps: OperatorPictureDeps,
+  request: FastifyRequest,
+  operatorId: number,
+  actor: Actor,
+  nowSeconds: number,
+): Promise<{ url: string }> {
   const name = await storePicture(request, deps.pictures);
   const url = `${uploadsUrl(deps.settings)}${name}`;
   return keepRecorded(deps.pictures, name, () =>

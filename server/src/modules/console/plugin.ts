@@ -49,7 +49,12 @@ export interface ConsoleFile<I> {
   path: string;
   access: ConsoleArea;
   input: z.ZodType<I>;
-  handle(call: { input: I; session: OperatorSession; actor: Actor; nowSeconds: number }): Promise<{ name: string; type: string; body: Buffer | string }>;
+  handle(call: {
+    input: I;
+    session: OperatorSession;
+    actor: Actor;
+    nowSeconds: number;
+  }): Promise<{ name: string; type: string; body: Buffer | string }>;
 }
 
 /** The named cookie of the request's `Cookie` header, or the empty text. */
@@ -133,10 +138,12 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
               const origin = request.headers.origin;
               if (origin !== undefined && !origins.has(origin)) throw new ApiError(Errcode.badSignature, '请求来源不允许');
               const type = String(request.headers['content-type'] ?? '');
-              if (route.multipart ? !request.isMultipart() : !type.startsWith('application/json')) throw badInput(route.multipart ? '请以表单上传图片' : '请以JSON提交');
+              if (route.multipart ? !request.isMultipart() : !type.startsWith('application/json'))
+                throw badInput(route.multipart ? '请以表单上传图片' : '请以JSON提交');
               if (route.access !== 'open') {
                 const sent = request.headers[consoleCsrfHeader];
-                if (typeof sent !== 'string' || !sameText(sent, session.csrf)) throw new ApiError(Errcode.badSignature, '页面已过期，请刷新后重试');
+                if (typeof sent !== 'string' || !sameText(sent, session.csrf))
+                  throw new ApiError(Errcode.badSignature, '页面已过期，请刷新后重试');
               }
             }
             if (route.access !== 'open' && route.access !== 'signed-in' && !mayWorkOn(session.operator.role, route.access)) {
@@ -180,4 +187,3 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
     { prefix: consoleApiPrefix },
   );
 }
-

@@ -9,7 +9,14 @@ import type { Db } from '../../db/database.ts';
 import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { equipmentBounds, equipmentDistricts, equipmentOfDistrict, equipmentSitesOf } from '../map/index.ts';
 import { labelSheetsAside, labelsPerSheet } from '../repairs/index.ts';
-import { type RepairAction, type StatusChange, changeRepairStatus, openReportPoints, repairReport, reportsForConsole } from '../repairs/index.ts';
+import {
+  type RepairAction,
+  type StatusChange,
+  changeRepairStatus,
+  openReportPoints,
+  repairReport,
+  reportsForConsole,
+} from '../repairs/index.ts';
 import { repairState } from '../repairs/index.ts';
 import { type Actor, audited } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
@@ -22,7 +29,8 @@ const timeOf = (seconds: number | null) => (seconds === null ? '' : cityTimeText
 
 async function rowsOf(db: Db, settings: PictureSettings, reports: Report[]): Promise<RepairRow[]> {
   const ids = reports.map((report) => report.id);
-  const notes = ids.length === 0 ? [] : await db.selectFrom('repair_notes').selectAll().where('report_id', 'in', ids).orderBy('id').execute();
+  const notes =
+    ids.length === 0 ? [] : await db.selectFrom('repair_notes').selectAll().where('report_id', 'in', ids).orderBy('id').execute();
   return reports.map((report) => ({
     id: report.id,
     equipment_code: report.equipment_code,
@@ -32,14 +40,19 @@ async function rowsOf(db: Db, settings: PictureSettings, reports: Report[]): Pro
     address: report.address,
     phone: report.phone,
     description: report.description,
-    images: report.images.split(',').filter((image) => image !== '').map((image) => pictureUrl(settings, image)),
+    images: report.images
+      .split(',')
+      .filter((image) => image !== '')
+      .map((image) => pictureUrl(settings, image)),
     status: Number(report.status),
     created_at: timeOf(report.created_at),
     accepted_at: timeOf(report.accepted_at),
     completed_at: timeOf(report.completed_at),
     lat: report.lat === null ? null : Number(report.lat),
     lng: report.lng === null ? null : Number(report.lng),
-    notes: notes.filter((note) => note.report_id === report.id).map((note) => ({ action: note.action, note: note.note, operator: note.operator_name, at: timeOf(note.at) })),
+    notes: notes
+      .filter((note) => note.report_id === report.id)
+      .map((note) => ({ action: note.action, note: note.note, operator: note.operator_name, at: timeOf(note.at) })),
   }));
 }
 
@@ -55,7 +68,12 @@ class NoChange extends Error {
  * the same transaction. A report that is missing or already at or past that state is left as
  * it is, and nothing is recorded; the outcome says which.
  */
-export async function changeRepair(db: Db, actor: Actor, change: { id: number; action: RepairAction; note: string }, nowSeconds: number): Promise<StatusChange> {
+export async function changeRepair(
+  db: Db,
+  actor: Actor,
+  change: { id: number; action: RepairAction; note: string },
+  nowSeconds: number,
+): Promise<StatusChange> {
   try {
     return await audited(
       db,
@@ -66,8 +84,18 @@ export async function changeRepair(db: Db, actor: Actor, change: { id: number; a
         const changed = await changeRepairStatus(trx, change.id, change.action, nowSeconds);
         if (changed.outcome !== 'changed') throw new NoChange(changed);
         const note = change.note.trim();
-        if (note !== '') await trx.insertInto('repair_notes').values({ report_id: change.id, action: change.action, note, operator_id: actor.id, operator_name: actor.name, at: nowSeconds }).execute();
-        return { action: `repair.${change.action}`, target: `repair:${change.id}`, before: { status: Number(before.status) }, after: { status: changed.status, note }, result: changed };
+        if (note !== '')
+          await trx
+            .insertInto('repair_notes')
+            .values({ report_id: change.id, action: change.action, note, operator_id: actor.id, operator_name: actor.name, at: nowSeconds })
+            .execute();
+        return {
+          action: `repair.${change.action}`,
+          target: `repair:${change.id}`,
+          before: { status: Number(before.status) },
+          after: { status: changed.status, note },
+          result: changed,
+        };
       },
       nowSeconds,
     );
@@ -90,9 +118,18 @@ export function repairRoutes(db: Db, settings: PictureSettings & Parameters<type
     RepairDistricts: { access: 'repairs', input: z.object({}), handle: () => equipmentDistricts(db) },
     Repairs: {
       access: 'repairs',
-      input: z.object({ p: pageNumber, kw: keyword, status: optionalNumber('状态错误'), district: z.string({ error: '区县错误' }).trim().max(20, '区县错误').optional() }),
+      input: z.object({
+        p: pageNumber,
+        kw: keyword,
+        status: optionalNumber('状态错误'),
+        district: z.string({ error: '区县错误' }).trim().max(20, '区县错误').optional(),
+      }),
       async handle({ input }) {
-        const found = await reportsForConsole(db, { kw: input.kw, status: input.status === '' ? undefined : input.status, district: input.district || undefined }, input.p);
+        const found = await reportsForConsole(
+          db,
+          { kw: input.kw, status: input.status === '' ? undefined : input.status, district: input.district || undefined },
+          input.p,
+        );
         return { total: found.total, list: await rowsOf(db, settings, found.rows) };
       },
     },
@@ -107,11 +144,16 @@ export function repairRoutes(db: Db, settings: PictureSettings & Parameters<type
     },
     ChangeRepair: {
       access: 'repairs',
-      input: z.object({ id, action: z.enum(['accept', 'complete'], { error: '操作只能是受理或办结' }), note: z.string({ error: '备注格式错误' }).trim().max(500, '备注不能超过500字').optional() }),
+      input: z.object({
+        id,
+        action: z.enum(['accept', 'complete'], { error: '操作只能是受理或办结' }),
+        note: z.string({ error: '备注格式错误' }).trim().max(500, '备注不能超过500字').optional(),
+      }),
       async handle({ input, actor, nowSeconds }) {
         const change = await changeRepair(db, actor, { id: input.id, action: input.action, note: input.note ?? '' }, nowSeconds);
         if (change.outcome === 'missing') throw new OperatorRefusal('该报修不存在');
-        if (change.outcome === 'unchanged') throw new OperatorRefusal(change.status === repairState.completed ? '该报修已办结' : '该报修已受理');
+        if (change.outcome === 'unchanged')
+          throw new OperatorRefusal(change.status === repairState.completed ? '该报修已办结' : '该报修已受理');
         return (await one(input.id))!;
       },
     },

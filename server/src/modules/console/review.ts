@@ -5,7 +5,15 @@ import type { CommentKind, CommentRow, ReviewRow } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
 import type { PictureSettings } from '../../shared/pictures.ts';
-import { type ReviewDecision, activityRecord, commentsForReview, reviewActivity, reviewEntry, reviewQueue, setActivityCommentHidden } from '../activities/index.ts';
+import {
+  type ReviewDecision,
+  activityRecord,
+  commentsForReview,
+  reviewActivity,
+  reviewEntry,
+  reviewQueue,
+  setActivityCommentHidden,
+} from '../activities/index.ts';
 import { articleCommentsForReview, setArticleCommentHidden } from '../news/index.ts';
 import { reviewsForConsole, setReviewHidden } from '../venues/index.ts';
 import { type Actor, audited } from './audit.ts';
@@ -71,14 +79,23 @@ export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
     },
     Review: {
       access: 'review',
-      input: z.object({ id, decision: z.enum(['approve', 'reject'], { error: '审核结果只能是通过或驳回' }), reason: z.string({ error: '原因格式错误' }).optional() }),
-      handle: ({ input, actor, nowSeconds }) => decideReview(db, settings, actor, { id: input.id, decision: input.decision, reason: input.reason ?? '' }, nowSeconds),
+      input: z.object({
+        id,
+        decision: z.enum(['approve', 'reject'], { error: '审核结果只能是通过或驳回' }),
+        reason: z.string({ error: '原因格式错误' }).optional(),
+      }),
+      handle: ({ input, actor, nowSeconds }) =>
+        decideReview(db, settings, actor, { id: input.id, decision: input.decision, reason: input.reason ?? '' }, nowSeconds),
     },
     Comments: {
       access: 'review',
       input: z.object({ p: pageNumber, kind: commentKind, kw: keyword, hidden: optionalNumber('筛选条件错误') }),
       async handle({ input }) {
-        const found = await commentQueries[input.kind].page(db, { kw: input.kw, hidden: input.hidden === '' ? undefined : input.hidden }, input.p);
+        const found = await commentQueries[input.kind].page(
+          db,
+          { kw: input.kw, hidden: input.hidden === '' ? undefined : input.hidden },
+          input.p,
+        );
         return { total: found.total, list: found.list.map((row): CommentRow => ({ kind: input.kind, ...row })) };
       },
     },

@@ -37,15 +37,20 @@ export const consolePagePrefix = '/console/';
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   const competitions = competitionRoutes(deps.db, deps.settings, deps.vault, deps.pictures);
-  registerConsoleApi(app, deps, {
-    ...accessRoutes(deps.db, deps.signInLimits),
-    ...competitions.routes,
-    ...reviewRoutes(deps.db, deps.settings),
-    ...newsRoutes(deps),
-    ...categoryRoutes(deps.db),
-    ...deskRoutes(deps.db),
-    ...repairRoutes(deps.db, deps.settings, deps.appAddress),
-  }, competitions.files);
+  registerConsoleApi(
+    app,
+    deps,
+    {
+      ...accessRoutes(deps.db, deps.signInLimits),
+      ...competitions.routes,
+      ...reviewRoutes(deps.db, deps.settings),
+      ...newsRoutes(deps),
+      ...categoryRoutes(deps.db),
+      ...deskRoutes(deps.db),
+      ...repairRoutes(deps.db, deps.settings, deps.appAddress),
+    },
+    competitions.files,
+  );
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);
     void app.register(fastifyStatic, {
@@ -56,12 +61,17 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       wildcard: true,
       cacheControl: false,
       // Hashed files for ever; the page itself is checked on every load.
-      setHeaders: (res, path) => res.setHeader('cache-control', path.startsWith(join(root, 'assets') + '/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
+      setHeaders: (res, path) =>
+        res.setHeader('cache-control', path.startsWith(join(root, 'assets') + '/') ? 'public, max-age=31536000, immutable' : 'no-cache'),
     });
   } else {
     app.log.warn(`no console build in ${deps.dist}; run "npm run build -w console"`);
     app.get(consolePagePrefix, (_request, reply) =>
-      reply.type('text/html; charset=utf-8').send('<!doctype html><meta charset="utf-8"><title>Tirvale</title><p>The console is not built yet: run "npm run build -w console", then restart the servers.</p>'),
+      reply
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Tirvale</title><p>The console is not built yet: run "npm run build -w console", then restart the servers.</p>',
+        ),
     );
   }
 }

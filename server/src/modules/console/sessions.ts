@@ -9,18 +9,24 @@ import { isRole } from './operators.ts';
 /** A working day; the console signs in again after it. */
 export const consoleSessionSeconds = 12 * 3600;
 
-
 export interface OperatorSession {
   operator: OperatorSelf;
   csrf: string;
   expiresAt: number;
 }
 
-export async function openSession(db: Db, operatorId: number, nowSeconds: number): Promise<{ token: string; csrf: string; expiresAt: number }> {
+export async function openSession(
+  db: Db,
+  operatorId: number,
+  nowSeconds: number,
+): Promise<{ token: string; csrf: string; expiresAt: number }> {
   const token = randomBytes(32).toString('base64url');
   const csrf = randomBytes(24).toString('base64url');
   const expiresAt = nowSeconds + consoleSessionSeconds;
-  await db.insertInto('operator_sessions').values({ token_hash: tokenHash(token), operator_id: operatorId, csrf, created_at: nowSeconds, expires_at: expiresAt }).execute();
+  await db
+    .insertInto('operator_sessions')
+    .values({ token_hash: tokenHash(token), operator_id: operatorId, csrf, created_at: nowSeconds, expires_at: expiresAt })
+    .execute();
   return { token, csrf, expiresAt };
 }
 

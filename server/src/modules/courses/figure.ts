@@ -42,7 +42,10 @@ type Point = [number, number];
 
 const rad = (degrees: number) => (degrees * Math.PI) / 180;
 /** A limb from a joint: angle 0 points down, 90 forward (screen +x). */
-const limb = (from: Point, angle: number, length: number): Point => [from[0] + length * Math.sin(rad(angle)), from[1] + length * Math.cos(rad(angle))];
+const limb = (from: Point, angle: number, length: number): Point => [
+  from[0] + length * Math.sin(rad(angle)),
+  from[1] + length * Math.cos(rad(angle)),
+];
 
 function mix(a: number, b: number, k: number): number {
   return a + (b - a) * k;
@@ -50,7 +53,7 @@ function mix(a: number, b: number, k: number): number {
 
 /** A limb turns the short way round, so that a circle of key poses keeps turning one way. */
 function turn(a: number, b: number, k: number): number {
-  return a + ((((b - a + 180) % 360) + 360) % 360 - 180) * k;
+  return a + (((((b - a + 180) % 360) + 360) % 360) - 180) * k;
 }
 
 /** The pose a share `k` (0..1) of the way from `a` to `b`. */
@@ -116,7 +119,16 @@ const round = (value: number) => Math.round(value * 10) / 10;
  * The figure as SVG elements, its feet (or whatever touches) on the line `groundY`, its hip
  * above `centreX`, `scale` pixels per figure unit.
  */
-export function figureSvg(p: Pose, { centreX, groundY, scale, style, props = [] }: { centreX: number; groundY: number; scale: number; style: FigureStyle; props?: readonly Prop[] }): string {
+export function figureSvg(
+  p: Pose,
+  {
+    centreX,
+    groundY,
+    scale,
+    style,
+    props = [],
+  }: { centreX: number; groundY: number; scale: number; style: FigureStyle; props?: readonly Prop[] },
+): string {
   const j = joints(p);
   const base = groundY - (lowest(j) + 3 + p.lift) * scale;
   const at = ([x, y]: Point): string => `${round(centreX + x * scale)} ${round(base + y * scale)}`;
@@ -125,10 +137,14 @@ export function figureSvg(p: Pose, { centreX, groundY, scale, style, props = [] 
   const parts: string[] = [];
   if (props.includes('bench')) {
     // Behind the figure, at knee height, where the back foot rests.
-    parts.push(`<rect x="${round(centreX - 58 * scale)}" y="${round(groundY - 24 * scale)}" width="${round(30 * scale)}" height="${round(24 * scale)}" rx="${round(3 * scale)}" fill="#00000033"/>`);
+    parts.push(
+      `<rect x="${round(centreX - 58 * scale)}" y="${round(groundY - 24 * scale)}" width="${round(30 * scale)}" height="${round(24 * scale)}" rx="${round(3 * scale)}" fill="#00000033"/>`,
+    );
   }
   if (props.includes('mat')) {
-    parts.push(`<rect x="${round(centreX - 70 * scale)}" y="${round(groundY - 2 * scale)}" width="${round(140 * scale)}" height="${round(4 * scale)}" rx="${round(2 * scale)}" fill="#ffffff55"/>`);
+    parts.push(
+      `<rect x="${round(centreX - 70 * scale)}" y="${round(groundY - 2 * scale)}" width="${round(140 * scale)}" height="${round(4 * scale)}" rx="${round(2 * scale)}" fill="#ffffff55"/>`,
+    );
   }
   const [farArm, nearArm] = j.arms as [[Point, Point, Point], [Point, Point, Point]];
   const [farLeg, nearLeg] = j.legs as [[Point, Point, Point], [Point, Point, Point]];
@@ -141,7 +157,9 @@ export function figureSvg(p: Pose, { centreX, groundY, scale, style, props = [] 
   if (props.includes('dumbbells')) {
     for (const [, , hand] of [farArm, nearArm]) {
       const [x, y] = at(hand).split(' ').map(Number) as [number, number];
-      parts.push(`<rect x="${round(x - 8 * scale)}" y="${round(y - 3.5 * scale)}" width="${round(16 * scale)}" height="${round(7 * scale)}" rx="${round(2 * scale)}" fill="#37474f"/>`);
+      parts.push(
+        `<rect x="${round(x - 8 * scale)}" y="${round(y - 3.5 * scale)}" width="${round(16 * scale)}" height="${round(7 * scale)}" rx="${round(2 * scale)}" fill="#37474f"/>`,
+      );
     }
   }
   if (props.includes('rope')) {
@@ -152,7 +170,9 @@ export function figureSvg(p: Pose, { centreX, groundY, scale, style, props = [] 
     const low = groundY + 2 * scale;
     const high = base + (j.head[1] - 26) * scale;
     const bottom = swing > 0 ? mix(Math.max(y1, y2), low, swing) : mix(Math.min(y1, y2), high, -swing);
-    parts.push(`<path d="M${x1} ${y1} Q${round((x1 + x2) / 2)} ${round(2 * bottom - (y1 + y2) / 2)} ${x2} ${y2}" stroke="#263238" stroke-width="${round(2 * scale)}" fill="none"/>`);
+    parts.push(
+      `<path d="M${x1} ${y1} Q${round((x1 + x2) / 2)} ${round(2 * bottom - (y1 + y2) / 2)} ${x2} ${y2}" stroke="#263238" stroke-width="${round(2 * scale)}" fill="none"/>`,
+    );
   }
   return parts.join('');
 }

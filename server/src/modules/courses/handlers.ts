@@ -58,7 +58,12 @@ export function courseHandlers({ db, settings, mediaDir }: CourseDeps): Declared
       }),
       async handle({ input }) {
         const [found, cat] = await Promise.all([
-          coursePage(db, settings, { catId: input.cat_id, kw: input.kw, keywords: input.keywords, difficulty: input.difficult_name }, input.p),
+          coursePage(
+            db,
+            settings,
+            { catId: input.cat_id, kw: input.kw, keywords: input.keywords, difficulty: input.difficult_name },
+            input.p,
+          ),
           courseCategories(db, settings),
         ]);
         return ok({ ...found, cat });

@@ -82,7 +82,13 @@ function backdrop(colour: string, course: string, title: string): string {
 
 /** The figure alone, in the stage's square. */
 function figureFrame(movement: Movement, phase: number): string {
-  return figureSvg(poseAt(movement, phase), { centreX: stage.size / 2, groundY: stage.groundY, scale: stage.scale, style: trainer, props: movement.props });
+  return figureSvg(poseAt(movement, phase), {
+    centreX: stage.size / 2,
+    groundY: stage.groundY,
+    scale: stage.scale,
+    style: trainer,
+    props: movement.props,
+  });
 }
 
 /** When each cue line is spoken: the clip split evenly between them. */
@@ -124,15 +130,23 @@ function stamp(seconds: number): string {
 export function captionsOf(movement: Movement, seconds: number): string {
   // Under the figure, on the floor, clear of the panel that lists the same lines.
   const place = `line:86% position:${Math.round((100 * stage.size) / 2 / width)}% size:${Math.round((100 * stage.size) / width)}% align:center`;
-  const cues = cueTimes(movement, seconds).map((cue, index) => `${index + 1}\n${stamp(cue.start)} --> ${stamp(cue.end)} ${place}\n${cue.text}\n`);
+  const cues = cueTimes(movement, seconds).map(
+    (cue, index) => `${index + 1}\n${stamp(cue.start)} --> ${stamp(cue.end)} ${place}\n${cue.text}\n`,
+  );
   return ['WEBVTT', '', ...cues].join('\n');
 }
 
 /** A lesson's poster: its first frame, the figure in the movement's key pose. */
 async function poster(target: string, colour: string, clip: DemoClip, movement: Movement): Promise<void> {
   const figure = figureFrame(movement, movement.key / movement.keys.length);
-  const parts = [backdrop(colour, clip.course, clip.title), `<g transform="translate(${stage.x} ${stage.y})">${figure}</g>`, `<g transform="translate(${panel.x} ${panel.y})">${panelFrame(movement, 0, clip.seconds)}</g>`];
-  await sharp(svg(width, height, parts.join(''))).jpeg({ quality: 82 }).toFile(target);
+  const parts = [
+    backdrop(colour, clip.course, clip.title),
+    `<g transform="translate(${stage.x} ${stage.y})">${figure}</g>`,
+    `<g transform="translate(${panel.x} ${panel.y})">${panelFrame(movement, 0, clip.seconds)}</g>`,
+  ];
+  await sharp(svg(width, height, parts.join('')))
+    .jpeg({ quality: 82 })
+    .toFile(target);
 }
 
 /** A course's cover: the figure in the course's key pose in the middle; the screens name the course beside it. */
@@ -144,7 +158,9 @@ async function courseCover(target: string, colour: string, cover: DemoCover): Pr
     `<rect y="${stage.y + stage.groundY}" width="${width}" height="${height}" fill="#000000" fill-opacity="0.18"/>`,
     `<g transform="translate(${(width - stage.size) / 2} ${stage.y})">${figure}</g>`,
   ];
-  await sharp(svg(width, height, parts.join(''))).jpeg({ quality: 82 }).toFile(target);
+  await sharp(svg(width, height, parts.join('')))
+    .jpeg({ quality: 82 })
+    .toFile(target);
 }
 
 async function drawClip(ffmpeg: string, folder: string, clip: DemoClip, signal?: AbortSignal): Promise<void> {
@@ -154,14 +170,20 @@ async function drawClip(ffmpeg: string, folder: string, clip: DemoClip, signal?:
     const movement = movementOf(clip.title);
     const colour = groundColour(clip.file);
     const d = String(clip.seconds);
-    await sharp(svg(width, height, backdrop(colour, clip.course, clip.title))).png().toFile(join(scratch, 'back.png'));
+    await sharp(svg(width, height, backdrop(colour, clip.course, clip.title)))
+      .png()
+      .toFile(join(scratch, 'back.png'));
     // One repetition of the figure, looped; the panel changes once a second.
     const frames = Math.max(2, Math.round(movement.seconds * frameRate));
     for (let index = 0; index < frames; index += 1) {
-      await sharp(svg(stage.size, stage.size, figureFrame(movement, index / frames))).png({ compressionLevel: 1 }).toFile(join(scratch, `figure-${String(index).padStart(3, '0')}.png`));
+      await sharp(svg(stage.size, stage.size, figureFrame(movement, index / frames)))
+        .png({ compressionLevel: 1 })
+        .toFile(join(scratch, `figure-${String(index).padStart(3, '0')}.png`));
     }
     for (let second = 0; second <= clip.seconds; second += 1) {
-      await sharp(svg(panel.width, panel.height, panelFrame(movement, second, clip.seconds))).png({ compressionLevel: 1 }).toFile(join(scratch, `panel-${String(second).padStart(3, '0')}.png`));
+      await sharp(svg(panel.width, panel.height, panelFrame(movement, second, clip.seconds)))
+        .png({ compressionLevel: 1 })
+        .toFile(join(scratch, `panel-${String(second).padStart(3, '0')}.png`));
     }
     const graph = [
       `[0:v][1:v]overlay=x=${stage.x}:y=${stage.y}[figured]`,
@@ -182,8 +204,50 @@ async function drawClip(ffmpeg: string, folder: string, clip: DemoClip, signal?:
       ffmpeg,
       [
         ...['-hide_banner', '-loglevel', 'error', '-y', ...inputs, '-filter_complex', graph, '-threads', '2'],
-        ...['-map', '[v1]', '-map', '3:a', '-t', d, '-c:v', 'libvpx-vp9', '-b:v', '160k', '-deadline', 'realtime', '-cpu-used', '8', '-row-mt', '1', '-c:a', 'libopus', '-b:a', '32k', webm],
-        ...['-map', '[v2]', '-map', '3:a', '-t', d, '-c:v', 'libx264', '-preset', 'veryfast', '-b:v', '160k', '-c:a', 'aac', '-b:a', '48k', '-movflags', '+faststart', mp4],
+        ...[
+          '-map',
+          '[v1]',
+          '-map',
+          '3:a',
+          '-t',
+          d,
+          '-c:v',
+          'libvpx-vp9',
+          '-b:v',
+          '160k',
+          '-deadline',
+          'realtime',
+          '-cpu-used',
+          '8',
+          '-row-mt',
+          '1',
+          '-c:a',
+          'libopus',
+          '-b:a',
+          '32k',
+          webm,
+        ],
+        ...[
+          '-map',
+          '[v2]',
+          '-map',
+          '3:a',
+          '-t',
+          d,
+          '-c:v',
+          'libx264',
+          '-preset',
+          'veryfast',
+          '-b:v',
+          '160k',
+          '-c:a',
+          'aac',
+          '-b:a',
+          '48k',
+          '-movflags',
+          '+faststart',
+          mp4,
+        ],
       ],
       { signal },
     );

@@ -14,7 +14,9 @@ export const coursesModule: ServerModule = {
   seed: courseSeed,
   handlers: ({ db, settings, config }) => courseHandlers({ db, settings, mediaDir: config.courseMediaDir }),
   // Videos answer byte ranges (206), so that a player seeks without loading the whole file.
-  folders: ({ config }) => [{ root: config.courseMediaDir, prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } }],
+  folders: ({ config }) => [
+    { root: config.courseMediaDir, prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } },
+  ],
   inBackground: async ({ db, config }, { log, signal }) => {
     if (!config.drawDemoClips) return;
     await drawMissingCovers(config.courseMediaDir, await demoCovers(db));

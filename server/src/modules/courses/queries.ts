@@ -76,7 +76,12 @@ export async function videosInOrder(db: Db, courseId: number): Promise<VideoRow[
 /** How far the user got in each of these videos, in seconds; none for nobody signed in. */
 export async function progressOf(db: Db, userId: number | undefined, videoIds: number[]): Promise<Map<number, number>> {
   if (userId === undefined || videoIds.length === 0) return new Map();
-  const rows = await db.selectFrom('course_progress').select(['video_id', 'seconds']).where('user_id', '=', userId).where('video_id', 'in', videoIds).execute();
+  const rows = await db
+    .selectFrom('course_progress')
+    .select(['video_id', 'seconds'])
+    .where('user_id', '=', userId)
+    .where('video_id', 'in', videoIds)
+    .execute();
   return new Map(rows.map((row) => [row.video_id, row.seconds]));
 }
 
@@ -86,7 +91,13 @@ export function courseRow(db: Db, courseId: number) {
 
 /** A course's chapters in their order. */
 export function chapterRows(db: Db, courseId: number) {
-  return db.selectFrom('course_chapters').select(['id', 'title']).where('course_id', '=', courseId).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('course_chapters')
+    .select(['id', 'title'])
+    .where('course_id', '=', courseId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 /** A video with the course it belongs to. */
@@ -108,7 +119,10 @@ export async function videoLength(db: Db, videoId: number): Promise<number | und
  * Moves the user's furthest point in the video forward to `seconds` (already clamped to the
  * video's length); one statement, so reports arriving together keep the largest.
  */
-export async function recordProgress(db: Db, progress: { userId: number; videoId: number; seconds: number; nowSeconds: number }): Promise<void> {
+export async function recordProgress(
+  db: Db,
+  progress: { userId: number; videoId: number; seconds: number; nowSeconds: number },
+): Promise<void> {
   await db
     .insertInto('course_progress')
     .values({ user_id: progress.userId, video_id: progress.videoId, seconds: progress.seconds, updated_at: progress.nowSeconds })

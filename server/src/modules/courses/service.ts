@@ -7,7 +7,16 @@ import type { Db } from '../../db/database.ts';
 import type { Page } from '../../http/paging.ts';
 import { pictureUrl } from '../../shared/pictures.ts';
 import {
-  type CourseFilter, categoryRows, chapterRows, coursePageRows, courseRow, lessonRow, progressOf, recommendedRows, type SummaryRow, videosInOrder,
+  type CourseFilter,
+  categoryRows,
+  chapterRows,
+  coursePageRows,
+  courseRow,
+  lessonRow,
+  progressOf,
+  recommendedRows,
+  type SummaryRow,
+  videosInOrder,
 } from './queries.ts';
 
 export type CourseSettings = Pick<AppSettings, 'asset_base_url' | 'api_base_url'>;
@@ -41,10 +50,21 @@ export async function courseCategories(db: Db, settings: CourseSettings): Promis
 }
 
 function summaryOf(settings: CourseSettings, row: SummaryRow): CourseSummary {
-  return { courseid: row.id, title: row.title, cover: mediaUrl(settings, row.cover), difficult_name: row.difficulty, time: lengthText(Number(row.seconds)) };
+  return {
+    courseid: row.id,
+    title: row.title,
+    cover: mediaUrl(settings, row.cover),
+    difficult_name: row.difficulty,
+    time: lengthText(Number(row.seconds)),
+  };
 }
 
-export async function recommendedCourses(db: Db, settings: CourseSettings, pageNumber: number, size?: number): Promise<Page<CourseSummary>> {
+export async function recommendedCourses(
+  db: Db,
+  settings: CourseSettings,
+  pageNumber: number,
+  size?: number,
+): Promise<Page<CourseSummary>> {
   const found = await recommendedRows(db, pageNumber, size);
   return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
 }
@@ -53,13 +73,15 @@ export async function coursePage(db: Db, settings: CourseSettings, filter: Cours
   const found = await coursePageRows(db, filter, pageNumber);
   return { list: found.list.map((row) => summaryOf(settings, row)), total: found.total };
 }
-export async function courseDetail(db: Db, settings: CourseSettings, courseId: number, userId: number | undefined): Promise<CourseDetail | undefined> {
+export async function courseDetail(
+  db: Db,
+  settings: CourseSettings,
+  courseId: number,
+  userId: number | undefined,
+): Promise<CourseDetail | undefined> {
   const course = await courseRow(db, courseId);
   if (!course) return undefined;
-  const [chapters, videos] = await Promise.all([
-    chapterRows(db, courseId),
-    videosInOrder(db, courseId),
-  ]);
+  const [chapters, videos] = await Promise.all([chapterRows(db, courseId), videosInOrder(db, courseId)]);
   const progress = await progressOf(
     db,
     userId,
@@ -94,7 +116,13 @@ function hasCaptions(file: string, mediaDir: string | undefined): boolean {
   return /^demo-[a-z0-9-]+$/.test(file) || (mediaDir !== undefined && existsSync(join(mediaDir, `${file}.vtt`)));
 }
 
-export async function lesson(db: Db, settings: CourseSettings, videoId: number, userId: number | undefined, mediaDir?: string): Promise<Lesson | undefined> {
+export async function lesson(
+  db: Db,
+  settings: CourseSettings,
+  videoId: number,
+  userId: number | undefined,
+  mediaDir?: string,
+): Promise<Lesson | undefined> {
   const video = await lessonRow(db, videoId);
   if (!video) return undefined;
   const [all, progress] = await Promise.all([videosInOrder(db, video.course_id), progressOf(db, userId, [videoId])]);

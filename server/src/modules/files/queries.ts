@@ -66,7 +66,13 @@ function mayUse(uploader: Uploader | undefined, row: OwnerRow | undefined): bool
  * Why `uploader` may not attach these addresses, in the app's words: not one of our uploads,
  * no longer stored, or another's; undefined when every one is theirs to use.
  */
-export async function uploadFault(db: Db, store: PictureStore, uploadsUrl: string, uploader: Uploader | undefined, addresses: readonly string[]): Promise<string | undefined> {
+export async function uploadFault(
+  db: Db,
+  store: PictureStore,
+  uploadsUrl: string,
+  uploader: Uploader | undefined,
+  addresses: readonly string[],
+): Promise<string | undefined> {
   const names: string[] = [];
   for (const address of addresses) {
     const name = uploadNameOf(uploadsUrl, address);
@@ -99,13 +105,17 @@ export async function referencedUploads(db: Db, names: readonly string[]): Promi
   const found = new Set<string>();
   if (names.length === 0) return found;
   const schema = await currentSchema(db);
-  const tables = (await db.introspection.getTables()).filter((table) => !notReferences.has(table.name) && (schema === undefined || table.schema === schema));
+  const tables = (await db.introspection.getTables()).filter(
+    (table) => !notReferences.has(table.name) && (schema === undefined || table.schema === schema),
+  );
   for (const table of tables) {
     for (const column of table.columns.filter((c) => textColumn.test(c.dataType))) {
       for (let start = 0; start < names.length; start += namesPerQuery) {
         const open = names.slice(start, start + namesPerQuery).filter((name) => !found.has(name));
         if (open.length === 0) continue;
-        const { rows } = await sql<{ value: string }>`select ${sql.ref(column.name)} as value from ${sql.table(table.name)} where ${sql.join(
+        const { rows } = await sql<{
+          value: string;
+        }>`select ${sql.ref(column.name)} as value from ${sql.table(table.name)} where ${sql.join(
           open.map((name) => containsText(column.name, name)),
           sql` or `,
         )}`.execute(db);

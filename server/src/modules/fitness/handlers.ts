@@ -29,7 +29,20 @@ export interface FitnessDeps {
 export const relations = ['本人', '父母', '配偶', '子女', '亲戚', '朋友', '其他'];
 
 /** The occupations the member form offers. */
-export const occupations = ['学生', '教师', '医务人员', '公务员', '企事业单位职员', '工人', '农民', '军人', '个体经营者', '自由职业者', '离退休人员', '其他'];
+export const occupations = [
+  '学生',
+  '教师',
+  '医务人员',
+  '公务员',
+  '企事业单位职员',
+  '工人',
+  '农民',
+  '军人',
+  '个体经营者',
+  '自由职业者',
+  '离退休人员',
+  '其他',
+];
 
 const memberId = requiredId('请选择成员');
 const noSuchMember = () => new ApiError(Errcode.notFound, '该成员不存在或已删除');
@@ -54,7 +67,9 @@ const newMember = z.object({
     const name = raw.trim();
     if (name === '') return { fault: '请输入真实姓名' };
     // Names in Chinese characters (with the middle dot of minority names) or in letters.
-    return /^[\u4e00-\u9fa5·]{2,20}$/.test(name) || /^[A-Za-z][A-Za-z .'-]{1,39}$/.test(name) ? name : { fault: '请输入真实姓名（2～20个汉字）' };
+    return /^[\u4e00-\u9fa5·]{2,20}$/.test(name) || /^[A-Za-z][A-Za-z .'-]{1,39}$/.test(name)
+      ? name
+      : { fault: '请输入真实姓名（2～20个汉字）' };
   }),
   phone: mobileNumber('请输入联系电话', '请输入正确的联系电话（11位手机号）'),
   idcard: z.string().optional(),
@@ -186,7 +201,16 @@ export function fitnessHandlers({ db, settings, vault, profileOf }: FitnessDeps)
     }),
 
     handler('ZcResult', {
-      input: z.object({ label: z.string().optional().transform((text) => text ?? ''), val: z.string().optional().transform((text) => text ?? '') }),
+      input: z.object({
+        label: z
+          .string()
+          .optional()
+          .transform((text) => text ?? ''),
+        val: z
+          .string()
+          .optional()
+          .transform((text) => text ?? ''),
+      }),
       signIn: 'optional',
       async handle({ input, user, nowSeconds }) {
         const profile = user ? await profileOf(user.userId) : undefined;

@@ -17,9 +17,21 @@ interface Measure {
 }
 
 const measures: Record<MeasureKey, Measure> = {
-  height: { label: '身高', unit: '厘米', decimals: 1, plausible: [100, 230], tips: '赤足立正，脚跟、骶骨和两肩胛间紧贴立柱，精确到0.1厘米' },
+  height: {
+    label: '身高',
+    unit: '厘米',
+    decimals: 1,
+    plausible: [100, 230],
+    tips: '赤足立正，脚跟、骶骨和两肩胛间紧贴立柱，精确到0.1厘米',
+  },
   weight: { label: '体重', unit: '千克', decimals: 1, plausible: [25, 250], tips: '穿短衣短裤赤足站在秤台中央，精确到0.1千克' },
-  vital_capacity: { label: '肺活量', unit: '毫升', decimals: 0, plausible: [500, 9000], tips: '尽力深吸气后对准吹嘴尽力呼气直到不能再呼，测两次取最大值' },
+  vital_capacity: {
+    label: '肺活量',
+    unit: '毫升',
+    decimals: 0,
+    plausible: [500, 9000],
+    tips: '尽力深吸气后对准吹嘴尽力呼气直到不能再呼，测两次取最大值',
+  },
   step_index: {
     label: '台阶试验',
     unit: '指数',
@@ -28,12 +40,42 @@ const measures: Record<MeasureKey, Measure> = {
     tips: '按每分钟30次的节拍上下台阶3分钟（男30厘米、女25厘米），台阶指数=持续时间(秒)×100÷(2×恢复期三次脉搏之和)',
   },
   grip: { label: '握力', unit: '千克', decimals: 1, plausible: [2, 100], tips: '用有力的手站立握握力计，手臂自然下垂，测两次取最大值' },
-  push_ups: { label: '俯卧撑', unit: '次', decimals: 0, plausible: [0, 150], tips: '身体保持平直，屈臂至肩与肘平齐再撑起为1次，连续完成不计时' },
-  sit_ups: { label: '1分钟仰卧起坐', unit: '次', decimals: 0, plausible: [0, 100], tips: '屈膝仰卧、双手抱头，坐起时双肘触及或超过双膝为1次，计1分钟内次数' },
+  push_ups: {
+    label: '俯卧撑',
+    unit: '次',
+    decimals: 0,
+    plausible: [0, 150],
+    tips: '身体保持平直，屈臂至肩与肘平齐再撑起为1次，连续完成不计时',
+  },
+  sit_ups: {
+    label: '1分钟仰卧起坐',
+    unit: '次',
+    decimals: 0,
+    plausible: [0, 100],
+    tips: '屈膝仰卧、双手抱头，坐起时双肘触及或超过双膝为1次，计1分钟内次数',
+  },
   vertical_jump: { label: '纵跳', unit: '厘米', decimals: 1, plausible: [1, 120], tips: '原地双脚同时起跳，测三次取最大值' },
-  sit_and_reach: { label: '坐位体前屈', unit: '厘米', decimals: 1, plausible: [-40, 50], tips: '坐姿双腿伸直，上体前屈以手指推动游标，测两次取最大值；未过脚尖记为负值' },
-  reaction_time: { label: '选择反应时', unit: '秒', decimals: 2, plausible: [0.15, 3], tips: '看到信号灯亮起尽快按下对应按键，测两次取最好成绩' },
-  one_leg_stand: { label: '闭眼单脚站立', unit: '秒', decimals: 0, plausible: [0, 600], tips: '闭眼，单脚站立、另一脚离地，支撑脚移动或另一脚着地时停表，测两次取最大值' },
+  sit_and_reach: {
+    label: '坐位体前屈',
+    unit: '厘米',
+    decimals: 1,
+    plausible: [-40, 50],
+    tips: '坐姿双腿伸直，上体前屈以手指推动游标，测两次取最大值；未过脚尖记为负值',
+  },
+  reaction_time: {
+    label: '选择反应时',
+    unit: '秒',
+    decimals: 2,
+    plausible: [0.15, 3],
+    tips: '看到信号灯亮起尽快按下对应按键，测两次取最好成绩',
+  },
+  one_leg_stand: {
+    label: '闭眼单脚站立',
+    unit: '秒',
+    decimals: 0,
+    plausible: [0, 600],
+    tips: '闭眼，单脚站立、另一脚离地，支撑脚移动或另一脚着地时停表，测两次取最大值',
+  },
 };
 
 /** The usual range of the quantities no table bounds. */

@@ -23,8 +23,21 @@ export interface Part {
 export const parts: readonly Part[] = [
   { key: 'child', name: '幼儿部分', standard: '《国民体质测定标准》', from: 3, to: 6 },
   // Kept by school grade; the tables of primary school and the first year of university are kept, those of the secondary schools not yet.
-  { key: 'student', name: '学生部分', standard: '《国家学生体质健康标准（2014年修订）》', from: 7, to: 19, scored: { covers: studentScores, which: keptStages } },
-  { key: 'adult', name: '成年人部分', standard: '《国民体质测定标准》（2003年版）', ...adultAges, scored: { covers: () => true, which: '' } },
+  {
+    key: 'student',
+    name: '学生部分',
+    standard: '《国家学生体质健康标准（2014年修订）》',
+    from: 7,
+    to: 19,
+    scored: { covers: studentScores, which: keptStages },
+  },
+  {
+    key: 'adult',
+    name: '成年人部分',
+    standard: '《国民体质测定标准》（2003年版）',
+    ...adultAges,
+    scored: { covers: () => true, which: '' },
+  },
   { key: 'older', name: '老年人部分', standard: '《国民体质测定标准（2023年修订）》', from: 60, to: 79 },
 ];
 

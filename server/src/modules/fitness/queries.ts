@@ -137,7 +137,17 @@ export async function recordByKey(db: Db, key: string) {
   const row = await db
     .selectFrom('fitness_records')
     .innerJoin('fitness_members', 'fitness_members.id', 'fitness_records.member_id')
-    .select(['fitness_members.username', 'fitness_records.gender', 'fitness_records.age', 'fitness_records.items', 'fitness_records.total', 'fitness_records.score_text', 'fitness_records.level', 'fitness_records.reach', 'fitness_records.created_at'])
+    .select([
+      'fitness_members.username',
+      'fitness_records.gender',
+      'fitness_records.age',
+      'fitness_records.items',
+      'fitness_records.total',
+      'fitness_records.score_text',
+      'fitness_records.level',
+      'fitness_records.reach',
+      'fitness_records.created_at',
+    ])
     .where('fitness_records.report_key', '=', key)
     .executeTakeFirst();
   if (!row) return undefined;

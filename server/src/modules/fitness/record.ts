@@ -64,7 +64,8 @@ export function scoreRecord(sent: readonly SentItem[], sex: Sex, age: number): S
   const needed = measuresFor(sex, age);
   const values: Partial<Record<MeasureKey, number>> = {};
   for (const key of needed) {
-    const item = sent.find((entry) => entry.key === key) ?? sent.find((entry) => entry.key === undefined && entry.label === measureLabel(key));
+    const item =
+      sent.find((entry) => entry.key === key) ?? sent.find((entry) => entry.key === undefined && entry.label === measureLabel(key));
     values[key] = readMeasure(key, item?.val);
   }
   const height = values.height as number;
@@ -86,6 +87,10 @@ export function scoreRecord(sent: readonly SentItem[], sex: Sex, age: number): S
     return { key, name: scoredNames[key], score, shown: `${value}${unitText[key]}`, note: scoreWords[score] as string };
   });
   const total = items.reduce((sum, item) => sum + item.score, 0);
-  const level = levelOf(age, total, items.some((item) => item.score === 0));
+  const level = levelOf(
+    age,
+    total,
+    items.some((item) => item.score === 0),
+  );
   return { values, items, total, level, reach: reachLine(age, level, total, items) };
 }

@@ -11,7 +11,8 @@ import { type StudentScored, gradeNameOf, studentAdvice, studentLevels, studentS
 import { escapeMarkup } from '../../http/markup.ts';
 
 const adviceByItem: Record<ScoredKey, string> = {
-  height_weight: '控制总能量摄入、少吃高油高糖食物，每周累计150分钟以上中等强度有氧运动；体重偏低者注意蛋白质和能量摄入，配合力量练习增加肌肉量。',
+  height_weight:
+    '控制总能量摄入、少吃高油高糖食物，每周累计150分钟以上中等强度有氧运动；体重偏低者注意蛋白质和能量摄入，配合力量练习增加肌肉量。',
   vital_capacity: '坚持快走、慢跑、游泳、骑行等有氧运动，每周3～5次、每次30分钟以上，可配合腹式呼吸练习。',
   step_index: '心肺耐力偏弱：从快走开始，逐步过渡到慢跑、跳绳或游泳，运动时心率保持在（220－年龄）的60%～80%。',
   grip: '每周2～3次力量练习，如握力器、哑铃、弹力带和引体向上类练习，两次之间间隔一天。',
@@ -84,10 +85,23 @@ function scaleOf(record: { age: number; total: number; score_text?: string | nul
 }
 
 /** The report of one record. */
-export function reportPage(record: { username: string; gender: number; age: number; items: KeptItem[]; total: number; score_text?: string | null; level: string; reach: string; created_at: number }): string {
+export function reportPage(record: {
+  username: string;
+  gender: number;
+  age: number;
+  items: KeptItem[];
+  total: number;
+  score_text?: string | null;
+  level: string;
+  reach: string;
+  created_at: number;
+}): string {
   const scale = scaleOf(record);
   const rows = record.items
-    .map((item) => `<tr><td>${html(item.name)}</td><td>${html(item.shown)}<span class="note">${html(item.note)}</span></td><td class="points">${item.score}分</td></tr>`)
+    .map(
+      (item) =>
+        `<tr><td>${html(item.name)}</td><td>${html(item.shown)}<span class="note">${html(item.note)}</span></td><td class="points">${item.score}分</td></tr>`,
+    )
     .join('');
   const weak = record.items.filter((item) => scale.weak(item.score)).sort((a, b) => a.score - b.score);
   const advice = [levelAdvice[record.level] ?? '', ...weak.map((item) => `${item.name}：${scale.advice(item.key)}`)];
@@ -123,7 +137,15 @@ export function registerReportPage(app: FastifyInstance, { db, appOrigins }: Rep
       .header('content-security-policy', policy)
       .removeHeader('x-frame-options')
       .send(text);
-  const missing = (reply: FastifyReply) => send(reply, 404, page('体质测定报告', '<section class="card"><h1>报告不存在或已删除</h1><p class="line">请在App“运动档案”中查看该成员的体质档案。</p></section>'));
+  const missing = (reply: FastifyReply) =>
+    send(
+      reply,
+      404,
+      page(
+        '体质测定报告',
+        '<section class="card"><h1>报告不存在或已删除</h1><p class="line">请在App“运动档案”中查看该成员的体质档案。</p></section>',
+      ),
+    );
 
   app.get<{ Params: { key: string } }>(`${reportPrefix}:key`, async (request, reply) => {
     const key = request.params.key;

@@ -185,7 +185,8 @@ export interface ItemResult {
  */
 export function reachLine(age: number, level: Level, total: number, results: readonly ItemResult[]): string {
   const weakest = [...results].filter((result) => result.score < 5).sort((a, b) => a.score - b.score);
-  const named = (list: readonly ItemResult[]) => list.map((result) => `${result.name}（${result.score === 0 ? '无分' : `${result.score}分`}）`).join('、');
+  const named = (list: readonly ItemResult[]) =>
+    list.map((result) => `${result.name}（${result.score === 0 ? '无分' : `${result.score}分`}）`).join('、');
   if (level === '优秀') {
     const low = weakest.filter((result) => result.score <= 3).slice(0, 3);
     return low.length === 0 ? '各项均衡，达到优秀' : `达到优秀；相对薄弱：${named(low)}`;

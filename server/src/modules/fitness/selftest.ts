@@ -48,7 +48,10 @@ const projects: Project[] = [
       '测两次，取较好的一次。',
     ),
     tips: '请输入指尖到达的位置，未过脚掌填负数，例如 -3.5',
-    advise: p('每天运动后做10分钟静态拉伸，重点拉伸大腿后侧、臀部和腰背部，每个动作保持20～30秒。', '拉伸时缓慢呼吸，以有牵拉感、不疼痛为度，不要弹振或突然用力。'),
+    advise: p(
+      '每天运动后做10分钟静态拉伸，重点拉伸大腿后侧、臀部和腰背部，每个动作保持20～30秒。',
+      '拉伸时缓慢呼吸，以有牵拉感、不疼痛为度，不要弹振或突然用力。',
+    ),
     decimals: 1,
     plausible: [-40, 50],
     byAge: true,
@@ -57,7 +60,11 @@ const projects: Project[] = [
   {
     label: '闭眼单脚站立',
     unit: '秒',
-    desc: p('在平整地面、身边有可扶物（墙面、椅背）的地方进行。', '双手叉腰，闭上眼睛，任意一只脚抬离地面，开始计时；支撑脚移动或抬起的脚着地时停止计时。', '测两次，取较长的一次。'),
+    desc: p(
+      '在平整地面、身边有可扶物（墙面、椅背）的地方进行。',
+      '双手叉腰，闭上眼睛，任意一只脚抬离地面，开始计时；支撑脚移动或抬起的脚着地时停止计时。',
+      '测两次，取较长的一次。',
+    ),
     tips: '请输入站立的秒数，例如 25',
     advise: p('平衡能力随年龄下降较快：可练习单脚站立、踮脚走、太极拳和瑜伽，每天10分钟。', '练习时身边要有扶手，防止跌倒。'),
     decimals: 0,
@@ -83,7 +90,11 @@ const projects: Project[] = [
   {
     label: '纵跳',
     unit: '厘米',
-    desc: p('侧对墙站立，单臂上举在墙上记下指尖最高点。', '原地双脚用力起跳，在最高点用手指触墙留下记号，两记号的距离就是纵跳高度。', '测三次，取最好的一次；膝、踝有伤痛者不要测试。'),
+    desc: p(
+      '侧对墙站立，单臂上举在墙上记下指尖最高点。',
+      '原地双脚用力起跳，在最高点用手指触墙留下记号，两记号的距离就是纵跳高度。',
+      '测三次，取最好的一次；膝、踝有伤痛者不要测试。',
+    ),
     tips: '请输入两次记号之间的距离，例如 35.5',
     advise: p('下肢爆发力可通过深蹲、弓步蹲、跳绳和台阶跳练习提高，每周2～3次，练习前充分热身。'),
     decimals: 1,
@@ -94,7 +105,10 @@ const projects: Project[] = [
   {
     label: '腰围',
     unit: '厘米',
-    desc: p('空腹，穿薄衣或露出腹部，双脚分开与肩同宽站直，平静呼吸。', '用软尺经过肚脐上方约1厘米、肋骨下缘与髂骨上缘连线的中点水平绕腹部一周，呼气末读数。'),
+    desc: p(
+      '空腹，穿薄衣或露出腹部，双脚分开与肩同宽站直，平静呼吸。',
+      '用软尺经过肚脐上方约1厘米、肋骨下缘与髂骨上缘连线的中点水平绕腹部一周，呼气末读数。',
+    ),
     tips: '请输入腰围，例如 82.5',
     advise: p('腰围反映腹部脂肪：控制总能量，少吃油炸、甜食和含糖饮料，每周累计150分钟以上中等强度有氧运动，配合2次力量练习。'),
     decimals: 1,
@@ -103,16 +117,27 @@ const projects: Project[] = [
     evaluate(value, sex) {
       // WS/T 428-2013: central obesity from 90 cm (men) or 85 cm (women), its early stage 5 cm below.
       const [early, obese] = sex === 'male' ? [85, 90] : [80, 85];
-      const verdict = value >= obese ? '属中心型肥胖，建议减重并关注血压、血糖和血脂' : value >= early ? '属中心型肥胖前期，建议控制腰围' : '在正常范围内';
+      const verdict =
+        value >= obese
+          ? '属中心型肥胖，建议减重并关注血压、血糖和血脂'
+          : value >= early
+            ? '属中心型肥胖前期，建议控制腰围'
+            : '在正常范围内';
       return `按《成人体重判定》（WS/T 428-2013），${sex === 'male' ? '男' : '女'}性腰围${early}厘米以下为正常、${obese}厘米及以上为中心型肥胖；您的腰围${verdict}。`;
     },
   },
   {
     label: '安静心率',
     unit: '次/分',
-    desc: p('早晨醒来起床前，或安静坐着休息5分钟以上后进行。', '将食指和中指轻按在手腕拇指一侧的桡动脉上，数30秒的脉搏次数，乘以2即为每分钟心率。'),
+    desc: p(
+      '早晨醒来起床前，或安静坐着休息5分钟以上后进行。',
+      '将食指和中指轻按在手腕拇指一侧的桡动脉上，数30秒的脉搏次数，乘以2即为每分钟心率。',
+    ),
     tips: '请输入每分钟心跳次数，例如 72',
-    advise: p('规律的有氧运动能降低安静心率、增强心脏功能。', '安静心率持续高于100次/分或低于50次/分并伴有头晕、胸闷、乏力时，请及时就医。'),
+    advise: p(
+      '规律的有氧运动能降低安静心率、增强心脏功能。',
+      '安静心率持续高于100次/分或低于50次/分并伴有头晕、胸闷、乏力时，请及时就医。',
+    ),
     decimals: 0,
     plausible: [30, 220],
     byAge: false,
@@ -120,7 +145,8 @@ const projects: Project[] = [
       // The adult resting rate of the clinical textbooks: 60 to 100 beats a minute.
       if (value > 100) return '成人安静心率正常范围为60～100次/分；您的心率高于100次/分，属心动过速，请休息后复测，持续偏高请就医。';
       if (value >= 60) return `成人安静心率正常范围为60～100次/分；您的心率在正常范围内${value <= 70 ? '，且处于较好的水平' : ''}。`;
-      if (value >= 40) return '成人安静心率正常范围为60～100次/分；您的心率低于60次/分，长期锻炼者常见，属心脏功能较好的表现；如未经常锻炼且有头晕乏力，请就医检查。';
+      if (value >= 40)
+        return '成人安静心率正常范围为60～100次/分；您的心率低于60次/分，长期锻炼者常见，属心脏功能较好的表现；如未经常锻炼且有头晕乏力，请就医检查。';
       return '成人安静心率正常范围为60～100次/分；您的心率明显偏低，请复测，如属实请尽快就医。';
     },
   },
@@ -143,7 +169,8 @@ export function evaluateSelfTest(label: string, typed: string, tester: Tester): 
   if (!/^-?\d{1,4}(\.\d{1,2})?$/.test(text)) throw badInput(`${project.label}请填写数字（${project.unit}）`);
   const value = Number(text);
   const [min, max] = project.plausible;
-  if (value < min || value > max) throw badInput(`${project.label}${value}${project.unit}超出正常范围（${min}～${max}${project.unit}），请核对后重新填写`);
+  if (value < min || value > max)
+    throw badInput(`${project.label}${value}${project.unit}超出正常范围（${min}～${max}${project.unit}），请核对后重新填写`);
   const shown = Math.round(value * 10 ** project.decimals) / 10 ** project.decimals;
   const sex = tester.sex ?? assumed.sex;
   const age = tester.age ?? assumed.age;
@@ -157,7 +184,9 @@ export function evaluateSelfTest(label: string, typed: string, tester: Tester): 
     missing.push('出生日期');
     guesses.push(`${assumed.age}岁`);
   }
-  const assumption = missing.length === 0 ? '' : `\n您的资料中未填写${missing.join('和')}，本次按${guesses.join('、')}评价；在“修改资料”中填写后可得到更准确的评价。`;
+  const assumption =
+    missing.length === 0
+      ? ''
+      : `\n您的资料中未填写${missing.join('和')}，本次按${guesses.join('、')}评价；在“修改资料”中填写后可得到更准确的评价。`;
   return `您的${project.label}为${shown}${project.unit}。${project.evaluate(shown, sex, age)}${assumption}`;
 }
-

@@ -118,14 +118,56 @@ interface Measure {
 const measures: Record<StudentMeasure, Measure> = {
   height: { label: '身高', unit: '厘米', decimals: 1, plausible: [80, 210], tips: '赤足立正，脚跟、骶骨和两肩胛间紧贴立柱，精确到0.1厘米' },
   weight: { label: '体重', unit: '千克', decimals: 1, plausible: [10, 150], tips: '穿短衣短裤赤足站在秤台中央，精确到0.1千克' },
-  vital_capacity: { label: '肺活量', unit: '毫升', decimals: 0, plausible: [200, 8000], tips: '尽力深吸气后对准吹嘴尽力呼气直到不能再呼，测两次取最大值' },
+  vital_capacity: {
+    label: '肺活量',
+    unit: '毫升',
+    decimals: 0,
+    plausible: [200, 8000],
+    tips: '尽力深吸气后对准吹嘴尽力呼气直到不能再呼，测两次取最大值',
+  },
   run_50m: { label: '50米跑', unit: '秒', decimals: 1, plausible: [5, 30], tips: '站立式起跑，听到发令后全力跑完50米，精确到0.1秒' },
-  sit_and_reach: { label: '坐位体前屈', unit: '厘米', decimals: 1, plausible: [-30, 40], tips: '坐姿双腿伸直，上体前屈以手指推动游标，测两次取最大值；未过脚尖记为负值' },
-  rope_skip: { label: '1分钟跳绳', unit: '次', decimals: 0, plausible: [0, 300], tips: '双脚同时跳、每跳一次摇绳一周为1次，计1分钟内的次数' },
-  sit_ups: { label: '1分钟仰卧起坐', unit: '次', decimals: 0, plausible: [0, 100], tips: '屈膝仰卧、双手抱头，坐起时双肘触及或超过双膝为1次，计1分钟内次数' },
-  shuttle_50x8: { label: '50米×8往返跑', unit: '秒', decimals: 0, plausible: [60, 400], tips: '在50米跑道上往返4次共400米，按秒记录，1分36秒填96' },
-  standing_long_jump: { label: '立定跳远', unit: '厘米', decimals: 0, plausible: [30, 400], tips: '双脚自然分开站在起跳线后，原地双脚同时起跳，量起跳线至最近着地点，测三次取最好成绩' },
-  pull_ups: { label: '引体向上', unit: '次', decimals: 0, plausible: [0, 60], tips: '正手握杠、身体悬垂，引体至下颌超过横杠上缘为1次，不计摆动借力的次数' },
+  sit_and_reach: {
+    label: '坐位体前屈',
+    unit: '厘米',
+    decimals: 1,
+    plausible: [-30, 40],
+    tips: '坐姿双腿伸直，上体前屈以手指推动游标，测两次取最大值；未过脚尖记为负值',
+  },
+  rope_skip: {
+    label: '1分钟跳绳',
+    unit: '次',
+    decimals: 0,
+    plausible: [0, 300],
+    tips: '双脚同时跳、每跳一次摇绳一周为1次，计1分钟内的次数',
+  },
+  sit_ups: {
+    label: '1分钟仰卧起坐',
+    unit: '次',
+    decimals: 0,
+    plausible: [0, 100],
+    tips: '屈膝仰卧、双手抱头，坐起时双肘触及或超过双膝为1次，计1分钟内次数',
+  },
+  shuttle_50x8: {
+    label: '50米×8往返跑',
+    unit: '秒',
+    decimals: 0,
+    plausible: [60, 400],
+    tips: '在50米跑道上往返4次共400米，按秒记录，1分36秒填96',
+  },
+  standing_long_jump: {
+    label: '立定跳远',
+    unit: '厘米',
+    decimals: 0,
+    plausible: [30, 400],
+    tips: '双脚自然分开站在起跳线后，原地双脚同时起跳，量起跳线至最近着地点，测三次取最好成绩',
+  },
+  pull_ups: {
+    label: '引体向上',
+    unit: '次',
+    decimals: 0,
+    plausible: [0, 60],
+    tips: '正手握杠、身体悬垂，引体至下颌超过横杠上缘为1次，不计摆动借力的次数',
+  },
   run_1000m: { label: '1000米跑', unit: '秒', decimals: 0, plausible: [150, 900], tips: '按秒记录，3分17秒填197' },
   run_800m: { label: '800米跑', unit: '秒', decimals: 0, plausible: [120, 900], tips: '按秒记录，3分18秒填198' },
 };
@@ -263,7 +305,8 @@ const oneDecimal = (value: number) => Math.round(value * 10) / 10;
 export function scoreStudentRecord(sent: readonly SentItem[], sex: Sex, age: number): StudentRecord {
   const values: Partial<Record<StudentMeasure, number>> = {};
   for (const key of studentMeasures(age, sex)) {
-    const item = sent.find((entry) => entry.key === key) ?? sent.find((entry) => entry.key === undefined && entry.label === measures[key].label);
+    const item =
+      sent.find((entry) => entry.key === key) ?? sent.find((entry) => entry.key === undefined && entry.label === measures[key].label);
     values[key] = readValue(key, item?.val);
   }
   const height = values.height as number;
@@ -275,7 +318,13 @@ export function scoreStudentRecord(sent: readonly SentItem[], sex: Sex, age: num
   const items: StudentItem[] = studentItems(age, sex).map((key) => {
     if (key === 'bmi') {
       const { band, score } = bmiScore(sex, age, bmi);
-      return { key, name: studentNames.bmi, score, shown: `${bmi.toFixed(1)}（${height.toFixed(1)}厘米 / ${weight.toFixed(1)}千克）`, note: band };
+      return {
+        key,
+        name: studentNames.bmi,
+        score,
+        shown: `${bmi.toFixed(1)}（${height.toFixed(1)}厘米 / ${weight.toFixed(1)}千克）`,
+        note: band,
+      };
     }
     const value = values[key] as number;
     const score = studentItemScore(key, sex, age, value);
@@ -292,7 +341,10 @@ export function scoreStudentRecord(sent: readonly SentItem[], sex: Sex, age: num
 
 /** The line under a pupil's total: how far the next grade is, and the items below 及格 or weakest. */
 export function studentReach(level: Level, total: number, items: readonly StudentItem[]): string {
-  const weakest = [...items].filter((item) => item.score < 80).sort((a, b) => a.score - b.score).slice(0, 3);
+  const weakest = [...items]
+    .filter((item) => item.score < 80)
+    .sort((a, b) => a.score - b.score)
+    .slice(0, 3);
   const named = weakest.map((item) => `${item.name}（${item.score}分）`).join('、');
   if (level === '优秀') return weakest.length === 0 ? '各项均衡，达到优秀' : `达到优秀；相对薄弱：${named}`;
   const next = level === '良好' ? '优秀' : level === '合格' ? '良好' : '及格';

@@ -56,11 +56,19 @@ export function equipmentOfDistrict(db: Db, district: string, siteId?: number): 
 }
 
 /** The district's equipment sites with the number of pieces each carries, in the district's order. */
-export async function equipmentSitesOf(db: Db, district: string): Promise<Array<{ id: number; name: string; street: string; pieces: number }>> {
+export async function equipmentSitesOf(
+  db: Db,
+  district: string,
+): Promise<Array<{ id: number; name: string; street: string; pieces: number }>> {
   const rows = await db
     .selectFrom('equipment_sites')
     .innerJoin('equipment', 'equipment.site_id', 'equipment_sites.id')
-    .select((eb) => ['equipment_sites.id', 'equipment_sites.name', 'equipment_sites.street', eb.fn.count<number | string>('equipment.id').as('pieces')])
+    .select((eb) => [
+      'equipment_sites.id',
+      'equipment_sites.name',
+      'equipment_sites.street',
+      eb.fn.count<number | string>('equipment.id').as('pieces'),
+    ])
     .where('equipment_sites.district', '=', district)
     .groupBy(['equipment_sites.id', 'equipment_sites.name', 'equipment_sites.street'])
     .orderBy('equipment_sites.id')
@@ -153,18 +161,33 @@ export interface Listed {
  * One page of ids, nearest first from a position in or near the city, else in the city's
  * order (by id), with the distance where a position was sent.
  */
-export async function pageOfIds(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<Listed> {
+export async function pageOfIds(
+  table: 'map_places' | 'equipment_sites',
+  db: Db,
+  filter: MapFilter,
+  position: LatLng | undefined,
+  offset: number,
+  size: number,
+): Promise<Listed> {
   const reach = position && listRadiusKm(position);
   if (position && reach !== undefined) {
     const nearest = (await nearestOf(table, db, filter)(position, offset + size, reach)).slice(offset);
     return { ids: nearest.map((place) => place.id), distances: new Map(nearest.map((place) => [place.id, place.distanceKm])) };
   }
-  const rows = await filtered(table, db.selectFrom(table).select(['id', 'lat', 'lng']), filter).orderBy('id').offset(offset).limit(size).execute();
+  const rows = await filtered(table, db.selectFrom(table).select(['id', 'lat', 'lng']), filter)
+    .orderBy('id')
+    .offset(offset)
+    .limit(size)
+    .execute();
   return { ids: rows.map((row) => row.id), distances: new Map(position ? rows.map((row) => [row.id, haversineKm(position, row)]) : []) };
 }
 
 export async function countOf(table: 'map_places' | 'equipment_sites', db: Db, filter: MapFilter): Promise<number> {
-  const row = await filtered(table, db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('total')), filter).executeTakeFirstOrThrow();
+  const row = await filtered(
+    table,
+    db.selectFrom(table).select((eb) => eb.fn.countAll<number | string>().as('total')),
+    filter,
+  ).executeTakeFirstOrThrow();
   return Number(row.total);
 }
 
@@ -172,7 +195,19 @@ export async function countOf(table: 'map_places' | 'equipment_sites', db: Db, f
 export async function placePoints(db: Db, cat: string | undefined, position: LatLng, limit: number): Promise<MapPoint[]> {
   const nearest = await nearestOf('map_places', db, { cat, keyword: '' })(position, limit, markerReachKm);
   if (nearest.length === 0) return [];
-  const byId = new Map((await db.selectFrom('map_places').select(['id', 'title', 'cat']).where('id', 'in', nearest.map((place) => place.id)).execute()).map((row) => [row.id, row]));
+  const byId = new Map(
+    (
+      await db
+        .selectFrom('map_places')
+        .select(['id', 'title', 'cat'])
+        .where(
+          'id',
+          'in',
+          nearest.map((place) => place.id),
+        )
+        .execute()
+    ).map((row) => [row.id, row]),
+  );
   return nearest.flatMap((place) => {
     const row = byId.get(place.id);
     return row ? [{ id: place.id, lat: place.lat, lng: place.lng, title: row.title, cat: row.cat }] : [];
@@ -183,7 +218,19 @@ export async function placePoints(db: Db, cat: string | undefined, position: Lat
 export async function sitePoints(db: Db, position: LatLng, limit: number): Promise<MapPoint[]> {
   const nearest = await nearestOf('equipment_sites', db, { keyword: '' })(position, limit, markerReachKm);
   if (nearest.length === 0) return [];
-  const byId = new Map((await db.selectFrom('equipment_sites').select(['id', 'name']).where('id', 'in', nearest.map((site) => site.id)).execute()).map((row) => [row.id, row]));
+  const byId = new Map(
+    (
+      await db
+        .selectFrom('equipment_sites')
+        .select(['id', 'name'])
+        .where(
+          'id',
+          'in',
+          nearest.map((site) => site.id),
+        )
+        .execute()
+    ).map((row) => [row.id, row]),
+  );
   return nearest.flatMap((site) => {
     const row = byId.get(site.id);
     return row ? [{ id: site.id, lat: site.lat, lng: site.lng, title: row.name, cat: equipmentKind }] : [];

@@ -1,7 +1,16 @@
 // The fitness map's plain requests: GET with a query, no signature, no token, answered as
 // envelopes. Unsigned is not unguarded: every input is parsed as strictly as a signed call's,
 // a client address may ask only so often, and no answer holds more than a bounded number of rows.
-import { type EquipmentSite, Errcode, type MapData, type MapParams, type MapRequestName, MapRequests, equipmentKind, mapKinds } from '@tirvale/contract';
+import {
+  type EquipmentSite,
+  Errcode,
+  type MapData,
+  type MapParams,
+  type MapRequestName,
+  MapRequests,
+  equipmentKind,
+  mapKinds,
+} from '@tirvale/contract';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
@@ -84,7 +93,8 @@ function routesOf({ db, settings, openReportSites, pointsPerAnswer }: MapRequest
     if (!found) throw notFound();
     return (await flagged([found]))[0] as EquipmentSite;
   };
-  const place = async (id: number, at: ReturnType<typeof positionOf>) => (await placeById(db, settings, id, at)) ?? Promise.reject(notFound());
+  const place = async (id: number, at: ReturnType<typeof positionOf>) =>
+    (await placeById(db, settings, id, at)) ?? Promise.reject(notFound());
   const offset = (p: number) => (p - 1) * mapPageSize;
   const equipmentPoints = async (at: { lat: number; lng: number }) => {
     const points = await sitePoints(db, at, pointsPerAnswer);
@@ -99,12 +109,18 @@ function routesOf({ db, settings, openReportSites, pointsPerAnswer }: MapRequest
     ),
     equipmentList: route('equipmentList', z.object({ ...position, p: listPage, cat: equipmentCat, kw: keyword }), async (input) => {
       const filter = { keyword: input.kw };
-      const [list, count] = await Promise.all([sitesPage(db, settings, filter, positionOf(input), offset(input.p), mapPageSize), countOf('equipment_sites', db, filter)]);
+      const [list, count] = await Promise.all([
+        sitesPage(db, settings, filter, positionOf(input), offset(input.p), mapPageSize),
+        countOf('equipment_sites', db, filter),
+      ]);
       return { list: await flagged(list), count };
     }),
     kindList: route('kindList', z.object({ ...position, p: listPage, cat: kind(false), title: keyword }), async (input) => {
       const filter = { cat: input.cat, keyword: input.title };
-      const [list, count] = await Promise.all([placesPage(db, settings, filter, positionOf(input), offset(input.p), mapPageSize), countOf('map_places', db, filter)]);
+      const [list, count] = await Promise.all([
+        placesPage(db, settings, filter, positionOf(input), offset(input.p), mapPageSize),
+        countOf('map_places', db, filter),
+      ]);
       return { list, count };
     }),
     equipmentPoints: route('equipmentPoints', z.object({ ...position, cat: equipmentCat }), (input) => equipmentPoints(around(input))),
@@ -113,7 +129,9 @@ function routesOf({ db, settings, openReportSites, pointsPerAnswer }: MapRequest
     ),
     placeDetail: route('placeDetail', z.object({ ...position, id: placeId }), (input) => place(input.id, positionOf(input))),
     equipmentDetail: route('equipmentDetail', z.object({ ...position, id: placeId }), (input) => site(input.id, positionOf(input))),
-    placeCard: route('placeCard', z.object({ ...position, id: placeId, type: text(32, '参数格式错误') }), (input) => place(input.id, positionOf(input))),
+    placeCard: route('placeCard', z.object({ ...position, id: placeId, type: text(32, '参数格式错误') }), (input) =>
+      place(input.id, positionOf(input)),
+    ),
     equipmentCard: route('equipmentCard', z.object({ ...position, id: placeId }), (input) => site(input.id, positionOf(input))),
   } satisfies { [N in MapRequestName]: Route<N> };
 }
@@ -136,5 +154,13 @@ export function registerMapRequests(app: FastifyInstance, deps: MapRequestDeps, 
 }
 
 /** What the main server answers of the map; the map server answers the two cards. */
-export const mainServerRequests: readonly MapRequestName[] = ['index', 'equipmentList', 'kindList', 'equipmentPoints', 'placePoints', 'placeDetail', 'equipmentDetail'];
+export const mainServerRequests: readonly MapRequestName[] = [
+  'index',
+  'equipmentList',
+  'kindList',
+  'equipmentPoints',
+  'placePoints',
+  'placeDetail',
+  'equipmentDetail',
+];
 export const mapServerRequests: readonly MapRequestName[] = ['placeCard', 'equipmentCard'];

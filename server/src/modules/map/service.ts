@@ -34,7 +34,9 @@ function toPlace(settings: PictureSettings, row: Selectable<MapPlacesTable>, dis
 function picturesOf(settings: PictureSettings, stored: string): string[] {
   try {
     const names: unknown = JSON.parse(stored);
-    return Array.isArray(names) ? names.filter((name): name is string => typeof name === 'string' && name !== '').map((name) => pictureUrl(settings, name)) : [];
+    return Array.isArray(names)
+      ? names.filter((name): name is string => typeof name === 'string' && name !== '').map((name) => pictureUrl(settings, name))
+      : [];
   } catch {
     return [];
   }
@@ -59,7 +61,14 @@ function toSite(settings: PictureSettings, row: Selectable<EquipmentSitesTable>,
 }
 
 /** Places of a page, in the page's order. */
-export async function placesPage(db: Db, settings: PictureSettings, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<MapPlace[]> {
+export async function placesPage(
+  db: Db,
+  settings: PictureSettings,
+  filter: MapFilter,
+  position: LatLng | undefined,
+  offset: number,
+  size: number,
+): Promise<MapPlace[]> {
   const listed = await pageOfIds('map_places', db, filter, position, offset, size);
   if (listed.ids.length === 0) return [];
   const byId = new Map((await placeRows(db, listed.ids)).map((row) => [row.id, row]));
@@ -70,7 +79,14 @@ export async function placesPage(db: Db, settings: PictureSettings, filter: MapF
 }
 
 /** Equipment sites of a page, in the page's order. */
-export async function sitesPage(db: Db, settings: PictureSettings, filter: MapFilter, position: LatLng | undefined, offset: number, size: number): Promise<EquipmentSite[]> {
+export async function sitesPage(
+  db: Db,
+  settings: PictureSettings,
+  filter: MapFilter,
+  position: LatLng | undefined,
+  offset: number,
+  size: number,
+): Promise<EquipmentSite[]> {
   const listed = await pageOfIds('equipment_sites', db, filter, position, offset, size);
   if (listed.ids.length === 0) return [];
   const byId = new Map((await siteRows(db, listed.ids)).map((row) => [row.id, row]));
@@ -80,14 +96,25 @@ export async function sitesPage(db: Db, settings: PictureSettings, filter: MapFi
   });
 }
 
-const distanceFrom = (position: LatLng | undefined, place: LatLng): MapDistance => (position ? roundedKm(haversineKm(position, place)) : '');
+const distanceFrom = (position: LatLng | undefined, place: LatLng): MapDistance =>
+  position ? roundedKm(haversineKm(position, place)) : '';
 
-export async function placeById(db: Db, settings: PictureSettings, id: number, position: LatLng | undefined): Promise<MapPlace | undefined> {
+export async function placeById(
+  db: Db,
+  settings: PictureSettings,
+  id: number,
+  position: LatLng | undefined,
+): Promise<MapPlace | undefined> {
   const row = await placeRow(db, id);
   return row && toPlace(settings, row, distanceFrom(position, row));
 }
 
-export async function siteById(db: Db, settings: PictureSettings, id: number, position: LatLng | undefined): Promise<EquipmentSite | undefined> {
+export async function siteById(
+  db: Db,
+  settings: PictureSettings,
+  id: number,
+  position: LatLng | undefined,
+): Promise<EquipmentSite | undefined> {
   const row = await siteRow(db, id);
   return row && toSite(settings, row, distanceFrom(position, row));
 }

@@ -7,7 +7,16 @@ import { field, ignored, optionalId, position, positionOf, requiredId, text, wor
 import { page } from '../../http/paging.ts';
 import type { LatLng } from '../../lib/geo/distance.ts';
 import { addComment, articleCategories, commentExists, commentTarget, searchWords, toggleLike } from './queries.ts';
-import { articleDetail, articlePage, commentPage, homeBanners, homeShortcuts, type NewsSettings, newsBanners, newsTiles } from './service.ts';
+import {
+  articleDetail,
+  articlePage,
+  commentPage,
+  homeBanners,
+  homeShortcuts,
+  type NewsSettings,
+  newsBanners,
+  newsTiles,
+} from './service.ts';
 
 export interface NewsDeps {
   db: Db;
@@ -44,7 +53,12 @@ export function newsHandlers({ db, settings, homeVenues, homeCompetitions }: New
   // sections are kept while the database is unchanged (the competitions' states per second),
   // the venues nearest a position are found for each request.
   const curated = keptWhileUnchanged(db, (nowSeconds: number) =>
-    Promise.all([homeBanners(db, settings), homeShortcuts(db, settings), homeCompetitions(homeCompetitionCount, nowSeconds), articleCategories(db)]),
+    Promise.all([
+      homeBanners(db, settings),
+      homeShortcuts(db, settings),
+      homeCompetitions(homeCompetitionCount, nowSeconds),
+      articleCategories(db),
+    ]),
   );
   const venuesInOrder = keptWhileUnchanged(db, () => homeVenues(undefined, homeVenueCount));
   return [

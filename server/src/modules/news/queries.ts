@@ -4,7 +4,14 @@ import type { ArticleCategory } from '@tirvale/contract';
 import type { Kysely } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText, waitTurn } from '../../db/portable.ts';
-import { type CategoryTables, type CommentFilter, type CommentTables, commentsForReviewOf, pictureList, setCommentHidden } from '../../db/shared-queries.ts';
+import {
+  type CategoryTables,
+  type CommentFilter,
+  type CommentTables,
+  commentsForReviewOf,
+  pictureList,
+  setCommentHidden,
+} from '../../db/shared-queries.ts';
 import type { Database } from '../../db/schema.ts';
 import { fewHolding } from '../../db/gram-index.ts';
 import { type Page, pageOf, pageSize, reachableRows } from '../../http/paging.ts';
@@ -23,7 +30,14 @@ export interface ArticleFilter {
 
 /** The columns the app lists (the home's chips, the lists' answers), in the editors' order; hidden ones left out. */
 export function articleCategories(db: Db): Promise<ArticleCategory[]> {
-  return db.selectFrom('article_categories').select(['id', 'title']).where('listed', '=', 1).where('hidden', '=', 0).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('article_categories')
+    .select(['id', 'title'])
+    .where('listed', '=', 1)
+    .where('hidden', '=', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export function homeBannerRows(db: Db) {
@@ -65,7 +79,14 @@ function summaries(db: Db) {
   return db
     .selectFrom('articles')
     .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
-    .select(['articles.id', 'articles.title', 'articles.cover', 'articles.url', 'articles.published_at', 'article_categories.title as cat_name']);
+    .select([
+      'articles.id',
+      'articles.title',
+      'articles.cover',
+      'articles.url',
+      'articles.published_at',
+      'article_categories.title as cat_name',
+    ]);
 }
 
 /** Newest first, ten a page; a keyword is looked up in the search index, over title and body. */
@@ -94,7 +115,12 @@ export async function articlePageRows(db: Db, filter: ArticleFilter, page: numbe
       query = query.where('articles.id', 'in', ids.length > 0 ? ids : [-1]);
     }
   }
-  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, tieBreak: 'articles.id', direction: 'desc', total: 'reachable' });
+  const found = await pageOf(db, query.orderBy('articles.published_at', 'desc'), {
+    page,
+    tieBreak: 'articles.id',
+    direction: 'desc',
+    total: 'reachable',
+  });
   return { list: found.list, total: found.total };
 }
 
@@ -104,7 +130,9 @@ export function articleRow(db: Db, reference: string) {
   return db
     .selectFrom('articles')
     .select(['title', 'origin', 'published_at', 'updated_at', 'content', 'can_comment', 'cover'])
-    .where((eb) => (Number.isSafeInteger(id) && id <= 2_147_483_647 ? eb.or([eb('id', '=', id), eb('code', '=', reference)]) : eb('code', '=', reference)))
+    .where((eb) =>
+      Number.isSafeInteger(id) && id <= 2_147_483_647 ? eb.or([eb('id', '=', id), eb('code', '=', reference)]) : eb('code', '=', reference),
+    )
     .executeTakeFirst();
 }
 
@@ -170,7 +198,10 @@ export async function commentPageRows(db: Db, articleId: number, viewer: number 
   return { list: rows, total: found.total };
 }
 
-export async function addComment(db: Db, comment: { articleId: number; userId: number; content: string; nowSeconds: number }): Promise<void> {
+export async function addComment(
+  db: Db,
+  comment: { articleId: number; userId: number; content: string; nowSeconds: number },
+): Promise<void> {
   await db
     .insertInto('article_comments')
     .values({ article_id: comment.articleId, user_id: comment.userId, content: comment.content, created_at: comment.nowSeconds })
@@ -248,7 +279,7 @@ export async function indexArticles(db: Kysely<Database>, ids?: readonly number[
   }
   const rows = await query.execute();
   // Inside a migration the caller's transaction is the one to write in.
-  const inOne = <T,>(work: (trx: Kysely<Database>) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
+  const inOne = <T>(work: (trx: Kysely<Database>) => Promise<T>) => (db.isTransaction ? work(db) : db.transaction().execute(work));
   await inOne(async (trx) => {
     const unlisted = rows.filter((row) => Number(row.listed) !== 1).map((row) => row.id);
     if (unlisted.length > 0) await trx.deleteFrom('article_search').where('article_id', 'in', unlisted).execute();
@@ -331,7 +362,16 @@ export function consoleArticleRows(db: Db, filter: { kw?: string; cat?: number }
   let query = db
     .selectFrom('articles')
     .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
-    .select(['articles.id', 'articles.title', 'articles.cat_id', 'article_categories.title as cat_name', 'articles.cover', 'articles.origin', 'articles.published_at', 'articles.can_comment']);
+    .select([
+      'articles.id',
+      'articles.title',
+      'articles.cat_id',
+      'article_categories.title as cat_name',
+      'articles.cover',
+      'articles.origin',
+      'articles.published_at',
+      'articles.can_comment',
+    ]);
   if (filter.cat !== undefined) query = query.where('articles.cat_id', '=', filter.cat);
   if (filter.kw) query = query.where(containsText('articles.title', filter.kw));
   return pageOf(db, query.orderBy('articles.published_at', 'desc'), { page, size: 20, tieBreak: 'articles.id', direction: 'desc' });
@@ -341,7 +381,17 @@ export function articleForEdit(db: Db, id: number) {
   return db
     .selectFrom('articles')
     .innerJoin('article_categories', 'article_categories.id', 'articles.cat_id')
-    .select(['articles.id', 'articles.title', 'articles.cat_id', 'article_categories.title as cat_name', 'articles.cover', 'articles.origin', 'articles.published_at', 'articles.can_comment', 'articles.content'])
+    .select([
+      'articles.id',
+      'articles.title',
+      'articles.cat_id',
+      'article_categories.title as cat_name',
+      'articles.cover',
+      'articles.origin',
+      'articles.published_at',
+      'articles.can_comment',
+      'articles.content',
+    ])
     .where('articles.id', '=', id)
     .executeTakeFirst();
 }
@@ -362,16 +412,33 @@ export interface WrittenArticle {
  * after the largest, which the transaction's write keeps to itself.
  */
 export async function writeArticle(db: Db, article: WrittenArticle, nowText: string): Promise<number | undefined> {
-  const fields = { cat_id: article.cat_id, title: article.title, cover: article.cover, origin: article.origin, content: article.content, can_comment: article.can_comment ? 1 : 0 };
+  const fields = {
+    cat_id: article.cat_id,
+    title: article.title,
+    cover: article.cover,
+    origin: article.origin,
+    content: article.content,
+    can_comment: article.can_comment ? 1 : 0,
+  };
   let id = article.id;
   if (id === undefined) {
     // Two editors publishing at once take turns for the next id (SQLite's write lock does this by itself).
     await waitTurn(db, 'articles.id');
-    const top = await db.selectFrom('articles').select((eb) => eb.fn.max('id').as('top')).executeTakeFirst();
+    const top = await db
+      .selectFrom('articles')
+      .select((eb) => eb.fn.max('id').as('top'))
+      .executeTakeFirst();
     id = Number(top?.top ?? 0) + 1;
-    await db.insertInto('articles').values({ id, ...fields, url: null, published_at: nowText }).execute();
+    await db
+      .insertInto('articles')
+      .values({ id, ...fields, url: null, published_at: nowText })
+      .execute();
   } else {
-    const updated = await db.updateTable('articles').set({ ...fields, updated_at: nowText }).where('id', '=', id).executeTakeFirst();
+    const updated = await db
+      .updateTable('articles')
+      .set({ ...fields, updated_at: nowText })
+      .where('id', '=', id)
+      .executeTakeFirst();
     if (Number(updated.numUpdatedRows) !== 1) return undefined;
   }
   await indexArticles(db, [id]);
@@ -388,6 +455,12 @@ export const articleCategoryTables: CategoryTables = { table: 'article_categorie
 
 /** The carousels and icon links an editor arranges: the news tab's and the home screen's. */
 export const newsPictureLists = {
-  banners: { news: pictureList('news_banners', { links: true, titles: false }), home: pictureList('home_banners', { links: true, titles: false }) },
-  tiles: { news: pictureList('news_tiles', { links: true, titles: true }), home: pictureList('home_functions', { links: true, titles: true }) },
+  banners: {
+    news: pictureList('news_banners', { links: true, titles: false }),
+    home: pictureList('home_banners', { links: true, titles: false }),
+  },
+  tiles: {
+    news: pictureList('news_tiles', { links: true, titles: true }),
+    home: pictureList('home_functions', { links: true, titles: true }),
+  },
 };

@@ -13,7 +13,9 @@ export async function createSearchIndex(db: Kysely<unknown>): Promise<void> {
     await sql`create index article_search_text_gin on article_search using gin (to_tsvector('simple', text))`.execute(db);
     return;
   }
-  await sql`create virtual table article_search_fts using fts5(text, content='article_search', content_rowid='rank', tokenize='unicode61 remove_diacritics 0', prefix='1')`.execute(db);
+  await sql`create virtual table article_search_fts using fts5(text, content='article_search', content_rowid='rank', tokenize='unicode61 remove_diacritics 0', prefix='1')`.execute(
+    db,
+  );
   await sql`create trigger article_search_ai after insert on article_search begin
     insert into article_search_fts(rowid, text) values (new.rank, new.text); end`.execute(db);
   await sql`create trigger article_search_ad after delete on article_search begin
@@ -41,7 +43,9 @@ function ftsQuery(query: KeywordQuery, cat: number | undefined): string {
 }
 
 function tsQuery(query: KeywordQuery, cat: number | undefined): string {
-  const groups = query.map((group) => ('prefix' in group ? `'${group.prefix}':*` : group.phrase.map((token) => `'${token}'`).join(' <-> ')));
+  const groups = query.map((group) =>
+    'prefix' in group ? `'${group.prefix}':*` : group.phrase.map((token) => `'${token}'`).join(' <-> '),
+  );
   return (cat === undefined ? groups : [`'cat${cat}'`, ...groups]).join(' & ');
 }
 
@@ -57,15 +61,27 @@ export async function searchPage<DB>(
   if (isPostgres(db)) {
     const match = sql`to_tsvector('simple', text) @@ to_tsquery('simple', ${tsQuery(query, cat)})`;
     const [page, counted] = await Promise.all([
-      sql<{ id: number }>`select article_id as id from article_search where ${match} order by rank desc limit ${limit} offset ${offset}`.execute(db),
-      sql<{ total: number | string }>`select count(*) as total from (select 1 from article_search where ${match} limit ${countUpTo}) as found`.execute(db),
+      sql<{
+        id: number;
+      }>`select article_id as id from article_search where ${match} order by rank desc limit ${limit} offset ${offset}`.execute(db),
+      sql<{
+        total: number | string;
+      }>`select count(*) as total from (select 1 from article_search where ${match} limit ${countUpTo}) as found`.execute(db),
     ]);
     return { ids: page.rows.map((row) => Number(row.id)), total: Number(counted.rows[0]?.total ?? 0) };
   }
   const match = ftsQuery(query, cat);
   const [page, counted] = await Promise.all([
-    sql<{ id: number }>`select s.article_id as id from (select rowid from article_search_fts where article_search_fts match ${match} order by rowid desc limit ${limit} offset ${offset}) as found join article_search s on s.rank = found.rowid order by s.rank desc`.execute(db),
-    sql<{ total: number | string }>`select count(*) as total from (select rowid from article_search_fts where article_search_fts match ${match} limit ${countUpTo}) as found`.execute(db),
+    sql<{
+      id: number;
+    }>`select s.article_id as id from (select rowid from article_search_fts where article_search_fts match ${match} order by rowid desc limit ${limit} offset ${offset}) as found join article_search s on s.rank = found.rowid order by s.rank desc`.execute(
+      db,
+    ),
+    sql<{
+      total: number | string;
+    }>`select count(*) as total from (select rowid from article_search_fts where article_search_fts match ${match} limit ${countUpTo}) as found`.execute(
+      db,
+    ),
   ]);
   return { ids: page.rows.map((row) => Number(row.id)), total: Number(counted.rows[0]?.total ?? 0) };
 }

@@ -6,8 +6,17 @@ import type { Page } from '../../http/paging.ts';
 import { cityTimeText } from '../../shared/city-time.ts';
 import { defaultAvatar, type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import {
-  type ArticleFilter, articlePageRows, articleRow, commentPageRows, consoleArticleRows, firstHomeBannerRow, homeBannerRows, homeShortcutRows, newsBannerRows,
-  newsTileRows, type SummaryRow,
+  type ArticleFilter,
+  articlePageRows,
+  articleRow,
+  commentPageRows,
+  consoleArticleRows,
+  firstHomeBannerRow,
+  homeBannerRows,
+  homeShortcutRows,
+  newsBannerRows,
+  newsTileRows,
+  type SummaryRow,
 } from './queries.ts';
 
 /** What the news answers are made with: pictures under the asset folder, the main server's own pages. */
@@ -36,11 +45,19 @@ export async function homeShortcuts(db: Db, settings: PictureSettings): Promise<
 }
 
 export async function newsBanners(db: Db, settings: NewsSettings): Promise<Banner[]> {
-  return (await newsBannerRows(db)).map((row) => ({ picture: pictureUrl(settings, row.picture), url: linkUrl(settings, row.url), alt: row.alt }));
+  return (await newsBannerRows(db)).map((row) => ({
+    picture: pictureUrl(settings, row.picture),
+    url: linkUrl(settings, row.url),
+    alt: row.alt,
+  }));
 }
 
 export async function newsTiles(db: Db, settings: NewsSettings): Promise<LinkTile[]> {
-  return (await newsTileRows(db)).map((row) => ({ picture: pictureUrl(settings, row.picture), title: row.title, url: linkUrl(settings, row.url) }));
+  return (await newsTileRows(db)).map((row) => ({
+    picture: pictureUrl(settings, row.picture),
+    title: row.title,
+    url: linkUrl(settings, row.url),
+  }));
 }
 
 function summaryOf(settings: NewsSettings, row: SummaryRow): ArticleSummary {
@@ -66,7 +83,10 @@ export async function articlePage(db: Db, settings: NewsSettings, filter: Articl
  * they are given their full address. Everything else of the body goes out as stored.
  */
 export function withPictureFolder(settings: PictureSettings, html: string): string {
-  return html.replace(/\b(src|poster)="(?![a-z][a-z0-9+.-]*:|\/|#)([^"]+)"/gi, (_match, attribute: string, path: string) => `${attribute}="${pictureUrl(settings, path)}"`);
+  return html.replace(
+    /\b(src|poster)="(?![a-z][a-z0-9+.-]*:|\/|#)([^"]+)"/gi,
+    (_match, attribute: string, path: string) => `${attribute}="${pictureUrl(settings, path)}"`,
+  );
 }
 
 /** An article by its id, or by the fixed reference of a page the app opens (the cancellation notice). */
@@ -84,24 +104,36 @@ export async function articleDetail(db: Db, settings: NewsSettings, reference: s
 }
 
 /** A page of an article's comments, newest first, each marked with the viewer's like. */
-export async function commentPage(db: Db, settings: NewsSettings, articleId: number, viewer: number | undefined, page: number): Promise<Page<ArticleComment>> {
+export async function commentPage(
+  db: Db,
+  settings: NewsSettings,
+  articleId: number,
+  viewer: number | undefined,
+  page: number,
+): Promise<Page<ArticleComment>> {
   const { list: rows, total } = await commentPageRows(db, articleId, viewer, page);
-  const list = rows.map(
-    (row): ArticleComment => ({
-      id: row.id,
-      // A writer who has left is not named.
-      nickname: row.user_id !== null ? (row.user_nickname ?? '') : row.nickname || '已注销用户',
-      avatar: pictureUrl(settings, (row.user_id !== null ? row.user_headimgurl : row.avatar) || defaultAvatar),
-      content: row.content,
-      create_time: cityTimeText(Number(row.created_at)),
-      like: Number(row.liked) > 0 ? 1 : 0,
-    }),
-  );
+  const list = rows.map((row): ArticleComment => ({
+    id: row.id,
+    // A writer who has left is not named.
+    nickname: row.user_id !== null ? (row.user_nickname ?? '') : row.nickname || '已注销用户',
+    avatar: pictureUrl(settings, (row.user_id !== null ? row.user_headimgurl : row.avatar) || defaultAvatar),
+    content: row.content,
+    create_time: cityTimeText(Number(row.created_at)),
+    like: Number(row.liked) > 0 ? 1 : 0,
+  }));
   return { list, total };
 }
 
 /** The operator console's list of articles: every category, newest first, 20 a page. */
 export async function articlesForConsole(db: Db, settings: PictureSettings, filter: { kw?: string; cat?: number }, page: number) {
   const found = await consoleArticleRows(db, filter, page);
-  return { total: found.total, list: found.list.map((row) => ({ ...row, cover: pictureUrl(settings, row.cover), can_comment: Number(row.can_comment) > 0, published_at: row.published_at.slice(0, 16) })) };
+  return {
+    total: found.total,
+    list: found.list.map((row) => ({
+      ...row,
+      cover: pictureUrl(settings, row.cover),
+      can_comment: Number(row.can_comment) > 0,
+      published_at: row.published_at.slice(0, 16),
+    })),
+  };
 }

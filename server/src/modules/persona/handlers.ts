@@ -20,7 +20,12 @@ function personaFacts(profile: Profile, today: string): { interest: string; body
   const interest = profile.hobby[0];
   const heightCm = Number(profile.height);
   const weightKg = Number(profile.weight);
-  const known = interest !== undefined && (profile.gender === 0 || profile.gender === 1) && profile.birthday !== '' && profile.height !== '' && profile.weight !== '';
+  const known =
+    interest !== undefined &&
+    (profile.gender === 0 || profile.gender === 1) &&
+    profile.birthday !== '' &&
+    profile.height !== '' &&
+    profile.weight !== '';
   if (!known || !(heightCm > 0) || !(weightKg > 0)) return undefined;
   return { interest, body: { gender: profile.gender, age: ageOn(profile.birthday, today), heightCm, weightKg } };
 }

@@ -100,7 +100,9 @@ export function choosePersona(interest: string, body: Body): Chosen {
   const build = buildOf(body);
   const sex: Sex = body.gender === 1 ? 'm' : 'f';
   // Split as the lists split `keywords`, and no more words than they take, whatever an interest is named.
-  const words = [interest, ...(character?.words ?? []), ...buildWords[build], ...ageWords(body.age)].flatMap((word) => word.split(/[\s,，、]+/));
+  const words = [interest, ...(character?.words ?? []), ...buildWords[build], ...ageWords(body.age)].flatMap((word) =>
+    word.split(/[\s,，、]+/),
+  );
   return {
     avatar: personaPictures.avatar(look, sex, build),
     badge: personaPictures.badge(look, ageBandOf(body.age)),

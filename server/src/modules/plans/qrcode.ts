@@ -16,6 +16,9 @@ export function registerOfficialAccountQr(app: FastifyInstance, address: string)
       picture = undefined;
       throw error;
     });
-    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(await picture);
+    return reply
+      .type('image/png')
+      .header('cache-control', 'public, max-age=3600')
+      .send(await picture);
   });
 }

@@ -79,5 +79,7 @@ export async function leavePlan(db: Db, userId: number, joinId: number): Promise
 }
 
 export async function followsOfficialAccount(db: Db, userId: number): Promise<boolean> {
-  return (await db.selectFrom('official_account_followers').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('official_account_followers').select('user_id').where('user_id', '=', userId).executeTakeFirst()) !== undefined
+  );
 }

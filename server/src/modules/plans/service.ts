@@ -10,7 +10,13 @@ export async function planPage(db: Db, settings: PictureSettings, title: string,
   const found = await planPageRows(db, title, page);
   return {
     total: found.total,
-    list: found.list.map((row) => ({ planid: row.id, title: row.title, desc: row.desc, cover: pictureUrl(settings, row.cover), rgb: row.rgb })),
+    list: found.list.map((row) => ({
+      planid: row.id,
+      title: row.title,
+      desc: row.desc,
+      cover: pictureUrl(settings, row.cover),
+      rgb: row.rgb,
+    })),
   };
 }
 

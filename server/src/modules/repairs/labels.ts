@@ -52,8 +52,12 @@ export function reportAddress(appAddress: string, piece: Pick<LabelledPiece, 'co
 function wrap(text: string, width: number, lines: number): string[] {
   const characters = Array.from(text);
   const out: string[] = [];
-  for (let start = 0; start < characters.length && out.length < lines; start += width) out.push(characters.slice(start, start + width).join(''));
-  if (characters.length > width * lines) out[lines - 1] = `${Array.from(out[lines - 1] ?? '').slice(0, width - 1).join('')}…`;
+  for (let start = 0; start < characters.length && out.length < lines; start += width)
+    out.push(characters.slice(start, start + width).join(''));
+  if (characters.length > width * lines)
+    out[lines - 1] = `${Array.from(out[lines - 1] ?? '')
+      .slice(0, width - 1)
+      .join('')}…`;
   return out;
 }
 

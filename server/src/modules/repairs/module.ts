@@ -10,7 +10,9 @@ export const repairsModule: ServerModule = {
   // The demo reports are of the equipment the map holds.
   needs: ['map'],
   migrations: repairMigrations,
-  seed: repairSeed(async (db) => (await Promise.all((await equipmentDistricts(db)).map((district) => equipmentOfDistrict(db, district)))).flat()),
+  seed: repairSeed(async (db) =>
+    (await Promise.all((await equipmentDistricts(db)).map((district) => equipmentOfDistrict(db, district)))).flat(),
+  ),
   handlers: ({ db, residentUploads }) =>
     repairHandlers({
       db,

@@ -156,10 +156,25 @@ export async function reportsForConsole(db: Db, filter: { status?: number; distr
   if (filter.district) query = query.where('equipment_sites.district', '=', filter.district);
   if (filter.kw) {
     const kw = filter.kw;
-    query = query.where((eb) => eb.or([containsText('repair_reports.equipment_code', kw), containsText('repair_reports.site_name', kw), containsText('repair_reports.address', kw), containsText('repair_reports.description', kw)]));
+    query = query.where((eb) =>
+      eb.or([
+        containsText('repair_reports.equipment_code', kw),
+        containsText('repair_reports.site_name', kw),
+        containsText('repair_reports.address', kw),
+        containsText('repair_reports.description', kw),
+      ]),
+    );
   }
-  const rows = await query.orderBy('repair_reports.created_at', 'desc').orderBy('repair_reports.id', 'desc').limit(20).offset((page - 1) * 20).execute();
-  const counted = await query.clearSelect().select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
+  const rows = await query
+    .orderBy('repair_reports.created_at', 'desc')
+    .orderBy('repair_reports.id', 'desc')
+    .limit(20)
+    .offset((page - 1) * 20)
+    .execute();
+  const counted = await query
+    .clearSelect()
+    .select((eb) => eb.fn.countAll<number | string>().as('total'))
+    .executeTakeFirstOrThrow();
   return { rows, total: Number(counted.total) };
 }
 

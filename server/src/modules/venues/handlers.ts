@@ -32,61 +32,77 @@ const missing: Record<PlaceKind, string> = { [venueKind]: '该场馆不存在或
 const offset = (p: number) => (p - 1) * pageSize;
 
 export function venueHandlers({ db, settings, ownUploadFault, findSignIn }: VenueDeps): DeclaredHandler[] {
-  const home = (kind: PlaceKind) => async ({ input }: { input: { lat?: number; lng?: number } }) => {
-    const [recList, cats] = await Promise.all([
-      recommendedPlaces(db, settings, kind, positionOf({ lat: input.lat, lng: input.lng }), homeCount),
-      categoriesOf(db, kind),
-    ]);
-    return ok({
-      recList,
-      cats: cats.map((cat) => ({ title: cat.name, picture: pictureUrl(settings, cat.picture), url: String(cat.id) })),
-      placeholder: searchHints[kind],
-    });
-  };
-
-  type ListInput = { p: number; kw: string; cat_id?: number; area: string; barea: string; order: 'default' | 'distance'; lat?: number; lng?: number; keywords?: string[] };
-  const list = (kind: PlaceKind) => async ({ input }: { input: ListInput }) => {
-    const areaIds = await streetsNamed(db, input.area, input.barea);
-    const found = await placePage(db, settings, {
-      filter: { kind, catId: input.cat_id, areaIds, keyword: input.kw, anyOf: input.keywords ?? [] },
-      order: input.order,
-      position: positionOf({ lat: input.lat, lng: input.lng }),
-      offset: offset(input.p),
-      count: pageSize,
-    });
-    const data: VenueListData = found;
-    if (input.p === 1) {
-      const [cats, area] = await Promise.all([categoriesOf(db, kind), areaTree(db)]);
-      data.cats = cats.map((cat): VenueCategoryOption => ({ id: cat.id, name: cat.name, url: String(cat.id), title: cat.name }));
-      data.area = area;
-    }
-    return ok(data);
-  };
-
-  const detail = (kind: PlaceKind) => async ({ input }: { input: { shopid: number; lat?: number; lng?: number } }) => {
-    const row = await placeDetail(db, kind, input.shopid);
-    if (!row) throw new ApiError(Errcode.notFound, missing[kind]);
-    const from = positionOf({ lat: input.lat, lng: input.lng });
-    const [reviews, album] = await Promise.all([reviewSummary(db, row.id), albumPage(db, row.id, 0, 0)]);
-    const info: VenueDetail = {
-      shopid: row.id,
-      title: row.title,
-      default_img: pictureUrl(settings, row.default_img),
-      catname: row.catname,
-      area: row.area,
-      barea: row.barea,
-      opentime: row.opentime,
-      tel: row.tel,
-      address: `${row.area}${row.street}${row.street_number}`,
-      distance: from ? roundedKm(haversineKm(from, row)) : '',
-      lat: row.lat,
-      lng: row.lng,
-      star: reviews.star,
-      comment_total: reviews.total,
-      album_total: album.count,
+  const home =
+    (kind: PlaceKind) =>
+    async ({ input }: { input: { lat?: number; lng?: number } }) => {
+      const [recList, cats] = await Promise.all([
+        recommendedPlaces(db, settings, kind, positionOf({ lat: input.lat, lng: input.lng }), homeCount),
+        categoriesOf(db, kind),
+      ]);
+      return ok({
+        recList,
+        cats: cats.map((cat) => ({ title: cat.name, picture: pictureUrl(settings, cat.picture), url: String(cat.id) })),
+        placeholder: searchHints[kind],
+      });
     };
-    return ok({ info });
+
+  type ListInput = {
+    p: number;
+    kw: string;
+    cat_id?: number;
+    area: string;
+    barea: string;
+    order: 'default' | 'distance';
+    lat?: number;
+    lng?: number;
+    keywords?: string[];
   };
+  const list =
+    (kind: PlaceKind) =>
+    async ({ input }: { input: ListInput }) => {
+      const areaIds = await streetsNamed(db, input.area, input.barea);
+      const found = await placePage(db, settings, {
+        filter: { kind, catId: input.cat_id, areaIds, keyword: input.kw, anyOf: input.keywords ?? [] },
+        order: input.order,
+        position: positionOf({ lat: input.lat, lng: input.lng }),
+        offset: offset(input.p),
+        count: pageSize,
+      });
+      const data: VenueListData = found;
+      if (input.p === 1) {
+        const [cats, area] = await Promise.all([categoriesOf(db, kind), areaTree(db)]);
+        data.cats = cats.map((cat): VenueCategoryOption => ({ id: cat.id, name: cat.name, url: String(cat.id), title: cat.name }));
+        data.area = area;
+      }
+      return ok(data);
+    };
+
+  const detail =
+    (kind: PlaceKind) =>
+    async ({ input }: { input: { shopid: number; lat?: number; lng?: number } }) => {
+      const row = await placeDetail(db, kind, input.shopid);
+      if (!row) throw new ApiError(Errcode.notFound, missing[kind]);
+      const from = positionOf({ lat: input.lat, lng: input.lng });
+      const [reviews, album] = await Promise.all([reviewSummary(db, row.id), albumPage(db, row.id, 0, 0)]);
+      const info: VenueDetail = {
+        shopid: row.id,
+        title: row.title,
+        default_img: pictureUrl(settings, row.default_img),
+        catname: row.catname,
+        area: row.area,
+        barea: row.barea,
+        opentime: row.opentime,
+        tel: row.tel,
+        address: `${row.area}${row.street}${row.street_number}`,
+        distance: from ? roundedKm(haversineKm(from, row)) : '',
+        lat: row.lat,
+        lng: row.lng,
+        star: reviews.star,
+        comment_total: reviews.total,
+        album_total: album.count,
+      };
+      return ok({ info });
+    };
 
   const homeInput = z.object({ p: page, ...position });
   const detailInput = z.object({ shopid: shopId, ...position });
@@ -125,7 +141,15 @@ export function venueHandlers({ db, settings, ownUploadFault, findSignIn }: Venu
         if (!(await placeExists(db, input.shopid))) throw new ApiError(Errcode.notFound, missing[venueKind]);
         const fault = await ownUploadFault(user.userId, input.pictures);
         if (fault) throw badInput(fault);
-        await addReview(db, { shopId: input.shopid, userId: user.userId, star: input.star, content: input.content, pictures: input.pictures, anonymous: input.anonymous, nowSeconds });
+        await addReview(db, {
+          shopId: input.shopid,
+          userId: user.userId,
+          star: input.star,
+          content: input.content,
+          pictures: input.pictures,
+          anonymous: input.anonymous,
+          nowSeconds,
+        });
         return ok({}, '发布成功');
       },
     }),

@@ -2,7 +2,8 @@
 import { field, idFromText, optionalId, text, words } from '../../http/input.ts';
 
 /** A record id that must be there; a missing one and a wrong one are told apart. */
-const requiredId = (missing: string, wrong: string) => field((raw) => (raw.trim() === '' ? { fault: missing } : (idFromText(raw) ?? { fault: wrong })));
+const requiredId = (missing: string, wrong: string) =>
+  field((raw) => (raw.trim() === '' ? { fault: missing } : (idFromText(raw) ?? { fault: wrong })));
 
 /**
  * A coordinate as a list or detail takes it: a missing or unreadable one is no position at
@@ -54,7 +55,10 @@ export const reviewFields = {
     return trimmed === '1' ? 1 : { fault: '匿名参数错误' };
   }),
   pictures: field((raw) => {
-    const list = raw.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '');
+    const list = raw
+      .split(',')
+      .map((entry) => entry.trim())
+      .filter((entry) => entry !== '');
     return list.length > maxReviewPictures ? { fault: `最多上传${maxReviewPictures}张图片` } : list;
   }),
 };

@@ -9,7 +9,9 @@ export const venuesModule: ServerModule = {
   name: 'venues',
   migrations: venueMigrations,
   seed: venueSeed,
-  handlers: ({ db, settings, clock, residentUploads, findSignIn }) => venueHandlers({ db, settings, ownUploadFault: residentUploads, findSignIn, clock }),
+  handlers: ({ db, settings, clock, residentUploads, findSignIn }) =>
+    venueHandlers({ db, settings, ownUploadFault: residentUploads, findSignIn, clock }),
   // The reverse geocoder of one-machine runs answers with the shops nearest a position.
-  routes: (app, { db, settings }) => geoRoutes(app, { settings, nearbyPlaces: (position, count, radiusKm) => nearbyShops(db, position, count, radiusKm) }),
+  routes: (app, { db, settings }) =>
+    geoRoutes(app, { settings, nearbyPlaces: (position, count, radiusKm) => nearbyShops(db, position, count, radiusKm) }),
 };

@@ -2,8 +2,23 @@
 // frame shape, named seed/album/<scene>_<tone>_<shape>.jpg (drawn by scripts/pictures).
 
 export const albumScenes = [
-  'marathon', 'pool', 'badminton', 'gym', 'stadium', 'basketball', 'tennis', 'football',
-  'park', 'ice', 'yoga', 'equipment', 'hiking', 'schoolTrack', 'sailing', 'tableTennis', 'cycling',
+  'marathon',
+  'pool',
+  'badminton',
+  'gym',
+  'stadium',
+  'basketball',
+  'tennis',
+  'football',
+  'park',
+  'ice',
+  'yoga',
+  'equipment',
+  'hiking',
+  'schoolTrack',
+  'sailing',
+  'tableTennis',
+  'cycling',
 ] as const;
 export type AlbumScene = (typeof albumScenes)[number];
 
@@ -42,10 +57,22 @@ export function albumPicturesFor(category: string): string[] {
 }
 
 /** Every album file the catalogue must draw. */
-export function allAlbumFiles(): Array<{ path: string; scene: AlbumScene; tone: (typeof albumTones)[number]; width: number; height: number }> {
+export function allAlbumFiles(): Array<{
+  path: string;
+  scene: AlbumScene;
+  tone: (typeof albumTones)[number];
+  width: number;
+  height: number;
+}> {
   return albumScenes.flatMap((scene) =>
     albumTones.flatMap((tone) =>
-      (Object.entries(albumShapes) as Array<[Shape, readonly [number, number]]>).map(([shape, [width, height]]) => ({ path: albumFile(scene, tone, shape), scene, tone, width, height })),
+      (Object.entries(albumShapes) as Array<[Shape, readonly [number, number]]>).map(([shape, [width, height]]) => ({
+        path: albumFile(scene, tone, shape),
+        scene,
+        tone,
+        width,
+        height,
+      })),
     ),
   );
 }

@@ -10,7 +10,18 @@ import { fewHolding } from '../../db/gram-index.ts';
 import { countUpTo, reachableRows } from '../../http/paging.ts';
 import { cityBox } from '../../lib/geo/city.ts';
 import { type LatLng, haversineKm } from '../../lib/geo/distance.ts';
-import { type ClosestPlaces, distanceToBoxKm, farthestCornerKm, nearbyLimitKm, nearestFirst, nearestRun, type PlanarOrder, planarDistance, type RankedPlaces, type SearchBox } from '../../lib/geo/nearest.ts';
+import {
+  type ClosestPlaces,
+  distanceToBoxKm,
+  farthestCornerKm,
+  nearbyLimitKm,
+  nearestFirst,
+  nearestRun,
+  type PlanarOrder,
+  planarDistance,
+  type RankedPlaces,
+  type SearchBox,
+} from '../../lib/geo/nearest.ts';
 import type { NearbyPlace } from '../../lib/geo/routes.ts';
 import type { PlaceKind } from './tables.ts';
 import { shopTitleGrams } from './tables.ts';
@@ -36,7 +47,12 @@ export interface PlaceFilter {
 export async function narrowed(db: Db, filter: PlaceFilter): Promise<PlaceFilter> {
   const sets: number[][] = [];
   if (filter.keyword !== '') {
-    const category = await db.selectFrom('shop_categories').select('id').where(containsText('name', filter.keyword)).limit(1).executeTakeFirst();
+    const category = await db
+      .selectFrom('shop_categories')
+      .select('id')
+      .where(containsText('name', filter.keyword))
+      .limit(1)
+      .executeTakeFirst();
     const few = category ? undefined : await fewHolding(db, shopTitleGrams.postings, filter.keyword, reachableRows());
     if (few) sets.push(few);
   }
@@ -62,11 +78,15 @@ function applyFilter<O>(query: ShopsQuery<O>, filter: PlaceFilter): ShopsQuery<O
   if (filter.keyword !== '') {
     const keyword = filter.keyword;
     filtered = filtered.where((eb: ExpressionBuilder<Database, 'shops'>) =>
-      eb.or([containsText('shops.title', keyword), eb('shops.cat_id', 'in', eb.selectFrom('shop_categories').select('id').where(containsText('name', keyword)))]),
+      eb.or([
+        containsText('shops.title', keyword),
+        eb('shops.cat_id', 'in', eb.selectFrom('shop_categories').select('id').where(containsText('name', keyword))),
+      ]),
     );
   }
   const anyOf = filter.anyOf ?? [];
-  if (anyOf.length > 0) filtered = filtered.where((eb: ExpressionBuilder<Database, 'shops'>) => eb.or(anyOf.map((word) => containsText('shops.title', word))));
+  if (anyOf.length > 0)
+    filtered = filtered.where((eb: ExpressionBuilder<Database, 'shops'>) => eb.or(anyOf.map((word) => containsText('shops.title', word))));
   if (filter.ids !== undefined) filtered = filtered.where('shops.id', 'in', filter.ids.length > 0 ? filter.ids : [-1]);
   return filtered;
 }
@@ -80,7 +100,13 @@ export interface NearPlace extends LatLng {
  * The `limit` places nearest to `position` that pass the filter, nearest first, none farther
  * than `maxRadiusKm`. Each ring reads the index runs of its bands only.
  */
-export async function nearestPlaces(db: Db, filter: PlaceFilter, position: LatLng, limit: number, maxRadiusKm = nearbyLimitKm): Promise<NearPlace[]> {
+export async function nearestPlaces(
+  db: Db,
+  filter: PlaceFilter,
+  position: LatLng,
+  limit: number,
+  maxRadiusKm = nearbyLimitKm,
+): Promise<NearPlace[]> {
   if (filter.ids !== undefined) {
     // A few places the keyword index named: each is measured, wherever it lies.
     const rows = await applyFilter(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter).execute();
@@ -103,21 +129,39 @@ function inBox<O>(query: ShopsQuery<O>, filter: PlaceFilter, box: SearchBox): Sh
     .where('shops.lat', '<=', box.maxLat);
 }
 
-function rankedPlaces(db: Db, filter: PlaceFilter): RankedPlaces<{ id: number; lat: number; lng: number }> & { closest: ClosestPlaces<{ id: number; lat: number; lng: number }> } {
+function rankedPlaces(
+  db: Db,
+  filter: PlaceFilter,
+): RankedPlaces<{ id: number; lat: number; lng: number }> & { closest: ClosestPlaces<{ id: number; lat: number; lng: number }> } {
   const ranked = (box: SearchBox, order: PlanarOrder) =>
-    inBox(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter, box).orderBy(planarDistance(order)).orderBy('shops.id');
+    inBox(db.selectFrom('shops').select(['shops.id', 'shops.lat', 'shops.lng']), filter, box)
+      .orderBy(planarDistance(order))
+      .orderBy('shops.id');
   return {
     closest: (box, order, count) => ranked(box, order).limit(count).execute(),
     run: (box, order, offset, count) => ranked(box, order).limit(count).offset(offset).execute(),
     count: async (box, order, within) => {
-      const row = await inBox(db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('n')), filter, box).where(planarDistance(order), '<=', within).executeTakeFirstOrThrow();
+      const row = await inBox(
+        db.selectFrom('shops').select((eb) => eb.fn.countAll<number | string>().as('n')),
+        filter,
+        box,
+      )
+        .where(planarDistance(order), '<=', within)
+        .executeTakeFirstOrThrow();
       return Number(row.n);
     },
   };
 }
 
 /** Places `offset` + 1 to `offset` + `count` nearest to `position` that pass the filter, none farther than `maxRadiusKm`. */
-export async function nearestPage(db: Db, filter: PlaceFilter, position: LatLng, offset: number, count: number, maxRadiusKm: number): Promise<NearPlace[]> {
+export async function nearestPage(
+  db: Db,
+  filter: PlaceFilter,
+  position: LatLng,
+  offset: number,
+  count: number,
+  maxRadiusKm: number,
+): Promise<NearPlace[]> {
   if (filter.ids !== undefined) return (await nearestPlaces(db, filter, position, offset + count, maxRadiusKm)).slice(offset);
   return nearestRun(position, offset, count, rankedPlaces(db, filter), { maxRadiusKm });
 }
@@ -136,7 +180,16 @@ function summaryQuery(db: Db) {
     .selectFrom('shops')
     .innerJoin('areas', 'areas.id', 'shops.area_id')
     .innerJoin('shop_categories', 'shop_categories.id', 'shops.cat_id')
-    .select(['shops.id', 'shops.title', 'shops.default_img', 'shops.tel', 'shops.lat', 'shops.lng', 'areas.name as barea', 'shop_categories.name as catname']);
+    .select([
+      'shops.id',
+      'shops.title',
+      'shops.default_img',
+      'shops.tel',
+      'shops.lat',
+      'shops.lng',
+      'areas.name as barea',
+      'shop_categories.name as catname',
+    ]);
 }
 
 export type SummaryRow = Awaited<ReturnType<ReturnType<typeof summaryQuery>['execute']>>[number];
@@ -209,8 +262,19 @@ export function placeDetail(db: Db, kind: PlaceKind, id: number): Promise<PlaceD
     .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
     .innerJoin('shop_categories', 'shop_categories.id', 'shops.cat_id')
     .select([
-      'shops.id', 'shops.kind', 'shops.title', 'shops.default_img', 'shop_categories.name as catname', 'district.name as area',
-      'street_area.name as barea', 'shops.opentime', 'shops.tel', 'shops.street', 'shops.street_number', 'shops.lat', 'shops.lng',
+      'shops.id',
+      'shops.kind',
+      'shops.title',
+      'shops.default_img',
+      'shop_categories.name as catname',
+      'district.name as area',
+      'street_area.name as barea',
+      'shops.opentime',
+      'shops.tel',
+      'shops.street',
+      'shops.street_number',
+      'shops.lat',
+      'shops.lng',
     ])
     .where('shops.id', '=', id)
     .where('shops.kind', '=', kind)
@@ -224,8 +288,20 @@ export function placeExists(db: Db, id: number): Promise<{ id: number } | undefi
 /** One page of a place's album in the operator's order, and the number of its pictures. */
 export async function albumPage(db: Db, shopId: number, offset: number, count: number): Promise<{ paths: string[]; count: number }> {
   const [rows, counted] = await Promise.all([
-    db.selectFrom('shop_pictures').select('path').where('shop_id', '=', shopId).orderBy('position').orderBy('id').limit(count).offset(offset).execute(),
-    db.selectFrom('shop_pictures').select((eb) => eb.fn.countAll<number | string>().as('count')).where('shop_id', '=', shopId).executeTakeFirstOrThrow(),
+    db
+      .selectFrom('shop_pictures')
+      .select('path')
+      .where('shop_id', '=', shopId)
+      .orderBy('position')
+      .orderBy('id')
+      .limit(count)
+      .offset(offset)
+      .execute(),
+    db
+      .selectFrom('shop_pictures')
+      .select((eb) => eb.fn.countAll<number | string>().as('count'))
+      .where('shop_id', '=', shopId)
+      .executeTakeFirstOrThrow(),
   ]);
   return { paths: rows.map((row) => row.path), count: Number(counted.count) };
 }
@@ -237,7 +313,13 @@ export interface CategoryRow {
 }
 
 export function categoriesOf(db: Db, kind: PlaceKind): Promise<CategoryRow[]> {
-  return db.selectFrom('shop_categories').select(['id', 'name', 'picture']).where('kind', '=', kind).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('shop_categories')
+    .select(['id', 'name', 'picture'])
+    .where('kind', '=', kind)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
 
 export interface AreaTree {
@@ -264,7 +346,10 @@ export async function areaTree(db: Db): Promise<AreaTree[]> {
  */
 export async function streetsNamed(db: Db, area: string, barea: string): Promise<number[] | undefined> {
   if (area === '' && barea === '') return undefined;
-  let query = db.selectFrom('areas as street_area').innerJoin('areas as district', 'district.id', 'street_area.parent_id').select('street_area.id');
+  let query = db
+    .selectFrom('areas as street_area')
+    .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
+    .select('street_area.id');
   if (area !== '') query = query.where('district.name', '=', area);
   if (barea !== '') query = query.where('street_area.name', '=', barea);
   return (await query.execute()).map((row) => row.id);
@@ -272,17 +357,31 @@ export async function streetsNamed(db: Db, area: string, barea: string): Promise
 
 /** The nearest places of any kind with their street and both area levels, for address lookups. */
 export async function nearbyShops(db: Db, position: LatLng, limit: number, maxRadiusKm: number): Promise<NearbyPlace[]> {
-  const found = await Promise.all(
-    ([0, 1] as const).map((kind) => nearestPlaces(db, { kind, keyword: '' }, position, limit, maxRadiusKm)),
-  );
-  const nearest = found.flat().sort((a, b) => a.distanceKm - b.distanceKm).slice(0, limit);
+  const found = await Promise.all(([0, 1] as const).map((kind) => nearestPlaces(db, { kind, keyword: '' }, position, limit, maxRadiusKm)));
+  const nearest = found
+    .flat()
+    .sort((a, b) => a.distanceKm - b.distanceKm)
+    .slice(0, limit);
   if (nearest.length === 0) return [];
   const rows = await db
     .selectFrom('shops')
     .innerJoin('areas as street_area', 'street_area.id', 'shops.area_id')
     .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
-    .select(['shops.id', 'shops.title', 'shops.lat', 'shops.lng', 'shops.street', 'shops.street_number', 'street_area.name as barea', 'district.name as area'])
-    .where('shops.id', 'in', nearest.map((shop) => shop.id))
+    .select([
+      'shops.id',
+      'shops.title',
+      'shops.lat',
+      'shops.lng',
+      'shops.street',
+      'shops.street_number',
+      'street_area.name as barea',
+      'district.name as area',
+    ])
+    .where(
+      'shops.id',
+      'in',
+      nearest.map((shop) => shop.id),
+    )
     .execute();
   const byId = new Map(rows.map((row) => [row.id, row]));
   return nearest.flatMap((shop) => {

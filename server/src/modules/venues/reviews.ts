@@ -62,7 +62,11 @@ export async function reviewPage(
       'shop_comments.created_at',
       'users.nickname',
       'users.headimgurl',
-      eb.selectFrom('shop_comment_likes').select((like) => like.fn.countAll<number | string>().as('n')).whereRef('shop_comment_likes.comment_id', '=', 'shop_comments.id').as('agree_num'),
+      eb
+        .selectFrom('shop_comment_likes')
+        .select((like) => like.fn.countAll<number | string>().as('n'))
+        .whereRef('shop_comment_likes.comment_id', '=', 'shop_comments.id')
+        .as('agree_num'),
       eb
         .selectFrom('shop_comment_likes')
         .select((like) => like.fn.countAll<number | string>().as('n'))
@@ -111,9 +115,18 @@ export function reviewExists(db: Db, id: number): Promise<{ id: number } | undef
  * Likes a review or takes the like back. The pair (review, resident) is the key of the likes
  * table, so two quick taps can never leave two likes: the loser of a race finds the row there.
  */
-export async function toggleLike(db: Db, commentId: number, userId: number, nowSeconds: number): Promise<{ is_agree: 0 | 1; agree_num: number }> {
+export async function toggleLike(
+  db: Db,
+  commentId: number,
+  userId: number,
+  nowSeconds: number,
+): Promise<{ is_agree: 0 | 1; agree_num: number }> {
   return db.transaction().execute(async (trx) => {
-    const removed = await trx.deleteFrom('shop_comment_likes').where('comment_id', '=', commentId).where('user_id', '=', userId).executeTakeFirst();
+    const removed = await trx
+      .deleteFrom('shop_comment_likes')
+      .where('comment_id', '=', commentId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     let liked = false;
     if (Number(removed.numDeletedRows) === 0) {
       await trx
@@ -149,7 +162,15 @@ export async function reviewsForConsole(db: Db, filter: { kw?: string; hidden?: 
     .selectFrom('shop_comments')
     .innerJoin('shops', 'shops.id', 'shop_comments.shop_id')
     .innerJoin('users', 'users.id', 'shop_comments.user_id')
-    .select(['shop_comments.id', 'shop_comments.shop_id', 'shops.title', 'shop_comments.content', 'shop_comments.created_at', 'shop_comments.hidden', 'users.nickname']);
+    .select([
+      'shop_comments.id',
+      'shop_comments.shop_id',
+      'shops.title',
+      'shop_comments.content',
+      'shop_comments.created_at',
+      'shop_comments.hidden',
+      'users.nickname',
+    ]);
   if (filter.id !== undefined) query = query.where('shop_comments.id', '=', filter.id);
   if (filter.hidden !== undefined) query = query.where('shop_comments.hidden', '=', filter.hidden);
   if (filter.kw) query = query.where(containsText('shop_comments.content', filter.kw));
@@ -170,6 +191,10 @@ export async function reviewsForConsole(db: Db, filter: { kw?: string; hidden?: 
 
 /** Hides or shows again one review; false when there is none of the id. */
 export async function setReviewHidden(db: Db, id: number, hidden: boolean): Promise<boolean> {
-  const updated = await db.updateTable('shop_comments').set({ hidden: hidden ? 1 : 0 }).where('id', '=', id).executeTakeFirst();
+  const updated = await db
+    .updateTable('shop_comments')
+    .set({ hidden: hidden ? 1 : 0 })
+    .where('id', '=', id)
+    .executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
 }

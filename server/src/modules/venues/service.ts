@@ -5,8 +5,18 @@ import type { Db } from '../../db/database.ts';
 import { haversineKm, type LatLng, roundedKm } from '../../lib/geo/distance.ts';
 import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import {
-  countMatches, filteredSummaryRows, firstSummaryRows, listRadiusKm, narrowed, type NearPlace, nearestPage, nearestPlaces, type PageRequest, recommendedRows,
-  type SummaryRow, summaryRowsOf,
+  countMatches,
+  filteredSummaryRows,
+  firstSummaryRows,
+  listRadiusKm,
+  narrowed,
+  type NearPlace,
+  nearestPage,
+  nearestPlaces,
+  type PageRequest,
+  recommendedRows,
+  type SummaryRow,
+  summaryRowsOf,
 } from './queries.ts';
 import type { PlaceKind } from './tables.ts';
 
@@ -25,7 +35,10 @@ function toSummary(settings: PictureSettings, row: SummaryRow, distance: number 
 /** Summaries of the given places in the given order, each with its distance. */
 async function summariesOf(db: Db, settings: PictureSettings, places: NearPlace[]): Promise<VenueSummary[]> {
   if (places.length === 0) return [];
-  const rows = await summaryRowsOf(db, places.map((place) => place.id));
+  const rows = await summaryRowsOf(
+    db,
+    places.map((place) => place.id),
+  );
   const byId = new Map(rows.map((row) => [row.id, row]));
   return places.flatMap((place) => {
     const row = byId.get(place.id);
@@ -33,7 +46,8 @@ async function summariesOf(db: Db, settings: PictureSettings, places: NearPlace[
   });
 }
 
-const distanceFrom = (position: LatLng | undefined, place: LatLng): number | '' => (position ? roundedKm(haversineKm(position, place)) : '');
+const distanceFrom = (position: LatLng | undefined, place: LatLng): number | '' =>
+  position ? roundedKm(haversineKm(position, place)) : '';
 
 /**
  * One page of places with the number that match. Nearest first when asked and a position
@@ -57,7 +71,13 @@ export async function placePage(db: Db, settings: PictureSettings, request: Page
  * Places for the venue and water-sports homes: the nearest where a position is known and
  * something lies near it, else the operator's picks (measured from the position, if any).
  */
-export async function recommendedPlaces(db: Db, settings: PictureSettings, kind: PlaceKind, position: LatLng | undefined, limit: number): Promise<VenueSummary[]> {
+export async function recommendedPlaces(
+  db: Db,
+  settings: PictureSettings,
+  kind: PlaceKind,
+  position: LatLng | undefined,
+  limit: number,
+): Promise<VenueSummary[]> {
   if (position) {
     const nearest = await summariesOf(db, settings, await nearestPlaces(db, { kind, keyword: '' }, position, limit));
     if (nearest.length > 0) return nearest;
@@ -66,7 +86,13 @@ export async function recommendedPlaces(db: Db, settings: PictureSettings, kind:
 }
 
 /** Venues for the home screen's strip: the nearest within reach, or the first of the city's order. */
-export async function venueSummaries(db: Db, settings: PictureSettings, kind: PlaceKind, position: LatLng | undefined, limit: number): Promise<VenueSummary[]> {
+export async function venueSummaries(
+  db: Db,
+  settings: PictureSettings,
+  kind: PlaceKind,
+  position: LatLng | undefined,
+  limit: number,
+): Promise<VenueSummary[]> {
   if (position) return summariesOf(db, settings, await nearestPlaces(db, { kind, keyword: '' }, position, limit));
   return (await firstSummaryRows(db, kind, limit)).map((row) => toSummary(settings, row, ''));
 }

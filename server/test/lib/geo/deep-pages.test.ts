@@ -24,17 +24,33 @@ describe('deep pages of a nearest-first list', () => {
     const expected = ranking(venues, position);
     const last = Math.ceil(venues.length / 10);
     for (const p of [6, 7, 23, last - 1, last]) {
-      const { data } = (await server.call('ShopList', { kw: '', cat_id: '', area: '', barea: '', order: ' distance_asc', lat: position.lat, lng: position.lng, p })).body;
+      const { data } = (
+        await server.call('ShopList', {
+          kw: '',
+          cat_id: '',
+          area: '',
+          barea: '',
+          order: ' distance_asc',
+          lat: position.lat,
+          lng: position.lng,
+          p,
+        })
+      ).body;
       expect({ p, ids: data.list.map((venue) => venue.shopid) }).toEqual({ p, ids: expected.slice((p - 1) * 10, p * 10) });
     }
   });
 
   it('of the activities hold the ranking of every activity that is listed', async () => {
     const server = await build({ seed: false });
-    const rows = Array.from({ length: 240 }, (_, n) => anActivity({ id: n + 1, lat: 30.2 + ((n * 37) % 101) / 600, lng: 120.05 + ((n * 53) % 97) / 450, status: n % 9 === 0 ? 0 : 1 }));
+    const rows = Array.from({ length: 240 }, (_, n) =>
+      anActivity({ id: n + 1, lat: 30.2 + ((n * 37) % 101) / 600, lng: 120.05 + ((n * 53) % 97) / 450, status: n % 9 === 0 ? 0 : 1 }),
+    );
     await server.insert('activities', ...rows);
     const position = { lat: 30.27, lng: 120.15 };
-    const expected = ranking(rows.filter((row) => row.status === 1), position);
+    const expected = ranking(
+      rows.filter((row) => row.status === 1),
+      position,
+    );
     for (const p of [6, 12, 21, 22]) {
       const { data } = (await server.call('ActIndex', { p, kw: '', lat: position.lat, lng: position.lng })).body;
       expect({ p, ids: data.list.map((entry) => entry.id) }).toEqual({ p, ids: expected.slice((p - 1) * 10, p * 10) });

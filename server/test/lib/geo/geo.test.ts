@@ -48,7 +48,10 @@ describe('nearestFirst', () => {
   ])('reads a few bounded boxes only, %s', async (_case, centre, expected) => {
     const handed: number[] = [];
     const boxes: SearchBox[] = [];
-    const counting: typeof closest = (box, order, count) => (boxes.push(box), closest(box, order, count).then((rows) => (handed.push(rows.length), rows)));
+    const counting: typeof closest = (box, order, count) => (
+      boxes.push(box),
+      closest(box, order, count).then((rows) => (handed.push(rows.length), rows))
+    );
     const found = await nearestFirst(centre, 10, counting, { maxRadiusKm: 50 });
     expect(found).toHaveLength(expected);
     expect(found.map((p) => p.distanceKm)).toEqual([...found.map((p) => p.distanceKm)].sort((a, b) => a - b));
@@ -62,20 +65,32 @@ describe('nearestFirst', () => {
     // Nothing within 2 km, then 600 places in a square 3 to 4 km east: a city's park beside its old town.
     const km = 1 / 111.2;
     const lngKm = km / Math.cos((30 * Math.PI) / 180);
-    const quarter = Array.from({ length: 600 }, (_, i) => ({ id: i + 1, lat: 30 + ((i % 25) / 25 - 0.5) * km, lng: 120 + (3 + Math.floor(i / 25) / 24) * lngKm }));
+    const quarter = Array.from({ length: 600 }, (_, i) => ({
+      id: i + 1,
+      lat: 30 + ((i % 25) / 25 - 0.5) * km,
+      lng: 120 + (3 + Math.floor(i / 25) / 24) * lngKm,
+    }));
     const boxes: SearchBox[] = [];
     const source: ClosestPlaces<(typeof quarter)[number]> = (box, order, count) => {
       boxes.push(box);
       return Promise.resolve(
         quarter
           .filter((p) => inBox(p, box))
-          .sort((a, b) => (a.lat - order.lat) ** 2 + ((a.lng - order.lng) * order.lngScale) ** 2 - ((b.lat - order.lat) ** 2 + ((b.lng - order.lng) * order.lngScale) ** 2))
+          .sort(
+            (a, b) =>
+              (a.lat - order.lat) ** 2 +
+              ((a.lng - order.lng) * order.lngScale) ** 2 -
+              ((b.lat - order.lat) ** 2 + ((b.lng - order.lng) * order.lngScale) ** 2),
+          )
           .slice(0, count),
       );
     };
     const centre = { lat: 30, lng: 120 };
     const found = await nearestFirst(centre, 50, source, { maxRadiusKm: 50 });
-    const expected = quarter.map((p) => ({ id: p.id, km: haversineKm(centre, p) })).sort((a, b) => a.km - b.km).slice(0, 50);
+    const expected = quarter
+      .map((p) => ({ id: p.id, km: haversineKm(centre, p) }))
+      .sort((a, b) => a.km - b.km)
+      .slice(0, 50);
     expect(found.map((p) => p.id)).toEqual(expected.map((p) => p.id));
     // The 50th lies about 3.1 km away; no ring reads beyond twice that.
     const widest = Math.max(...boxes.map((box) => (box.maxLat - box.minLat) / 2 / km));
@@ -88,7 +103,8 @@ describe('nearestFirst', () => {
     const corners = [1, -1].flatMap((ns) => [1, -1].map((ew) => ({ id: 0, lat: 30 + ns * 0.45 * km, lng: 120 + ew * 0.45 * lngKm })));
     const north = { id: 9, lat: 30 + 0.52 * km, lng: 120 };
     const few = [...corners.map((p, i) => ({ ...p, id: i + 1 })), north];
-    const source: ClosestPlaces<(typeof few)[number]> = (box, _order, count) => Promise.resolve(few.filter((p) => inBox(p, box)).slice(0, count));
+    const source: ClosestPlaces<(typeof few)[number]> = (box, _order, count) =>
+      Promise.resolve(few.filter((p) => inBox(p, box)).slice(0, count));
     const found = await nearestFirst({ lat: 30, lng: 120 }, 4, source, { maxRadiusKm: 50, firstRadiusKm: 0.5 });
     expect(found[0]?.id).toBe(9);
   });

@@ -25,13 +25,32 @@ async function commentableArticle(server: Server): Promise<number> {
 }
 
 async function approvedActivity(server: Server): Promise<number> {
-  return (await server.db.selectFrom('activities').select('id').where('status', '=', 1).where('end_at', '>', server.clock.now() / 1000).executeTakeFirstOrThrow()).id;
+  return (
+    await server.db
+      .selectFrom('activities')
+      .select('id')
+      .where('status', '=', 1)
+      .where('end_at', '>', server.clock.now() / 1000)
+      .executeTakeFirstOrThrow()
+  ).id;
 }
 
 const writes: Write[] = [
-  { key: 'AddComment', refusal: '发布过于频繁', params: async (server, n) => ({ articleid: await commentableArticle(server), content: `评论${n}`, refer_id: '' }) },
-  { key: 'ActAddComment', refusal: '发布过于频繁', params: async (server, n) => ({ id: await approvedActivity(server), content: `评论${n}`, image: '' }) },
-  { key: 'addShopComment', refusal: '发布过于频繁', params: async (_server, n) => ({ shopid: 1, content: `评价${n}`, pictures: '', star: 4, anonymous: 0 }) },
+  {
+    key: 'AddComment',
+    refusal: '发布过于频繁',
+    params: async (server, n) => ({ articleid: await commentableArticle(server), content: `评论${n}`, refer_id: '' }),
+  },
+  {
+    key: 'ActAddComment',
+    refusal: '发布过于频繁',
+    params: async (server, n) => ({ id: await approvedActivity(server), content: `评论${n}`, image: '' }),
+  },
+  {
+    key: 'addShopComment',
+    refusal: '发布过于频繁',
+    params: async (_server, n) => ({ shopid: 1, content: `评价${n}`, pictures: '', star: 4, anonymous: 0 }),
+  },
   {
     key: 'ActAdd',
     refusal: '发布过于频繁',
@@ -50,10 +69,15 @@ const writes: Write[] = [
     }),
   },
   { key: 'UserCollect', refusal: '操作过于频繁', params: async (_server, n) => ({ type: 'shop', id: 1, collect: n % 2 === 0 ? 1 : 0 }) },
-  { key: 'AgreeShopComment', refusal: '操作过于频繁', params: async (server) => ({ id: (await server.db.selectFrom('shop_comments').select('id').executeTakeFirstOrThrow()).id }) },
+  {
+    key: 'AgreeShopComment',
+    refusal: '操作过于频繁',
+    params: async (server) => ({ id: (await server.db.selectFrom('shop_comments').select('id').executeTakeFirstOrThrow()).id }),
+  },
 ];
 
-const send = async (server: Server, write: Write, n: number, token: string) => (await server.call(write.key, await write.params(server, n, token), token, 'POST')).body;
+const send = async (server: Server, write: Write, n: number, token: string) =>
+  (await server.call(write.key, await write.params(server, n, token), token, 'POST')).body;
 
 describe(`a resident's writes (${testEngine})`, () => {
   it.each(writes)('$key: so many a minute and a day, each, then errcode 429 with the wait', async (write) => {
@@ -68,7 +92,11 @@ describe(`a resident's writes (${testEngine})`, () => {
     server.clock.advance(60);
     expect((await send(server, write, 2, token)).errcode).toBe(0);
     server.clock.advance(60);
-    expect(await send(server, write, 3, token)).toEqual({ errcode: 429, errmsg: `${write.refusal}，请24小时后再试`, data: { wait: 86_400 - 120 } });
+    expect(await send(server, write, 3, token)).toEqual({
+      errcode: 429,
+      errmsg: `${write.refusal}，请24小时后再试`,
+      data: { wait: 86_400 - 120 },
+    });
     server.clock.advance(86_400);
     expect((await send(server, write, 3, token)).errcode).toBe(0);
   });
@@ -88,7 +116,8 @@ describe(`a resident's writes (${testEngine})`, () => {
     const server = await build({ env: caps });
     const { token } = await server.signIn();
     const closed = await server.db.selectFrom('articles').select('id').where('can_comment', '=', 0).executeTakeFirstOrThrow();
-    for (let n = 0; n < 3; n++) expect((await server.call('AddComment', { articleid: closed.id, content: '评论', refer_id: '' }, token)).body.errcode).not.toBe(429);
+    for (let n = 0; n < 3; n++)
+      expect((await server.call('AddComment', { articleid: closed.id, content: '评论', refer_id: '' }, token)).body.errcode).not.toBe(429);
     for (const n of [0, 1]) expect((await send(server, writes[0]!, n, token)).errcode).toBe(0);
   });
 
@@ -114,7 +143,14 @@ describe(`a resident's writes (${testEngine})`, () => {
     await second.close();
     expect(answers.filter((errcode) => errcode === 0)).toHaveLength(2);
     expect(answers.filter((errcode) => errcode === 429)).toHaveLength(10);
-    expect(await server.db.selectFrom('article_comments').select('id').where('article_id', '=', articleid).where('content', 'like', '并发%').execute()).toHaveLength(2);
+    expect(
+      await server.db
+        .selectFrom('article_comments')
+        .select('id')
+        .where('article_id', '=', articleid)
+        .where('content', 'like', '并发%')
+        .execute(),
+    ).toHaveLength(2);
   });
 });
 

@@ -44,7 +44,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   // One sign-up per user and activity, whatever requests race (demo residents have no user).
-  await schema.createIndex('activity_signups_user_activity_idx').on('activity_signups').columns(['activity_id', 'user_id']).unique().execute();
+  await schema
+    .createIndex('activity_signups_user_activity_idx')
+    .on('activity_signups')
+    .columns(['activity_id', 'user_id'])
+    .unique()
+    .execute();
   await schema.createIndex('activity_signups_user_idx').on('activity_signups').columns(['user_id', 'id']).execute();
 
   await schema
@@ -69,5 +74,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['activity_banners', 'activity_comments', 'activity_signups', 'activities']) await db.schema.dropTable(table).execute();
+  for (const table of ['activity_banners', 'activity_comments', 'activity_signups', 'activities'])
+    await db.schema.dropTable(table).execute();
 }

@@ -8,7 +8,11 @@ import { activityBand } from '../tables.ts';
 export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema.createIndex('activities_status_start_idx').on('activities').columns(['status', 'start_at', 'id']).execute();
   await db.schema.createIndex('activities_lng_idx').on('activities').column('lng').execute();
-  await db.schema.createIndex('activities_near_idx').on('activities').expression(sql`(${activityBand}), lng, lat, status, end_at, id`).execute();
+  await db.schema
+    .createIndex('activities_near_idx')
+    .on('activities')
+    .expression(sql`(${activityBand}), lng, lat, status, end_at, id`)
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

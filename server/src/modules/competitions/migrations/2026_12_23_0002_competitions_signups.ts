@@ -114,16 +114,38 @@ export async function down(db: Kysely<unknown>): Promise<void> {
   }
   await schema.dropIndex('matches_featured_idx').execute();
   await schema.dropIndex('matches_times_idx').execute();
-  await schema.alterTable('matches').addColumn('bs_start_time', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
-  await schema.alterTable('matches').addColumn('bs_end_time', 'varchar(32)', (c) => c.notNull().defaultTo('')).execute();
-  await schema.alterTable('matches').addColumn('active', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await schema
+    .alterTable('matches')
+    .addColumn('bs_start_time', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await schema
+    .alterTable('matches')
+    .addColumn('bs_end_time', 'varchar(32)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await schema
+    .alterTable('matches')
+    .addColumn('active', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   const rows = await sql<{ id: number; start_at: number; end_at: number }>`select id, start_at, end_at from matches`.execute(db);
   for (const row of rows.rows) {
-    await sql`update matches set bs_start_time = ${localDate(row.start_at)}, bs_end_time = ${localDate(row.end_at)} where id = ${row.id}`.execute(db);
+    await sql`update matches set bs_start_time = ${localDate(row.start_at)}, bs_end_time = ${localDate(row.end_at)} where id = ${row.id}`.execute(
+      db,
+    );
   }
   const dropped = [
-    'featured_position', 'sign_groups', 'sign_fields', 'taken', 'places', 'sign_end_at', 'sign_start_at',
-    'content', 'lng', 'lat', 'address', 'end_at', 'start_at',
+    'featured_position',
+    'sign_groups',
+    'sign_fields',
+    'taken',
+    'places',
+    'sign_end_at',
+    'sign_start_at',
+    'content',
+    'lng',
+    'lat',
+    'address',
+    'end_at',
+    'start_at',
   ];
   for (const name of dropped) await schema.alterTable('matches').dropColumn(name).execute();
 }

@@ -7,8 +7,13 @@ import { isPostgres } from '../../../db/portable.ts';
 export async function up(db: Kysely<unknown>): Promise<void> {
   // A sealed number is longer than the 18 characters the column was made for.
   if (isPostgres(db)) await sql`alter table match_signups alter column idcard type text`.execute(db);
-  await db.schema.alterTable('match_signups').addColumn('idcard_masked', 'varchar(18)', (c) => c.notNull().defaultTo('')).execute();
-  await sql`update match_signups set idcard_masked = substr(idcard, 1, 4) || '**********' || substr(idcard, 15, 4) where length(idcard) = 18`.execute(db);
+  await db.schema
+    .alterTable('match_signups')
+    .addColumn('idcard_masked', 'varchar(18)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await sql`update match_signups set idcard_masked = substr(idcard, 1, 4) || '**********' || substr(idcard, 15, 4) where length(idcard) = 18`.execute(
+    db,
+  );
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {

@@ -5,8 +5,14 @@ import { type Kysely, sql } from 'kysely';
 // the page is opened. The passes there are, each made by a page view, are only minutes long.
 export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`delete from match_passes`.execute(db);
-  await db.schema.alterTable('match_passes').addColumn('match_id', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await db.schema.alterTable('match_passes').addColumn('entry', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('match_passes')
+    .addColumn('match_id', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await db.schema
+    .alterTable('match_passes')
+    .addColumn('entry', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await db.schema.createIndex('match_passes_once').on('match_passes').columns(['user_id', 'match_id']).unique().execute();
 }
 

@@ -5,7 +5,10 @@ import { createCategoryTable } from '../../../db/shared-tables.ts';
 export async function up(db: Kysely<unknown>): Promise<void> {
   const schema = db.schema;
   await createCategoryTable(db, 'course_categories', 'name');
-  await schema.alterTable('course_categories').addColumn('cover', 'text', (c) => c.notNull().defaultTo('')).execute();
+  await schema
+    .alterTable('course_categories')
+    .addColumn('cover', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
 
   await schema
     .createTable('courses')
@@ -54,5 +57,6 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
-  for (const table of ['course_progress', 'course_videos', 'course_chapters', 'courses', 'course_categories']) await db.schema.dropTable(table).execute();
+  for (const table of ['course_progress', 'course_videos', 'course_chapters', 'courses', 'course_categories'])
+    await db.schema.dropTable(table).execute();
 }

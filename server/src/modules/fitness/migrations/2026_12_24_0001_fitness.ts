@@ -23,7 +23,12 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
   // One member per identity number and user, and the user once, however requests race.
-  await schema.createIndex('fitness_members_user_idcard_idx').on('fitness_members').columns(['user_id', 'idcard_digest']).unique().execute();
+  await schema
+    .createIndex('fitness_members_user_idcard_idx')
+    .on('fitness_members')
+    .columns(['user_id', 'idcard_digest'])
+    .unique()
+    .execute();
   await schema.createIndex('fitness_members_self_idx').on('fitness_members').column('self_of').unique().execute();
 
   await schema

@@ -33,7 +33,17 @@ function worldPixel(point: LatLng, zoom: number): { x: number; y: number } {
 
 /** Whether z/x/y names a tile of the scheme at a zoom the map is drawn at. */
 export function isTile(z: number, x: number, y: number): boolean {
-  return Number.isInteger(z) && Number.isInteger(x) && Number.isInteger(y) && z >= minZoom && z <= maxZoom && x >= 0 && y >= 0 && x < 2 ** z && y < 2 ** z;
+  return (
+    Number.isInteger(z) &&
+    Number.isInteger(x) &&
+    Number.isInteger(y) &&
+    z >= minZoom &&
+    z <= maxZoom &&
+    x >= 0 &&
+    y >= 0 &&
+    x < 2 ** z &&
+    y < 2 ** z
+  );
 }
 
 /**
@@ -69,9 +79,15 @@ export function tileSvg(z: number, x: number, y: number): string {
   const near = (points: Array<{ x: number; y: number }>) => {
     const xs = points.map((p) => p.x);
     const ys = points.map((p) => p.y);
-    return Math.max(...xs) > -reachPx && Math.min(...xs) < tileSize + reachPx && Math.max(...ys) > -reachPx && Math.min(...ys) < tileSize + reachPx;
+    return (
+      Math.max(...xs) > -reachPx &&
+      Math.min(...xs) < tileSize + reachPx &&
+      Math.max(...ys) > -reachPx &&
+      Math.min(...ys) < tileSize + reachPx
+    );
   };
-  const path = (points: Array<{ x: number; y: number }>, closed: boolean) => `M${points.map((p) => `${round(p.x)} ${round(p.y)}`).join('L')}${closed ? 'Z' : ''}`;
+  const path = (points: Array<{ x: number; y: number }>, closed: boolean) =>
+    `M${points.map((p) => `${round(p.x)} ${round(p.y)}`).join('L')}${closed ? 'Z' : ''}`;
 
   const parts: string[] = [`<rect width="${tileSize}" height="${tileSize}" fill="${colours.land}"/>`];
 
@@ -85,13 +101,18 @@ export function tileSvg(z: number, x: number, y: number): string {
   if (near(stream)) {
     const metresPerPixel = (40_075_016 * Math.cos((30.27 * Math.PI) / 180)) / (tileSize * 2 ** z);
     const width = Math.max(1.5, (river.halfWidthKm * 2000) / metresPerPixel);
-    parts.push(`<path d="${path(stream, false)}" fill="none" stroke="${colours.water}" stroke-width="${round(width)}" stroke-linecap="round" stroke-linejoin="round"/>`);
+    parts.push(
+      `<path d="${path(stream, false)}" fill="none" stroke="${colours.water}" stroke-width="${round(width)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+    );
   }
 
   if (z >= 10) {
     for (const border of districtBorders) {
       const line = border.map(local);
-      if (near(line)) parts.push(`<path d="${path(line, false)}" fill="none" stroke="${colours.border}" stroke-width="${z >= 14 ? 2 : 1.4}" stroke-dasharray="6 4"/>`);
+      if (near(line))
+        parts.push(
+          `<path d="${path(line, false)}" fill="none" stroke="${colours.border}" stroke-width="${z >= 14 ? 2 : 1.4}" stroke-dasharray="6 4"/>`,
+        );
     }
   }
 
@@ -101,11 +122,15 @@ export function tileSvg(z: number, x: number, y: number): string {
     // Edges first, then the fill, so crossings join.
     for (const { road, line } of shown) {
       const w = road.major ? width * 1.35 : width;
-      parts.push(`<path d="${path(line, false)}" fill="none" stroke="${road.major ? colours.majorEdge : colours.roadEdge}" stroke-width="${round(w + (z >= 14 ? 2 : 1))}" stroke-linecap="round" stroke-linejoin="round"/>`);
+      parts.push(
+        `<path d="${path(line, false)}" fill="none" stroke="${road.major ? colours.majorEdge : colours.roadEdge}" stroke-width="${round(w + (z >= 14 ? 2 : 1))}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      );
     }
     for (const { road, line } of shown) {
       const w = road.major ? width * 1.35 : width;
-      parts.push(`<path d="${path(line, false)}" fill="none" stroke="${road.major ? colours.major : colours.road}" stroke-width="${round(w)}" stroke-linecap="round" stroke-linejoin="round"/>`);
+      parts.push(
+        `<path d="${path(line, false)}" fill="none" stroke="${road.major ? colours.major : colours.road}" stroke-width="${round(w)}" stroke-linecap="round" stroke-linejoin="round"/>`,
+      );
     }
   }
 
@@ -117,7 +142,8 @@ export function tileSvg(z: number, x: number, y: number): string {
     const spacingPx = z >= 16 ? 420 : 600;
     for (const { road, line } of shown) {
       for (const label of namesAlong(road.name, line, spacingPx)) {
-        if (label.x > -reachPx && label.x < tileSize + reachPx && label.y > -reachPx && label.y < tileSize + reachPx) parts.push(text(label, z >= 16 ? 14 : 12, colours.text));
+        if (label.x > -reachPx && label.x < tileSize + reachPx && label.y > -reachPx && label.y < tileSize + reachPx)
+          parts.push(text(label, z >= 16 ? 14 : 12, colours.text));
       }
     }
   }
@@ -140,7 +166,11 @@ function labelStyle(label: Label): [number, string, string] {
 }
 
 /** Points along a line, `spacingPx` apart from half a spacing in, each with the line's angle there. */
-function namesAlong(name: string, line: Array<{ x: number; y: number }>, spacingPx: number): Array<{ text: string; x: number; y: number; angle: number }> {
+function namesAlong(
+  name: string,
+  line: Array<{ x: number; y: number }>,
+  spacingPx: number,
+): Array<{ text: string; x: number; y: number; angle: number }> {
   const out: Array<{ text: string; x: number; y: number; angle: number }> = [];
   let next = spacingPx / 2;
   let walked = 0;

@@ -77,7 +77,8 @@ function insideRing(point: LatLng, ring: readonly LatLng[]): boolean {
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
     const a = ring[i] as LatLng;
     const b = ring[j] as LatLng;
-    if (a.lat > point.lat !== b.lat > point.lat && point.lng < ((b.lng - a.lng) * (point.lat - a.lat)) / (b.lat - a.lat) + a.lng) inside = !inside;
+    if (a.lat > point.lat !== b.lat > point.lat && point.lng < ((b.lng - a.lng) * (point.lat - a.lat)) / (b.lat - a.lat) + a.lng)
+      inside = !inside;
   }
   return inside;
 }
@@ -92,10 +93,12 @@ function kmToSegment(p: { x: number; y: number }, a: { x: number; y: number }, b
 /** Whether a point is in the lake or the river, or nearer their water than `marginKm`. */
 export function inWater(point: LatLng, marginKm = 0): boolean {
   if (insideRing(point, lake.ring)) return true;
-  if (marginKm > 0 && lake.ring.some((shore) => Math.hypot(toKm(shore).x - toKm(point).x, toKm(shore).y - toKm(point).y) < marginKm)) return true;
+  if (marginKm > 0 && lake.ring.some((shore) => Math.hypot(toKm(shore).x - toKm(point).x, toKm(shore).y - toKm(point).y) < marginKm))
+    return true;
   const p = toKm(point);
   for (let index = 1; index < river.line.length; index++) {
-    if (kmToSegment(p, toKm(river.line[index - 1] as LatLng), toKm(river.line[index] as LatLng)) < river.halfWidthKm + marginKm) return true;
+    if (kmToSegment(p, toKm(river.line[index - 1] as LatLng), toKm(river.line[index] as LatLng)) < river.halfWidthKm + marginKm)
+      return true;
   }
   return false;
 }
@@ -127,7 +130,12 @@ const shoreKm = 0.06;
 
 function insideBox(point: LatLng): boolean {
   const margin = 0.002;
-  return point.lat > cityBox.minLat + margin && point.lat < cityBox.maxLat - margin && point.lng > cityBox.minLng + margin && point.lng < cityBox.maxLng - margin;
+  return (
+    point.lat > cityBox.minLat + margin &&
+    point.lat < cityBox.maxLat - margin &&
+    point.lng > cityBox.minLng + margin &&
+    point.lng < cityBox.maxLng - margin
+  );
 }
 
 /** From `through` along the heading until the water, the city's edge or the road's length. */
@@ -169,7 +177,11 @@ function buildRoads(): Road[] {
         // The first runs east and west through the street's centre, the second north and
         // south, the third north and south a little to the east.
         const heading = index === 0 ? tilt : tilt + 90;
-        const through = anchor ? toKm(anchor) : index === 2 ? { x: centre.x + 0.75 * Math.cos(((tilt) * Math.PI) / 180), y: centre.y + 0.75 * Math.sin((tilt * Math.PI) / 180) } : centre;
+        const through = anchor
+          ? toKm(anchor)
+          : index === 2
+            ? { x: centre.x + 0.75 * Math.cos((tilt * Math.PI) / 180), y: centre.y + 0.75 * Math.sin((tilt * Math.PI) / 180) }
+            : centre;
         roads.push(layRoad(name, through, heading));
       });
     }
@@ -254,7 +266,8 @@ export function kmFromRoad(name: string, point: LatLng): number {
   if (!road) return Infinity;
   const p = toKm(point);
   let best = Infinity;
-  for (let index = 1; index < road.line.length; index++) best = Math.min(best, kmToSegment(p, toKm(road.line[index - 1] as LatLng), toKm(road.line[index] as LatLng)));
+  for (let index = 1; index < road.line.length; index++)
+    best = Math.min(best, kmToSegment(p, toKm(road.line[index - 1] as LatLng), toKm(road.line[index] as LatLng)));
   return best;
 }
 
@@ -302,7 +315,8 @@ function buildBorders(): LatLng[][] {
       const mid = { x: (a.x + b.x) / 2, y: (a.y + b.y) / 2 };
       const own = Math.hypot(mid.x - site.at.x, mid.y - site.at.y);
       const neighbour = sites.findIndex((other, j) => j !== i && Math.abs(Math.hypot(mid.x - other.at.x, mid.y - other.at.y) - own) < 1e-6);
-      if (neighbour > i && (sites[neighbour] as (typeof sites)[number]).district !== site.district) borders.push([fromKm(a.x, a.y), fromKm(b.x, b.y)]);
+      if (neighbour > i && (sites[neighbour] as (typeof sites)[number]).district !== site.district)
+        borders.push([fromKm(a.x, a.y), fromKm(b.x, b.y)]);
     }
   });
   return borders;
@@ -316,7 +330,9 @@ function centreOf(points: readonly LatLng[]): LatLng {
 
 export const areaLabels: Label[] = [
   ...districts.map((district) => ({ text: district.name, ...centreOf(district.streets), fromZoom: 11, toZoom: 13 })),
-  ...districts.flatMap((district) => district.streets.map((street) => ({ text: street.name, lat: street.lat + 0.0025, lng: street.lng + 0.004, fromZoom: 14, toZoom: 15 }))),
+  ...districts.flatMap((district) =>
+    district.streets.map((street) => ({ text: street.name, lat: street.lat + 0.0025, lng: street.lng + 0.004, fromZoom: 14, toZoom: 15 })),
+  ),
   { text: lake.name, ...centreOf(lake.ring), fromZoom: 12, toZoom: 18 },
   { text: river.name, ...(river.line[3] as LatLng), fromZoom: 12, toZoom: 18 },
   ...parks.map((park) => ({ text: park.name, ...centreOf(park.ring), fromZoom: 14, toZoom: 18 })),

@@ -25,7 +25,9 @@ export const tileNotFound = '没有这块地图';
 
 async function drawPng(z: number, x: number, y: number): Promise<Buffer> {
   const { default: sharp } = await import('sharp');
-  return sharp(Buffer.from(tileSvg(z, x, y))).png({ compressionLevel: 9, palette: true, quality: 90 }).toBuffer();
+  return sharp(Buffer.from(tileSvg(z, x, y)))
+    .png({ compressionLevel: 9, palette: true, quality: 90 })
+    .toBuffer();
 }
 
 export function tileRoutes(app: FastifyInstance, deps: TileDeps): void {

@@ -11,9 +11,18 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const id = generatedId(db);
   const schema = db.schema;
 
-  await schema.alterTable('article_categories').addColumn('listed', 'integer', (c) => c.notNull().defaultTo(1)).execute();
-  await schema.alterTable('articles').addColumn('origin', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
-  await schema.alterTable('articles').addColumn('can_comment', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await schema
+    .alterTable('article_categories')
+    .addColumn('listed', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
+  await schema
+    .alterTable('articles')
+    .addColumn('origin', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await schema
+    .alterTable('articles')
+    .addColumn('can_comment', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await schema.alterTable('articles').addColumn('updated_at', 'varchar(19)').execute();
   await schema.alterTable('articles').addColumn('code', 'varchar(32)').execute();
   await schema.createIndex('articles_code_idx').on('articles').column('code').unique().execute();

@@ -20,21 +20,42 @@ const nearIndexes = [
 // reviews and their likes.
 export async function up(db: Kysely<unknown>): Promise<void> {
   const schema = db.schema;
-  await schema.alterTable('shop_categories').addColumn('kind', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await schema.alterTable('shop_categories').addColumn('picture', 'text', (c) => c.notNull().defaultTo('')).execute();
-  await schema.alterTable('shops').addColumn('kind', 'integer', (c) => c.notNull().defaultTo(0)).execute();
-  await schema.alterTable('shops').addColumn('band', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await schema
+    .alterTable('shop_categories')
+    .addColumn('kind', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await schema
+    .alterTable('shop_categories')
+    .addColumn('picture', 'text', (c) => c.notNull().defaultTo(''))
+    .execute();
+  await schema
+    .alterTable('shops')
+    .addColumn('kind', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
+  await schema
+    .alterTable('shops')
+    .addColumn('band', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
   await schema.alterTable('shops').addColumn('recommend', 'integer').execute();
 
   // The band is computed here rather than in SQL: casts to integer round on one dialect and cut on another.
   const typed = db as unknown as Kysely<Shops>;
   for (const row of await typed.selectFrom('shops').select(['id', 'lat']).execute()) {
-    await typed.updateTable('shops').set({ band: bandOf(row.lat) }).where('id', '=', row.id).execute();
+    await typed
+      .updateTable('shops')
+      .set({ band: bandOf(row.lat) })
+      .where('id', '=', row.id)
+      .execute();
   }
 
   await schema.dropIndex('shops_position_idx').execute();
   await schema.dropIndex('shops_order_idx').execute();
-  for (const [name, columns] of nearIndexes) await schema.createIndex(name).on('shops').columns([...columns]).execute();
+  for (const [name, columns] of nearIndexes)
+    await schema
+      .createIndex(name)
+      .on('shops')
+      .columns([...columns])
+      .execute();
 
   const id = generatedId(db);
   await schema

@@ -2,7 +2,10 @@ import type { Kysely } from 'kysely';
 
 // A review the city's reviewers hid: kept, but no longer listed to residents.
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('shop_comments').addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+  await db.schema
+    .alterTable('shop_comments')
+    .addColumn('hidden', 'integer', (c) => c.notNull().defaultTo(0))
+    .execute();
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
