@@ -60,6 +60,20 @@ function toSite(settings: PictureSettings, row: Selectable<EquipmentSitesTable>,
   };
 }
 
+/** The rows of a page's ids, read in one query, made into records in the page's order. */
+async function inPageOrder<Row extends { id: number }, Out>(
+  listed: Listed,
+  read: (ids: number[]) => Promise<Row[]>,
+  make: (row: Row, distance: MapDistance) => Out,
+): Promise<Out[]> {
+  if (listed.ids.length === 0) return [];
+  const byId = new Map((await read(listed.ids)).map((row) => [row.id, row]));
+  return listed.ids.flatMap((id) => {
+    const row = byId.get(id);
+    return row ? [make(row, distanceOf(listed, id))] : [];
+  });
+}
+
 /** Places of a page, in the page's order. */
 export async function placesPage(
   db: Db,
@@ -70,12 +84,11 @@ export async function placesPage(
   size: number,
 ): Promise<MapPlace[]> {
   const listed = await pageOfIds('map_places', db, filter, position, offset, size);
-  if (listed.ids.length === 0) return [];
-  const byId = new Map((await placeRows(db, listed.ids)).map((row) => [row.id, row]));
-  return listed.ids.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [toPlace(settings, row, distanceOf(listed, id))] : [];
-  });
+  return inPageOrder(
+    listed,
+    (ids) => placeRows(db, ids),
+    (row, distance) => toPlace(settings, row, distance),
+  );
 }
 
 /** Equipment sites of a page, in the page's order. */
@@ -88,12 +101,11 @@ export async function sitesPage(
   size: number,
 ): Promise<EquipmentSite[]> {
   const listed = await pageOfIds('equipment_sites', db, filter, position, offset, size);
-  if (listed.ids.length === 0) return [];
-  const byId = new Map((await siteRows(db, listed.ids)).map((row) => [row.id, row]));
-  return listed.ids.flatMap((id) => {
-    const row = byId.get(id);
-    return row ? [toSite(settings, row, distanceOf(listed, id))] : [];
-  });
+  return inPageOrder(
+    listed,
+    (ids) => siteRows(db, ids),
+    (row, distance) => toSite(settings, row, distance),
+  );
 }
 
 const distanceFrom = (position: LatLng | undefined, place: LatLng): MapDistance =>
