@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { findCycle, importGraph } from '../../scripts/import-graph.ts';
 
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const source = join(repoRoot, 'client/src');
@@ -89,47 +89,9 @@ describe('the lint keeps answers typed by their key', () => {
   });
 });
 
-/** Every source file of the app with the files of ours it imports (relative specifiers). */
-function importGraph(): Map<string, string[]> {
-  const files = readdirSync(source, { recursive: true, encoding: 'utf8' }).filter((file) => /\.(ts|vue)$/.test(file));
-  const graph = new Map<string, string[]>();
-  for (const file of files) {
-    const text = readFileSync(join(source, file), 'utf8');
-    const targets = [...text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"](\.[^'"]+)['"]/gm)].map((match) =>
-      relative(source, resolve(dirname(join(source, file)), match[1] as string)),
-    );
-    graph.set(file, targets);
-  }
-  return graph;
-}
-
-/** The first cycle found, as the files along it; null when there is none. */
-function findCycle(graph: Map<string, string[]>): string[] | null {
-  const state = new Map<string, 'open' | 'done'>();
-  const path: string[] = [];
-  const visit = (file: string): string[] | null => {
-    if (state.get(file) === 'done') return null;
-    if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file];
-    state.set(file, 'open');
-    path.push(file);
-    for (const next of graph.get(file) ?? []) {
-      const cycle = visit(next);
-      if (cycle) return cycle;
-    }
-    path.pop();
-    state.set(file, 'done');
-    return null;
-  };
-  for (const file of graph.keys()) {
-    const cycle = visit(file);
-    if (cycle) return cycle;
-  }
-  return null;
-}
-
 describe('the import graph of the app', () => {
   it('holds no cycle', () => {
-    const graph = importGraph();
+    const graph = importGraph(source, /\.(ts|vue)$/);
     expect(graph.size).toBeGreaterThan(40);
     expect(findCycle(graph)).toBeNull();
   });

@@ -1,8 +1,8 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
+import { findCycle, importGraph } from '../../scripts/import-graph.ts';
 
 const root = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const lint = new ESLint({ cwd: root });
@@ -75,47 +75,9 @@ describe("the lint keeps the server's modules apart", { timeout: 60_000 }, () =>
 
 const source = join(root, 'server/src');
 
-/** Every source file of the servers with the files of ours it imports (relative specifiers). */
-function importGraph(): Map<string, string[]> {
-  const files = readdirSync(source, { recursive: true, encoding: 'utf8' }).filter((file) => file.endsWith('.ts'));
-  const graph = new Map<string, string[]>();
-  for (const file of files) {
-    const text = readFileSync(join(source, file), 'utf8');
-    const targets = [...text.matchAll(/^\s*(?:import|export)\b[^'"]*?from\s+['"](\.[^'"]+)['"]/gm)].map((match) =>
-      relative(source, resolve(dirname(join(source, file)), match[1] as string)),
-    );
-    graph.set(file, targets);
-  }
-  return graph;
-}
-
-/** The first cycle found, as the files along it; null when there is none. */
-function findCycle(graph: Map<string, string[]>): string[] | null {
-  const state = new Map<string, 'open' | 'done'>();
-  const path: string[] = [];
-  const visit = (file: string): string[] | null => {
-    if (state.get(file) === 'done') return null;
-    if (state.get(file) === 'open') return [...path.slice(path.indexOf(file)), file];
-    state.set(file, 'open');
-    path.push(file);
-    for (const next of graph.get(file) ?? []) {
-      const cycle = visit(next);
-      if (cycle) return cycle;
-    }
-    path.pop();
-    state.set(file, 'done');
-    return null;
-  };
-  for (const file of graph.keys()) {
-    const cycle = visit(file);
-    if (cycle) return cycle;
-  }
-  return null;
-}
-
 describe('the import graph of the servers', () => {
   it('holds no cycle', () => {
-    const graph = importGraph();
+    const graph = importGraph(source, /\.ts$/);
     expect(graph.get('modules/index.ts')).toContain('modules/news/module.ts');
     expect(findCycle(graph)).toBeNull();
   });
