@@ -15,6 +15,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFolders } from './http/static.ts';
 import { appPolicy, appWorkerPath, consolePolicy, installHeaders, nothingPolicy, pagePolicy, workerPolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
+import { serveStoredFiles } from './http/stored-files.ts';
 import { residentWrites } from './lib/limits/writes.ts';
 import { type ServerModule, handlerTable, modules } from './modules/index.ts';
 
@@ -58,21 +59,25 @@ export async function buildMainApp(
   for (const module of list) module.routes?.(app, context);
 
   const assets = context.config.assetsDir;
-  mkdirSync(context.config.uploadDir, { recursive: true });
+  // The uploads lie in a local folder, served as files, or in the object store, read from it object by object.
+  const uploadFolder = context.pictures.folder;
+  if (uploadFolder !== undefined) mkdirSync(uploadFolder, { recursive: true });
   installPictureSizes(app, {
     folders: [
       { prefix: '/assets/', root: join(assets, 'ui') },
-      { prefix: '/uploads/', root: context.config.uploadDir },
+      uploadFolder === undefined ? { prefix: '/uploads/', files: context.pictures } : { prefix: '/uploads/', root: uploadFolder },
     ],
     cacheDir: context.config.pictureCacheDir,
   });
+  // Stored under random names that are never reused.
+  const uploads = { prefix: '/uploads/', cache: foreverCache, headers: { 'content-security-policy': nothingPolicy } };
+  if (uploadFolder === undefined) serveStoredFiles(app, [{ ...uploads, files: context.pictures }]);
   const moduleFolders = list.flatMap((module) => module.folders?.(context) ?? []);
   for (const { root } of moduleFolders) for (const folder of [root].flat()) mkdirSync(folder, { recursive: true });
   await serveFolders(app, [
     { root: join(assets, 'ui'), prefix: '/assets/', cache: pictureCache },
     { root: join(assets, 'support'), prefix: '/support/', cache: 'no-cache' },
-    // Stored under random names that are never reused.
-    { root: context.config.uploadDir, prefix: '/uploads/', cache: foreverCache, headers: { 'content-security-policy': nothingPolicy } },
+    ...(uploadFolder === undefined ? [] : [{ ...uploads, root: uploadFolder }]),
     ...moduleFolders,
   ]);
   // The home's first banner is named in its page, so the browser fetches it while the app's

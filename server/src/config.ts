@@ -13,6 +13,35 @@ export interface RateLimit {
   windowSeconds: number;
 }
 
+/** A value kept out of logs and printed objects: only `reveal()` gives it. */
+export interface Hidden {
+  reveal(): string;
+}
+
+function hidden(value: string): Hidden {
+  const shown = '[hidden]';
+  return {
+    reveal: () => value,
+    toJSON: () => shown,
+    toString: () => shown,
+    [Symbol.for('nodejs.util.inspect.custom')]: () => shown,
+  } as Hidden;
+}
+
+/** An object store on the S3 protocol, for the uploads and the course media of servers on several machines. */
+export interface ObjectStoreConfig {
+  /** The service's address (`https://oss-cn-hangzhou.aliyuncs.com`, a MinIO's); empty for Amazon S3 itself. */
+  endpoint: string;
+  region: string;
+  bucket: string;
+  /** Buckets addressed as `<endpoint>/<bucket>/<key>` rather than `<bucket>.<endpoint>/<key>` (MinIO, most self-hosted stores). */
+  pathStyle: boolean;
+  /** Put before every key: several deployments may share one bucket. */
+  prefix: string;
+  /** The key pair; none: the SDK's own chain (AWS_ACCESS_KEY_ID and AWS_SECRET_ACCESS_KEY, a profile, the machine's role). */
+  credentials?: { accessKeyId: string; secretAccessKey: Hidden };
+}
+
 export interface ServerConfig {
   production: boolean;
   host: string;
@@ -24,7 +53,10 @@ export interface ServerConfig {
   databaseUrl: string;
   /** Connections each server process keeps open to PostgreSQL at most. */
   databasePoolSize: number;
+  /** The uploaded pictures' folder; with an object store, only the scratch files of uploads arriving lie beside it. */
   uploadDir: string;
+  /** Where uploads and course media are kept instead of the local folders, when a bucket is set. */
+  objectStore?: ObjectStoreConfig;
   /** Course videos and their cover frames, served at /media/courses/. */
   courseMediaDir: string;
   /** False: the missing demo clips are not drawn at start (test processes, a city with its own videos). */
@@ -130,6 +162,34 @@ function identityKey(value: string | undefined): string {
   return text.toLowerCase();
 }
 
+function yesOrNo(value: string | undefined, name: string): boolean {
+  const text = (value ?? '').trim().toLowerCase();
+  if (text === '' || text === '0' || text === 'false' || text === 'no') return false;
+  if (text === '1' || text === 'true' || text === 'yes') return true;
+  throw new Error(`${name} must be "true" or "false", not "${text}"`);
+}
+
+function objectStore(env: NodeJS.ProcessEnv): ObjectStoreConfig | undefined {
+  const bucket = (env.TIRVALE_OBJECT_STORE_BUCKET ?? '').trim();
+  if (bucket === '') return undefined;
+  const accessKeyId = (env.TIRVALE_OBJECT_STORE_ACCESS_KEY_ID ?? '').trim();
+  const secret = (env.TIRVALE_OBJECT_STORE_SECRET_ACCESS_KEY ?? '').trim();
+  // Never echo the secret.
+  if ((accessKeyId === '') !== (secret === ''))
+    throw new Error(
+      "TIRVALE_OBJECT_STORE_ACCESS_KEY_ID and TIRVALE_OBJECT_STORE_SECRET_ACCESS_KEY are set together, or neither (the SDK's own credentials).",
+    );
+  const prefix = (env.TIRVALE_OBJECT_STORE_PREFIX ?? '').trim().replace(/^\/+/, '');
+  return {
+    endpoint: httpAddress(env.TIRVALE_OBJECT_STORE_ENDPOINT, 'TIRVALE_OBJECT_STORE_ENDPOINT'),
+    region: (env.TIRVALE_OBJECT_STORE_REGION ?? '').trim() || 'us-east-1',
+    bucket,
+    pathStyle: yesOrNo(env.TIRVALE_OBJECT_STORE_PATH_STYLE, 'TIRVALE_OBJECT_STORE_PATH_STYLE'),
+    prefix: prefix === '' || prefix.endsWith('/') ? prefix : `${prefix}/`,
+    ...(accessKeyId === '' ? {} : { credentials: { accessKeyId, secretAccessKey: hidden(secret) } }),
+  };
+}
+
 function fromRoot(value: string | undefined, fallback: string): string {
   return resolve(repoRoot, value && value !== '' ? value : fallback);
 }
@@ -148,6 +208,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     databaseUrl: databaseUrl(env.TIRVALE_DATABASE_URL),
     databasePoolSize: positive(env.TIRVALE_DATABASE_POOL_SIZE, 10, 'TIRVALE_DATABASE_POOL_SIZE'),
     uploadDir: fromRoot(env.TIRVALE_UPLOAD_DIR, 'data/uploads'),
+    objectStore: objectStore(env),
     courseMediaDir: fromRoot(env.TIRVALE_COURSE_MEDIA_DIR, 'data/course-media'),
     drawDemoClips: demoClips(env.TIRVALE_DEMO_CLIPS),
     clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),

@@ -15,8 +15,10 @@ export interface AppParts {
   settings: AppSettings;
   config: ServerConfig;
   sms: SmsSender;
-  /** Where uploaded pictures are kept (the folder `config.uploadDir` today). */
+  /** Where uploaded pictures are kept (the folder `config.uploadDir`, or the object store). */
   pictures: PictureStore;
+  /** Where the course videos, their posters and captions are kept (`config.courseMediaDir`, or the object store). */
+  courseMedia: PictureStore;
   /** Milliseconds since the epoch; tests move it to check expiry. */
   clock: () => number;
 }

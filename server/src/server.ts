@@ -7,7 +7,7 @@ import { databaseTarget, describeDatabase, openDatabase } from './db/database.ts
 import { buildMapApp } from './map-app.ts';
 import { startHousekeeping } from './housekeeping.ts';
 import { loggerOptions } from './http/request-log.ts';
-import { localFolderStore } from './modules/files/index.ts';
+import { storesFor } from './modules/files/index.ts';
 import { modules, prepareDatabase, purgesOf } from './modules/index.ts';
 import { smsSenderFor } from './sms/index.ts';
 
@@ -47,8 +47,8 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
     await db.destroy().catch(() => undefined);
     throw unreachable(error, describeDatabase(databaseTarget(config)));
   }
-  const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
-  const context = appContext({ db, settings, config, sms: smsSenderFor(config), pictures, clock });
+  const { pictures, courseMedia } = storesFor(config);
+  const context = appContext({ db, settings, config, sms: smsSenderFor(config), pictures, courseMedia, clock });
   const logger = loggerOptions(env.TIRVALE_LOG_LEVEL ?? 'info');
   const main = await buildMainApp(context, logger);
   logTo.log = main.log;
@@ -56,7 +56,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
   const housekeeper = await startHousekeeping({
     db,
     purges: purgesOf(),
-    tidies: { uploadScratch: (nowMs) => pictures.cleanUp(nowMs) },
+    tidies: { uploadScratch: (nowMs) => pictures.cleanUp(nowMs), courseMediaScratch: (nowMs) => courseMedia.cleanUp(nowMs) },
     clock: context.clock,
     log: main.log,
   });

@@ -14,7 +14,7 @@ import { type AppContext, appContext } from '../src/context.ts';
 import type { Database, TableName } from '../src/db/schema.ts';
 import type { ApiData, AppSettings } from '@tirvale/contract';
 import { runHousekeeping } from '../src/housekeeping.ts';
-import { localFolderStore } from '../src/modules/files/storage.ts';
+import { storesFor } from '../src/modules/files/object-store.ts';
 import { type ServerModule, migrateModules, modules, prepareDatabase, purgesOf } from '../src/modules/index.ts';
 import { lastCodeFor, outboxSender } from '../src/sms/outbox.ts';
 import type { SmsSender } from '../src/sms/sender.ts';
@@ -82,7 +82,7 @@ export async function build(options: BuildOptions = {}) {
     settings,
     config,
     sms: options.sms ?? outboxSender(outbox, () => undefined),
-    pictures: localFolderStore(config.uploadDir, config.connections.uploadSeconds),
+    ...storesFor(config),
     clock: clock.now,
   });
   const logs: LogLine[] = [];

@@ -11,12 +11,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { addVary, nothingPolicy } from './headers.ts';
 import { pictureCache } from './static.ts';
 import type { Sharp } from 'sharp';
+import { buffer } from 'node:stream/consumers';
+import { type StoredFiles, plainName } from './stored-files.ts';
 
-export interface SizedFolder {
-  /** Address prefix, with its slashes: "/assets/". */
-  prefix: string;
-  root: string;
-}
+/** A local folder (`root`), or files kept elsewhere (`files`: an object store), under an address prefix with its slashes: "/assets/". */
+export type SizedFolder = { prefix: string; root: string } | { prefix: string; files: StoredFiles };
+
+/** A file a sized address names: on this disk, or kept elsewhere under its name. */
+type Source = { format: Format } & ({ file: string } | { name: string; files: StoredFiles });
 
 type Format = 'webp' | 'jpeg' | 'png';
 
@@ -31,7 +33,7 @@ function encode(image: Sharp, format: Format): Sharp {
 }
 
 /** The file a sized address names, or undefined when it names none of ours. */
-function sourceOf(path: string, folders: readonly SizedFolder[]): { file: string; format: Format } | undefined {
+function sourceOf(path: string, folders: readonly SizedFolder[]): Source | undefined {
   const folder = folders.find((entry) => path.startsWith(entry.prefix));
   if (!folder) return undefined;
   let relative: string;
@@ -41,6 +43,11 @@ function sourceOf(path: string, folders: readonly SizedFolder[]): { file: string
     return undefined;
   }
   if (relative.includes('\0')) return undefined;
+  if ('files' in folder) {
+    const name = plainName(relative);
+    const format = name === undefined ? undefined : sourceFormats[extname(name).toLowerCase()];
+    return name !== undefined && format ? { name, files: folder.files, format } : undefined;
+  }
   const root = resolve(folder.root);
   const file = resolve(root, relative);
   if (!file.startsWith(root + sep)) return undefined;
@@ -60,14 +67,30 @@ export function installPictureSizes(
   // Two requests for a size not yet made wait for the same making.
   const making = new Map<string, Promise<void>>();
 
-  async function sized(
-    source: { file: string; format: Format },
-    width: number,
-    format: Format,
-  ): Promise<{ file: string; tag: string } | undefined> {
-    const found = await stat(source.file).catch(() => undefined);
-    if (!found?.isFile()) return undefined;
-    const origin = createHash('sha256').update(`${source.file}\0${found.size}\0${found.mtimeMs}`).digest('hex').slice(0, 32);
+  /** What the size is made from: the file, and what tells its version, or undefined when there is none. */
+  async function original(source: Source): Promise<{ version: string; input: () => Promise<string | Buffer> } | undefined> {
+    if ('file' in source) {
+      const found = await stat(source.file).catch(() => undefined);
+      if (!found?.isFile()) return undefined;
+      return { version: `${source.file}\0${found.size}\0${found.mtimeMs}`, input: async () => source.file };
+    }
+    const { files, name } = source;
+    const found = await files.about(name);
+    if (!found) return undefined;
+    return {
+      version: `stored\0${name}\0${found.size}\0${found.tag}`,
+      input: async () => {
+        const reading = await files.read(name);
+        if (reading.kind !== 'file') throw new Error(`${name} is no longer stored`);
+        return buffer(reading.body);
+      },
+    };
+  }
+
+  async function sized(source: Source, width: number, format: Format): Promise<{ file: string; tag: string } | undefined> {
+    const found = await original(source);
+    if (!found) return undefined;
+    const origin = createHash('sha256').update(found.version).digest('hex').slice(0, 32);
     const name = `${origin}-${width}.${extensions[format]}`;
     const file = join(cacheDir, name);
     if (!(await stat(file).catch(() => undefined))) {
@@ -78,7 +101,12 @@ export function installPictureSizes(
           // Written aside and renamed, so another process never reads half a picture.
           const partial = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}`;
           const { default: sharp } = await import('sharp');
-          await encode(sharp(source.file).rotate().resize({ width, withoutEnlargement: true }), format).toFile(partial);
+          await encode(
+            sharp(await found.input())
+              .rotate()
+              .resize({ width, withoutEnlargement: true }),
+            format,
+          ).toFile(partial);
           await rename(partial, file);
         })().finally(() => making.delete(name));
         making.set(name, made);

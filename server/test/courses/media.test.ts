@@ -7,15 +7,19 @@ import sharp from 'sharp';
 import { describe, expect, it, onTestFinished } from 'vitest';
 import { drawMissingClips, drawMissingCovers, ffmpegPath } from '../../src/modules/courses/media.ts';
 import { movementOf, namedMovement } from '../../src/modules/courses/movements.ts';
+import { localFolderStore } from '../../src/modules/files/index.ts';
 import { courseSeed } from '../../demo/courses/seed.ts';
 
 const run = promisify(execFile);
 
 function scratchFolder(): string {
-  const folder = mkdtempSync(join(tmpdir(), 'tirvale-media-'));
-  onTestFinished(() => rmSync(folder, { recursive: true, force: true }));
-  return folder;
+  const parent = mkdtempSync(join(tmpdir(), 'tirvale-media-'));
+  onTestFinished(() => rmSync(parent, { recursive: true, force: true }));
+  return join(parent, 'course-media');
 }
+
+/** The course media kept in the local folder, as a one-machine server keeps them. */
+const inFolder = (folder: string) => localFolderStore(folder, 120);
 
 /** One frame of a clip as grey levels, 480x270. */
 async function frameAt(file: string, seconds: number): Promise<Buffer> {
@@ -49,7 +53,7 @@ describe('the demo clips', () => {
       { file: 'demo-1', title: '关节激活', course: '零基础减脂入门', seconds: 10 },
       { file: 'city-upload', title: '城市自己的视频', course: '某课程', seconds: 10 },
     ];
-    expect(await drawMissingClips(folder, clips)).toBe(1);
+    expect(await drawMissingClips(inFolder(folder), clips)).toBe(1);
     const head = (extension: string) => readFileSync(join(folder, `demo-1.${extension}`)).subarray(0, 12);
     expect(head('webm').subarray(0, 4).toString('hex')).toBe('1a45dfa3');
     expect(head('mp4').subarray(4, 8).toString('latin1')).toBe('ftyp');
@@ -57,10 +61,10 @@ describe('the demo clips', () => {
     expect(head('vtt').toString('utf8').startsWith('WEBVTT')).toBe(true);
     expect(statSync(join(folder, 'demo-1.mp4')).size).toBeGreaterThan(20_000);
     expect(() => statSync(join(folder, 'city-upload.mp4'))).toThrow();
-    expect(await drawMissingClips(folder, clips)).toBe(0);
+    expect(await drawMissingClips(inFolder(folder), clips)).toBe(0);
     // A folder drawn before the captions existed gets its clips drawn again.
     rmSync(join(folder, 'demo-1.vtt'));
-    expect(await drawMissingClips(folder, clips)).toBe(1);
+    expect(await drawMissingClips(inFolder(folder), clips)).toBe(1);
   }, 60_000);
 
   it.each([
@@ -74,7 +78,7 @@ describe('the demo clips', () => {
       const movement = movementOf(title);
       expect(movement.count).toBe(count);
       const seconds = 14;
-      await drawMissingClips(folder, [{ file: 'demo-7', title, course: '测试课程', seconds }]);
+      await drawMissingClips(inFolder(folder), [{ file: 'demo-7', title, course: '测试课程', seconds }]);
       for (const extension of ['mp4', 'webm']) {
         const file = join(folder, `demo-7.${extension}`);
         // Half a repetition apart: the figure is at the other end of its movement.
@@ -90,7 +94,7 @@ describe('the demo clips', () => {
   it("carry the lesson's cue lines as valid WebVTT captions spread over the clip", async () => {
     const folder = scratchFolder();
     const seconds = 21;
-    await drawMissingClips(folder, [{ file: 'demo-8', title: '高脚杯深蹲', course: '哑铃全身塑形', seconds }]);
+    await drawMissingClips(inFolder(folder), [{ file: 'demo-8', title: '高脚杯深蹲', course: '哑铃全身塑形', seconds }]);
     const text = readFileSync(join(folder, 'demo-8.vtt'), 'utf8');
     expect(text.split('\n')[0]).toBe('WEBVTT');
     const blocks = text.trim().split(/\n\n+/).slice(1);
@@ -137,8 +141,8 @@ describe('the demo covers', () => {
       { file: 'demo-course-2.jpg', course: '徒手核心训练' },
       { file: 'city-cover.jpg', course: '城市课程' },
     ];
-    expect(await drawMissingCovers(folder, covers)).toBe(2);
-    expect(await drawMissingCovers(folder, covers)).toBe(0);
+    expect(await drawMissingCovers(inFolder(folder), covers)).toBe(2);
+    expect(await drawMissingCovers(inFolder(folder), covers)).toBe(0);
     expect(() => statSync(join(folder, 'city-cover.jpg'))).toThrow();
     const grey = async (file: string) => sharp(join(folder, file)).greyscale().raw().toBuffer({ resolveWithObject: true });
     const rope = await grey('demo-course-1.jpg');

@@ -8,7 +8,7 @@ import { appContext } from '../../src/context.ts';
 import { openDatabase } from '../../src/db/database.ts';
 import { prepareDatabase } from '../../src/modules/index.ts';
 import { outboxSender } from '../../src/sms/outbox.ts';
-import { localFolderStore } from '../../src/modules/files/storage.ts';
+import { storesFor } from '../../src/modules/files/object-store.ts';
 import { testEngine } from '../database.ts';
 import { build } from '../harness.ts';
 
@@ -35,9 +35,8 @@ describe.runIf(testEngine === 'postgres')('a database lost for a while', () => {
     await prepareDatabase(db);
     const config = loadConfig({ TIRVALE_DATABASE_URL: cluster.url });
     const settings = localSettings();
-    const pictures = localFolderStore(config.uploadDir, config.connections.uploadSeconds);
     const app = await buildMainApp(
-      appContext({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), pictures, clock: Date.now }),
+      appContext({ db, settings, config, sms: outboxSender('/dev/null', () => undefined), ...storesFor(config), clock: Date.now }),
     );
     try {
       const index = async () => {

@@ -6,13 +6,21 @@ import { type DeclaredHandler, handler } from '../../http/handler.ts';
 import { field, ignored, noInput, optionalId, requiredId, text, words } from '../../http/input.ts';
 import { page } from '../../http/paging.ts';
 import { recordProgress, videoLength } from './queries.ts';
-import { type CourseSettings, courseCategories, courseDetail, coursePage, lesson, recommendedCourses } from './service.ts';
+import {
+  type CourseMedia,
+  type CourseSettings,
+  courseCategories,
+  courseDetail,
+  coursePage,
+  lesson,
+  recommendedCourses,
+} from './service.ts';
 
 export interface CourseDeps {
   db: Db;
   settings: CourseSettings;
-  /** The course media folder, where a lesson's captions (`<file>.vtt`) are looked for. */
-  mediaDir?: string;
+  /** The course media, where a lesson's captions (`<file>.vtt`) are looked for. */
+  media?: CourseMedia;
 }
 
 /** Recommended courses on the fitness-guidance home. */
@@ -28,7 +36,7 @@ const position = field((raw) => {
 
 const notFound = (what: string) => new ApiError(Errcode.notFound, what);
 
-export function courseHandlers({ db, settings, mediaDir }: CourseDeps): DeclaredHandler[] {
+export function courseHandlers({ db, settings, media }: CourseDeps): DeclaredHandler[] {
   return [
     handler('Course', {
       input: noInput,
@@ -84,7 +92,7 @@ export function courseHandlers({ db, settings, mediaDir }: CourseDeps): Declared
       input: z.object({ course_video_id: requiredId('课程视频参数错误') }),
       signIn: 'optional',
       async handle({ input, user }) {
-        const found = await lesson(db, settings, input.course_video_id, user?.userId, mediaDir);
+        const found = await lesson(db, settings, input.course_video_id, user?.userId, media);
         if (!found) throw notFound('课程视频不存在或已下线');
         return ok(found);
       },

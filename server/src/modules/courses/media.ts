@@ -1,18 +1,31 @@
-// The demo courses' clips, drawn once into the course media folder when they are missing: a
-// figure doing the lesson's movement, with the count or timer and the lesson's cue lines, and
-// a beat on each repetition, in WebM (VP9 + Opus) and MP4 (H.264 + AAC); the figure in its key
-// pose as the poster; the cue lines as WebVTT captions. A city's own videos are put into the
-// folder by the operator and never drawn.
+// The demo courses' clips, drawn once into the course media (the folder, or the object store)
+// when they are missing: a figure doing the lesson's movement, with the count or timer and the
+// lesson's cue lines, and a beat on each repetition, in WebM (VP9 + Opus) and MP4 (H.264 + AAC);
+// the figure in its key pose as the poster; the cue lines as WebVTT captions. A city's own
+// videos are put there by the operator and never drawn.
 import { execFile } from 'node:child_process';
-import { accessSync, constants, chmodSync, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { availableParallelism } from 'node:os';
+import { accessSync, constants, chmodSync, createReadStream, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { availableParallelism, tmpdir } from 'node:os';
 import { delimiter, join } from 'node:path';
+import type { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import sharp from 'sharp';
 import { type FigureStyle, figureSvg } from './figure.ts';
 import { type Movement, movementOf, poseAt } from './movements.ts';
 
 const run = promisify(execFile);
+
+/** Where the drawn files are kept: the course media's store. */
+export interface MediaShelf {
+  exists(name: string): Promise<boolean>;
+  /** Keeps the bytes under the name, whole or not at all. */
+  keep(name: string, bytes: Readable): Promise<void>;
+}
+
+/** A scratch folder of this machine's own, removed once the files in it are kept. */
+function scratchFolder(what: string): string {
+  return mkdtempSync(join(tmpdir(), `tirvale-${what}-`));
+}
 
 export interface DemoClip {
   file: string;
@@ -163,9 +176,8 @@ async function courseCover(target: string, colour: string, cover: DemoCover): Pr
     .toFile(target);
 }
 
-async function drawClip(ffmpeg: string, folder: string, clip: DemoClip, signal?: AbortSignal): Promise<void> {
-  const scratch = join(folder, `.incoming-${clip.file}-${process.pid}`);
-  mkdirSync(scratch, { recursive: true });
+async function drawClip(ffmpeg: string, shelf: MediaShelf, clip: DemoClip, signal?: AbortSignal): Promise<void> {
+  const scratch = scratchFolder('clip');
   try {
     const movement = movementOf(clip.title);
     const colour = groundColour(clip.file);
@@ -254,10 +266,13 @@ async function drawClip(ffmpeg: string, folder: string, clip: DemoClip, signal?:
     await poster(cover, colour, clip, movement);
     writeFileSync(captions, captionsOf(movement, clip.seconds));
     // Each file appears whole or not at all, so a second process or a stop mid-way leaves no half file.
-    renameSync(webm, join(folder, `${clip.file}.webm`));
-    renameSync(cover, join(folder, `${clip.file}.jpg`));
-    renameSync(captions, join(folder, `${clip.file}.vtt`));
-    renameSync(mp4, join(folder, `${clip.file}.mp4`));
+    for (const [extension, file] of [
+      ['webm', webm],
+      ['jpg', cover],
+      ['vtt', captions],
+      ['mp4', mp4],
+    ] as const)
+      await shelf.keep(`${clip.file}.${extension}`, createReadStream(file));
   } finally {
     rmSync(scratch, { recursive: true, force: true });
   }
@@ -270,19 +285,26 @@ export interface DemoCover {
 }
 
 /** Draws the covers of demo courses that are missing: the figure in the course's key pose. */
-export async function drawMissingCovers(folder: string, covers: readonly DemoCover[]): Promise<number> {
-  mkdirSync(folder, { recursive: true });
-  const todo = covers.filter((cover) => /^demo-[a-z0-9-]+\.jpg$/.test(cover.file) && !existsSync(join(folder, cover.file)));
-  for (const cover of todo) {
-    const scratch = join(folder, `.incoming-${process.pid}-${cover.file}`);
-    await courseCover(scratch, groundColour(cover.file), cover);
-    renameSync(scratch, join(folder, cover.file));
+export async function drawMissingCovers(shelf: MediaShelf, covers: readonly DemoCover[]): Promise<number> {
+  const todo = [];
+  for (const cover of covers) if (/^demo-[a-z0-9-]+\.jpg$/.test(cover.file) && !(await shelf.exists(cover.file))) todo.push(cover);
+  if (todo.length === 0) return 0;
+  const scratch = scratchFolder('covers');
+  try {
+    for (const cover of todo) {
+      const file = join(scratch, cover.file);
+      await courseCover(file, groundColour(cover.file), cover);
+      await shelf.keep(cover.file, createReadStream(file));
+    }
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
   return todo.length;
 }
 
-function missing(folder: string, clip: DemoClip): boolean {
-  return ['mp4', 'webm', 'jpg', 'vtt'].some((extension) => !existsSync(join(folder, `${clip.file}.${extension}`)));
+async function missing(shelf: MediaShelf, clip: DemoClip): Promise<boolean> {
+  const found = await Promise.all(['mp4', 'webm', 'jpg', 'vtt'].map((extension) => shelf.exists(`${clip.file}.${extension}`)));
+  return found.includes(false);
 }
 
 export interface DrawOptions {
@@ -292,15 +314,15 @@ export interface DrawOptions {
 }
 
 /** Draws the clips whose files are missing, a few at a time, in the given order; gives how many were drawn. */
-export async function drawMissingClips(folder: string, clips: readonly DemoClip[], { log, signal }: DrawOptions = {}): Promise<number> {
-  mkdirSync(folder, { recursive: true });
-  const todo = clips.filter((clip) => /^demo-[a-z0-9-]+$/.test(clip.file) && missing(folder, clip));
+export async function drawMissingClips(shelf: MediaShelf, clips: readonly DemoClip[], { log, signal }: DrawOptions = {}): Promise<number> {
+  const todo = [];
+  for (const clip of clips) if (/^demo-[a-z0-9-]+$/.test(clip.file) && (await missing(shelf, clip))) todo.push(clip);
   if (todo.length === 0) return 0;
   const ffmpeg = await ffmpegPath();
-  log?.(`Drawing ${todo.length} demo course clips into ${folder} with ${ffmpeg} (in the background, once; later starts reuse them) ...`);
+  log?.(`Drawing ${todo.length} demo course clips with ${ffmpeg} (in the background, once; later starts reuse them) ...`);
   const queue = [...todo];
   const workers = Array.from({ length: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))) }, async () => {
-    for (let clip = queue.shift(); clip && !signal?.aborted; clip = queue.shift()) await drawClip(ffmpeg, folder, clip, signal);
+    for (let clip = queue.shift(); clip && !signal?.aborted; clip = queue.shift()) await drawClip(ffmpeg, shelf, clip, signal);
   });
   await Promise.all(workers);
   return todo.length;

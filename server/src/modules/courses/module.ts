@@ -1,5 +1,6 @@
 import { nothingPolicy } from '../../http/headers.ts';
 import { pictureCache } from '../../http/static.ts';
+import { serveStoredFiles } from '../../http/stored-files.ts';
 import type { ServerModule } from '../registration.ts';
 import { courseHandlers } from './handlers.ts';
 import { drawMissingClips, drawMissingCovers } from './media.ts';
@@ -8,19 +9,23 @@ import { demoClips, demoCovers } from './queries.ts';
 import { mediaPrefix } from './service.ts';
 import { courseSeed } from '../../../demo/courses/seed.ts';
 
+// Videos answer byte ranges (206), so that a player seeks without loading the whole file.
+const served = { prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } };
+
 export const coursesModule: ServerModule = {
   name: 'courses',
   migrations: courseMigrations,
   seed: courseSeed,
-  handlers: ({ db, settings, config }) => courseHandlers({ db, settings, mediaDir: config.courseMediaDir }),
-  // Videos answer byte ranges (206), so that a player seeks without loading the whole file.
-  folders: ({ config }) => [
-    { root: config.courseMediaDir, prefix: mediaPrefix, cache: pictureCache, headers: { 'content-security-policy': nothingPolicy } },
-  ],
-  inBackground: async ({ db, config }, { log, signal }) => {
+  handlers: ({ db, settings, courseMedia }) => courseHandlers({ db, settings, media: courseMedia }),
+  // The media of a local folder are sent as files; those of an object store are read from it.
+  folders: ({ courseMedia }) => (courseMedia.folder === undefined ? [] : [{ ...served, root: courseMedia.folder }]),
+  routes: (app, { courseMedia }) => {
+    if (courseMedia.folder === undefined) serveStoredFiles(app, [{ ...served, files: courseMedia }]);
+  },
+  inBackground: async ({ db, config, courseMedia }, { log, signal }) => {
     if (!config.drawDemoClips) return;
-    await drawMissingCovers(config.courseMediaDir, await demoCovers(db));
-    const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });
+    await drawMissingCovers(courseMedia, await demoCovers(db));
+    const drawn = await drawMissingClips(courseMedia, await demoClips(db), { log: (message) => log.info(message), signal });
     if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
   },
 };

@@ -1,7 +1,5 @@
 // The courses as the app reads them: media addresses, lengths and progress in words, a lesson
 // between its neighbours. The SQL is in queries.ts.
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import type { AppSettings, CourseCategory, CourseChapter, CourseDetail, CourseSummary, Lesson } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
 import type { Page } from '../../http/paging.ts';
@@ -108,12 +106,17 @@ export async function courseDetail(
   };
 }
 
+/** What a lesson asks of the course media: whether a file is there. */
+export interface CourseMedia {
+  exists(name: string): Promise<boolean>;
+}
+
 /**
  * The demo clips are drawn with their captions (named before the drawing ends, as the clip
- * is); a city's own video has them where a `<file>.vtt` was put beside it.
+ * is); a city's own video has them where a `<file>.vtt` was stored beside it.
  */
-function hasCaptions(file: string, mediaDir: string | undefined): boolean {
-  return /^demo-[a-z0-9-]+$/.test(file) || (mediaDir !== undefined && existsSync(join(mediaDir, `${file}.vtt`)));
+async function hasCaptions(file: string, media: CourseMedia | undefined): Promise<boolean> {
+  return /^demo-[a-z0-9-]+$/.test(file) || (media !== undefined && (await media.exists(`${file}.vtt`)));
 }
 
 export async function lesson(
@@ -121,11 +124,15 @@ export async function lesson(
   settings: CourseSettings,
   videoId: number,
   userId: number | undefined,
-  mediaDir?: string,
+  media?: CourseMedia,
 ): Promise<Lesson | undefined> {
   const video = await lessonRow(db, videoId);
   if (!video) return undefined;
-  const [all, progress] = await Promise.all([videosInOrder(db, video.course_id), progressOf(db, userId, [videoId])]);
+  const [all, progress, captioned] = await Promise.all([
+    videosInOrder(db, video.course_id),
+    progressOf(db, userId, [videoId]),
+    hasCaptions(video.file, media),
+  ]);
   const index = all.findIndex((entry) => entry.id === videoId);
   const neighbour = (at: number) => {
     const found = all[at];
@@ -139,7 +146,7 @@ export async function lesson(
       { src: mediaUrl(settings, `${video.file}.webm`), type: 'video/webm' },
       { src: mediaUrl(settings, `${video.file}.mp4`), type: 'video/mp4' },
     ],
-    ...(hasCaptions(video.file, mediaDir) ? { captions: mediaUrl(settings, `${video.file}.vtt`) } : {}),
+    ...(captioned ? { captions: mediaUrl(settings, `${video.file}.vtt`) } : {}),
     desc: video.description,
     learn: progress.get(videoId) ?? 0,
     current: `第 ${index + 1} / ${all.length} 节`,

@@ -2,4 +2,6 @@
 export { keepRecorded, recordUpload, removeUnused, uploadFault, uploadsIn, uploadsUrl } from './queries.ts';
 export { storePicture } from './receive.ts';
 export { localFolderStore } from './storage.ts';
+export { storesFor } from './object-store.ts';
+export type { Stores } from './object-store.ts';
 export type { PictureStore } from './storage.ts';
