@@ -97,9 +97,12 @@ export function objectStore(bucket: Bucket, options: ObjectStoreOptions): Pictur
   async function write(name: string, bytes: Readable): Promise<void> {
     const { client } = await bucket.connect();
     const { Upload } = await import('@aws-sdk/lib-storage');
-    // A fault of the bytes (a picture the encoder cannot read) is told as it is, one of the store as the store's.
+    // A fault of the bytes (a picture the encoder cannot read) is told as it is, one of the store
+    // as the store's; the bytes' end when the upload gives up on them is the store's fault too.
     let bytesFailed: unknown;
-    bytes.once('error', (error) => (bytesFailed = error));
+    bytes.once('error', (error) => {
+      if (error.name !== 'AbortError') bytesFailed = error;
+    });
     const upload = new Upload({
       client,
       params: { Bucket: bucket.name, Key: key(name), Body: bytes, ContentType: storedType(name), CacheControl: options.cache },
@@ -151,7 +154,15 @@ export function objectStore(bucket: Bucket, options: ObjectStoreOptions): Pictur
     async read(name, { range, unlessTag } = {}): Promise<Reading> {
       if (plainName(name) === undefined) return { kind: 'missing' };
       const { sdk, client } = await bucket.connect();
-      const asked = range === undefined ? undefined : 'last' in range ? `bytes=-${range.last}` : `bytes=${range.start}-${range.end ?? ''}`;
+      let from = range;
+      if (from && 'last' in from) {
+        // The last bytes are asked for from where they start: not every store reads a suffix range right.
+        const found = await about(name);
+        if (!found) return { kind: 'missing' };
+        if (found.size === 0) return { kind: 'outside', size: 0 };
+        from = { start: Math.max(0, found.size - from.last) };
+      }
+      const asked = from === undefined ? undefined : `bytes=${from.start}-${from.end ?? ''}`;
       try {
         const answer = await client.send(
           new sdk.GetObjectCommand({
