@@ -1,8 +1,10 @@
 // Two server processes on one PostgreSQL behind nginx, configured by the example of the
 // deployment guide: what one process knows (codes, sessions, limits), the other knows too,
-// and a process killed outright leaves every request answered by an envelope.
+// what one stores (pictures, course videos) the other serves from the same object store, each
+// with upload folders of its own, and a process killed outright leaves every request answered
+// by an envelope.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import { tmpdir } from 'node:os';
@@ -10,11 +12,14 @@ import { join, resolve } from 'node:path';
 import { type ApiKey, Apis, type Params, signParams } from '@tirvale/contract';
 import { localSettings } from '../../src/settings-file.ts';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import sharp from 'sharp';
 import { lastCodeFor } from '../../src/sms/outbox.ts';
 import { createTestDatabase, testEngine } from '../database.ts';
 import { findNginx, startExampleNginx } from './nginx-example.ts';
 import { freePort } from './ports.ts';
 import { heldBy, trickling } from './slow-senders.ts';
+import { type Bucket, type LocalObjectStore, startLocalObjectStore } from '../object-store-server.ts';
+import { pictureForm } from '../uploads.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 
@@ -22,6 +27,26 @@ interface Answer {
   status: number;
   body: { errcode: number; errmsg: string; data: Record<string, unknown> } | undefined;
   text: string;
+}
+
+/** A GET or a POST of a body as it is, answered with its status, headers and bytes. */
+function exchange(
+  port: number,
+  method: 'GET' | 'POST',
+  path: string,
+  headers: Record<string, string>,
+  body?: Buffer,
+): Promise<{ status: number; headers: Record<string, string | string[] | undefined>; bytes: Buffer }> {
+  return new Promise((done, fail) => {
+    const req = request({ host: '127.0.0.1', port, method, path, agent: false, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers, bytes: Buffer.concat(chunks) }));
+    });
+    req.setTimeout(30_000, () => req.destroy(new Error('no answer in 30 s')));
+    req.on('error', fail);
+    req.end(body);
+  });
 }
 
 /** One HTTP request from a chosen loopback address (127.0.0.x), as a distinct client would. */
@@ -81,6 +106,14 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
   let proxyPort = 0;
   let tlsPort = 0;
   let dropDatabase: (() => Promise<void>) | undefined;
+  let objectStore: LocalObjectStore | undefined;
+  let bucket: Bucket;
+  /** Each process's own folders: what one wrote there the other could not read. */
+  const folders = (name: string) => ({
+    uploads: join(work, `uploads-${name}`),
+    courseMedia: join(work, `course-media-${name}`),
+    pictureSizes: join(work, `picture-sizes-${name}`),
+  });
 
   async function call(port: number, key: ApiKey, params: Params, options: { token?: string; from?: string } = {}) {
     const signed = Apis[key].signed ? signParams(params, settings.sign_secret, Date.now()) : params;
@@ -103,6 +136,8 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
   beforeAll(async () => {
     const database = await createTestDatabase();
     dropDatabase = database.drop;
+    objectStore = await startLocalObjectStore();
+    bucket = await objectStore.bucket('city/');
     const settingsFile = join(work, 'settings.json');
     writeFileSync(settingsFile, JSON.stringify(settings), { mode: 0o600 });
     mkdirSync(join(work, 'dist'));
@@ -122,9 +157,11 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
           TIRVALE_MAIN_PORT: String(main),
           TIRVALE_MAP_PORT: String(map),
           TIRVALE_DATABASE_URL: database.url,
-          TIRVALE_UPLOAD_DIR: join(work, 'uploads'),
+          ...bucket.env,
+          TIRVALE_UPLOAD_DIR: folders(name).uploads,
+          TIRVALE_PICTURE_CACHE: folders(name).pictureSizes,
           TIRVALE_CLIENT_DIST: join(work, 'dist'),
-          TIRVALE_COURSE_MEDIA_DIR: join(work, 'course-media'),
+          TIRVALE_COURSE_MEDIA_DIR: folders(name).courseMedia,
           TIRVALE_DEMO_CLIPS: 'off',
           TIRVALE_SMS_OUTBOX: outbox,
           TIRVALE_TRUST_PROXY: '127.0.0.1',
@@ -159,6 +196,7 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     for (const p of processes) p.child.kill('SIGKILL');
     await new Promise((wait) => setTimeout(wait, 300));
     await dropDatabase?.();
+    await objectStore?.close();
     rmSync(work, { recursive: true, force: true });
   });
 
@@ -183,6 +221,48 @@ describe.runIf(ready)('two server processes on one PostgreSQL behind nginx', () 
     expect((await call(b().main, 'Logout', {}, { token })).body?.errcode).toBe(0);
     expect((await call(a().main, 'UserIndex', {}, { token })).body?.errcode).toBe(101);
     expect((await call(b().main, 'UserIndex', {}, { token })).body?.errcode).toBe(101);
+  });
+
+  it('serves through the other process and through nginx what one stored, from the object store, with no local folder read', async () => {
+    const mobile = '13911110004';
+    await call(a().main, 'SendMsg', { mobile }, { from: '127.0.0.10' });
+    const signedIn = await call(a().main, 'MobileCaptcha', { mobile, code: lastCodeFor(mobile, outbox) ?? '' }, { from: '127.0.0.10' });
+    const token = String(signedIn.body?.data.token);
+    const photo = await sharp({ create: { width: 800, height: 500, channels: 3, background: { r: 200, g: 90, b: 40 } } })
+      .jpeg()
+      .toBuffer();
+    const form = pictureForm(photo, 'image/jpeg');
+    const sent = await exchange(a().main, 'POST', Apis.Upload.path, { ...form.headers, authorization: token }, form.payload);
+    const address = (JSON.parse(sent.bytes.toString('utf8')) as { data: { piclist: string[] } }).data.piclist[0] ?? '';
+    const path = new URL(address).pathname;
+    const stored = await bucket.get(`city${path}`);
+    expect(stored?.subarray(0, 2).toString('hex')).toBe('ffd8');
+
+    for (const port of [b().main, proxyPort]) {
+      const served = await exchange(port, 'GET', path, {});
+      expect(served.status).toBe(200);
+      expect(served.bytes.equals(stored ?? Buffer.alloc(0))).toBe(true);
+    }
+    const sized = await exchange(b().main, 'GET', `${path}?w=320`, { accept: 'image/webp' });
+    expect(sized.headers['content-type']).toBe('image/webp');
+    expect((await sharp(sized.bytes).metadata()).width).toBe(320);
+
+    // A course video stored once is played from either process, by byte ranges, through nginx too.
+    const video = Buffer.from(Array.from({ length: 300_000 }, (_, index) => (index * 7) % 251));
+    await bucket.put('city/course-media/demo-101.mp4', video, 'video/mp4');
+    const lesson = await call(proxyPort, 'DetChapter', { course_video_id: 101 });
+    const videoPath = new URL(String(lesson.body?.data.video_url)).pathname;
+    for (const port of [a().main, b().main, proxyPort]) {
+      const part = await exchange(port, 'GET', videoPath, { range: 'bytes=100000-199999' });
+      expect(part.status).toBe(206);
+      expect(part.headers['content-range']).toBe('bytes 100000-199999/300000');
+      expect(part.bytes.equals(video.subarray(100_000, 200_000))).toBe(true);
+    }
+    // Neither process wrote a picture or a video into a folder of its own.
+    for (const name of ['a', 'b']) {
+      const own = folders(name);
+      for (const folder of [own.uploads, own.courseMedia]) expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
+    }
   });
 
   it('counts the limits of a number across both processes', async () => {
