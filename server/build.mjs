@@ -11,8 +11,9 @@ const serverDir = dirname(fileURLToPath(import.meta.url));
 /** Loaded from node_modules at run time: native code, optional parts never installed here, and
  * the ffmpeg package, which finds its binary beside its own file, and jsdom, which loads files of
  * its own by path (the console's sanitiser), and the spreadsheet package of the console's exports,
- * which is imported at its first use: bundled, its half megabyte would be read at every start. */
-const external = ['better-sqlite3', 'sharp', 'pg-native', '@ffmpeg-installer/ffmpeg', 'jsdom', 'exceljs'];
+ * which is imported at its first use: bundled, its half megabyte would be read at every start; the
+ * same for the S3 client, which only a start on an object store loads. */
+const external = ['better-sqlite3', 'sharp', 'pg-native', '@ffmpeg-installer/ffmpeg', 'jsdom', 'exceljs', '@aws-sdk/client-s3', '@aws-sdk/lib-storage'];
 
 await build({
   absWorkingDir: serverDir,
