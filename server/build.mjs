@@ -13,7 +13,16 @@ const serverDir = dirname(fileURLToPath(import.meta.url));
  * its own by path (the console's sanitiser), and the spreadsheet package of the console's exports,
  * which is imported at its first use: bundled, its half megabyte would be read at every start; the
  * same for the S3 client, which only a start on an object store loads. */
-const external = ['better-sqlite3', 'sharp', 'pg-native', '@ffmpeg-installer/ffmpeg', 'jsdom', 'exceljs', '@aws-sdk/client-s3', '@aws-sdk/lib-storage'];
+const external = [
+  'better-sqlite3',
+  'sharp',
+  'pg-native',
+  '@ffmpeg-installer/ffmpeg',
+  'jsdom',
+  'exceljs',
+  '@aws-sdk/client-s3',
+  '@aws-sdk/lib-storage',
+];
 
 await build({
   absWorkingDir: serverDir,
