@@ -4,7 +4,7 @@ import type { Db } from './db/database.ts';
 import type { FindSignIn } from './http/sign-in.ts';
 import { activityCounter } from './modules/account/index.ts';
 import { findSession } from './modules/account/index.ts';
-import { uploadFault, uploadsUrl } from './modules/files/index.ts';
+import { localFolderStore, uploadFault, uploadsUrl } from './modules/files/index.ts';
 import type { PictureStore } from './modules/files/index.ts';
 import { type IdentityVault, identityKeyOf, identityVault } from './shared/identity-vault.ts';
 import type { SmsSender } from './sms/sender.ts';
@@ -17,8 +17,8 @@ export interface AppParts {
   sms: SmsSender;
   /** Where uploaded pictures are kept (the folder `config.uploadDir`, or the object store). */
   pictures: PictureStore;
-  /** Where the course videos, their posters and captions are kept (`config.courseMediaDir`, or the object store). */
-  courseMedia: PictureStore;
+  /** Where the course videos, their posters and captions are kept (`config.courseMediaDir` unless told, or the object store). */
+  courseMedia?: PictureStore;
   /** Milliseconds since the epoch; tests move it to check expiry. */
   clock: () => number;
 }
@@ -44,7 +44,7 @@ export interface SharedServices {
  * The servers' context. Only the servers' wiring sees it whole; each module takes its part in
  * its module.ts.
  */
-export type AppContext = AppParts & SharedServices;
+export type AppContext = AppParts & { courseMedia: PictureStore } & SharedServices;
 
 /** The context of a process: its parts and the services built from them, once. */
 export function appContext(parts: AppParts): AppContext {
@@ -58,6 +58,7 @@ export function appContext(parts: AppParts): AppContext {
   const uploads = uploadsUrl(settings);
   return {
     ...parts,
+    courseMedia: parts.courseMedia ?? localFolderStore(config.courseMediaDir, config.connections.uploadSeconds),
     vault: identityVault(identityKeyOf(config)),
     findSignIn,
     residentUploads: (userId, addresses) =>
