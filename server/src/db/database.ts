@@ -18,6 +18,7 @@ import {
 } from 'kysely';
 import pg from 'pg';
 import type { ServerConfig } from '../config.ts';
+import { preparingPool, watchChanges } from './postgres.ts';
 import type { Database } from './schema.ts';
 
 export type Db = Kysely<Database>;
@@ -139,8 +140,10 @@ function sqliteVersion(connection: SQLite.Database): () => string {
  * A read whose answer is kept while the data has not changed since it was made, and for the
  * same `arg` (e.g. the second it is made for, where the answer depends on the time). Correct as
  * long as everything `load` reads is in this database: any change there, by this process or
- * another, drops the kept answer. Where the database cannot tell (PostgreSQL, with several
- * processes writing), every call reads again. The answer is shared: callers must not change it.
+ * another, drops the kept answer. On PostgreSQL another process's change is seen once its
+ * notice has arrived (postgres.ts), and the bookkeeping tables of `unwatchedTables` move
+ * nothing for other processes: `load` must not read them. The answer is shared: callers must
+ * not change it.
  */
 export function keptWhileUnchanged<A extends string | number, T>(db: Db, load: (arg: A) => Promise<T>): (arg: A) => Promise<T> {
   const version = versions.get(db);
@@ -251,7 +254,10 @@ function openPostgres(target: DatabaseTarget, url: string): Db {
   // one reports to the pool, one in use to its client (its query fails on its own as well).
   pool.on('error', (error) => target.onConnectionError?.(error));
   pool.on('connect', (client) => client.on('error', (error) => target.onConnectionError?.(error)));
-  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  const watch = watchChanges({ connectionString: url, connectionTimeoutMillis: 5000 }, (error) => target.onConnectionError?.(error));
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool: preparingPool(pool, watch) }) });
+  versions.set(db, watch.version);
+  return db;
 }
 
 /** Error codes of a database that cannot be reached or is going away, not of a bad query. */

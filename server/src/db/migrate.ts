@@ -1,5 +1,6 @@
 import { DEFAULT_MIGRATION_TABLE, type Kysely, type Migration, type MigrationResultSet, Migrator, NO_MIGRATIONS } from 'kysely';
-import { currentSchema, inTurn } from './portable.ts';
+import { currentSchema, inTurn, isPostgres } from './portable.ts';
+import { unwatchTables, watchTables } from './postgres.ts';
 
 /** Migrations by name; a name starts with its date, so that one sorts after what it builds on. */
 export type Migrations = Record<string, Migration>;
@@ -58,9 +59,12 @@ export interface MigrateOptions {
 export async function migrateToLatest<DB>(db: Kysely<DB>, migrations: Migrations, options: MigrateOptions): Promise<void> {
   await adoptFirstRelease(db, options.firstReleaseSplitInto);
   settle(await (await migrator(db, migrations)).migrateToLatest(), 'up');
+  // Every table, a new one included, tells the other server processes of its changes.
+  if (isPostgres(db)) await watchTables(db);
 }
 
 /** Runs every `down`, newest first: the database is left as before the first migration. */
 export async function migrateAllDown<DB>(db: Kysely<DB>, migrations: Migrations): Promise<void> {
   settle(await (await migrator(db, migrations)).migrateTo(NO_MIGRATIONS), 'down');
+  if (isPostgres(db)) await unwatchTables(db);
 }

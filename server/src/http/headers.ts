@@ -121,6 +121,11 @@ export interface HeaderRules {
   framedByOthers: boolean;
 }
 
+/** Answers smaller than this many bytes go uncompressed. */
+export const compressFrom = 1024;
+/** The brotli quality of answers compressed as they are sent (files of the build are precompressed at the best). */
+export const answerBrotliQuality = 2;
+
 /**
  * Security headers on every answer (helmet's set, frame protection included), a CSP by kind of
  * answer, `no-store` on every JSON answer (sign-ins, the resident's record and everything the
@@ -140,9 +145,12 @@ export async function installHeaders(app: FastifyInstance, rules: HeaderRules): 
   await app.register(fastifyCompress, {
     global: true,
     encodings: ['br', 'gzip'],
-    threshold: 1024,
-    // Answers are compressed as they are sent: a quick brotli level, not the archive one.
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    // Below a packet's worth, compression saves the network nothing and costs the server.
+    threshold: compressFrom,
+    // Every JSON answer is compressed as it is sent, in one call: brotli's quality 2 costs about
+    // what gzip's fastest does and half of quality 4, and makes a home answer of 4 kB some 0.7 kB.
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: answerBrotliQuality } },
+    zlibOptions: { level: 1 },
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');

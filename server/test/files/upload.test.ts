@@ -6,6 +6,7 @@ import { Apis } from '@tirvale/contract';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
 import { type Server, build } from '../harness.ts';
+import { storedWidth } from '../../src/modules/files/reencode.ts';
 
 // A 1x1 PNG.
 const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64');
@@ -165,6 +166,23 @@ describe('uploaded pictures are encoded anew', () => {
     expect(metadata.exif).toBeUndefined();
     expect(metadata.orientation).toBeUndefined();
     expect(kept.includes(Buffer.from('PhoneMaker'))).toBe(false);
+  });
+
+  it.each([
+    ['a wide photo', { width: 2000, height: 1000 }, undefined, { width: storedWidth, height: storedWidth / 2 }],
+    ['a portrait photo lying on its side', { width: 1600, height: 1200 }, 6, { width: storedWidth, height: (storedWidth * 4) / 3 }],
+    ['a picture narrower than the app shows', { width: 500, height: 300 }, undefined, { width: 500, height: 300 }],
+  ])('stores %s no wider than the app shows a picture', async (_case, size, orientation, expected) => {
+    const photo = await sharp({ create: { ...size, channels: 3, background: '#3a7' } })
+      .jpeg()
+      .withMetadata(orientation === undefined ? {} : { orientation })
+      .toBuffer();
+    const server = await build();
+    const { token } = await server.signIn();
+    expect((await upload(server, token, multipart('file', 'IMG_0002.jpg', 'image/jpeg', photo))).errcode).toBe(0);
+    const [name] = stored(server);
+    const kept = await sharp(readFileSync(join(server.config.uploadDir, name ?? ''))).metadata();
+    expect(kept).toMatchObject({ format: 'jpeg', ...expected });
   });
 
   it('refuses a picture that claims more pixels than a phone camera takes, and stores nothing', async () => {

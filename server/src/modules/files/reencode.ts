@@ -1,7 +1,10 @@
 // Every uploaded picture is decoded and encoded anew before it is stored: what is kept is only
 // pixels we wrote, never the sender's bytes, and none of a camera's metadata (EXIF, with the GPS
-// position a phone writes into every photo, XMP, comments) survives.
+// position a phone writes into every photo, XMP, comments) survives. A picture wider than the
+// app ever shows one is stored at that width: a phone's 12-megapixel photo becomes some
+// 750 × 1 000 pixels, decoded at a fraction of its size (JPEG shrinks while it is read).
 import type { Readable } from 'node:stream';
+import { pictureWidths } from '@tirvale/contract';
 import sharp, { type Sharp } from 'sharp';
 import { badInput } from '../../http/envelope.ts';
 
@@ -11,8 +14,12 @@ sharp.cache(false);
 /** A 50-megapixel photo; more is refused before it is decoded (a small file can claim a huge size). */
 const maxPixels = 50_000_000;
 
+/** The widest the app draws a picture (its largest `?w=`); nothing wider is stored. */
+export const storedWidth = Math.max(...pictureWidths);
+
+// libjpeg-turbo's own encoder: mozjpeg's smaller files cost ten times the time of an upload.
 const encoders: Record<string, (image: Sharp) => Sharp> = {
-  jpg: (image) => image.jpeg({ quality: 85, mozjpeg: true }),
+  jpg: (image) => image.jpeg({ quality: 85 }),
   png: (image) => image.png(),
   gif: (image) => image.gif(),
   webp: (image) => image.webp({ quality: 85 }),
@@ -37,7 +44,7 @@ async function turn<T>(work: () => Promise<T>): Promise<T> {
 /**
  * Re-encodes the picture in the file `path` (of the kind `extension`) and hands the new bytes
  * to `keep`, answering what it answers. Turned upright first, since the orientation mark goes
- * with the rest of the metadata.
+ * with the rest of the metadata, then narrowed to `storedWidth` where it is wider.
  */
 export function reencode<T>(path: string, extension: string, keep: (bytes: Readable) => Promise<T>): Promise<T> {
   const encode = encoders[extension];
@@ -45,7 +52,7 @@ export function reencode<T>(path: string, extension: string, keep: (bytes: Reada
   const animated = extension === 'gif' || extension === 'webp';
   return turn(async () => {
     const source = sharp(path, { limitInputPixels: maxPixels, animated });
-    const image = encode(animated ? source : source.autoOrient());
+    const image = encode((animated ? source : source.autoOrient()).resize({ width: storedWidth, withoutEnlargement: true }));
     try {
       return await keep(image);
     } catch (error) {

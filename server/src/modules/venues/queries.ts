@@ -23,7 +23,7 @@ import {
   type SearchBox,
 } from '../../lib/geo/nearest.ts';
 import type { NearbyPlace } from '../../lib/geo/routes.ts';
-import type { PlaceKind } from './tables.ts';
+import { type PlaceKind, venueKind, waterKind } from './tables.ts';
 import { shopTitleGrams } from './tables.ts';
 
 export interface PlaceFilter {
@@ -121,7 +121,12 @@ export async function nearestPlaces(
 
 /** The places of a box that pass the filter, each read from the index runs of the box's bands only. */
 function inBox<O>(query: ShopsQuery<O>, filter: PlaceFilter, box: SearchBox): ShopsQuery<O> {
-  return applyFilter(query, filter)
+  return withinBox(applyFilter(query, filter), box);
+}
+
+/** The places of a box, read from the index runs of its bands. */
+function withinBox<O>(query: ShopsQuery<O>, box: SearchBox): ShopsQuery<O> {
+  return query
     .$if(box.bands.length > 0, (inner) => inner.where('shops.band', 'in', box.bands))
     .where('shops.lng', '>=', box.minLng)
     .where('shops.lng', '<=', box.maxLng)
@@ -357,35 +362,35 @@ export async function streetsNamed(db: Db, area: string, barea: string): Promise
 
 /** The nearest places of any kind with their street and both area levels, for address lookups. */
 export async function nearbyShops(db: Db, position: LatLng, limit: number, maxRadiusKm: number): Promise<NearbyPlace[]> {
-  const found = await Promise.all(([0, 1] as const).map((kind) => nearestPlaces(db, { kind, keyword: '' }, position, limit, maxRadiusKm)));
-  const nearest = found
-    .flat()
-    .sort((a, b) => a.distanceKm - b.distanceKm)
-    .slice(0, limit);
-  if (nearest.length === 0) return [];
-  const rows = await db
-    .selectFrom('shops')
-    .innerJoin('areas as street_area', 'street_area.id', 'shops.area_id')
-    .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
-    .select([
-      'shops.id',
-      'shops.title',
-      'shops.lat',
-      'shops.lng',
-      'shops.street',
-      'shops.street_number',
-      'street_area.name as barea',
-      'district.name as area',
-    ])
-    .where(
-      'shops.id',
-      'in',
-      nearest.map((shop) => shop.id),
+  // Venues and water-sports places alike, in one run of rings: the index's kinds are read side by side.
+  const closest: ClosestPlaces<Omit<NearbyPlace, 'distanceKm'> & { id: number }> = (box, order, count) => {
+    const near = withinBox(
+      db
+        .selectFrom('shops')
+        .select(['shops.id', 'shops.title', 'shops.lat', 'shops.lng', 'shops.street', 'shops.street_number', 'shops.area_id'])
+        .where('shops.kind', 'in', [venueKind, waterKind]),
+      box,
     )
-    .execute();
-  const byId = new Map(rows.map((row) => [row.id, row]));
-  return nearest.flatMap((shop) => {
-    const row = byId.get(shop.id);
-    return row ? [{ ...row, distanceKm: shop.distanceKm }] : [];
-  });
+      .orderBy(planarDistance(order))
+      .orderBy('shops.id')
+      .limit(count)
+      .as('near');
+    return db
+      .selectFrom(near)
+      .innerJoin('areas as street_area', 'street_area.id', 'near.area_id')
+      .innerJoin('areas as district', 'district.id', 'street_area.parent_id')
+      .select([
+        'near.id',
+        'near.title',
+        'near.lat',
+        'near.lng',
+        'near.street',
+        'near.street_number',
+        'street_area.name as barea',
+        'district.name as area',
+      ])
+      .execute();
+  };
+  const nearest = await nearestFirst(position, limit, closest, { maxRadiusKm });
+  return nearest.map(({ id: _id, ...place }) => place);
 }

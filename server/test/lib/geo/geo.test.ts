@@ -2,6 +2,7 @@ import type { RegeoAnswer } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { haversineKm } from '../../../src/lib/geo/distance.ts';
 import { type ClosestPlaces, type SearchBox, bandOf, nearestFirst } from '../../../src/lib/geo/nearest.ts';
+import { waterKind } from '../../../src/modules/venues/tables.ts';
 import { build } from '../../harness.ts';
 
 describe('nearestFirst', () => {
@@ -159,5 +160,17 @@ describe('reverse geocoding for one-machine runs', () => {
     const distances = pois.map((poi) => Number(poi.distance));
     expect(distances).toEqual([...distances].sort((a, b) => a - b));
     expect(distances.every((metres) => metres <= 5000)).toBe(true);
+  });
+  it('names a water-sports place as readily as a venue, wherever it is the nearest', async () => {
+    const server = await build();
+    const water = await server.context.db
+      .selectFrom('shops')
+      .select(['title', 'lat', 'lng'])
+      .where('kind', '=', waterKind)
+      .orderBy('id')
+      .executeTakeFirstOrThrow();
+    const answer = await regeo(server, { key: server.settings.amap_key, location: `${water.lng},${water.lat}` });
+    expect(answer.regeocode?.pois?.[0]).toEqual({ name: water.title, location: `${water.lng},${water.lat}`, distance: '0' });
+    expect(answer.regeocode?.pois?.length).toBeGreaterThan(1);
   });
 });
