@@ -39,7 +39,7 @@ async function uploaded(server: Server, bytes: Buffer): Promise<{ errcode: numbe
 
 /** A photo-sized picture, so that the sized addresses make something smaller. */
 const picture = () =>
-  sharp({ create: { width: 900, height: 600, channels: 3, background: { r: 40, g: 160, b: 90 } } })
+  sharp({ create: { width: 720, height: 480, channels: 3, background: { r: 40, g: 160, b: 90 } } })
     .png()
     .toBuffer();
 
@@ -67,7 +67,7 @@ describe('pictures in the object store', () => {
       'x-content-type-options': 'nosniff',
       'content-security-policy': "default-src 'none'; frame-ancestors 'none'",
     });
-    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 900, height: 600 });
+    expect(await sharp(served.rawPayload).metadata()).toMatchObject({ format: 'png', width: 720, height: 480 });
 
     // The sized address is made from the stored picture too.
     const sized = await server.app.inject({ method: 'GET', url: `${sent.path}?w=320`, headers: { accept: 'image/webp,*/*' } });
