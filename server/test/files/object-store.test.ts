@@ -237,6 +237,18 @@ describe.each(['folder', 'bucket'] as const)('the stores of a local %s', (where)
     expect((await buffer(reading.body)).equals(bytes.subarray(expected.start, expected.end + 1))).toBe(true);
   });
 
+  it('keep a video larger than one part of an upload whole, from a stream of small pieces', async () => {
+    const media = await courseMediaOn(where);
+    const video = Buffer.alloc(9 * 1024 * 1024 + 17);
+    for (let index = 0; index < video.length; index += 4096) video.writeUInt32BE(index, index);
+    const pieces = Array.from({ length: Math.ceil(video.length / 65536) }, (_, index) =>
+      video.subarray(index * 65536, (index + 1) * 65536),
+    );
+    await media.keep('lesson-2.mp4', Readable.from(pieces));
+    const reading = await media.read('lesson-2.mp4');
+    expect(reading.kind === 'file' && (await buffer(reading.body)).equals(video)).toBe(true);
+  });
+
   it('tell what they hold, answer a range past the end and a tag still held, and replace a file kept again', async () => {
     const media = await courseMediaOn(where);
     expect(await media.exists('lesson-1.vtt')).toBe(false);
