@@ -1,12 +1,19 @@
 // The uploads and the course media in an object store on the S3 protocol: a local server of the
-// protocol, started here, holds them; the servers' folders stay empty.
-import { existsSync, readdirSync } from 'node:fs';
+// protocol, started here, holds them; the servers' folders stay empty. The local folders' store
+// answers the same reads.
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Readable } from 'node:stream';
+import { buffer } from 'node:stream/consumers';
 import { inspect } from 'node:util';
 import { Apis } from '@tirvale/contract';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { loadConfig } from '../../src/config.ts';
 import { drawMissingClips, drawMissingCovers } from '../../src/modules/courses/media.ts';
+import { storesFor } from '../../src/modules/files/object-store.ts';
+import type { PictureStore } from '../../src/modules/files/storage.ts';
 import { type Server, build } from '../harness.ts';
 import { type LocalObjectStore, startLocalObjectStore } from '../object-store-server.ts';
 import { pictureForm } from '../uploads.ts';
@@ -200,6 +207,65 @@ describe('course videos in the object store', () => {
     expect(await drawMissingCovers(media, [{ file: 'demo-course-1.jpg', course: '跳绳减脂七日练' }])).toBe(0);
     expect(filesIn(server.config.courseMediaDir)).toEqual([]);
   }, 60_000);
+});
+
+/** The course media store of a server on the local folders, or on a new bucket. */
+async function courseMediaOn(where: 'folder' | 'bucket'): Promise<PictureStore> {
+  const dir = mkdtempSync(join(tmpdir(), 'tirvale-stores-'));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  const env = where === 'bucket' ? (await s3.bucket()).env : {};
+  return storesFor(loadConfig({ ...env, TIRVALE_UPLOAD_DIR: join(dir, 'uploads'), TIRVALE_COURSE_MEDIA_DIR: join(dir, 'media') }))
+    .courseMedia;
+}
+
+describe.each(['folder', 'bucket'] as const)('the stores of a local %s', (where) => {
+  const bytes = Buffer.from(Array.from({ length: 1000 }, (_, index) => index % 256));
+
+  it.each([
+    ['the whole file', undefined, { start: 0, end: 999, partial: false }],
+    ['a middle range', { start: 10, end: 19 }, { start: 10, end: 19, partial: true }],
+    ['the rest from a point', { start: 990 }, { start: 990, end: 999, partial: true }],
+    ['the last bytes', { last: 5 }, { start: 995, end: 999, partial: true }],
+    ['more last bytes than there are', { last: 5000 }, { start: 0, end: 999, partial: true }],
+    ['a range running past the end', { start: 998, end: 5000 }, { start: 998, end: 999, partial: true }],
+  ] as const)('read %s of a kept file', async (_case, range, expected) => {
+    const media = await courseMediaOn(where);
+    await media.keep('lesson-1.mp4', Readable.from([bytes]));
+    const reading = await media.read('lesson-1.mp4', range ? { range } : {});
+    if (reading.kind !== 'file') throw new Error(`not read: ${reading.kind}`);
+    expect({ start: reading.start, end: reading.end, partial: reading.partial, size: reading.size }).toEqual({ ...expected, size: 1000 });
+    expect((await buffer(reading.body)).equals(bytes.subarray(expected.start, expected.end + 1))).toBe(true);
+  });
+
+  it('keep a video larger than one part of an upload whole, from a stream of small pieces', async () => {
+    const media = await courseMediaOn(where);
+    const video = Buffer.alloc(9 * 1024 * 1024 + 17);
+    for (let index = 0; index < video.length; index += 4096) video.writeUInt32BE(index, index);
+    const pieces = Array.from({ length: Math.ceil(video.length / 65536) }, (_, index) =>
+      video.subarray(index * 65536, (index + 1) * 65536),
+    );
+    await media.keep('lesson-2.mp4', Readable.from(pieces));
+    const reading = await media.read('lesson-2.mp4');
+    expect(reading.kind === 'file' && (await buffer(reading.body)).equals(video)).toBe(true);
+  });
+
+  it('tell what they hold, answer a range past the end and a tag still held, and replace a file kept again', async () => {
+    const media = await courseMediaOn(where);
+    expect(await media.exists('lesson-1.vtt')).toBe(false);
+    expect(await media.read('lesson-1.vtt')).toEqual({ kind: 'missing' });
+    await media.keep('lesson-1.vtt', Readable.from([Buffer.from('WEBVTT\n')]));
+    expect(await media.exists('lesson-1.vtt')).toBe(true);
+    const about = await media.about('lesson-1.vtt');
+    expect(about?.size).toBe(7);
+    expect(await media.read('lesson-1.vtt', { range: { start: 7 } })).toEqual({ kind: 'outside', size: 7 });
+    expect(await media.read('lesson-1.vtt', { unlessTag: about?.tag ?? '' })).toEqual({ kind: 'unchanged', tag: about?.tag });
+    await media.keep('lesson-1.vtt', Readable.from([Buffer.from('WEBVTT\n\n1\n')]));
+    const again = await media.read('lesson-1.vtt');
+    expect(again.kind === 'file' && (await buffer(again.body)).toString()).toBe('WEBVTT\n\n1\n');
+    // A name that is no plain file name is neither kept nor looked up.
+    await expect(media.keep('../uploads/a.png', Readable.from([Buffer.from('x')]))).rejects.toThrow(/plain file name/);
+    expect(await media.exists('../media/lesson-1.vtt')).toBe(false);
+  });
 });
 
 describe('the object store settings', () => {

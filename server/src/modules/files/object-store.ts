@@ -5,15 +5,20 @@
 // key only once it is whole (a single put, or a multipart upload completed; one that fails is
 // aborted), so a reader never meets half a picture. The SDK is loaded when the store is first
 // used, so a start on the local folders loads none of it.
+import { randomBytes } from 'node:crypto';
+import { Agent as HttpAgent } from 'node:http';
+import { Agent as HttpsAgent } from 'node:https';
 import type { Readable } from 'node:stream';
 import type { S3Client } from '@aws-sdk/client-s3';
 import type { ObjectStoreConfig, ServerConfig } from '../../config.ts';
 import { type Reading, type StoredAbout, plainName, storedType } from '../../http/stored-files.ts';
 import { foreverCache, pictureCache } from '../../http/static.ts';
 import { type PictureStore, incomingBeside, localFolderStore, scratchFolder, storedName } from './storage.ts';
-import { randomBytes } from 'node:crypto';
 
 type Sdk = typeof import('@aws-sdk/client-s3');
+
+/** Connections a process keeps to the store at most. */
+const storeConnections = 1000;
 
 /** One client of the bucket, shared by the stores of a process. */
 export interface Bucket {
@@ -40,6 +45,15 @@ export function bucketOf(config: ObjectStoreConfig): Bucket {
           // Amazon's own refuse the newer checksum headers.
           requestChecksumCalculation: 'WHEN_REQUIRED',
           responseChecksumValidation: 'WHEN_REQUIRED',
+          requestHandler: {
+            // A store that cannot be reached fails the request instead of holding it. No time
+            // limit once connected: a phone may pause reading a video for as long as it likes.
+            connectionTimeout: 5000,
+            // Each video or picture being sent holds a connection to the store until the
+            // resident's phone has read it: far more at once than the SDK's default 50.
+            httpAgent: new HttpAgent({ keepAlive: true, maxSockets: storeConnections }),
+            httpsAgent: new HttpsAgent({ keepAlive: true, maxSockets: storeConnections }),
+          },
         });
         return { sdk, client };
       })),
