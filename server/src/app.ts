@@ -16,7 +16,8 @@ import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFo
 import { appPolicy, appWorkerPath, consolePolicy, installHeaders, nothingPolicy, pagePolicy, workerPolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { residentWrites } from './lib/limits/writes.ts';
-import { type ServerModule, handlerTable, modules } from './modules/index.ts';
+import { type ServerModule, handlerTable, modules, registeredOf } from './modules/index.ts';
+import { refuseMuted } from './modules/account/index.ts';
 
 /** How long the home page may name a first banner after it has changed. */
 const homeHintMaxAgeMs = 60_000;
@@ -54,8 +55,10 @@ export async function buildMainApp(
     clock: context.clock,
     findSignIn: context.findSignIn,
     countWrite: residentWrites(context.db, context.config.residentWrites),
+    refuseMuted: (userId, nowSeconds) => refuseMuted(context.db, userId, nowSeconds),
   });
-  for (const module of list) module.routes?.(app, context);
+  const registered = registeredOf(list, context);
+  for (const module of list) module.routes?.(app, context, registered);
 
   const assets = context.config.assetsDir;
   mkdirSync(context.config.uploadDir, { recursive: true });

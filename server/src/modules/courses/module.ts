@@ -1,4 +1,5 @@
 import { nothingPolicy } from '../../http/headers.ts';
+import { heldRows } from '../../db/held.ts';
 import { pictureCache } from '../../http/static.ts';
 import type { ServerModule } from '../registration.ts';
 import { courseHandlers } from './handlers.ts';
@@ -23,4 +24,5 @@ export const coursesModule: ServerModule = {
     const drawn = await drawMissingClips(config.courseMediaDir, await demoClips(db), { log: (message) => log.info(message), signal });
     if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
   },
+  holds: () => async (db, userId) => ({ tables: { course_progress: await heldRows(db, 'course_progress', 'user_id', userId) } }),
 };

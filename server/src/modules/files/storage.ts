@@ -4,7 +4,7 @@
 // renamed), so a reader or a crash never meets half a file.
 import { randomBytes } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
-import { access, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
+import { access, mkdir, readFile, readdir, rename, rm, stat } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
 import type { Readable } from 'node:stream';
@@ -22,6 +22,8 @@ export interface PictureStore {
   cleanUp(nowMs: number): Promise<number>;
   /** Whether a picture of this name (one `put` gave) is stored. */
   holds(name: string): Promise<boolean>;
+  /** The bytes of a stored picture by the name `put` gave; undefined when there is none. */
+  read(name: string): Promise<Buffer | undefined>;
 }
 
 const randomName = () => randomBytes(16).toString('hex');
@@ -114,6 +116,10 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
         () => true,
         () => false,
       );
+    },
+    async read(name) {
+      if (!storedName.test(name)) return undefined;
+      return readFile(join(dir, name)).catch(() => undefined);
     },
     async remove(name) {
       // Only a bare name of this folder: a path or a dot-name never reaches the disk.
