@@ -4,6 +4,17 @@
 import type { Db } from './database.ts';
 import type { TableName } from './schema.ts';
 
+/**
+ * What a module holds about one resident, for the export a resident may ask for: its rows by
+ * table (every table of the module with a column naming the resident, even where none is
+ * theirs), and files of theirs (their pictures) by a name in the export.
+ */
+export interface HeldAbout {
+  tables: Record<string, readonly object[]>;
+  files?: ReadonlyArray<{ name: string; bytes: Buffer }>;
+}
+export type HoldsAbout = (db: Db, userId: number) => Promise<HeldAbout>;
+
 export async function heldRows(
   db: Db,
   table: TableName,

@@ -9,18 +9,9 @@ import type { Purge } from '../housekeeping.ts';
 import type { DeclaredHandler } from '../http/handler.ts';
 import type { Folder } from '../http/static.ts';
 import type { ForgetUser } from './account/index.ts';
-import type { Db } from '../db/database.ts';
+import type { HoldsAbout } from '../db/held.ts';
 
-/**
- * What a module holds about one resident, for the export a resident may ask for: its rows by
- * table (every table of the module with a column naming the resident, even where none is
- * theirs), and files of theirs (their pictures) by a name in the export.
- */
-export interface HeldAbout {
-  tables: Record<string, readonly object[]>;
-  files?: ReadonlyArray<{ name: string; bytes: Buffer }>;
-}
-export type HoldsAbout = (db: Db, userId: number) => Promise<HeldAbout>;
+export type { HeldAbout, HoldsAbout } from '../db/held.ts';
 
 /** The modules of the main server by name (the folders of modules/, and the rate-limit windows). */
 export type ModuleName =

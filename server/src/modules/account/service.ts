@@ -4,8 +4,7 @@ import type { Db } from '../../db/database.ts';
 import type { SignedIn } from '../../http/sign-in.ts';
 import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { profileOf } from './queries.ts';
-import { heldRows } from '../../db/held.ts';
-import type { HeldAbout } from '../registration.ts';
+import { type HeldAbout, heldRows } from '../../db/held.ts';
 
 /** The record the app stores as `user_info`, carrying the session it was asked with. */
 export async function userRecord(db: Db, settings: PictureSettings, session: SignedIn): Promise<UserRecord> {

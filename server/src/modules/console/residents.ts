@@ -31,7 +31,7 @@ import {
   suspensionOf,
   unmuteResident,
 } from '../account/index.ts';
-import type { HoldsAbout } from '../registration.ts';
+import type { HoldsAbout } from '../../db/held.ts';
 import { type Actor, audited } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import { type AnyConsoleFile, type ConsoleRoutes, consoleFile } from './plugin.ts';
@@ -190,7 +190,9 @@ export async function residentRecords(
   page: number,
 ): Promise<{ total: number; list: ResidentRecordRow[] }> {
   const { query, tieBreak, state } = recordQueries[kind](db, userId);
-  const found = await pageOf(db, query.orderBy('created_at' as never, 'desc'), {
+  // The list's own table names the order where a join brings a second `created_at`.
+  const own = tieBreak.includes('.') ? `${tieBreak.slice(0, tieBreak.indexOf('.'))}.created_at` : 'created_at';
+  const found = await pageOf(db, query.orderBy(own as never, 'desc'), {
     page,
     size: 20,
     tieBreak: tieBreak as never,

@@ -7,7 +7,7 @@ import type { Db } from '../../db/database.ts';
 import { containsText, currentSchema } from '../../db/portable.ts';
 import { type PictureStore, storedName } from './storage.ts';
 import type { UploadOwner } from './tables.ts';
-import type { HeldAbout } from '../registration.ts';
+import type { HeldAbout } from '../../db/held.ts';
 
 /** Who stored a picture: a resident or an operator, by id. */
 export interface Uploader {
