@@ -12,7 +12,7 @@ import JSZip from 'jszip';
 import { call, signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
-import { button, expect, locationNotice, screenOf, test, toast } from './helpers.ts';
+import { button, expect, loadingIndicator, locationNotice, screenOf, test, toast } from './helpers.ts';
 import { addOperatorByCommand, desktop, signInToConsole } from './operators.ts';
 import { androidPhone } from './phone.ts';
 import { freshMobile } from './sms-outbox.ts';
@@ -39,6 +39,11 @@ function commentableArticle(): number {
   }
 }
 
+/** Waits until no transition or animation of the page runs (a dialog fading in), for a picture. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => animation.playState !== 'running'));
+}
+
 async function residentPhone(browser: Browser, user: UserRecord): Promise<Page> {
   const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const phone = await context.newPage();
@@ -62,7 +67,9 @@ test.describe('The residents desk', () => {
     const resident = await signInByApi(mobile);
     const articleId = commentableArticle();
     const remark = `期待下一场比赛${stamp}`;
-    expect(Number((await call('AddComment', 'POST', { articleid: articleId, content: remark, refer_id: 0 }, resident.token)).errcode)).toBe(0);
+    expect(Number((await call('AddComment', 'POST', { articleid: articleId, content: remark, refer_id: 0 }, resident.token)).errcode)).toBe(
+      0,
+    );
     const sent = await call(
       'RealName',
       'POST',
@@ -90,6 +97,7 @@ test.describe('The residents desk', () => {
       await expect(dialog.getByText('请填写原因')).toBeVisible();
       await dialog.getByLabel('禁言天数').fill('3');
       await dialog.getByLabel('原因').fill('多次发布广告');
+      await settled(page);
       await keepScreenshot(page, testInfo, 'console-resident-mute');
       await dialog.getByRole('button', { name: '确认禁言' }).click();
       await expect(page.locator('.el-message').getByText('已禁言')).toBeVisible();
@@ -104,6 +112,7 @@ test.describe('The residents desk', () => {
       await article.getByPlaceholder('说点什么吧').fill('再说一句');
       await button(article, '发送').click();
       await expect(toast(phone)).toHaveText(/^您已被禁言至\d{4}-\d{2}-\d{2} \d{2}:\d{2}，原因：多次发布广告$/);
+      await settled(phone);
       await keepScreenshot(phone, testInfo, 'resident-muted-comment');
       await phone.context().close();
     });
@@ -130,6 +139,7 @@ test.describe('The residents desk', () => {
       const dialog = page.getByRole('dialog', { name: `实名审核：${mobile}` });
       await expect(dialog.getByRole('img', { name: '身份证人像面' })).toBeVisible();
       await expect(dialog.getByRole('img', { name: '身份证国徽面' })).toBeVisible();
+      await settled(page);
       await keepScreenshot(page, testInfo, 'console-realname-photos');
       await dialog.getByRole('button', { name: '通过' }).click();
       await expect(page.locator('.el-message').getByText('已通过')).toBeVisible();
@@ -140,7 +150,10 @@ test.describe('The residents desk', () => {
       const phone = await residentPhone(browser, resident);
       const route = '/pages/mine/realname';
       await phone.goto(route);
-      await expect(screenOf(phone, route).getByRole('status')).toHaveText('审核状态：已认证');
+      const screen = screenOf(phone, route);
+      await expect(screen.getByRole('status')).toHaveText('审核状态：已认证');
+      await expect(button(screen, '提交照片')).toHaveCount(0);
+      await expect(loadingIndicator(phone)).toBeHidden();
       await keepScreenshot(phone, testInfo, 'resident-realname-approved');
       await phone.context().close();
     });

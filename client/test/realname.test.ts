@@ -105,6 +105,14 @@ describe('the real-name screen', () => {
     expect(boxPicture('人像面')).toBe('blob:front');
   });
 
+  it('offers nothing to send once approved', async () => {
+    await start({
+      setup: (server) => server.on(Apis.RealNameState.path, { errcode: 0, errmsg: '', data: state({ status: 2, label: '已认证' }) }),
+    });
+    expect(stateLine()).toBe('审核状态：已认证');
+    expect([...app.screen.querySelectorAll('button')].map((element) => element.textContent?.trim())).not.toContain('提交照片');
+  });
+
   it('asks nothing of the review while signed out', async () => {
     await start({ storage: { user_info: '' } });
     expect(app.server.sent(Apis.RealNameState.path)).toEqual([]);

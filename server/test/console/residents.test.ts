@@ -326,8 +326,11 @@ describe('the residents desk', () => {
     expect(photo.subarray(1, 4).toString()).toBe('PNG');
 
     expect(await entries(server, 'resident.export')).toMatchObject([{ operator_name: 'admin1', target: `resident:${resident.uid}` }]);
-    const reviewer = await operator(server, 'reviewer');
-    expect((await exported(server, reviewer, resident.uid)).json()).toMatchObject({ errcode: 403, errmsg: '无权执行此操作' });
+    for (const role of ['editor', 'reviewer', 'service']) {
+      const other = await operator(server, role);
+      expect((await exported(server, other, resident.uid)).json()).toMatchObject({ errcode: 403, errmsg: '无权执行此操作' });
+    }
+    expect(await entries(server, 'resident.export')).toHaveLength(1);
     expect((await server.app.inject({ method: 'GET', url: `/console/api${residentExportPath}?id=${resident.uid}` })).json()).toMatchObject({
       errcode: 101,
     });
