@@ -10,7 +10,7 @@ import type { Browser, Page } from '@playwright/test';
 import type { UserRecord } from '@tirvale/contract';
 import JSZip from 'jszip';
 import { call, signInByApi } from './api.ts';
-import { keepScreenshot } from './artifacts.ts';
+import { keepScreenshot, keepScreenshotsAtWidths } from './artifacts.ts';
 import { databaseFile, mainUrl } from './environment.ts';
 import { button, expect, loadingIndicator, locationNotice, screenOf, test, toast } from './helpers.ts';
 import { addOperatorByCommand, desktop, signInToConsole } from './operators.ts';
@@ -154,7 +154,7 @@ test.describe('The residents desk', () => {
       await expect(screen.getByRole('status')).toHaveText('审核状态：已认证');
       await expect(button(screen, '提交照片')).toHaveCount(0);
       await expect(loadingIndicator(phone)).toBeHidden();
-      await keepScreenshot(phone, testInfo, 'resident-realname-approved');
+      await keepScreenshotsAtWidths(phone, testInfo, 'resident-realname-approved');
       await phone.context().close();
     });
   });
