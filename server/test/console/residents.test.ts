@@ -1,6 +1,7 @@
 import { type ConsoleKey, residentExportPath } from '@tirvale/contract';
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
+import { tokenHash } from '../../src/modules/account/index.ts';
 import { type Server, build, testStart } from '../harness.ts';
 import { aComment } from '../news/builders.ts';
 import { aReport } from '../repairs/builders.ts';
@@ -247,10 +248,12 @@ describe('the residents desk', () => {
     expect((await server.call('SendMsg', { mobile: phone })).body).toMatchObject({ errcode: 400, errmsg: refusal });
     expect((await server.call('MobileCaptcha', { mobile: phone, code: '123456' })).body).toMatchObject({ errcode: 400, errmsg: refusal });
     // A session opened while the suspension was being written is refused as well.
+    const late = 'a-session-opened-meanwhile';
     await server.db
       .insertInto('sessions')
-      .values({ token_hash: 'f'.repeat(64), user_id: uid, created_at: 1, expires_at: 2e9 })
+      .values({ token_hash: tokenHash(late), user_id: uid, created_at: 1, expires_at: 2e9 })
       .execute();
+    expect((await server.call('UserIndex', {}, late)).body.errcode).toBe(101);
     expect((await server.call('UserIndex', {}, other.token)).body.errcode).toBe(0);
 
     expect(await admin.call('LiftSuspension', { id: uid })).toMatchObject({ errcode: 0, data: { suspension: null } });
