@@ -70,7 +70,7 @@ export interface RealNamePhotos {
   backend: string;
 }
 
-/** The audit log's Chinese words for the actions and fields of these two desks. */
+/** The audit log's Chinese words for the actions and fields of these two desks (a `kind`'s words are `residentRecordKinds`). */
 export const residentAuditLabels = {
   actions: {
     'resident.find': '查找居民',
@@ -89,9 +89,10 @@ export const residentAuditLabels = {
     phone: '手机号',
     kind: '记录类别',
     page: '页码',
-    found: '查到的居民',
     reason: '原因',
     until: '截止时间',
+    since: '开始时间',
+    photos: '照片',
     muted: '禁言',
     suspended: '暂停登录',
     tables: '导出的表',

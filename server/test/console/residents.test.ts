@@ -1,4 +1,4 @@
-import { type ConsoleKey, residentExportPath } from '@tirvale/contract';
+import { type ConsoleKey, residentAuditLabels, residentExportPath } from '@tirvale/contract';
 import JSZip from 'jszip';
 import { describe, expect, it } from 'vitest';
 import { tokenHash } from '../../src/modules/account/index.ts';
@@ -12,8 +12,9 @@ import { type Operator, operator, signIn } from './client.ts';
 const phone = '13800138000';
 const startSeconds = testStart / 1000;
 
-/** The admin's audit entries of an action, oldest first. */
+/** The admin's audit entries of an action, oldest first; the log has words for the action. */
 async function entries(server: Server, action: string) {
+  expect(residentAuditLabels.actions).toHaveProperty([action]);
   return server.db
     .selectFrom('console_audit')
     .select(['operator_name', 'action', 'target', 'before', 'after'])
