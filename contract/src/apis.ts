@@ -104,6 +104,9 @@ export const Apis = {
   CheckUpdate: api('/api/index/checkupdate', NONE),
   UsersQrcode: api('/api/Users_Qrcode/index', GET),
   Logout: api('/api/login/logout', GET),
+  // The identity card's two photos (addresses of the resident's own uploads) for the city's review.
+  RealName: api('/api/user/realname', POST),
+  RealNameState: api('/api/user/realnameState', GET),
 } as const satisfies Record<string, ApiEntry>;
 
 export type ApiKey = keyof typeof Apis;

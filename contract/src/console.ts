@@ -1,6 +1,7 @@
 // The operator console and its API under "/console/api/": the calls by key, what each is sent
 // and what it answers. Answers are envelopes, as the app's are; every write carries the
 // session's CSRF token in the header `consoleCsrfHeader`.
+import type { RealNamePhotos, RealNameRow, ResidentFile, ResidentRecordKind, ResidentRecordRow } from './console-residents.ts';
 import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
 
@@ -28,6 +29,8 @@ export const consoleAreas = {
   repairs: ['service', 'admin'],
   operators: ['admin'],
   audit: ['admin'],
+  residents: ['admin'],
+  realname: ['reviewer', 'admin'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 export type ConsoleArea = keyof typeof consoleAreas;
 
@@ -438,6 +441,26 @@ export interface ConsoleCalls {
   Feedback: { method: 'GET'; path: '/feedback'; params: { p: number; kw?: string; handled?: number | '' }; data: Page<FeedbackRow> };
   HandleFeedback: { method: 'POST'; path: '/feedback/handle'; params: { id: number; handled: boolean; note?: string }; data: FeedbackRow };
   Dashboard: { method: 'GET'; path: '/dashboard'; params: { days?: number }; data: DashboardDay[] };
+  FindResident: { method: 'GET'; path: '/residents/find'; params: { phone: string }; data: ResidentFile };
+  ResidentRecords: {
+    method: 'GET';
+    path: '/residents/records';
+    params: { id: number; kind: ResidentRecordKind; p: number };
+    data: Page<ResidentRecordRow>;
+  };
+  MuteResident: { method: 'POST'; path: '/residents/mute'; params: { id: number; days: number; reason: string }; data: ResidentFile };
+  UnmuteResident: { method: 'POST'; path: '/residents/unmute'; params: { id: number }; data: ResidentFile };
+  SuspendResident: { method: 'POST'; path: '/residents/suspend'; params: { id: number; reason: string }; data: ResidentFile };
+  LiftSuspension: { method: 'POST'; path: '/residents/lift'; params: { id: number }; data: ResidentFile };
+  EraseResident: { method: 'POST'; path: '/residents/erase'; params: { id: number; phone: string }; data: Record<string, never> };
+  RealNames: { method: 'GET'; path: '/realname'; params: { p: number; status?: number | '' }; data: Page<RealNameRow> };
+  RealNamePhotos: { method: 'GET'; path: '/realname/photos'; params: { id: number }; data: RealNamePhotos };
+  DecideRealName: {
+    method: 'POST';
+    path: '/realname/decide';
+    params: { id: number; decision: 'approve' | 'refuse'; reason?: string };
+    data: RealNameRow;
+  };
 }
 export type ConsoleKey = keyof ConsoleCalls;
 
@@ -484,4 +507,14 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   Feedback: { method: 'GET', path: '/feedback' },
   HandleFeedback: { method: 'POST', path: '/feedback/handle' },
   Dashboard: { method: 'GET', path: '/dashboard' },
+  FindResident: { method: 'GET', path: '/residents/find' },
+  ResidentRecords: { method: 'GET', path: '/residents/records' },
+  MuteResident: { method: 'POST', path: '/residents/mute' },
+  UnmuteResident: { method: 'POST', path: '/residents/unmute' },
+  SuspendResident: { method: 'POST', path: '/residents/suspend' },
+  LiftSuspension: { method: 'POST', path: '/residents/lift' },
+  EraseResident: { method: 'POST', path: '/residents/erase' },
+  RealNames: { method: 'GET', path: '/realname' },
+  RealNamePhotos: { method: 'GET', path: '/realname/photos' },
+  DecideRealName: { method: 'POST', path: '/realname/decide' },
 };

@@ -48,6 +48,7 @@ import type {
   PlanSummary,
   Poster,
   PublishedActivity,
+  RealNameState,
   RecommendedCourses,
   RepairReport,
   SelfTestProject,
@@ -234,6 +235,9 @@ export interface ApiParams {
   CheckUpdate: NoParams;
   UsersQrcode: NoParams;
   Logout: NoParams;
+  /** Addresses of the resident's own uploads: `fronts` the portrait side, `backend` the national-emblem side. */
+  RealName: { fronts: string; backend: string };
+  RealNameState: NoParams;
 }
 
 /** The `data` each endpoint answers with, by key. */
@@ -320,6 +324,8 @@ export interface ApiData {
   CheckUpdate: AppVersion;
   UsersQrcode: AccountBinding;
   Logout: Nothing;
+  RealName: RealNameState;
+  RealNameState: RealNameState;
 }
 
 /**

@@ -73,8 +73,8 @@ describe('md5', () => {
 });
 
 describe('endpoint table', () => {
-  it('holds all 78 keys, every path under /api/', () => {
-    expect(apiKeys).toHaveLength(78);
+  it('holds all 80 keys, every path under /api/', () => {
+    expect(apiKeys).toHaveLength(80);
     for (const key of apiKeys) expect(Apis[key].path).toMatch(/^\/api\//);
   });
 

@@ -17,7 +17,8 @@ import { appPolicy, appWorkerPath, consolePolicy, installHeaders, nothingPolicy,
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { serveStoredFiles } from './http/stored-files.ts';
 import { residentWrites } from './lib/limits/writes.ts';
-import { type ServerModule, handlerTable, modules } from './modules/index.ts';
+import { type ServerModule, handlerTable, modules, registeredOf } from './modules/index.ts';
+import { refuseMuted } from './modules/account/index.ts';
 
 /** How long the home page may name a first banner after it has changed. */
 const homeHintMaxAgeMs = 60_000;
@@ -55,8 +56,10 @@ export async function buildMainApp(
     clock: context.clock,
     findSignIn: context.findSignIn,
     countWrite: residentWrites(context.db, context.config.residentWrites),
+    refuseMuted: (userId, nowSeconds) => refuseMuted(context.db, userId, nowSeconds),
   });
-  for (const module of list) module.routes?.(app, context);
+  const registered = registeredOf(list, context);
+  for (const module of list) module.routes?.(app, context, registered);
 
   const assets = context.config.assetsDir;
   // The uploads lie in a local folder, served as files, or in the object store, read from it object by object.

@@ -25,6 +25,8 @@ export const sections: Section[] = [
   },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Repairs.vue')) },
   { id: 'feedback', title: '意见反馈', area: 'feedback', page: defineAsyncComponent(() => import('./feedback/Feedback.vue')) },
+  { id: 'residents', title: '居民管理', area: 'residents', page: defineAsyncComponent(() => import('./residents/Residents.vue')) },
+  { id: 'realname', title: '实名审核', area: 'realname', page: defineAsyncComponent(() => import('./realname/RealNames.vue')) },
   { id: 'operators', title: '账号管理', area: 'operators', page: defineAsyncComponent(() => import('./operators/Operators.vue')) },
   { id: 'audit', title: '操作日志', area: 'audit', page: defineAsyncComponent(() => import('./audit/Audit.vue')) },
 ];

@@ -38,3 +38,23 @@ export interface AppVersion {
   version: string;
   url: string;
 }
+
+/** Where the resident's real-name check stands: 0 none sent, 1 waiting, 2 approved, 3 refused. */
+export type RealNameStatus = 0 | 1 | 2 | 3;
+
+/** `data` of `RealNameState`: the state, and the reviewer's reason when the photos were refused. */
+export interface RealNameState {
+  status: RealNameStatus;
+  /** The state in words, as the screen shows it ("" when nothing was sent). */
+  label: string;
+  reason: string;
+  submitted_at: string;
+  decided_at: string;
+}
+
+export const realNameStatusLabels: Readonly<Record<RealNameStatus, string>> = {
+  0: '',
+  1: '审核中',
+  2: '已认证',
+  3: '未通过',
+};

@@ -11,6 +11,7 @@ import type { FitnessTables } from '../modules/fitness/tables.ts';
 import type { PlanTables } from '../modules/plans/tables.ts';
 import type { NewsTables } from '../modules/news/tables.ts';
 import type { RepairTables } from '../modules/repairs/tables.ts';
+import type { RealnameTables } from '../modules/realname/tables.ts';
 import type { VenueTables } from '../modules/venues/tables.ts';
 
 export type Database = AccountTables &
@@ -24,6 +25,7 @@ export type Database = AccountTables &
   MapTables &
   FitnessTables &
   RepairTables &
+  RealnameTables &
   ConsoleTables &
   FileTables;
 

@@ -17,6 +17,8 @@ export interface RouterOptions {
   findSignIn: FindSignIn;
   /** Counts a signed-in resident's write against the resident's limits (the limits module's). */
   countWrite: CountWrite;
+  /** Refuses (throws) a post shown to others by a resident the city has muted. */
+  refuseMuted?: (userId: number, nowSeconds: number) => Promise<void>;
 }
 
 interface PathRoute {
@@ -113,6 +115,7 @@ export function registerApiRoutes(app: FastifyInstance, options: RouterOptions):
                 ? await optionalSignIn(options.findSignIn, request, nowSeconds)
                 : undefined;
           const input = parseInput(declared.input, body ?? params);
+          if (user && declared.shown && options.refuseMuted) await options.refuseMuted(user.userId, nowSeconds);
           const write = user ? writeOf(route, options.handlers, request.method) : undefined;
           if (!user || !write) return declared.handle({ input, user, request, nowSeconds });
           const giveBack = await options.countWrite(write.kind, write.key, user.userId, nowSeconds);

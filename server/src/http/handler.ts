@@ -85,6 +85,8 @@ export interface Declaration<K extends ApiKey, S extends JsonSchema, U extends S
    * this key before the handler runs, and takes the count back when the handler refuses.
    */
   writes?: WriteKind;
+  /** What the resident writes is shown to other residents: the router refuses it to a muted one. */
+  shown?: true;
   handle(call: Call<z.output<S>, U>): Promise<ApiAnswer<K>>;
 }
 
@@ -105,6 +107,7 @@ export interface DeclaredHandler {
   body: BodyMode;
   signIn: SignInNeed;
   writes?: WriteKind;
+  shown?: true;
   handle(call: Call<object, SignInNeed>): Promise<ApiAnswer<ApiKey>>;
 }
 
@@ -130,6 +133,7 @@ export function handler<K extends ApiKey, S extends JsonSchema, U extends SignIn
     body: declaration.body ?? 'form',
     signIn: declaration.signIn ?? false,
     ...(declaration.writes ? { writes: declaration.writes } : {}),
+    ...(declaration.shown ? { shown: true as const } : {}),
     handle: declaration.handle as DeclaredHandler['handle'],
   };
 }

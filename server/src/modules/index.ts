@@ -18,11 +18,12 @@ import { mapModule } from './map/module.ts';
 import { newsModule } from './news/module.ts';
 import { personaModule } from './persona/module.ts';
 import { plansModule } from './plans/module.ts';
+import { realnameModule } from './realname/module.ts';
 import { type ServerModule, migrationsOf, purgesOf as purgesOfList, seedsOf } from './registration.ts';
 import { repairsModule } from './repairs/module.ts';
 import { venuesModule } from './venues/module.ts';
 
-export { type ServerModule, handlerTable, migrationsOf } from './registration.ts';
+export { type ServerModule, handlerTable, migrationsOf, registeredOf } from './registration.ts';
 
 export const modules: readonly ServerModule[] = [
   limitsModule,
@@ -37,6 +38,7 @@ export const modules: readonly ServerModule[] = [
   mapModule,
   fitnessModule,
   repairsModule,
+  realnameModule,
   consoleModule,
   filesModule,
 ];

@@ -9,6 +9,9 @@ import type { Purge } from '../housekeeping.ts';
 import type { DeclaredHandler } from '../http/handler.ts';
 import type { Folder } from '../http/static.ts';
 import type { ForgetUser } from './account/index.ts';
+import type { HoldsAbout } from '../db/held.ts';
+
+export type { HeldAbout, HoldsAbout } from '../db/held.ts';
 
 /** The modules of the main server by name (the folders of modules/, and the rate-limit windows). */
 export type ModuleName =
@@ -25,12 +28,15 @@ export type ModuleName =
   | 'fitness'
   | 'repairs'
   | 'console'
+  | 'realname'
   | 'files';
 
 /** What the registrations of the whole list hand a module's handlers and routes besides the context. */
 export interface Registered {
   /** What each module erases of a resident, in list order. */
   forgets: readonly ForgetUser[];
+  /** What each module holds about a resident, in list order (none when built without a context). */
+  holds: readonly HoldsAbout[];
 }
 
 export interface ServerModule {
@@ -50,7 +56,7 @@ export interface ServerModule {
    */
   handlers?(context: AppContext, registered?: Registered): DeclaredHandler[];
   /** Routes outside the endpoint table. */
-  routes?(app: FastifyInstance, context: AppContext): void;
+  routes?(app: FastifyInstance, context: AppContext, registered?: Registered): void;
   /** Folders of files the main server serves as they are (made when missing). */
   folders?(context: AppContext): Folder[];
   /** The largest file, in bytes, one of the module's uploads may carry. */
@@ -68,6 +74,8 @@ export interface ServerModule {
   purges?: Record<string, Purge>;
   /** What of a resident's rows the module forgets when they cancel their account. */
   forget?: ForgetUser;
+  /** What the module holds about a resident (all that `forget` touches, and more), for their export. */
+  holds?(context: AppContext): HoldsAbout;
 }
 
 /** Refuses a list that puts a module before one it needs. */
@@ -83,14 +91,17 @@ export function checkOrder(list: readonly ServerModule[]): void {
 }
 
 /** What the whole list hands each module. */
-export function registeredOf(list: readonly ServerModule[]): Registered {
-  return { forgets: list.flatMap((module) => (module.forget ? [module.forget] : [])) };
+export function registeredOf(list: readonly ServerModule[], context?: AppContext): Registered {
+  return {
+    forgets: list.flatMap((module) => (module.forget ? [module.forget] : [])),
+    holds: context ? list.flatMap((module) => (module.holds ? [module.holds(context)] : [])) : [],
+  };
 }
 
 /** Every module's handlers by key. A key registered twice stops the start, naming the key. */
 export function handlerTable(list: readonly ServerModule[], context: AppContext): Map<ApiKey, DeclaredHandler> {
   checkOrder(list);
-  const registered = registeredOf(list);
+  const registered = registeredOf(list, context);
   const table = new Map<ApiKey, { module: string; declared: DeclaredHandler }>();
   for (const module of list) {
     for (const declared of module.handlers?.(context, registered) ?? []) {

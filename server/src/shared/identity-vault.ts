@@ -10,6 +10,9 @@ export interface IdentityVault {
   /** "v1." then the nonce, the tag and the ciphertext, base64url. */
   seal(number: string): string;
   open(sealed: string): string;
+  /** The same sealing for a file (an identity card's photo). */
+  sealBytes(bytes: Uint8Array): string;
+  openBytes(sealed: string): Buffer;
   /** The same number gives the same digest under one key, and nothing to reverse. */
   digest(number: string): string;
 }
@@ -24,20 +27,24 @@ export function identityVault(keyHex: string): IdentityVault {
   if (key.length !== 32) throw new Error('The identity key must be 32 bytes (64 hexadecimal digits).');
   // A key of its own for the digests, so that the cipher key is never used twice over.
   const digestKey = createHmac('sha256', key).update('tirvale identity digest').digest();
+  const sealBytes = (bytes: Uint8Array) => {
+    const nonce = randomBytes(12);
+    const cipher = createCipheriv('aes-256-gcm', key, nonce);
+    const body = Buffer.concat([cipher.update(bytes), cipher.final()]);
+    return `v1.${Buffer.concat([nonce, cipher.getAuthTag(), body]).toString('base64url')}`;
+  };
+  const openBytes = (sealed: string) => {
+    if (!sealed.startsWith('v1.')) throw new Error('Not a sealed value');
+    const raw = Buffer.from(sealed.slice(3), 'base64url');
+    const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12));
+    decipher.setAuthTag(raw.subarray(12, 28));
+    return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]);
+  };
   return {
-    seal(number) {
-      const nonce = randomBytes(12);
-      const cipher = createCipheriv('aes-256-gcm', key, nonce);
-      const body = Buffer.concat([cipher.update(number, 'utf8'), cipher.final()]);
-      return `v1.${Buffer.concat([nonce, cipher.getAuthTag(), body]).toString('base64url')}`;
-    },
-    open(sealed) {
-      if (!sealed.startsWith('v1.')) throw new Error('Not a sealed identity number');
-      const raw = Buffer.from(sealed.slice(3), 'base64url');
-      const decipher = createDecipheriv('aes-256-gcm', key, raw.subarray(0, 12));
-      decipher.setAuthTag(raw.subarray(12, 28));
-      return Buffer.concat([decipher.update(raw.subarray(28)), decipher.final()]).toString('utf8');
-    },
+    seal: (number) => sealBytes(Buffer.from(number, 'utf8')),
+    open: (sealed) => openBytes(sealed).toString('utf8'),
+    sealBytes,
+    openBytes,
     digest(number) {
       return createHmac('sha256', digestKey).update(number).digest('hex');
     },

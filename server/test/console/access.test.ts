@@ -176,6 +176,16 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   DeleteCategory: { place: 'match', id: 1 },
   Competitions: { p: 1 },
   SignUps: { id: 1 },
+  FindResident: { phone: '13800138000' },
+  ResidentRecords: { id: 1, kind: 'feedback', p: 1 },
+  MuteResident: { id: 1, days: 7, reason: '发布广告' },
+  UnmuteResident: { id: 1 },
+  SuspendResident: { id: 1, reason: '冒用他人身份' },
+  LiftSuspension: { id: 1 },
+  EraseResident: { id: 1, phone: '13800138000' },
+  RealNames: { p: 1 },
+  RealNamePhotos: { id: 1 },
+  DecideRealName: { id: 1, decision: 'approve' },
   SaveCompetition: {
     title: '赛',
     cat_id: 1,
@@ -231,6 +241,12 @@ const allowed: Record<string, string[]> = {
   ...Object.fromEntries(
     ['CategoryList', 'SaveCategory', 'OrderCategories', 'HideCategory', 'DeleteCategory'].map((key) => [key, ['editor', 'admin']]),
   ),
+  ...Object.fromEntries(
+    ['FindResident', 'ResidentRecords', 'MuteResident', 'UnmuteResident', 'SuspendResident', 'LiftSuspension', 'EraseResident'].map(
+      (key) => [key, ['admin']],
+    ),
+  ),
+  ...Object.fromEntries(['RealNames', 'RealNamePhotos', 'DecideRealName'].map((key) => [key, ['reviewer', 'admin']])),
 };
 
 describe('every console call', () => {

@@ -14,6 +14,7 @@ import { capped } from '../../lib/limits/refusal.ts';
 import { type NumberCaps, checkCode, issueCode, withdrawCode } from './codes.ts';
 import { countSignIn } from './daily.ts';
 import { findOrCreateUser } from './queries.ts';
+import { refuseSuspendedNumber } from './restrictions.ts';
 import { userRecord } from './service.ts';
 import { createSession, revokeSession } from './sessions.ts';
 
@@ -50,6 +51,7 @@ export function accountHandlers({ db, settings, sms, limits, caps, maxSessionsPe
       input: z.object({ mobile }),
       async handle({ input, request, nowSeconds }) {
         if (!(await take(db, clientKey(request.ip), sendPerClient, nowSeconds)).ok) throw tooMany();
+        await refuseSuspendedNumber(db, input.mobile);
         const issued = await issueCode(db, input.mobile, nowSeconds, caps);
         if ('waitSeconds' in issued && issued.reason === 'capped') throw capped('验证码发送次数过多', issued.waitSeconds);
         if ('waitSeconds' in issued) {
@@ -70,6 +72,7 @@ export function accountHandlers({ db, settings, sms, limits, caps, maxSessionsPe
       input: z.object({ mobile, code: smsCode }),
       async handle({ input, request, nowSeconds }) {
         if (!(await take(db, clientKey(request.ip), signInPerClient, nowSeconds)).ok) throw tooMany();
+        await refuseSuspendedNumber(db, input.mobile);
         // The code is used up only together with the user and the session it opens.
         const checked = await checkCode(db, input.mobile, input.code, nowSeconds, caps, async (trx) => {
           const user = await findOrCreateUser(trx, input.mobile, nowSeconds);

@@ -5,3 +5,6 @@ export { profileOf, userSexAndBirthday } from './queries.ts';
 export type { Profile } from './queries.ts';
 export { findSession, tokenHash } from './sessions.ts';
 export type { UsersTable } from './tables.ts';
+export { liftSuspension, muteOf, muteResident, refuseMuted, suspendResident, suspensionOf, unmuteResident } from './restrictions.ts';
+export type { Mute, Suspension } from './restrictions.ts';
+export { eraseUser } from './erase.ts';

@@ -4,6 +4,7 @@ import { removeUnused } from '../files/index.ts';
 import { numberCaps, purgeExpiredCodes } from './codes.ts';
 import { purgePastActiveMarks } from './daily.ts';
 import { accountHandlers } from './handlers.ts';
+import { heldByAccount } from './service.ts';
 import { accountMigrations } from './migrations/index.ts';
 import { ownHandlers } from './own-handlers.ts';
 import { accountSeed } from '../../../demo/account/seed.ts';
@@ -38,4 +39,5 @@ export const accountModule: ServerModule = {
     ];
   },
   purges: { sessions: purgeExpiredSessions, smsCodes: purgeExpiredCodes, activeMarks: purgePastActiveMarks },
+  holds: () => heldByAccount,
 };

@@ -49,6 +49,14 @@ export async function findSession(db: Db, token: string, nowSeconds: number): Pr
     .selectFrom('sessions')
     .select(['user_id', 'expires_at'])
     .where('token_hash', '=', tokenHash(token))
+    // A suspension ends the resident's sessions; one opened while it was being written ends too.
+    .where((eb) =>
+      eb.not(
+        eb.exists(
+          eb.selectFrom('resident_suspensions').select('user_id').whereRef('resident_suspensions.user_id', '=', 'sessions.user_id'),
+        ),
+      ),
+    )
     .executeTakeFirst();
   if (!row || row.expires_at <= nowSeconds) return undefined;
   return { token, userId: row.user_id, expiresAt: row.expires_at };

@@ -90,6 +90,21 @@ export interface ActiveMarksTable {
   user_id: number;
 }
 
+/** A resident kept from posting until `until`, and why (the app tells them both). */
+export interface ResidentMutesTable {
+  user_id: number;
+  reason: string;
+  until: number;
+  created_at: number;
+}
+
+/** A resident whose sign-in the city has suspended until it is lifted, and why. */
+export interface ResidentSuspensionsTable {
+  user_id: number;
+  reason: string;
+  created_at: number;
+}
+
 export interface AccountTables {
   users: UsersTable;
   user_hobbies: UserHobbiesTable;
@@ -101,4 +116,6 @@ export interface AccountTables {
   collections: CollectionsTable;
   daily_figures: DailyFiguresTable;
   active_marks: ActiveMarksTable;
+  resident_mutes: ResidentMutesTable;
+  resident_suspensions: ResidentSuspensionsTable;
 }

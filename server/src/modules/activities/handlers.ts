@@ -107,6 +107,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
       }),
       signIn: true,
       writes: 'post',
+      shown: true,
       async handle({ input, user, nowSeconds }) {
         const place = positionOf(input);
         if (!place) throw badInput('请选择活动地址');
@@ -212,6 +213,7 @@ export function activityHandlers({ db, settings, ownUploadFault }: ActivityDeps)
       }),
       signIn: true,
       writes: 'post',
+      shown: true,
       async handle({ input, user, nowSeconds }) {
         if (Array.from(input.content).length > commentMaxLength) throw badInput(`评论内容不能超过${commentMaxLength}个字`);
         if (input.content === '' && input.image.length === 0) throw badInput('请输入评价内容');

@@ -1,4 +1,6 @@
 import { residentWrites } from '../../lib/limits/writes.ts';
+import { heldRows } from '../../db/held.ts';
+import { isSealed } from '../../shared/identity-vault.ts';
 import type { ServerModule } from '../registration.ts';
 import { competitionHandlers } from './handlers.ts';
 import { competitionMigrations } from './migrations/index.ts';
@@ -27,4 +29,16 @@ export const competitionsModule: ServerModule = {
   },
   purges: { signUpPasses: purgeExpiredPasses },
   forget: forgetEntrant,
+  // The resident's own identity numbers go to them opened; the masked form is beside.
+  holds:
+    ({ vault }) =>
+    async (db, userId) => ({
+      tables: {
+        match_signups: (await heldRows(db, 'match_signups', 'user_id', userId)).map((row) => ({
+          ...row,
+          idcard: isSealed(String(row.idcard)) ? vault.open(String(row.idcard)) : row.idcard,
+        })),
+        match_passes: await heldRows(db, 'match_passes', 'user_id', userId, ['pass_hash']),
+      },
+    }),
 };

@@ -1,4 +1,5 @@
 import { appAddressOf } from '../app-address.ts';
+import { removeUnused } from '../files/index.ts';
 import type { ServerModule } from '../registration.ts';
 import { consoleMigrations } from './migrations/index.ts';
 import { registerConsole } from './routes.ts';
@@ -7,7 +8,7 @@ import { purgeOperatorSessions } from './sessions.ts';
 export const consoleModule: ServerModule = {
   name: 'console',
   migrations: consoleMigrations,
-  routes: (app, { db, settings, clock, config, pictures, vault }) =>
+  routes: (app, { db, settings, clock, config, pictures, vault }, registered) =>
     registerConsole(app, {
       db,
       settings,
@@ -23,6 +24,8 @@ export const consoleModule: ServerModule = {
       },
       dist: config.consoleDist,
       appAddress: appAddressOf(config, settings),
+      registered: registered ?? { forgets: [], holds: [] },
+      removeUnused: (userId) => removeUnused(db, pictures, userId),
     }),
   purges: { sessions: purgeOperatorSessions },
 };

@@ -16,6 +16,9 @@ import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
+import { realnameRoutes } from './realname.ts';
+import { residentRoutes } from './residents.ts';
+import type { Registered } from '../registration.ts';
 import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
@@ -31,12 +34,22 @@ export interface ConsoleDeps {
   vault: IdentityVault;
   /** The built console (`console/dist`). */
   dist: string;
+  /** What every module forgets of a resident and holds about one (the residents desk's erasure and export). */
+  registered: Registered;
+  removeUnused(userId: number): Promise<unknown>;
 }
 
 export const consolePagePrefix = '/console/';
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   const competitions = competitionRoutes(deps.db, deps.settings, deps.vault, deps.pictures);
+  const residents = residentRoutes({
+    db: deps.db,
+    settings: deps.settings,
+    forgets: deps.registered.forgets,
+    holds: deps.registered.holds,
+    removeUnused: deps.removeUnused,
+  });
   registerConsoleApi(
     app,
     deps,
@@ -48,8 +61,10 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...categoryRoutes(deps.db),
       ...deskRoutes(deps.db),
       ...repairRoutes(deps.db, deps.settings, deps.appAddress),
+      ...residents.routes,
+      ...realnameRoutes(deps.db, deps.vault),
     },
-    competitions.files,
+    [...competitions.files, ...residents.files],
   );
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);

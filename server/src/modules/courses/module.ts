@@ -1,4 +1,5 @@
 import { nothingPolicy } from '../../http/headers.ts';
+import { heldRows } from '../../db/held.ts';
 import { pictureCache } from '../../http/static.ts';
 import { serveStoredFiles } from '../../http/stored-files.ts';
 import type { ServerModule } from '../registration.ts';
@@ -28,4 +29,5 @@ export const coursesModule: ServerModule = {
     const drawn = await drawMissingClips(courseMedia, await demoClips(db), { log: (message) => log.info(message), signal });
     if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
   },
+  holds: () => async (db, userId) => ({ tables: { course_progress: await heldRows(db, 'course_progress', 'user_id', userId) } }),
 };

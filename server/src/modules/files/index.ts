@@ -1,5 +1,5 @@
 // What other modules and the servers' wiring may use of this module.
-export { keepRecorded, recordUpload, removeUnused, uploadFault, uploadsIn, uploadsUrl } from './queries.ts';
+export { keepRecorded, recordUpload, removeUnused, removeUpload, uploadBytes, uploadFault, uploadsIn, uploadsUrl } from './queries.ts';
 export { storePicture } from './receive.ts';
 export { localFolderStore } from './storage.ts';
 export { storesFor } from './object-store.ts';

@@ -1,7 +1,7 @@
 import type { ServerModule } from '../registration.ts';
 import { fileHandlers, maxUploadBytes } from './handlers.ts';
 import { fileMigrations } from './migrations/index.ts';
-import { forgetUploader } from './queries.ts';
+import { forgetUploader, heldUploads } from './queries.ts';
 
 export const filesModule: ServerModule = {
   name: 'files',
@@ -11,4 +11,8 @@ export const filesModule: ServerModule = {
     fileHandlers({ db, store: pictures, settings, caps: { ...config.uploads, uploadSeconds: config.connections.uploadSeconds } }),
   // The resident's pictures wait, owned by no one, for the removal of unused ones.
   forget: forgetUploader,
+  holds:
+    ({ pictures }) =>
+    (db, userId) =>
+      heldUploads(db, pictures, userId),
 };

@@ -2,11 +2,13 @@
 // a resident may attach only their own pictures, an operator their own or the city's; a file is
 // removed only when it was a cancelled resident's and no row of the database refers to it.
 import type { AppSettings } from '@tirvale/contract';
+import { buffer } from 'node:stream/consumers';
 import { sql } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText, currentSchema } from '../../db/portable.ts';
 import { type PictureStore, storedName } from './storage.ts';
 import type { UploadOwner } from './tables.ts';
+import type { HeldAbout } from '../../db/held.ts';
 
 /** Who stored a picture: a resident or an operator, by id. */
 export interface Uploader {
@@ -142,4 +144,39 @@ export async function removeUnused(db: Db, store: PictureStore, userId: number):
   }
   await db.updateTable('uploads').set({ owner_id: null }).where('owner', '=', 'cancelled').where('owner_id', '=', userId).execute();
   return removed;
+}
+
+/** The whole of a stored picture by the name `put` gave; undefined when there is none. */
+async function wholeFile(store: PictureStore, name: string): Promise<Buffer | undefined> {
+  const reading = await store.read(name);
+  return reading.kind === 'file' ? buffer(reading.body) : undefined;
+}
+
+/** The resident's uploads (pictures they sent or that are still theirs), rows and files, for their export. */
+export async function heldUploads(db: Db, store: PictureStore, userId: number): Promise<HeldAbout> {
+  const rows = await db.selectFrom('uploads').selectAll().where('owner_id', '=', userId).where('owner', '=', 'resident').execute();
+  const files: { name: string; bytes: Buffer }[] = [];
+  for (const row of rows) {
+    const bytes = await wholeFile(store, row.name);
+    if (bytes) files.push({ name: `pictures/${row.name}`, bytes });
+  }
+  return { tables: { uploads: rows }, files };
+}
+
+/** The bytes of one of our upload addresses, undefined for any other text or a picture no longer stored. */
+export async function uploadBytes(
+  store: PictureStore,
+  uploadsUrl: string,
+  address: string,
+): Promise<{ name: string; bytes: Buffer } | undefined> {
+  const name = uploadNameOf(uploadsUrl, address);
+  if (name === undefined) return undefined;
+  const bytes = await wholeFile(store, name);
+  return bytes && { name, bytes };
+}
+
+/** Removes an uploaded picture and its record at once (one kept elsewhere from now on, as a sealed photo is). */
+export async function removeUpload(db: Db, store: PictureStore, name: string): Promise<void> {
+  await store.remove(name);
+  await db.deleteFrom('uploads').where('name', '=', name).execute();
 }

@@ -116,6 +116,7 @@ export function newsHandlers({ db, settings, homeVenues, homeCompetitions }: New
       input: z.object({ articleid: requiredId('文章参数错误'), content: commentText, refer_id: ignored }),
       signIn: true,
       writes: 'post',
+      shown: true,
       async handle({ input, user, nowSeconds }) {
         const article = await commentTarget(db, input.articleid);
         if (!article) throw notFound('文章不存在或已下线');

@@ -1,4 +1,5 @@
 import { homeCompetitions } from '../competitions/index.ts';
+import { heldRows } from '../../db/held.ts';
 import type { ServerModule } from '../registration.ts';
 import { venueKind } from '../venues/index.ts';
 import { venueSummaries } from '../venues/index.ts';
@@ -21,4 +22,10 @@ export const newsModule: ServerModule = {
     }),
   forget: forgetReader,
   homePicture: ({ db, settings }) => firstHomeBanner(db, settings),
+  holds: () => async (db, userId) => ({
+    tables: {
+      article_comments: await heldRows(db, 'article_comments', 'user_id', userId),
+      article_comment_likes: await heldRows(db, 'article_comment_likes', 'user_id', userId),
+    },
+  }),
 };

@@ -1,4 +1,5 @@
 import { equipmentByCode, equipmentDistricts, equipmentOfDistrict } from '../map/index.ts';
+import { heldRows } from '../../db/held.ts';
 import type { ServerModule } from '../registration.ts';
 import { repairHandlers } from './handlers.ts';
 import { repairMigrations } from './migrations/index.ts';
@@ -20,4 +21,5 @@ export const repairsModule: ServerModule = {
       ownUploadFault: residentUploads,
     }),
   forget: forgetReporter,
+  holds: () => async (db, userId) => ({ tables: { repair_reports: await heldRows(db, 'repair_reports', 'user_id', userId) } }),
 };

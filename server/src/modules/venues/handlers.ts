@@ -137,6 +137,7 @@ export function venueHandlers({ db, settings, ownUploadFault, findSignIn }: Venu
       input: z.object(reviewFields),
       signIn: true,
       writes: 'post',
+      shown: true,
       async handle({ input, user, nowSeconds }) {
         if (!(await placeExists(db, input.shopid))) throw new ApiError(Errcode.notFound, missing[venueKind]);
         const fault = await ownUploadFault(user.userId, input.pictures);

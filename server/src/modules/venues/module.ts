@@ -1,4 +1,5 @@
 import { geoRoutes } from '../../lib/geo/routes.ts';
+import { heldRows } from '../../db/held.ts';
 import type { ServerModule } from '../registration.ts';
 import { venueHandlers } from './handlers.ts';
 import { venueMigrations } from './migrations/index.ts';
@@ -14,4 +15,10 @@ export const venuesModule: ServerModule = {
   // The reverse geocoder of one-machine runs answers with the shops nearest a position.
   routes: (app, { db, settings }) =>
     geoRoutes(app, { settings, nearbyPlaces: (position, count, radiusKm) => nearbyShops(db, position, count, radiusKm) }),
+  holds: () => async (db, userId) => ({
+    tables: {
+      shop_comments: await heldRows(db, 'shop_comments', 'user_id', userId),
+      shop_comment_likes: await heldRows(db, 'shop_comment_likes', 'user_id', userId),
+    },
+  }),
 };
