@@ -56,7 +56,7 @@ export async function startServers(env: NodeJS.ProcessEnv = process.env): Promis
   const housekeeper = await startHousekeeping({
     db,
     purges: purgesOf(),
-    tidies: { uploadScratch: (nowMs) => pictures.cleanUp(nowMs) },
+    tidies: { uploadScratch: (nowMs) => pictures.cleanUp(nowMs), courseMediaScratch: (nowMs) => context.courseMedia.cleanUp(nowMs) },
     clock: context.clock,
     log: main.log,
   });

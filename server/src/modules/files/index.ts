@@ -1,5 +1,5 @@
 // What other modules and the servers' wiring may use of this module.
 export { keepRecorded, recordUpload, removeUnused, uploadFault, uploadsIn, uploadsUrl } from './queries.ts';
 export { storePicture } from './receive.ts';
-export { localFolderStore } from './storage.ts';
+export { localFolderStore, storedMediaName } from './storage.ts';
 export type { PictureStore } from './storage.ts';

@@ -3,7 +3,7 @@
 // random, and a picture appears under its name only once it is whole (written aside, then
 // renamed), so a reader or a crash never meets half a file.
 import { randomBytes } from 'node:crypto';
-import { createWriteStream } from 'node:fs';
+import { createReadStream, createWriteStream } from 'node:fs';
 import { access, mkdir, readdir, rename, rm, stat } from 'node:fs/promises';
 import { hostname } from 'node:os';
 import { basename, dirname, join } from 'node:path';
@@ -22,12 +22,17 @@ export interface PictureStore {
   cleanUp(nowMs: number): Promise<number>;
   /** Whether a picture of this name (one `put` gave) is stored. */
   holds(name: string): Promise<boolean>;
+  /** The bytes of a stored file by the name `put` gave; fails when it is not stored. */
+  open(name: string): Promise<Readable>;
 }
 
 const randomName = () => randomBytes(16).toString('hex');
 
 /** Names `put` gives out: random, with the picture's kind. */
 export const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+/** Names a store of course media gives out: videos, their poster frames and captions, and the uploads they are made from. */
+export const storedMediaName = /^[0-9a-f]{32}\.(jpg|png|webp|mp4|webm|vtt|source)$/;
 
 /** This machine, as scratch names carry it: processes of other machines (containers) sharing the folder have their own pids. */
 const machine = hostname().replace(/[^A-Za-z0-9.-]/g, '_') || 'host';
@@ -69,7 +74,7 @@ function abandoned(path: string, entry: string, ageMs: number, staleAfterSeconds
  * `staleAfterSeconds` is the longest an upload may take: a scratch file older than that belongs
  * to no live request of any process.
  */
-export function localFolderStore(dir: string, staleAfterSeconds: number): PictureStore {
+export function localFolderStore(dir: string, staleAfterSeconds: number, names: RegExp = storedName): PictureStore {
   const incoming = join(dirname(dir), `.${basename(dir)}-incoming`);
   // Made at the first use, not when the store is built: building it touches nothing.
   let made: Promise<void> | undefined;
@@ -109,7 +114,7 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
       liveScratch.delete(path);
     },
     async holds(name) {
-      if (!storedName.test(name)) return false;
+      if (!names.test(name)) return false;
       return access(join(dir, name)).then(
         () => true,
         () => false,
@@ -117,8 +122,18 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
     },
     async remove(name) {
       // Only a bare name of this folder: a path or a dot-name never reaches the disk.
-      if (!storedName.test(name)) return;
+      if (!names.test(name)) return;
       await rm(join(dir, name), { force: true });
+    },
+    async open(name) {
+      if (!names.test(name)) throw new Error(`No stored file is named ${name}`);
+      const stream = createReadStream(join(dir, name));
+      // Opened before it is handed out, so that a missing file fails here rather than mid-read.
+      await new Promise<void>((resolve, reject) => {
+        stream.once('open', () => resolve());
+        stream.once('error', reject);
+      });
+      return stream;
     },
     async cleanUp(nowMs) {
       await ready();
