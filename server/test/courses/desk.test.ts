@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { courseAuditLabels, lessonCaptionsPath, lessonVideoPath } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
-import { claimJob, runJob } from '../../src/modules/courses/jobs.ts';
+import { claimJob, runJob, workJobs } from '../../src/modules/courses/jobs.ts';
 import { build, type Server } from '../harness.ts';
 import { type Operator, operator } from '../console/client.ts';
 import { aVideo, jobDeps, nameOf, postFile } from './media-files.ts';
@@ -271,7 +271,7 @@ describe("a lesson's uploaded video", () => {
     expect(readdirOf(mediaDir(server)).filter((name) => name.endsWith('.source'))).toEqual([]);
   });
 
-  it('is taken by one of two workers asking at once, and by another once its claim has gone stale', async () => {
+  it('is taken by one of several workers asking at once, and by another once its claim has gone stale', async () => {
     const server = await build({ seed: false });
     const editor = await operator(server, 'editor');
     const ids = await outline(editor);
@@ -279,7 +279,7 @@ describe("a lesson's uploaded video", () => {
     const deps = jobDeps(server);
     const now = () => Math.floor(server.clock.now() / 1000);
     const claims = await Promise.all(
-      ['worker-a', 'worker-b', 'worker-c'].map((worker) => claimJob(server.db, worker, now(), deps.staleSeconds)),
+      Array.from({ length: 8 }, (_, index) => claimJob(server.db, `worker-${index}`, now(), deps.staleSeconds)),
     );
     expect(claims.filter((claim) => claim !== undefined)).toHaveLength(1);
     const holder = claims.find((claim) => claim !== undefined)!.worker;
@@ -304,6 +304,32 @@ describe("a lesson's uploaded video", () => {
       kept,
     );
   });
+
+  it('shows its progress while it runs; a process stopped mid-job hands it back and the next process finishes it', async () => {
+    const server = await build({ seed: false });
+    const editor = await operator(server, 'editor');
+    const ids = await outline(editor);
+    await postFile(server, editor, `${lessonVideoPath}?id=${ids.lesson}`, await aVideo(server.dir, 40), 'long.mp4', 'video/mp4');
+    const job = () => server.db.selectFrom('course_media_jobs').selectAll().executeTakeFirstOrThrow();
+    const first = new AbortController();
+    const running = workJobs({ ...jobDeps(server), staleSeconds: 4 }, first.signal, 50);
+    await expect.poll(async () => (await job()).progress, { timeout: 20_000, interval: 50 }).toBeGreaterThan(0);
+    const midway = await editor.call('CourseOutline', { id: ids.course });
+    expect(midway.data.chapters[0]?.lessons[0]?.job).toMatchObject({ state: 'running', progress: expect.any(Number) });
+    expect(midway.data.chapters[0]?.lessons[0]?.job?.progress).toBeLessThan(100);
+    first.abort();
+    await running;
+    expect(await job()).toMatchObject({ state: 'waiting', worker: '' });
+    expect((await server.call('DetChapter', { course_video_id: ids.lesson })).body).toMatchObject({ errcode: 404 });
+
+    const next = new AbortController();
+    const resumed = workJobs(jobDeps(server), next.signal, 50);
+    await expect.poll(async () => (await job()).state, { timeout: 60_000, interval: 100 }).toBe('done');
+    next.abort();
+    await resumed;
+    expect(await job()).toMatchObject({ attempts: 2, progress: 100 });
+    expect((await server.call('DetChapter', { course_video_id: ids.lesson })).body.data.video_url).toMatch(/[0-9a-f]{32}\.mp4$/);
+  }, 90_000);
 
   it('reports a failure with its reason, keeps the old video, and runs again when retried', async () => {
     const server = await build({ seed: false });
