@@ -192,7 +192,7 @@ describe("a lesson's captions", () => {
 
 describe("a lesson's uploaded video", () => {
   it('refuses what is not a video and what is over the size set, keeping nothing', async () => {
-    const server = await build({ seed: false, env: { TIRVALE_COURSE_VIDEO_MAX_BYTES: String(1024 * 1024) } });
+    const server = await build({ seed: false, env: { TIRVALE_COURSE_VIDEO_MAX_BYTES: String(16 * 1024 * 1024) } });
     const editor = await operator(server, 'editor');
     const ids = await outline(editor);
     const clip = await aVideo(server.dir, 1);
@@ -203,14 +203,23 @@ describe("a lesson's uploaded video", () => {
       errcode: 400,
       errmsg: '只能上传MP4、MOV、WEBM等格式的视频文件',
     });
-    const large = Buffer.concat([clip, Buffer.alloc(1024 * 1024)]);
-    expect(await postFile(server, editor, path, large, 'big.mp4', 'video/mp4')).toMatchObject({ errcode: 400, errmsg: '视频不能超过1MB' });
+    const large = Buffer.concat([clip, Buffer.alloc(16 * 1024 * 1024)]);
+    expect(await postFile(server, editor, path, large, 'big.mp4', 'video/mp4')).toMatchObject({ errcode: 400, errmsg: '视频不能超过16MB' });
     expect(await postFile(server, editor, `${lessonVideoPath}?id=999`, clip, 'a.mp4', 'video/mp4')).toMatchObject({
       errcode: 400,
       errmsg: '该课时不存在',
     });
     expect(await server.db.selectFrom('course_media_jobs').selectAll().execute()).toEqual([]);
     expect(readdirOf(mediaDir(server))).toEqual([]);
+    // Larger than any picture may be, within the setting: taken.
+    const within = Buffer.concat([clip, Buffer.alloc(12 * 1024 * 1024)]);
+    expect(await postFile(server, editor, path, within, 'within.mp4', 'video/mp4')).toMatchObject({
+      errcode: 0,
+      data: { job: { state: 'waiting' } },
+    });
+    const [job] = await server.db.selectFrom('course_media_jobs').select(['source', 'source_bytes']).execute();
+    expect(Number(job?.source_bytes)).toBe(within.length);
+    expect(readFileSync(join(mediaDir(server), job?.source ?? '')).equals(within)).toBe(true);
   });
 
   it('plays the old video until the job is done, then the new one with its poster and length', async () => {
