@@ -42,6 +42,8 @@ const pages = [
   '栏目与类别',
   '轮播与入口',
   '赛事管理',
+  '健身课程',
+  '课程分类',
   '器材报修',
   '意见反馈',
   '账号管理',
@@ -87,6 +89,12 @@ test.describe('The console for every operator', () => {
     await page.getByRole('button', { name: '发布文章' }).click();
     await expect(page.getByRole('dialog', { name: '发布文章' })).toBeVisible();
     expect.soft(await barriers(page), 'the article drawer').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: '发布文章' })).toBeHidden();
+    await page.getByRole('menuitem', { name: '健身课程' }).click();
+    await page.getByRole('button', { name: '章节与课时' }).first().click();
+    await expect(page.getByRole('dialog', { name: /^章节与课时：/ }).getByLabel('手机预览')).toBeVisible();
+    expect.soft(await barriers(page), 'the course outline drawer').toEqual([]);
   });
 
   test('the side menu is one stop of the Tab key, walked by the arrow keys and opened by Enter or Space', async ({ page }, testInfo) => {

@@ -2,6 +2,7 @@
 // and what it answers. Answers are envelopes, as the app's are; every write carries the
 // session's CSRF token in the header `consoleCsrfHeader`.
 import type { RealNamePhotos, RealNameRow, ResidentFile, ResidentRecordKind, ResidentRecordRow } from './console-residents.ts';
+import { type CourseConsoleCalls, courseConsoleCalls } from './console-courses.ts';
 import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
 
@@ -27,6 +28,7 @@ export const consoleAreas = {
   competitions: ['editor', 'admin'],
   feedback: ['service', 'admin'],
   repairs: ['service', 'admin'],
+  courses: ['editor', 'admin'],
   operators: ['admin'],
   audit: ['admin'],
   residents: ['admin'],
@@ -338,7 +340,7 @@ export interface DashboardDay {
 }
 
 /** The console's calls: method, path under `consoleApiPrefix`, what is sent, what is answered. */
-export interface ConsoleCalls {
+export interface ConsoleCalls extends CourseConsoleCalls {
   Login: { method: 'POST'; path: '/login'; params: { name: string; password: string }; data: ConsoleSession };
   Logout: { method: 'POST'; path: '/logout'; params: Record<string, never>; data: Record<string, never> };
   Session: { method: 'GET'; path: '/session'; params: Record<string, never>; data: ConsoleSession };
@@ -465,6 +467,7 @@ export interface ConsoleCalls {
 export type ConsoleKey = keyof ConsoleCalls;
 
 export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' | 'path'> } = {
+  ...courseConsoleCalls,
   Login: { method: 'POST', path: '/login' },
   Logout: { method: 'POST', path: '/logout' },
   Session: { method: 'GET', path: '/session' },

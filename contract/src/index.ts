@@ -8,5 +8,6 @@ export * from './settings.ts';
 export * from './pictures.ts';
 export * from './map.ts';
 export * from './console.ts';
+export * from './console-courses.ts';
 export * from './rich-text.ts';
 export * from './console-residents.ts';

@@ -61,6 +61,12 @@ export interface ServerConfig {
   courseMediaDir: string;
   /** False: the missing demo clips are not drawn at start (test processes, a city with its own videos). */
   drawDemoClips: boolean;
+  /**
+   * Lesson videos operators upload: the largest file taken, how long one upload may take to
+   * arrive, and after how long without a sign of life a transcoding job another process
+   * claimed is taken again (that process is taken to have stopped).
+   */
+  courseVideos: { maxBytes: number; uploadSeconds: number; staleSeconds: number };
   clientDist: string;
   /** The built operator console, served at /console/. */
   consoleDist: string;
@@ -211,6 +217,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     objectStore: objectStore(env),
     courseMediaDir: fromRoot(env.TIRVALE_COURSE_MEDIA_DIR, 'data/course-media'),
     drawDemoClips: demoClips(env.TIRVALE_DEMO_CLIPS),
+    courseVideos: {
+      maxBytes: positive(env.TIRVALE_COURSE_VIDEO_MAX_BYTES, 2 * 1024 * 1024 * 1024, 'TIRVALE_COURSE_VIDEO_MAX_BYTES'),
+      uploadSeconds: positive(env.TIRVALE_COURSE_VIDEO_UPLOAD_TIMEOUT, 3600, 'TIRVALE_COURSE_VIDEO_UPLOAD_TIMEOUT'),
+      staleSeconds: positive(env.TIRVALE_COURSE_JOB_STALE_SECONDS, 90, 'TIRVALE_COURSE_JOB_STALE_SECONDS'),
+    },
     clientDist: fromRoot(env.TIRVALE_CLIENT_DIST, 'client/dist'),
     consoleDist: fromRoot(env.TIRVALE_CONSOLE_DIST, 'console/dist'),
     consoleSignIn: {

@@ -4,7 +4,7 @@ import type { Db } from './db/database.ts';
 import type { FindSignIn } from './http/sign-in.ts';
 import { activityCounter } from './modules/account/index.ts';
 import { findSession } from './modules/account/index.ts';
-import { localFolderStore, uploadFault, uploadsUrl } from './modules/files/index.ts';
+import { localFolderStore, storedMediaName, uploadFault, uploadsUrl } from './modules/files/index.ts';
 import type { PictureStore } from './modules/files/index.ts';
 import { type IdentityVault, identityKeyOf, identityVault } from './shared/identity-vault.ts';
 import type { SmsSender } from './sms/sender.ts';
@@ -17,7 +17,10 @@ export interface AppParts {
   sms: SmsSender;
   /** Where uploaded pictures are kept (the folder `config.uploadDir`, or the object store). */
   pictures: PictureStore;
-  /** Where the course videos, their posters and captions are kept (`config.courseMediaDir` unless told, or the object store). */
+  /**
+   * Where lesson videos, their poster frames and captions are kept, and the uploads they are
+   * made from; the folder `config.courseMediaDir` unless the process is handed another store.
+   */
   courseMedia?: PictureStore;
   /** Milliseconds since the epoch; tests move it to check expiry. */
   clock: () => number;
@@ -58,7 +61,13 @@ export function appContext(parts: AppParts): AppContext {
   const uploads = uploadsUrl(settings);
   return {
     ...parts,
-    courseMedia: parts.courseMedia ?? localFolderStore(config.courseMediaDir, config.connections.uploadSeconds),
+    courseMedia:
+      parts.courseMedia ??
+      localFolderStore(
+        config.courseMediaDir,
+        Math.max(config.connections.uploadSeconds, config.courseVideos.uploadSeconds),
+        storedMediaName,
+      ),
     vault: identityVault(identityKeyOf(config)),
     findSignIn,
     residentUploads: (userId, addresses) =>

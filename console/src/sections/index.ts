@@ -23,6 +23,13 @@ export const sections: Section[] = [
     area: 'competitions',
     page: defineAsyncComponent(() => import('./competitions/Competitions.vue')),
   },
+  { id: 'courses', title: '健身课程', area: 'courses', page: defineAsyncComponent(() => import('./courses/Courses.vue')) },
+  {
+    id: 'course-categories',
+    title: '课程分类',
+    area: 'courses',
+    page: defineAsyncComponent(() => import('./courses/CourseCategories.vue')),
+  },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Repairs.vue')) },
   { id: 'feedback', title: '意见反馈', area: 'feedback', page: defineAsyncComponent(() => import('./feedback/Feedback.vue')) },
   { id: 'residents', title: '居民管理', area: 'residents', page: defineAsyncComponent(() => import('./residents/Residents.vue')) },

@@ -37,7 +37,7 @@ function answerClientError(app: FastifyInstance, error: NodeJS.ErrnoException, s
  * envelopes too.
  */
 export function createInstance(
-  config: Pick<ServerConfig, 'trustProxy' | 'connections'>,
+  config: Pick<ServerConfig, 'trustProxy' | 'connections'> & Partial<Pick<ServerConfig, 'courseVideos'>>,
   logger: FastifyServerOptions['logger'],
 ): FastifyInstance {
   const limits = config.connections;
@@ -47,7 +47,8 @@ export function createInstance(
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: config.trustProxy,
     // The outer bound for any request (Node answers past it); each route's own time is shorter.
-    requestTimeout: limits.uploadSeconds * 1000,
+    // A lesson video (an operator's, read by its handler) may take longer than a picture.
+    requestTimeout: Math.max(limits.uploadSeconds, config.courseVideos?.uploadSeconds ?? 0) * 1000,
     connectionTimeout: limits.idleSeconds * 1000,
     keepAliveTimeout: limits.idleSeconds * 1000,
     // Node checks the header and request times this often (30 s by default, longer than they are).

@@ -8,11 +8,13 @@ import { purgeOperatorSessions } from './sessions.ts';
 export const consoleModule: ServerModule = {
   name: 'console',
   migrations: consoleMigrations,
-  routes: (app, { db, settings, clock, config, pictures, vault }, registered) =>
+  routes: (app, { db, settings, clock, config, pictures, courseMedia, vault }, registered) =>
     registerConsole(app, {
       db,
       settings,
       pictures,
+      courseMedia,
+      maxVideoBytes: config.courseVideos.maxBytes,
       clock,
       vault,
       // A write comes from the console's own page, on the main server.

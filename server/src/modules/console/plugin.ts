@@ -137,17 +137,20 @@ export function registerConsoleApi(app: FastifyInstance, deps: ConsoleApiDeps, r
               // site can send this header (SameSite=Strict keeps the cookie from them besides).
               const origin = request.headers.origin;
               if (origin !== undefined && !origins.has(origin)) throw new ApiError(Errcode.badSignature, '请求来源不允许');
-              const type = String(request.headers['content-type'] ?? '');
-              if (route.multipart ? !request.isMultipart() : !type.startsWith('application/json'))
-                throw badInput(route.multipart ? '请以表单上传图片' : '请以JSON提交');
               if (route.access !== 'open') {
                 const sent = request.headers[consoleCsrfHeader];
                 if (typeof sent !== 'string' || !sameText(sent, session.csrf))
                   throw new ApiError(Errcode.badSignature, '页面已过期，请刷新后重试');
               }
             }
+            // Before the body is looked at: a role that may not use the call learns nothing of its form.
             if (route.access !== 'open' && route.access !== 'signed-in' && !mayWorkOn(session.operator.role, route.access)) {
               throw new ApiError(Errcode.badSignature, '无权执行此操作');
+            }
+            if (method === 'POST') {
+              const type = String(request.headers['content-type'] ?? '');
+              if (route.multipart ? !request.isMultipart() : !type.startsWith('application/json'))
+                throw badInput(route.multipart ? '请以表单上传文件' : '请以JSON提交');
             }
             const raw = route.multipart ? {} : method === 'GET' ? request.query : request.body;
             const parsed = route.input.safeParse(raw ?? {});

@@ -12,6 +12,7 @@ import { type SignInLimits, accessRoutes } from './access.ts';
 import { registerConsoleApi } from './plugin.ts';
 import { categoryRoutes } from './categories.ts';
 import { competitionRoutes } from './competitions.ts';
+import { courseRoutes } from './courses.ts';
 import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
@@ -27,6 +28,10 @@ export interface ConsoleDeps {
   /** The app's address the label sheets' QR codes open. */
   appAddress: string;
   pictures: PictureStore;
+  /** Lesson videos, their posters and captions. */
+  courseMedia: PictureStore;
+  /** The largest lesson video taken, in bytes. */
+  maxVideoBytes: number;
   clock: () => number;
   origins: readonly string[];
   signInLimits: SignInLimits;
@@ -60,6 +65,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...newsRoutes(deps),
       ...categoryRoutes(deps.db),
       ...deskRoutes(deps.db),
+      ...courseRoutes(deps),
       ...repairRoutes(deps.db, deps.settings, deps.appAddress),
       ...residents.routes,
       ...realnameRoutes(deps.db, deps.vault),

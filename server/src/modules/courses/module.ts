@@ -4,7 +4,8 @@ import { pictureCache } from '../../http/static.ts';
 import { serveStoredFiles } from '../../http/stored-files.ts';
 import type { ServerModule } from '../registration.ts';
 import { courseHandlers } from './handlers.ts';
-import { drawMissingClips, drawMissingCovers } from './media.ts';
+import { workJobs } from './jobs.ts';
+import { drawMissingClips, drawMissingCovers, ffmpegPath } from './media.ts';
 import { courseMigrations } from './migrations/index.ts';
 import { demoClips, demoCovers } from './queries.ts';
 import { mediaPrefix } from './service.ts';
@@ -23,11 +24,27 @@ export const coursesModule: ServerModule = {
   routes: (app, { courseMedia }) => {
     if (courseMedia.folder === undefined) serveStoredFiles(app, [{ ...served, files: courseMedia }]);
   },
-  inBackground: async ({ db, config, courseMedia }, { log, signal }) => {
-    if (!config.drawDemoClips) return;
+  inBackground: async ({ db, config, courseMedia, clock }, { log, signal }) => {
+    // Every process takes its turn at the lessons' uploaded videos, alongside its other work.
+    const jobs = workJobs(
+      {
+        db,
+        store: courseMedia,
+        ffmpeg: () => ffmpegPath(),
+        clock,
+        staleSeconds: config.courseVideos.staleSeconds,
+        log: {
+          info: (message) => log.info(message),
+          warn: (message) => log.warn(message),
+        },
+      },
+      signal,
+    );
+    if (!config.drawDemoClips) return jobs;
     await drawMissingCovers(courseMedia, await demoCovers(db));
     const drawn = await drawMissingClips(courseMedia, await demoClips(db), { log: (message) => log.info(message), signal });
     if (drawn > 0) log.info(`Drew ${drawn} demo course clips`);
+    await jobs;
   },
   holds: () => async (db, userId) => ({ tables: { course_progress: await heldRows(db, 'course_progress', 'user_id', userId) } }),
 };

@@ -1,29 +1,63 @@
 // The courses' SQL: the catalogue, a course's chapters and videos, each user's progress. What
 // the app reads of them is made in service.ts.
-import { type Expression, type SqlBool } from 'kysely';
+import { type Expression, type ExpressionBuilder, type SqlBool } from 'kysely';
 import type { Db } from '../../db/database.ts';
+import type { Database } from '../../db/schema.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';
 
-/** The course kinds, in the catalogue's order. */
+/** The course kinds the app shows, in the catalogue's order. */
 export function categoryRows(db: Db) {
-  return db.selectFrom('course_categories').select(['id', 'name', 'cover']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('course_categories')
+    .select(['id', 'name', 'cover'])
+    .where('hidden', '=', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+}
+
+/** A video the app shows: not hidden, and with something to play (a drawn clip or a finished upload). */
+function playable(eb: ExpressionBuilder<Database, 'course_videos' | 'course_chapters'>) {
+  return eb.and([
+    eb('course_videos.hidden', '=', 0),
+    eb('course_chapters.hidden', '=', 0),
+    eb.or([eb('course_videos.file', '<>', ''), eb('course_videos.video_mp4', '<>', '')]),
+  ]);
+}
+
+/** A course the app shows: neither it nor its category hidden. */
+function shownCourse(eb: ExpressionBuilder<Database, 'courses'>) {
+  return eb.and([
+    eb('courses.hidden', '=', 0),
+    eb.exists(
+      eb
+        .selectFrom('course_categories')
+        .select('course_categories.id')
+        .whereRef('course_categories.id', '=', 'courses.cat_id')
+        .where('course_categories.hidden', '=', 0),
+    ),
+  ]);
 }
 
 /** Courses with their total length, for the lists. */
 function summaries(db: Db) {
-  return db.selectFrom('courses').select((eb) => [
-    'courses.id',
-    'courses.title',
-    'courses.cover',
-    'courses.difficulty',
-    eb
-      .selectFrom('course_videos')
-      .innerJoin('course_chapters', 'course_chapters.id', 'course_videos.chapter_id')
-      .whereRef('course_chapters.course_id', '=', 'courses.id')
-      .select((inner) => inner.fn.coalesce(inner.fn.sum<number | string>('course_videos.seconds'), inner.lit(0)).as('total'))
-      .as('seconds'),
-  ]);
+  return db
+    .selectFrom('courses')
+    .where(shownCourse)
+    .select((eb) => [
+      'courses.id',
+      'courses.title',
+      'courses.cover',
+      'courses.difficulty',
+      eb
+        .selectFrom('course_videos')
+        .innerJoin('course_chapters', 'course_chapters.id', 'course_videos.chapter_id')
+        .whereRef('course_chapters.course_id', '=', 'courses.id')
+        .where(playable)
+        .select((inner) => inner.fn.coalesce(inner.fn.sum<number | string>('course_videos.seconds'), inner.lit(0)).as('total'))
+        .as('seconds'),
+    ]);
 }
 
 export type SummaryRow = { id: number; title: string; cover: string; difficulty: string; seconds: number | string | null };
@@ -57,6 +91,7 @@ interface VideoRow {
   title: string;
   seconds: number;
   file: string;
+  poster: string;
 }
 
 /** A course's videos in the order it is followed: chapter by chapter, each in its own order. */
@@ -65,7 +100,15 @@ export async function videosInOrder(db: Db, courseId: number): Promise<VideoRow[
     .selectFrom('course_videos')
     .innerJoin('course_chapters', 'course_chapters.id', 'course_videos.chapter_id')
     .where('course_chapters.course_id', '=', courseId)
-    .select(['course_videos.id', 'course_videos.chapter_id', 'course_videos.title', 'course_videos.seconds', 'course_videos.file'])
+    .where(playable)
+    .select([
+      'course_videos.id',
+      'course_videos.chapter_id',
+      'course_videos.title',
+      'course_videos.seconds',
+      'course_videos.file',
+      'course_videos.poster',
+    ])
     .orderBy('course_chapters.position')
     .orderBy('course_chapters.id')
     .orderBy('course_videos.position')
@@ -86,27 +129,41 @@ export async function progressOf(db: Db, userId: number | undefined, videoIds: n
 }
 
 export function courseRow(db: Db, courseId: number) {
-  return db.selectFrom('courses').select(['id', 'title', 'cover']).where('id', '=', courseId).executeTakeFirst();
+  return db.selectFrom('courses').select(['id', 'title', 'cover']).where('id', '=', courseId).where(shownCourse).executeTakeFirst();
 }
 
-/** A course's chapters in their order. */
+/** A course's chapters the app shows, in their order. */
 export function chapterRows(db: Db, courseId: number) {
   return db
     .selectFrom('course_chapters')
     .select(['id', 'title'])
     .where('course_id', '=', courseId)
+    .where('hidden', '=', 0)
     .orderBy('position')
     .orderBy('id')
     .execute();
 }
 
-/** A video with the course it belongs to. */
+/** A video the app shows, with the course it belongs to. */
 export function lessonRow(db: Db, videoId: number) {
   return db
     .selectFrom('course_videos')
     .innerJoin('course_chapters', 'course_chapters.id', 'course_videos.chapter_id')
-    .select(['course_videos.id', 'course_videos.title', 'course_videos.file', 'course_videos.description', 'course_chapters.course_id'])
+    .innerJoin('courses', 'courses.id', 'course_chapters.course_id')
+    .select([
+      'course_videos.id',
+      'course_videos.title',
+      'course_videos.file',
+      'course_videos.video_mp4',
+      'course_videos.video_webm',
+      'course_videos.poster',
+      'course_videos.captions',
+      'course_videos.description',
+      'course_chapters.course_id',
+    ])
     .where('course_videos.id', '=', videoId)
+    .where(playable)
+    .where(shownCourse)
     .executeTakeFirst();
 }
 

@@ -47,11 +47,20 @@ export async function courseCategories(db: Db, settings: CourseSettings): Promis
   return rows.map((row) => ({ id: row.id, name: row.name, cover: pictureUrl(settings, row.cover) }));
 }
 
+/**
+ * A course's cover: a file of the course media folder ("demo-101.jpg"), one of the picture
+ * folder ("seed/a.jpg"), or a picture an operator uploaded (its full address).
+ */
+export function courseCoverUrl(settings: CourseSettings, cover: string): string {
+  if (/^https?:\/\//.test(cover)) return cover;
+  return cover.includes('/') ? pictureUrl(settings, cover) : mediaUrl(settings, cover);
+}
+
 function summaryOf(settings: CourseSettings, row: SummaryRow): CourseSummary {
   return {
     courseid: row.id,
     title: row.title,
-    cover: mediaUrl(settings, row.cover),
+    cover: courseCoverUrl(settings, row.cover),
     difficult_name: row.difficulty,
     time: lengthText(Number(row.seconds)),
   };
@@ -92,14 +101,14 @@ export async function courseDetail(
       .map((video) => ({
         id: video.id,
         title: video.title,
-        cover: mediaUrl(settings, `${video.file}.jpg`),
+        cover: mediaUrl(settings, video.poster || `${video.file}.jpg`),
         time: lengthText(video.seconds),
         learned: learnedText(progress.get(video.id) ?? 0, video.seconds),
       })),
   }));
   return {
     title: course.title,
-    cover: mediaUrl(settings, course.cover),
+    cover: courseCoverUrl(settings, course.cover),
     total_time: lengthText(videos.reduce((sum, video) => sum + video.seconds, 0)),
     total_course: videos.length,
     course_list: courseList,
@@ -138,15 +147,20 @@ export async function lesson(
     const found = all[at];
     return found ? { id: found.id } : { id: '' };
   };
+  // An uploaded video, once made, replaces the drawn clip; until then the lesson plays what it had.
+  const uploaded = video.video_mp4 !== '';
+  const mp4 = uploaded ? video.video_mp4 : `${video.file}.mp4`;
+  const webm = uploaded ? video.video_webm : `${video.file}.webm`;
+  const captions = video.captions !== '' ? video.captions : !uploaded && captioned ? `${video.file}.vtt` : '';
   return {
     title: video.title,
-    cover: mediaUrl(settings, `${video.file}.jpg`),
-    video_url: mediaUrl(settings, `${video.file}.mp4`),
+    cover: mediaUrl(settings, uploaded ? video.poster : `${video.file}.jpg`),
+    video_url: mediaUrl(settings, mp4),
     sources: [
-      { src: mediaUrl(settings, `${video.file}.webm`), type: 'video/webm' },
-      { src: mediaUrl(settings, `${video.file}.mp4`), type: 'video/mp4' },
+      ...(webm !== '' ? [{ src: mediaUrl(settings, webm), type: 'video/webm' }] : []),
+      { src: mediaUrl(settings, mp4), type: 'video/mp4' },
     ],
-    ...(captioned ? { captions: mediaUrl(settings, `${video.file}.vtt`) } : {}),
+    ...(captions !== '' ? { captions: mediaUrl(settings, captions) } : {}),
     desc: video.description,
     learn: progress.get(videoId) ?? 0,
     current: `第 ${index + 1} / ${all.length} 节`,

@@ -13,7 +13,7 @@ import type { S3Client } from '@aws-sdk/client-s3';
 import type { ObjectStoreConfig, ServerConfig } from '../../config.ts';
 import { type Reading, type StoredAbout, plainName, storedType } from '../../http/stored-files.ts';
 import { foreverCache, pictureCache } from '../../http/static.ts';
-import { type PictureStore, incomingBeside, localFolderStore, scratchFolder, storedName } from './storage.ts';
+import { type PictureStore, incomingBeside, localFolderStore, scratchFolder, storedMediaName, storedName } from './storage.ts';
 
 type Sdk = typeof import('@aws-sdk/client-s3');
 
@@ -102,10 +102,13 @@ export interface ObjectStoreOptions {
   incoming: string;
   /** The longest an upload may take (see `scratchFolder`). */
   staleAfterSeconds: number;
+  /** The names `put` gives out, which alone `holds` and `remove` accept. */
+  names?: RegExp;
 }
 
 export function objectStore(bucket: Bucket, options: ObjectStoreOptions): PictureStore {
   const scratch = scratchFolder(options.incoming, options.staleAfterSeconds);
+  const names = options.names ?? storedName;
   const key = (name: string) => `${bucket.prefix}${options.folder}${name}`;
 
   async function write(name: string, bytes: Readable): Promise<void> {
@@ -159,7 +162,7 @@ export function objectStore(bucket: Bucket, options: ObjectStoreOptions): Pictur
     discard: (path) => scratch.discard(path),
     cleanUp: (nowMs) => scratch.cleanUp(nowMs),
     async holds(name) {
-      return storedName.test(name) && (await about(name)) !== undefined;
+      return names.test(name) && (await about(name)) !== undefined;
     },
     async exists(name) {
       return (await about(name)) !== undefined;
@@ -211,7 +214,7 @@ export function objectStore(bucket: Bucket, options: ObjectStoreOptions): Pictur
       }
     },
     async remove(name) {
-      if (!storedName.test(name)) return;
+      if (!names.test(name)) return;
       const { sdk, client } = await bucket.connect();
       try {
         await client.send(new sdk.DeleteObjectCommand({ Bucket: bucket.name, Key: key(name) }));
@@ -233,10 +236,12 @@ export interface Stores {
 /** The local folders, or the object store when the settings name a bucket. */
 export function storesFor(config: ServerConfig): Stores {
   const staleAfterSeconds = config.connections.uploadSeconds;
+  // A lesson's video may take far longer to arrive than a picture.
+  const courseSeconds = Math.max(staleAfterSeconds, config.courseVideos.uploadSeconds);
   if (!config.objectStore) {
     return {
       pictures: localFolderStore(config.uploadDir, staleAfterSeconds),
-      courseMedia: localFolderStore(config.courseMediaDir, staleAfterSeconds),
+      courseMedia: localFolderStore(config.courseMediaDir, courseSeconds, storedMediaName),
     };
   }
   const bucket = bucketOf(config.objectStore);
@@ -252,7 +257,8 @@ export function storesFor(config: ServerConfig): Stores {
       folder: 'course-media/',
       cache: pictureCache,
       incoming: incomingBeside(config.courseMediaDir),
-      staleAfterSeconds,
+      staleAfterSeconds: courseSeconds,
+      names: storedMediaName,
     }),
   };
 }

@@ -40,6 +40,9 @@ const randomName = () => randomBytes(16).toString('hex');
 /** Names `put` gives out: random, with the picture's kind. */
 export const storedName = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
+/** Names a store of course media gives out: videos, their poster frames and captions, and the uploads they are made from. */
+export const storedMediaName = /^[0-9a-f]{32}\.(jpg|png|webp|mp4|webm|vtt|source)$/;
+
 /** This machine, as scratch names carry it: processes of other machines (containers) sharing the folder have their own pids. */
 const machine = hostname().replace(/[^A-Za-z0-9.-]/g, '_') || 'host';
 
@@ -154,7 +157,7 @@ export async function aboutLocal(path: string): Promise<StoredAbout | undefined>
  * `staleAfterSeconds` is the longest an upload may take: a scratch file older than that belongs
  * to no live request of any process.
  */
-export function localFolderStore(dir: string, staleAfterSeconds: number): PictureStore {
+export function localFolderStore(dir: string, staleAfterSeconds: number, names: RegExp = storedName): PictureStore {
   const scratch = scratchFolder(incomingBeside(dir), staleAfterSeconds);
   // Made at the first use, not when the store is built: building it touches nothing.
   let made: Promise<void> | undefined;
@@ -193,7 +196,7 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
     scratch: () => scratch.path(),
     discard: (path) => scratch.discard(path),
     async holds(name) {
-      return storedName.test(name) && present(name);
+      return names.test(name) && present(name);
     },
     async exists(name) {
       return plainName(name) !== undefined && present(name);
@@ -207,7 +210,7 @@ export function localFolderStore(dir: string, staleAfterSeconds: number): Pictur
     },
     async remove(name) {
       // Only a bare name of this folder: a path or a dot-name never reaches the disk.
-      if (!storedName.test(name)) return;
+      if (!names.test(name)) return;
       await rm(join(dir, name), { force: true });
     },
     async cleanUp(nowMs) {
