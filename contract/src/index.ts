@@ -9,3 +9,4 @@ export * from './pictures.ts';
 export * from './map.ts';
 export * from './console.ts';
 export * from './rich-text.ts';
+export * from './audit-labels.ts';

@@ -10,7 +10,7 @@ import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import type { PictureStore } from '../files/index.ts';
 import { matchPictureLists } from '../competitions/index.ts';
 import { articleCategoryTables, articleForEdit, articlesForConsole, newsPictureLists, removeArticle, writeArticle } from '../news/index.ts';
-import type { Actor } from './audit.ts';
+import { type Actor, declareAuditActions } from './audit.ts';
 import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';
 import { operatorUpload, refuseOthersPictures } from './pictures.ts';
@@ -80,6 +80,8 @@ function bannerOf(settings: PictureSettings, row: ArrangedPicture): BannerRow {
 function tileOf(settings: PictureSettings, row: ArrangedPicture): TileRow {
   return { ...bannerOf(settings, row), title: row.title };
 }
+
+for (const noun of ['banner', 'tile', 'article']) declareAuditActions(noun, ['add', 'update', 'delete']);
 
 const banners = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({
   action: 'banner',

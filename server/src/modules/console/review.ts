@@ -16,10 +16,13 @@ import {
 } from '../activities/index.ts';
 import { articleCommentsForReview, setArticleCommentHidden } from '../news/index.ts';
 import { reviewsForConsole, setReviewHidden } from '../venues/index.ts';
-import { type Actor, audited } from './audit.ts';
+import { type Actor, audited, declareAuditActions } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
 import { flag, id, keyword, pageNumber, optionalNumber } from './schemas.ts';
+
+const activityActions = declareAuditActions('activity', ['approve', 'reject']);
+const commentActions = declareAuditActions('comment', ['hide', 'show']);
 
 export const reasonMaxLength = 200;
 
@@ -51,7 +54,7 @@ export async function decideReview(
       await reviewActivity(trx, decision.id, decision.decision as ReviewDecision, reason);
       const after = reviewEntry(settings, (await activityRecord(trx, decision.id))!);
       return {
-        action: `activity.${decision.decision}`,
+        action: activityActions[decision.decision as ReviewDecision],
         target: `activity:${decision.id}`,
         before: { status: Number(before.status), review_note: before.review_note },
         after: { status: after.status, review_note: after.review_note },
@@ -113,7 +116,7 @@ export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
             await queries.hide(trx, input.id, input.hidden);
             const after = (await queries.page(trx, { id: input.id }, 1)).list[0] ?? before;
             return {
-              action: input.hidden ? 'comment.hide' : 'comment.show',
+              action: commentActions[input.hidden ? 'hide' : 'show'],
               target: `${input.kind}-comment:${input.id}`,
               before: { hidden: before.hidden, content: before.content },
               after: { hidden: after.hidden, content: after.content },
