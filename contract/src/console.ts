@@ -134,6 +134,8 @@ export interface ArticleRow {
   origin: string;
   published_at: string;
   can_comment: boolean;
+  /** A web page the app opens instead of the article's body; '' for none. */
+  url: string;
 }
 
 export interface ArticleForm {
@@ -144,6 +146,8 @@ export interface ArticleForm {
   origin: string;
   content: string;
   can_comment: boolean;
+  /** A web address or a page of ours ("/support/…"); '' (or absent) for an article read in the app. */
+  url?: string;
 }
 
 export interface ArticleFull extends ArticleRow {
