@@ -4,6 +4,7 @@
 // has no name here.
 import { repairStateLabels } from './records/public-services.ts';
 import { roleLabels } from './console.ts';
+import { servicesAuditLabels } from './console-services.ts';
 
 /** How a field's value reads: a code's name, yes/no, a moment (Unix seconds), a picture. */
 export type AuditFieldKind = 'flag' | 'time' | 'picture' | 'text';
@@ -13,6 +14,8 @@ export interface AuditField {
   kind?: AuditFieldKind;
   /** The names of a code's values ("0" → "待受理"). */
   values?: Readonly<Record<string, string>>;
+  /** Reads a value no plain rule reads (a list of records); undefined leaves it to the rules. */
+  format?: (value: unknown) => string | undefined;
 }
 
 /**
@@ -155,6 +158,7 @@ export const auditLabels: AuditLabelTable = gatherAuditLabels(
   newsAuditLabels,
   competitionAuditLabels,
   deskAuditLabels,
+  servicesAuditLabels,
 );
 
 /** The Chinese name of an action; the code itself when it has none. */
@@ -191,6 +195,8 @@ const cityTime = new Intl.DateTimeFormat('sv-SE', {
 export function auditValueText(value: unknown, field?: AuditField): string {
   if (value === undefined) return '';
   if (value === null) return '（空）';
+  const formatted = field?.format?.(value);
+  if (formatted !== undefined) return formatted;
   if (field?.values) {
     const named = field.values[String(value)];
     if (named !== undefined) return named;

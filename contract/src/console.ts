@@ -1,6 +1,7 @@
 // The operator console and its API under "/console/api/": the calls by key, what each is sent
 // and what it answers. Answers are envelopes, as the app's are; every write carries the
 // session's CSRF token in the header `consoleCsrfHeader`.
+import { type ServicesCalls, servicesCalls } from './console-services.ts';
 import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
 
@@ -28,6 +29,10 @@ export const consoleAreas = {
   repairs: ['service', 'admin'],
   operators: ['admin'],
   audit: ['admin'],
+  /** The companion plans, the activity tab's banners and the invitation posters. */
+  services: ['editor', 'admin'],
+  /** The app's releases the app is told of. */
+  releases: ['admin'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 export type ConsoleArea = keyof typeof consoleAreas;
 
@@ -339,7 +344,7 @@ export interface DashboardDay {
 }
 
 /** The console's calls: method, path under `consoleApiPrefix`, what is sent, what is answered. */
-export interface ConsoleCalls {
+export interface ConsoleCalls extends ServicesCalls {
   Login: { method: 'POST'; path: '/login'; params: { name: string; password: string }; data: ConsoleSession };
   Logout: { method: 'POST'; path: '/logout'; params: Record<string, never>; data: Record<string, never> };
   Session: { method: 'GET'; path: '/session'; params: Record<string, never>; data: ConsoleSession };
@@ -446,6 +451,7 @@ export interface ConsoleCalls {
 export type ConsoleKey = keyof ConsoleCalls;
 
 export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' | 'path'> } = {
+  ...servicesCalls,
   Login: { method: 'POST', path: '/login' },
   Logout: { method: 'POST', path: '/logout' },
   Session: { method: 'GET', path: '/session' },

@@ -10,3 +10,4 @@ export * from './map.ts';
 export * from './console.ts';
 export * from './rich-text.ts';
 export * from './audit-labels.ts';
+export * from './console-services.ts';

@@ -37,4 +37,6 @@ export interface BadgeKind {
 export interface AppVersion {
   version: string;
   url: string;
+  /** What is new in it, as the city tells it; '' when nothing was said. */
+  notes?: string;
 }

@@ -5,3 +5,15 @@ export { profileOf, userSexAndBirthday } from './queries.ts';
 export type { Profile } from './queries.ts';
 export { findSession, tokenHash } from './sessions.ts';
 export type { UsersTable } from './tables.ts';
+export {
+  newestShownRelease,
+  posterList,
+  releasePage,
+  releaseRecord,
+  removeRelease,
+  setReleaseHidden,
+  versionPattern,
+  versionTaken,
+  writeRelease,
+} from './releases.ts';
+export type { ReleaseRecord } from './releases.ts';

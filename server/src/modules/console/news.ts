@@ -169,7 +169,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
           [input.cover, input.content],
           input.id === undefined ? undefined : await articleForEdit(db, input.id),
         );
-        return saveArticle(deps, actor, input, nowSeconds);
+        return saveArticle(deps, actor, { ...input, url: input.url ?? '' }, nowSeconds);
       },
     },
     DeleteArticle: {

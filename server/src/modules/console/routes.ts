@@ -16,6 +16,7 @@ import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
+import { serviceRoutes } from './services.ts';
 import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
@@ -48,6 +49,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...categoryRoutes(deps.db),
       ...deskRoutes(deps.db),
       ...repairRoutes(deps.db, deps.settings, deps.appAddress),
+      ...serviceRoutes(deps),
     },
     competitions.files,
   );
