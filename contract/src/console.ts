@@ -103,6 +103,8 @@ export interface CommentRow {
   content: string;
   created_at: string;
   hidden: boolean;
+  /** The pictures the writer attached, at the addresses they are shown at, in order. */
+  pictures: string[];
 }
 
 export interface CategoryRow {

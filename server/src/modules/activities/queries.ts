@@ -462,7 +462,13 @@ export function reviewQueueRows(db: Db, filter: { kw?: string; status?: number }
   return pageOf(db, query, { page, size: 20, tieBreak: 'id', direction: 'desc' });
 }
 
-const activityComments: CommentTables = { comments: 'activity_comments', records: 'activities', record: 'activity_id', writers: 'users' };
+const activityComments: CommentTables = {
+  comments: 'activity_comments',
+  records: 'activities',
+  record: 'activity_id',
+  writers: 'users',
+  pictures: 'image',
+};
 
 /** Comments for the reviewers, newest first, hidden ones included and marked. */
 export function commentsForReview(db: Db, filter: CommentFilter, page: number) {

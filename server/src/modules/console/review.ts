@@ -4,7 +4,7 @@
 import type { CommentKind, CommentRow, ReviewRow } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
-import type { PictureSettings } from '../../shared/pictures.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import {
   type ReviewDecision,
   activityRecord,
@@ -71,6 +71,11 @@ const commentQueries: Record<CommentKind, { page: typeof commentsForReview; hide
   venue: { page: reviewsForConsole, hide: setReviewHidden },
 };
 
+/** A comment as the reviewers see it, its pictures at the addresses they are shown at. */
+function commentRow(settings: PictureSettings, kind: CommentKind, row: Omit<CommentRow, 'kind'>): CommentRow {
+  return { kind, ...row, pictures: row.pictures.map((picture) => pictureUrl(settings, picture)) };
+}
+
 const commentKind = z.enum(['activity', 'article', 'venue'], { error: '评论类型错误' });
 
 export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
@@ -99,7 +104,7 @@ export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
           { kw: input.kw, hidden: input.hidden === '' ? undefined : input.hidden },
           input.p,
         );
-        return { total: found.total, list: found.list.map((row): CommentRow => ({ kind: input.kind, ...row })) };
+        return { total: found.total, list: found.list.map((row) => commentRow(settings, input.kind, row)) };
       },
     },
     HideComment: {
@@ -120,7 +125,7 @@ export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
               target: `${input.kind}-comment:${input.id}`,
               before: { hidden: before.hidden, content: before.content },
               after: { hidden: after.hidden, content: after.content },
-              result: { kind: input.kind, ...after },
+              result: commentRow(settings, input.kind, after),
             };
           },
           nowSeconds,
