@@ -180,7 +180,16 @@ test.describe('The operator console', () => {
     const photo = join(repoRoot, 'server/assets/ui/seed/banner_2.jpg');
     expect(await addOperatorByCommand(editor, 'editor', 'journey editor pass 3')).toContain('(editor) added.');
     await signInToConsole(page, editor, 'journey editor pass 3');
-    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '资讯文章', '栏目与类别', '轮播与入口', '赛事管理']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      '数据概览',
+      '资讯文章',
+      '栏目与类别',
+      '轮播与入口',
+      '赛事管理',
+      '陪伴计划',
+      '活动页轮播',
+      '邀请海报',
+    ]);
     await page.getByRole('menuitem', { name: '资讯文章' }).click();
 
     await test.step('the article: a form that says what is missing, a body with a picture, a phone preview', async () => {
@@ -344,7 +353,7 @@ test.describe('The operator console', () => {
 
     expect(await addOperatorByCommand(desk, 'service', 'journey service pass 4')).toContain('(service) added.');
     await signInToConsole(page, desk, 'journey service pass 4');
-    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '器材报修', '意见反馈']);
+    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '器材报修', '报修热线', '意见反馈']);
     await page.getByRole('menuitem', { name: '器材报修' }).click();
     await page.getByPlaceholder('器材编号、点位或描述').fill(stamp);
     await page.getByRole('button', { name: '搜索' }).click();
