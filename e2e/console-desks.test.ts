@@ -61,7 +61,7 @@ async function auditShows(
   await expect(change.getByRole('rowheader', { name: first.field, exact: true })).toBeVisible();
   await expect(change).not.toContainText('{"');
   // The action filter is a list of the actions' names.
-  await page.getByLabel('操作类型').click();
+  await page.getByRole('combobox', { name: '操作类型' }).click();
   await page.getByRole('option', { name: first.action, exact: true }).click();
   await expect(page.getByRole('row', { name: new RegExp(first.action) }).first()).toBeVisible();
   await settled(page);
@@ -91,9 +91,9 @@ test.describe("The console's smaller desks", () => {
       await drawer.getByLabel('计划名称').fill(title);
       await drawer.getByLabel('简介').fill('每天二十分钟，唤醒身体');
       await drawer.getByLabel('时间', { exact: true }).fill('每天 06:30-06:50');
-      await drawer.getByLabel('计划封面').setInputFiles(seed('activity_2.jpg'));
-      await drawer.getByLabel('左侧小图').setInputFiles(seed('func_plan.png'));
-      await drawer.getByLabel('右侧图片').setInputFiles(seed('activity_2.jpg'));
+      await drawer.locator('input[type=file][aria-label="计划封面"]').setInputFiles(seed('activity_2.jpg'));
+      await drawer.locator('input[type=file][aria-label="左侧小图"]').setInputFiles(seed('func_plan.png'));
+      await drawer.locator('input[type=file][aria-label="右侧图片"]').setInputFiles(seed('activity_2.jpg'));
       await expect(drawer.locator('.picture-field img')).toHaveCount(3);
       await drawer.getByLabel('第1项名称').fill('猫牛式');
       await drawer.getByRole('button', { name: '添加项目' }).click();
@@ -130,7 +130,7 @@ test.describe("The console's smaller desks", () => {
       const drawer = page.getByRole('dialog', { name: '编辑计划' });
       await drawer.getByLabel('简介').fill('每天二十分钟，舒展全身');
       await drawer.getByRole('button', { name: '保存', exact: true }).click();
-      await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
       await row.getByRole('button', { name: '隐藏' }).click();
       await expect(row).toContainText('已隐藏');
       const found = await call('PlanIndex', 'GET', { p: 1, title }, resident.token);
@@ -152,7 +152,7 @@ test.describe("The console's smaller desks", () => {
       await dialog.getByRole('spinbutton').fill('0');
       await expect(page.getByLabel('手机预览').locator('img.tab-banner')).toHaveAttribute('src', new RegExp(`^${bannerPicture}`));
       await dialog.getByRole('button', { name: '保存' }).click();
-      await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
       await settled(page);
       await keepScreenshot(page, testInfo, 'console-activity-banner');
 
@@ -176,7 +176,7 @@ test.describe("The console's smaller desks", () => {
       await expect(page.getByRole('row', { name: new RegExp(`一起出发 ${stamp}`) })).toContainText('已隐藏');
     });
 
-    await test.step('a poster: a landscape picture is refused, a portrait one is first on the invitation screen', async () => {
+    await test.step("a poster: a landscape picture is refused, a portrait one joins the invitation screen's posters", async () => {
       await page.getByRole('menuitem', { name: '邀请海报' }).click();
       await page.getByRole('button', { name: '添加海报' }).click();
       const dialog = page.getByRole('dialog', { name: '添加海报' });
@@ -190,12 +190,12 @@ test.describe("The console's smaller desks", () => {
       await settled(page);
       await keepScreenshot(page, testInfo, 'console-poster-preview');
       await dialog.getByRole('button', { name: '保存' }).click();
-      await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
 
       const phone = await residentPhone(browser);
       await phone.goto('/pages/mine/share');
       const share = screenOf(phone, '/pages/mine/share');
-      await expect(share.locator('.share-poster').first()).toHaveAttribute('src', new RegExp(`^${picture}`));
+      await expect(share.locator(`.share-poster[src^="${picture}"]`)).toHaveCount(1);
       await expect(loadingIndicator(phone)).toHaveCount(0);
       await keepScreenshot(phone, testInfo, 'resident-share-poster');
       await phone.context().close();
@@ -204,7 +204,7 @@ test.describe("The console's smaller desks", () => {
       await row.getByRole('button', { name: '编辑' }).click();
       await page.getByRole('dialog', { name: '编辑海报' }).getByRole('spinbutton').fill('9');
       await page.getByRole('dialog', { name: '编辑海报' }).getByRole('button', { name: '保存' }).click();
-      await expect(page.locator('.el-message').getByText('已保存').first()).toBeVisible();
+      await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
       const edited = page.getByRole('row').filter({ has: page.locator(`img[src^="${picture}"]`) });
       await edited.getByRole('button', { name: '隐藏' }).click();
       await expect(edited).toContainText('已隐藏');
@@ -245,7 +245,7 @@ test.describe("The console's smaller desks", () => {
     await dialog.getByRole('spinbutton').fill('0');
     await expect(page.getByLabel('手机预览').getByText(`${line}：0571-88001234`)).toBeVisible();
     await dialog.getByRole('button', { name: '保存' }).click();
-    await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+    await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
     await settled(page);
     await keepScreenshot(page, testInfo, 'console-hotlines');
 

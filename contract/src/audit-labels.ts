@@ -171,6 +171,8 @@ export interface AuditFieldChange {
   field: string;
   /** Undefined for a field with no name: the log shows it as it is stored. */
   label?: string;
+  /** How the values read: a picture's are addresses the log may show as the pictures. */
+  kind?: AuditFieldKind;
   before: string;
   after: string;
   changed: boolean;
@@ -243,7 +245,7 @@ export function auditChanges(action: string, before: string, after: string, labe
     const field = fieldOf(noun, name, labels);
     const beforeText = auditValueText(wasRecord[name], field);
     const afterText = auditValueText(nowRecord[name], field);
-    return { field: name, label: field?.label, before: beforeText, after: afterText, changed: beforeText !== afterText };
+    return { field: name, label: field?.label, kind: field?.kind, before: beforeText, after: afterText, changed: beforeText !== afterText };
   });
   return [...rows.filter((row) => row.changed), ...rows.filter((row) => !row.changed)];
 }

@@ -158,7 +158,10 @@ const verbs = (noun: string, name: string) => ({
 function itemsText(value: unknown): string | undefined {
   if (!Array.isArray(value)) return undefined;
   return value
-    .map((item: Partial<PlanItemForm>) => `${item.name ?? ''}（${item.days ?? 0}天，${item.time ?? ''}）${item.desc ?? ''}`)
+    .map((item: Partial<PlanItemForm>) => {
+      const when = [`${item.days ?? 0}天`, item.time].filter(Boolean).join('，');
+      return `${item.name ?? ''}（${when}）${item.desc ?? ''}`;
+    })
     .join('；');
 }
 
