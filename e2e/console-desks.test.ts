@@ -4,11 +4,13 @@
 // and hides it; the service desk keeps a repair hotline the report screen lists; the admin
 // publishes a release that CheckUpdate answers. Each step is then found in the audit log, by
 // its Chinese name and with its fields named in Chinese.
+import { readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
 import { call, signInByApi } from './api.ts';
 import { keepScreenshot } from './artifacts.ts';
+import { mainUrl } from './environment.ts';
 import { button, expect, loadingIndicator, locationNotice, screenOf, test } from './helpers.ts';
 import { addOperatorByCommand, desktop, signInToConsole } from './operators.ts';
 import { androidPhone } from './phone.ts';
@@ -17,6 +19,16 @@ import { freshMobile } from './sms-outbox.ts';
 const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const seed = (name: string) => join(repoRoot, 'server/assets/ui/seed', name);
 const adminPassword = 'desks admin pass 1';
+
+/** A resident's photo, uploaded as the app's picture picker does. */
+async function residentUpload(token: string, file: string): Promise<string> {
+  const form = new FormData();
+  form.append('file', new Blob([readFileSync(seed(file))], { type: 'image/jpeg' }), 'photo.jpg');
+  const answer = (await (
+    await fetch(new URL('/api/files/upload2oss', mainUrl), { method: 'POST', body: form, headers: { Authorization: token } })
+  ).json()) as { data: { piclist: string[] } };
+  return answer.data.piclist[0] ?? '';
+}
 
 /** A phone with the app open, signed in as `user` when one is given. */
 async function residentPhone(browser: Browser, user?: unknown): Promise<Page> {
@@ -330,5 +342,38 @@ test.describe("The console's smaller desks", () => {
       'console-audit-releases',
       testInfo,
     );
+  });
+
+  test('a reviewer sees the pictures of a venue review, each opening large', async ({ page }, testInfo) => {
+    test.setTimeout(90_000);
+    const stamp = Date.now().toString(36);
+    const reviewer = `pictures-${stamp}`;
+    const resident = await signInByApi(freshMobile());
+    const pictures = [await residentUpload(resident.token, 'activity_2.jpg'), await residentUpload(resident.token, 'banner_2.jpg')];
+    const review = `更衣室地面积水 ${stamp}`;
+    const sent = await call(
+      'addShopComment',
+      'POST',
+      { shopid: 1, content: review, pictures: pictures.join(','), star: 2, anonymous: 0 },
+      resident.token,
+    );
+    expect(sent.errcode, sent.errmsg).toBe(0);
+
+    expect(await addOperatorByCommand(reviewer, 'reviewer', 'desks reviewer pass 4')).toContain('(reviewer) added.');
+    await signInToConsole(page, reviewer, 'desks reviewer pass 4');
+    await page.getByRole('menuitem', { name: '评论管理' }).click();
+    await page.getByRole('radio', { name: '场馆评价' }).click({ force: true });
+    await page.getByPlaceholder('评论内容').fill(stamp);
+    await page.getByRole('button', { name: '搜索' }).click();
+    const row = page.getByRole('row', { name: new RegExp(review) });
+    await expect(row.getByRole('img', { name: '评价图片1' })).toHaveAttribute('src', pictures[0]!);
+    await expect(row.getByRole('img', { name: '评价图片2' })).toHaveAttribute('src', pictures[1]!);
+    await row.getByRole('button', { name: '查看评价图片2大图' }).click();
+    const viewer = page.locator('.el-image-viewer__wrapper');
+    await expect(viewer.locator('img.el-image-viewer__img')).toHaveAttribute('src', pictures[1]!);
+    await settled(page);
+    await keepScreenshot(page, testInfo, 'console-review-pictures');
+    await page.keyboard.press('Escape');
+    await expect(viewer).toHaveCount(0);
   });
 });
