@@ -49,6 +49,7 @@ export const commonAuditLabels = {
     position: '排序',
     hidden: { label: '已隐藏', kind: yesNo },
     content: '内容',
+    desc: '说明',
     note: '备注',
     cover: { label: '封面', kind: 'picture' },
     format: '格式',
@@ -120,7 +121,7 @@ export const competitionAuditLabels = {
     'signups.export-full': '导出完整报名名单',
   },
   fields: {
-    desc: '参赛队伍',
+    'competition.desc': '参赛队伍',
     address: '地址',
     lat: '纬度',
     lng: '经度',

@@ -77,6 +77,13 @@ describe("the audit log's names", () => {
     expect(rows(action, before, after)).toEqual(expected);
   });
 
+  it('names a field by what it means in the record of the action', () => {
+    const label = (action: string) => auditChanges(action, '', JSON.stringify({ desc: 'x' }))[0]?.label;
+    expect(label('competition.update')).toBe('参赛队伍');
+    expect(label('plan.update')).toBe('简介');
+    expect(label('article.update')).toBe('说明');
+  });
+
   it('gathers one more area with one more table', () => {
     const venues = { actions: { 'venue.add': '新增场馆' }, fields: { phone: '电话' } };
     const gathered = gatherAuditLabels(newsAuditLabels, venues);
