@@ -111,6 +111,7 @@ export const newsAuditLabels = {
     can_comment: { label: '允许评论', kind: yesNo },
     used: '内容数',
     alt: '图片说明',
+    'article.url': '网页地址',
   },
 } as const satisfies AuditLabelTable;
 
