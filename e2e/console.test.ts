@@ -188,6 +188,9 @@ test.describe('The operator console', () => {
       '赛事管理',
       '健身课程',
       '课程分类',
+      '陪伴计划',
+      '活动页轮播',
+      '邀请海报',
     ]);
     await page.getByRole('menuitem', { name: '资讯文章' }).click();
 
@@ -352,7 +355,7 @@ test.describe('The operator console', () => {
 
     expect(await addOperatorByCommand(desk, 'service', 'journey service pass 4')).toContain('(service) added.');
     await signInToConsole(page, desk, 'journey service pass 4');
-    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '器材报修', '意见反馈']);
+    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '器材报修', '报修热线', '意见反馈']);
     await page.getByRole('menuitem', { name: '器材报修' }).click();
     await page.getByPlaceholder('器材编号、点位或描述').fill(stamp);
     await page.getByRole('button', { name: '搜索' }).click();

@@ -1,5 +1,6 @@
 // The console's courses desk: categories, courses, their chapters and lessons in order, a
 // lesson's uploaded video (made into what the app plays by a background job) and captions.
+import type { AuditLabelTable } from './audit-labels.ts';
 import type { Page } from './records/shared.ts';
 
 /** What the desk arranges, hides and deletes by kind. */
@@ -192,15 +193,9 @@ export const courseAuditLabels = {
     'course-lesson.retry': '重新转码课时视频',
   },
   fields: {
-    id: '编号',
-    name: '名称',
-    title: '标题',
-    cover: '封面',
     cat_id: '分类',
     difficulty: '难度',
-    recommended: '推荐',
-    hidden: '隐藏',
-    position: '排序',
+    recommended: { label: '推荐', kind: 'flag' },
     course_id: '课程',
     chapter_id: '章节',
     description: '介绍',
@@ -211,4 +206,4 @@ export const courseAuditLabels = {
     job: '转码任务',
     state: '状态',
   },
-} as const;
+} as const satisfies AuditLabelTable;

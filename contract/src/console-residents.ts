@@ -96,7 +96,6 @@ export const residentAuditLabels = {
     muted: '禁言',
     suspended: '暂停登录',
     tables: '导出的表',
-    rows: '行数',
     pictures: '图片数',
     nickname: '昵称',
     status: '状态',

@@ -3,6 +3,7 @@
 // session's CSRF token in the header `consoleCsrfHeader`.
 import type { RealNamePhotos, RealNameRow, ResidentFile, ResidentRecordKind, ResidentRecordRow } from './console-residents.ts';
 import { type CourseConsoleCalls, courseConsoleCalls } from './console-courses.ts';
+import { type ServicesCalls, servicesCalls } from './console-services.ts';
 import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
 
@@ -33,6 +34,10 @@ export const consoleAreas = {
   audit: ['admin'],
   residents: ['admin'],
   realname: ['reviewer', 'admin'],
+  /** The companion plans, the activity tab's banners and the invitation posters. */
+  services: ['editor', 'admin'],
+  /** The app's releases the app is told of. */
+  releases: ['admin'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
 export type ConsoleArea = keyof typeof consoleAreas;
 
@@ -103,6 +108,8 @@ export interface CommentRow {
   content: string;
   created_at: string;
   hidden: boolean;
+  /** The pictures the writer attached, at the addresses they are shown at, in order. */
+  pictures: string[];
 }
 
 export interface CategoryRow {
@@ -139,6 +146,8 @@ export interface ArticleRow {
   origin: string;
   published_at: string;
   can_comment: boolean;
+  /** A web page the app opens instead of the article's body; '' for none. */
+  url: string;
 }
 
 export interface ArticleForm {
@@ -149,6 +158,8 @@ export interface ArticleForm {
   origin: string;
   content: string;
   can_comment: boolean;
+  /** A web address or a page of ours ("/support/…"); '' (or absent) for an article read in the app. */
+  url?: string;
 }
 
 export interface ArticleFull extends ArticleRow {
@@ -340,7 +351,7 @@ export interface DashboardDay {
 }
 
 /** The console's calls: method, path under `consoleApiPrefix`, what is sent, what is answered. */
-export interface ConsoleCalls extends CourseConsoleCalls {
+export interface ConsoleCalls extends CourseConsoleCalls, ServicesCalls {
   Login: { method: 'POST'; path: '/login'; params: { name: string; password: string }; data: ConsoleSession };
   Logout: { method: 'POST'; path: '/logout'; params: Record<string, never>; data: Record<string, never> };
   Session: { method: 'GET'; path: '/session'; params: Record<string, never>; data: ConsoleSession };
@@ -468,6 +479,7 @@ export type ConsoleKey = keyof ConsoleCalls;
 
 export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' | 'path'> } = {
   ...courseConsoleCalls,
+  ...servicesCalls,
   Login: { method: 'POST', path: '/login' },
   Logout: { method: 'POST', path: '/logout' },
   Session: { method: 'GET', path: '/session' },

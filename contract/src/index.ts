@@ -11,3 +11,5 @@ export * from './console.ts';
 export * from './console-courses.ts';
 export * from './rich-text.ts';
 export * from './console-residents.ts';
+export * from './audit-labels.ts';
+export * from './console-services.ts';

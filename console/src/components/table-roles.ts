@@ -2,7 +2,8 @@
 // cell without its column's header for a screen reader. `v-table-roles` on an el-table makes
 // them one: the kit's tables are set out as layout, and their rows, column headers and cells
 // are the rows, column headers and cells of the one table the whole stands for. The kit
-// redraws rows as records come and go, so the roles are set again whenever the rows change.
+// redraws rows as records come and go, so the roles are set again whenever the rows change. A
+// table drawn inside a cell and marked `data-own-roles` is left as the page wrote it.
 import type { Directive } from 'vue';
 
 function tie(root: HTMLElement): void {
@@ -15,7 +16,11 @@ function tie(root: HTMLElement): void {
     ['td', 'cell'],
   ];
   for (const [selector, role] of roles) {
-    for (const element of root.querySelectorAll(selector)) if (element.getAttribute('role') !== role) element.setAttribute('role', role);
+    for (const element of root.querySelectorAll(selector)) {
+      // A table of its own inside a cell (an entry's fields, opened under its row) keeps its roles.
+      if (element.closest('[data-own-roles]')) continue;
+      if (element.getAttribute('role') !== role) element.setAttribute('role', role);
+    }
   }
 }
 

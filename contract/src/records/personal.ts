@@ -37,6 +37,8 @@ export interface BadgeKind {
 export interface AppVersion {
   version: string;
   url: string;
+  /** What is new in it, as the city tells it; '' when nothing was said. */
+  notes?: string;
 }
 
 /** Where the resident's real-name check stands: 0 none sent, 1 waiting, 2 approved, 3 refused. */

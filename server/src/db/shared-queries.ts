@@ -241,6 +241,8 @@ export interface CommentTables {
   record: string;
   /** Where a writer's current name is, by the comments' `user_id`. */
   writers: TableWith<{ id: number; nickname: string }>;
+  /** The column of `comments` with the comment's pictures joined by ","; absent where comments have none. */
+  pictures?: string;
 }
 
 export interface CommentFilter {
@@ -280,9 +282,10 @@ export async function commentsForReviewOf(db: Db, tables: CommentTables, filter:
       `${comments}.hidden as hidden`,
       `${comments}.nickname as nickname`,
     ] as const)
-    .select((eb) =>
+    .select((eb) => [
       eb.selectFrom(writers).select(`${writers}.nickname`).whereRef(`${writers}.id`, '=', `${comments}.user_id`).as('user_nickname'),
-    );
+      (tables.pictures ? eb.ref(`${comments}.${tables.pictures as 'content'}`) : eb.val('')).as('pictures'),
+    ]);
   if (filter.id !== undefined) query = query.where(`${comments}.id`, '=', filter.id);
   if (filter.hidden !== undefined) query = query.where(`${comments}.hidden`, '=', filter.hidden);
   if (filter.kw) query = query.where(containsText(`${comments}.content`, filter.kw));
@@ -298,8 +301,18 @@ export async function commentsForReviewOf(db: Db, tables: CommentTables, filter:
       content: row.content,
       created_at: cityTimeText(Number(row.created_at)),
       hidden: Number(row.hidden) === 1,
+      /** As stored: picture names or addresses. */
+      pictures: splitPictures(String(row.pictures ?? '')),
     })),
   };
+}
+
+/** Pictures kept joined by ",", in order; none for the empty text. */
+export function splitPictures(joined: string): string[] {
+  return joined
+    .split(',')
+    .map((picture) => picture.trim())
+    .filter((picture) => picture !== '');
 }
 
 /** Hides a comment from the residents (kept, not listed) or shows it again; false when there is none of the id. */

@@ -259,3 +259,49 @@ describe('icon links', () => {
     expect(actions.map((entry) => entry.action)).toEqual(['tile.add', 'tile.update', 'tile.delete']);
   });
 });
+
+describe('the prescriptions and the sports industry, kept through the article desk', () => {
+  it.each([
+    ['运动处方', 198],
+    ['体育产业', 249],
+  ])('%s: an editor writes an article and a web page entry, orders, edits and deletes them; the app list follows', async (title, cat) => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const columns = (await editor.call('Categories', {})).data;
+    expect(columns.find((column) => column.id === cat)).toMatchObject({ title, hidden: false });
+
+    const list = async () => (await server.call('ListArticle', { cat, p: 1, kw: '' })).body.data.list;
+    const base = { cat_id: cat, cover: 'seed/article_1.jpg', origin: '市体育局', can_comment: false };
+    const read = await editor.call('SaveArticle', { ...base, title: '冬季跑步处方', content: '<p>每周三次</p>' });
+    const page = await editor.call('SaveArticle', { ...base, title: '年度报告', content: '', url: 'https://city.example/report' });
+    expect(page.data).toMatchObject({ url: 'https://city.example/report', cat_name: title });
+    expect((await editor.call('SaveArticle', { ...base, title: '无内容', content: '' })).errmsg).toBe('请输入正文');
+    expect((await editor.call('SaveArticle', { ...base, title: '坏地址', content: '', url: 'javascript:alert(1)' })).errmsg).toBe(
+      '网页地址须为网址或 /support/ 开头的页面',
+    );
+    const shown = await list();
+    expect(shown.find((entry) => entry.articleid === page.data.id)).toMatchObject({
+      title: '年度报告',
+      url: 'https://city.example/report',
+    });
+    expect(shown.find((entry) => entry.articleid === read.data.id)?.url ?? '').toBe('');
+
+    // The page turns into an article read in the app, and is found so in the desk's own list.
+    const edited = await editor.call('SaveArticle', { ...base, id: page.data.id, title: '年度报告全文', content: '<p>全文</p>', url: '' });
+    expect(edited.data.url).toBe('');
+    expect((await list()).find((entry) => entry.articleid === page.data.id)).toMatchObject({ title: '年度报告全文' });
+    expect((await editor.call('Article', { id: page.data.id })).data).toMatchObject({ url: '', content: '<p>全文</p>' });
+    expect((await editor.call('Articles', { p: 1, cat_id: cat, kw: '年度报告' })).data.list).toEqual([
+      expect.objectContaining({ id: page.data.id, url: '' }),
+    ]);
+
+    // Put first among the columns, hidden from the column lists and shown again.
+    const order = [cat, ...columns.map((column) => column.id).filter((id) => id !== cat)];
+    expect((await editor.call('OrderCategories', { place: 'news', ids: order })).data[0]?.id).toBe(cat);
+    expect((await editor.call('HideCategory', { place: 'news', id: cat, hidden: true })).data.hidden).toBe(true);
+    expect((await editor.call('HideCategory', { place: 'news', id: cat, hidden: false })).data.hidden).toBe(false);
+
+    expect((await editor.call('DeleteArticle', { id: read.data.id })).errcode).toBe(0);
+    expect((await list()).map((entry) => entry.articleid)).not.toContain(read.data.id);
+  });
+});

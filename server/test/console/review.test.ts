@@ -229,3 +229,41 @@ describe('venue reviews', () => {
     expect((await server.call('ShopComments', { shopid: 1, p: 1 })).body.data.total).toBe(before.total);
   });
 });
+
+describe('the pictures of comments and reviews', () => {
+  it('are answered in order at the addresses they are shown at; a comment without any has none', async () => {
+    const server = await build();
+    await server.insert('activities', anActivity({ id: 990_001 }));
+    const { token } = await server.signIn('13800138001');
+    const writer = await userIdOf(server, '13800138001');
+    const upload = `${server.settings.api_base_url}/uploads/${'a'.repeat(32)}.jpg`;
+    await server.insert('activity_comments', {
+      id: 990_001,
+      activity_id: 990_001,
+      user_id: writer,
+      content: '集合点照片',
+      image: `seed/activity_2.jpg,${upload}`,
+      created_at: 1,
+    });
+    await server.insert('activity_comments', { id: 990_002, activity_id: 990_001, user_id: writer, content: '没有图', created_at: 2 });
+    await server.insert('shop_comments', {
+      shop_id: 1,
+      user_id: writer,
+      star: 2,
+      content: '更衣室漏水',
+      pictures: 'seed/site_1.jpg',
+      anonymous: 0,
+      created_at: 3,
+    });
+    expect(token).not.toBe('');
+    const reviewer = await operator(server, 'reviewer');
+    const asset = (name: string) => `${server.settings.asset_base_url}/${name}`;
+    const pictures = async (kind: 'activity' | 'venue', kw: string) =>
+      (await reviewer.call('Comments', { p: 1, kind, kw })).data.list.map((row) => [row.content, row.pictures]);
+    expect(await pictures('activity', '集合点')).toEqual([['集合点照片', [asset('seed/activity_2.jpg'), upload]]]);
+    expect(await pictures('activity', '没有图')).toEqual([['没有图', []]]);
+    expect(await pictures('venue', '更衣室漏水')).toEqual([['更衣室漏水', [asset('seed/site_1.jpg')]]]);
+    const hidden = await reviewer.call('HideComment', { kind: 'activity', id: 990_001, hidden: true });
+    expect(hidden.data.pictures).toEqual([asset('seed/activity_2.jpg'), upload]);
+  });
+});

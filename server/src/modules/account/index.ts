@@ -8,3 +8,15 @@ export type { UsersTable } from './tables.ts';
 export { liftSuspension, muteOf, muteResident, refuseMuted, suspendResident, suspensionOf, unmuteResident } from './restrictions.ts';
 export type { Mute, Suspension } from './restrictions.ts';
 export { eraseUser } from './erase.ts';
+export {
+  newestShownRelease,
+  posterList,
+  releasePage,
+  releaseRecord,
+  removeRelease,
+  setReleaseHidden,
+  versionPattern,
+  versionTaken,
+  writeRelease,
+} from './releases.ts';
+export type { ReleaseRecord } from './releases.ts';

@@ -18,6 +18,7 @@ import { type ForgetUser, eraseUser } from './erase.ts';
 import { codeRefused, mobile, smsCode } from './handlers.ts';
 import { capped } from '../../lib/limits/refusal.ts';
 import { profileInput, readProfile, saveProfile } from './profile.ts';
+import { currentRelease, posterList } from './releases.ts';
 
 export interface OwnDeps {
   db: Db;
@@ -123,7 +124,7 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
     handler('Poster', {
       input: noInput,
       async handle() {
-        const rows = await db.selectFrom('posters').select('picture').orderBy('position').orderBy('id').execute();
+        const rows = await posterList.shown(db);
         return ok(rows.map((row) => ({ icon: pictureUrl(settings, row.picture) })));
       },
     }),
@@ -195,7 +196,7 @@ export function ownHandlers({ db, settings, caps, feedbackLimit, app, forget, up
     handler('CheckUpdate', {
       input: noInput,
       async handle() {
-        return ok({ version: app.version, url: app.url });
+        return ok(await currentRelease(db, app));
       },
     }),
 

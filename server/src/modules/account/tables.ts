@@ -51,6 +51,22 @@ export interface PostersTable {
   id: Generated<number>;
   picture: string;
   position: number;
+  /** 1 when off the invitation screen. */
+  hidden: Generated<number>;
+}
+
+/** A release of the app; the shown one of the highest version is the one `CheckUpdate` answers. */
+export interface AppReleasesTable {
+  id: Generated<number>;
+  /** Dotted numbers, "2.4.0". */
+  version: string;
+  /** Where the app is got. */
+  url: string;
+  /** What is new, as the city tells it. */
+  notes: string;
+  /** 1 when withdrawn: the app is no longer told of it. */
+  hidden: Generated<number>;
+  created_at: number;
 }
 
 /** A resident's message to the operator; `user_id` is null when sent signed out. */
@@ -112,6 +128,7 @@ export interface AccountTables {
   sms_codes: SmsCodesTable;
   interests: InterestsTable;
   posters: PostersTable;
+  app_releases: AppReleasesTable;
   feedback: FeedbackTable;
   collections: CollectionsTable;
   daily_figures: DailyFiguresTable;

@@ -1,4 +1,4 @@
 // What other modules and the servers' wiring may use of this module.
-export { activityRecord, commentsForReview, reviewActivity, setActivityCommentHidden } from './queries.ts';
+export { activityBannerList, activityRecord, commentsForReview, reviewActivity, setActivityCommentHidden } from './queries.ts';
 export type { ReviewDecision } from './queries.ts';
 export { reviewEntry, reviewQueue } from './service.ts';

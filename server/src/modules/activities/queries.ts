@@ -19,6 +19,7 @@ import {
   type SearchBox,
 } from '../../lib/geo/nearest.ts';
 import { type ActivitiesTable, activityBand, activityBands, activityGrams, reviewState, signUpState } from './tables.ts';
+import { shownRows } from '../../db/shown-rows.ts';
 
 /** Avatars a list entry carries: the detail shows six, a card four. */
 const avatarsShown = 6;
@@ -91,9 +92,12 @@ export function avatarRows(db: Db, activityIds: number[]) {
     .execute();
 }
 
-/** The activity tab's carousel, in the editors' order. */
+/** The activity tab's carousel, as the editors keep it. */
+export const activityBannerList = shownRows('activity_banners', ['picture', 'alt']);
+
+/** The activity tab's carousel, in the editors' order, those taken off it left out. */
 export function activityBannerRows(db: Db) {
-  return db.selectFrom('activity_banners').select(['picture', 'alt']).orderBy('position').orderBy('id').execute();
+  return db.selectFrom('activity_banners').select(['picture', 'alt']).where('hidden', '=', 0).orderBy('position').orderBy('id').execute();
 }
 
 /**
@@ -458,7 +462,13 @@ export function reviewQueueRows(db: Db, filter: { kw?: string; status?: number }
   return pageOf(db, query, { page, size: 20, tieBreak: 'id', direction: 'desc' });
 }
 
-const activityComments: CommentTables = { comments: 'activity_comments', records: 'activities', record: 'activity_id', writers: 'users' };
+const activityComments: CommentTables = {
+  comments: 'activity_comments',
+  records: 'activities',
+  record: 'activity_id',
+  writers: 'users',
+  pictures: 'image',
+};
 
 /** Comments for the reviewers, newest first, hidden ones included and marked. */
 export function commentsForReview(db: Db, filter: CommentFilter, page: number) {

@@ -67,6 +67,8 @@ export interface ActivityBannersTable {
   /** The words the picture shows, read out in its place; '' where none were given. */
   alt: Generated<string>;
   position: number;
+  /** 1 when off the tab's carousel. */
+  hidden: Generated<number>;
 }
 
 export interface ActivityTables {

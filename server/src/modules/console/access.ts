@@ -6,13 +6,15 @@ import { ApiError, badInput } from '../../http/envelope.ts';
 import { clientKey } from '../../http/rate-limit.ts';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Limit, count, giveBack, hitsOf, take } from '../../lib/limits/queries.ts';
-import { type Actor, auditPage, audited } from './audit.ts';
+import { type Actor, auditPage, audited, declareAuditActions } from './audit.ts';
 import { addOperator, operatorForSignIn, operatorPage, updateOperator } from './operators.ts';
 import { decoyHash, verifyPassword } from './passwords.ts';
 import { type ConsoleRoutes, cookieOf, sessionCookie, signOut } from './plugin.ts';
 import { closeSession, consoleSessionSeconds, openSession } from './sessions.ts';
 import { consoleCookie } from '@tirvale/contract';
 import { flag, id, keyword, pageNumber } from './schemas.ts';
+
+const signInActions = declareAuditActions('operator', ['sign-in', 'sign-in-failed']);
 
 export interface SignInLimits {
   /** Tries at one account's name from one client address: past it that address waits. */
@@ -78,7 +80,7 @@ export function accessRoutes(db: Db, limits: SignInLimits): ConsoleRoutes {
         const actor: Actor = found ? { id: found.id, name: found.name, address } : { id: null, name: '', address };
         const target = found ? `operator:${found.id}` : `name:${input.name}`;
         if (!found || !right) {
-          await audited(db, actor, async () => ({ action: 'operator.sign-in-failed', target, result: undefined }), nowSeconds);
+          await audited(db, actor, async () => ({ action: signInActions['sign-in-failed'], target, result: undefined }), nowSeconds);
           throw badInput('用户名或密码错误');
         }
         for (const [subject, limit] of [
@@ -91,7 +93,7 @@ export function accessRoutes(db: Db, limits: SignInLimits): ConsoleRoutes {
         const opened = await audited(
           db,
           actor,
-          async (trx) => ({ action: 'operator.sign-in', target, result: await openSession(trx, found.id, nowSeconds) }),
+          async (trx) => ({ action: signInActions['sign-in'], target, result: await openSession(trx, found.id, nowSeconds) }),
           nowSeconds,
         );
         reply.header('set-cookie', sessionCookie(request, opened.token, consoleSessionSeconds));

@@ -23,6 +23,27 @@ export interface Change<T> {
   result: T;
 }
 
+const declared = new Set<string>();
+
+/**
+ * Declares the actions a writer records, the noun and each verb ('banner', ['add']: "banner.add");
+ * the log writes only declared actions, and every declared one has its name in the contract's
+ * `auditLabels` (a test sweeps them), so the log never shows a bare code.
+ */
+export function declareAuditActions<const V extends string>(noun: string, verbs: readonly V[]): { readonly [K in V]: string } {
+  const actions = {} as Record<V, string>;
+  for (const verb of verbs) {
+    actions[verb] = `${noun}.${verb}`;
+    declared.add(actions[verb]);
+  }
+  return actions;
+}
+
+/** Every action declared so far by the writers loaded. */
+export function declaredAuditActions(): string[] {
+  return [...declared].sort();
+}
+
 const json = (value: unknown) => (value === undefined ? '' : JSON.stringify(value));
 
 /**
@@ -32,6 +53,7 @@ const json = (value: unknown) => (value === undefined ? '' : JSON.stringify(valu
 export async function audited<T>(db: Db, actor: Actor, work: (trx: Db) => Promise<Change<T>>, nowSeconds: number): Promise<T> {
   return db.transaction().execute(async (trx) => {
     const change = await work(trx);
+    if (!declared.has(change.action)) throw new Error(`audit action "${change.action}" is not declared with declareAuditActions`);
     await trx
       .insertInto('console_audit')
       .values({

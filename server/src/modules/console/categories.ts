@@ -16,7 +16,7 @@ import {
 import { ApiError } from '../../http/envelope.ts';
 import { matchCategoryTables } from '../competitions/index.ts';
 import { articleCategoryTables } from '../news/index.ts';
-import { audited } from './audit.ts';
+import { audited, declareAuditActions } from './audit.ts';
 import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
@@ -26,6 +26,8 @@ import { flag, id, requiredText } from './schemas.ts';
 const tablesOf: Record<CategoryPlace, CategoryTables> = { news: articleCategoryTables, match: matchCategoryTables };
 /** Who works on each list: the news editors' columns, the competitions' kinds. */
 const areaOf = { news: 'news', match: 'competitions' } as const;
+
+const categoryActions = declareAuditActions('category', ['add', 'update', 'delete', 'hide', 'show', 'order']);
 
 const place = z.enum(['news', 'match'], { error: '位置错误' });
 
@@ -91,7 +93,7 @@ export function categoryRoutes(db: Db): ConsoleRoutes {
             const after = await categoryRecords(trx, tables);
             const order = (rows: EditableCategory[]) => rows.map((row) => row.title);
             return {
-              action: 'category.order',
+              action: categoryActions.order,
               target: `${input.place}-categories`,
               before: order(before),
               after: order(after),

@@ -16,13 +16,16 @@ import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import { type IdentityVault, isSealed } from '../../shared/identity-vault.ts';
 import { competitionCategories, competitionRow, competitionsForConsole, signUpsOf, writeCompetition } from '../competitions/index.ts';
 import type { PictureStore } from '../files/index.ts';
-import { audited } from './audit.ts';
+import { audited, declareAuditActions } from './audit.ts';
 import { pictureField } from './news.ts';
 import { OperatorRefusal } from './operators.ts';
 import { refuseOthersPictures } from './pictures.ts';
 import { type AnyConsoleFile, type ConsoleRoutes, consoleFile } from './plugin.ts';
 import { sanitiseBody } from './sanitise.ts';
 import { id, keyword, optionalNumber, pageNumber, requiredText } from './schemas.ts';
+
+const competitionActions = declareAuditActions('competition', ['add', 'update']);
+const signUpActions = declareAuditActions('signups', ['export-full']);
 
 type MatchRecord = NonNullable<Awaited<ReturnType<typeof competitionRow>>>;
 const fieldNames = Object.keys(signUpFieldLabels) as SignUpFieldName[];
@@ -215,7 +218,7 @@ export function competitionRoutes(
               if (saved === 'taken') throw new OperatorRefusal(`已有${before?.taken ?? 0}人报名，名额不能少于已报名人数`);
               const after = (await competitionRow(trx, saved))!;
               return {
-                action: before ? 'competition.update' : 'competition.add',
+                action: competitionActions[before ? 'update' : 'add'],
                 target: `competition:${saved}`,
                 before,
                 after,
@@ -249,7 +252,7 @@ export function competitionRoutes(
               db,
               actor,
               async () => ({
-                action: 'signups.export-full',
+                action: signUpActions['export-full'],
                 target: `competition:${input.id}`,
                 after: { format: input.format, rows: entries.length },
                 result: undefined,

@@ -31,7 +31,7 @@ import {
   writeLesson,
 } from '../courses/index.ts';
 import type { PictureStore } from '../files/index.ts';
-import { type Actor, audited } from './audit.ts';
+import { type Actor, audited, declareAuditActions } from './audit.ts';
 import { pictureField } from './news.ts';
 import { OperatorRefusal } from './operators.ts';
 import { refuseOthersPictures } from './pictures.ts';
@@ -57,6 +57,8 @@ const auditName: Record<CourseItemKind, string> = {
   chapter: 'course-chapter',
   lesson: 'course-lesson',
 };
+for (const noun of Object.values(auditName)) declareAuditActions(noun, ['add', 'update', 'delete', 'hide', 'show', 'move']);
+declareAuditActions('course-lesson', ['video', 'captions', 'captions-remove', 'retry']);
 
 const missing: Record<CourseItemKind, string> = {
   category: '该课程分类不存在',

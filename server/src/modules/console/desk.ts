@@ -9,10 +9,12 @@ import { dailyFigures } from '../account/index.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';
-import { audited } from './audit.ts';
+import { audited, declareAuditActions } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
 import { flag, id, keyword, optionalNumber, pageNumber } from './schemas.ts';
+
+const feedbackActions = declareAuditActions('feedback', ['handle', 'reopen']);
 
 function feedbackQuery(db: Db) {
   const handling = (eb: ExpressionBuilder<Database, 'feedback'>) =>
@@ -120,7 +122,7 @@ export function deskRoutes(db: Db): ConsoleRoutes {
             const after = feedbackRow(await feedbackQuery(trx).where('feedback.id', '=', input.id).executeTakeFirstOrThrow());
             const shape = (row: FeedbackRow) => ({ handled: row.handled, note: row.note });
             return {
-              action: input.handled ? 'feedback.handle' : 'feedback.reopen',
+              action: feedbackActions[input.handled ? 'handle' : 'reopen'],
               target: `feedback:${input.id}`,
               before: shape(feedbackRow(before)),
               after: shape(after),

@@ -10,7 +10,7 @@ import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import type { PictureStore } from '../files/index.ts';
 import { matchPictureLists } from '../competitions/index.ts';
 import { articleCategoryTables, articleForEdit, articlesForConsole, newsPictureLists, removeArticle, writeArticle } from '../news/index.ts';
-import type { Actor } from './audit.ts';
+import { type Actor, declareAuditActions } from './audit.ts';
 import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';
 import { operatorUpload, refuseOthersPictures } from './pictures.ts';
@@ -61,6 +61,14 @@ const link = z
     '链接须为 /pages/ 开头的页面、tvl:// 链接或网址',
   );
 
+/** The web page an article opens instead of its body (an industry report, a prescription's page). */
+const webPage = z
+  .string({ error: '网页地址格式错误' })
+  .trim()
+  .max(300, '网页地址过长')
+  .default('')
+  .refine((text) => text === '' || /^(https?:\/\/[^\s]+|\/support\/[^\s]*)$/.test(text), '网页地址须为网址或 /support/ 开头的页面');
+
 /** The competition tab opens its shortcuts as app routes, so a web address there would lead nowhere. */
 const routeOnly = /^\/pages\//;
 
@@ -70,6 +78,7 @@ function fullArticle(settings: PictureSettings, row: NonNullable<Awaited<ReturnT
     cover: pictureUrl(settings, row.cover),
     can_comment: Number(row.can_comment) > 0,
     published_at: row.published_at.slice(0, 16),
+    url: row.url ?? '',
   };
 }
 
@@ -80,6 +89,8 @@ function bannerOf(settings: PictureSettings, row: ArrangedPicture): BannerRow {
 function tileOf(settings: PictureSettings, row: ArrangedPicture): TileRow {
   return { ...bannerOf(settings, row), title: row.title };
 }
+
+for (const noun of ['banner', 'tile', 'article']) declareAuditActions(noun, ['add', 'update', 'delete']);
 
 const banners = (place: BannerPlace): AuditedRecords<ArrangedPicture> => ({
   action: 'banner',
@@ -108,7 +119,8 @@ export async function saveArticle(
   nowSeconds: number,
 ): Promise<ArticleFull> {
   const content = await sanitiseBody(article.content);
-  if (isBlankBody(content)) throw new OperatorRefusal('请输入正文');
+  // An article that opens a web page needs no body of its own.
+  if (isBlankBody(content) && article.url === '') throw new OperatorRefusal('请输入正文');
   const stamp = `${cityTimeText(nowSeconds)}:${String(nowSeconds % 60).padStart(2, '0')}`;
   return auditedChange(deps.db, actor, nowSeconds, articles, {
     id: article.id,
@@ -126,6 +138,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     origin: z.string({ error: '来源格式错误' }).trim().max(50, '来源不能超过50字'),
     content: z.string({ error: '请输入正文' }).max(500_000, '正文过长'),
     can_comment: flag,
+    url: webPage,
   };
   return {
     Categories: { access: 'news', input: z.object({}), handle: () => categoryRecords(db, articleCategoryTables) },
@@ -156,7 +169,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
           [input.cover, input.content],
           input.id === undefined ? undefined : await articleForEdit(db, input.id),
         );
-        return saveArticle(deps, actor, input, nowSeconds);
+        return saveArticle(deps, actor, { ...input, url: input.url ?? '' }, nowSeconds);
       },
     },
     DeleteArticle: {

@@ -6,8 +6,10 @@ import { cityTimeText } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
 import { pageOf } from '../../http/paging.ts';
-import { type Actor, audited } from './audit.ts';
+import { type Actor, audited, declareAuditActions } from './audit.ts';
 import { hashPassword, passwordFault } from './passwords.ts';
+
+const operatorActions = declareAuditActions('operator', ['add', 'update']);
 
 export const operatorNamePattern = /^[A-Za-z0-9_.-]{2,32}$/;
 
@@ -60,7 +62,7 @@ export async function addOperator(
         .executeTakeFirst();
       if (!inserted) throw new OperatorRefusal(`用户名 ${account.name} 已被使用`);
       const row = operatorRow(inserted);
-      return { action: 'operator.add', target: `operator:${row.id}`, after: { name: row.name, role: row.role }, result: row };
+      return { action: operatorActions.add, target: `operator:${row.id}`, after: { name: row.name, role: row.role }, result: row };
     },
     nowSeconds,
   );
@@ -96,7 +98,7 @@ export async function updateOperator(
       if (change.disabled || passwordHash) await trx.deleteFrom('operator_sessions').where('operator_id', '=', change.id).execute();
       const shape = (row: OperatorRecord) => ({ name: row.name, role: row.role, disabled: row.disabled === 1 });
       return {
-        action: 'operator.update',
+        action: operatorActions.update,
         target: `operator:${change.id}`,
         before: shape(before),
         after: { ...shape(after), ...(passwordHash ? { password: 'changed' } : {}) },

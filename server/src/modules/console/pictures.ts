@@ -7,8 +7,10 @@ import type { Db } from '../../db/database.ts';
 import { keepRecorded, recordUpload, uploadFault, uploadsIn, uploadsUrl } from '../files/index.ts';
 import { storePicture } from '../files/index.ts';
 import type { PictureStore } from '../files/index.ts';
-import { type Actor, audited } from './audit.ts';
+import { type Actor, audited, declareAuditActions } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
+
+const pictureActions = declareAuditActions('picture', ['upload']);
 
 export interface OperatorPictureDeps {
   db: Db;
@@ -49,7 +51,7 @@ export async function operatorUpload(
       actor,
       async (trx) => {
         await recordUpload(trx, name, { owner: 'operator', id: operatorId }, nowSeconds);
-        return { action: 'picture.upload', target: `picture:${name}`, after: { url }, result: { url } };
+        return { action: pictureActions.upload, target: `picture:${name}`, after: { url }, result: { url } };
       },
       nowSeconds,
     ),

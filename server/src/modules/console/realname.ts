@@ -5,11 +5,13 @@ import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
 import type { IdentityVault } from '../../shared/identity-vault.ts';
 import { checkForReview, checksForReview, decideRealName, openedPhotos } from '../realname/index.ts';
-import { audited } from './audit.ts';
+import { audited, declareAuditActions } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
 import { reasonMaxLength } from './review.ts';
 import { id, optionalNumber, pageNumber } from './schemas.ts';
+
+declareAuditActions('realname', ['view-photos', 'approve', 'refuse']);
 
 const missing = '该实名申请不存在';
 

@@ -18,10 +18,12 @@ import {
   reportsForConsole,
 } from '../repairs/index.ts';
 import { repairState } from '../repairs/index.ts';
-import { type Actor, audited } from './audit.ts';
+import { type Actor, audited, declareAuditActions } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
 import { id, keyword, optionalNumber, pageNumber } from './schemas.ts';
+
+const repairActions = declareAuditActions('repair', ['accept', 'complete']);
 
 type Report = Awaited<ReturnType<typeof reportsForConsole>>['rows'][number];
 
@@ -90,7 +92,7 @@ export async function changeRepair(
             .values({ report_id: change.id, action: change.action, note, operator_id: actor.id, operator_name: actor.name, at: nowSeconds })
             .execute();
         return {
-          action: `repair.${change.action}`,
+          action: repairActions[change.action],
           target: `repair:${change.id}`,
           before: { status: Number(before.status) },
           after: { status: changed.status, note },

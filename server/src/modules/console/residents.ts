@@ -32,7 +32,7 @@ import {
   unmuteResident,
 } from '../account/index.ts';
 import type { HoldsAbout } from '../../db/held.ts';
-import { type Actor, audited } from './audit.ts';
+import { type Actor, audited, declareAuditActions } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import { type AnyConsoleFile, type ConsoleRoutes, consoleFile } from './plugin.ts';
 import { id, pageNumber, requiredText } from './schemas.ts';
@@ -46,6 +46,8 @@ export interface ResidentDeskDeps {
   /** Removes the erased resident's pictures that nothing refers to any more. */
   removeUnused(userId: number): Promise<unknown>;
 }
+
+declareAuditActions('resident', ['find', 'view-records', 'mute', 'unmute', 'suspend', 'lift-suspension', 'export', 'erase']);
 
 const missing = '该居民不存在或已注销';
 

@@ -4,7 +4,7 @@
 import type { CommentKind, CommentRow, ReviewRow } from '@tirvale/contract';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
-import type { PictureSettings } from '../../shared/pictures.ts';
+import { type PictureSettings, pictureUrl } from '../../shared/pictures.ts';
 import {
   type ReviewDecision,
   activityRecord,
@@ -16,10 +16,13 @@ import {
 } from '../activities/index.ts';
 import { articleCommentsForReview, setArticleCommentHidden } from '../news/index.ts';
 import { reviewsForConsole, setReviewHidden } from '../venues/index.ts';
-import { type Actor, audited } from './audit.ts';
+import { type Actor, audited, declareAuditActions } from './audit.ts';
 import { OperatorRefusal } from './operators.ts';
 import type { ConsoleRoutes } from './plugin.ts';
 import { flag, id, keyword, pageNumber, optionalNumber } from './schemas.ts';
+
+const activityActions = declareAuditActions('activity', ['approve', 'reject']);
+const commentActions = declareAuditActions('comment', ['hide', 'show']);
 
 export const reasonMaxLength = 200;
 
@@ -51,7 +54,7 @@ export async function decideReview(
       await reviewActivity(trx, decision.id, decision.decision as ReviewDecision, reason);
       const after = reviewEntry(settings, (await activityRecord(trx, decision.id))!);
       return {
-        action: `activity.${decision.decision}`,
+        action: activityActions[decision.decision as ReviewDecision],
         target: `activity:${decision.id}`,
         before: { status: Number(before.status), review_note: before.review_note },
         after: { status: after.status, review_note: after.review_note },
@@ -67,6 +70,11 @@ const commentQueries: Record<CommentKind, { page: typeof commentsForReview; hide
   article: { page: articleCommentsForReview, hide: setArticleCommentHidden },
   venue: { page: reviewsForConsole, hide: setReviewHidden },
 };
+
+/** A comment as the reviewers see it, its pictures at the addresses they are shown at. */
+function commentRow(settings: PictureSettings, kind: CommentKind, row: Omit<CommentRow, 'kind'>): CommentRow {
+  return { kind, ...row, pictures: row.pictures.map((picture) => pictureUrl(settings, picture)) };
+}
 
 const commentKind = z.enum(['activity', 'article', 'venue'], { error: '评论类型错误' });
 
@@ -96,7 +104,7 @@ export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
           { kw: input.kw, hidden: input.hidden === '' ? undefined : input.hidden },
           input.p,
         );
-        return { total: found.total, list: found.list.map((row): CommentRow => ({ kind: input.kind, ...row })) };
+        return { total: found.total, list: found.list.map((row) => commentRow(settings, input.kind, row)) };
       },
     },
     HideComment: {
@@ -113,11 +121,11 @@ export function reviewRoutes(db: Db, settings: PictureSettings): ConsoleRoutes {
             await queries.hide(trx, input.id, input.hidden);
             const after = (await queries.page(trx, { id: input.id }, 1)).list[0] ?? before;
             return {
-              action: input.hidden ? 'comment.hide' : 'comment.show',
+              action: commentActions[input.hidden ? 'hide' : 'show'],
               target: `${input.kind}-comment:${input.id}`,
               before: { hidden: before.hidden, content: before.content },
               after: { hidden: after.hidden, content: after.content },
-              result: { kind: input.kind, ...after },
+              result: commentRow(settings, input.kind, after),
             };
           },
           nowSeconds,

@@ -20,6 +20,7 @@ import { reviewRoutes } from './review.ts';
 import { realnameRoutes } from './realname.ts';
 import { residentRoutes } from './residents.ts';
 import type { Registered } from '../registration.ts';
+import { serviceRoutes } from './services.ts';
 import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
@@ -69,6 +70,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...repairRoutes(deps.db, deps.settings, deps.appAddress),
       ...residents.routes,
       ...realnameRoutes(deps.db, deps.vault),
+      ...serviceRoutes(deps),
     },
     [...competitions.files, ...residents.files],
   );

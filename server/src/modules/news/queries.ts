@@ -371,6 +371,7 @@ export function consoleArticleRows(db: Db, filter: { kw?: string; cat?: number }
       'articles.origin',
       'articles.published_at',
       'articles.can_comment',
+      'articles.url',
     ]);
   if (filter.cat !== undefined) query = query.where('articles.cat_id', '=', filter.cat);
   if (filter.kw) query = query.where(containsText('articles.title', filter.kw));
@@ -391,6 +392,7 @@ export function articleForEdit(db: Db, id: number) {
       'articles.published_at',
       'articles.can_comment',
       'articles.content',
+      'articles.url',
     ])
     .where('articles.id', '=', id)
     .executeTakeFirst();
@@ -404,6 +406,8 @@ export interface WrittenArticle {
   origin: string;
   content: string;
   can_comment: boolean;
+  /** A web page the app opens instead of the content; '' for none. */
+  url: string;
 }
 
 /**
@@ -419,6 +423,7 @@ export async function writeArticle(db: Db, article: WrittenArticle, nowText: str
     origin: article.origin,
     content: article.content,
     can_comment: article.can_comment ? 1 : 0,
+    url: article.url === '' ? null : article.url,
   };
   let id = article.id;
   if (id === undefined) {
@@ -431,7 +436,7 @@ export async function writeArticle(db: Db, article: WrittenArticle, nowText: str
     id = Number(top?.top ?? 0) + 1;
     await db
       .insertInto('articles')
-      .values({ id, ...fields, url: null, published_at: nowText })
+      .values({ id, ...fields, published_at: nowText })
       .execute();
   } else {
     const updated = await db

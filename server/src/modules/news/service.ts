@@ -134,6 +134,7 @@ export async function articlesForConsole(db: Db, settings: PictureSettings, filt
       cover: pictureUrl(settings, row.cover),
       can_comment: Number(row.can_comment) > 0,
       published_at: row.published_at.slice(0, 16),
+      url: row.url ?? '',
     })),
   };
 }

@@ -17,13 +17,17 @@ function planDays(eb: ExpressionBuilder<Database, 'plans'>) {
 
 /** The plans on offer in the catalogue's order, those whose title holds `title` when it is given. */
 export function planPageRows(db: Db, title: string, page: number) {
-  let query = db.selectFrom('plans').select(['plans.id', 'plans.title', 'plans.desc', 'plans.cover', 'plans.rgb', 'plans.position']);
+  let query = db
+    .selectFrom('plans')
+    .select(['plans.id', 'plans.title', 'plans.desc', 'plans.cover', 'plans.rgb', 'plans.position'])
+    .where('plans.hidden', '=', 0);
   if (title !== '') query = query.where(containsText('plans.title', title));
   return pageOf(db, query.orderBy('plans.position'), { page, tieBreak: 'plans.id', total: 'reachable' });
 }
 
+/** A plan on offer; a hidden one is joined no more. */
 export async function planExists(db: Db, planId: number): Promise<boolean> {
-  return (await db.selectFrom('plans').select('id').where('id', '=', planId).executeTakeFirst()) !== undefined;
+  return (await db.selectFrom('plans').select('id').where('id', '=', planId).where('hidden', '=', 0).executeTakeFirst()) !== undefined;
 }
 
 /** A plan's colour; undefined for no such plan. */

@@ -15,6 +15,8 @@ export interface PlansTable {
   time: string;
   /** The catalogue's order. */
   position: number;
+  /** 1 when off the catalogue: those who joined keep it, nobody joins it anew. */
+  hidden: Generated<number>;
 }
 
 /** One item of a plan, running `days` days of the programme in `position` order. */

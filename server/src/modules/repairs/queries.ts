@@ -2,6 +2,7 @@ import type { ServicePhone } from '@tirvale/contract';
 import type { Insertable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { containsText } from '../../db/portable.ts';
+import { shownRows } from '../../db/shown-rows.ts';
 import { pageOf } from '../../http/paging.ts';
 import { type RepairReportsTable, repairState } from './tables.ts';
 
@@ -24,8 +25,17 @@ export function placeOf(piece: Pick<ReportedPiece, 'address' | 'fit_address'>): 
 
 /** The repair services' numbers, in the order the city gave them. */
 export async function servicePhones(db: Db): Promise<ServicePhone[]> {
-  return db.selectFrom('repair_service_phones').select(['address', 'phone']).orderBy('position').orderBy('id').execute();
+  return db
+    .selectFrom('repair_service_phones')
+    .select(['address', 'phone'])
+    .where('hidden', '=', 0)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
 }
+
+/** The hotlines as the service desk keeps them: who answers and the number. */
+export const servicePhoneList = shownRows('repair_service_phones', ['address', 'phone']);
 
 /** The resident's own reports, the latest first. */
 export function reportRows(db: Db, userId: number, page: number) {

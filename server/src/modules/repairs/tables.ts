@@ -44,6 +44,8 @@ export interface RepairServicePhonesTable {
   address: string;
   phone: string;
   position: number;
+  /** 1 when off the report screen's list. */
+  hidden: Generated<number>;
 }
 
 export interface RepairTables {

@@ -169,6 +169,7 @@ export async function reviewsForConsole(db: Db, filter: { kw?: string; hidden?: 
       'shop_comments.content',
       'shop_comments.created_at',
       'shop_comments.hidden',
+      'shop_comments.pictures',
       'users.nickname',
     ]);
   if (filter.id !== undefined) query = query.where('shop_comments.id', '=', filter.id);
@@ -185,6 +186,8 @@ export async function reviewsForConsole(db: Db, filter: { kw?: string; hidden?: 
       content: row.content,
       created_at: cityTimeText(Number(row.created_at)),
       hidden: row.hidden === 1,
+      /** As stored: picture names or addresses. */
+      pictures: row.pictures === '' ? [] : row.pictures.split(','),
     })),
   };
 }
