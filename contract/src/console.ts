@@ -1,6 +1,7 @@
 // The operator console and its API under "/console/api/": the calls by key, what each is sent
 // and what it answers. Answers are envelopes, as the app's are; every write carries the
 // session's CSRF token in the header `consoleCsrfHeader`.
+import { type VenueDeskCalls, venueDeskCalls } from './console-venues.ts';
 import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
 
@@ -26,6 +27,7 @@ export const consoleAreas = {
   competitions: ['editor', 'admin'],
   feedback: ['service', 'admin'],
   repairs: ['service', 'admin'],
+  venues: ['editor', 'admin'],
   operators: ['admin'],
   audit: ['admin'],
 } as const satisfies Record<string, readonly OperatorRole[]>;
@@ -335,7 +337,7 @@ export interface DashboardDay {
 }
 
 /** The console's calls: method, path under `consoleApiPrefix`, what is sent, what is answered. */
-export interface ConsoleCalls {
+export interface ConsoleCalls extends VenueDeskCalls {
   Login: { method: 'POST'; path: '/login'; params: { name: string; password: string }; data: ConsoleSession };
   Logout: { method: 'POST'; path: '/logout'; params: Record<string, never>; data: Record<string, never> };
   Session: { method: 'GET'; path: '/session'; params: Record<string, never>; data: ConsoleSession };
@@ -442,6 +444,7 @@ export interface ConsoleCalls {
 export type ConsoleKey = keyof ConsoleCalls;
 
 export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' | 'path'> } = {
+  ...venueDeskCalls,
   Login: { method: 'POST', path: '/login' },
   Logout: { method: 'POST', path: '/logout' },
   Session: { method: 'GET', path: '/session' },

@@ -8,4 +8,5 @@ export * from './settings.ts';
 export * from './pictures.ts';
 export * from './map.ts';
 export * from './console.ts';
+export * from './console-venues.ts';
 export * from './rich-text.ts';

@@ -16,11 +16,12 @@ import { deskRoutes } from './desk.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
+import { venueRoutes } from './venues.ts';
 import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
   db: Db;
-  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>;
+  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution' | 'amap_key' | 'amap_base_url'>;
   /** The app's address the label sheets' QR codes open. */
   appAddress: string;
   pictures: PictureStore;
@@ -37,6 +38,7 @@ export const consolePagePrefix = '/console/';
 
 export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
   const competitions = competitionRoutes(deps.db, deps.settings, deps.vault, deps.pictures);
+  const venues = venueRoutes(deps);
   registerConsoleApi(
     app,
     deps,
@@ -48,8 +50,9 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...categoryRoutes(deps.db),
       ...deskRoutes(deps.db),
       ...repairRoutes(deps.db, deps.settings, deps.appAddress),
+      ...venues.routes,
     },
-    competitions.files,
+    [...competitions.files, ...venues.files],
   );
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);
