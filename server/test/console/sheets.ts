@@ -11,7 +11,7 @@ export async function sendImport(
 ) {
   const boundary = '----tirvale-import-boundary';
   const field = (name: string, value: string) => `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
-  const head = `${field('kind', form.kind)}${field('confirm', form.confirm ? '1' : '0')}--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${encodeURIComponent(form.name)}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
+  const head = `${field('kind', form.kind)}${field('confirm', form.confirm ? '1' : '0')}--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${form.name}"\r\nContent-Type: application/octet-stream\r\n\r\n`;
   const response = await server.app.inject({
     method: 'POST',
     url: `${consoleApiPrefix}/imports`,

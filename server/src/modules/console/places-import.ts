@@ -118,11 +118,11 @@ function position(cells: Cells): { lat: number; lng: number } {
   return { lat, lng };
 }
 
-/** A picture: an upload of ours or a file of the picture folder, with an optional query part. */
-function pictureFault(deps: ImportDeps, picture: string): boolean {
-  const uploads = uploadsUrl(deps.settings);
+/** Whether a picture is neither an upload of ours nor a file of the picture folder (which may carry a query part, a size). */
+export function pictureFault(settings: { api_base_url: string }, picture: string): boolean {
+  const uploads = uploadsUrl(settings);
   if (picture.startsWith(uploads)) return !/^[0-9a-f]{32}\.(jpg|png|gif|webp)$/.test(picture.slice(uploads.length));
-  return !/^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(jpg|png|gif|webp)(\?[\w=&.-]*)?$/i.test(picture);
+  return !/^[a-z0-9_-]+(\/[a-z0-9_-]+)*\.(jpg|png|gif|webp)(\?[\w=&./-]*)?$/i.test(picture);
 }
 
 function pictureList(deps: ImportDeps, cells: Cells, column: string, many: boolean): string[] {
@@ -134,7 +134,7 @@ function pictureList(deps: ImportDeps, cells: Cells, column: string, many: boole
     .filter((part) => part !== '')
     .map((part) => (part.startsWith(folder) ? part.slice(folder.length) : part));
   if (!many && list.length > 1) throw new RowFault(column, '只能填写一张图片');
-  const bad = list.find((picture) => pictureFault(deps, picture));
+  const bad = list.find((picture) => pictureFault(deps.settings, picture));
   if (bad !== undefined) throw new RowFault(column, `图片须为已上传的图片或图片目录中的文件：${bad}`);
   return list;
 }

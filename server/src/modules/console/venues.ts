@@ -46,7 +46,7 @@ import { pictureField } from './news.ts';
 import { OperatorRefusal } from './operators.ts';
 import { refuseOthersPictures } from './pictures.ts';
 import { type AnyConsoleFile, type ConsoleRoutes, consoleFile } from './plugin.ts';
-import { exportRows, importPlaces, sheetFile, templateRows } from './places-import.ts';
+import { exportRows, importPlaces, pictureFault, sheetFile, templateRows } from './places-import.ts';
 import { id, keyword, optionalNumber, pageNumber, requiredText } from './schemas.ts';
 
 export interface VenueDeskDeps {
@@ -215,7 +215,17 @@ export function venueRoutes(deps: VenueDeskDeps): { routes: ConsoleRoutes; files
     opentime: text(128, '开放时间'),
     description: text(2000, '简介'),
     cover: pictureField(settings, '请上传封面图片'),
-    album: z.array(pictureField(settings, '请上传图片'), { error: '相册格式错误' }).max(50, '相册最多50张图片'),
+    album: z
+      .array(
+        z
+          .string({ error: '请上传图片' })
+          .trim()
+          .max(300, '图片地址过长')
+          .transform((path) => (path.startsWith(`${settings.asset_base_url}/`) ? path.slice(settings.asset_base_url.length + 1) : path))
+          .refine((path) => !pictureFault(settings, path), '请上传图片'),
+        { error: '相册格式错误' },
+      )
+      .max(50, '相册最多50张图片'),
     lat: inCity('纬度', cityBox.minLat, cityBox.maxLat),
     lng: inCity('经度', cityBox.minLng, cityBox.maxLng),
   };
