@@ -1,7 +1,7 @@
 // The console's sections, by the area of work each belongs to; the menu shows an operator
 // only those of their role, and the server refuses the others anyway.
 import { type ConsoleArea, type OperatorRole, mayWorkOn } from '@tirvale/contract';
-import { type Component, defineAsyncComponent } from 'vue';
+import { type Component, defineAsyncComponent, defineComponent, h } from 'vue';
 
 export interface Section {
   id: string;
@@ -9,6 +9,13 @@ export interface Section {
   area: ConsoleArea;
   page: Component;
 }
+
+/** One page of places for a desk: the venues' or the water-sports places'. */
+const placesDesk = (desk: 'venues' | 'water') =>
+  defineAsyncComponent(async () => {
+    const { default: Places } = await import('./venues/Places.vue');
+    return defineComponent(() => () => h(Places, { desk }));
+  });
 
 export const sections: Section[] = [
   { id: 'dashboard', title: '数据概览', area: 'dashboard', page: defineAsyncComponent(() => import('./dashboard/Dashboard.vue')) },
@@ -23,6 +30,8 @@ export const sections: Section[] = [
     area: 'competitions',
     page: defineAsyncComponent(() => import('./competitions/Competitions.vue')),
   },
+  { id: 'venues', title: '场馆', area: 'venues', page: placesDesk('venues') },
+  { id: 'water', title: '水上运动场所', area: 'venues', page: placesDesk('water') },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Repairs.vue')) },
   { id: 'feedback', title: '意见反馈', area: 'feedback', page: defineAsyncComponent(() => import('./feedback/Feedback.vue')) },
   { id: 'operators', title: '账号管理', area: 'operators', page: defineAsyncComponent(() => import('./operators/Operators.vue')) },
