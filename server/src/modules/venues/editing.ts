@@ -86,9 +86,9 @@ function filtered(db: Db, filter: DeskFilter) {
   return query;
 }
 
-/** One page of the desk's places, hidden ones included, in the city's order. */
+/** One page of the desk's places, hidden ones included, the latest added first. */
 export async function deskPage(db: Db, filter: DeskFilter, page: number, size = 20) {
-  const found = await pageOf(db, filtered(db, filter).orderBy('shops.position'), { page, size, tieBreak: 'shops.id' });
+  const found = await pageOf(db, filtered(db, filter), { page, size, tieBreak: 'shops.id', direction: 'desc' });
   return { total: found.total, list: await withAlbums(db, found.list) };
 }
 
