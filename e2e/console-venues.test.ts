@@ -148,4 +148,69 @@ test.describe('The venues desk', () => {
       await keepScreenshot(page, testInfo, 'console-venue-audit');
     });
   });
+
+  test('an editor imports water-sports places: a dry run reports the refused row, a clean file is written once confirmed', async ({
+    page,
+  }, testInfo) => {
+    test.setTimeout(90_000);
+    const stamp = Date.now().toString(36);
+    const editor = `water-${stamp}`;
+    expect(await addOperatorByCommand(editor, 'editor', 'journey water pass 6')).toContain('(editor) added.');
+    await signInToConsole(page, editor, 'journey water pass 6');
+    await page.getByRole('menuitem', { name: '水上运动场所' }).click();
+    const header = [
+      '编号',
+      '名称',
+      '分类',
+      '区县',
+      '街道',
+      '道路',
+      '门牌号',
+      '电话',
+      '开放时间',
+      '纬度',
+      '经度',
+      '简介',
+      '封面',
+      '相册',
+      '状态',
+    ];
+    const row = (n: number, tel: string) => [
+      `W-${stamp}-${n}`,
+      `星澜帆船${stamp}${n}号`,
+      '帆船',
+      '临江区',
+      '江汀街道',
+      '江汀路',
+      `${n}号`,
+      tel,
+      '09:00-18:00',
+      '30.2735',
+      `120.11${n}`,
+      '',
+      'seed/venue_6.jpg',
+      '',
+      '显示',
+    ];
+    const csv = (rows: string[][]) => ({
+      name: 'water.csv',
+      mimeType: 'text/csv',
+      buffer: Buffer.from(`\uFEFF${rows.map((cells) => cells.map((cell) => `"${cell}"`).join(',')).join('\r\n')}\r\n`),
+    });
+    const picker = page.getByLabel('选择水上运动场所导入文件');
+    await picker.setInputFiles(csv([header, row(1, '0571-87001111'), row(2, '12')]));
+    const dialog = page.getByRole('dialog', { name: '批量导入水上运动场所' });
+    await expect(dialog.getByText('共 2 行：新增 1，更新 0，无变化 0，拒绝')).toBeVisible();
+    await expect(dialog.getByRole('row', { name: /电话号码格式错误：12/ })).toContainText('3');
+    await expect(dialog.getByRole('button', { name: '确认导入' })).toBeDisabled();
+    await keepScreenshot(page, testInfo, 'console-import-refused');
+
+    await picker.setInputFiles(csv([header, row(1, '0571-87001111'), row(2, '0571-87002222')]));
+    await expect(dialog.getByText('以上为试运行结果，尚未写入。')).toBeVisible();
+    await dialog.getByRole('button', { name: '确认导入' }).click();
+    await expect(dialog.getByText('已写入。')).toBeVisible();
+    await dialog.getByRole('button', { name: '完成' }).click();
+    await expect(dialog).toBeHidden();
+    await expect(page.getByRole('row', { name: new RegExp(`星澜帆船${stamp}2号`) })).toContainText('临江区 江汀街道');
+  });
 });

@@ -123,6 +123,18 @@ describe('the venues desk', () => {
     expect(saved).toMatchObject({ errcode: 400, errmsg: message });
   });
 
+  it("saves a demo venue as the desk shows it, its album's sized pictures included, and changes nothing else", async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const row = (await editor.call('Venues', { desk: 'venues', p: 1, kw: '青湖羽毛球馆' })).data.list[0];
+    expect(row?.album.some((path) => path.includes('?'))).toBe(true);
+    const { id, code, title, cat_id, area_id, street, street_number, tel, opentime, description, cover, album, lat, lng } = row!;
+    const form = { code, title, cat_id, area_id, street, street_number, tel, opentime, description, cover, album, lat, lng };
+    const saved = await editor.call('SaveVenue', { desk: 'venues', id, ...form });
+    expect(saved.errcode).toBe(0);
+    expect(saved.data).toEqual(row);
+  });
+
   it("refuses a city's id already given to another venue", async () => {
     const server = await build();
     const editor = await operator(server, 'editor');
