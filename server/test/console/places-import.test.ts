@@ -188,6 +188,26 @@ describe('importing venues from a spreadsheet', () => {
   });
 });
 
+describe('the spreadsheets as text', () => {
+  it.each([
+    ['a comma and a quote', '湖滨路1号, "东门"'],
+    ['a line break', '第一行\n第二行'],
+    ['what a spreadsheet would run as a formula', '=HYPERLINK("x")'],
+    ['a leading minus', '-2层'],
+    ['nothing', ''],
+  ])('reads back a cell holding %s as it was written', (_what, cell) => {
+    const text = csvText([
+      ['编号', '简介'],
+      ['A1', cell],
+    ]);
+    expect(text.startsWith('\uFEFF')).toBe(true);
+    expect(csvRows(text)).toEqual([
+      ['编号', '简介'],
+      ['A1', cell],
+    ]);
+  });
+});
+
 describe('importing equipment sites', () => {
   it('gives new sites and pieces codes of the server, keeps them on a re-import and never gives a code twice', async () => {
     const server = await build();
