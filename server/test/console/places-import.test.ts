@@ -11,6 +11,7 @@ import { csvRows, csvText } from '../../src/modules/console/sheets.ts';
 import { migrateModules, prepareDatabase } from '../../src/modules/index.ts';
 import { build, testStart } from '../harness.ts';
 import { operator } from './client.ts';
+import { anUpload, pictureForm } from '../uploads.ts';
 import { download, sendImport } from './sheets.ts';
 
 type Server = Awaited<ReturnType<typeof build>>;
@@ -278,6 +279,41 @@ describe('importing equipment sites', () => {
     const report = await sendImport(server, editor, { kind, confirm: false, name: 'a.csv', file: csvText([columns, row]) });
     expect(report.data.entries[0]).toMatchObject({ row: 2, outcome: 'refuse', column });
     expect(report.data.entries[0]?.reason).toContain(reason);
+  });
+
+  it("takes the operator's own uploads and the picture folder's files as pictures, and refuses a resident's upload", async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const form = pictureForm();
+    const own = await server.app.inject({
+      method: 'POST',
+      url: '/console/api/upload',
+      payload: form.payload,
+      headers: { ...form.headers, cookie: `tv_console=${editor.cookie}`, 'x-csrf-token': editor.csrf },
+    });
+    const ownPicture = own.json<{ data: { url: string } }>().data.url;
+    const resident = await server.signIn('13900139000');
+    const theirs = await anUpload(server, resident.token);
+    const [first = [], second = []] = venueRows(2).rows;
+    const cover = header.indexOf('封面');
+    const album = header.indexOf('相册');
+    first[cover] = ownPicture;
+    first[album] = `seed/album/gym_dusk_square.jpg|${server.settings.asset_base_url}/seed/album/pool_day_wide.jpg`;
+    second[cover] = theirs;
+    const report = await sendImport(server, editor, {
+      kind: 'venues',
+      confirm: false,
+      name: 'a.csv',
+      file: csvText([header, first, second]),
+    });
+    expect(report.data.entries.map(({ row, outcome, column, reason }) => ({ row, outcome, column, reason }))).toEqual([
+      { row: 2, outcome: 'add', column: '', reason: '' },
+      { row: 3, outcome: 'refuse', column: '封面', reason: '图片不是您上传的，请重新上传图片' },
+    ]);
+    // The folder's full address is kept as the folder's name.
+    await sendImport(server, editor, { kind: 'venues', confirm: true, name: 'a.csv', file: csvText([header, first]) });
+    const [row] = (await editor.call('Venues', { desk: 'venues', p: 1, kw: 'CITY-0001' })).data.list;
+    expect(row).toMatchObject({ cover: ownPicture, album: ['seed/album/gym_dusk_square.jpg', 'seed/album/pool_day_wide.jpg'] });
   });
 
   it('refuses a file without the columns of the template', async () => {
