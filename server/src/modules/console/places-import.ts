@@ -14,6 +14,7 @@ import {
   mapKinds,
 } from '@tirvale/contract';
 import type { Db } from '../../db/database.ts';
+import { isUniqueViolation } from '../../db/portable.ts';
 import { cityBox } from '../../lib/geo/city.ts';
 import type { PictureStore } from '../files/index.ts';
 import { uploadFault, uploadsIn, uploadsUrl } from '../files/index.ts';
@@ -783,6 +784,8 @@ export async function importPlaces(
     );
   } catch (error) {
     if (error instanceof Refused) return error.report;
+    // Another import (or a desk) gave one of the file's ids meanwhile: nothing was written.
+    if (isUniqueViolation(error)) throw new OperatorRefusal('导入期间这些记录被他人修改，未写入任何内容，请重新导入');
     throw error;
   }
 }

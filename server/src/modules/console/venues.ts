@@ -20,6 +20,7 @@ import {
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../../db/database.ts';
+import { isUniqueViolation } from '../../db/portable.ts';
 import { cityBox } from '../../lib/geo/city.ts';
 import { reverseGeocode } from '../../lib/geo/routes.ts';
 import { cityTimeText } from '../../shared/city-time.ts';
@@ -304,7 +305,7 @@ export function venueRoutes(deps: VenueDeskDeps): { routes: ConsoleRoutes; files
               .executeTakeFirst();
             if (taken && taken.id !== input.id) throw new OperatorRefusal(`编号${code}已被另一处使用`);
           }
-          const saved = await auditedChange(db, actor, nowSeconds, records, {
+          const saving = auditedChange(db, actor, nowSeconds, records, {
             id: input.id,
             save: (trx) =>
               writePlace(trx, input.id, {
@@ -324,6 +325,11 @@ export function venueRoutes(deps: VenueDeskDeps): { routes: ConsoleRoutes; files
                 lng: input.lng,
               }),
             result: (after) => after.id,
+          });
+          // Another operator gave the id to another place between the check and the write.
+          const saved = await saving.catch((error: unknown) => {
+            if (code !== null && isUniqueViolation(error)) throw new OperatorRefusal(`编号${code}已被另一处使用`);
+            throw error;
           });
           return one(saved);
         },
