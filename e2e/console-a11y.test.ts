@@ -44,6 +44,8 @@ const pages = [
   '赛事管理',
   '健身课程',
   '课程分类',
+  '场馆',
+  '水上运动场所',
   '器材报修',
   '报修热线',
   '陪伴计划',
@@ -100,6 +102,22 @@ test.describe('The console for every operator', () => {
     await page.getByRole('button', { name: '章节与课时' }).first().click();
     await expect(page.getByRole('dialog', { name: /^章节与课时：/ }).getByLabel('手机预览')).toBeVisible();
     expect.soft(await barriers(page), 'the course outline drawer').toEqual([]);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('dialog', { name: /^章节与课时：/ })).toBeHidden();
+    await page.getByRole('menuitem', { name: '场馆', exact: true }).click();
+    await page.getByRole('row').nth(1).getByRole('button', { name: '编辑' }).click();
+    const venue = page.getByRole('dialog', { name: '编辑场馆' });
+    await expect(venue.getByRole('region', { name: '在地图上选择位置' }).locator('.leaflet-marker-icon')).toBeVisible();
+    expect.soft(await barriers(page), 'the venue drawer').toEqual([]);
+    await venue.getByRole('button', { name: '取消' }).click();
+    await page.getByRole('row').nth(1).getByRole('button', { name: /^评价/ }).click();
+    await expect(
+      page
+        .getByRole('dialog', { name: /^评价：/ })
+        .getByRole('row')
+        .nth(1),
+    ).toBeVisible();
+    expect.soft(await barriers(page), "a venue's reviews").toEqual([]);
   });
 
   test('the side menu is one stop of the Tab key, walked by the arrow keys and opened by Enter or Space', async ({ page }, testInfo) => {

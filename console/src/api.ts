@@ -81,3 +81,22 @@ export async function uploadPicture(file: File): Promise<{ url: string } | { fau
     return { fault: '网络出错，请稍后再试' };
   }
 }
+
+/** Sends a form of fields and a file to a multipart call (the import); a transport failure answers an envelope too. */
+export async function sendForm<K extends ConsoleKey>(key: K, fields: Record<string, string>, file: File): Promise<Envelope<Data<K>>> {
+  const form = new FormData();
+  // The fields first: the server reads them before the file.
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', file);
+  try {
+    const answer = await send(consoleApiPrefix + consoleCalls[key].path, {
+      method: 'POST',
+      credentials: 'same-origin',
+      headers: { [consoleCsrfHeader]: session.csrf },
+      body: form,
+    });
+    return (await answer.json()) as Envelope<Data<K>>;
+  } catch {
+    return { errcode: 503, errmsg: '网络出错，请稍后再试', data: undefined as never };
+  }
+}

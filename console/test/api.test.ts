@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { call, session, useFetch } from '../src/api.ts';
+import { call, sendForm, session, useFetch } from '../src/api.ts';
 
 interface Sent {
   url: string;
@@ -36,6 +36,19 @@ describe("the console's calls", () => {
     await call('Reviews', { p: 1 });
     expect(session.operator).toBeNull();
     expect(session.csrf).toBe('');
+  });
+
+  it("send an import's form with its fields before the file and the session's CSRF token, leaving the boundary to the browser", async () => {
+    session.csrf = 'token-2';
+    const sent = server({ errcode: 0, errmsg: '成功', data: { rows: 1 } });
+    const file = new File(['编号,名称\r\n'], '场馆.csv', { type: 'text/csv' });
+    expect(await sendForm('ImportPlaces', { kind: 'venues', confirm: '0' }, file)).toMatchObject({ errcode: 0, data: { rows: 1 } });
+    expect(sent[0]?.url).toBe('/console/api/imports');
+    expect(sent[0]?.init).toMatchObject({ method: 'POST', credentials: 'same-origin', headers: { 'x-csrf-token': 'token-2' } });
+    expect(sent[0]?.init.headers).not.toHaveProperty('content-type');
+    const form = sent[0]?.init.body as FormData;
+    expect([...form.keys()]).toEqual(['kind', 'confirm', 'file']);
+    expect((form.get('file') as File).name).toBe('场馆.csv');
   });
 
   it('answer a transport failure as an envelope the page can show', async () => {

@@ -7,6 +7,7 @@ import { roleLabels } from './console.ts';
 import { courseAuditLabels } from './console-courses.ts';
 import { residentAuditLabels } from './console-residents.ts';
 import { servicesAuditLabels } from './console-services.ts';
+import { venueAuditLabels } from './console-venues.ts';
 
 /** How a field's value reads: a code's name, yes/no, a moment (Unix seconds), a picture. */
 export type AuditFieldKind = 'flag' | 'time' | 'picture' | 'text';
@@ -165,6 +166,7 @@ export const auditLabels: AuditLabelTable = gatherAuditLabels(
   servicesAuditLabels,
   courseAuditLabels,
   residentAuditLabels,
+  venueAuditLabels,
 );
 
 /** The Chinese name of an action; the code itself when it has none. */

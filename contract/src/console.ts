@@ -4,6 +4,7 @@
 import type { RealNamePhotos, RealNameRow, ResidentFile, ResidentRecordKind, ResidentRecordRow } from './console-residents.ts';
 import { type CourseConsoleCalls, courseConsoleCalls } from './console-courses.ts';
 import { type ServicesCalls, servicesCalls } from './console-services.ts';
+import { type VenueDeskCalls, venueDeskCalls } from './console-venues.ts';
 import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
 
@@ -30,6 +31,7 @@ export const consoleAreas = {
   feedback: ['service', 'admin'],
   repairs: ['service', 'admin'],
   courses: ['editor', 'admin'],
+  venues: ['editor', 'admin'],
   operators: ['admin'],
   audit: ['admin'],
   residents: ['admin'],
@@ -351,7 +353,7 @@ export interface DashboardDay {
 }
 
 /** The console's calls: method, path under `consoleApiPrefix`, what is sent, what is answered. */
-export interface ConsoleCalls extends CourseConsoleCalls, ServicesCalls {
+export interface ConsoleCalls extends CourseConsoleCalls, ServicesCalls, VenueDeskCalls {
   Login: { method: 'POST'; path: '/login'; params: { name: string; password: string }; data: ConsoleSession };
   Logout: { method: 'POST'; path: '/logout'; params: Record<string, never>; data: Record<string, never> };
   Session: { method: 'GET'; path: '/session'; params: Record<string, never>; data: ConsoleSession };
@@ -480,6 +482,7 @@ export type ConsoleKey = keyof ConsoleCalls;
 export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' | 'path'> } = {
   ...courseConsoleCalls,
   ...servicesCalls,
+  ...venueDeskCalls,
   Login: { method: 'POST', path: '/login' },
   Logout: { method: 'POST', path: '/logout' },
   Session: { method: 'GET', path: '/session' },

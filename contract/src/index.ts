@@ -9,6 +9,7 @@ export * from './pictures.ts';
 export * from './map.ts';
 export * from './console.ts';
 export * from './console-courses.ts';
+export * from './console-venues.ts';
 export * from './rich-text.ts';
 export * from './console-residents.ts';
 export * from './audit-labels.ts';

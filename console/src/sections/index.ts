@@ -1,7 +1,7 @@
 // The console's sections, by the area of work each belongs to; the menu shows an operator
 // only those of their role, and the server refuses the others anyway.
 import { type ConsoleArea, type OperatorRole, mayWorkOn } from '@tirvale/contract';
-import { type Component, defineAsyncComponent } from 'vue';
+import { type Component, defineAsyncComponent, defineComponent, h } from 'vue';
 
 export interface Section {
   id: string;
@@ -9,6 +9,13 @@ export interface Section {
   area: ConsoleArea;
   page: Component;
 }
+
+/** One page of places for a desk: the venues' or the water-sports places'. */
+const placesDesk = (desk: 'venues' | 'water') =>
+  defineAsyncComponent(async () => {
+    const { default: Places } = await import('./venues/Places.vue');
+    return defineComponent(() => () => h(Places, { desk }));
+  });
 
 export const sections: Section[] = [
   { id: 'dashboard', title: '数据概览', area: 'dashboard', page: defineAsyncComponent(() => import('./dashboard/Dashboard.vue')) },
@@ -30,6 +37,8 @@ export const sections: Section[] = [
     area: 'courses',
     page: defineAsyncComponent(() => import('./courses/CourseCategories.vue')),
   },
+  { id: 'venues', title: '场馆', area: 'venues', page: placesDesk('venues') },
+  { id: 'water', title: '水上运动场所', area: 'venues', page: placesDesk('water') },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Repairs.vue')) },
   { id: 'hotlines', title: '报修热线', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Hotlines.vue')) },
   { id: 'plans', title: '陪伴计划', area: 'services', page: defineAsyncComponent(() => import('./services/Plans.vue')) },

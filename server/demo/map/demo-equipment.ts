@@ -98,7 +98,7 @@ const spots = [
 ];
 const parkSpots = ['东门内侧', '南入口广场', '环湖步道旁', '健身广场', '儿童乐园北侧', '西门停车场旁'];
 
-export type SiteSeed = EquipmentSitesTable;
+export type SiteSeed = Omit<EquipmentSitesTable, 'city_code'>;
 export type PieceSeed = EquipmentTable;
 
 interface Generated {

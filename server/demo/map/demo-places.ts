@@ -139,7 +139,7 @@ function pictureOf(rand: Generator, plan: KindPlan): string {
   return `seed/album/${rand.pick(plan.scenes)}_${rand.pick(['day', 'dusk', 'night'])}_wide.jpg`;
 }
 
-export type PlaceSeed = MapPlacesTable;
+export type PlaceSeed = Omit<MapPlacesTable, 'city_code'>;
 
 /** Every place of the demo city's fitness map; `scale` multiplies each kind's count. */
 export function demoMapPlaces(scale = 1): PlaceSeed[] {

@@ -51,7 +51,7 @@ const categoryId = (kind: PlaceKind, name: string): number => {
 const streetById = new Map(districts.flatMap((district) => district.streets.map((entry) => [entry.id, entry] as const)));
 
 /** A place as the `shops` table holds it, without the index band (worked out when it is written). */
-export interface PlaceSeed extends Omit<ShopsTable, 'band' | 'kind'> {
+export interface PlaceSeed extends Omit<ShopsTable, 'band' | 'kind' | 'hidden' | 'description' | 'city_code'> {
   kind: PlaceKind;
 }
 

@@ -1,7 +1,8 @@
-import { type ConsoleKey, consoleCalls } from '@tirvale/contract';
+import { type ConsoleKey, consoleCalls, placeExportPath, placeTemplatePath } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { build } from '../harness.ts';
 import { anOperator, operator, password, send, signIn } from './client.ts';
+import { download, sendImport } from './sheets.ts';
 
 describe('operators signing in', () => {
   it('sets an HttpOnly, SameSite=Strict session cookie under /console, Secure when the proxy says https', async () => {
@@ -246,6 +247,30 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
     fields: ['name'],
     groups: [],
   },
+  VenueOptions: { desk: 'venues' },
+  Venues: { desk: 'water', p: 1 },
+  Venue: { id: 1 },
+  SaveVenue: {
+    desk: 'venues',
+    code: '',
+    title: '馆',
+    cat_id: 1,
+    area_id: 11,
+    street: '',
+    street_number: '',
+    tel: '',
+    opentime: '',
+    description: '',
+    cover: 'seed/venue_6.jpg',
+    album: [],
+    lat: 30.27,
+    lng: 120.15,
+  },
+  HideVenue: { id: 1, hidden: true },
+  DeleteVenue: { id: 1 },
+  VenueReviews: { id: 1, p: 1 },
+  HideVenueReview: { id: 1, hidden: true },
+  VenueAddress: { lat: 30.27, lng: 120.15 },
 };
 
 const allowed: Record<string, string[]> = {
@@ -316,13 +341,50 @@ const allowed: Record<string, string[]> = {
       'RetryMediaJob',
     ].map((key) => [key, ['editor', 'admin']]),
   ),
+  ...Object.fromEntries(
+    ['VenueOptions', 'Venues', 'Venue', 'SaveVenue', 'HideVenue', 'DeleteVenue', 'VenueReviews', 'HideVenueReview', 'VenueAddress'].map(
+      (key) => [key, ['editor', 'admin']],
+    ),
+  ),
 };
 
 describe('every console call', () => {
   const keys = (Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => key !== 'Login' && key in sample);
 
-  it("leaves out of the sweep only the sign-in, the session's own calls and the upload (tested with its form)", () => {
-    expect((Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => !(key in sample))).toEqual(['Login', 'Logout', 'Session', 'Upload']);
+  it("leaves out of the sweep only the sign-in, the session's own calls and the forms (the upload, the import: swept below)", () => {
+    expect((Object.keys(consoleCalls) as ConsoleKey[]).filter((key) => !(key in sample)).sort()).toEqual(
+      ['ImportPlaces', 'Login', 'Logout', 'Session', 'Upload'].sort(),
+    );
+  });
+
+  it.each(['editor', 'reviewer', 'service', 'admin'])(
+    "lets the %s role import and export places only if it is the venues desk's",
+    async (role) => {
+      // Seeded: the template's example names a district and a category that exist.
+      const server = await build();
+      const signedIn = await operator(server, role, `${role}x`);
+      const mayWork = role === 'editor' || role === 'admin';
+      const imported = await sendImport(server, signedIn, { kind: 'venues', confirm: false, name: 'a.csv', file: '编号\r\n' });
+      if (mayWork) expect(imported.errmsg).not.toBe('无权执行此操作');
+      else expect(imported).toMatchObject({ errcode: 403, errmsg: '无权执行此操作' });
+      for (const path of [placeExportPath, placeTemplatePath]) {
+        const { response } = await download(server, signedIn.cookie, path, { kind: 'water', format: 'csv' });
+        if (mayWork) expect({ path, type: response.headers['content-type'] }).toEqual({ path, type: 'text/csv; charset=utf-8' });
+        else expect({ path, answer: response.json() }).toMatchObject({ path, answer: { errcode: 403, errmsg: '无权执行此操作' } });
+      }
+    },
+  );
+
+  it('refuses the import and the files to a resident and to no sign-in', async () => {
+    const server = await build({ seed: false });
+    const { token } = await server.signIn('13800138000');
+    for (const cookie of ['', token]) {
+      expect((await sendImport(server, { cookie, csrf: 'x' }, { kind: 'venues', confirm: true, name: 'a.csv', file: 'x' })).errcode).toBe(
+        101,
+      );
+      for (const path of [placeExportPath, placeTemplatePath])
+        expect((await download(server, cookie, path, { kind: 'venues', format: 'xlsx' })).response.json()).toMatchObject({ errcode: 101 });
+    }
   });
 
   it('refuses a resident token, in the header or as the cookie, and no sign-in at all', async () => {

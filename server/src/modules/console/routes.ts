@@ -21,11 +21,12 @@ import { realnameRoutes } from './realname.ts';
 import { residentRoutes } from './residents.ts';
 import type { Registered } from '../registration.ts';
 import { serviceRoutes } from './services.ts';
+import { venueRoutes } from './venues.ts';
 import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
   db: Db;
-  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>;
+  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution' | 'amap_key' | 'amap_base_url'>;
   /** The app's address the label sheets' QR codes open. */
   appAddress: string;
   pictures: PictureStore;
@@ -56,6 +57,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     holds: deps.registered.holds,
     removeUnused: deps.removeUnused,
   });
+  const venues = venueRoutes(deps);
   registerConsoleApi(
     app,
     deps,
@@ -71,8 +73,9 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...residents.routes,
       ...realnameRoutes(deps.db, deps.vault),
       ...serviceRoutes(deps),
+      ...venues.routes,
     },
-    [...competitions.files, ...residents.files],
+    [...competitions.files, ...residents.files, ...venues.files],
   );
   if (existsSync(join(deps.dist, 'index.html'))) {
     const root = realpathSync(deps.dist);

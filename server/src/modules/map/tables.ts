@@ -1,3 +1,4 @@
+import type { Generated } from 'kysely';
 import type { EquipmentSite } from '@tirvale/contract';
 
 /** A marker of the map: the contract's site as it is stored, its pictures as JSON and its band of the index. */
@@ -6,6 +7,8 @@ export interface EquipmentSitesTable extends Omit<EquipmentSite, 'images' | 'dis
   images: string;
   /** Latitude band of the nearest-first index: bandOf(lat). */
   band: number;
+  /** The city's own id of the site (the spreadsheets' "编号"); null when none. */
+  city_code: Generated<string | null>;
 }
 
 export interface EquipmentTable {
@@ -39,10 +42,19 @@ export interface MapPlacesTable {
   lng: number;
   /** Latitude band of the nearest-first index: bandOf(lat). */
   band: number;
+  /** The city's own id of the place (the spreadsheets' "编号"); null when none. */
+  city_code: Generated<string | null>;
+}
+
+/** The last number given under a name: a district's letters count its sites, a site's code its pieces. */
+export interface EquipmentCodeCountersTable {
+  name: string;
+  last: number;
 }
 
 export interface MapTables {
   map_places: MapPlacesTable;
   equipment_sites: EquipmentSitesTable;
   equipment: EquipmentTable;
+  equipment_code_counters: EquipmentCodeCountersTable;
 }

@@ -3,3 +3,18 @@ export { venueKind } from './tables.ts';
 export { listRadiusKm } from './queries.ts';
 export { venueSummaries } from './service.ts';
 export { reviewsForConsole, setReviewHidden } from './reviews.ts';
+export { areaTree, nearbyShops } from './queries.ts';
+export {
+  type DeskPlaceRow,
+  type WrittenPlace,
+  categoriesForDesk,
+  deskPage,
+  deskPlace,
+  everyDeskPlace,
+  placeIdsByCode,
+  removePlace,
+  reviewsOfPlace,
+  setPlaceHidden,
+  writePlace,
+} from './editing.ts';
+export { waterKind, type PlaceKind } from './tables.ts';

@@ -72,7 +72,8 @@ export { nearbyLimitKm };
 type ShopsQuery<O> = SelectQueryBuilder<Database, 'shops', O>;
 
 function applyFilter<O>(query: ShopsQuery<O>, filter: PlaceFilter): ShopsQuery<O> {
-  let filtered = query.where('shops.kind', '=', filter.kind);
+  // A place the staff hid is in no list of the app.
+  let filtered = query.where('shops.kind', '=', filter.kind).where('shops.hidden', '=', 0);
   if (filter.catId !== undefined) filtered = filtered.where('shops.cat_id', '=', filter.catId);
   if (filter.areaIds !== undefined) filtered = filtered.where('shops.area_id', 'in', filter.areaIds.length > 0 ? filter.areaIds : [-1]);
   if (filter.keyword !== '') {
@@ -231,6 +232,7 @@ export function filteredSummaryRows(db: Db, filter: PlaceFilter, offset: number,
 export function recommendedRows(db: Db, kind: PlaceKind, limit: number) {
   return summaryQuery(db)
     .where('shops.kind', '=', kind)
+    .where('shops.hidden', '=', 0)
     .where('shops.recommend', 'is not', null)
     .orderBy('shops.recommend')
     .orderBy('shops.id')
@@ -240,7 +242,13 @@ export function recommendedRows(db: Db, kind: PlaceKind, limit: number) {
 
 /** The first places of a kind in the city's order. */
 export function firstSummaryRows(db: Db, kind: PlaceKind, limit: number) {
-  return summaryQuery(db).where('shops.kind', '=', kind).orderBy('shops.position').orderBy('shops.id').limit(limit).execute();
+  return summaryQuery(db)
+    .where('shops.kind', '=', kind)
+    .where('shops.hidden', '=', 0)
+    .orderBy('shops.position')
+    .orderBy('shops.id')
+    .limit(limit)
+    .execute();
 }
 
 export interface PlaceDetailRow {
@@ -283,6 +291,7 @@ export function placeDetail(db: Db, kind: PlaceKind, id: number): Promise<PlaceD
     ])
     .where('shops.id', '=', id)
     .where('shops.kind', '=', kind)
+    .where('shops.hidden', '=', 0)
     .executeTakeFirst();
 }
 

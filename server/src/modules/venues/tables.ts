@@ -46,6 +46,12 @@ export interface ShopsTable {
   position: number;
   /** Order among the operator's picks of the venue and water-sports homes; null when not picked. */
   recommend: number | null;
+  /** 1 when the city's staff took it out of the app's lists and detail; its records stay. */
+  hidden: Generated<number>;
+  /** What the staff write about the place; '' when nothing. */
+  description: Generated<string>;
+  /** The city's own id of the place (the spreadsheets' "编号"), unique per kind; null when none. */
+  city_code: Generated<string | null>;
 }
 
 export interface ShopPicturesTable {
