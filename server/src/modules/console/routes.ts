@@ -13,6 +13,7 @@ import { registerConsoleApi } from './plugin.ts';
 import { categoryRoutes } from './categories.ts';
 import { competitionRoutes } from './competitions.ts';
 import { deskRoutes } from './desk.ts';
+import { mapRoutes } from './map.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
@@ -20,7 +21,7 @@ import type { PictureStore } from '../files/index.ts';
 
 export interface ConsoleDeps {
   db: Db;
-  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution'>;
+  settings: PictureSettings & Pick<AppSettings, 'api_base_url' | 'map_tiles_url' | 'map_tiles_attribution' | 'amap_base_url' | 'amap_key'>;
   /** The app's address the label sheets' QR codes open. */
   appAddress: string;
   pictures: PictureStore;
@@ -48,6 +49,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...categoryRoutes(deps.db),
       ...deskRoutes(deps.db),
       ...repairRoutes(deps.db, deps.settings, deps.appAddress),
+      ...mapRoutes(deps),
     },
     competitions.files,
   );

@@ -1,2 +1,21 @@
 // What other modules and the servers' wiring may use of this module.
 export { equipmentBounds, equipmentByCode, equipmentDistricts, equipmentOfDistrict, equipmentSitesOf } from './queries.ts';
+export {
+  type PieceRecord,
+  type PlaceRecord,
+  type SiteRecord,
+  addPiece,
+  deskPiece,
+  deskPlace,
+  deskPlaces,
+  deskSite,
+  deskSites,
+  piecesOf,
+  removePiece,
+  removePlace,
+  removeSite,
+  renamePiece,
+  setHidden,
+  writePlace,
+  writeSite,
+} from './desk.ts';

@@ -1,25 +1,31 @@
 import type { EquipmentSite } from '@tirvale/contract';
+import type { Generated } from 'kysely';
 
 /** A marker of the map: the contract's site as it is stored, its pictures as JSON and its band of the index. */
-export interface EquipmentSitesTable extends Omit<EquipmentSite, 'images' | 'distance' | 'repairing'> {
+export interface EquipmentSitesTable extends Omit<EquipmentSite, 'id' | 'images' | 'distance' | 'repairing'> {
+  id: Generated<number>;
   /** JSON list of picture names relative to the picture folder, or full addresses. */
   images: string;
   /** Latitude band of the nearest-first index: bandOf(lat). */
   band: number;
+  /** 1 when the city hid it: kept, not on the map. */
+  hidden: Generated<number>;
 }
 
 export interface EquipmentTable {
   /** Sent by a repair report as `repair_id`. */
-  id: number;
+  id: Generated<number>;
   site_id: number;
   /** Printable and unique: the site's code and the piece's number, e.g. "QH-0001-03". */
   code: string;
   /** The type of equipment, e.g. "太空漫步机". */
   repair_name: string;
+  /** 1 when the city hid it: no longer reported nor printed. */
+  hidden: Generated<number>;
 }
 
 export interface MapPlacesTable {
-  id: number;
+  id: Generated<number>;
   title: string;
   /** The kind of venue, as text: "体育馆", "田径场". */
   type: string;
@@ -39,10 +45,22 @@ export interface MapPlacesTable {
   lng: number;
   /** Latitude band of the nearest-first index: bandOf(lat). */
   band: number;
+  /** 1 when the city hid it: kept, not on the map. */
+  hidden: Generated<number>;
+}
+
+/**
+ * The last number given in the equipment's codes, by series: "site:QH" for the sites of the
+ * codes "QH-…", "piece:12" for the pieces of site 12. Only ever goes up.
+ */
+export interface EquipmentCodeCountersTable {
+  name: string;
+  last: number;
 }
 
 export interface MapTables {
   map_places: MapPlacesTable;
   equipment_sites: EquipmentSitesTable;
   equipment: EquipmentTable;
+  equipment_code_counters: EquipmentCodeCountersTable;
 }
