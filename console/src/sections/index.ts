@@ -23,6 +23,8 @@ export const sections: Section[] = [
     area: 'competitions',
     page: defineAsyncComponent(() => import('./competitions/Competitions.vue')),
   },
+  { id: 'map-places', title: '地图场所', area: 'map', page: defineAsyncComponent(() => import('./map/Places.vue')) },
+  { id: 'map-sites', title: '健身器材点位', area: 'map', page: defineAsyncComponent(() => import('./map/Sites.vue')) },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Repairs.vue')) },
   { id: 'feedback', title: '意见反馈', area: 'feedback', page: defineAsyncComponent(() => import('./feedback/Feedback.vue')) },
   { id: 'operators', title: '账号管理', area: 'operators', page: defineAsyncComponent(() => import('./operators/Operators.vue')) },
