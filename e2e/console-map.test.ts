@@ -133,6 +133,8 @@ test.describe('The fitness map desks', () => {
       await expect(detail.locator('img[src*="/uploads/"]')).toHaveCount(1);
       await expect(loadingIndicator(phone)).toHaveCount(0);
       await keepScreenshot(phone, testInfo, 'resident-map-place');
+      await phone.goto(`/pages/map/index?kw=${encodeURIComponent(place)}`);
+      await expect(screenOf(phone, '/pages/map/index').getByText(place)).toBeVisible();
 
       const siteId = idOf('equipment_sites', 'name', site).id;
       await phone.goto(`/pages/map/det?id=${siteId}&cat=${encodeURIComponent('户外健身器材')}`);
@@ -172,7 +174,7 @@ test.describe('The fitness map desks', () => {
       const phone = await residentPhone(browser);
       await phone.goto(`/pages/map/index?kw=${encodeURIComponent(place)}`);
       const list = screenOf(phone, '/pages/map/index');
-      await expect(list.getByText('已加载全部')).toBeVisible();
+      await expect(list.getByText('附近暂无场地')).toBeVisible();
       await expect(list.getByText(place)).toHaveCount(0);
       await keepScreenshot(phone, testInfo, 'resident-map-place-hidden');
       await phone.context().close();

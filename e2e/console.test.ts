@@ -180,7 +180,15 @@ test.describe('The operator console', () => {
     const photo = join(repoRoot, 'server/assets/ui/seed/banner_2.jpg');
     expect(await addOperatorByCommand(editor, 'editor', 'journey editor pass 3')).toContain('(editor) added.');
     await signInToConsole(page, editor, 'journey editor pass 3');
-    await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '资讯文章', '栏目与类别', '轮播与入口', '赛事管理']);
+    await expect(page.getByRole('menuitem')).toHaveText([
+      '数据概览',
+      '资讯文章',
+      '栏目与类别',
+      '轮播与入口',
+      '赛事管理',
+      '地图场所',
+      '健身器材点位',
+    ]);
     await page.getByRole('menuitem', { name: '资讯文章' }).click();
 
     await test.step('the article: a form that says what is missing, a body with a picture, a phone preview', async () => {
