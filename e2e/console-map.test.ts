@@ -88,7 +88,8 @@ test.describe('The fitness map desks', () => {
       await expect(preview.locator('img.picture')).toBeVisible();
       await keepScreenshot(page, testInfo, 'console-map-place-editor');
       await drawer.getByRole('button', { name: '保存' }).click();
-      await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await expect(drawer).toBeHidden();
+      await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
       await expect(page.getByRole('row', { name: new RegExp(place) })).toContainText('显示中');
     });
 
@@ -109,7 +110,8 @@ test.describe('The fitness map desks', () => {
       await expect(preview.locator('.carousel img')).toBeVisible();
       await keepScreenshot(page, testInfo, 'console-map-site-editor');
       await drawer.getByRole('button', { name: '保存' }).click();
-      await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await expect(drawer).toBeHidden();
+      await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
 
       const { code } = idOf('equipment_sites', 'name', site);
       expect(code).toMatch(/^[A-Z0-9]+-\d{4}$/);
@@ -155,7 +157,8 @@ test.describe('The fitness map desks', () => {
       const drawer = page.getByRole('dialog', { name: '编辑场所' });
       await drawer.getByLabel('名称', { exact: true }).fill(`${place}新馆`);
       await drawer.getByRole('button', { name: '保存' }).click();
-      await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await expect(drawer).toBeHidden();
+      await expect(page.locator('.el-message').getByText('已保存').last()).toBeVisible();
       const row = page.getByRole('row', { name: new RegExp(`${place}新馆`) });
       await row.getByRole('button', { name: '隐藏' }).click();
       await expect(row).toContainText('已隐藏');
