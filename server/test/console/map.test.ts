@@ -1,6 +1,8 @@
 import { type MapData, type MapRequestName, MapRequests } from '@tirvale/contract';
 import type { FastifyInstance } from 'fastify';
-import { describe, expect, it } from 'vitest';
+import { type Server as HttpServer, createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { build } from '../harness.ts';
 import { aPiece, aPlace, aSite } from '../map/builders.ts';
 import { aReport } from '../repairs/builders.ts';
@@ -167,6 +169,61 @@ describe('the fitness map places desk', () => {
     // Far from everything the geocoder knows: nothing to fill in.
     expect((await editor.call('MapAddressAt', { lat: 10, lng: 10 })).data).toEqual({ district: '', street: '', address: '', road: '' });
     expect((await editor.call('MapAddressAt', { lat: 'north', lng: 10 })).errmsg).toBe('纬度须为数字');
+  });
+});
+
+/** A geocoding web service of another host: answers every question with `answer`, keeping what it was asked. */
+async function outsideGeocoder(answer: unknown): Promise<{ base: string; asked: URLSearchParams[] }> {
+  const asked: URLSearchParams[] = [];
+  const service: HttpServer = createServer((request, response) => {
+    const url = new URL(request.url ?? '/', 'http://localhost');
+    if (url.pathname === '/v3/geocode/regeo') asked.push(url.searchParams);
+    response.setHeader('content-type', 'application/json');
+    response.end(JSON.stringify(answer));
+  });
+  await new Promise<void>((done) => service.listen(0, '127.0.0.1', done));
+  onTestFinished(() => new Promise<void>((done) => service.close(() => done())));
+  return { base: `http://127.0.0.1:${(service.address() as AddressInfo).port}`, asked };
+}
+
+describe('the address of a position from a geocoding service the settings name', () => {
+  it('asks it with the key and the position as longitude first, and takes its district, street and road', async () => {
+    const geocoder = await outsideGeocoder({
+      status: '1',
+      info: 'OK',
+      regeocode: {
+        formatted_address: '云澜省Tirvale市北岭区松岭街道松岭路77号',
+        addressComponent: {
+          country: '中国',
+          province: '云澜省',
+          city: 'Tirvale市',
+          district: '北岭区',
+          township: '松岭街道',
+          streetNumber: { street: '松岭路', number: '77号' },
+        },
+        pois: [],
+      },
+    });
+    const server = await build({ seed: false, settings: { amap_base_url: geocoder.base, amap_key: 'b'.repeat(32) } });
+    const editor = await operator(server, 'editor');
+    const found = await editor.call('MapAddressAt', { lat: 30.3035, lng: 120.1565 });
+    expect(found.data).toEqual({ district: '北岭区', street: '松岭街道', address: '北岭区松岭街道松岭路77号', road: '松岭路77号' });
+    expect(geocoder.asked.map((query) => [query.get('key'), query.get('location')])).toEqual([['b'.repeat(32), '120.156500,30.303500']]);
+  });
+
+  it('says so when the service refuses or cannot be reached', async () => {
+    const refusing = await outsideGeocoder({ status: '0', info: 'INVALID_USER_KEY' });
+    const server = await build({ seed: false, settings: { amap_base_url: refusing.base } });
+    const editor = await operator(server, 'editor');
+    expect((await editor.call('MapAddressAt', { lat: 30.3, lng: 120.15 })).data).toEqual({
+      district: '',
+      street: '',
+      address: '',
+      road: '',
+    });
+    const gone = await build({ seed: false, settings: { amap_base_url: 'http://127.0.0.1:9' } });
+    const other = await operator(gone, 'editor');
+    expect((await other.call('MapAddressAt', { lat: 30.3, lng: 120.15 })).errmsg).toBe('地址查询服务暂时无法使用，请手动填写地址');
   });
 });
 

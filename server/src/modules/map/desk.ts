@@ -56,7 +56,7 @@ export function deskPlaces(db: Db, filter: PlaceFilter, page: number): Promise<P
 }
 
 /** The sites with the number of pieces each carries, newest first. */
-export function deskSites(db: Db, filter: SiteFilter, page: number): Promise<Page<SiteRecord & { pieces: number | string }>> {
+export function deskSites(db: Db, filter: SiteFilter, page: number): Promise<Page<SiteRecord & { pieces: number | string | null }>> {
   let query = db
     .selectFrom('equipment_sites')
     .selectAll('equipment_sites')
@@ -75,7 +75,7 @@ export function deskSites(db: Db, filter: SiteFilter, page: number): Promise<Pag
       eb.or(['code', 'name', 'title', 'fit_address', 'address'].map((column) => containsText(`equipment_sites.${column}`, kw))),
     );
   }
-  return pageOf(db, query as never, { page, size: deskPageSize, tieBreak: 'equipment_sites.id' as never, direction: 'desc', total: 'all' });
+  return pageOf(db, query, { page, size: deskPageSize, tieBreak: 'equipment_sites.id', direction: 'desc', total: 'all' });
 }
 
 /** A site's pieces in the order of their codes. */
