@@ -306,6 +306,72 @@ describe('the equipment desk', () => {
     expect(codes.map((row) => row.code)).toEqual(['QH-0001-01', 'QH-0001-04']);
   });
 
+  it.each([
+    ['a position outside the city', 'SaveEquipmentSite', { ...square, lat: 29.1, lng: 119.0 }, '位置不在本市范围内，请在地图上重新选择'],
+    ['a street of another district', 'SaveEquipmentSite', { ...square, district: '北岭区' }, '北岭区没有名为“湖滨街道”的街道'],
+    ['ten pictures', 'SaveEquipmentSite', { ...square, images: Array.from({ length: 10 }, () => 'seed/venue_1.jpg') }, '图片最多9张'],
+    ['a malformed maintenance phone', 'SaveEquipmentSite', { ...square, phone: '12' }, '维护电话格式错误'],
+    ['no place within the street', 'SaveEquipmentSite', { ...square, fit_address: '' }, '请输入点位位置'],
+    ['a piece without a site', 'SaveEquipmentPiece', { repair_name: '单杠' }, '请选择点位'],
+    ['a piece of a site that is not there', 'SaveEquipmentPiece', { site_id: 99, repair_name: '单杠' }, '该点位不存在'],
+    ['a piece without its type', 'SaveEquipmentPiece', { site_id: 1, repair_name: ' ' }, '请输入器材类型'],
+    ['a change of a piece that is not there', 'SaveEquipmentPiece', { id: 99, repair_name: '单杠' }, '该器材不存在'],
+    ['hiding a piece that is not there', 'HideEquipmentPiece', { id: 99, hidden: true }, '该器材不存在'],
+    ['the labels of a site that is not there', 'SiteLabelSheets', { id: 99 }, '该点位不存在'],
+    ['the pieces of a site that is not there', 'EquipmentPieces', { site_id: 99 }, '该点位不存在'],
+  ] as const)('refuses %s', async (_case, key, params, message) => {
+    const server = await build({ seed: false });
+    await withAreas(server);
+    await server.insert('equipment_sites', aSite({ id: 1, code: 'QH-0001' }));
+    const editor = await operator(server, 'editor');
+    const answer = await editor.call(key, params);
+    expect({ errcode: answer.errcode, errmsg: answer.errmsg }).toEqual({ errcode: 400, errmsg: message });
+    expect(await server.db.selectFrom('equipment_sites').select('code').execute()).toEqual([{ code: 'QH-0001' }]);
+    expect(await server.db.selectFrom('equipment').select('id').execute()).toEqual([]);
+  });
+
+  it('offers the kinds a place may be of, the districts with their streets and the street tiles', async () => {
+    const server = await build({
+      seed: false,
+      settings: { map_tiles_url: 'https://tiles.example/{z}/{x}/{y}.png', map_tiles_attribution: '某地图' },
+    });
+    await withAreas(server);
+    const editor = await operator(server, 'editor');
+    const offered = (await editor.call('MapDeskOptions', {})).data;
+    expect(offered.kinds).toEqual(['学校场地(馆)', '室内场馆', '冰雪场馆', '户外场馆', '健身场馆', '足球场地', '室外场馆']);
+    expect(offered.districts).toEqual([
+      { name: '青湖区', streets: ['湖滨街道', '望川街道'] },
+      { name: '北岭区', streets: ['松岭街道'] },
+    ]);
+    expect(offered.tiles).toEqual({ url: 'https://tiles.example/{z}/{x}/{y}.png', attribution: '某地图' });
+  });
+
+  it('lists sites by code or name, district and state', async () => {
+    const server = await build({ seed: false });
+    await server.insert(
+      'equipment_sites',
+      aSite({ id: 1, code: 'QH-0001', name: '翠竹花园健身点', hidden: 0 }),
+      aSite({
+        id: 2,
+        code: 'BL-0001',
+        name: '松岭公园健身点',
+        title: '松岭公园全民健身点',
+        fit_address: '松岭公园东门',
+        district: '北岭区',
+        hidden: 0,
+      }),
+      aSite({ id: 3, code: 'QH-0002', name: '翠竹广场健身点', hidden: 1 }),
+    );
+    const editor = await operator(server, 'editor');
+    const codes = async (params: Record<string, unknown>) =>
+      (await editor.call('EquipmentSites', { p: 1, ...params })).data.list.map((row) => row.code);
+    expect(await codes({})).toEqual(['QH-0002', 'BL-0001', 'QH-0001']);
+    expect(await codes({ kw: 'BL-0001' })).toEqual(['BL-0001']);
+    expect(await codes({ kw: '翠竹' })).toEqual(['QH-0002', 'QH-0001']);
+    expect(await codes({ district: '北岭区' })).toEqual(['BL-0001']);
+    expect(await codes({ kw: '翠竹', hidden: 0 })).toEqual(['QH-0001']);
+  });
+
   it('gives two pieces added at once two codes', async () => {
     const server = await build({ seed: false });
     await withAreas(server);
