@@ -193,6 +193,8 @@ test.describe('The operator console', () => {
       '陪伴计划',
       '活动页轮播',
       '邀请海报',
+      '地图场所',
+      '健身器材点位',
     ]);
     await page.getByRole('menuitem', { name: '资讯文章' }).click();
 

@@ -5,6 +5,7 @@
 import { repairStateLabels } from './records/public-services.ts';
 import { roleLabels } from './console.ts';
 import { courseAuditLabels } from './console-courses.ts';
+import { mapAuditLabels } from './console-map.ts';
 import { residentAuditLabels } from './console-residents.ts';
 import { servicesAuditLabels } from './console-services.ts';
 import { venueAuditLabels } from './console-venues.ts';
@@ -167,6 +168,7 @@ export const auditLabels: AuditLabelTable = gatherAuditLabels(
   courseAuditLabels,
   residentAuditLabels,
   venueAuditLabels,
+  mapAuditLabels,
 );
 
 /** The Chinese name of an action; the code itself when it has none. */

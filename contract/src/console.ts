@@ -5,8 +5,19 @@ import type { RealNamePhotos, RealNameRow, ResidentFile, ResidentRecordKind, Res
 import { type CourseConsoleCalls, courseConsoleCalls } from './console-courses.ts';
 import { type ServicesCalls, servicesCalls } from './console-services.ts';
 import { type VenueDeskCalls, venueDeskCalls } from './console-venues.ts';
+import type {
+  EquipmentPieceRow,
+  EquipmentSiteForm,
+  EquipmentSiteRow,
+  MapAddress,
+  MapDeskOptions,
+  MapPlaceForm,
+  MapPlaceRow,
+} from './console-map.ts';
 import type { TileSource } from './map.ts';
 import type { Page } from './records/shared.ts';
+
+export * from './console-map.ts';
 
 export const consoleApiPrefix = '/console/api';
 export const consoleCsrfHeader = 'x-csrf-token';
@@ -32,6 +43,7 @@ export const consoleAreas = {
   repairs: ['service', 'admin'],
   courses: ['editor', 'admin'],
   venues: ['editor', 'admin'],
+  map: ['editor', 'admin'],
   operators: ['admin'],
   audit: ['admin'],
   residents: ['admin'],
@@ -476,6 +488,36 @@ export interface ConsoleCalls extends CourseConsoleCalls, ServicesCalls, VenueDe
     params: { id: number; decision: 'approve' | 'refuse'; reason?: string };
     data: RealNameRow;
   };
+  MapDeskOptions: { method: 'GET'; path: '/map/options'; params: Record<string, never>; data: MapDeskOptions };
+  MapAddressAt: { method: 'GET'; path: '/map/address'; params: { lat: number; lng: number }; data: MapAddress };
+  MapPlaces: {
+    method: 'GET';
+    path: '/map/places';
+    params: { p: number; kw?: string; cat?: string; area?: string; hidden?: number | '' };
+    data: Page<MapPlaceRow>;
+  };
+  SaveMapPlace: { method: 'POST'; path: '/map/places/save'; params: MapPlaceForm & { id?: number }; data: MapPlaceRow };
+  HideMapPlace: { method: 'POST'; path: '/map/places/hide'; params: { id: number; hidden: boolean }; data: MapPlaceRow };
+  DeleteMapPlace: { method: 'POST'; path: '/map/places/delete'; params: { id: number }; data: Record<string, never> };
+  EquipmentSites: {
+    method: 'GET';
+    path: '/map/sites';
+    params: { p: number; kw?: string; district?: string; hidden?: number | '' };
+    data: Page<EquipmentSiteRow>;
+  };
+  SaveEquipmentSite: { method: 'POST'; path: '/map/sites/save'; params: EquipmentSiteForm & { id?: number }; data: EquipmentSiteRow };
+  HideEquipmentSite: { method: 'POST'; path: '/map/sites/hide'; params: { id: number; hidden: boolean }; data: EquipmentSiteRow };
+  DeleteEquipmentSite: { method: 'POST'; path: '/map/sites/delete'; params: { id: number }; data: Record<string, never> };
+  SiteLabelSheets: { method: 'GET'; path: '/map/sites/labels'; params: { id: number; part?: number }; data: LabelSheets };
+  EquipmentPieces: { method: 'GET'; path: '/map/pieces'; params: { site_id: number }; data: EquipmentPieceRow[] };
+  SaveEquipmentPiece: {
+    method: 'POST';
+    path: '/map/pieces/save';
+    params: { id?: number; site_id?: number; repair_name: string };
+    data: EquipmentPieceRow;
+  };
+  HideEquipmentPiece: { method: 'POST'; path: '/map/pieces/hide'; params: { id: number; hidden: boolean }; data: EquipmentPieceRow };
+  DeleteEquipmentPiece: { method: 'POST'; path: '/map/pieces/delete'; params: { id: number }; data: Record<string, never> };
 }
 export type ConsoleKey = keyof ConsoleCalls;
 
@@ -535,4 +577,19 @@ export const consoleCalls: { [K in ConsoleKey]: Pick<ConsoleCalls[K], 'method' |
   RealNames: { method: 'GET', path: '/realname' },
   RealNamePhotos: { method: 'GET', path: '/realname/photos' },
   DecideRealName: { method: 'POST', path: '/realname/decide' },
+  MapDeskOptions: { method: 'GET', path: '/map/options' },
+  MapAddressAt: { method: 'GET', path: '/map/address' },
+  MapPlaces: { method: 'GET', path: '/map/places' },
+  SaveMapPlace: { method: 'POST', path: '/map/places/save' },
+  HideMapPlace: { method: 'POST', path: '/map/places/hide' },
+  DeleteMapPlace: { method: 'POST', path: '/map/places/delete' },
+  EquipmentSites: { method: 'GET', path: '/map/sites' },
+  SaveEquipmentSite: { method: 'POST', path: '/map/sites/save' },
+  HideEquipmentSite: { method: 'POST', path: '/map/sites/hide' },
+  DeleteEquipmentSite: { method: 'POST', path: '/map/sites/delete' },
+  SiteLabelSheets: { method: 'GET', path: '/map/sites/labels' },
+  EquipmentPieces: { method: 'GET', path: '/map/pieces' },
+  SaveEquipmentPiece: { method: 'POST', path: '/map/pieces/save' },
+  HideEquipmentPiece: { method: 'POST', path: '/map/pieces/hide' },
+  DeleteEquipmentPiece: { method: 'POST', path: '/map/pieces/delete' },
 };

@@ -12,6 +12,7 @@ import { buildMainApp } from '../src/app.ts';
 import { loadConfig } from '../src/config.ts';
 import { type AppContext, appContext } from '../src/context.ts';
 import type { Database, TableName } from '../src/db/schema.ts';
+import { advanceGeneratedId } from '../src/db/portable.ts';
 import type { ApiData, AppSettings } from '@tirvale/contract';
 import { runHousekeeping } from '../src/housekeeping.ts';
 import { storesFor } from '../src/modules/files/object-store.ts';
@@ -119,12 +120,13 @@ export async function build(options: BuildOptions = {}) {
     return signedIn.body.data;
   }
 
-  /** Adds rows made by the modules' record builders. */
+  /** Adds rows made by the modules' record builders; ids generated later follow theirs, as after a seed. */
   async function insert<T extends TableName>(table: T, ...rows: Array<Insertable<Database[T]>>): Promise<void> {
     await db
       .insertInto(table)
       .values(rows as never)
       .execute();
+    if (rows.some((row) => 'id' in (row as object))) await advanceGeneratedId(db, table);
   }
 
   /** One housekeeping pass at the clock's time, as the servers run at start and hourly. */

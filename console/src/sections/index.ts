@@ -39,6 +39,8 @@ export const sections: Section[] = [
   },
   { id: 'venues', title: '场馆', area: 'venues', page: placesDesk('venues') },
   { id: 'water', title: '水上运动场所', area: 'venues', page: placesDesk('water') },
+  { id: 'map-places', title: '地图场所', area: 'map', page: defineAsyncComponent(() => import('./map/Places.vue')) },
+  { id: 'map-sites', title: '健身器材点位', area: 'map', page: defineAsyncComponent(() => import('./map/Sites.vue')) },
   { id: 'repairs', title: '器材报修', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Repairs.vue')) },
   { id: 'hotlines', title: '报修热线', area: 'repairs', page: defineAsyncComponent(() => import('./repairs/Hotlines.vue')) },
   { id: 'plans', title: '陪伴计划', area: 'services', page: defineAsyncComponent(() => import('./services/Plans.vue')) },

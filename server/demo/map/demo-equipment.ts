@@ -3,6 +3,7 @@
 import { type Generator, generator, landline } from '../../src/shared/demo.ts';
 import { type District, type Street, districts } from '../../src/lib/geo/city.ts';
 import { bandOf } from '../../src/lib/geo/nearest.ts';
+import type { Selectable } from 'kysely';
 import type { EquipmentSitesTable, EquipmentTable } from '../../src/modules/map/tables.ts';
 import { onRoad } from '../../src/modules/map/tiles/plan.ts';
 
@@ -98,8 +99,9 @@ const spots = [
 ];
 const parkSpots = ['东门内侧', '南入口广场', '环湖步道旁', '健身广场', '儿童乐园北侧', '西门停车场旁'];
 
-export type SiteSeed = Omit<EquipmentSitesTable, 'city_code'>;
-export type PieceSeed = EquipmentTable;
+/** Rows as seeded: ids of their own, shown, none of the city's own ids. */
+export type SiteSeed = Omit<Selectable<EquipmentSitesTable>, 'hidden' | 'city_code'>;
+export type PieceSeed = Omit<Selectable<EquipmentTable>, 'hidden'>;
 
 interface Generated {
   sites: SiteSeed[];

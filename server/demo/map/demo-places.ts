@@ -3,6 +3,7 @@
 import { type Generator, generator, landline } from '../../src/shared/demo.ts';
 import { type Street, districts } from '../../src/lib/geo/city.ts';
 import { bandOf } from '../../src/lib/geo/nearest.ts';
+import type { Selectable } from 'kysely';
 import type { MapPlacesTable } from '../../src/modules/map/tables.ts';
 import { onRoad } from '../../src/modules/map/tiles/plan.ts';
 
@@ -139,7 +140,8 @@ function pictureOf(rand: Generator, plan: KindPlan): string {
   return `seed/album/${rand.pick(plan.scenes)}_${rand.pick(['day', 'dusk', 'night'])}_wide.jpg`;
 }
 
-export type PlaceSeed = Omit<MapPlacesTable, 'city_code'>;
+/** A row as seeded: an id of its own, shown, none of the city's own ids. */
+export type PlaceSeed = Omit<Selectable<MapPlacesTable>, 'hidden' | 'city_code'>;
 
 /** Every place of the demo city's fitness map; `scale` multiplies each kind's count. */
 export function demoMapPlaces(scale = 1): PlaceSeed[] {

@@ -114,6 +114,36 @@ async function knownDistrict(db: Db, name: string): Promise<void> {
   if (!(await equipmentDistricts(db)).includes(name)) throw new OperatorRefusal(`区县“${name}”没有登记的健身器材`);
 }
 
+/**
+ * One part of the printable label sheets of a district's pieces, or of one of its sites'
+ * (`siteId`), drawn on a worker thread: a part's QR codes take the better part of two seconds.
+ */
+export async function labelSheetsPart(
+  db: Db,
+  appAddress: string,
+  district: string,
+  siteId: number | undefined,
+  part: number,
+): Promise<LabelSheets> {
+  const pieces = await equipmentOfDistrict(db, district, siteId);
+  if (pieces.length === 0) throw new OperatorRefusal('该点位不在所选区县，或没有登记的器材');
+  // A district's sheets are several megabytes; one answer carries a part of them.
+  const perPart = labelSheetsPerPart * labelsPerSheet;
+  const parts = Math.ceil(pieces.length / perPart);
+  if (part > parts) throw new OperatorRefusal(`标签共${parts}批，没有第${part}批`);
+  const sheets = await labelSheetsAside(pieces.slice((part - 1) * perPart, part * perPart), appAddress);
+  return {
+    district,
+    site: siteId === undefined ? '' : (pieces[0]?.site_name ?? ''),
+    pieces: pieces.length,
+    sheets,
+    first_sheet: (part - 1) * labelSheetsPerPart + 1,
+    total_sheets: Math.ceil(pieces.length / labelsPerSheet),
+    part,
+    parts,
+  };
+}
+
 export function repairRoutes(db: Db, settings: PictureSettings & Parameters<typeof tileSourceOf>[0], appAddress: string): ConsoleRoutes {
   const one = async (reportId: number) => (await rowsOf(db, settings, (await reportsForConsole(db, { id: reportId }, 1)).rows))[0];
   return {
@@ -202,25 +232,7 @@ export function repairRoutes(db: Db, settings: PictureSettings & Parameters<type
       async handle({ input }): Promise<LabelSheets> {
         await knownDistrict(db, input.district);
         const site = input.site ?? '';
-        const part = input.part ?? 1;
-        const pieces = await equipmentOfDistrict(db, input.district, site === '' ? undefined : site);
-        if (pieces.length === 0) throw new OperatorRefusal('该点位不在所选区县，或没有登记的器材');
-        // A district's sheets are several megabytes; one answer carries a part of them.
-        const perPart = labelSheetsPerPart * labelsPerSheet;
-        const parts = Math.ceil(pieces.length / perPart);
-        if (part > parts) throw new OperatorRefusal(`标签共${parts}批，没有第${part}批`);
-        // Drawn on a worker thread: a part's QR codes take the better part of two seconds.
-        const sheets = await labelSheetsAside(pieces.slice((part - 1) * perPart, part * perPart), appAddress);
-        return {
-          district: input.district,
-          site: site === '' ? '' : (pieces[0]?.site_name ?? ''),
-          pieces: pieces.length,
-          sheets,
-          first_sheet: (part - 1) * labelSheetsPerPart + 1,
-          total_sheets: Math.ceil(pieces.length / labelsPerSheet),
-          part,
-          parts,
-        };
+        return labelSheetsPart(db, appAddress, input.district, site === '' ? undefined : site, input.part ?? 1);
       },
     },
   };

@@ -14,6 +14,7 @@ import { categoryRoutes } from './categories.ts';
 import { competitionRoutes } from './competitions.ts';
 import { courseRoutes } from './courses.ts';
 import { deskRoutes } from './desk.ts';
+import { mapRoutes } from './map.ts';
 import { newsRoutes } from './news.ts';
 import { repairRoutes } from './repairs.ts';
 import { reviewRoutes } from './review.ts';
@@ -74,6 +75,7 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
       ...realnameRoutes(deps.db, deps.vault),
       ...serviceRoutes(deps),
       ...venues.routes,
+      ...mapRoutes(deps),
     },
     [...competitions.files, ...residents.files, ...venues.files],
   );

@@ -1,27 +1,19 @@
 // The fitness map's places and equipment sites as the city's spreadsheets keep them: every
 // record in order, the writes of an import, and the printed codes of new sites and pieces,
 // made from counters that only go up, so no code is ever given twice.
+import type { Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
-import { waitTurn } from '../../db/portable.ts';
 import { bandOf } from '../../lib/geo/nearest.ts';
+import { nextNumber } from './desk.ts';
 import type { EquipmentSitesTable, MapPlacesTable } from './tables.ts';
 
-export type StoredMapPlace = Omit<MapPlacesTable, 'city_code'> & { city_code: string | null };
+export type StoredMapPlace = Omit<Selectable<MapPlacesTable>, 'hidden'>;
 
 export function everyMapPlace(db: Db): Promise<StoredMapPlace[]> {
   return db.selectFrom('map_places').selectAll().orderBy('id').execute();
 }
 
-export type WrittenMapPlace = Omit<MapPlacesTable, 'id' | 'band' | 'city_code'> & { city_code: string | null };
-
-async function nextId(db: Db, table: 'map_places' | 'equipment_sites' | 'equipment'): Promise<number> {
-  await waitTurn(db, `${table}.id`);
-  const top = await db
-    .selectFrom(table)
-    .select((eb) => eb.fn.max('id').as('id'))
-    .executeTakeFirst();
-  return Number(top?.id ?? 0) + 1;
-}
+export type WrittenMapPlace = Omit<Selectable<MapPlacesTable>, 'id' | 'band' | 'city_code' | 'hidden'> & { city_code: string | null };
 
 /** Adds a place (id undefined) or changes one; call it in a transaction. Gives its id. */
 export async function writeMapPlace(db: Db, id: number | undefined, place: WrittenMapPlace): Promise<number> {
@@ -30,15 +22,11 @@ export async function writeMapPlace(db: Db, id: number | undefined, place: Writt
     await db.updateTable('map_places').set(fields).where('id', '=', id).execute();
     return id;
   }
-  const made = await nextId(db, 'map_places');
-  await db
-    .insertInto('map_places')
-    .values({ id: made, ...fields })
-    .execute();
-  return made;
+  const made = await db.insertInto('map_places').values(fields).returning('id').executeTakeFirstOrThrow();
+  return Number(made.id);
 }
 
-export interface StoredSite extends Omit<EquipmentSitesTable, 'city_code'> {
+export interface StoredSite extends Omit<Selectable<EquipmentSitesTable>, 'hidden'> {
   city_code: string | null;
   pieces: Array<{ id: number; code: string; repair_name: string }>;
 }
@@ -61,17 +49,12 @@ export async function everyEquipmentSite(db: Db): Promise<StoredSite[]> {
  * The next number under a counter's name: past the counter and past any code already printed
  * under the name (the demo's, or one written before the counters were kept).
  */
-async function nextNumber(db: Db, name: string, printed: string[]): Promise<number> {
-  await waitTurn(db, `equipment_code_counters.${name}`);
-  const counter = await db.selectFrom('equipment_code_counters').select('last').where('name', '=', name).executeTakeFirst();
+async function nextCode(db: Db, name: string, printed: string[]): Promise<number> {
   const highest = printed.reduce((top, code) => {
     const match = /-(\d+)$/.exec(code);
     return code.startsWith(`${name}-`) && match ? Math.max(top, Number(match[1])) : top;
   }, 0);
-  const next = Math.max(Number(counter?.last ?? 0), highest) + 1;
-  if (counter) await db.updateTable('equipment_code_counters').set({ last: next }).where('name', '=', name).execute();
-  else await db.insertInto('equipment_code_counters').values({ name, last: next }).execute();
-  return next;
+  return nextNumber(db, name, highest);
 }
 
 /** The letters of a district's codes, as its sites carry them; a district without sites yet takes "EQ". */
@@ -90,7 +73,7 @@ async function districtLetters(db: Db, district: string): Promise<string> {
 async function newSiteCode(db: Db, district: string): Promise<string> {
   const letters = await districtLetters(db, district);
   const printed = await db.selectFrom('equipment_sites').select('code').where('code', 'like', `${letters}-%`).execute();
-  const number = await nextNumber(
+  const number = await nextCode(
     db,
     letters,
     printed.map((row) => row.code),
@@ -100,7 +83,7 @@ async function newSiteCode(db: Db, district: string): Promise<string> {
 
 async function newPieceCode(db: Db, siteId: number, siteCode: string): Promise<string> {
   const printed = await db.selectFrom('equipment').select('code').where('site_id', '=', siteId).execute();
-  const number = await nextNumber(
+  const number = await nextCode(
     db,
     siteCode,
     printed.map((row) => row.code),
@@ -108,7 +91,9 @@ async function newPieceCode(db: Db, siteId: number, siteCode: string): Promise<s
   return `${siteCode}-${String(number).padStart(2, '0')}`;
 }
 
-export type WrittenSite = Omit<EquipmentSitesTable, 'id' | 'band' | 'code' | 'city_code'> & { city_code: string | null };
+export type WrittenSite = Omit<Selectable<EquipmentSitesTable>, 'id' | 'band' | 'code' | 'city_code' | 'hidden'> & {
+  city_code: string | null;
+};
 
 export interface PiecePlan {
   /** Pieces kept, by id, under the name given. */
@@ -122,11 +107,12 @@ export async function writeEquipmentSite(db: Db, id: number | undefined, site: W
   const fields = { ...site, band: bandOf(site.lat) };
   let saved = id;
   if (saved === undefined) {
-    saved = await nextId(db, 'equipment_sites');
-    await db
+    const made = await db
       .insertInto('equipment_sites')
-      .values({ id: saved, code: await newSiteCode(db, site.district), ...fields })
-      .execute();
+      .values({ code: await newSiteCode(db, site.district), ...fields })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    saved = Number(made.id);
   } else await db.updateTable('equipment_sites').set(fields).where('id', '=', saved).execute();
   for (const piece of pieces.renamed)
     await db
@@ -138,10 +124,9 @@ export async function writeEquipmentSite(db: Db, id: number | undefined, site: W
   if (pieces.added.length > 0) {
     const { code } = await db.selectFrom('equipment_sites').select('code').where('id', '=', saved).executeTakeFirstOrThrow();
     for (const repairName of pieces.added) {
-      const pieceId = await nextId(db, 'equipment');
       await db
         .insertInto('equipment')
-        .values({ id: pieceId, site_id: saved, code: await newPieceCode(db, saved, code), repair_name: repairName })
+        .values({ site_id: saved, code: await newPieceCode(db, saved, code), repair_name: repairName })
         .execute();
     }
   }

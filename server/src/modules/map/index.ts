@@ -9,3 +9,22 @@ export {
   writeEquipmentSite,
   writeMapPlace,
 } from './imports.ts';
+export {
+  type PieceRecord,
+  type PlaceRecord,
+  type SiteRecord,
+  addPiece,
+  deskPiece,
+  deskPlace,
+  deskPlaces,
+  deskSite,
+  deskSites,
+  piecesOf,
+  removePiece,
+  removePlace,
+  removeSite,
+  renamePiece,
+  setHidden,
+  writePlace,
+  writeSite,
+} from './desk.ts';

@@ -40,7 +40,9 @@ function pieces(db: Db) {
       'equipment_sites.address',
       'equipment_sites.lat',
       'equipment_sites.lng',
-    ]);
+    ])
+    .where('equipment.hidden', '=', 0)
+    .where('equipment_sites.hidden', '=', 0);
 }
 
 /** The piece carrying a printed code; codes are compared as printed, in capitals, blanks cut. */
@@ -70,6 +72,8 @@ export async function equipmentSitesOf(
       eb.fn.count<number | string>('equipment.id').as('pieces'),
     ])
     .where('equipment_sites.district', '=', district)
+    .where('equipment_sites.hidden', '=', 0)
+    .where('equipment.hidden', '=', 0)
     .groupBy(['equipment_sites.id', 'equipment_sites.name', 'equipment_sites.street'])
     .orderBy('equipment_sites.id')
     .execute();
@@ -136,7 +140,8 @@ function nearestOf(table: 'map_places' | 'equipment_sites', db: Db, filter: MapF
 type AnyMapQuery<O> = SelectQueryBuilder<Database, 'map_places', O>;
 
 function filtered<Q>(table: 'map_places' | 'equipment_sites', query: Q, filter: MapFilter): Q {
-  let built = query as unknown as AnyMapQuery<unknown>;
+  // What the city hid is kept for the console, not shown on the map.
+  let built = (query as unknown as AnyMapQuery<unknown>).where('hidden', '=', 0);
   if (table === 'map_places' && filter.cat !== undefined) built = built.where('cat', '=', filter.cat);
   const keyword = filter.keyword;
   if (keyword !== '') {
@@ -247,10 +252,12 @@ export function siteRows(db: Db, ids: number[]) {
   return db.selectFrom('equipment_sites').selectAll().where('id', 'in', ids).execute();
 }
 
+/** A place shown on the map; a hidden one is not there. */
 export function placeRow(db: Db, id: number) {
-  return db.selectFrom('map_places').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('map_places').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst();
 }
 
+/** A site shown on the map; a hidden one is not there. */
 export function siteRow(db: Db, id: number) {
-  return db.selectFrom('equipment_sites').selectAll().where('id', '=', id).executeTakeFirst();
+  return db.selectFrom('equipment_sites').selectAll().where('id', '=', id).where('hidden', '=', 0).executeTakeFirst();
 }

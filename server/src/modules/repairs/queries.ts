@@ -215,3 +215,19 @@ export async function openReportPoints(db: Db, district: string | undefined, lim
   const counted = await query.select((eb) => eb.fn.countAll<number | string>().as('total')).executeTakeFirstOrThrow();
   return { rows, total: Number(counted.total) };
 }
+
+/** How many reports (of any state) name each of these pieces, or each of these sites: a piece or site named by one stays. */
+export async function reportsNaming(db: Db, by: 'equipment_id' | 'site_id', ids: number[]): Promise<Map<number, number>> {
+  const counts = new Map<number, number>();
+  const unique = [...new Set(ids)];
+  for (let start = 0; start < unique.length; start += idsPerQuery) {
+    const rows = await db
+      .selectFrom('repair_reports')
+      .select((eb) => [by, eb.fn.countAll<number | string>().as('reports')])
+      .where(by, 'in', unique.slice(start, start + idsPerQuery))
+      .groupBy(by)
+      .execute();
+    for (const row of rows) counts.set(Number(row[by]), Number(row.reports));
+  }
+  return counts;
+}
