@@ -85,10 +85,10 @@ describe("the audit log's names", () => {
   });
 
   it('gathers one more area with one more table', () => {
-    const venues = { actions: { 'venue.add': '新增场馆' }, fields: { phone: '电话' } };
-    const gathered = gatherAuditLabels(newsAuditLabels, venues);
-    expect(gathered.actions['venue.add']).toBe('新增场馆');
+    const tours = { actions: { 'stadium-tour.add': '新增场馆导览' }, fields: { guide: '讲解员' } };
+    const gathered = gatherAuditLabels(newsAuditLabels, tours);
+    expect(gathered.actions['stadium-tour.add']).toBe('新增场馆导览');
     expect(gathered.actions['banner.add']).toBe('新增轮播图');
-    expect(auditLabels.actions['venue.add']).toBeUndefined();
+    expect(auditLabels.actions['stadium-tour.add']).toBeUndefined();
   });
 });

@@ -16,7 +16,9 @@ export async function buildMapApp(
   logger: FastifyServerOptions['logger'] = false,
   list: readonly ServerModule[] = modules,
 ): Promise<FastifyInstance> {
-  const app = createInstance(context.config, logger);
+  // No lesson video comes to the map server: its requests keep the pictures' bound.
+  const { trustProxy, connections } = context.config;
+  const app = createInstance({ trustProxy, connections }, logger);
   installErrorHandling(app);
   const origins = allowedOrigins(context.settings, context.config);
   installCors(app, origins);

@@ -83,15 +83,20 @@ describe('the map server', () => {
 
 describe('slow senders', () => {
   it.each([
-    ['main', (server: Awaited<ReturnType<typeof build>>) => Promise.resolve(server.app)],
-    ['map', (server: Awaited<ReturnType<typeof build>>) => buildMapApp(server.context)],
+    // The main server takes the console's lesson videos, whose bound is a setting of its own.
+    [
+      'main',
+      (server: Awaited<ReturnType<typeof build>>) => Promise.resolve(server.app),
+      (server: Awaited<ReturnType<typeof build>>) => server.config.courseVideos.uploadSeconds * 1000,
+    ],
+    ['map', (server: Awaited<ReturnType<typeof build>>) => buildMapApp(server.context), () => 600_000],
   ])(
     'the %s server gives a request a bounded time to arrive, so a trickling body cannot hold a connection for ever',
-    async (_name, instance) => {
+    async (_name, instance, longest) => {
       const server = await build();
       const app = await instance(server);
       expect(app.server.requestTimeout).toBeGreaterThanOrEqual(120_000);
-      expect(app.server.requestTimeout).toBeLessThanOrEqual(600_000);
+      expect(app.server.requestTimeout).toBeLessThanOrEqual(Math.max(600_000, longest(server)));
       if (app !== server.app) await app.close();
     },
   );
