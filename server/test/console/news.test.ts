@@ -6,7 +6,7 @@ import { operator, send } from './client.ts';
 const hostile = [
   '<p onclick="steal()">全市<b>冬季</b>健身活动启动</p>',
   '<script>alert(1)</script>',
-  '<img src="seed/article_1.jpg" onerror="steal()">',
+  '<img src="seed/article_1.jpg" alt="冬泳表演" onerror="steal()">',
   '<a href="javascript:steal()">详情</a>',
   '<iframe src="https://evil.example"></iframe>',
   '<form action="https://evil.example"><input name="x"></form>',
@@ -30,7 +30,8 @@ describe('articles saved through the console', () => {
     for (const gone of ['onclick', '<script', 'onerror', 'javascript:', '<iframe', '<form', '<input', '<style'])
       expect(body).not.toContain(gone);
     expect(body).toContain('<p>全市<b>冬季</b>健身活动启动</p>');
-    expect(body).toContain('<img src="seed/article_1.jpg">');
+    expect(body).toContain('<img src="seed/article_1.jpg" alt="冬泳表演">');
+    expect((await server.call('DetArticle', { articleid: saved.data.id, type: 'miniapp' })).body.data.content).toContain('alt="冬泳表演"');
 
     const detail = await server.call('DetArticle', { articleid: saved.data.id, type: 'miniapp' });
     expect(detail.body.data).toMatchObject({ title: '冬季健身活动启动', origin: '市体育局', can_comment: 1 });
@@ -69,6 +70,12 @@ describe('articles saved through the console', () => {
     [{ cover: 'https://elsewhere.example/a.jpg' }, '请上传图片'],
     [{ cover: '../settings.json' }, '请上传图片'],
     [{ content: '<script>alert(1)</script>' }, '请输入正文'],
+    [{ content: '<p>正文</p><img src="seed/article_1.jpg">' }, '请为正文中的每张图片填写图片说明'],
+    [{ content: '<p>正文</p><img src="seed/article_1.jpg" alt="  ">' }, '请为正文中的每张图片填写图片说明'],
+    [
+      { content: '<p><img src="seed/article_1.jpg" alt="冬泳"><img src="seed/article_2.jpg" alt=""></p>' },
+      '请为正文中的每张图片填写图片说明',
+    ],
   ])('refuses %o with %s', async (change, message) => {
     const server = await build();
     const editor = await operator(server, 'editor');

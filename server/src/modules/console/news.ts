@@ -15,7 +15,7 @@ import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';
 import { operatorUpload, refuseOthersPictures } from './pictures.ts';
 import type { ConsoleRoutes } from './plugin.ts';
-import { sanitiseBody } from './sanitise.ts';
+import { picturesNamed, sanitiseBody } from './sanitise.ts';
 import { flag, id, keyword, optionalNumber, pageNumber, requiredText } from './schemas.ts';
 
 export interface NewsDeps {
@@ -125,6 +125,8 @@ export async function saveArticle(
   const content = await sanitiseBody(article.content);
   // An article that opens a web page needs no body of its own.
   if (isBlankBody(content) && article.url === '') throw new OperatorRefusal('请输入正文');
+  // A picture in the body is read out by its words, as a banner is.
+  if (!(await picturesNamed(content))) throw new OperatorRefusal('请为正文中的每张图片填写图片说明');
   const stamp = `${cityTimeText(nowSeconds)}:${String(nowSeconds % 60).padStart(2, '0')}`;
   return auditedChange(deps.db, actor, nowSeconds, articles, {
     id: article.id,
