@@ -211,6 +211,8 @@ test.describe('The operator console', () => {
       await drawer.getByLabel('来源').fill('市体育局');
       await drawer.locator('.tiptap').click();
       await page.keyboard.type('嘉年华设有趣味跑、亲子运动会和冬泳表演。');
+      // Words are changed on a chosen picture; in the text there is none.
+      await expect(drawer.getByRole('button', { name: '图片说明' })).toBeDisabled();
       await drawer.getByLabel('选择正文图片').setInputFiles(photo);
       // The picture goes in with the words read out in its place, which it cannot go without.
       const words = page.getByRole('dialog', { name: '图片说明' });
@@ -221,6 +223,13 @@ test.describe('The operator console', () => {
       await words.getByRole('button', { name: '插入' }).click();
       await expect(drawer.locator('.tiptap img')).toHaveCount(1);
       await expect(drawer.locator('.tiptap img')).toHaveAttribute('alt', '冬泳表演现场');
+      // The words of a chosen picture are changed in place.
+      await drawer.locator('.tiptap img').click();
+      await drawer.getByRole('button', { name: '图片说明' }).click();
+      await expect(words.getByRole('textbox')).toHaveValue('冬泳表演现场');
+      await words.getByRole('textbox').fill('冬泳表演现场 · 市民泳池');
+      await words.getByRole('button', { name: '保存' }).click();
+      await expect(drawer.locator('.tiptap img')).toHaveAttribute('alt', '冬泳表演现场 · 市民泳池');
       await expect(drawer.getByText('请上传封面图片')).toHaveCount(0);
       await expect(drawer.getByText('请输入正文')).toHaveCount(0);
       const preview = drawer.getByLabel('手机预览');
@@ -269,7 +278,7 @@ test.describe('The operator console', () => {
       await expect(detail.getByText('嘉年华设有趣味跑、亲子运动会和冬泳表演。')).toBeVisible();
       await expect(detail.getByText('来源：市体育局')).toBeVisible();
       await expect(detail.locator('img[src*="/uploads/"]')).toHaveCount(1);
-      await expect(detail.locator('img[src*="/uploads/"]')).toHaveAttribute('alt', '冬泳表演现场');
+      await expect(detail.locator('img[src*="/uploads/"]')).toHaveAttribute('alt', '冬泳表演现场 · 市民泳池');
       await expect(loadingIndicator(phone)).toHaveCount(0);
       await keepScreenshot(phone, testInfo, 'resident-reads-article');
       await context.close();
