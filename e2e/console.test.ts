@@ -128,7 +128,7 @@ test.describe('The operator console', () => {
 
     await test.step('the reviewer sees only review work, and rejects one activity with a reason', async () => {
       await signInToConsole(page, reviewer, reviewerPassword);
-      await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '活动审核', '评论管理']);
+      await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '活动审核', '评论管理', '实名审核']);
       await page.getByRole('menuitem', { name: '活动审核' }).click();
       const row = page.getByRole('row', { name: new RegExp(rejected) });
       await expect(row).toContainText('待审核');
