@@ -128,7 +128,7 @@ test.describe('The operator console', () => {
 
     await test.step('the reviewer sees only review work, and rejects one activity with a reason', async () => {
       await signInToConsole(page, reviewer, reviewerPassword);
-      await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '活动审核', '评论管理']);
+      await expect(page.getByRole('menuitem')).toHaveText(['数据概览', '活动审核', '评论管理', '实名审核']);
       await page.getByRole('menuitem', { name: '活动审核' }).click();
       const row = page.getByRole('row', { name: new RegExp(rejected) });
       await expect(row).toContainText('待审核');
@@ -190,11 +190,11 @@ test.describe('The operator console', () => {
       '课程分类',
       '场馆',
       '水上运动场所',
+      '地图场所',
+      '健身器材点位',
       '陪伴计划',
       '活动页轮播',
       '邀请海报',
-      '地图场所',
-      '健身器材点位',
     ]);
     await page.getByRole('menuitem', { name: '资讯文章' }).click();
 
@@ -211,8 +211,25 @@ test.describe('The operator console', () => {
       await drawer.getByLabel('来源').fill('市体育局');
       await drawer.locator('.tiptap').click();
       await page.keyboard.type('嘉年华设有趣味跑、亲子运动会和冬泳表演。');
+      // Words are changed on a chosen picture; in the text there is none.
+      await expect(drawer.getByRole('button', { name: '图片说明' })).toBeDisabled();
       await drawer.getByLabel('选择正文图片').setInputFiles(photo);
+      // The picture goes in with the words read out in its place, which it cannot go without.
+      const words = page.getByRole('dialog', { name: '图片说明' });
+      await words.getByRole('button', { name: '插入' }).click();
+      await expect(words.getByText('请输入图片说明')).toBeVisible();
+      await words.getByRole('textbox').fill('冬泳表演现场');
+      await keepScreenshot(page, testInfo, 'console-article-picture-words');
+      await words.getByRole('button', { name: '插入' }).click();
       await expect(drawer.locator('.tiptap img')).toHaveCount(1);
+      await expect(drawer.locator('.tiptap img')).toHaveAttribute('alt', '冬泳表演现场');
+      // The words of a chosen picture are changed in place.
+      await drawer.locator('.tiptap img').click();
+      await drawer.getByRole('button', { name: '图片说明' }).click();
+      await expect(words.getByRole('textbox')).toHaveValue('冬泳表演现场');
+      await words.getByRole('textbox').fill('冬泳表演现场 · 市民泳池');
+      await words.getByRole('button', { name: '保存' }).click();
+      await expect(drawer.locator('.tiptap img')).toHaveAttribute('alt', '冬泳表演现场 · 市民泳池');
       await expect(drawer.getByText('请上传封面图片')).toHaveCount(0);
       await expect(drawer.getByText('请输入正文')).toHaveCount(0);
       const preview = drawer.getByLabel('手机预览');
@@ -225,7 +242,7 @@ test.describe('The operator console', () => {
     });
 
     let bannerPicture = '';
-    await test.step("the banner: a picture linking to the article, last in the news tab's carousel", async () => {
+    await test.step("the banner: a picture with its words, linking to the article, last in the news tab's carousel", async () => {
       await page.getByRole('menuitem', { name: '轮播与入口' }).click();
       await page.getByRole('button', { name: '添加轮播图' }).click();
       const dialog = page.getByRole('dialog', { name: '添加轮播图' });
@@ -238,7 +255,11 @@ test.describe('The operator console', () => {
       await dialog.getByLabel('链接').fill('/pages/info/newslist?cat_id=184&title=全民健身');
       await dialog.getByRole('spinbutton').fill('99');
       await dialog.getByRole('button', { name: '保存' }).click();
+      await expect(dialog.getByText('请输入图片说明')).toBeVisible();
+      await dialog.getByLabel('图片说明').fill('冬季健身嘉年华 · 全民健身');
+      await dialog.getByRole('button', { name: '保存' }).click();
       await expect(page.locator('.el-message').getByText('已保存')).toBeVisible();
+      await expect(page.getByRole('row', { name: /冬季健身嘉年华 · 全民健身/ })).toBeVisible();
       await keepScreenshot(page, testInfo, 'console-banners');
     });
 
@@ -249,12 +270,15 @@ test.describe('The operator console', () => {
       await button(locationNotice(phone), '取消').click();
       await phone.goto('/pages/info/index');
       const news = screenOf(phone, '/pages/info/index');
-      await expect(news.locator(`img.news-banner[src^="${bannerPicture.split('?')[0]}"]`)).toHaveCount(1);
+      const banner = news.locator(`img.news-banner[src^="${bannerPicture.split('?')[0]}"]`);
+      await expect(banner).toHaveCount(1);
+      await expect(banner).toHaveAttribute('alt', '冬季健身嘉年华 · 全民健身');
       await news.getByText(title).click();
       const detail = screenOf(phone, '/pages/article/index');
       await expect(detail.getByText('嘉年华设有趣味跑、亲子运动会和冬泳表演。')).toBeVisible();
       await expect(detail.getByText('来源：市体育局')).toBeVisible();
       await expect(detail.locator('img[src*="/uploads/"]')).toHaveCount(1);
+      await expect(detail.locator('img[src*="/uploads/"]')).toHaveAttribute('alt', '冬泳表演现场 · 市民泳池');
       await expect(loadingIndicator(phone)).toHaveCount(0);
       await keepScreenshot(phone, testInfo, 'resident-reads-article');
       await context.close();
@@ -299,6 +323,7 @@ test.describe('The operator console', () => {
       await expect(dialog.locator('.picture-field img')).toBeVisible();
       const picture = ((await dialog.locator('.picture-field img').getAttribute('src')) ?? '').split('?')[0] ?? '';
       await dialog.getByRole('spinbutton').fill('0');
+      await dialog.getByLabel('图片说明').fill('冬季龙舟邀请赛');
       // The tab shows its first banner alone: the one being added, before it is saved.
       await expect(preview.locator('img.match-banner')).toHaveAttribute('src', new RegExp(`^${picture}`));
       await dialog.getByRole('button', { name: '保存' }).click();
@@ -311,7 +336,9 @@ test.describe('The operator console', () => {
       await phone.goto('/');
       await button(locationNotice(phone), '取消').click();
       await phone.goto('/pages/competition/index');
-      await expect(screenOf(phone, '/pages/competition/index').locator(`img.competition-banner[src^="${picture}"]`)).toHaveCount(1);
+      const tabBanner = screenOf(phone, '/pages/competition/index').locator(`img.competition-banner[src^="${picture}"]`);
+      await expect(tabBanner).toHaveCount(1);
+      await expect(tabBanner).toHaveAttribute('alt', '冬季龙舟邀请赛');
       await expect(loadingIndicator(phone)).toHaveCount(0);
       await keepScreenshot(phone, testInfo, 'resident-competition-banner');
       await context.close();

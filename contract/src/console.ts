@@ -186,7 +186,8 @@ export type BannerPlace = 'news' | 'home' | 'match';
 /** The competition tab shows its banners as pictures only: they take no link. */
 export const bannerTakesLink = (place: BannerPlace): boolean => place !== 'match';
 
-export interface BannerRow {
+/** A picture of a screen's carousel or icon links, at its position. */
+export interface ArrangedPictureRow {
   id: number;
   picture: string;
   /** What the stored picture is shown at (a full address). */
@@ -195,12 +196,19 @@ export interface BannerRow {
   position: number;
 }
 
-export interface TileRow extends BannerRow {
+export interface BannerRow extends ArrangedPictureRow {
+  /** The words the picture shows, read out in its place. */
+  alt: string;
+}
+
+export interface TileRow extends ArrangedPictureRow {
   title: string;
 }
 
 export interface BannerForm {
   picture: string;
+  /** The words the picture shows; required. */
+  alt: string;
   url: string;
   position: number;
 }
@@ -446,7 +454,7 @@ export interface ConsoleCalls extends CourseConsoleCalls, ServicesCalls, VenueDe
   SaveTile: {
     method: 'POST';
     path: '/news/tiles/save';
-    params: BannerForm & { place: BannerPlace; title: string; id?: number };
+    params: Omit<BannerForm, 'alt'> & { place: BannerPlace; title: string; id?: number };
     data: TileRow;
   };
   DeleteTile: { method: 'POST'; path: '/news/tiles/delete'; params: { place: BannerPlace; id: number }; data: Record<string, never> };

@@ -156,7 +156,7 @@ export async function removeEmptyCategory(db: Db, tables: CategoryTables, id: nu
 
 // ---- Arranged pictures ------------------------------------------------------------------
 
-/** A screen's carousel or icon links: a picture at a position, with a link and a name where the table has them. */
+/** A screen's carousel or icon links: a picture at a position, with a link, a name and its words where the table has them. */
 export type PictureListTable = TableWith<{ id: number; picture: string; position: number }>;
 
 export interface ArrangedPicture {
@@ -167,6 +167,8 @@ export interface ArrangedPicture {
   url: string;
   /** Empty where the table keeps no name. */
   title: string;
+  /** The words the picture shows; empty where the table keeps none. */
+  alt: string;
 }
 
 interface PictureColumns {
@@ -175,6 +177,7 @@ interface PictureColumns {
   position: number;
   url: string;
   title: string;
+  alt: string;
 }
 
 export interface PictureList {
@@ -185,8 +188,8 @@ export interface PictureList {
   remove(db: Db, id: number): Promise<boolean>;
 }
 
-/** The queries of one picture list; `links` and `titles` say which of those columns the table has. */
-export function pictureList(table: PictureListTable, columns: { links: boolean; titles: boolean }): PictureList {
+/** The queries of one picture list; `links`, `titles` and `alts` say which of those columns the table has. */
+export function pictureList(table: PictureListTable, columns: { links: boolean; titles: boolean; alts: boolean }): PictureList {
   const on = (db: Db) => db as unknown as Kysely<Record<string, PictureColumns>>;
   const select = (db: Db) =>
     on(db)
@@ -195,13 +198,15 @@ export function pictureList(table: PictureListTable, columns: { links: boolean; 
       .select((eb) => [
         (columns.links ? eb.ref('url') : eb.val('')).as('url'),
         (columns.titles ? eb.ref('title') : eb.val('')).as('title'),
+        (columns.alts ? eb.ref('alt') : eb.val('')).as('alt'),
       ]);
-  const shaped = (row: { id: number; picture: string; position: number; url: unknown; title: unknown }): ArrangedPicture => ({
+  const shaped = (row: { id: number; picture: string; position: number; url: unknown; title: unknown; alt: unknown }): ArrangedPicture => ({
     id: row.id,
     picture: row.picture,
     position: Number(row.position),
     url: String(row.url ?? ''),
     title: String(row.title ?? ''),
+    alt: String(row.alt ?? ''),
   });
   return {
     rows: async (db) => (await select(db).orderBy('position').orderBy('id').execute()).map(shaped),
@@ -213,6 +218,7 @@ export function pictureList(table: PictureListTable, columns: { links: boolean; 
       const fields: Partial<PictureColumns> = { picture: picture.picture, position: picture.position };
       if (columns.links) fields.url = picture.url;
       if (columns.titles) fields.title = picture.title;
+      if (columns.alts) fields.alt = picture.alt;
       if (picture.id === undefined)
         return (
           await on(db)

@@ -154,7 +154,7 @@ const sample: { [K in ConsoleKey]?: Record<string, unknown> } = {
   SaveArticle: { title: '标题', cat_id: 183, cover: 'seed/article_1.jpg', origin: '', content: '<p>正文</p>', can_comment: false },
   DeleteArticle: { id: 1 },
   Banners: { place: 'news' },
-  SaveBanner: { place: 'home', picture: 'seed/banner_1.jpg', url: '', position: 0 },
+  SaveBanner: { place: 'home', picture: 'seed/banner_1.jpg', alt: '健身', url: '', position: 0 },
   DeleteBanner: { place: 'home', id: 1 },
   Feedback: { p: 1 },
   HandleFeedback: { id: 1, handled: true },

@@ -1,3 +1,4 @@
+import { auditChanges } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
 import { build } from '../harness.ts';
 import { operator, send } from './client.ts';
@@ -5,7 +6,7 @@ import { operator, send } from './client.ts';
 const hostile = [
   '<p onclick="steal()">全市<b>冬季</b>健身活动启动</p>',
   '<script>alert(1)</script>',
-  '<img src="seed/article_1.jpg" onerror="steal()">',
+  '<img src="seed/article_1.jpg" alt="冬泳表演" onerror="steal()">',
   '<a href="javascript:steal()">详情</a>',
   '<iframe src="https://evil.example"></iframe>',
   '<form action="https://evil.example"><input name="x"></form>',
@@ -29,7 +30,8 @@ describe('articles saved through the console', () => {
     for (const gone of ['onclick', '<script', 'onerror', 'javascript:', '<iframe', '<form', '<input', '<style'])
       expect(body).not.toContain(gone);
     expect(body).toContain('<p>全市<b>冬季</b>健身活动启动</p>');
-    expect(body).toContain('<img src="seed/article_1.jpg">');
+    expect(body).toContain('<img src="seed/article_1.jpg" alt="冬泳表演">');
+    expect((await server.call('DetArticle', { articleid: saved.data.id, type: 'miniapp' })).body.data.content).toContain('alt="冬泳表演"');
 
     const detail = await server.call('DetArticle', { articleid: saved.data.id, type: 'miniapp' });
     expect(detail.body.data).toMatchObject({ title: '冬季健身活动启动', origin: '市体育局', can_comment: 1 });
@@ -68,6 +70,12 @@ describe('articles saved through the console', () => {
     [{ cover: 'https://elsewhere.example/a.jpg' }, '请上传图片'],
     [{ cover: '../settings.json' }, '请上传图片'],
     [{ content: '<script>alert(1)</script>' }, '请输入正文'],
+    [{ content: '<p>正文</p><img src="seed/article_1.jpg">' }, '请为正文中的每张图片填写图片说明'],
+    [{ content: '<p>正文</p><img src="seed/article_1.jpg" alt="  ">' }, '请为正文中的每张图片填写图片说明'],
+    [
+      { content: '<p><img src="seed/article_1.jpg" alt="冬泳"><img src="seed/article_2.jpg" alt=""></p>' },
+      '请为正文中的每张图片填写图片说明',
+    ],
   ])('refuses %o with %s', async (change, message) => {
     const server = await build();
     const editor = await operator(server, 'editor');
@@ -88,19 +96,78 @@ describe('banners', () => {
   it('an editor adds a banner to the news tab, which the app then shows first', async () => {
     const server = await build();
     const editor = await operator(server, 'editor');
-    expect(
-      (await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'javascript:alert(1)', position: 0 })).errcode,
-    ).toBe(400);
-    const saved = await editor.call('SaveBanner', { place: 'news', picture: 'seed/banner_1.jpg', url: 'tvl://news?id=5', position: 0 });
-    expect(saved.data).toMatchObject({ url: 'tvl://news?id=5', picture_url: `${server.settings.asset_base_url}/seed/banner_1.jpg` });
+    const banner = {
+      place: 'news' as const,
+      picture: 'seed/banner_1.jpg',
+      alt: '冬季长跑 · 报名开启',
+      url: 'tvl://news?id=5',
+      position: 0,
+    };
+    expect((await editor.call('SaveBanner', { ...banner, url: 'javascript:alert(1)' })).errcode).toBe(400);
+    const saved = await editor.call('SaveBanner', banner);
+    expect(saved.data).toMatchObject({
+      url: 'tvl://news?id=5',
+      alt: '冬季长跑 · 报名开启',
+      picture_url: `${server.settings.asset_base_url}/seed/banner_1.jpg`,
+    });
     const tab = await server.call('Article', { source: 'mnpapp' });
     expect(tab.body.data.banner[0]).toEqual({
       picture: `${server.settings.asset_base_url}/seed/banner_1.jpg`,
       url: 'tvl://news?id=5',
-      alt: '',
+      alt: '冬季长跑 · 报名开启',
     });
     expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errcode).toBe(0);
     expect((await editor.call('DeleteBanner', { place: 'news', id: saved.data.id })).errmsg).toBe('该轮播图不存在');
+  });
+
+  it("refuses a banner without its picture's words, in each place, and keeps the one before", async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const cases: Array<[string, unknown, string]> = [
+      ['missing', undefined, '请输入图片说明'],
+      ['empty', '', '请输入图片说明'],
+      ['blanks', '   ', '请输入图片说明'],
+      ['too long', '跑'.repeat(61), '图片说明不能超过60字'],
+    ];
+    for (const place of ['news', 'home', 'match'] as const) {
+      const banner = { place, picture: 'seed/banner_2.jpg', url: '', position: 0 };
+      for (const [name, alt, errmsg] of cases) {
+        const fields = alt === undefined ? banner : { ...banner, alt };
+        expect(await editor.call('SaveBanner', fields as typeof banner & { alt: string }), `${place}: ${name}`).toMatchObject({
+          errcode: 400,
+          errmsg,
+        });
+      }
+      const saved = await editor.call('SaveBanner', { ...banner, alt: ' 全民健身日 ' });
+      expect(saved.data.alt).toBe('全民健身日');
+      // A change that drops the words is refused too, and the banner keeps them.
+      expect((await editor.call('SaveBanner', { ...banner, id: saved.data.id, alt: '' })).errmsg).toBe('请输入图片说明');
+      const kept = (await editor.call('Banners', { place })).data.find((row) => row.id === saved.data.id);
+      expect(kept?.alt).toBe('全民健身日');
+    }
+  });
+
+  it("audits a change of the picture's words under their Chinese name", async () => {
+    const server = await build();
+    const editor = await operator(server, 'editor');
+    const banner = { place: 'home' as const, picture: 'seed/banner_1.jpg', alt: '游泳馆开放', url: '', position: 3 };
+    const saved = await editor.call('SaveBanner', banner);
+    expect((await editor.call('SaveBanner', { ...banner, id: saved.data.id, alt: '游泳馆夏季开放' })).data.alt).toBe('游泳馆夏季开放');
+    const home = await server.call('Index', {});
+    expect(home.body.data.banner).toContainEqual({
+      picture: `${server.settings.asset_base_url}/seed/banner_1.jpg`,
+      url: '',
+      alt: '游泳馆夏季开放',
+    });
+    const entry = await server.db
+      .selectFrom('console_audit')
+      .select(['action', 'before', 'after'])
+      .where('target', '=', `home-banner:${saved.data.id}`)
+      .where('action', '=', 'banner.update')
+      .executeTakeFirstOrThrow();
+    expect(auditChanges(entry.action, entry.before, entry.after).filter((row) => row.changed)).toEqual([
+      expect.objectContaining({ label: '图片说明', before: '游泳馆开放', after: '游泳馆夏季开放' }),
+    ]);
   });
 });
 
@@ -110,9 +177,9 @@ describe("the competition tab's banners and shortcuts", () => {
     const editor = await operator(server, 'editor');
     const asset = (name: string) => `${server.settings.asset_base_url}/${name}`;
     expect(
-      await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', url: 'tvl://news?id=5', position: 0 }),
+      await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', alt: '龙舟赛', url: 'tvl://news?id=5', position: 0 }),
     ).toMatchObject({ errcode: 400, errmsg: '赛事页的轮播图只展示图片，不能设置链接' });
-    const banner = await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', url: '', position: 0 });
+    const banner = await editor.call('SaveBanner', { place: 'match', picture: 'seed/banner_2.jpg', alt: '龙舟赛', url: '', position: 0 });
     expect(banner.data).toMatchObject({ picture_url: asset('seed/banner_2.jpg'), url: '', position: 0 });
     expect((await editor.call('Banners', { place: 'match' })).data.map((row) => row.picture)).toEqual([
       'seed/banner_2.jpg',
@@ -136,7 +203,7 @@ describe("the competition tab's banners and shortcuts", () => {
     expect(shortcut.data).toMatchObject({ title: '龙舟', url: '/pages/competition/list?cat_id=3' });
 
     const tab = await server.call('MatchIndex', {});
-    expect(tab.body.data.banner[0]).toEqual({ picture: asset('seed/banner_2.jpg'), alt: '' });
+    expect(tab.body.data.banner[0]).toEqual({ picture: asset('seed/banner_2.jpg'), alt: '龙舟赛' });
     expect(tab.body.data.cats[0]).toEqual({
       title: '龙舟',
       picture: asset('seed/match_cat_run.png'),

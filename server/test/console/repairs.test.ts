@@ -106,6 +106,71 @@ describe('the map of open reports', () => {
   });
 });
 
+describe('hidden equipment sites at the repair desk', () => {
+  it('offers only districts with shown equipment and frames the shown sites and the open reports, never a hidden site alone', async () => {
+    const server = await build({ seed: false });
+    await server.insert(
+      'equipment_sites',
+      aSiteAt(30.27, 120.15, { id: 1, district: '青湖区', hidden: 0 }),
+      aSiteAt(30.31, 120.14, { id: 2, district: '北岭区', code: 'BL-2', hidden: 0 }),
+      // Hidden, far off, no report: in no list and stretching no map.
+      aSiteAt(31.0, 121.0, { id: 3, district: '青湖区', code: 'QH-3', hidden: 1 }),
+      // Hidden, with a report still open: the desk still sees that report where it is.
+      aSiteAt(29.9, 119.9, { id: 4, district: '南湾区', code: 'NW-4', hidden: 1 }),
+      // Shown, but its only piece hidden: nothing to print labels for.
+      aSiteAt(30.29, 120.145, { id: 5, district: '东港区', code: 'DG-5', hidden: 0 }),
+    );
+    await server.insert(
+      'equipment',
+      aPiece({ id: 1, site_id: 1, hidden: 0 }),
+      aPiece({ id: 2, site_id: 2, code: 'BL-0002-01', hidden: 0 }),
+      aPiece({ id: 3, site_id: 3, code: 'QH-0003-01', hidden: 0 }),
+      aPiece({ id: 4, site_id: 4, code: 'NW-0004-01', hidden: 0 }),
+      aPiece({ id: 5, site_id: 5, code: 'DG-0005-01', hidden: 1 }),
+    );
+    await server.insert(
+      'repair_reports',
+      aReport({ id: 1, site_id: 4, equipment_id: 4, equipment_code: 'NW-0004-01', open_equipment_id: 4 }),
+    );
+    const desk = await operator(server, 'service');
+
+    expect((await desk.call('RepairDistricts', {})).data).toEqual(['青湖区', '北岭区']);
+    for (const wanted of ['南湾区', '东港区']) {
+      expect((await desk.call('LabelSites', { district: wanted })).errmsg).toBe(`区县“${wanted}”没有登记的健身器材`);
+    }
+    const cases: Array<[string | undefined, number[], unknown]> = [
+      [
+        undefined,
+        [1],
+        [
+          [29.9, 119.9],
+          [30.31, 120.15],
+        ],
+      ],
+      [
+        '青湖区',
+        [],
+        [
+          [30.27, 120.15],
+          [30.27, 120.15],
+        ],
+      ],
+      [
+        '南湾区',
+        [1],
+        [
+          [29.9, 119.9],
+          [29.9, 119.9],
+        ],
+      ],
+    ];
+    for (const [district, reports, bounds] of cases) {
+      const answer = (await desk.call('OpenRepairs', district === undefined ? {} : { district })).data;
+      expect({ district, reports: answer.list.map((point) => point.id), bounds: answer.bounds }).toEqual({ district, reports, bounds });
+    }
+  });
+});
+
 describe("the console's policy", () => {
   it.each([
     ['the base map of our own origin', {}, new URL(localSettings().api_base_url).origin],

@@ -151,6 +151,7 @@ describe("an operator attaches their own pictures or the city's", () => {
       place: 'home',
       ...(id === undefined ? {} : { id }),
       picture,
+      alt: '游泳馆开放',
       url: '',
       position: 0,
     });
@@ -217,7 +218,9 @@ describe('cancelling an account', () => {
     const neighboursAvatar = await anUpload(server, neighbour.token);
     expect((await server.call('UpdateInfo', { headimgurl: neighboursAvatar }, neighbour.token)).body.errcode).toBe(0);
     const homeBanner = await consoleUpload(server, editor);
-    expect((await editor.call('SaveBanner', { place: 'home', picture: homeBanner, url: '', position: 0 })).errcode).toBe(0);
+    expect((await editor.call('SaveBanner', { place: 'home', picture: homeBanner, alt: '游泳馆开放', url: '', position: 0 })).errcode).toBe(
+      0,
+    );
 
     const avatar = await anUpload(server, leaving.token);
     const feedbackPicture = await anUpload(server, leaving.token);

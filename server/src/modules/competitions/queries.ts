@@ -222,6 +222,6 @@ export const matchCategoryTables: CategoryTables = { table: 'match_categories', 
 
 /** The competition tab's carousel (pictures only, no links) and its shortcuts, as the editors arrange them. */
 export const matchPictureLists = {
-  banners: pictureList('match_banners', { links: false, titles: false }),
-  tiles: pictureList('match_shortcuts', { links: true, titles: true }),
+  banners: pictureList('match_banners', { links: false, titles: false, alts: true }),
+  tiles: pictureList('match_shortcuts', { links: true, titles: true, alts: false }),
 };

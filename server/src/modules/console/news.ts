@@ -15,7 +15,7 @@ import { type AuditedRecords, auditedChange } from './changes.ts';
 import { OperatorRefusal } from './operators.ts';
 import { operatorUpload, refuseOthersPictures } from './pictures.ts';
 import type { ConsoleRoutes } from './plugin.ts';
-import { sanitiseBody } from './sanitise.ts';
+import { picturesNamed, sanitiseBody } from './sanitise.ts';
 import { flag, id, keyword, optionalNumber, pageNumber, requiredText } from './schemas.ts';
 
 export interface NewsDeps {
@@ -82,12 +82,16 @@ function fullArticle(settings: PictureSettings, row: NonNullable<Awaited<ReturnT
   };
 }
 
-function bannerOf(settings: PictureSettings, row: ArrangedPicture): BannerRow {
+function arranged(settings: PictureSettings, row: ArrangedPicture) {
   return { id: row.id, picture: row.picture, picture_url: pictureUrl(settings, row.picture), url: row.url, position: row.position };
 }
 
+function bannerOf(settings: PictureSettings, row: ArrangedPicture): BannerRow {
+  return { ...arranged(settings, row), alt: row.alt };
+}
+
 function tileOf(settings: PictureSettings, row: ArrangedPicture): TileRow {
-  return { ...bannerOf(settings, row), title: row.title };
+  return { ...arranged(settings, row), title: row.title };
 }
 
 for (const noun of ['banner', 'tile', 'article']) declareAuditActions(noun, ['add', 'update', 'delete']);
@@ -121,6 +125,8 @@ export async function saveArticle(
   const content = await sanitiseBody(article.content);
   // An article that opens a web page needs no body of its own.
   if (isBlankBody(content) && article.url === '') throw new OperatorRefusal('请输入正文');
+  // A picture in the body is read out by its words, as a banner is.
+  if (!(await picturesNamed(content))) throw new OperatorRefusal('请为正文中的每张图片填写图片说明');
   const stamp = `${cityTimeText(nowSeconds)}:${String(nowSeconds % 60).padStart(2, '0')}`;
   return auditedChange(deps.db, actor, nowSeconds, articles, {
     id: article.id,
@@ -185,7 +191,15 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
     },
     SaveBanner: {
       access: 'news',
-      input: z.object({ place, id: id.optional(), picture: pictureField(settings, '请上传轮播图片'), url: link, position }),
+      input: z.object({
+        place,
+        id: id.optional(),
+        picture: pictureField(settings, '请上传轮播图片'),
+        // A banner's words are in its picture: read out in its place, so they are required.
+        alt: requiredText(60, '请输入图片说明', '图片说明不能超过60字'),
+        url: link,
+        position,
+      }),
       async handle({ input, session, actor, nowSeconds }) {
         if (!bannerTakesLink(input.place) && input.url !== '') throw new OperatorRefusal('赛事页的轮播图只展示图片，不能设置链接');
         await refuseOthersPictures(
@@ -235,7 +249,7 @@ export function newsRoutes(deps: NewsDeps): ConsoleRoutes {
         );
         return auditedChange(db, actor, nowSeconds, tiles(input.place), {
           id: input.id,
-          save: (trx) => tileLists[input.place].write(trx, input),
+          save: (trx) => tileLists[input.place].write(trx, { ...input, alt: '' }),
           result: (after) => tileOf(settings, after),
         });
       },

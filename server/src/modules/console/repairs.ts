@@ -107,6 +107,25 @@ export async function changeRepair(
   }
 }
 
+type Bounds = [[number, number], [number, number]];
+
+/** The shown sites' corners widened to every open report's point, so no marker lies outside the first view. */
+function framing(bounds: Bounds | null, points: ReadonlyArray<{ lat: unknown; lng: unknown }>): Bounds | null {
+  return points.reduce<Bounds | null>((frame, point) => {
+    const lat = Number(point.lat);
+    const lng = Number(point.lng);
+    if (!frame)
+      return [
+        [lat, lng],
+        [lat, lng],
+      ];
+    return [
+      [Math.min(frame[0][0], lat), Math.min(frame[0][1], lng)],
+      [Math.max(frame[1][0], lat), Math.max(frame[1][1], lng)],
+    ];
+  }, bounds);
+}
+
 const district = z.string({ error: '请选择区县' }).trim().min(1, '请选择区县').max(20, '区县不存在');
 
 /** Refuses a district that has no equipment recorded (the districts the desk is offered). */
@@ -198,7 +217,7 @@ export function repairRoutes(db: Db, settings: PictureSettings & Parameters<type
         return {
           total: found.total,
           tiles: tileSourceOf(settings),
-          bounds: await equipmentBounds(db, wanted),
+          bounds: framing(await equipmentBounds(db, wanted), found.rows),
           list: found.rows.map((row) => ({
             id: row.id,
             equipment_code: row.equipment_code,

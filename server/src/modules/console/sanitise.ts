@@ -3,16 +3,34 @@
 // save, so a start does not pay for it.
 import { richTextPolicy } from '@tirvale/contract';
 
-type Purify = (html: string) => string;
-let purify: Promise<Purify> | undefined;
+interface Body {
+  purify(html: string): string;
+  /** How many of the body's pictures carry no words to be read out in their place. */
+  unnamedPictures(html: string): number;
+}
+let body: Promise<Body> | undefined;
 
-async function load(): Promise<Purify> {
+async function load(): Promise<Body> {
   const [{ JSDOM }, { default: createPurifier }] = await Promise.all([import('jsdom'), import('dompurify')]);
-  const purifier = createPurifier(new JSDOM('').window as unknown as Parameters<typeof createPurifier>[0]);
-  return (html) => purifier.sanitize(html, richTextPolicy);
+  const window = new JSDOM('').window;
+  const purifier = createPurifier(window as unknown as Parameters<typeof createPurifier>[0]);
+  return {
+    purify: (html) => purifier.sanitize(html, richTextPolicy),
+    unnamedPictures(html) {
+      const template = window.document.createElement('template');
+      template.innerHTML = html;
+      return [...template.content.querySelectorAll('img')].filter((picture) => (picture.getAttribute('alt') ?? '').trim() === '').length;
+    },
+  };
 }
 
 export async function sanitiseBody(html: string): Promise<string> {
-  purify ??= load();
-  return (await purify)(html);
+  body ??= load();
+  return (await body).purify(html);
+}
+
+/** Whether every picture of a (sanitised) body carries its words as `alt`. */
+export async function picturesNamed(html: string): Promise<boolean> {
+  body ??= load();
+  return (await body).unnamedPictures(html) === 0;
 }

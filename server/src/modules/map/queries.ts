@@ -80,11 +80,12 @@ export async function equipmentSitesOf(
   return rows.map((row) => ({ id: row.id, name: row.name, street: row.street, pieces: Number(row.pieces) }));
 }
 
-/** The corners (south-west, north-east) of the equipment sites, of one district or all; null when there are none. */
+/** The corners (south-west, north-east) of the shown equipment sites, of one district or all; null when there are none. */
 export async function equipmentBounds(db: Db, district?: string): Promise<[[number, number], [number, number]] | null> {
   let query = db
     .selectFrom('equipment_sites')
-    .select((eb) => [eb.fn.min('lat').as('south'), eb.fn.min('lng').as('west'), eb.fn.max('lat').as('north'), eb.fn.max('lng').as('east')]);
+    .select((eb) => [eb.fn.min('lat').as('south'), eb.fn.min('lng').as('west'), eb.fn.max('lat').as('north'), eb.fn.max('lng').as('east')])
+    .where('hidden', '=', 0);
   if (district) query = query.where('district', '=', district);
   const row = await query.executeTakeFirst();
   if (!row || row.south === null || row.west === null || row.north === null || row.east === null) return null;
@@ -94,11 +95,24 @@ export async function equipmentBounds(db: Db, district?: string): Promise<[[numb
   ];
 }
 
-/** The districts that have equipment sites, in the order of their first site. */
+/**
+ * The districts that have shown equipment (a shown site carrying a shown piece), in the order
+ * of their first such site: those whose labels can be printed and whose sites the map shows.
+ */
 export async function equipmentDistricts(db: Db): Promise<string[]> {
   const rows = await db
     .selectFrom('equipment_sites')
-    .select((eb) => ['district', eb.fn.min('id').as('first')])
+    .select((eb) => ['district', eb.fn.min('equipment_sites.id').as('first')])
+    .where('equipment_sites.hidden', '=', 0)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('equipment')
+          .select('equipment.id')
+          .whereRef('equipment.site_id', '=', 'equipment_sites.id')
+          .where('equipment.hidden', '=', 0),
+      ),
+    )
     .groupBy('district')
     .orderBy('first')
     .execute();

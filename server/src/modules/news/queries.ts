@@ -461,11 +461,11 @@ export const articleCategoryTables: CategoryTables = { table: 'article_categorie
 /** The carousels and icon links an editor arranges: the news tab's and the home screen's. */
 export const newsPictureLists = {
   banners: {
-    news: pictureList('news_banners', { links: true, titles: false }),
-    home: pictureList('home_banners', { links: true, titles: false }),
+    news: pictureList('news_banners', { links: true, titles: false, alts: true }),
+    home: pictureList('home_banners', { links: true, titles: false, alts: true }),
   },
   tiles: {
-    news: pictureList('news_tiles', { links: true, titles: true }),
-    home: pictureList('home_functions', { links: true, titles: true }),
+    news: pictureList('news_tiles', { links: true, titles: true, alts: false }),
+    home: pictureList('home_functions', { links: true, titles: true, alts: false }),
   },
 };
