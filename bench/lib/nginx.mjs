@@ -22,7 +22,7 @@ export async function startProxy(dir, bin, upstreams) {
   const [port] = /** @type {[number]} */ (await freePorts(1));
   const temp = (/** @type {string} */ name) => `${name}_temp_path ${join(dir, 'temp', name)};`;
   const config = `
-worker_processes 2;
+worker_processes 4;
 pid ${join(dir, 'nginx.pid')};
 error_log ${join(dir, 'error.log')} warn;
 events { worker_connections 1024; }
