@@ -11,10 +11,12 @@ import { fullRefusal, windowRefusal } from './window.ts';
 export const alreadySignedUp = '您已报名该赛事，请勿重复报名';
 
 /**
- * Takes one place and writes the sign-up in one transaction. The place is taken by a single
+ * Writes the sign-up and takes one place, in one transaction. The place is taken by a single
  * conditional update, which the database applies one at a time per row, so no number of
- * sign-ups arriving together can pass the limit; the unique (competition, user) row refuses a
- * second sign-up of the same resident, and its refusal gives the place back.
+ * sign-ups arriving together can pass the limit; it is the transaction's last statement, so
+ * the competition's row is held only from it to the commit, never across another write while
+ * every other resident waits for it. The unique (competition, user) row refuses a second
+ * sign-up of the same resident before any place is touched; a refusal undoes the row written.
  */
 export async function addSignUp(
   db: Db,
@@ -24,7 +26,27 @@ export async function addSignUp(
   values: SignUpValues,
   now: number,
 ): Promise<{ left: number }> {
+  const entry = {
+    match_id: row.id,
+    user_id: userId,
+    created_at: now,
+    name: values.name ?? '',
+    mobile: values.mobile ?? '',
+    idcard: values.idcard ? vault.seal(values.idcard) : '',
+    idcard_masked: values.idcard ? maskIdentityNumber(values.idcard) : '',
+    gender: values.gender ?? '',
+    group_name: values.group ?? '',
+    team: values.team ?? '',
+    size: values.size ?? '',
+    emergency: values.emergency ?? '',
+  };
   return db.transaction().execute(async (trx) => {
+    try {
+      await trx.insertInto('match_signups').values(entry).execute();
+    } catch (error) {
+      if (isUniqueViolation(error)) throw new ApiError(Errcode.conflict, alreadySignedUp);
+      throw error;
+    }
     const claimed = await trx
       .updateTable('matches')
       .set((eb) => ({ taken: eb('taken', '+', 1) }))
@@ -33,35 +55,11 @@ export async function addSignUp(
       .where('sign_start_at', '<=', now)
       .where('sign_end_at', '>', now)
       .where('start_at', '>', now)
+      .returning(['places', 'taken'])
       .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) {
-      // Only the places can have changed since the window was checked.
-      throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? fullRefusal);
-    }
-    try {
-      await trx
-        .insertInto('match_signups')
-        .values({
-          match_id: row.id,
-          user_id: userId,
-          created_at: now,
-          name: values.name ?? '',
-          mobile: values.mobile ?? '',
-          idcard: values.idcard ? vault.seal(values.idcard) : '',
-          idcard_masked: values.idcard ? maskIdentityNumber(values.idcard) : '',
-          gender: values.gender ?? '',
-          group_name: values.group ?? '',
-          team: values.team ?? '',
-          size: values.size ?? '',
-          emergency: values.emergency ?? '',
-        })
-        .execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new ApiError(Errcode.conflict, alreadySignedUp);
-      throw error;
-    }
-    const after = await trx.selectFrom('matches').select(['places', 'taken']).where('id', '=', row.id).executeTakeFirstOrThrow();
-    return { left: Math.max(0, after.places - after.taken) };
+    // Only the places can have changed since the window was checked.
+    if (!claimed) throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? fullRefusal);
+    return { left: Math.max(0, claimed.places - claimed.taken) };
   });
 }
 
