@@ -10,6 +10,29 @@ import { fullRefusal, windowRefusal } from './window.ts';
 
 export const alreadySignedUp = '您已报名该赛事，请勿重复报名';
 
+/** The sign-ups of each competition this process is writing, one after the other. */
+const writing = new Map<number, Promise<unknown>>();
+
+/**
+ * Runs the sign-ups of one competition that this process has taken in one at a time. The
+ * database alone decides who gets a place; this only keeps a rush from queueing on the
+ * competition's row inside the database, where every waiting statement holds back the
+ * clean-up of the row's old versions, which each reader of the row then walks through.
+ */
+function oneAtATime<T>(competition: number, write: () => Promise<T>): Promise<T> {
+  const before = writing.get(competition) ?? Promise.resolve();
+  const mine = before.then(write, write);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  writing.set(competition, settled);
+  void settled.then(() => {
+    if (writing.get(competition) === settled) writing.delete(competition);
+  });
+  return mine;
+}
+
 /**
  * Writes the sign-up and takes one place, in one transaction. The place is taken by a single
  * conditional update, which the database applies one at a time per row, so no number of
@@ -40,27 +63,29 @@ export async function addSignUp(
     size: values.size ?? '',
     emergency: values.emergency ?? '',
   };
-  return db.transaction().execute(async (trx) => {
-    try {
-      await trx.insertInto('match_signups').values(entry).execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new ApiError(Errcode.conflict, alreadySignedUp);
-      throw error;
-    }
-    const claimed = await trx
-      .updateTable('matches')
-      .set((eb) => ({ taken: eb('taken', '+', 1) }))
-      .where('id', '=', row.id)
-      .where((eb) => eb('taken', '<', eb.ref('places')))
-      .where('sign_start_at', '<=', now)
-      .where('sign_end_at', '>', now)
-      .where('start_at', '>', now)
-      .returning(['places', 'taken'])
-      .executeTakeFirst();
-    // Only the places can have changed since the window was checked.
-    if (!claimed) throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? fullRefusal);
-    return { left: Math.max(0, claimed.places - claimed.taken) };
-  });
+  return oneAtATime(row.id, () =>
+    db.transaction().execute(async (trx) => {
+      try {
+        await trx.insertInto('match_signups').values(entry).execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ApiError(Errcode.conflict, alreadySignedUp);
+        throw error;
+      }
+      const claimed = await trx
+        .updateTable('matches')
+        .set((eb) => ({ taken: eb('taken', '+', 1) }))
+        .where('id', '=', row.id)
+        .where((eb) => eb('taken', '<', eb.ref('places')))
+        .where('sign_start_at', '<=', now)
+        .where('sign_end_at', '>', now)
+        .where('start_at', '>', now)
+        .returning(['places', 'taken'])
+        .executeTakeFirst();
+      // Only the places can have changed since the window was checked.
+      if (!claimed) throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? fullRefusal);
+      return { left: Math.max(0, claimed.places - claimed.taken) };
+    }),
+  );
 }
 
 /** Removes the resident's own sign-up of a competition not yet begun and gives its place back. */
