@@ -89,6 +89,8 @@ async function hammer(url, answered) {
   await probe(url, answered);
   await autocannon({ url, connections, duration: 1, headers: browserHeaders });
   let wrong = 0;
+  /** @type {Map<string, number>} */
+  const refusals = new Map();
   const result = await autocannon({
     url,
     connections,
@@ -108,7 +110,10 @@ async function hammer(url, answered) {
   });
   await probe(url, answered);
   const failures = wrong + result.errors + result.timeouts;
-  if (failures > 0) throw new Error(`${failures} of ${result.requests.total} answers at ${url} were refusals or errors`);
+  if (failures > 0)
+    throw new Error(
+      `${failures} of ${result.requests.total} answers at ${url} were refusals or errors (${result.errors} errors, ${result.timeouts} time-outs, ${JSON.stringify(Object.fromEntries(refusals))})`,
+    );
   return result.requests.average;
 }
 

@@ -32,6 +32,8 @@ http {
   upstream tirvale {
     ${upstreams.map((upstream) => `server 127.0.0.1:${upstream};`).join('\n    ')}
     keepalive 64;
+    # Before the servers' own 30 s: a connection they close is never handed a request.
+    keepalive_timeout 20s;
   }
   server {
     listen 127.0.0.1:${port};
