@@ -1,7 +1,7 @@
 // Every benchmark in one run, printed as one table: the home tab's code weight, its first
 // load in Lighthouse, the server's start and its throughput, each beside its reference.
 // The app is built once, against settings for free ports, and shared by the parts.
-//   node run.mjs [bundle] [lighthouse] [start] [throughput] [search] [venues] [map] [lists] [photo]     (all parts when none is named)
+//   node run.mjs [bundle] [lighthouse] [start] [throughput] [search] [venues] [map] [lists] [photo] [rush]     (all parts when none is named)
 import { bundleRows } from './bundle-size.mjs';
 import { runAlone } from './lib/alone.mjs';
 import { buildApp, newSetup } from './lib/tirvale.mjs';
@@ -10,6 +10,7 @@ import { listRows } from './lists.mjs';
 import { mapRows } from './map.mjs';
 import { newsSearchRows } from './news-search.mjs';
 import { photoRows } from './photo.mjs';
+import { rushRows } from './rush.mjs';
 import { serverStartRows } from './server-start.mjs';
 import { throughputRows } from './throughput.mjs';
 import { venueRows } from './venues.mjs';
@@ -25,6 +26,7 @@ const parts = {
   map: mapRows,
   lists: () => listRows(),
   photo: () => photoRows(),
+  rush: rushRows,
 };
 
 const asked = process.argv.slice(2);

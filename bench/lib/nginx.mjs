@@ -22,7 +22,7 @@ export async function startProxy(dir, bin, upstreams) {
   const [port] = /** @type {[number]} */ (await freePorts(1));
   const temp = (/** @type {string} */ name) => `${name}_temp_path ${join(dir, 'temp', name)};`;
   const config = `
-worker_processes 2;
+worker_processes 4;
 pid ${join(dir, 'nginx.pid')};
 error_log ${join(dir, 'error.log')} warn;
 events { worker_connections 1024; }
@@ -32,6 +32,8 @@ http {
   upstream tirvale {
     ${upstreams.map((upstream) => `server 127.0.0.1:${upstream};`).join('\n    ')}
     keepalive 64;
+    # Before the servers' own 30 s: a connection they close is never handed a request.
+    keepalive_timeout 20s;
   }
   server {
     listen 127.0.0.1:${port};

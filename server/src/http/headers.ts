@@ -125,6 +125,8 @@ export interface HeaderRules {
 export const compressFrom = 1024;
 /** The brotli quality of answers compressed as they are sent (files of the build are precompressed at the best). */
 export const answerBrotliQuality = 2;
+/** Bytes up to which an answer is compressed in one call rather than streamed through the compressor. */
+export const compressInOneCallUpTo = 64 * 1024;
 
 /**
  * Security headers on every answer (helmet's set, frame protection included), a CSP by kind of
@@ -151,6 +153,9 @@ export async function installHeaders(app: FastifyInstance, rules: HeaderRules): 
     // what gzip's fastest does and half of quality 4, and makes a home answer of 4 kB some 0.7 kB.
     brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: answerBrotliQuality } },
     zlibOptions: { level: 1 },
+    // An answer in memory up to this size is compressed in one call (a fraction of a millisecond at
+    // this level); a stream per answer costs several times the compression itself. Larger ones stream.
+    syncThreshold: compressInOneCallUpTo,
   });
   app.addHook('onSend', async (request, reply, payload) => {
     const type = String(reply.getHeader('content-type') ?? '');

@@ -3,7 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { Apis, signParams } from '@tirvale/contract';
-import { describe, expect, it } from 'vitest';
+import Fastify from 'fastify';
+import { describe, expect, it, onTestFinished } from 'vitest';
+import { installHeaders, nothingPolicy } from '../../src/http/headers.ts';
 import { buildMapApp } from '../../src/map-app.ts';
 import { type Server, build } from '../harness.ts';
 
@@ -169,6 +171,22 @@ describe('compression', () => {
     expect(packed.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
     expect(JSON.parse(decode(packed.rawPayload).toString())).toMatchObject({ errcode: 0 });
     expect(String(packed.headers.vary).toLowerCase()).toContain('accept-encoding');
+  });
+
+  it.each([
+    ['a short list', 3_000, true],
+    ['a long list', 40_000, true],
+    ['a huge export', 200_000, false],
+  ])('compresses %s in one call, its length known, and streams only what is larger', async (_case, bytes, oneCall) => {
+    const app = Fastify();
+    onTestFinished(() => app.close());
+    await installHeaders(app, { pagePolicyFor: () => nothingPolicy, framedByOthers: false });
+    const rows = Array.from({ length: Math.ceil(bytes / 40) }, (_, i) => ({ id: i, title: `场馆${i}号`, at: i * 7919 }));
+    app.get('/rows', () => ({ errcode: 0, errmsg: '成功', data: rows }));
+    const response = await app.inject({ method: 'GET', url: '/rows', headers: { 'accept-encoding': 'gzip, deflate, br, zstd' } });
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(JSON.parse(brotliDecompressSync(response.rawPayload).toString()).data).toHaveLength(rows.length);
+    expect(response.headers['content-length']).toBe(oneCall ? String(response.rawPayload.length) : undefined);
   });
 
   it("serves the app's files precompressed at build time", async () => {

@@ -5,6 +5,7 @@
 import { sql } from 'kysely';
 import { cityDay } from '../../shared/city-time.ts';
 import type { Db } from '../../db/database.ts';
+import { isPostgres } from '../../db/portable.ts';
 
 type Figure = 'sign_ins' | 'active_residents' | 'new_residents';
 
@@ -16,8 +17,20 @@ async function addOne(db: Db, day: number, figure: Figure): Promise<void> {
     .execute();
 }
 
-/** Counts the resident active on the day unless already counted; run inside a transaction. */
+/**
+ * Counts the resident active on the day unless already counted. On PostgreSQL one statement
+ * marks and counts, so the day's row, which every resident's first request of the day
+ * updates, is held for no round trip; elsewhere run it inside a transaction.
+ */
 async function countActiveOnce(trx: Db, userId: number, day: number): Promise<void> {
+  if (isPostgres(trx)) {
+    await sql`with marked as (
+        insert into active_marks (day, user_id) values (${day}, ${userId}) on conflict do nothing returning day
+      )
+      insert into daily_figures (day, active_residents) select day, 1 from marked
+      on conflict (day) do update set active_residents = daily_figures.active_residents + 1`.execute(trx);
+    return;
+  }
   const marked = await trx
     .insertInto('active_marks')
     .values({ day, user_id: userId })
@@ -51,7 +64,8 @@ export function activityCounter(db: Db): (userId: number, nowSeconds: number) =>
       counted = new Set();
     }
     if (counted.has(userId)) return;
-    await db.transaction().execute((trx) => countActiveOnce(trx, userId, day));
+    if (isPostgres(db)) await countActiveOnce(db, userId, day);
+    else await db.transaction().execute((trx) => countActiveOnce(trx, userId, day));
     if (counted.size < rememberedPerDay) counted.add(userId);
   };
 }

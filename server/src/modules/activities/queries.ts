@@ -236,10 +236,11 @@ export interface SignUp {
 }
 
 /**
- * Takes a place and records the sign-up in one transaction. The place is taken by one
+ * Records the sign-up and takes a place in one transaction. The place is taken by one
  * conditional update (`num < limit`), so however many requests race, no more succeed than
- * there are places; the (activity, user) key lets one user hold one sign-up, and a cancelled
- * one is taken up again. A refusal rolls the place back.
+ * there are places; it comes last, so the activity's row is held for the commit only. The
+ * (activity, user) key lets one user hold one sign-up, and a cancelled one is taken up again.
+ * A refusal rolls the whole back.
  */
 export async function signUp(db: Db, entry: SignUp): Promise<SignUpRefusal | undefined> {
   class Refused extends Error {
@@ -258,15 +259,6 @@ export async function signUp(db: Db, entry: SignUp): Promise<SignUpRefusal | und
   if (activity.user_id === entry.userId) return 'own';
   try {
     await db.transaction().execute(async (trx) => {
-      const taken = await trx
-        .updateTable('activities')
-        .set((eb) => ({ num: eb('num', '+', 1) }))
-        .where('id', '=', entry.activityId)
-        .where('status', '=', reviewState.approved)
-        .where('end_at', '>', entry.nowSeconds)
-        .where((eb) => eb('num', '<', eb.ref('limit')))
-        .executeTakeFirst();
-      if (Number(taken.numUpdatedRows) !== 1) throw new Refused('full');
       const recorded = await trx
         .insertInto('activity_signups')
         .values({
@@ -291,6 +283,16 @@ export async function signUp(db: Db, entry: SignUp): Promise<SignUpRefusal | und
         )
         .executeTakeFirst();
       if (Number(recorded.numInsertedOrUpdatedRows ?? 0) !== 1) throw new Refused('joined');
+      // Last, so that the activity's row is held only from here to the commit.
+      const taken = await trx
+        .updateTable('activities')
+        .set((eb) => ({ num: eb('num', '+', 1) }))
+        .where('id', '=', entry.activityId)
+        .where('status', '=', reviewState.approved)
+        .where('end_at', '>', entry.nowSeconds)
+        .where((eb) => eb('num', '<', eb.ref('limit')))
+        .executeTakeFirst();
+      if (Number(taken.numUpdatedRows) !== 1) throw new Refused('full');
     });
   } catch (error) {
     if (error instanceof Refused) {

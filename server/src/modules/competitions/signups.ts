@@ -10,11 +10,36 @@ import { fullRefusal, windowRefusal } from './window.ts';
 
 export const alreadySignedUp = '您已报名该赛事，请勿重复报名';
 
+/** The sign-ups of each competition this process is writing, one after the other. */
+const writing = new Map<number, Promise<unknown>>();
+
 /**
- * Takes one place and writes the sign-up in one transaction. The place is taken by a single
+ * Runs the sign-ups of one competition that this process has taken in one at a time. The
+ * database alone decides who gets a place; this only keeps a rush from queueing on the
+ * competition's row inside the database, where every waiting statement holds back the
+ * clean-up of the row's old versions, which each reader of the row then walks through.
+ */
+function oneAtATime<T>(competition: number, write: () => Promise<T>): Promise<T> {
+  const before = writing.get(competition) ?? Promise.resolve();
+  const mine = before.then(write, write);
+  const settled = mine.then(
+    () => undefined,
+    () => undefined,
+  );
+  writing.set(competition, settled);
+  void settled.then(() => {
+    if (writing.get(competition) === settled) writing.delete(competition);
+  });
+  return mine;
+}
+
+/**
+ * Writes the sign-up and takes one place, in one transaction. The place is taken by a single
  * conditional update, which the database applies one at a time per row, so no number of
- * sign-ups arriving together can pass the limit; the unique (competition, user) row refuses a
- * second sign-up of the same resident, and its refusal gives the place back.
+ * sign-ups arriving together can pass the limit; it is the transaction's last statement, so
+ * the competition's row is held only from it to the commit, never across another write while
+ * every other resident waits for it. The unique (competition, user) row refuses a second
+ * sign-up of the same resident before any place is touched; a refusal undoes the row written.
  */
 export async function addSignUp(
   db: Db,
@@ -24,45 +49,43 @@ export async function addSignUp(
   values: SignUpValues,
   now: number,
 ): Promise<{ left: number }> {
-  return db.transaction().execute(async (trx) => {
-    const claimed = await trx
-      .updateTable('matches')
-      .set((eb) => ({ taken: eb('taken', '+', 1) }))
-      .where('id', '=', row.id)
-      .where((eb) => eb('taken', '<', eb.ref('places')))
-      .where('sign_start_at', '<=', now)
-      .where('sign_end_at', '>', now)
-      .where('start_at', '>', now)
-      .executeTakeFirst();
-    if (Number(claimed.numUpdatedRows) !== 1) {
+  const entry = {
+    match_id: row.id,
+    user_id: userId,
+    created_at: now,
+    name: values.name ?? '',
+    mobile: values.mobile ?? '',
+    idcard: values.idcard ? vault.seal(values.idcard) : '',
+    idcard_masked: values.idcard ? maskIdentityNumber(values.idcard) : '',
+    gender: values.gender ?? '',
+    group_name: values.group ?? '',
+    team: values.team ?? '',
+    size: values.size ?? '',
+    emergency: values.emergency ?? '',
+  };
+  return oneAtATime(row.id, () =>
+    db.transaction().execute(async (trx) => {
+      try {
+        await trx.insertInto('match_signups').values(entry).execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new ApiError(Errcode.conflict, alreadySignedUp);
+        throw error;
+      }
+      const claimed = await trx
+        .updateTable('matches')
+        .set((eb) => ({ taken: eb('taken', '+', 1) }))
+        .where('id', '=', row.id)
+        .where((eb) => eb('taken', '<', eb.ref('places')))
+        .where('sign_start_at', '<=', now)
+        .where('sign_end_at', '>', now)
+        .where('start_at', '>', now)
+        .returning(['places', 'taken'])
+        .executeTakeFirst();
       // Only the places can have changed since the window was checked.
-      throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? fullRefusal);
-    }
-    try {
-      await trx
-        .insertInto('match_signups')
-        .values({
-          match_id: row.id,
-          user_id: userId,
-          created_at: now,
-          name: values.name ?? '',
-          mobile: values.mobile ?? '',
-          idcard: values.idcard ? vault.seal(values.idcard) : '',
-          idcard_masked: values.idcard ? maskIdentityNumber(values.idcard) : '',
-          gender: values.gender ?? '',
-          group_name: values.group ?? '',
-          team: values.team ?? '',
-          size: values.size ?? '',
-          emergency: values.emergency ?? '',
-        })
-        .execute();
-    } catch (error) {
-      if (isUniqueViolation(error)) throw new ApiError(Errcode.conflict, alreadySignedUp);
-      throw error;
-    }
-    const after = await trx.selectFrom('matches').select(['places', 'taken']).where('id', '=', row.id).executeTakeFirstOrThrow();
-    return { left: Math.max(0, after.places - after.taken) };
-  });
+      if (!claimed) throw new ApiError(Errcode.conflict, windowRefusal({ ...row, taken: row.places }, now) ?? fullRefusal);
+      return { left: Math.max(0, claimed.places - claimed.taken) };
+    }),
+  );
 }
 
 /** Removes the resident's own sign-up of a competition not yet begun and gives its place back. */
