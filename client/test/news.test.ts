@@ -82,6 +82,25 @@ describe('the news tab', () => {
     expect(app.topRoute).toBe('/pages/webview/webview?url=' + encodeURIComponent('https://forms.example/a?b=1'));
   });
 
+  it('opened by its address, asks nothing of the home and fetches its pictures at the widths it draws them', async () => {
+    app = await TestApp.start({
+      address: '/pages/info/index',
+      setup: (server) => server.on(homePath, ok(newsHome())),
+    });
+    expect(app.topRoute).toBe('/pages/info/index');
+    expect(app.server.sent(Apis.Index.path)).toHaveLength(0);
+    expect(app.server.sent(listPath)).toHaveLength(0);
+    const banner = app.screen.querySelector<HTMLImageElement>('img.news-banner');
+    expect(banner?.getAttribute('src')).toMatch(/news_banner_1\.jpg\?w=\d+$/);
+    expect(banner?.getAttribute('sizes')).toBe('390px');
+    expect(banner?.getAttribute('fetchpriority')).toBe('high');
+    const tiles = [...app.screen.querySelectorAll<HTMLImageElement>('img.news-tile-icon')];
+    expect(tiles.map((tile) => [tile.getAttribute('sizes'), tile.getAttribute('loading')])).toEqual(tiles.map(() => ['44px', 'lazy']));
+    expect(tiles.map((tile) => tile.getAttribute('src'))).toEqual(
+      ['183', '249', '198'].map((cat) => `https://api.test/assets/seed/news_tile_${cat}.png?w=96`),
+    );
+  });
+
   it('searches into the news list, "查看更多" opens it without query, and it loads only once', async () => {
     await start((server) => {
       server.on(homePath, ok(newsHome()));
