@@ -1,4 +1,5 @@
 import { loadSettings } from '../server/src/settings-file.ts';
+import { inlineFirstStyle } from './build/inlineStyle.ts';
 import { precompress } from './build/precompress.ts';
 import { installableApp } from './build/serviceWorker.ts';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -174,6 +175,7 @@ export default defineConfig(() => ({
     firstLoadChunks(),
     pageTags(),
     inlineIconFontOnly(),
+    inlineFirstStyle(),
     installableApp({ themeColor: '#F8F8F8', backgroundColor: '#F8F8F8' }),
     precompress(),
   ],
