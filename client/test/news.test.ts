@@ -95,7 +95,9 @@ describe('the news tab', () => {
     expect(banner?.getAttribute('sizes')).toBe('390px');
     expect(banner?.getAttribute('fetchpriority')).toBe('high');
     const tiles = [...app.screen.querySelectorAll<HTMLImageElement>('img.news-tile-icon')];
-    expect(tiles.map((tile) => [tile.getAttribute('sizes'), tile.getAttribute('loading')])).toEqual(tiles.map(() => ['44px', 'lazy']));
+    expect(tiles.map((tile) => [tile.getAttribute('sizes'), tile.getAttribute('loading'), tile.getAttribute('fetchpriority')])).toEqual(
+      tiles.map(() => ['44px', 'lazy', 'low']),
+    );
     expect(tiles.map((tile) => tile.getAttribute('src'))).toEqual(
       ['183', '249', '198'].map((cat) => `https://api.test/assets/seed/news_tile_${cat}.png?w=96`),
     );
