@@ -271,7 +271,7 @@ describe('banners and shortcuts', () => {
     expect(app.routes).toEqual(routes);
   });
 
-  it('fetches the first banner at once, ahead of the rest, and every other picture as it nears the screen', async () => {
+  it('fetches the first banner at once, ahead of the rest, and every other picture as it nears the screen, icons last', async () => {
     const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '', alt: '' }));
     app = await startHome({ home: homeData({ banner: banners }) });
     const pictures = [...app.root.querySelectorAll('img')];
@@ -283,7 +283,13 @@ describe('banners and shortcuts', () => {
     expect(preload?.getAttribute('imagesrcset')).toBe(first?.getAttribute('srcset'));
     const others = pictures.filter((img) => img !== first && img.src.includes('/uploads/'));
     expect(others.length).toBeGreaterThan(3);
-    expect(others.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('fetchpriority') === 'auto')).toBe(true);
+    expect(others.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('fetchpriority') !== 'high')).toBe(true);
+    const priority = (selector: string) => [...app.root.querySelectorAll(selector)].map((img) => img.getAttribute('fetchpriority'));
+    expect(priority('img.banner-picture')).toEqual(['high', 'low', 'low']);
+    for (const icons of ['img.function-picture', 'img.map-shortcut-icon', 'img.tab-icon']) {
+      expect(priority(icons).length, icons).toBeGreaterThan(0);
+      expect(new Set(priority(icons)), icons).toEqual(new Set(['low']));
+    }
   });
 
   it('a function shortcut to "/pages/mine/index" switches to the 个人 tab', async () => {
