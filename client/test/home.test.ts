@@ -292,6 +292,36 @@ describe('banners and shortcuts', () => {
     }
   });
 
+  it('asks for a picture only once the display says it nears the screen; the first banner at once', async () => {
+    const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '', alt: '' }));
+    const waiting = new Map<Element, () => void>();
+    app = await TestApp.start({
+      setup: (server, device) => {
+        server.on(homePath, ok(homeData({ banner: banners })));
+        server.on(newsPath, ok({ list: articles(3), total: 3, cats: [] }));
+        device.platform.display.whenNear = (element, near) => {
+          waiting.set(element, near);
+          return () => waiting.delete(element);
+        };
+      },
+    });
+    const banner = (n: number) => app.root.querySelectorAll<HTMLImageElement>('img.banner-picture')[n - 1];
+    expect(banner(1)?.getAttribute('src')).toMatch(/banner1\.png\?w=/);
+    expect([banner(2), banner(3)].map((img) => [img?.getAttribute('src'), img?.getAttribute('srcset')])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+    const second = banner(2);
+    if (!second) throw new Error('the second banner is drawn');
+    waiting.get(second)?.();
+    await app.settle();
+    expect(banner(2)?.getAttribute('src')).toMatch(/banner2\.png\?w=/);
+    expect(banner(3)?.getAttribute('src')).toBeNull();
+    // A picture gone from the screen is no longer watched.
+    app.stop();
+    expect(waiting.size).toBe(0);
+  });
+
   it('a function shortcut to "/pages/mine/index" switches to the 个人 tab', async () => {
     app = await startHome();
     await app.tap('我的主页');
