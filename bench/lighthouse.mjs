@@ -171,11 +171,14 @@ async function audit(url, port, cpuOnly, desktop = false) {
       throughputKbps: 0,
     };
   }
-  const result = await lighthouse(url, flags, desktop ? await desktopConfig : undefined);
-  const lhr = result?.lhr;
-  if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`);
-  if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
-  return lhr;
+  // A trace that could not be recorded (Lighthouse asks to run again) is run once more.
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, flags, desktop ? await desktopConfig : undefined);
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`);
+    if (!lhr.runtimeError) return lhr;
+    if (attempt >= 2) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
+  }
 }
 
 /**
