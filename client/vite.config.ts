@@ -98,7 +98,9 @@ function staticGraph(graph: ModuleGraph, from: string): Set<string> {
  * What the first screen needs comes in as few files as it can: the app's shell together with
  * the entry screen and everything they import statically is one chunk (and one stylesheet),
  * and what the early entry shares with them is another, so that that entry runs without
- * waiting for the app. Screens opened later keep a chunk each. On a phone line each file
+ * waiting for the app. Screens opened later keep a chunk each; the kit's components that they
+ * use besides are one more chunk and stylesheet, fetched once, rather than a dozen small files
+ * for each screen. On a phone line each file
  * costs a round trip and its headers; a waterfall of small chunks costs more than their bytes.
  */
 function firstLoadChunks(): Plugin {
@@ -119,6 +121,7 @@ function firstLoadChunks(): Plugin {
               groups: [
                 { name: 'early-shared', test: (id: string) => shared.has(id), priority: 2 },
                 { name: 'first', test: (id: string) => firstLoad.has(id), priority: 1 },
+                { name: 'kit', test: (id: string) => /[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id), priority: 0 },
               ],
             },
           },
