@@ -77,18 +77,22 @@ export async function buildMainApp(
   ]);
   // The home's first banner is named in its page, so the browser fetches it while the app's
   // code is still coming; a banner changed is named within the minute.
+  // So is the news tab's, which draws its banners as wide.
   const pictureFolders = ourPictureFolders(context.settings);
-  const homePicture = list.find((module) => module.homePicture)?.homePicture;
-  const homeLink =
-    homePicture &&
+  const linkOf = (picture: (context: AppContext) => Promise<string | undefined>) =>
     recentValue(
       async () => {
-        const picture = await homePicture(context);
-        return picture === undefined ? undefined : preloadLink(pictureSources(picture, homeBannerWidth, pictureFolders));
+        const found = await picture(context);
+        return found === undefined ? undefined : preloadLink(pictureSources(found, homeBannerWidth, pictureFolders));
       },
       homeHintMaxAgeMs,
       context.clock,
     );
-  await serveApp(app, context.config.clientDist, { homeLink });
+  const homePicture = list.find((module) => module.homePicture)?.homePicture;
+  const homeLink = homePicture && linkOf(homePicture);
+  const tabLinks = new Map(
+    list.flatMap((module) => Object.entries(module.tabPictures ?? {}).map(([path, picture]) => [path, linkOf(picture)])),
+  );
+  await serveApp(app, context.config.clientDist, { homeLink, tabLinks });
   return app;
 }

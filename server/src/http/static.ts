@@ -160,6 +160,8 @@ function readScreenFiles(dist: string): Map<string, string[]> {
 export interface AppPageHints {
   /** The `Link` header of the home page: what the home shows first (its first banner), fetched with the page. */
   homeLink?: () => Promise<string | undefined>;
+  /** The same for other tabs' pages, by path. */
+  tabLinks?: ReadonlyMap<string, () => Promise<string | undefined>>;
 }
 
 const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
@@ -173,16 +175,19 @@ const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
 export async function serveApp(app: FastifyInstance, dist: string, hints: AppPageHints = {}): Promise<void> {
   const built = existsSync(join(dist, 'index.html'));
   const { homeLink } = hints;
+  const tabLinks = hints.tabLinks ?? new Map<string, () => Promise<string | undefined>>();
   const screenLinks = built ? readScreenFiles(dist) : new Map<string, string[]>();
-  if (built && (homeLink || screenLinks.size > 0)) {
+  if (built && (homeLink || tabLinks.size > 0 || screenLinks.size > 0)) {
     app.addHook('onSend', async (request, reply, payload) => {
       if (request.method !== 'GET') return payload;
       const path = request.url.split('?')[0] ?? '';
       const home = homePagePaths.has(path);
-      if (!home && !screenLinks.has(path)) return payload;
+      const tabLink = tabLinks.get(path);
+      if (!home && !tabLink && !screenLinks.has(path)) return payload;
       if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
       // A hint, never a reason for the page not to come: a failure leaves it out.
-      const links = home ? [await homeLink?.().catch(() => undefined)] : (screenLinks.get(path) ?? []);
+      const picture = await (home ? homeLink : tabLink)?.().catch(() => undefined);
+      const links = [picture, ...(home ? [] : (screenLinks.get(path) ?? []))];
       const header = links.filter((link) => link !== undefined).join(', ');
       if (header !== '') reply.header('link', header);
       return payload;

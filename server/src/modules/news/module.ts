@@ -5,7 +5,7 @@ import { venueSummaries } from '../venues/index.ts';
 import { newsHandlers } from './handlers.ts';
 import { newsMigrations } from './migrations/index.ts';
 import { forgetReader } from './queries.ts';
-import { firstHomeBanner } from './service.ts';
+import { firstHomeBanner, firstNewsBanner } from './service.ts';
 import { newsSeed } from '../../../demo/news/seed.ts';
 
 export const newsModule: ServerModule = {
@@ -21,4 +21,5 @@ export const newsModule: ServerModule = {
     }),
   forget: forgetReader,
   homePicture: ({ db, settings }) => firstHomeBanner(db, settings),
+  tabPictures: { '/pages/info/index': ({ db, settings }) => firstNewsBanner(db, settings) },
 };
