@@ -15,6 +15,7 @@ import { installErrorHandling } from './http/errors.ts';
 import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFolders } from './http/static.ts';
 import { appPolicy, appWorkerPath, consolePolicy, installHeaders, nothingPolicy, pagePolicy, workerPolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
+import { installPictureSheets } from './http/picture-sheets.ts';
 import { residentWrites } from './lib/limits/writes.ts';
 import { type ServerModule, handlerTable, modules } from './modules/index.ts';
 
@@ -59,13 +60,15 @@ export async function buildMainApp(
 
   const assets = context.config.assetsDir;
   mkdirSync(context.config.uploadDir, { recursive: true });
-  installPictureSizes(app, {
+  const sizedFolders = {
     folders: [
       { prefix: '/assets/', root: join(assets, 'ui') },
       { prefix: '/uploads/', root: context.config.uploadDir },
     ],
     cacheDir: context.config.pictureCacheDir,
-  });
+  };
+  installPictureSizes(app, sizedFolders);
+  installPictureSheets(app, sizedFolders);
   const moduleFolders = list.flatMap((module) => module.folders?.(context) ?? []);
   for (const { root } of moduleFolders) for (const folder of [root].flat()) mkdirSync(folder, { recursive: true });
   await serveFolders(app, [

@@ -31,7 +31,7 @@ function encode(image: Sharp, format: Format): Sharp {
 }
 
 /** The file a sized address names, or undefined when it names none of ours. */
-function sourceOf(path: string, folders: readonly SizedFolder[]): { file: string; format: Format } | undefined {
+export function sourceOf(path: string, folders: readonly SizedFolder[]): { file: string; format: Format } | undefined {
   const folder = folders.find((entry) => path.startsWith(entry.prefix));
   if (!folder) return undefined;
   let relative: string;

@@ -164,7 +164,7 @@ export interface AppPageHints {
   tabLinks?: ReadonlyMap<string, () => Promise<string | undefined>>;
 }
 
-const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
+const notAppPaths = /^\/(api|geo|uploads|assets|pictures|support|console)(\/|$)/i;
 
 /**
  * Serves the built app at "/": its hashed files under /app/ for ever, everything else (index.html)
