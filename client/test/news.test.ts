@@ -94,13 +94,14 @@ describe('the news tab', () => {
     expect(banner?.getAttribute('src')).toMatch(/news_banner_1\.jpg\?w=\d+$/);
     expect(banner?.getAttribute('sizes')).toBe('390px');
     expect(banner?.getAttribute('fetchpriority')).toBe('high');
-    const tiles = [...app.screen.querySelectorAll<HTMLImageElement>('img.news-tile-icon')];
-    expect(tiles.map((tile) => [tile.getAttribute('sizes'), tile.getAttribute('loading'), tile.getAttribute('fetchpriority')])).toEqual(
-      tiles.map(() => ['44px', 'lazy', 'low']),
-    );
-    expect(tiles.map((tile) => tile.getAttribute('src'))).toEqual(
-      ['183', '249', '198'].map((cat) => `https://api.test/assets/seed/news_tile_${cat}.png?w=96`),
-    );
+    // The tiles' icons come in one sheet, each tile drawing its own square of it.
+    const tiles = [...app.screen.querySelectorAll<HTMLElement>('.news-tile-icon')];
+    const sheets = new Set(tiles.map((tile) => /url\("?([^")]+)"?\)/.exec(tile.style.backgroundImage)?.[1]));
+    expect(sheets.size).toBe(1);
+    const sheet = new URL([...sheets][0] ?? '');
+    expect(sheet.pathname).toBe('/pictures/sheet');
+    expect(sheet.searchParams.getAll('p')).toEqual(['183', '249', '198'].map((cat) => `/assets/seed/news_tile_${cat}.png`));
+    expect(tiles.map((tile) => tile.style.backgroundPosition)).toEqual(['0px 0%', '0px 50%', '0px 100%']);
   });
 
   it('searches into the news list, "查看更多" opens it without query, and it loads only once', async () => {
