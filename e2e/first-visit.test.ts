@@ -58,6 +58,8 @@ test.describe('A newcomer on an Android phone', () => {
           .focus();
         await expect.poll(() => hasLoaded(picture(home, src)), `banner ${src}`).toBe(true);
       }
+      // Back to the first, where the carousel stood.
+      await home.locator('.banner-link').first().focus();
       for (const venue of data.shop) {
         await expect(home.getByText(venue.title, { exact: true })).toBeVisible();
         // Covers are asked for as they near the screen: brought there, each one comes.
