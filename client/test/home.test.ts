@@ -330,7 +330,7 @@ describe('banners and shortcuts', () => {
     const [sheet] = [...sheets];
     const address = new URL(sheet ?? '');
     expect(address.origin + address.pathname).toBe('https://api.test/pictures/sheet');
-    expect(address.searchParams.get('w')).toBe('160');
+    expect(address.searchParams.get('w')).toBe('96');
     expect(address.searchParams.getAll('p')).toEqual(icons.map((icon) => new URL(icon).pathname));
     // Each cell shows its own square of the sheet, top to bottom.
     expect(cells.map((cell) => cell.style.backgroundPosition)).toEqual(

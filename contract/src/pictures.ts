@@ -79,7 +79,9 @@ export function pictureSheet(addresses: readonly string[], shownWidth: number, a
       return undefined;
     paths.push(address.slice(apiBase.length));
   }
-  const width = pictureWidths.find((candidate) => candidate >= shownWidth * densest) ?? Math.max(...pictureWidths);
+  // Twice the width, as for a picture without srcset: one sheet serves every screen, and icons
+  // stay sharp enough on the densest.
+  const width = pictureWidths.find((candidate) => candidate >= shownWidth * 2) ?? Math.max(...pictureWidths);
   const query = [`w=${width}`, ...paths.map((path) => `p=${encodeURIComponent(path)}`)].join('&');
   return { url: `${apiBase}${pictureSheetPath}?${query}`, cells: addresses.length };
 }
