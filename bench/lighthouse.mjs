@@ -1,19 +1,24 @@
-// Lighthouse on the home tab of the built app, served by the real main server, beside a
-// Vue + Vant page with one tab bar and one list that this bench builds with the app's own
-// Vite and plugins and serves precompressed (see lib/static-server.mjs).
+// Lighthouse on the home tab, the news tab and the venue list of the built app, served by the
+// real main server, beside a Vue + Vant page with one tab bar and one list that this bench
+// builds with the app's own Vite and plugins and serves precompressed (see lib/static-server.mjs);
+// then the operator console's first page beside a Vue + Element Plus page with one sign-in
+// form, built with the console's Vite and component resolver, both with Lighthouse's desktop settings.
 //
 // Each page is measured three times, the two pages taking turns, and medians are printed:
 // - with Lighthouse's mobile defaults (simulated slow 4G and a CPU slowed 4×), which give
 //   the performance score, LCP, TBT and the bytes and requests on the wire;
 // - once more with the CPU really slowed 4× by DevTools (no network throttling), for the
-//   layout shift: a simulated run loads the page at full speed, where late-filling sections
-//   shift less than on a slow phone.
+//   layout shift of the home: a simulated run loads the page at full speed, where late-filling
+//   sections shift less than on a slow phone.
+// "Requests before the first screen is complete" counts the requests the page started before
+// its last visual change in the observed load (Lighthouse's `observedLastVisualChange`): what
+// the browser had to ask for until the first screen stood as the resident sees it.
 // Then Lighthouse's accessibility score of the home, the news tab, an article and the login,
 // once each (the score counts audits passed, the same each run), beside its goal.
 //   node lighthouse.mjs
 import { createRequire } from 'node:module';
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import SQLite from 'better-sqlite3';
 import { launch } from 'chrome-launcher';
@@ -25,13 +30,22 @@ import { waitForAnswers } from '../e2e/runner/wait-http.mjs';
 import { kB, median, plain, ratio, row, seconds } from './lib/figures.mjs';
 import { benchDir, repoRoot } from './lib/production-start.mjs';
 import { precompress } from './lib/static-server.mjs';
-import { atCleanUp, buildApp, childEnv, newSetup, startMainServer } from './lib/tirvale.mjs';
+import { atCleanUp, buildApp, buildConsole, childEnv, newSetup, startMainServer } from './lib/tirvale.mjs';
 
 /** @typedef {import('./lib/figures.mjs').Row} Row */
 /** @typedef {import('./lib/tirvale.mjs').Setup} Setup */
 
 const runs = 3;
-const goals = { score: 95, lcpMs: 2500, cls: 0.05, jsCssTimes: 1.3, picturesBytes: 200_000, accessibility: 98 };
+const goals = {
+  score: 95,
+  lcpTimes: 1.3,
+  firstScreenRequests: 20,
+  cls: 0.05,
+  jsCssTimes: 1.3,
+  picturesBytes: 200_000,
+  accessibility: 98,
+  consoleTimes: 2,
+};
 const screenshots = join(benchDir, 'out', 'lighthouse');
 const metricAudits = [
   'first-contentful-paint',
@@ -40,7 +54,7 @@ const metricAudits = [
   'cumulative-layout-shift',
   'speed-index',
 ];
-const readAudits = [...metricAudits, 'network-requests', 'final-screenshot'];
+const readAudits = [...metricAudits, 'metrics', 'network-requests', 'final-screenshot'];
 
 /** Builds the Vue + Vant page with the Vite, Vue plugin and component resolver the app is built with. @param {string} outDir */
 export async function buildVantPage(outDir) {
@@ -57,6 +71,27 @@ export async function buildVantPage(outDir) {
     configFile: false,
     logLevel: 'warn',
     plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+    build: { outDir, emptyOutDir: true, assetsDir: 'app' },
+  });
+  precompress(outDir);
+}
+
+/** Builds the Vue + Element Plus page with the Vite, Vue plugin and component resolver the console is built with. @param {string} outDir */
+export async function buildElementPage(outDir) {
+  const fromConsole = createRequire(join(repoRoot, 'console', 'package.json'));
+  /** @param {string} name */
+  const load = async (name) => import(pathToFileURL(fromConsole.resolve(name)).href);
+  const { build } = await load('vite');
+  const { default: vue } = await load('@vitejs/plugin-vue');
+  const { default: Components } = await load('unplugin-vue-components/vite');
+  const { ElementPlusResolver } = await load('unplugin-vue-components/resolvers');
+  await build({
+    root: join(benchDir, 'element-page'),
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue(), Components({ resolvers: [ElementPlusResolver({ importStyle: 'css' })], dts: false })],
+    // The kit is installed for the console alone: this page takes the console's copy.
+    resolve: { alias: [{ find: /^element-plus(?=\/|$)/, replacement: dirname(fromConsole.resolve('element-plus/package.json')) }] },
     build: { outDir, emptyOutDir: true, assetsDir: 'app' },
   });
   precompress(outDir);
@@ -92,17 +127,25 @@ async function launchChromium() {
  * @property {number} pictures
  * @property {number} total
  * @property {number} requests
+ * @property {number} firstScreenRequests  requests started before the first screen's last visual change
  * @property {number} benchmarkIndex  Lighthouse's measure of the machine's speed at the time
  * @property {string} browser  Lighthouse's version and the browser's, for the table's heading
  */
 
+/** Lighthouse's desktop settings (no phone screen, a fast line, no CPU slowed), for the console. */
+const desktopConfig = /** @type {Promise<import('lighthouse').Config>} */ (
+  import('lighthouse/core/config/desktop-config.js').then((module) => module.default)
+);
+
 /**
- * One Lighthouse run; `cpuOnly` slows the CPU 4× for real and leaves the network alone.
+ * One Lighthouse run; `cpuOnly` slows the CPU 4× for real and leaves the network alone;
+ * `desktop` takes Lighthouse's desktop settings instead of a phone's.
  * @param {string} url
  * @param {number} port
  * @param {boolean} cpuOnly
+ * @param {boolean} [desktop]
  */
-async function audit(url, port, cpuOnly) {
+async function audit(url, port, cpuOnly, desktop = false) {
   /** @type {import('lighthouse').Flags} */
   // Only the audits read here: the score weighs the five metrics alone, so leaving out the
   // diagnostics (and their gatherers, a few seconds a run) does not change it.
@@ -128,11 +171,14 @@ async function audit(url, port, cpuOnly) {
       throughputKbps: 0,
     };
   }
-  const result = await lighthouse(url, flags);
-  const lhr = result?.lhr;
-  if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`);
-  if (lhr.runtimeError) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
-  return lhr;
+  // A trace that could not be recorded (Lighthouse asks to run again) is run once more.
+  for (let attempt = 1; ; attempt++) {
+    const result = await lighthouse(url, flags, desktop ? await desktopConfig : undefined);
+    const lhr = result?.lhr;
+    if (!lhr) throw new Error(`Lighthouse returned nothing for ${url}`);
+    if (!lhr.runtimeError) return lhr;
+    if (attempt >= 2) throw new Error(`Lighthouse could not load ${url}: ${lhr.runtimeError.message}`);
+  }
 }
 
 /**
@@ -176,10 +222,16 @@ const numeric = (lhr, id) => lhr.audits[id]?.numericValue ?? Number.NaN;
 
 /** @param {import('lighthouse').Result} lhr @returns {Measure} */
 function measureOf(lhr) {
-  const details = /** @type {{ items?: { transferSize?: number, resourceType?: string }[] } | undefined} */ (
+  const details = /** @type {{ items?: { transferSize?: number, resourceType?: string, networkRequestTime?: number }[] } | undefined} */ (
     lhr.audits['network-requests']?.details
   );
   const items = details?.items ?? [];
+  const observed = /** @type {{ items?: { observedLastVisualChange?: number, observedNavigationStart?: number }[] } | undefined} */ (
+    lhr.audits['metrics']?.details
+  )?.items?.[0];
+  // Request times count from the page's first request, the navigation's start.
+  const firstScreenDone = (observed?.observedLastVisualChange ?? Number.NaN) - (observed?.observedNavigationStart ?? 0);
+  const firstScreenRequests = items.filter((item) => (item.networkRequestTime ?? Number.POSITIVE_INFINITY) <= firstScreenDone).length;
   /** @param {(type: string) => boolean} pick */
   const bytes = (pick) => items.filter((item) => pick(item.resourceType ?? '')).reduce((sum, item) => sum + (item.transferSize ?? 0), 0);
   return {
@@ -191,6 +243,7 @@ function measureOf(lhr) {
     pictures: bytes((type) => type === 'Image'),
     total: bytes(() => true),
     requests: items.length,
+    firstScreenRequests: Number.isFinite(firstScreenDone) ? firstScreenRequests : Number.NaN,
     benchmarkIndex: lhr.environment.benchmarkIndex,
     browser: `Lighthouse ${lhr.lighthouseVersion}, Chromium ${/Chrome\/(\d+)/.exec(lhr.environment.hostUserAgent)?.[1] ?? '?'}`,
   };
@@ -206,42 +259,89 @@ function keepScreenshot(lhr, name) {
 }
 
 /**
+ * The app's screens whose first load is measured, by address: the home tab, the news tab and
+ * the venue list, each opened by its address as a link or a reload opens it.
+ * @param {string} base
+ */
+const phonePages = (base) =>
+  /** @type {const} */ ([
+    { key: 'home', name: 'home tab', url: `${base}/` },
+    { key: 'news', name: 'news tab', url: `${base}/pages/info/index` },
+    { key: 'venues', name: 'venue list', url: `${base}/pages/site/list` },
+  ]);
+
+/** @typedef {'home' | 'news' | 'venues'} PhonePage */
+/**
+ * @typedef {object} Seen
+ * @property {Record<PhonePage | 'reference', Measure[]>} phone
+ * @property {{ ours: number[], reference: number[] }} cls  the home's and the reference's, CPU slowed
+ * @property {{ ours: Measure[], reference: Measure[] }} desktop  the console and the Element Plus page
+ */
+
+/** Starts the static server of a reference page on a free port. @param {Setup} setup @param {string} dir @param {string} name */
+async function serveReference(setup, dir, name) {
+  const [port] = /** @type {[number]} */ (await freePorts(1));
+  const log = join(setup.dir, `${name.replace(/\W+/g, '-')}.log`);
+  const child = start(name, process.execPath, [join(benchDir, 'lib', 'static-server.mjs'), dir, String(port)], {
+    cwd: benchDir,
+    env: childEnv({}),
+    log,
+  });
+  const url = `http://localhost:${port}/`;
+  await waitForAnswers([url], { timeoutMs: 15_000, child }).catch((error) => {
+    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${tail(log)}`);
+  });
+  return { child, url };
+}
+
+/**
  * @param {{ setup?: Setup, appDir?: string }} [given] an app already built for a setup (the full run builds once)
  * @returns {Promise<Row[]>}
  */
 export async function lighthouseRows(given = {}) {
   const setup = given.setup ?? (await newSetup());
   const appDir = given.appDir ?? (await buildApp(setup));
+  const consoleDir = await buildConsole(setup);
   const vantDir = join(setup.dir, 'vant-page');
+  const elementDir = join(setup.dir, 'element-page');
   await buildVantPage(vantDir);
+  await buildElementPage(elementDir);
 
-  const { child: server } = await startMainServer(setup, { appDir, name: 'main server (Lighthouse)' });
-  const [vantPort] = /** @type {[number]} */ (await freePorts(1));
-  const staticLog = join(setup.dir, 'static-server.log');
-  const vantServer = start(
-    'reference page server',
-    process.execPath,
-    [join(benchDir, 'lib', 'static-server.mjs'), vantDir, String(vantPort)],
-    { cwd: benchDir, env: childEnv({}), log: staticLog },
-  );
-  const pages = { ours: `${setup.settings.api_base_url}/`, reference: `http://localhost:${vantPort}/` };
-  await waitForAnswers([pages.reference], { timeoutMs: 15_000, child: vantServer }).catch((error) => {
-    throw new Error(`${error instanceof Error ? error.message : String(error)}\n${tail(staticLog)}`);
+  const { child: server } = await startMainServer(setup, {
+    appDir,
+    name: 'main server (Lighthouse)',
+    extra: { TIRVALE_CONSOLE_DIST: consoleDir },
   });
+  const vant = await serveReference(setup, vantDir, 'reference page server');
+  const element = await serveReference(setup, elementDir, 'console reference page server');
+  const base = setup.settings.api_base_url;
 
   const chrome = await launchChromium();
-  /** @type {{ ours: Measure[], reference: Measure[], oursCls: number[], referenceCls: number[] }} */
-  const seen = { ours: [], reference: [], oursCls: [], referenceCls: [] };
+  /** @type {Seen} */
+  const seen = {
+    phone: { home: [], news: [], venues: [], reference: [] },
+    cls: { ours: [], reference: [] },
+    desktop: { ours: [], reference: [] },
+  };
   /** @type {Row[]} */
   const accessibility = [];
   try {
+    // The pages take turns, so that a change in the machine's load falls on all of them alike.
     for (let i = 0; i < runs; i++) {
+      for (const page of [...phonePages(base), { key: /** @type {const} */ ('reference'), name: 'reference', url: vant.url }]) {
+        const simulated = await audit(page.url, chrome.port, false);
+        seen.phone[page.key].push(measureOf(simulated));
+        if (i === 0) keepScreenshot(simulated, page.key === 'reference' ? 'vant-page' : page.name.replace(/ /g, '-'));
+        if (page.key === 'home' || page.key === 'reference') {
+          const slowed = await audit(page.url, chrome.port, true);
+          seen.cls[page.key === 'home' ? 'ours' : 'reference'].push(numeric(slowed, 'cumulative-layout-shift'));
+        }
+      }
       for (const which of /** @type {const} */ (['ours', 'reference'])) {
-        const simulated = await audit(pages[which], chrome.port, false);
-        seen[which].push(measureOf(simulated));
-        if (i === 0) keepScreenshot(simulated, which === 'ours' ? 'home-tab' : 'vant-page');
-        const slowed = await audit(pages[which], chrome.port, true);
-        seen[which === 'ours' ? 'oursCls' : 'referenceCls'].push(numeric(slowed, 'cumulative-layout-shift'));
+        const url = which === 'ours' ? `${base}/console/` : element.url;
+        const lhr = await audit(url, chrome.port, false, true);
+        seen.desktop[which].push(measureOf(lhr));
+        if (i === 0) keepScreenshot(lhr, which === 'ours' ? 'console' : 'element-page');
       }
     }
     const part = 'Accessibility (Lighthouse, mobile)';
@@ -252,68 +352,113 @@ export async function lighthouseRows(given = {}) {
     }
   } finally {
     await chrome.kill();
-    await Promise.all([server.stop(), vantServer.stop()]);
+    await Promise.all([server.stop(), vant.child.stop(), element.child.stop()]);
   }
-  return [...rowsOf(seen), ...accessibility];
+  return [...rowsOf(seen), ...consoleRowsOf(seen.desktop), ...accessibility];
 }
 
-/** @param {{ ours: Measure[], reference: Measure[], oursCls: number[], referenceCls: number[] }} seen */
+/** @typedef {Exclude<keyof Measure, 'browser'>} Figure */
+/** @param {Measure[]} list @param {Figure} key */
+const mid = (list, key) => median(list.map((m) => m[key]));
+
+/** @param {Seen} seen */
 function rowsOf(seen) {
-  /** @typedef {Exclude<keyof Measure, 'browser'>} Figure */
-  /** @param {Measure[]} list @param {Figure} key */
-  const mid = (list, key) => median(list.map((m) => m[key]));
+  const { home, reference } = seen.phone;
   /** @param {Figure} key */
-  const both = (key) => ({ ours: mid(seen.ours, key), reference: mid(seen.reference, key) });
+  const both = (key) => ({ ours: mid(home, key), reference: mid(reference, key) });
   const score = both('score');
-  const lcp = both('lcpMs');
   const tbt = both('tbtMs');
   const clsSim = both('clsSimulated');
-  const cls = { ours: median(seen.oursCls), reference: median(seen.referenceCls) };
+  const cls = { ours: median(seen.cls.ours), reference: median(seen.cls.reference) };
   const jsCss = both('jsCss');
   const pictures = both('pictures');
   const total = both('total');
   const requests = both('requests');
   const jsCssTimes = jsCss.ours / jsCss.reference;
-  const part = `First load (${seen.ours[0]?.browser ?? 'Lighthouse'}, mobile defaults, median of ${seen.ours.length}; reference: Vue + Vant page)`;
+  const part = `First load (${home[0]?.browser ?? 'Lighthouse'}, mobile defaults, median of ${home.length}; reference: Vue + Vant page)`;
+  const referenceLcp = mid(reference, 'lcpMs');
+  /** The LCP and the requests before the first screen is complete of each screen measured. */
+  const perScreen = phonePages('').flatMap(({ key, name }) => {
+    const lcp = mid(seen.phone[key], 'lcpMs');
+    const lcpTimes = lcp / referenceLcp;
+    const firstScreen = mid(seen.phone[key], 'firstScreenRequests');
+    return [
+      row(part, `LCP, ${name}`, {
+        ours: seconds(lcp),
+        reference: seconds(referenceLcp),
+        goal: `≤ ${goals.lcpTimes}× ref (${ratio(lcpTimes)})`,
+        met: lcpTimes <= goals.lcpTimes,
+      }),
+      row(part, `requests before the first screen is complete, ${name}`, {
+        ours: plain(firstScreen),
+        reference: plain(mid(reference, 'firstScreenRequests')),
+        goal: `≤ ${goals.firstScreenRequests}`,
+        met: firstScreen <= goals.firstScreenRequests,
+      }),
+    ];
+  });
   return [
-    row(part, 'performance score', {
+    row(part, 'performance score, home tab', {
       ours: plain(score.ours),
       reference: plain(score.reference),
       goal: `≥ ${goals.score}`,
       met: score.ours >= goals.score,
     }),
-    row(part, 'LCP', {
-      ours: seconds(lcp.ours),
-      reference: seconds(lcp.reference),
-      goal: `≤ ${seconds(goals.lcpMs)}`,
-      met: lcp.ours <= goals.lcpMs,
-    }),
-    row(part, 'TBT', { ours: `${plain(tbt.ours)} ms`, reference: `${plain(tbt.reference)} ms` }),
-    row(part, 'CLS, CPU slowed 4× (DevTools)', {
+    ...perScreen,
+    row(part, 'TBT, home tab', { ours: `${plain(tbt.ours)} ms`, reference: `${plain(tbt.reference)} ms` }),
+    row(part, 'CLS, home tab, CPU slowed 4× (DevTools)', {
       ours: plain(cls.ours, 3),
       reference: plain(cls.reference, 3),
       goal: `≤ ${goals.cls}`,
       met: cls.ours <= goals.cls,
     }),
-    row(part, 'CLS, simulated run', { ours: plain(clsSim.ours, 3), reference: plain(clsSim.reference, 3) }),
-    row(part, 'JS + CSS on the wire', {
+    row(part, 'CLS, home tab, simulated run', { ours: plain(clsSim.ours, 3), reference: plain(clsSim.reference, 3) }),
+    row(part, 'JS + CSS on the wire, home tab', {
       ours: kB(jsCss.ours),
       reference: kB(jsCss.reference),
       goal: `≤ ${goals.jsCssTimes}× ref (${ratio(jsCssTimes)})`,
       met: jsCssTimes <= goals.jsCssTimes,
     }),
-    row(part, 'pictures on the wire', {
+    row(part, 'pictures on the wire, home tab', {
       ours: kB(pictures.ours),
       reference: kB(pictures.reference),
       goal: `≤ ${kB(goals.picturesBytes)}`,
       met: pictures.ours <= goals.picturesBytes,
     }),
+    row(part, 'everything on the wire, home tab', { ours: kB(total.ours), reference: kB(total.reference) }),
+    row(part, 'requests, home tab (all, lazy pictures included)', { ours: plain(requests.ours), reference: plain(requests.reference) }),
+    row(part, 'machine speed (Lighthouse benchmark index)', {
+      ours: plain(mid(home, 'benchmarkIndex')),
+      reference: plain(mid(reference, 'benchmarkIndex')),
+    }),
+  ];
+}
+
+/** The console's sign-in page beside the Element Plus page. @param {Seen['desktop']} desktop */
+function consoleRowsOf(desktop) {
+  const part = `Console first load (Lighthouse, desktop, median of ${desktop.ours.length}; reference: Vue + Element Plus page)`;
+  /** @param {Figure} key */
+  const both = (key) => ({ ours: mid(desktop.ours, key), reference: mid(desktop.reference, key) });
+  const jsCss = both('jsCss');
+  const lcp = both('lcpMs');
+  const total = both('total');
+  const requests = both('requests');
+  const goal = (/** @type {number} */ times) => `≤ ${goals.consoleTimes}× ref (${ratio(times)})`;
+  return [
+    row(part, 'JS + CSS on the wire', {
+      ours: kB(jsCss.ours),
+      reference: kB(jsCss.reference),
+      goal: goal(jsCss.ours / jsCss.reference),
+      met: jsCss.ours / jsCss.reference <= goals.consoleTimes,
+    }),
+    row(part, 'LCP', {
+      ours: seconds(lcp.ours),
+      reference: seconds(lcp.reference),
+      goal: goal(lcp.ours / lcp.reference),
+      met: lcp.ours / lcp.reference <= goals.consoleTimes,
+    }),
     row(part, 'everything on the wire', { ours: kB(total.ours), reference: kB(total.reference) }),
     row(part, 'requests', { ours: plain(requests.ours), reference: plain(requests.reference) }),
-    row(part, 'machine speed (Lighthouse benchmark index)', {
-      ours: plain(mid(seen.ours, 'benchmarkIndex')),
-      reference: plain(mid(seen.reference, 'benchmarkIndex')),
-    }),
   ];
 }
 

@@ -1,4 +1,5 @@
 import { loadSettings } from '../server/src/settings-file.ts';
+import { inlineFirstStyle } from './build/inlineStyle.ts';
 import { precompress } from './build/precompress.ts';
 import { installableApp } from './build/serviceWorker.ts';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -17,6 +18,8 @@ const mainEntry = '/src/main.ts';
 
 /** Where the page names each screen's chunk (read by app/registry.ts). */
 const screenChunksId = 'tv-screen-chunks';
+/** Every file each screen loads beyond the first load, by route path (read by the main server). */
+const screenFilesName = 'screen-files.json';
 
 /**
  * Each screen's chunk by its route path. A browser keeps a failed import failed for the
@@ -30,6 +33,47 @@ function screenChunks(chunks: { facadeModuleId: string | null; fileName: string 
     const id = chunk.facadeModuleId;
     if (!id?.startsWith(source) || !id.endsWith('.vue')) continue;
     map[id.slice(source.length, -'.vue'.length)] = `/${chunk.fileName}`;
+  }
+  return map;
+}
+
+interface BuiltChunk {
+  type: 'chunk';
+  fileName: string;
+  facadeModuleId: string | null;
+  imports: string[];
+  isEntry: boolean;
+  name: string;
+  viteMetadata?: { importedCss: Set<string> };
+}
+
+/**
+ * For each screen, the files it loads beyond the first load: its chunk, the chunks that imports
+ * statically, and their styles. The main server names them in the page of the screen's address,
+ * so that a screen opened by a link has them fetched at once rather than one import after another.
+ */
+function screenFiles(chunks: BuiltChunk[]): Record<string, string[]> {
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const loaded = new Set<string>();
+  const closure = (from: BuiltChunk, into: Set<string>) => {
+    if (into.has(from.fileName)) return;
+    into.add(from.fileName);
+    for (const imported of from.imports) {
+      const chunk = byFile.get(imported);
+      if (chunk) closure(chunk, into);
+    }
+  };
+  for (const entry of chunks.filter((chunk) => chunk.isEntry)) closure(entry, loaded);
+  const source = new URL('./src', import.meta.url).pathname;
+  const map: Record<string, string[]> = {};
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId;
+    if (!id?.startsWith(`${source}/pages/`) || !id.endsWith('.vue') || loaded.has(chunk.fileName)) continue;
+    const files = new Set<string>();
+    closure(chunk, files);
+    const own = [...files].filter((file) => !loaded.has(file));
+    const styles = own.flatMap((file) => [...(byFile.get(file)?.viteMetadata?.importedCss ?? [])]);
+    map[id.slice(source.length, -'.vue'.length)] = [...new Set([...styles, ...own])].map((file) => `/${file}`);
   }
   return map;
 }
@@ -54,7 +98,9 @@ function staticGraph(graph: ModuleGraph, from: string): Set<string> {
  * What the first screen needs comes in as few files as it can: the app's shell together with
  * the entry screen and everything they import statically is one chunk (and one stylesheet),
  * and what the early entry shares with them is another, so that that entry runs without
- * waiting for the app. Screens opened later keep a chunk each. On a phone line each file
+ * waiting for the app. Screens opened later keep a chunk each; the kit's components that they
+ * use besides are one more chunk and stylesheet, fetched once, rather than a dozen small files
+ * for each screen. On a phone line each file
  * costs a round trip and its headers; a waterfall of small chunks costs more than their bytes.
  */
 function firstLoadChunks(): Plugin {
@@ -75,6 +121,7 @@ function firstLoadChunks(): Plugin {
               groups: [
                 { name: 'early-shared', test: (id: string) => shared.has(id), priority: 2 },
                 { name: 'first', test: (id: string) => firstLoad.has(id), priority: 1 },
+                { name: 'kit', test: (id: string) => /[\\/]node_modules[\\/](vant|@vant)[\\/]/.test(id), priority: 0 },
               ],
             },
           },
@@ -99,6 +146,10 @@ function pageTags(): Plugin {
   return {
     name: 'tirvale-page-tags',
     apply: 'build',
+    generateBundle(_options, bundle) {
+      const chunks = Object.values(bundle).filter((output) => output.type === 'chunk') as BuiltChunk[];
+      this.emitFile({ type: 'asset', fileName: screenFilesName, source: `${JSON.stringify(screenFiles(chunks), null, 1)}\n` });
+    },
     transformIndexHtml: {
       order: 'post',
       handler(_html, { bundle }) {
@@ -174,6 +225,7 @@ export default defineConfig(() => ({
     firstLoadChunks(),
     pageTags(),
     inlineIconFontOnly(),
+    inlineFirstStyle(),
     installableApp({ themeColor: '#F8F8F8', backgroundColor: '#F8F8F8' }),
     precompress(),
   ],

@@ -270,6 +270,13 @@ test.describe('The operator console', () => {
       await button(locationNotice(phone), '取消').click();
       await phone.goto('/pages/info/index');
       const news = screenOf(phone, '/pages/info/index');
+      // Each banner's picture comes when the carousel is turned to it (here by the keyboard).
+      const banners = news.locator('.news-banner-link');
+      await expect(banners.first()).toBeVisible();
+      for (let index = 0; index < (await banners.count()); index++) {
+        await banners.nth(index).focus();
+        await expect(banners.nth(index).locator('img')).toHaveAttribute('src', /\?w=|\.\w+$/);
+      }
       const banner = news.locator(`img.news-banner[src^="${bannerPicture.split('?')[0]}"]`);
       await expect(banner).toHaveCount(1);
       await expect(banner).toHaveAttribute('alt', '冬季健身嘉年华 · 全民健身');

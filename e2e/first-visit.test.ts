@@ -46,14 +46,24 @@ test.describe('A newcomer on an Android phone', () => {
       expect(data.match.length, 'competitions in the seed').toBeGreaterThan(0);
       await expect(home).toBeVisible();
       await expect(tab(page, '首页')).toHaveAttribute('aria-current', 'page');
-      // The first banner comes at once; the others are in the carousel and load as they near the screen.
+      // The first banner comes at once; the others are in the carousel and load when turned to
+      // (here by the keyboard, which turns the carousel to the banner it reaches).
       const [first, ...others] = data.banner;
       if (first) await expect.poll(() => hasLoaded(picture(home, first.picture)), `banner ${first.picture}`).toBe(true);
-      for (const { picture: src } of others) await expect(picture(home, src), `banner ${src}`).toHaveCount(1);
+      await expect(home.locator('.banner-link')).toHaveCount(data.banner.length);
+      for (const [index, { picture: src }] of others.entries()) {
+        await home
+          .locator('.banner-link')
+          .nth(index + 1)
+          .focus();
+        await expect.poll(() => hasLoaded(picture(home, src)), `banner ${src}`).toBe(true);
+      }
+      // Back to the first, where the carousel stood.
+      await home.locator('.banner-link').first().focus();
       for (const venue of data.shop) {
         await expect(home.getByText(venue.title, { exact: true })).toBeVisible();
-        // Covers load as they near the screen: brought there, each one comes.
-        await picture(home, venue.default_img).first().scrollIntoViewIfNeeded();
+        // Covers are asked for as they near the screen: brought there, each one comes.
+        await home.getByText(venue.title, { exact: true }).scrollIntoViewIfNeeded();
         await expect.poll(() => hasLoaded(picture(home, venue.default_img)), `cover of ${venue.title}`).toBe(true);
       }
       for (const competition of data.match) await expect(home.getByText(competition.title, { exact: true })).toBeVisible();

@@ -172,5 +172,20 @@ test.describe('By keyboard alone', () => {
       await expect(toast(page).getByText('添加成功')).toBeVisible();
       await expect(screenOf(page, '/pages/file/member').getByRole('button', { name: /陈志杰/ })).toBeVisible();
     });
+
+    await test.step('deletes that member again, through the edit mode and the confirm dialog', async () => {
+      const members = screenOf(page, '/pages/file/member');
+      await tabTo(page, members.getByRole('button', { name: '编辑' }));
+      await page.keyboard.press('Enter');
+      await tabTo(page, members.getByRole('button', { name: '删除陈志杰' }));
+      await keepScreenshot(page, testInfo, 'keyboard-member-delete');
+      await page.keyboard.press('Enter');
+      const confirm = page.getByRole('dialog', { name: '提示' });
+      await expect(confirm).toContainText('您确定要删除该成员吗');
+      await tabTo(page, confirm.getByRole('button', { name: '确定' }));
+      await page.keyboard.press('Enter');
+      await expect(toast(page).getByText('删除成功')).toBeVisible();
+      await expect(members.getByRole('button', { name: /陈志杰/ })).toHaveCount(0);
+    });
   });
 });

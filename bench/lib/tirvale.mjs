@@ -98,6 +98,24 @@ export async function buildApp(setup) {
   return outDir;
 }
 
+/**
+ * Builds the operator console as `npm run build -w console` does, into a folder of the setup's.
+ * @param {Setup} setup
+ */
+export async function buildConsole(setup) {
+  const outDir = join(setup.dir, 'console');
+  const log = join(setup.dir, 'console-build.log');
+  const args = [binOf('vite', join(repoRoot, 'console')), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'];
+  const code = await run('console build', process.execPath, args, {
+    cwd: join(repoRoot, 'console'),
+    env: childEnv({}),
+    log,
+    timeoutMs: buildTimeoutMs,
+  });
+  if (code !== 0) throw new Error(`The console build failed (exit ${code}):\n${tail(log)}`);
+  return outDir;
+}
+
 /** @type {Promise<void> | undefined} */
 let serverBuilt;
 

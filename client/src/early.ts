@@ -1,9 +1,11 @@
 // Runs as soon as the page has this small script, while the app's own code is still on its
-// way: sends the home's first request, and once it answers, fetches the first banner, the
-// picture the home is judged by. The app's own send of that request then takes this answer.
+// way: sends the first request of the screen the page opens (the home tab, or the news tab by
+// its address), and once it answers, fetches its first banner, the picture the screen is judged
+// by. The app's own send of that request then takes this answer.
 import { appSettings } from './app/settings.ts';
 import { preloadPicture } from './components/preloadPicture.ts';
-import { homeBannerWidth, homeStartParams } from './domain/home.ts';
+import { firstCallOf } from './domain/firstCalls.ts';
+import { homeBannerWidth } from './domain/home.ts';
 import { ourPictureFolders, pictureSources } from './domain/pictures.ts';
 import { sendEarly } from './platform/web/early.ts';
 import { webHttp } from './platform/web/http.ts';
@@ -18,14 +20,20 @@ function firstBanner(body: unknown): string | undefined {
   return typeof picture === 'string' && picture !== '' ? picture : undefined;
 }
 
-// Only on the home's own address: a deep link's screen has other first requests.
-const homePaths = new Set(['/', '/index.html', '/pages/index/index']);
-if (homePaths.has(location.pathname)) {
-  const now = Date.now();
-  const request = getRequestOf(appSettings, 'Index', { ...homeStartParams }, storedToken(webStorage(), now), now);
+function firstRequest(path: string, now: number) {
+  const call = firstCallOf(path);
+  if (!call) return undefined;
+  const token = storedToken(webStorage(), now);
+  return getRequestOf(appSettings, call.key, call.params, token, now);
+}
+
+const now = Date.now();
+const request = firstRequest(location.pathname, now);
+if (request) {
   void sendEarly(webHttp(), request).then(
     (response) => {
       const picture = firstBanner(response.data);
+      // Both tabs draw their banners as wide.
       if (picture) preloadPicture(pictureSources(picture, homeBannerWidth, ourPictureFolders(appSettings)));
     },
     () => undefined,

@@ -1,6 +1,8 @@
 import { Apis, type AppSettings } from '@tirvale/contract';
 import { describe, expect, it } from 'vitest';
+import { firstCallOf } from '../src/domain/firstCalls.ts';
 import { homeStartParams } from '../src/domain/home.ts';
+import { newsTabParams } from '../src/domain/news.ts';
 import type { HttpPort, HttpRequest, HttpResponse } from '../src/platform/ports.ts';
 import { earlyAnswerLifeMs, sendEarly, withEarlyAnswers } from '../src/platform/web/early.ts';
 import { createCommon, getRequestOf } from '../src/services/request.ts';
@@ -53,6 +55,37 @@ describe('early answers', () => {
     const port = withEarlyAnswers(http, () => Number(later.query?.timestamp) * 1000);
     await port.request(later);
     expect(sent).toHaveLength(2);
+  });
+
+  it.each([
+    ['/', 'Index'],
+    ['/pages/index/index', 'Index'],
+    ['/pages/info/index', 'Article'],
+    ['/pages/info/newslist', undefined],
+    ['/pages/site/list', undefined],
+  ])('a page at %s sends %s early', (path, key) => {
+    expect(firstCallOf(path)?.key).toBe(key);
+  });
+
+  it("is what the news tab's screen sends, so that its send takes the early answer", async () => {
+    const { http, sent } = countingHttp();
+    let now = 1_798_000_000_000;
+    const call = firstCallOf('/pages/info/index');
+    if (call?.key !== 'Article') throw new Error('the news tab sends its request early');
+    const early = sendEarly(http, getRequestOf(settings, call.key, call.params, '', now), () => now);
+    const common = createCommon({
+      http: withEarlyAnswers(http, () => now),
+      storage: { get: () => '', set: () => undefined, remove: () => undefined },
+      feedback: { showLoading: () => undefined, hideLoading: () => undefined, toast: () => undefined } as never,
+      settings,
+      topRoute: () => '/pages/info/index',
+      openLogin: () => undefined,
+      now: () => now,
+    });
+    now += 1_500;
+    const answer = await common.getRequest('Article', { ...newsTabParams });
+    expect(answer).toBe(await early);
+    expect(sent).toHaveLength(1);
   });
 
   it("is what the request service sends for the home's first call", async () => {

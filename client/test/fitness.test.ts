@@ -131,6 +131,50 @@ describe('the family members screen', () => {
   });
 });
 
+describe('deleting a member without a long press', () => {
+  const named = (label: string) => app.screen.querySelector<HTMLButtonElement>(`button[aria-label="${label}"]`);
+
+  it('"编辑" shows a delete button named after each member, which asks and deletes that member; "完成" hides them', async () => {
+    let list = [member(1, '陈志杰'), member(2, '林晓雯', '女', 33)];
+    await start((server) =>
+      server
+        .on(Apis.MemberList.path, () => ok({ list }))
+        .on(Apis.DelMember.path, (request) => {
+          list = list.filter((entry) => String(entry.memberid) !== request.params.memberid);
+          return ok({}, '删除成功');
+        }),
+    );
+    await app.open('/pages/file/member');
+    expect(named('删除林晓雯')).toBeNull();
+    await app.tapButton('编辑');
+    expect(app.screen.querySelector('.members-edit')?.getAttribute('aria-pressed')).toBe('true');
+    const remove = named('删除林晓雯');
+    expect(remove?.textContent?.trim()).toBe('删除');
+    expect(named('删除陈志杰')).not.toBeNull();
+
+    remove?.click();
+    await app.settle();
+    expect(app.device.openModal).toMatchObject({ title: '提示', content: '您确定要删除该成员吗' });
+    app.device.openModal?.answer(false);
+    await app.settle();
+    expect(app.server.sent(Apis.DelMember.path)).toEqual([]);
+    // Nothing was chosen by the tap on the delete button.
+    await app.advance(500);
+    expect(app.topRoute).toBe('/pages/file/member');
+    expect(app.storage.get('file')).toBeUndefined();
+
+    named('删除林晓雯')?.click();
+    await app.settle();
+    app.device.openModal?.answer(true);
+    await app.settle();
+    expect(app.server.last(Apis.DelMember.path)).toMatchObject({ params: { memberid: '2' } });
+    expect(app.device.toasts.at(-1)).toMatchObject({ title: '删除成功', icon: 'success' });
+    expect(app.sees('林晓雯')).toBe(false);
+    await app.tapButton('完成');
+    expect(named('删除陈志杰')).toBeNull();
+  });
+});
+
 describe('the member form', () => {
   it('picks relation and occupation from lists and posts the five fields; a second tap before the answer sends nothing', async () => {
     await start((server) =>

@@ -44,6 +44,36 @@ describe('launch', () => {
     expect(app.routes).toEqual([home, `${detail}?matchid=12`]);
   });
 
+  it('draws the addressed screen alone, and the home tab once it is gone back to', async () => {
+    await startWithProbes({ address: `${detail}?matchid=12` });
+    expect(takeLog()).toEqual([`${detail} load {"matchid":"12"}`, `${detail} show`]);
+    expect(app.root.querySelectorAll('.probe-name')).toHaveLength(1);
+    await app.browserBack();
+    expect(app.routes).toEqual([home]);
+    expect(takeLog()).toEqual([`${detail} gone`, `${home} load {}`, `${home} show`]);
+    expect(app.text()).toContain(home);
+  });
+
+  it.each([
+    ['switching to the home tab', () => switchTab(home)],
+    ['a route from the server naming it', () => goRoute(home)],
+  ])('draws the home tab under an addressed screen on %s', async (_case, reach) => {
+    await startWithProbes({ address: about });
+    takeLog();
+    await reach();
+    await app.settle();
+    expect(app.routes).toEqual([home]);
+    expect(takeLog()).toEqual([`${about} gone`, `${home} load {}`, `${home} show`]);
+  });
+
+  it('draws only the tab named by the address', async () => {
+    await startWithProbes({ address: news });
+    expect(takeLog()).toEqual([`${news} load {}`, `${news} show`]);
+    await switchTab(home);
+    await app.settle();
+    expect(takeLog()).toEqual([`${home} load {}`, `${home} show`]);
+  });
+
   it.each([
     ['a tab route', news, [news]],
     ['an unknown route', '/pages/nowhere/index', [home]],

@@ -271,7 +271,7 @@ describe('banners and shortcuts', () => {
     expect(app.routes).toEqual(routes);
   });
 
-  it('fetches the first banner at once, ahead of the rest, and every other picture as it nears the screen', async () => {
+  it('fetches the first banner at once, ahead of the rest, and every other picture as it nears the screen, icons last', async () => {
     const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '', alt: '' }));
     app = await startHome({ home: homeData({ banner: banners }) });
     const pictures = [...app.root.querySelectorAll('img')];
@@ -283,7 +283,93 @@ describe('banners and shortcuts', () => {
     expect(preload?.getAttribute('imagesrcset')).toBe(first?.getAttribute('srcset'));
     const others = pictures.filter((img) => img !== first && img.src.includes('/uploads/'));
     expect(others.length).toBeGreaterThan(3);
-    expect(others.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('fetchpriority') === 'auto')).toBe(true);
+    expect(others.every((img) => img.getAttribute('loading') === 'lazy' && img.getAttribute('fetchpriority') !== 'high')).toBe(true);
+    const priority = (selector: string) => [...app.root.querySelectorAll(selector)].map((img) => img.getAttribute('fetchpriority'));
+    expect(priority('img.banner-picture')).toEqual(['high', 'low', 'low']);
+    expect(priority('img.tab-icon').length).toBeGreaterThan(0);
+    expect(new Set(priority('img.tab-icon'))).toEqual(new Set(['low']));
+  });
+
+  it.each([
+    [
+      'the function shortcuts',
+      (home: HomeData) => home.functions.map((shortcut) => shortcut.picture),
+      '.function-shortcut .function-picture',
+      null,
+    ],
+    [
+      'the map shortcuts',
+      () =>
+        ['map_navs0.png', 'map_navs2.png', 'map_navs3.png', 'map_navs4.png', 'map_more.png'].map(
+          (icon) => `https://api.test/assets/${icon}`,
+        ),
+      '.map-shortcut-icon',
+      null,
+    ],
+    [
+      'shortcuts whose icons another host keeps',
+      (home: HomeData) => home.functions.map((shortcut) => shortcut.picture),
+      '.function-shortcut .function-picture',
+      'https://cdn.example/fn.png',
+    ],
+  ])('fetches the icons of %s in one sheet where the main server keeps them all', async (_case, iconsOf, selector, elsewhere) => {
+    const home = homeData();
+    if (elsewhere) home.functions = [...home.functions, { picture: elsewhere, title: '别处', url: '' }];
+    app = await startHome({ home });
+    const cells = [...app.screen.querySelectorAll<HTMLElement>(selector)];
+    const icons = iconsOf(home);
+    expect(cells).toHaveLength(icons.length);
+    if (elsewhere) {
+      // Not all ours: each comes by itself, sized where it can be.
+      expect(cells.map((cell) => cell.tagName)).toEqual(icons.map(() => 'IMG'));
+      expect(cells.at(-1)?.getAttribute('src')).toBe(elsewhere);
+      return;
+    }
+    const sheets = new Set(cells.map((cell) => /url\("?([^")]+)"?\)/.exec(cell.style.backgroundImage)?.[1]));
+    expect(sheets.size).toBe(1);
+    const [sheet] = [...sheets];
+    const address = new URL(sheet ?? '');
+    expect(address.origin + address.pathname).toBe('https://api.test/pictures/sheet');
+    expect(address.searchParams.get('w')).toBe('96');
+    expect(address.searchParams.getAll('p')).toEqual(icons.map((icon) => new URL(icon).pathname));
+    // Each cell shows its own square of the sheet, top to bottom.
+    expect(cells.map((cell) => cell.style.backgroundPosition)).toEqual(
+      icons.map((_, index) => `0px ${(index / (icons.length - 1)) * 100}%`),
+    );
+  });
+
+  it('asks for a picture only once the display says it nears the screen; the first banner at once', async () => {
+    const banners = [1, 2, 3].map((n) => ({ picture: `https://api.test/uploads/banner${n}.png`, url: '', alt: '' }));
+    const waiting = new Map<Element, () => void>();
+    app = await TestApp.start({
+      setup: (server, device) => {
+        server.on(homePath, ok(homeData({ banner: banners })));
+        server.on(newsPath, ok({ list: articles(3), total: 3, cats: [] }));
+        device.platform.display.whenNear = (element, near) => {
+          waiting.set(element, near);
+          return () => waiting.delete(element);
+        };
+      },
+    });
+    const banner = (n: number) => app.root.querySelectorAll<HTMLImageElement>('img.banner-picture')[n - 1];
+    expect(banner(1)?.getAttribute('src')).toMatch(/banner1\.png\?w=/);
+    expect([banner(2), banner(3)].map((img) => [img?.getAttribute('src'), img?.getAttribute('srcset')])).toEqual([
+      [null, null],
+      [null, null],
+    ]);
+    const second = banner(2);
+    if (!second) throw new Error('the second banner is drawn');
+    waiting.get(second)?.();
+    await app.settle();
+    expect(banner(2)?.getAttribute('src')).toMatch(/banner2\.png\?w=/);
+    expect(banner(3)?.getAttribute('src')).toBeNull();
+    // Once the first is in, the rest of the carousel comes before its turn.
+    banner(1)?.dispatchEvent(new Event('load'));
+    await app.settle();
+    expect(banner(3)?.getAttribute('src')).toMatch(/banner3\.png\?w=/);
+    // A picture gone from the screen is no longer watched.
+    app.stop();
+    expect(waiting.size).toBe(0);
   });
 
   it('a function shortcut to "/pages/mine/index" switches to the 个人 tab', async () => {

@@ -82,6 +82,28 @@ describe('the news tab', () => {
     expect(app.topRoute).toBe('/pages/webview/webview?url=' + encodeURIComponent('https://forms.example/a?b=1'));
   });
 
+  it('opened by its address, asks nothing of the home and fetches its pictures at the widths it draws them', async () => {
+    app = await TestApp.start({
+      address: '/pages/info/index',
+      setup: (server) => server.on(homePath, ok(newsHome())),
+    });
+    expect(app.topRoute).toBe('/pages/info/index');
+    expect(app.server.sent(Apis.Index.path)).toHaveLength(0);
+    expect(app.server.sent(listPath)).toHaveLength(0);
+    const banner = app.screen.querySelector<HTMLImageElement>('img.news-banner');
+    expect(banner?.getAttribute('src')).toMatch(/news_banner_1\.jpg\?w=\d+$/);
+    expect(banner?.getAttribute('sizes')).toBe('390px');
+    expect(banner?.getAttribute('fetchpriority')).toBe('high');
+    // The tiles' icons come in one sheet, each tile drawing its own square of it.
+    const tiles = [...app.screen.querySelectorAll<HTMLElement>('.news-tile-icon')];
+    const sheets = new Set(tiles.map((tile) => /url\("?([^")]+)"?\)/.exec(tile.style.backgroundImage)?.[1]));
+    expect(sheets.size).toBe(1);
+    const sheet = new URL([...sheets][0] ?? '');
+    expect(sheet.pathname).toBe('/pictures/sheet');
+    expect(sheet.searchParams.getAll('p')).toEqual(['183', '249', '198'].map((cat) => `/assets/seed/news_tile_${cat}.png`));
+    expect(tiles.map((tile) => tile.style.backgroundPosition)).toEqual(['0px 0%', '0px 50%', '0px 100%']);
+  });
+
   it('searches into the news list, "查看更多" opens it without query, and it loads only once', async () => {
     await start((server) => {
       server.on(homePath, ok(newsHome()));

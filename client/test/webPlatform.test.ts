@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { webDisplay } from '../src/platform/web/display.ts';
 import { webFeedback } from '../src/platform/web/feedback.ts';
 import { requestTimeoutMs, webHttp } from '../src/platform/web/http.ts';
 import { keptAddress, keptHeader } from '../src/platform/web/keptAnswers.ts';
@@ -35,6 +36,54 @@ describe('web storage', () => {
     expect(storage.get('lat')).toBe('');
     localStorage.setItem('tvl:lng', '{broken');
     expect(storage.get('lng')).toBe('');
+  });
+});
+
+describe('the web display, for pictures near the screen', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('calls once the element comes within half a screen below, never sideways, and not after it stops watching', () => {
+    const observers: { callback: IntersectionObserverCallback; margin?: string; watched: Element[]; connected: boolean }[] = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        private readonly entry;
+        constructor(callback: IntersectionObserverCallback, options?: IntersectionObserverInit) {
+          this.entry = { callback, margin: options?.rootMargin, watched: [] as Element[], connected: true };
+          observers.push(this.entry);
+        }
+        observe(element: Element) {
+          this.entry.watched.push(element);
+        }
+        disconnect() {
+          this.entry.connected = false;
+        }
+      },
+    );
+    const display = webDisplay();
+    const element = document.createElement('img');
+    const calls: string[] = [];
+    display.whenNear(element, () => calls.push('near'));
+    const [observer] = observers;
+    expect(observer).toMatchObject({ margin: '0px 0px 50% 0px', watched: [element] });
+    const seen = (isIntersecting: boolean) =>
+      observer?.callback([{ isIntersecting, target: element } as unknown as IntersectionObserverEntry], {} as IntersectionObserver);
+    seen(false);
+    expect(calls).toEqual([]);
+    seen(true);
+    expect(calls).toEqual(['near']);
+    expect(observer?.connected).toBe(false);
+
+    const stop = display.whenNear(document.createElement('img'), () => calls.push('second'));
+    stop();
+    expect(observers[1]?.connected).toBe(false);
+  });
+
+  it('without a way to watch, takes every element as near at once', () => {
+    vi.stubGlobal('IntersectionObserver', undefined);
+    const calls: string[] = [];
+    webDisplay().whenNear(document.createElement('img'), () => calls.push('near'));
+    expect(calls).toEqual(['near']);
   });
 });
 

@@ -52,3 +52,36 @@ export function pictureSources(address: string, shownWidth: number, ours: readon
 export function ourPictureFolders(settings: Pick<AppSettings, 'asset_base_url' | 'api_base_url'>): string[] {
   return [`${settings.asset_base_url}/`, `${settings.api_base_url}/uploads/`];
 }
+
+/** Where the main server answers several small pictures of ours in one (`pictureSheet`). */
+export const pictureSheetPath = '/pictures/sheet';
+/** The most pictures one sheet holds. */
+export const sheetCellsAtMost = 16;
+
+/** One request for a grid of small pictures: the sheet's address, and where each picture stands in it. */
+export interface PictureSheet {
+  url: string;
+  /** How many squares, one per picture, in the order given, top to bottom. */
+  cells: number;
+}
+
+/**
+ * The sheet that carries `addresses` (pictures shown `shownWidth` CSS pixels square), when the
+ * main server at `apiBase` holds them all in the folders it sizes; none otherwise, and each is
+ * fetched by itself.
+ */
+export function pictureSheet(addresses: readonly string[], shownWidth: number, apiBase: string): PictureSheet | undefined {
+  if (addresses.length === 0 || addresses.length > sheetCellsAtMost) return undefined;
+  const folders = [`${apiBase}/assets/`, `${apiBase}/uploads/`];
+  const paths: string[] = [];
+  for (const address of addresses) {
+    if (address.includes('?') || address.includes('#') || !sizable.test(address) || !folders.some((folder) => address.startsWith(folder)))
+      return undefined;
+    paths.push(address.slice(apiBase.length));
+  }
+  // Twice the width, as for a picture without srcset: one sheet serves every screen, and icons
+  // stay sharp enough on the densest.
+  const width = pictureWidths.find((candidate) => candidate >= shownWidth * 2) ?? Math.max(...pictureWidths);
+  const query = [`w=${width}`, ...paths.map((path) => `p=${encodeURIComponent(path)}`)].join('&');
+  return { url: `${apiBase}${pictureSheetPath}?${query}`, cells: addresses.length };
+}

@@ -16,6 +16,7 @@ import { foreverCache, pictureCache, preloadLink, recentValue, serveApp, serveFo
 import { appPolicy, appWorkerPath, consolePolicy, installHeaders, nothingPolicy, pagePolicy, workerPolicy } from './http/headers.ts';
 import { installPictureSizes } from './http/picture-sizes.ts';
 import { serveStoredFiles } from './http/stored-files.ts';
+import { installPictureSheets } from './http/picture-sheets.ts';
 import { residentWrites } from './lib/limits/writes.ts';
 import { type ServerModule, handlerTable, modules, registeredOf } from './modules/index.ts';
 import { refuseMuted } from './modules/account/index.ts';
@@ -65,13 +66,15 @@ export async function buildMainApp(
   // The uploads lie in a local folder, served as files, or in the object store, read from it object by object.
   const uploadFolder = context.pictures.folder;
   if (uploadFolder !== undefined) mkdirSync(uploadFolder, { recursive: true });
-  installPictureSizes(app, {
+  const sizedFolders = {
     folders: [
       { prefix: '/assets/', root: join(assets, 'ui') },
       uploadFolder === undefined ? { prefix: '/uploads/', files: context.pictures } : { prefix: '/uploads/', root: uploadFolder },
     ],
     cacheDir: context.config.pictureCacheDir,
-  });
+  };
+  installPictureSizes(app, sizedFolders);
+  installPictureSheets(app, sizedFolders);
   // Stored under random names that are never reused.
   const uploads = { prefix: '/uploads/', cache: foreverCache, headers: { 'content-security-policy': nothingPolicy } };
   if (uploadFolder === undefined) serveStoredFiles(app, [{ ...uploads, files: context.pictures }]);
@@ -85,18 +88,22 @@ export async function buildMainApp(
   ]);
   // The home's first banner is named in its page, so the browser fetches it while the app's
   // code is still coming; a banner changed is named within the minute.
+  // So is the news tab's, which draws its banners as wide.
   const pictureFolders = ourPictureFolders(context.settings);
-  const homePicture = list.find((module) => module.homePicture)?.homePicture;
-  const homeLink =
-    homePicture &&
+  const linkOf = (picture: (context: AppContext) => Promise<string | undefined>) =>
     recentValue(
       async () => {
-        const picture = await homePicture(context);
-        return picture === undefined ? undefined : preloadLink(pictureSources(picture, homeBannerWidth, pictureFolders));
+        const found = await picture(context);
+        return found === undefined ? undefined : preloadLink(pictureSources(found, homeBannerWidth, pictureFolders));
       },
       homeHintMaxAgeMs,
       context.clock,
     );
-  await serveApp(app, context.config.clientDist, { homeLink });
+  const homePicture = list.find((module) => module.homePicture)?.homePicture;
+  const homeLink = homePicture && linkOf(homePicture);
+  const tabLinks = new Map(
+    list.flatMap((module) => Object.entries(module.tabPictures ?? {}).map(([path, picture]) => [path, linkOf(picture)])),
+  );
+  await serveApp(app, context.config.clientDist, { homeLink, tabLinks });
   return app;
 }

@@ -50,6 +50,8 @@ export class Navigator {
   private readonly onChange: StackListener;
   private readonly loaderOf: (path: string) => ScreenLoader;
   private readonly onUnavailable: (route: string, error: unknown) => void;
+  /** Screens on the stack not drawn yet: the entry screen under an addressed one, until it is uncovered. */
+  private readonly undrawn = new Set<ScreenInstance>();
 
   constructor(options: NavigatorOptions = {}) {
     this.onChange = options.onChange ?? (() => {});
@@ -69,6 +71,41 @@ export class Navigator {
 
   start(route: string = entryRoute): Promise<void> {
     return this.restart(route);
+  }
+
+  /**
+   * Starts on a route the app was opened at (a link, a reload). A tab is started at alone; any
+   * other screen lies over the entry screen, as if opened from it, but only the addressed screen
+   * is drawn now: the entry screen is drawn, loaded and shown when first uncovered. Where the
+   * addressed screen's code cannot be fetched, the app starts on the entry screen.
+   */
+  startAt(route: string): Promise<void> {
+    if (isTabRoute(parseRoute(route).path)) {
+      return this.restart(route).catch((error: unknown) => {
+        if (!(error instanceof ScreenUnavailableError)) throw error;
+        return this.restart(entryRoute);
+      });
+    }
+    return this.enqueue(async () => {
+      const entry = routeEntry(entryRoute);
+      if (!entry) throw new UnknownRouteError(entryRoute);
+      let screen: ScreenInstance;
+      try {
+        screen = await this.fetch(route);
+      } catch (error) {
+        if (!(error instanceof ScreenUnavailableError)) throw error;
+        const home = await this.fetch(entryRoute);
+        await this.show(home);
+        this.notify();
+        return;
+      }
+      const below = createScreen(entryRoute, entryRoute, {}, entry);
+      this.undrawn.add(below);
+      this.tabs.set(below.path, below);
+      this.stack.push(below);
+      await this.show(screen);
+      this.notify();
+    });
   }
 
   open(route: string): Promise<void> {
@@ -104,6 +141,7 @@ export class Navigator {
       const screen = await this.fetch(isTabRoute(path) ? path : route);
       this.stack.splice(0);
       this.tabs.clear();
+      this.undrawn.clear();
       // Every screen before goes (its unmount hooks run) before the new one is drawn.
       await nextTick();
       await this.show(screen);
@@ -118,7 +156,7 @@ export class Navigator {
       if (closing <= 0) return;
       this.stack.splice(this.stack.length - closing, closing);
       await nextTick();
-      this.showTop();
+      await this.showTop();
       this.notify();
     });
   }
@@ -129,14 +167,14 @@ export class Navigator {
     if (!entry?.tab) throw new Error(`not a tab route: ${route}`);
     const alive = this.tabs.get(path);
     // Tapping the tab already shown alone changes nothing, so its on show hook does not run again.
-    if (alive && this.stack.length === 1 && this.top === alive) return;
+    if (alive && this.stack.length === 1 && this.top === alive && !this.undrawn.has(alive)) return;
     // A tab left for another stays alive, hidden; pushed screens close (their unmount says so).
     const leaving = this.top;
     if (alive) {
       this.stack.splice(0);
       this.stack.push(alive);
       await nextTick();
-      this.showTop();
+      await this.showTop();
     } else {
       const screen = await this.fetch(path);
       this.stack.splice(0);
@@ -151,10 +189,17 @@ export class Navigator {
     const { path, query } = parseRoute(route);
     const entry = routeEntry(path);
     if (!entry) throw new UnknownRouteError(route);
-    let module: Awaited<ReturnType<ScreenLoader>>;
+    const module = await this.code(route, path);
+    const screen = createScreen(route, path, query, entry);
+    screen.component.value = markRaw(module.default);
+    return screen;
+  }
+
+  /** A screen's code; where it cannot be fetched, the resident is told and it is refused. */
+  private async code(route: string, path: string): Promise<Awaited<ReturnType<ScreenLoader>>> {
     try {
       // Asked anew every time: a fetch that failed is tried again on the next tap.
-      module = await this.loaderOf(path)();
+      return await this.loaderOf(path)();
     } catch (error) {
       try {
         this.onUnavailable(route, error);
@@ -163,9 +208,6 @@ export class Navigator {
       }
       throw new ScreenUnavailableError(route);
     }
-    const screen = createScreen(route, path, query, entry);
-    screen.component.value = markRaw(module.default);
-    return screen;
   }
 
   /** Puts a fetched screen on top, draws it, then runs its load and show hooks. */
@@ -178,9 +220,27 @@ export class Navigator {
     runHooks(screen, 'show');
   }
 
-  private showTop(): void {
+  /** Runs the show hooks of the screen uncovered; one not drawn yet is drawn and loaded first. */
+  private async showTop(): Promise<void> {
     const top = this.top;
-    if (top) runHooks(top, 'show');
+    if (!top) return;
+    if (!this.undrawn.has(top)) {
+      runHooks(top, 'show');
+      return;
+    }
+    let module: Awaited<ReturnType<ScreenLoader>>;
+    try {
+      module = await this.code(top.route, top.path);
+    } catch (error) {
+      // Told already; it is drawn the next time it is shown.
+      if (error instanceof ScreenUnavailableError) return;
+      throw error;
+    }
+    this.undrawn.delete(top);
+    top.component.value = markRaw(module.default);
+    await nextTick();
+    runHooks(top, 'load', { ...top.query });
+    runHooks(top, 'show');
   }
 
   private notify(): void {

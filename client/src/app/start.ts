@@ -3,7 +3,6 @@ import { type App as VueApp, createApp } from 'vue';
 import { type AddressBinding, isQuietFailure, type Platform } from '../platform/ports.ts';
 import App from './App.vue';
 import { createFrame, type Frame, installFrame } from './frame.ts';
-import { ScreenUnavailableError } from './navigator.ts';
 import { entryRoute, routeEntry, type ScreenLoader } from './registry.ts';
 import { parseRoute } from './route.ts';
 import { nextTask } from './tasks.ts';
@@ -30,7 +29,10 @@ export interface RunningApp {
   stop(): void;
 }
 
-/** Starts the app on the home tab; a registered route in the address opens over it. */
+/**
+ * Starts the app on the home tab; a registered route in the address is drawn first, over the
+ * home tab, which is drawn when the resident goes back to it.
+ */
 export async function startApp(options: StartOptions): Promise<RunningApp> {
   const address = options.address;
   const frame = createFrame({
@@ -44,19 +46,16 @@ export async function startApp(options: StartOptions): Promise<RunningApp> {
   installFrame(app);
   options.install?.(app, frame);
   app.mount(options.mountTo);
-  // Read before the home tab is mirrored over it.
+  // Read before the first screen is mirrored over it.
   const initial = address?.initialRoute();
   const stopListening = address?.listenBack((count) => frame.navigator.back(count)) ?? (() => {});
   // The app's code has just run; the first screen is drawn in a task of its own.
   await nextTask();
-  await frame.navigator.start(entryRoute);
   // An address naming no screen (a mistyped link), or one whose screen could not be fetched
   // (the resident has been told), leaves the app on the home tab.
-  if (initial && routeEntry(parseRoute(initial).path) && parseRoute(initial).path !== entryRoute) {
-    await frame.navigator.open(initial).catch((error: unknown) => {
-      if (!(error instanceof ScreenUnavailableError)) throw error;
-    });
-  }
+  const addressed = initial ? parseRoute(initial).path : entryRoute;
+  if (initial && addressed !== entryRoute && routeEntry(addressed)) await frame.navigator.startAt(initial);
+  else await frame.navigator.start(entryRoute);
   return {
     frame,
     app,

@@ -370,6 +370,11 @@ export interface DisplayPort {
   textScale(): number;
   /** Draws every screen (and what lies over them) in the large-text look, or in the standard one. */
   setLargeText(on: boolean): void;
+  /**
+   * Calls `near` once, when `element` is drawn on the screen or about to be (scrolled or turned
+   * within reach); gives a way to stop watching.
+   */
+  whenNear(element: Element, near: () => void): () => void;
 }
 
 /** A newer build of the app, fetched while this one runs. */

@@ -299,6 +299,11 @@ export class FakePlatform {
       display: {
         textScale: () => this.textScale,
         setLargeText: (on) => void (this.largeTextDrawn = on),
+        // Every element is on the test's screen at once.
+        whenNear: (_element, near) => {
+          near();
+          return () => {};
+        },
       },
       updates: {
         onReady: (listener) => {

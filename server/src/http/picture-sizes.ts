@@ -18,7 +18,7 @@ import { type StoredFiles, plainName } from './stored-files.ts';
 export type SizedFolder = { prefix: string; root: string } | { prefix: string; files: StoredFiles };
 
 /** A file a sized address names: on this disk, or kept elsewhere under its name. */
-type Source = { format: Format } & ({ file: string } | { name: string; files: StoredFiles });
+export type Source = { format: Format } & ({ file: string } | { name: string; files: StoredFiles });
 
 type Format = 'webp' | 'jpeg' | 'png';
 
@@ -33,7 +33,7 @@ function encode(image: Sharp, format: Format): Sharp {
 }
 
 /** The file a sized address names, or undefined when it names none of ours. */
-function sourceOf(path: string, folders: readonly SizedFolder[]): Source | undefined {
+export function sourceOf(path: string, folders: readonly SizedFolder[]): Source | undefined {
   const folder = folders.find((entry) => path.startsWith(entry.prefix));
   if (!folder) return undefined;
   let relative: string;
@@ -55,6 +55,26 @@ function sourceOf(path: string, folders: readonly SizedFolder[]): Source | undef
   return format ? { file, format } : undefined;
 }
 
+/** What the size is made from: the file, and what tells its version, or undefined when there is none. */
+export async function originalOf(source: Source): Promise<{ version: string; input: () => Promise<string | Buffer> } | undefined> {
+  if ('file' in source) {
+    const found = await stat(source.file).catch(() => undefined);
+    if (!found?.isFile()) return undefined;
+    return { version: `${source.file}\0${found.size}\0${found.mtimeMs}`, input: async () => source.file };
+  }
+  const { files, name } = source;
+  const found = await files.about(name);
+  if (!found) return undefined;
+  return {
+    version: `stored\0${name}\0${found.size}\0${found.tag}`,
+    input: async () => {
+      const reading = await files.read(name);
+      if (reading.kind !== 'file') throw new Error(`${name} is no longer stored`);
+      return buffer(reading.body);
+    },
+  };
+}
+
 function acceptsWebp(request: FastifyRequest): boolean {
   return /\bimage\/webp\b/i.test(request.headers.accept ?? '');
 }
@@ -67,28 +87,8 @@ export function installPictureSizes(
   // Two requests for a size not yet made wait for the same making.
   const making = new Map<string, Promise<void>>();
 
-  /** What the size is made from: the file, and what tells its version, or undefined when there is none. */
-  async function original(source: Source): Promise<{ version: string; input: () => Promise<string | Buffer> } | undefined> {
-    if ('file' in source) {
-      const found = await stat(source.file).catch(() => undefined);
-      if (!found?.isFile()) return undefined;
-      return { version: `${source.file}\0${found.size}\0${found.mtimeMs}`, input: async () => source.file };
-    }
-    const { files, name } = source;
-    const found = await files.about(name);
-    if (!found) return undefined;
-    return {
-      version: `stored\0${name}\0${found.size}\0${found.tag}`,
-      input: async () => {
-        const reading = await files.read(name);
-        if (reading.kind !== 'file') throw new Error(`${name} is no longer stored`);
-        return buffer(reading.body);
-      },
-    };
-  }
-
   async function sized(source: Source, width: number, format: Format): Promise<{ file: string; tag: string } | undefined> {
-    const found = await original(source);
+    const found = await originalOf(source);
     if (!found) return undefined;
     const origin = createHash('sha256').update(found.version).digest('hex').slice(0, 32);
     const name = `${origin}-${width}.${extensions[format]}`;

@@ -1,4 +1,4 @@
-import { existsSync, realpathSync } from 'node:fs';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { PictureSources } from '@tirvale/contract';
@@ -74,7 +74,7 @@ export async function serveFolders(app: FastifyInstance, folders: readonly Folde
   }
 }
 
-/** Addresses that open the app on its home tab (any other page address opens a screen over it). */
+/** Addresses that open the app on its home tab (any other page address opens its screen). */
 const homePagePaths = new Set(['/', '/index.html', '/pages/index/index']);
 
 /** What may stand in a `Link` header as it is: printable ASCII without quotes, brackets, commas or separators. */
@@ -125,12 +125,46 @@ export function recentValue<T>(load: () => Promise<T>, maxAgeMs: number, now = D
   };
 }
 
+/** Where the app's build lists, by route path, the files each screen loads beyond the first load. */
+export const screenFilesName = 'screen-files.json';
+
+/** A built file that may be named in a `Link` header: one of the build's own, under /app/. */
+const builtFile = /^\/app\/[\w.-]+\.(?:js|css)$/;
+
+/**
+ * The `Link` header parts that have the browser fetch a screen's files with its page. They are
+ * only fetched ahead (no module is run, no style applied); the app's import then finds them at
+ * hand, all at once instead of one import after another.
+ */
+export function screenFileLinks(files: readonly string[]): string[] {
+  return files
+    .filter((file) => builtFile.test(file))
+    .map((file) => `<${file}>; rel=preload; as=${file.endsWith('.css') ? 'style' : 'script'}; crossorigin`);
+}
+
+/** The build's list of each screen's files; none when the build has no list or it cannot be read. */
+function readScreenFiles(dist: string): Map<string, string[]> {
+  try {
+    const listed: unknown = JSON.parse(readFileSync(join(dist, screenFilesName), 'utf8'));
+    if (typeof listed !== 'object' || listed === null) return new Map();
+    return new Map(
+      Object.entries(listed).flatMap(([path, files]) =>
+        Array.isArray(files) ? [[path, screenFileLinks(files.filter((file): file is string => typeof file === 'string'))]] : [],
+      ),
+    );
+  } catch {
+    return new Map();
+  }
+}
+
 export interface AppPageHints {
   /** The `Link` header of the home page: what the home shows first (its first banner), fetched with the page. */
   homeLink?: () => Promise<string | undefined>;
+  /** The same for other tabs' pages, by path. */
+  tabLinks?: ReadonlyMap<string, () => Promise<string | undefined>>;
 }
 
-const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
+const notAppPaths = /^\/(api|geo|uploads|assets|pictures|support|console)(\/|$)/i;
 
 /**
  * Serves the built app at "/": its hashed files under /app/ for ever, everything else (index.html)
@@ -141,13 +175,21 @@ const notAppPaths = /^\/(api|geo|uploads|assets|support|console)(\/|$)/i;
 export async function serveApp(app: FastifyInstance, dist: string, hints: AppPageHints = {}): Promise<void> {
   const built = existsSync(join(dist, 'index.html'));
   const { homeLink } = hints;
-  if (built && homeLink) {
+  const tabLinks = hints.tabLinks ?? new Map<string, () => Promise<string | undefined>>();
+  const screenLinks = built ? readScreenFiles(dist) : new Map<string, string[]>();
+  if (built && (homeLink || tabLinks.size > 0 || screenLinks.size > 0)) {
     app.addHook('onSend', async (request, reply, payload) => {
-      if (request.method !== 'GET' || !homePagePaths.has(request.url.split('?')[0] ?? '')) return payload;
+      if (request.method !== 'GET') return payload;
+      const path = request.url.split('?')[0] ?? '';
+      const home = homePagePaths.has(path);
+      const tabLink = tabLinks.get(path);
+      if (!home && !tabLink && !screenLinks.has(path)) return payload;
       if (!String(reply.getHeader('content-type') ?? '').startsWith('text/html')) return payload;
       // A hint, never a reason for the page not to come: a failure leaves it out.
-      const link = await homeLink().catch(() => undefined);
-      if (link) reply.header('link', link);
+      const picture = await (home ? homeLink : tabLink)?.().catch(() => undefined);
+      const links = [picture, ...(home ? [] : (screenLinks.get(path) ?? []))];
+      const header = links.filter((link) => link !== undefined).join(', ');
+      if (header !== '') reply.header('link', header);
       return payload;
     });
   }

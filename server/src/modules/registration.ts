@@ -63,6 +63,8 @@ export interface ServerModule {
   largestUpload?: number;
   /** The picture the home shows first, named in the home's page so that it is fetched with it. */
   homePicture?(context: AppContext): Promise<string | undefined>;
+  /** The picture another tab shows first, by the path of the tab's page, named in that page as the home's is. */
+  tabPictures?: Readonly<Record<string, (context: AppContext) => Promise<string | undefined>>>;
   /** Routes of the map server. */
   mapServerRoutes?(app: FastifyInstance, context: AppContext): void;
   /**

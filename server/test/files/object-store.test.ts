@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { buffer } from 'node:stream/consumers';
 import { inspect } from 'node:util';
-import { Apis } from '@tirvale/contract';
+import { Apis, pictureSheetPath } from '@tirvale/contract';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest';
 import { loadConfig } from '../../src/config.ts';
@@ -81,6 +81,13 @@ describe('pictures in the object store', () => {
     expect(sized.statusCode).toBe(200);
     expect(sized.headers['content-type']).toBe('image/webp');
     expect(await sharp(sized.rawPayload).metadata()).toMatchObject({ format: 'webp', width: 320 });
+    // So is a sheet of small pictures that holds it beside one of the app's own.
+    const sheet = await server.app.inject({
+      method: 'GET',
+      url: `${pictureSheetPath}?w=96&p=${encodeURIComponent(sent.path)}&p=${encodeURIComponent('/assets/seed/banner_1.jpg')}`,
+    });
+    expect(sheet.statusCode).toBe(200);
+    expect(await sharp(sheet.rawPayload).metadata()).toMatchObject({ width: 96, height: 192 });
     expect(filesIn(server.config.uploadDir)).toEqual([]);
   });
 

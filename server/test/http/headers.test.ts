@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { Apis, signParams } from '@tirvale/contract';
 import Fastify from 'fastify';
 import { describe, expect, it, onTestFinished } from 'vitest';
@@ -19,6 +19,17 @@ function builtApp(): string {
   writeFileSync(join(dist, 'app', 'main-3f2a.js'), script);
   writeFileSync(join(dist, 'app', 'main-3f2a.js.br'), brotliCompressSync(script));
   writeFileSync(join(dist, 'sw.js'), script);
+  return dist;
+}
+
+/** A built console: its hashed files under assets/, each with the brotli and gzip twins the build writes. */
+function builtConsole(): string {
+  const dist = join(mkdtempSync(join(tmpdir(), 'tirvale-console-')), 'dist');
+  mkdirSync(join(dist, 'assets'), { recursive: true });
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>console</title>');
+  writeFileSync(join(dist, 'assets', 'index-9c1e.js'), script);
+  writeFileSync(join(dist, 'assets', 'index-9c1e.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'assets', 'index-9c1e.js.gz'), gzipSync(script));
   return dist;
 }
 
@@ -196,6 +207,25 @@ describe('compression', () => {
     expect(response.headers['content-type']).toMatch(/javascript/);
     expect(brotliDecompressSync(response.rawPayload).toString()).toBe(script);
     expect(String(response.headers.vary).toLowerCase()).toContain('accept-encoding');
+  });
+
+  it.each([
+    ['br', 'gzip, deflate, br', (bytes: Buffer) => brotliDecompressSync(bytes)],
+    ['gzip', 'gzip, deflate', (bytes: Buffer) => gunzipSync(bytes)],
+  ])("serves the console's files as the build compressed them (%s)", async (encoding, accepted, decode) => {
+    const dist = builtConsole();
+    const server = await build({ env: { TIRVALE_CONSOLE_DIST: dist } });
+    const response = await get(server, '/console/assets/index-9c1e.js', { 'accept-encoding': accepted });
+    expect(response.headers['content-encoding']).toBe(encoding);
+    expect(response.headers['content-type']).toMatch(/javascript/);
+    expect(response.headers['cache-control']).toContain('immutable');
+    // The very bytes the build wrote: nothing is compressed again per request.
+    expect(response.rawPayload.equals(readFileSync(join(dist, 'assets', `index-9c1e.js.${encoding === 'br' ? 'br' : 'gz'}`)))).toBe(true);
+    expect(decode(response.rawPayload).toString()).toBe(script);
+    const page = await get(server, '/console/', { 'accept-encoding': accepted, accept: 'text/html' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.headers['cache-control']).toBe('no-cache');
   });
 
   it('compresses the support pages', async () => {

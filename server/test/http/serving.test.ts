@@ -163,6 +163,58 @@ describe('the home page names its first banner', () => {
     expect(answer.headers['set-cookie']).toBeUndefined();
   });
 
+  it('a page of another screen names the files that screen loads, as its build lists them, and nothing else', async () => {
+    const dist = builtApp();
+    const files = ['/app/list-1a.css', '/app/list-2b.js', '/app/cell-3c.js'];
+    writeFileSync(
+      join(dist, 'screen-files.json'),
+      JSON.stringify({
+        '/pages/site/list': files,
+        '/pages/info/index': ['https://elsewhere.example/x.js', '/app/a b.js', '/app/info-4d.js'],
+      }),
+    );
+    const server = await build({ env: { TIRVALE_CLIENT_DIST: dist } });
+    expect((await page(server, '/pages/site/list?cat_id=2')).headers.link).toBe(
+      [
+        '</app/list-1a.css>; rel=preload; as=style; crossorigin',
+        '</app/list-2b.js>; rel=preload; as=script; crossorigin',
+        '</app/cell-3c.js>; rel=preload; as=script; crossorigin',
+      ].join(', '),
+    );
+    // Only the build's own files, written plainly.
+    const named = String((await page(server, '/pages/info/index')).headers.link).split(', </');
+    expect(named.slice(1)).toEqual(['app/info-4d.js>; rel=preload; as=script; crossorigin']);
+    expect((await page(server, '/pages/site/detail?shopid=3')).headers.link).toBeUndefined();
+    expect((await page(server, '/')).headers.link).not.toContain('/app/');
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/pages/site/list', headers: { accept: 'application/json' } })).headers.link,
+    ).toBeUndefined();
+  });
+
+  it("the news tab's page names its first banner as the home's does, and its screen's files after it", async () => {
+    const dist = builtApp();
+    writeFileSync(join(dist, 'screen-files.json'), JSON.stringify({ '/pages/info/index': ['/app/info-4d.js'] }));
+    const server = await build({ env: { TIRVALE_CLIENT_DIST: dist } });
+    await server.db.deleteFrom('news_banners').execute();
+    await server.insert('news_banners', { picture: 'seed/news_banner_2.jpg', url: '', alt: '', position: 2 });
+    await server.insert('news_banners', { picture: 'seed/news_banner_1.jpg', url: '', alt: '', position: 1 });
+    const assets = server.settings.asset_base_url;
+    const link = (await page(server, '/pages/info/index')).headers.link;
+    expect(link).toBe(
+      `<${assets}/seed/news_banner_1.jpg?w=750>; rel=preload; as=image; fetchpriority=high; imagesrcset="${assets}/seed/news_banner_1.jpg?w=480 480w, ${assets}/seed/news_banner_1.jpg?w=640 640w, ${assets}/seed/news_banner_1.jpg?w=750 750w"; imagesizes="390px", </app/info-4d.js>; rel=preload; as=script; crossorigin`,
+    );
+    expect((await page(server, '/')).headers.link).not.toContain('news_banner');
+  });
+
+  it('a build whose list of screen files cannot be read names none, and its pages still come', async () => {
+    const dist = builtApp();
+    writeFileSync(join(dist, 'screen-files.json'), '{"/pages/site/list": ["/app/list-2b.js"');
+    const server = await build({ env: { TIRVALE_CLIENT_DIST: dist } });
+    const answer = await page(server, '/pages/site/list');
+    expect(answer.statusCode).toBe(200);
+    expect(answer.headers.link).toBeUndefined();
+  });
+
   it('a picture of another host is named as it is', () => {
     expect(preloadLink({ src: 'https://cdn.example/b.jpg' })).toBe(
       '<https://cdn.example/b.jpg>; rel=preload; as=image; fetchpriority=high',

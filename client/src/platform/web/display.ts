@@ -14,11 +14,36 @@ function browserTextScale(): number {
   return size / 16;
 }
 
+/**
+ * What lies within half a screen below the one shown counts as near: on a slow line a picture
+ * is asked for a little ahead of the scroll, and not a whole page ahead as the browser's own
+ * lazy loading does. Sideways nothing counts: a carousel's next banner waits for its turn.
+ */
+const nearMargin = '0px 0px 50% 0px';
+
+function nearScreen(element: Element, near: () => void): () => void {
+  if (typeof IntersectionObserver === 'undefined') {
+    near();
+    return () => {};
+  }
+  const observer = new IntersectionObserver(
+    (entries) => {
+      if (!entries.some((entry) => entry.isIntersecting)) return;
+      observer.disconnect();
+      near();
+    },
+    { rootMargin: nearMargin },
+  );
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
 export function webDisplay(): DisplayPort {
   return {
     textScale: browserTextScale,
     setLargeText(on) {
       document.documentElement.classList.toggle(largeTextClass, on);
     },
+    whenNear: nearScreen,
   };
 }

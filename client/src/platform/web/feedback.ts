@@ -1,4 +1,7 @@
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+// The indicator shows on nearly every start, so its style comes in the page's own stylesheet
+// (written into the page) rather than by a request of its own before the first screen is drawn.
+import 'vant/es/toast/style';
 import { type FeedbackPort, toastMs } from '../ports.ts';
 
 type Stylesheet = () => Promise<unknown>;
@@ -11,8 +14,8 @@ function once(load: Stylesheet): Stylesheet {
 
 /**
  * Runs what needs stylesheets once they have loaded, in the order asked, whichever it needs.
- * The toast and dialog styles load with their first use, so they stay out of the stylesheet
- * that the first screen waits for; once everything asked for has come, calls run at once.
+ * The icon font and the dialog's styles load with their first use, so they stay out of the
+ * stylesheet that the first screen waits for; once everything asked for has come, calls run at once.
  */
 function styledQueue(): (needs: Stylesheet[], run: () => void) => void {
   const loaded = new Set<Stylesheet>();
@@ -33,9 +36,11 @@ function styledQueue(): (needs: Stylesheet[], run: () => void) => void {
 }
 
 // The app's build maps the kit's toast style to the pieces the indicator and a text toast use
-// (styles/toastStyle.ts); the icon font that the tick needs comes by itself, without holding
-// the toast back: the tick shows once its font is there.
-const toastStyle = once(() => import('vant/es/toast/style'));
+// (styles/toastStyle.ts), imported above; the icon font that the tick needs comes by itself,
+// without holding the toast back: the tick shows once its font is there. The toasts still wait
+// one task, so that an indicator hidden as soon as shown (an answer that had come already, as
+// the home's sent while the app loaded) is never drawn at all.
+const toastStyle = once(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const iconStyle = once(() => import('./styles/iconStyle.ts'));
 // The dialog, rarer than any toast, comes whole (code, styles, its keyboard handling) with its first use.
 let dialogKit: Promise<(typeof import('vant/es/dialog') & typeof import('./dialogBox.ts')) | null> | null = null;

@@ -84,9 +84,12 @@ export function registerConsole(app: FastifyInstance, deps: ConsoleDeps): void {
     void app.register(fastifyStatic, {
       root,
       prefix: consolePagePrefix,
-      index: 'index.html',
+      // A list: with precompressed files the plugin finds a folder's page only in one.
+      index: ['index.html'],
       decorateReply: false,
       wildcard: true,
+      // Compressed once by the build (brotli or gzip by Accept-Encoding), never per request.
+      preCompressed: true,
       cacheControl: false,
       // Hashed files for ever; the page itself is checked on every load.
       setHeaders: (res, path) =>

@@ -6,7 +6,7 @@ import { venueSummaries } from '../venues/index.ts';
 import { newsHandlers } from './handlers.ts';
 import { newsMigrations } from './migrations/index.ts';
 import { forgetReader } from './queries.ts';
-import { firstHomeBanner } from './service.ts';
+import { firstHomeBanner, firstNewsBanner } from './service.ts';
 import { newsSeed } from '../../../demo/news/seed.ts';
 
 export const newsModule: ServerModule = {
@@ -28,4 +28,5 @@ export const newsModule: ServerModule = {
       article_comment_likes: await heldRows(db, 'article_comment_likes', 'user_id', userId),
     },
   }),
+  tabPictures: { '/pages/info/index': ({ db, settings }) => firstNewsBanner(db, settings) },
 };

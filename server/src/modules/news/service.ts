@@ -40,6 +40,12 @@ export async function firstHomeBanner(db: Db, settings: PictureSettings): Promis
   return row ? pictureUrl(settings, row.picture) : undefined;
 }
 
+/** The news tab's first banner, the picture that tab is judged by. */
+export async function firstNewsBanner(db: Db, settings: NewsSettings): Promise<string | undefined> {
+  const [first] = await newsBanners(db, settings);
+  return first?.picture;
+}
+
 export async function homeShortcuts(db: Db, settings: PictureSettings): Promise<FunctionShortcut[]> {
   return (await homeShortcutRows(db)).map((row) => ({ ...row, picture: pictureUrl(settings, row.picture) }));
 }
