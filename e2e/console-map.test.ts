@@ -3,6 +3,7 @@
 // and an equipment site with a picture and a piece, whose code the server makes; the resident's
 // phone shows both; the editor changes the place, hides it and the site, which leave the app,
 // prints the site's labels; the admin finds every step in the audit log.
+import { mapAuditLabels } from '@tirvale/contract';
 import SQLite from 'better-sqlite3';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -192,6 +193,7 @@ test.describe('The fitness map desks', () => {
       await desk.getByRole('menuitem', { name: '操作日志' }).click();
       await desk.getByPlaceholder('账号、对象或内容').fill(editor);
       await desk.getByPlaceholder('账号、对象或内容').press('Enter');
+      // The log names each action in Chinese, as the map's desks name them.
       for (const action of [
         'map-place.add',
         'map-place.update',
@@ -199,8 +201,8 @@ test.describe('The fitness map desks', () => {
         'equipment-site.add',
         'equipment-piece.add',
         'equipment-site.hide',
-      ]) {
-        await expect(desk.getByRole('cell', { name: action, exact: true })).toHaveCount(1);
+      ] as const) {
+        await expect(desk.getByRole('cell', { name: mapAuditLabels.actions[action], exact: true })).toHaveCount(1);
       }
       await keepScreenshot(desk, testInfo, 'console-map-audit');
       await context.close();

@@ -3,6 +3,7 @@
 // address looked up from it, beside the phone preview; a resident then finds it in the app at
 // phone size; the editor changes its opening times, which the app shows, and hides it, which
 // takes it out of the app's list; the admin finds each step in the audit log.
+import { venueAuditLabels } from '@tirvale/contract';
 import SQLite from 'better-sqlite3';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -143,8 +144,11 @@ test.describe('The venues desk', () => {
       await page.getByRole('button', { name: '搜索' }).click();
       const rows = page.getByRole('row').filter({ hasText: `venue:${id}` });
       await expect(rows).toHaveCount(3);
-      for (const action of ['venue.add', 'venue.update', 'venue.hide'])
-        await expect(rows.filter({ hasText: action })).toContainText(editor);
+      // Each action is named in Chinese, as the venues desk names it.
+      for (const action of ['venue.add', 'venue.update', 'venue.hide'] as const) {
+        const named = page.getByRole('cell', { name: venueAuditLabels.actions[action], exact: true });
+        await expect(rows.filter({ has: named })).toContainText(editor);
+      }
       await keepScreenshot(page, testInfo, 'console-venue-audit');
     });
   });

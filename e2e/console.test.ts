@@ -74,6 +74,21 @@ async function choose(page: Page, scope: Locator, label: string, option: string)
   await page.getByRole('option', { name: option, exact: true }).click();
 }
 
+/** How many shown pieces the district's shown sites carry now. */
+function shownPiecesOf(district: string): number {
+  const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
+  try {
+    const counted = db
+      .prepare(
+        'select count(*) as n from equipment join equipment_sites on equipment_sites.id = site_id where district = ? and equipment.hidden = 0 and equipment_sites.hidden = 0',
+      )
+      .get(district) as { n: number };
+    return counted.n;
+  } finally {
+    db.close();
+  }
+}
+
 async function residentPhone(browser: Browser, user: unknown): Promise<Page> {
   const context = await browser.newContext({ ...androidPhone, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' });
   const phone = await context.newPage();
@@ -360,20 +375,18 @@ test.describe('The operator console', () => {
     const stamp = Date.now().toString(36);
     const desk = `service-${stamp}`;
     const resident = await signInByApi(freshMobile());
+    // A shown piece at a shown site nobody has reported yet.
     const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
     const piece = db
-      .prepare('select id, code from equipment where site_id not in (select site_id from repair_reports) order by id limit 1')
+      .prepare(
+        'select equipment.id, equipment.code from equipment join equipment_sites on equipment_sites.id = site_id where equipment.hidden = 0 and equipment_sites.hidden = 0 and site_id not in (select site_id from repair_reports) order by equipment.id limit 1',
+      )
       .get() as { id: number; code: string };
     const site = db
       .prepare(
-        'select equipment_sites.name, street, district, (select count(*) from equipment where site_id = equipment_sites.id) as pieces from equipment_sites join equipment on equipment.site_id = equipment_sites.id where equipment.id = ?',
+        'select equipment_sites.name, street, district, (select count(*) from equipment where site_id = equipment_sites.id and hidden = 0) as pieces from equipment_sites join equipment on equipment.site_id = equipment_sites.id where equipment.id = ?',
       )
       .get(piece.id) as { name: string; street: string; district: string; pieces: number };
-    const districtPieces = (
-      db
-        .prepare('select count(*) as n from equipment join equipment_sites on equipment_sites.id = site_id where district = ?')
-        .get(site.district) as { n: number }
-    ).n;
     db.close();
     const photo = await uploadPhoto(resident.token);
     const filed = await call(
@@ -448,6 +461,9 @@ test.describe('The operator console', () => {
       await keepScreenshot(page, testInfo, 'console-labels-site');
 
       await choose(page, view, '标签点位', '全部点位');
+      // The district's labels are those of its shown pieces at its shown sites; another journey
+      // may have added and hidden a site of the district meanwhile.
+      const districtPieces = shownPiecesOf(site.district);
       const total = Math.ceil(districtPieces / 24);
       const shown = Math.min(total, 10);
       await expect(view.getByText(`${site.district}：${districtPieces} 个器材，共 ${total} 张 A4 标签纸`)).toBeVisible();

@@ -18,12 +18,22 @@ const operator = promisify(execFile);
 
 const routes = { report: '/pages/repair/repair', logs: '/pages/repair/logs', login: '/pages/login/index', mine: '/pages/mine/index' };
 
-/** A piece of the demo city's equipment at a site nobody has reported, as its label names it. */
+/**
+ * A shown piece of the demo city's equipment at a shown site nobody has reported, as its label
+ * names it: a hidden one cannot be reported, and a site an operator added (another journey's)
+ * may be hidden while this one runs.
+ */
 function unreportedPiece(): { id: number; code: string; site_id: number } {
   const db = new SQLite(databaseFile, { readonly: true, fileMustExist: true });
   try {
     return db
-      .prepare('select id, code, site_id from equipment where site_id not in (select site_id from repair_reports) order by id desc limit 1')
+      .prepare(
+        `select equipment.id, equipment.code, site_id from equipment join equipment_sites on equipment_sites.id = site_id
+         where equipment.hidden = 0 and equipment_sites.hidden = 0
+           and site_id not in (select site_id from repair_reports)
+           and 'equipment-site:' || site_id not in (select target from console_audit where action = 'equipment-site.add')
+         order by equipment.id desc limit 1`,
+      )
       .get() as { id: number; code: string; site_id: number };
   } finally {
     db.close();
