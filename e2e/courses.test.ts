@@ -75,7 +75,10 @@ test.describe('A resident following a fitness course', () => {
       const answer = answerOf(page, Apis.Course.path);
       await screenOf(page, '/pages/index/index').getByText('健身课程', { exact: true }).click();
       const data = await dataOf<ApiData['Course']>(await answer);
-      expect(data.cat.length).toBe(5);
+      // The city's five categories, and any the courses desk has added since.
+      expect(data.cat.map((cat) => cat.name)).toEqual(
+        expect.arrayContaining(['减脂燃脂', '力量塑形', '瑜伽拉伸', '跑步训练', '中老年健身']),
+      );
       await expect(home).toBeVisible();
       await expect(home.getByText(data.rec_video.list[0]!.title, { exact: true })).toBeVisible();
       await expect(loadingIndicator(page)).toHaveCount(0);
