@@ -234,10 +234,24 @@ export async function throughputRows(given = {}) {
       try {
         for (const route of routes) {
           const url = `${running.base}${await route.path(setup)}`;
-          // The bare route answers as many bytes as ours, measured just before, and the two take turns.
-          const { bytes } = await probe(url, route.answered);
-          const bareRate = await hammer(`http://localhost:${barePort}/json/${bytes}`, bareAnswered);
-          const rate = await hammer(url, route.answered);
+          /** @type {number} */
+          let bytes;
+          /** @type {number} */
+          let bareRate;
+          /** @type {number} */
+          let rate;
+          try {
+            // The bare route answers as many bytes as ours, measured just before, and the two take turns.
+            ({ bytes } = await probe(url, route.answered));
+            bareRate = await hammer(`http://localhost:${barePort}/json/${bytes}`, bareAnswered);
+            rate = await hammer(url, route.answered);
+          } catch (error) {
+            // A run with a refusal or an error counts for nothing; the other rows still run.
+            rows.push(
+              missingRow(part, `${route.name} · ${deployment.name}`, `failed: ${error instanceof Error ? error.message : String(error)}`),
+            );
+            continue;
+          }
           const times = rate / bareRate;
           rows.push(
             row(part, `${route.name} · ${deployment.name} (${(bytes / 1000).toFixed(1)} kB)`, {

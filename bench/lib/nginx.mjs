@@ -28,12 +28,15 @@ error_log ${join(dir, 'error.log')} warn;
 events { worker_connections 1024; }
 http {
   access_log off;
+  # A load run sends many thousand requests on each connection: none is closed under it.
+  keepalive_requests 1000000;
   ${['client_body', 'proxy', 'fastcgi', 'uwsgi', 'scgi'].map(temp).join('\n  ')}
   upstream tirvale {
     ${upstreams.map((upstream) => `server 127.0.0.1:${upstream};`).join('\n    ')}
     keepalive 64;
     # Before the servers' own 30 s: a connection they close is never handed a request.
     keepalive_timeout 20s;
+    keepalive_requests 1000000;
   }
   server {
     listen 127.0.0.1:${port};
