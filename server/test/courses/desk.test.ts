@@ -1,3 +1,4 @@
+import { getEventListeners } from 'node:events';
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
@@ -385,3 +386,16 @@ describe("a lesson's uploaded video", () => {
 });
 
 const readdirOf = (dir: string): string[] => (existsSync(dir) ? readdirSync(dir) : []);
+
+describe('a worker waiting for video jobs', () => {
+  it('leaves no listener on the process signal behind each wait, however long it waits', async () => {
+    const server = await build({ seed: false });
+    const stop = new AbortController();
+    const working = workJobs(jobDeps(server), stop.signal, 2);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(getEventListeners(stop.signal, 'abort').length).toBeLessThanOrEqual(1);
+    stop.abort();
+    await working;
+    expect(getEventListeners(stop.signal, 'abort')).toEqual([]);
+  });
+});

@@ -285,6 +285,19 @@ export async function runJob(deps: JobDeps, job: MediaJob, worker: string, signa
   }
 }
 
+/** Waits `ms`, or less when `signal` stops the process; leaves no listener on the signal behind. */
+function idle(signal: AbortSignal, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal.addEventListener('abort', done, { once: true });
+  });
+}
+
 /** Takes and runs jobs one after another until `signal` stops the process; waits `idleMs` when none is waiting. */
 export async function workJobs(deps: JobDeps, signal: AbortSignal, idleMs = 3000): Promise<void> {
   const worker = workerName();
@@ -299,16 +312,6 @@ export async function workJobs(deps: JobDeps, signal: AbortSignal, idleMs = 3000
       await runJob(deps, job, worker, signal);
       continue;
     }
-    await new Promise<void>((resolve) => {
-      const timer = setTimeout(resolve, idleMs);
-      signal.addEventListener(
-        'abort',
-        () => {
-          clearTimeout(timer);
-          resolve();
-        },
-        { once: true },
-      );
-    });
+    await idle(signal, idleMs);
   }
 }
