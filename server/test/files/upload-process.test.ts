@@ -35,7 +35,21 @@ const clockEnvironment = () =>
     Object.entries(process.env).filter(([name]) => name === 'LD_PRELOAD' || name.startsWith('FAKETIME') || name === 'DONT_FAKE_MONOTONIC'),
   );
 
+/**
+ * Starts the server, again when the map's port, free a moment before, was taken meanwhile by
+ * another test's server: the tests of this run share the machine's ports.
+ */
 async function startServer(dir: string, port: number, env: NodeJS.ProcessEnv) {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startServerOnce(dir, port, env);
+    } catch (error) {
+      if (attempt >= 3 || !String(error).includes('EADDRINUSE')) throw error;
+    }
+  }
+}
+
+async function startServerOnce(dir: string, port: number, env: NodeJS.ProcessEnv) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
     env: {
