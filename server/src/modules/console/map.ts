@@ -43,7 +43,7 @@ import {
 } from '../map/index.ts';
 import { reportsNaming } from '../repairs/index.ts';
 import { areaTree, listRadiusKm, nearbyShops } from '../venues/index.ts';
-import { declareAuditActions } from './audit.ts';
+import { type Actor, declareAuditActions } from './audit.ts';
 import { type AuditedRecords, auditedChange } from './changes.ts';
 import { pictureField } from './news.ts';
 import { OperatorRefusal } from './operators.ts';
@@ -58,6 +58,15 @@ export interface MapDeskDeps {
   pictures: PictureStore;
   appAddress: string;
 }
+
+/** What a write's handler reads of its call. */
+interface Written<I> {
+  input: I;
+  actor: Actor;
+  nowSeconds: number;
+}
+
+type HidingTable = Parameters<typeof setHidden>[1];
 
 /** The kinds a place may be of: the map's kinds but the equipment, which are sites. */
 const placeKinds: string[] = mapKinds.map((kind) => kind.value).filter((value) => value !== equipmentKind);
@@ -240,6 +249,36 @@ export function mapRoutes(deps: MapDeskDeps): ConsoleRoutes {
   const siteRow = async (row: SiteRecord) => siteOf(settings, row, (await piecesOf(db, row.id)).length);
   const pieceRow = async (row: PieceRecord) => pieceOf(row, (await reportsNaming(db, 'equipment_id', [row.id])).get(row.id) ?? 0);
 
+  /** Hides or shows one record, audited as "hide" or "show", and answers it as the desk lists it. */
+  const hiding =
+    <R, T>(records: AuditedRecords<R>, table: HidingTable, shown: (after: R) => Promise<T>) =>
+    async ({ input, actor, nowSeconds }: Written<{ id: number; hidden: boolean }>) =>
+      shown(
+        await auditedChange(db, actor, nowSeconds, records, {
+          id: input.id,
+          verb: input.hidden ? 'hide' : 'show',
+          save: (trx) => setHidden(trx, table, input.id, input.hidden),
+          result: (after) => after,
+        }),
+      );
+  /** Deletes a site or a piece; one a repair report names is refused, as it may only be hidden. */
+  const deleting =
+    <R extends { id: number }>(
+      records: AuditedRecords<R>,
+      by: 'site_id' | 'equipment_id',
+      noun: string,
+      remove: (trx: Db, before: R) => Promise<boolean>,
+    ) =>
+    ({ input, actor, nowSeconds }: Written<{ id: number }>) =>
+      auditedChange(db, actor, nowSeconds, records, {
+        id: input.id,
+        async remove(trx, before) {
+          const reports = (await reportsNaming(trx, by, [before.id])).get(before.id) ?? 0;
+          if (reports > 0) throw new OperatorRefusal(`${noun}有${reports}条报修记录，不能删除，可以隐藏`);
+          return remove(trx, before);
+        },
+      });
+
   return {
     MapDeskOptions: {
       access: 'map',
@@ -301,13 +340,7 @@ export function mapRoutes(deps: MapDeskDeps): ConsoleRoutes {
     HideMapPlace: {
       access: 'map',
       input: z.object({ id, hidden: flag }),
-      handle: ({ input, actor, nowSeconds }) =>
-        auditedChange(db, actor, nowSeconds, places, {
-          id: input.id,
-          verb: input.hidden ? 'hide' : 'show',
-          save: (trx) => setHidden(trx, 'map_places', input.id, input.hidden),
-          result: (after) => placeOf(settings, after),
-        }),
+      handle: hiding(places, 'map_places', async (after) => placeOf(settings, after)),
     },
     DeleteMapPlace: {
       access: 'map',
@@ -347,28 +380,12 @@ export function mapRoutes(deps: MapDeskDeps): ConsoleRoutes {
     HideEquipmentSite: {
       access: 'map',
       input: z.object({ id, hidden: flag }),
-      handle: async ({ input, actor, nowSeconds }) =>
-        siteRow(
-          await auditedChange(db, actor, nowSeconds, sites, {
-            id: input.id,
-            verb: input.hidden ? 'hide' : 'show',
-            save: (trx) => setHidden(trx, 'equipment_sites', input.id, input.hidden),
-            result: (after) => after,
-          }),
-        ),
+      handle: hiding(sites, 'equipment_sites', siteRow),
     },
     DeleteEquipmentSite: {
       access: 'map',
       input: z.object({ id }),
-      handle: ({ input, actor, nowSeconds }) =>
-        auditedChange(db, actor, nowSeconds, sites, {
-          id: input.id,
-          async remove(trx, before) {
-            const reports = (await reportsNaming(trx, 'site_id', [before.id])).get(before.id) ?? 0;
-            if (reports > 0) throw new OperatorRefusal(`该点位有${reports}条报修记录，不能删除，可以隐藏`);
-            return removeSite(trx, before);
-          },
-        }),
+      handle: deleting(sites, 'site_id', '该点位', removeSite),
     },
     SiteLabelSheets: {
       access: 'map',
@@ -418,28 +435,12 @@ export function mapRoutes(deps: MapDeskDeps): ConsoleRoutes {
     HideEquipmentPiece: {
       access: 'map',
       input: z.object({ id, hidden: flag }),
-      handle: async ({ input, actor, nowSeconds }) =>
-        pieceRow(
-          await auditedChange(db, actor, nowSeconds, pieces, {
-            id: input.id,
-            verb: input.hidden ? 'hide' : 'show',
-            save: (trx) => setHidden(trx, 'equipment', input.id, input.hidden),
-            result: (after) => after,
-          }),
-        ),
+      handle: hiding(pieces, 'equipment', pieceRow),
     },
     DeleteEquipmentPiece: {
       access: 'map',
       input: z.object({ id }),
-      handle: ({ input, actor, nowSeconds }) =>
-        auditedChange(db, actor, nowSeconds, pieces, {
-          id: input.id,
-          async remove(trx, before) {
-            const reports = (await reportsNaming(trx, 'equipment_id', [before.id])).get(before.id) ?? 0;
-            if (reports > 0) throw new OperatorRefusal(`该器材有${reports}条报修记录，不能删除，可以隐藏`);
-            return removePiece(trx, before);
-          },
-        }),
+      handle: deleting(pieces, 'equipment_id', '该器材', removePiece),
     },
   };
 }
