@@ -4,7 +4,7 @@ import type { Db } from './db/database.ts';
 import type { FindSignIn } from './http/sign-in.ts';
 import { activityCounter } from './modules/account/index.ts';
 import { findSession } from './modules/account/index.ts';
-import { localFolderStore, storedMediaName, uploadFault, uploadsUrl } from './modules/files/index.ts';
+import { localCourseMedia, uploadFault, uploadsUrl } from './modules/files/index.ts';
 import type { PictureStore } from './modules/files/index.ts';
 import { type IdentityVault, identityKeyOf, identityVault } from './shared/identity-vault.ts';
 import type { SmsSender } from './sms/sender.ts';
@@ -61,13 +61,7 @@ export function appContext(parts: AppParts): AppContext {
   const uploads = uploadsUrl(settings);
   return {
     ...parts,
-    courseMedia:
-      parts.courseMedia ??
-      localFolderStore(
-        config.courseMediaDir,
-        Math.max(config.connections.uploadSeconds, config.courseVideos.uploadSeconds),
-        storedMediaName,
-      ),
+    courseMedia: parts.courseMedia ?? localCourseMedia(config),
     vault: identityVault(identityKeyOf(config)),
     findSignIn,
     residentUploads: (userId, addresses) =>

@@ -2,6 +2,6 @@
 export { keepRecorded, recordUpload, removeUnused, removeUpload, uploadBytes, uploadFault, uploadsIn, uploadsUrl } from './queries.ts';
 export { storePicture } from './receive.ts';
 export { localFolderStore, storedMediaName } from './storage.ts';
-export { storesFor } from './object-store.ts';
+export { localCourseMedia, storesFor } from './object-store.ts';
 export type { Stores } from './object-store.ts';
 export type { PictureStore } from './storage.ts';

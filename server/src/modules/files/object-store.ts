@@ -233,16 +233,20 @@ export interface Stores {
   courseMedia: PictureStore;
 }
 
+/** The longest a course video's upload may take: far longer than a picture's. */
+const courseUploadSeconds = (config: ServerConfig) => Math.max(config.connections.uploadSeconds, config.courseVideos.uploadSeconds);
+
+/** The course media in their local folder, the embedded default. */
+export function localCourseMedia(config: ServerConfig): PictureStore {
+  return localFolderStore(config.courseMediaDir, courseUploadSeconds(config), storedMediaName);
+}
+
 /** The local folders, or the object store when the settings name a bucket. */
 export function storesFor(config: ServerConfig): Stores {
   const staleAfterSeconds = config.connections.uploadSeconds;
-  // A lesson's video may take far longer to arrive than a picture.
-  const courseSeconds = Math.max(staleAfterSeconds, config.courseVideos.uploadSeconds);
+  const courseSeconds = courseUploadSeconds(config);
   if (!config.objectStore) {
-    return {
-      pictures: localFolderStore(config.uploadDir, staleAfterSeconds),
-      courseMedia: localFolderStore(config.courseMediaDir, courseSeconds, storedMediaName),
-    };
+    return { pictures: localFolderStore(config.uploadDir, staleAfterSeconds), courseMedia: localCourseMedia(config) };
   }
   const bucket = bucketOf(config.objectStore);
   return {

@@ -181,6 +181,29 @@ async function highestPiece(db: Db, siteCode: string): Promise<number> {
 }
 
 /**
+ * A new site's code: the letters of the district's first site (`lettersIfNone` for a district
+ * without sites) and the next number of their series.
+ */
+export async function newSiteCode(db: Db, district: string, lettersIfNone: string): Promise<string> {
+  const first = await db
+    .selectFrom('equipment_sites')
+    .select('code')
+    .where('district', '=', district)
+    .orderBy('id')
+    .limit(1)
+    .executeTakeFirst();
+  const letters = first ? lettersOf(first.code) : lettersIfNone;
+  const number = await nextNumber(db, siteSeries(letters), await highestSite(db, letters));
+  return `${letters}-${String(number).padStart(4, '0')}`;
+}
+
+/** A new piece's code: the site's code and the next number of its pieces' series. */
+export async function newPieceCode(db: Db, siteCode: string): Promise<string> {
+  const number = await nextNumber(db, pieceSeries(siteCode), await highestPiece(db, siteCode));
+  return `${siteCode}-${String(number).padStart(2, '0')}`;
+}
+
+/**
  * Adds a site or changes one; a new site's code takes the letters of the district's first site
  * (`lettersIfNone` for a district without sites) and the series' next number. A site keeps
  * its code when it changes, as its printed sign does. Gives the id, or undefined when it is not there.
@@ -191,16 +214,7 @@ export async function writeSite(db: Db, fields: SiteFields, id: number | undefin
     const changed = await db.updateTable('equipment_sites').set(values).where('id', '=', id).executeTakeFirst();
     return Number(changed.numUpdatedRows) > 0 ? id : undefined;
   }
-  const first = await db
-    .selectFrom('equipment_sites')
-    .select('code')
-    .where('district', '=', fields.district)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
-  const letters = first ? lettersOf(first.code) : lettersIfNone;
-  const number = await nextNumber(db, siteSeries(letters), await highestSite(db, letters));
-  const code = `${letters}-${String(number).padStart(4, '0')}`;
+  const code = await newSiteCode(db, fields.district, lettersIfNone);
   const added = await db
     .insertInto('equipment_sites')
     .values({ ...values, code })
@@ -221,10 +235,9 @@ export async function removeSite(db: Db, site: SiteRecord): Promise<boolean> {
 
 /** Adds a piece to a site with the next code of the site's series; gives its id. */
 export async function addPiece(db: Db, site: SiteRecord, repairName: string): Promise<number> {
-  const number = await nextNumber(db, pieceSeries(site.code), await highestPiece(db, site.code));
   const added = await db
     .insertInto('equipment')
-    .values({ site_id: site.id, code: `${site.code}-${String(number).padStart(2, '0')}`, repair_name: repairName })
+    .values({ site_id: site.id, code: await newPieceCode(db, site.code), repair_name: repairName })
     .returning('id')
     .executeTakeFirstOrThrow();
   return added.id;

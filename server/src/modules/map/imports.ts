@@ -4,7 +4,7 @@
 import type { Selectable } from 'kysely';
 import type { Db } from '../../db/database.ts';
 import { bandOf } from '../../lib/geo/nearest.ts';
-import { nextNumber } from './desk.ts';
+import { newPieceCode, newSiteCode } from './desk.ts';
 import type { EquipmentSitesTable, MapPlacesTable } from './tables.ts';
 
 export type StoredMapPlace = Omit<Selectable<MapPlacesTable>, 'hidden'>;
@@ -45,52 +45,6 @@ export async function everyEquipmentSite(db: Db): Promise<StoredSite[]> {
   return sites.map((site) => ({ ...site, pieces: bySite.get(site.id) ?? [] }));
 }
 
-/**
- * The next number under a counter's name: past the counter and past any code already printed
- * under the name (the demo's, or one written before the counters were kept).
- */
-async function nextCode(db: Db, name: string, printed: string[]): Promise<number> {
-  const highest = printed.reduce((top, code) => {
-    const match = /-(\d+)$/.exec(code);
-    return code.startsWith(`${name}-`) && match ? Math.max(top, Number(match[1])) : top;
-  }, 0);
-  return nextNumber(db, name, highest);
-}
-
-/** The letters of a district's codes, as its sites carry them; a district without sites yet takes "EQ". */
-async function districtLetters(db: Db, district: string): Promise<string> {
-  const site = await db
-    .selectFrom('equipment_sites')
-    .select('code')
-    .where('district', '=', district)
-    .orderBy('id')
-    .limit(1)
-    .executeTakeFirst();
-  const letters = site ? /^([A-Z]+)-/.exec(site.code)?.[1] : undefined;
-  return letters ?? 'EQ';
-}
-
-async function newSiteCode(db: Db, district: string): Promise<string> {
-  const letters = await districtLetters(db, district);
-  const printed = await db.selectFrom('equipment_sites').select('code').where('code', 'like', `${letters}-%`).execute();
-  const number = await nextCode(
-    db,
-    letters,
-    printed.map((row) => row.code),
-  );
-  return `${letters}-${String(number).padStart(4, '0')}`;
-}
-
-async function newPieceCode(db: Db, siteId: number, siteCode: string): Promise<string> {
-  const printed = await db.selectFrom('equipment').select('code').where('site_id', '=', siteId).execute();
-  const number = await nextCode(
-    db,
-    siteCode,
-    printed.map((row) => row.code),
-  );
-  return `${siteCode}-${String(number).padStart(2, '0')}`;
-}
-
 export type WrittenSite = Omit<Selectable<EquipmentSitesTable>, 'id' | 'band' | 'code' | 'city_code' | 'hidden'> & {
   city_code: string | null;
 };
@@ -109,7 +63,7 @@ export async function writeEquipmentSite(db: Db, id: number | undefined, site: W
   if (saved === undefined) {
     const made = await db
       .insertInto('equipment_sites')
-      .values({ code: await newSiteCode(db, site.district), ...fields })
+      .values({ code: await newSiteCode(db, site.district, 'EQ'), ...fields })
       .returning('id')
       .executeTakeFirstOrThrow();
     saved = Number(made.id);
@@ -126,7 +80,7 @@ export async function writeEquipmentSite(db: Db, id: number | undefined, site: W
     for (const repairName of pieces.added) {
       await db
         .insertInto('equipment')
-        .values({ site_id: saved, code: await newPieceCode(db, saved, code), repair_name: repairName })
+        .values({ site_id: saved, code: await newPieceCode(db, code), repair_name: repairName })
         .execute();
     }
   }
